@@ -1,0 +1,71 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** The Chromium to drive: OMBRIX_CHROMIUM, else `chromium` found on PATH. */
+export function findChromium(): string {
+  const configured = process.env.OMBRIX_CHROMIUM;
+  if (configured && existsSync(configured)) return configured;
+  const name = configured ?? 'chromium';
+  try {
+    const found = execFileSync('sh', ['-c', `command -v "${name.replace(/"/g, '')}"`])
+      .toString()
+      .trim();
+    if (found) return found;
+  } catch {
+    // fall through
+  }
+  throw new Error('Chromium not found: install Debian’s chromium or set OMBRIX_CHROMIUM');
+}
+
+/** Flags for a closed network and loopback WebRTC. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+  '--allow-loopback-in-peer-connection',
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
+];
+
+export interface BrowserSession {
+  readonly context: BrowserContext;
+  newPage(): Promise<Page & { errors: string[] }>;
+  close(): Promise<void>;
+}
+
+/** Starts headless Chromium with a fresh profile that is deleted on close. */
+export async function launchBrowser(
+  viewport: { width: number; height: number } = { width: 412, height: 915 },
+): Promise<BrowserSession> {
+  const profile = mkdtempSync(join(tmpdir(), 'ombrix-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport,
+  });
+  return {
+    context,
+    async newPage() {
+      const page = (await context.newPage()) as Page & { errors: string[] };
+      page.errors = [];
+      page.on('pageerror', (e) => page.errors.push(`pageerror: ${e.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error') page.errors.push(`console: ${m.text()}`);
+      });
+      return page;
+    },
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+export type { Browser };

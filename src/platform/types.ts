@@ -1,0 +1,127 @@
+/**
+ * The platform interfaces the app calls. Each has a browser implementation, a Node one where
+ * tests need it, and an in-memory fake. Calls never throw to their callers: failures become null,
+ * false, a default value, or a result that says what went wrong.
+ */
+
+// ---- Preference store -------------------------------------------------------------------------
+
+export type PrefValue =
+  | { readonly kind: 'string'; readonly value: string }
+  | { readonly kind: 'bool'; readonly value: boolean }
+  | { readonly kind: 'int'; readonly value: number }
+  | { readonly kind: 'double'; readonly value: number }
+  | { readonly kind: 'stringList'; readonly value: readonly string[] };
+
+/** One loaded preference store: reads come from memory, writes persist and answer success. */
+export interface PreferenceStore {
+  get(key: string): PrefValue | undefined;
+  keys(): string[];
+  set(key: string, value: PrefValue): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+export interface PreferencePlatform {
+  /** The shared store, loaded once; null when the platform cannot give one. */
+  instance(): Promise<PreferenceStore | null>;
+}
+
+// ---- Keystore-backed secure store -------------------------------------------------------------
+
+/**
+ * Every secure-store call says how it went: `ok` with the value (null when the key is missing),
+ * `missing` when the platform side is not there at all, `error` for any other failure.
+ */
+export type SecureResult<T> =
+  | { readonly ok: true; readonly value: T }
+  | { readonly ok: false; readonly reason: 'missing' | 'error'; readonly error?: unknown };
+
+export interface SecureStore {
+  read(key: string): Promise<SecureResult<string | null>>;
+  write(key: string, value: string): Promise<SecureResult<void>>;
+  delete(key: string): Promise<SecureResult<void>>;
+}
+
+// ---- App package information ------------------------------------------------------------------
+
+export interface PackageInfo {
+  /** The version name and build number, or null when the platform cannot say. */
+  load(): Promise<{ version: string; build: string } | null>;
+}
+
+// ---- Secure random source ---------------------------------------------------------------------
+
+export interface SecureRandom {
+  /** n bytes from the platform's cryptographically secure generator. */
+  bytes(n: number): Uint8Array;
+}
+
+// ---- Haptics ----------------------------------------------------------------------------------
+
+export type HapticKind = 'selectionClick' | 'lightImpact' | 'mediumImpact';
+
+export interface Haptics {
+  play(kind: HapticKind): Promise<void>;
+}
+
+// ---- System UI --------------------------------------------------------------------------------
+
+export interface OverlayStyle {
+  /** Brightness of the status bar's background: 'dark' gives light icons. */
+  statusBarBrightness: 'dark' | 'light';
+  statusBarIconBrightness: 'dark' | 'light';
+  navigationBarColor: string; // #AARRGGBB
+  navigationBarIconBrightness: 'dark' | 'light';
+}
+
+export interface SystemUi {
+  setOverlayStyle(style: OverlayStyle): void;
+}
+
+// ---- App lifecycle ----------------------------------------------------------------------------
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface AppLifecycle {
+  current(): AppLifecycleState;
+  /** Calls the listener with every new state; answers the function that stops it. */
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+// ---- Connectivity -----------------------------------------------------------------------------
+
+export type ConnectivityKind =
+  | 'wifi'
+  | 'mobile'
+  | 'ethernet'
+  | 'vpn'
+  | 'bluetooth'
+  | 'other'
+  | 'none';
+
+export interface Connectivity {
+  /** The current network kinds; ['none'] when offline; [] when the platform cannot say. */
+  check(): Promise<ConnectivityKind[]>;
+  /** Calls the listener with every change; answers the function that stops it. */
+  subscribe(listener: (kinds: ConnectivityKind[]) => void): () => void;
+}
+
+// ---- Developer log ----------------------------------------------------------------------------
+
+export interface DevLog {
+  log(message: string, error?: unknown, stack?: string): void;
+}
+
+// ---- Everything together ----------------------------------------------------------------------
+
+export interface Platform {
+  readonly prefs: PreferencePlatform;
+  readonly secureStore: SecureStore;
+  readonly packageInfo: PackageInfo;
+  readonly random: SecureRandom;
+  readonly haptics: Haptics;
+  readonly systemUi: SystemUi;
+  readonly lifecycle: AppLifecycle;
+  readonly connectivity: Connectivity;
+  readonly devLog: DevLog;
+}
