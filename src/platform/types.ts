@@ -91,16 +91,13 @@ export interface AppLifecycle {
 // ---- Connectivity -----------------------------------------------------------------------------
 
 export type ConnectivityKind =
-  | 'wifi'
-  | 'mobile'
-  | 'ethernet'
-  | 'vpn'
-  | 'bluetooth'
-  | 'other'
-  | 'none';
+  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
 export interface Connectivity {
-  /** The current network kinds; ['none'] when offline; [] when the platform cannot say. */
+  /**
+   * The current network kinds; ['none'] when offline; ['other'] when connected through a network
+   * whose kind the platform does not tell; [] when the check itself failed.
+   */
   check(): Promise<ConnectivityKind[]>;
   /** Calls the listener with every change; answers the function that stops it. */
   subscribe(listener: (kinds: ConnectivityKind[]) => void): () => void;
@@ -111,6 +108,14 @@ export interface Connectivity {
 export interface DevLog {
   log(message: string, error?: unknown, stack?: string): void;
 }
+
+// ---- WebSocket client and HTTP client ---------------------------------------------------------
+
+import type { SocketOpener } from './socket.ts';
+import type { HttpClient } from './http.ts';
+
+export type * from './socket.ts';
+export type * from './http.ts';
 
 // ---- Everything together ----------------------------------------------------------------------
 
@@ -124,4 +129,6 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly connectivity: Connectivity;
   readonly devLog: DevLog;
+  readonly sockets: SocketOpener;
+  readonly http: HttpClient;
 }

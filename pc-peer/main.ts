@@ -1,0 +1,65 @@
+// The `pc-peer` command: starts the PC stand-in, prints its pairing code and QR payload, and logs
+// one line per event until interrupted.
+//
+//   npm run pc-peer -- [--relay ws://127.0.0.1:8790] [--host 127.0.0.1] [--plain-port 8787]
+//                      [--secure-port 8788] [--data DIR] [--name NAME] [--code CODE]
+//
+// Each flag can also come from the environment: OMBRIX_RELAY_WS, OMBRIX_PC_HOST,
+// OMBRIX_PC_PLAIN_PORT, OMBRIX_PC_SECURE_PORT, OMBRIX_PC_DATA, OMBRIX_PC_NAME, OMBRIX_PC_CODE.
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { displayCode } from './code.ts';
+import { startPcPeer } from './peer.ts';
+
+function port(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      relay: { type: 'string' },
+      host: { type: 'string' },
+      'plain-port': { type: 'string' },
+      'secure-port': { type: 'string' },
+      data: { type: 'string' },
+      name: { type: 'string' },
+      code: { type: 'string' },
+    },
+    strict: true,
+  });
+  const env = process.env;
+  const relay = values.relay ?? env.OMBRIX_RELAY_WS;
+  const code = values.code ?? env.OMBRIX_PC_CODE;
+  const name = values.name ?? env.OMBRIX_PC_NAME;
+  const peer = await startPcPeer({
+    ...(relay ? { relayWsUrl: relay } : {}),
+    lanHost: values.host ?? env.OMBRIX_PC_HOST ?? '127.0.0.1',
+    plainPort: port(values['plain-port'] ?? env.OMBRIX_PC_PLAIN_PORT, 8787, 'plain port'),
+    securePort: port(values['secure-port'] ?? env.OMBRIX_PC_SECURE_PORT, 8788, 'secure port'),
+    dataDir: values.data ?? env.OMBRIX_PC_DATA ?? join(homedir(), '.ombrix-pc'),
+    ...(name ? { name } : {}),
+    ...(code ? { code } : {}),
+    log: (line) => process.stdout.write(line + '\n'),
+  });
+  process.stdout.write(`Pairing code: ${displayCode(peer.code)}\n`);
+  process.stdout.write(`QR payload: ${peer.qrPayload}\n`);
+  process.stdout.write(`LAN: ws on port ${peer.plainPort}, wss on port ${peer.securePort} (fp ${peer.fingerprint})\n`);
+  let stopping = false;
+  const shutdown = () => {
+    if (stopping) return;
+    stopping = true;
+    void peer.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`pc-peer: ${e instanceof Error ? e.message : String(e)}\n`);
+  process.exit(1);
+});

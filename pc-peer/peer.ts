@@ -1,0 +1,310 @@
+// The PC stand-in: draws a pairing code, serves the LAN ports, sits as host in the relay rooms
+// (the code's room and every paired phone's room), runs the PC's side of both handshakes and
+// keeps the paired phones. A programmatic API for tests, and the core of the `pc-peer` command.
+import { EventEmitter } from 'node:events';
+import { hostname, networkInterfaces } from 'node:os';
+import { AttemptLimiter } from './attempts.ts';
+import { loadOrCreateCertificate } from './cert.ts';
+import { drawPairingCode, parsePairingCode, qrPayload, roomFromPrefix } from './code.ts';
+import type { PairingCode } from './code.ts';
+import { placeholderMedia } from './media.ts';
+import type { MediaFactory } from './media.ts';
+import { PhoneSession } from './session.ts';
+import type { SessionHost, SessionScript } from './session.ts';
+import { RelayHost, startLanServers } from './signalling.ts';
+import type { Link, LinkHandler, LogFn, SignalMessage, Via } from './signalling.ts';
+import { PhoneStore } from './store.ts';
+import type { PairedPhone } from './store.ts';
+
+export interface PcPeerOptions {
+  /** The switchboard's WebSocket base (e.g. "ws://127.0.0.1:8790"); no relay when absent. */
+  relayWsUrl?: string;
+  /** Address the LAN ports bind to; default loopback. */
+  lanHost?: string;
+  /** Plain WebSocket port; default 8787, 0 picks a free one. */
+  plainPort?: number;
+  /** Secure WebSocket port; default 8788, 0 picks a free one. */
+  securePort?: number;
+  /** Certificate, key and paired phones live here. */
+  dataDir: string;
+  /** The PC's display name sent in welcome3/challenge4; default the host name. */
+  name?: string;
+  /** A fixed pairing code (8 characters); default a fresh one. */
+  code?: string;
+  /** One line per event; default none. */
+  log?: (line: string) => void;
+  /** Failed attempts (per pairing, per paired phone) before a lock-out; default 5. */
+  maxFailedAttempts?: number;
+  /** How long a lock-out lasts; default 60 s. */
+  lockoutMs?: number;
+  /** The screen size the PC reports; default 1920 × 1080. */
+  screen?: { w: number; h: number };
+  /** The WebRTC side; default an offer that carries only a fingerprint. */
+  media?: MediaFactory;
+}
+
+interface LinkInfo {
+  linkId: number;
+  via: Via;
+}
+
+export interface PcPeerEvents {
+  paired: [LinkInfo & { deviceId: string; room: string }];
+  proven: [LinkInfo & { deviceId: string; gen: number }];
+  denied: [LinkInfo & { reason: string; deviceId: string | null }];
+  message: [LinkInfo & { message: SignalMessage }];
+  'link-closed': [LinkInfo];
+}
+
+export interface PcPeerScript {
+  /** The next hello (hello3 or hello4) is answered with this denial. */
+  denyNext(reason: string): void;
+  /** While paused every hello is denied "paused". */
+  pause(on: boolean): void;
+  /** The PC's next final message (confirm3 or proof4) is not sent; its state is still kept. */
+  dropNextFinalProof(): void;
+  /** Sends any message on a session's link (default: the latest one); false when none is open. */
+  send(message: Record<string, unknown>, linkId?: number): boolean;
+  /** Handles incoming messages first; return true to keep the PC from handling one. */
+  intercept(handler: ((message: SignalMessage, reply: (m: Record<string, unknown>) => boolean) => boolean) | null): void;
+}
+
+export interface PcPeer {
+  /** The 8-character pairing code. */
+  readonly code: string;
+  /** The relay room of the code (derived from its 3-character prefix). */
+  readonly codeRoom: string;
+  /** The QR text: {"v":1,"code","a","fp"}. */
+  readonly qrPayload: string;
+  /** SHA-256 of the certificate's DER, 64 lower-case hex digits. */
+  readonly fingerprint: string;
+  readonly lanAddresses: string[];
+  readonly plainPort: number;
+  readonly securePort: number;
+  readonly events: EventEmitter<PcPeerEvents>;
+  readonly script: PcPeerScript;
+  pairedPhones(): PairedPhone[];
+  /** Resolves with the first event of that name that passes the test, or fails after the time. */
+  waitFor<K extends keyof PcPeerEvents>(
+    event: K,
+    test?: (...args: PcPeerEvents[K]) => boolean,
+    timeoutMs?: number,
+  ): Promise<PcPeerEvents[K][0]>;
+  /** Denies "stopped" to proven phones, leaves the relay and closes the LAN ports. */
+  stop(): Promise<void>;
+}
+
+function logger(sink: ((line: string) => void) | undefined): LogFn {
+  return (kind, fields = {}) => {
+    if (!sink) return;
+    const parts = Object.entries(fields).map(([k, v]) => `${k}=${String(v).replace(/[^\x21-\x7e]/g, '?').slice(0, 200)}`);
+    try {
+      sink([`[${new Date().toISOString()}]`, kind, ...parts].join(' '));
+    } catch {
+      // A failing log sink must not stop the PC.
+    }
+  };
+}
+
+/** The addresses the QR names: the bound one, or every external IPv4 address for a wildcard. */
+function advertisedAddresses(lanHost: string): string[] {
+  if (lanHost !== '0.0.0.0' && lanHost !== '::') return [lanHost];
+  const found: string[] = [];
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) found.push(a.address);
+  }
+  return found.length > 0 ? found : ['127.0.0.1'];
+}
+
+export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
+  const log = logger(options.log);
+  const lanHost = options.lanHost ?? '127.0.0.1';
+  const code: PairingCode = options.code ? parsePairingCode(options.code) : drawPairingCode();
+  const codeRoom = roomFromPrefix(code.prefix);
+  const cert = loadOrCreateCertificate(options.dataDir, log);
+  const store = new PhoneStore(options.dataDir, log);
+  const limiter = new AttemptLimiter(options.maxFailedAttempts ?? 5, options.lockoutMs ?? 60_000);
+  const events = new EventEmitter<PcPeerEvents>();
+  events.setMaxListeners(0);
+  const sessions = new Map<Link, PhoneSession>();
+  let latest: PhoneSession | null = null;
+  let stopping: Promise<void> | null = null;
+
+  let denyNext: string | null = null;
+  let paused = false;
+  let dropFinal = false;
+  let interceptor: Parameters<PcPeerScript['intercept']>[0] = null;
+
+  const sessionScript: SessionScript = {
+    takeDenyNext() {
+      const r = denyNext;
+      denyNext = null;
+      return r;
+    },
+    paused: () => paused,
+    takeDropFinal() {
+      const r = dropFinal;
+      dropFinal = false;
+      return r;
+    },
+    intercept(session, message) {
+      return interceptor ? interceptor(message, (m) => session.send(m)) : false;
+    },
+  };
+
+  const info = (s: PhoneSession): LinkInfo => ({ linkId: s.link.id, via: s.link.via });
+
+  const relaySeats = new Map<string, RelayHost>();
+  const syncRelaySeats = () => {
+    if (!options.relayWsUrl || stopping) return;
+    const wanted = new Map<string, string>([[codeRoom, 'code']]);
+    for (const p of store.list()) if (!wanted.has(p.room)) wanted.set(p.room, `paired-${p.deviceId.slice(0, 8)}`);
+    for (const [room, seat] of relaySeats) {
+      if (!wanted.has(room)) {
+        relaySeats.delete(room);
+        void seat.close();
+      }
+    }
+    for (const [room, tag] of wanted) {
+      if (!relaySeats.has(room)) relaySeats.set(room, new RelayHost(options.relayWsUrl, room, tag, handler, log));
+    }
+  };
+
+  const host: SessionHost = {
+    code: () => code,
+    certFingerprint: cert.fingerprint,
+    hostName: options.name ?? hostname(),
+    screen: options.screen ?? { w: 1920, h: 1080 },
+    store,
+    limiter,
+    media: options.media ?? placeholderMedia,
+    script: sessionScript,
+    log,
+    onMessage(session, message) {
+      latest = session;
+      events.emit('message', { ...info(session), message });
+    },
+    onPaired(session, deviceId, room) {
+      takeOver(session);
+      syncRelaySeats();
+      events.emit('paired', { ...info(session), deviceId, room });
+    },
+    onProven(session, deviceId, gen) {
+      takeOver(session);
+      events.emit('proven', { ...info(session), deviceId, gen });
+    },
+    onDenied(session, reason) {
+      events.emit('denied', { ...info(session), reason, deviceId: session.deviceId });
+    },
+  };
+
+  /** One phone at a time: a newly proven session takes the PC from any other. */
+  const takeOver = (winner: PhoneSession) => {
+    for (const s of sessions.values()) if (s !== winner && s.trusted) s.deny('taken-over');
+  };
+
+  const handler: LinkHandler = {
+    onMessage(link, message) {
+      let session = sessions.get(link);
+      if (!session) {
+        if (stopping) return;
+        session = new PhoneSession(link, host);
+        sessions.set(link, session);
+      }
+      void session.handle(message);
+    },
+    onClose(link) {
+      const session = sessions.get(link);
+      if (!session) return;
+      sessions.delete(link);
+      if (latest === session) latest = null;
+      session.end();
+      events.emit('link-closed', info(session));
+    },
+  };
+
+  const lan = await startLanServers({
+    host: lanHost,
+    plainPort: options.plainPort ?? 8787,
+    securePort: options.securePort ?? 8788,
+    cert,
+    handler,
+    log,
+  });
+  syncRelaySeats();
+  // Phones that join before the PC sits in its room would hear "no-host"; wait a little for it.
+  await Promise.race([
+    Promise.all([...relaySeats.values()].map((s) => s.joined())),
+    new Promise((r) => setTimeout(r, 5_000).unref()),
+  ]);
+
+  const lanAddresses = advertisedAddresses(lanHost);
+  const qr = qrPayload(code.code, lanAddresses, cert.fingerprint);
+  log('ready', {
+    plainPort: lan.plainPort,
+    securePort: lan.securePort,
+    relay: options.relayWsUrl ? 'on' : 'off',
+    phones: store.list().length,
+    fp: cert.fingerprint,
+  });
+
+  const script: PcPeerScript = {
+    denyNext(reason) {
+      denyNext = reason;
+    },
+    pause(on) {
+      paused = on;
+    },
+    dropNextFinalProof() {
+      dropFinal = true;
+    },
+    send(message, linkId) {
+      const target =
+        linkId === undefined ? latest : ([...sessions.values()].find((s) => s.link.id === linkId) ?? null);
+      return target ? target.send(message) : false;
+    },
+    intercept(h) {
+      interceptor = h;
+    },
+  };
+
+  return {
+    code: code.code,
+    codeRoom,
+    qrPayload: qr,
+    fingerprint: cert.fingerprint,
+    lanAddresses,
+    plainPort: lan.plainPort,
+    securePort: lan.securePort,
+    events,
+    script,
+    pairedPhones: () => store.list(),
+    waitFor(event, test, timeoutMs = 10_000) {
+      return new Promise((resolve, reject) => {
+        const listener = (...args: PcPeerEvents[typeof event]) => {
+          if (test && !test(...args)) return;
+          clearTimeout(timer);
+          events.off(event, listener as never);
+          resolve(args[0]);
+        };
+        const timer = setTimeout(() => {
+          events.off(event, listener as never);
+          reject(new Error(`no "${String(event)}" event within ${timeoutMs} ms`));
+        }, timeoutMs);
+        events.on(event, listener as never);
+      });
+    },
+    stop() {
+      stopping ??= (async () => {
+        for (const s of sessions.values()) if (s.trusted) s.deny('stopped');
+        await Promise.all([...relaySeats.values()].map((s) => s.close()));
+        relaySeats.clear();
+        for (const s of sessions.values()) s.end();
+        sessions.clear();
+        await lan.close();
+        log('stopped');
+      })();
+      return stopping;
+    },
+  };
+}

@@ -1,0 +1,311 @@
+// The PC's signalling sockets: the two LAN ports (plain WebSocket, and a secure WebSocket whose
+// self-signed certificate phones pin by fingerprint) and one host seat per relay room. Each is
+// turned into `Link`s: one conversation with one phone, carrying JSON objects keyed "type".
+import { createServer as createHttpServer } from 'node:http';
+import type { Server as HttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { RawData } from 'ws';
+import type { PcCertificate } from './cert.ts';
+
+export type Via = 'relay' | 'lan-plain' | 'lan-secure';
+export type SignalMessage = Record<string, unknown> & { type: string };
+export type LogFn = (kind: string, fields?: Record<string, string | number>) => void;
+
+/** One conversation with one phone. */
+export interface Link {
+  readonly id: number;
+  readonly via: Via;
+  /** False only for the plain LAN socket. */
+  readonly private: boolean;
+  /** The relay room or the phone's LAN address, for logs. */
+  readonly label: string;
+  readonly open: boolean;
+  /** Sends one JSON text frame; false when the link is no longer open. */
+  send(message: Record<string, unknown>): boolean;
+  /** Ends the conversation: a LAN socket is closed; on the relay the next hello starts anew. */
+  close(): void;
+}
+
+export interface LinkHandler {
+  onMessage(link: Link, message: SignalMessage): void;
+  onClose(link: Link): void;
+}
+
+/** The phone drops frames of 262,145 characters or more; the PC takes no larger ones either. */
+export const MAX_FRAME = 262_144;
+/** ws close code the relay uses when a newer host took the seat. */
+const CLOSE_REPLACED = 4000;
+
+let nextLinkId = 1;
+
+export function decodeFrame(data: RawData, isBinary: boolean): SignalMessage | null {
+  if (isBinary) return null;
+  const text = Buffer.isBuffer(data)
+    ? data.toString('utf8')
+    : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]).toString('utf8');
+  if (text.length > MAX_FRAME) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const type = (value as Record<string, unknown>).type;
+  return typeof type === 'string' ? (value as SignalMessage) : null;
+}
+
+// ---- LAN ----
+
+export interface LanServers {
+  plainPort: number;
+  securePort: number;
+  close(): Promise<void>;
+}
+
+async function listen(server: HttpServer, port: number, host: string): Promise<number> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return (server.address() as AddressInfo).port;
+}
+
+export async function startLanServers(options: {
+  host: string;
+  plainPort: number;
+  securePort: number;
+  cert: PcCertificate;
+  handler: LinkHandler;
+  log: LogFn;
+}): Promise<LanServers> {
+  const { handler, log } = options;
+  const plain = createHttpServer((_req, res) => res.writeHead(426).end());
+  const secure = createHttpsServer({ cert: options.cert.certPem, key: options.cert.keyPem }, (_req, res) =>
+    res.writeHead(426).end(),
+  );
+  const servers: HttpServer[] = [plain, secure];
+  const sockets = new Set<WebSocket>();
+
+  const attach = (server: HttpServer, via: Via) => {
+    const wss = new WebSocketServer({ server, maxPayload: MAX_FRAME * 4, perMessageDeflate: false });
+    wss.on('connection', (ws, req) => {
+      sockets.add(ws);
+      const label = req.socket.remoteAddress ?? 'unknown';
+      let open = true;
+      const link: Link = {
+        id: nextLinkId++,
+        via,
+        private: via === 'lan-secure',
+        label,
+        get open() {
+          return open && ws.readyState === WebSocket.OPEN;
+        },
+        send(message) {
+          if (!link.open) return false;
+          ws.send(JSON.stringify(message));
+          return true;
+        },
+        close() {
+          if (!open) return;
+          ws.close(1000);
+        },
+      };
+      log('lan-open', { link: link.id, via, from: label });
+      ws.on('message', (data, isBinary) => {
+        if (!open) return;
+        const message = decodeFrame(data, isBinary);
+        if (message) handler.onMessage(link, message);
+        else log('frame-dropped', { link: link.id });
+      });
+      ws.on('error', (e) => log('lan-error', { link: link.id, error: (e as { code?: string }).code ?? e.name }));
+      ws.on('close', () => {
+        sockets.delete(ws);
+        if (!open) return;
+        open = false;
+        log('lan-closed', { link: link.id });
+        handler.onClose(link);
+      });
+    });
+    return wss;
+  };
+  const plainWss = attach(plain, 'lan-plain');
+  const secureWss = attach(secure, 'lan-secure');
+
+  try {
+    const plainPort = await listen(plain, options.plainPort, options.host);
+    const securePort = await listen(secure, options.securePort, options.host);
+    return {
+      plainPort,
+      securePort,
+      async close() {
+        for (const ws of sockets) ws.terminate();
+        await Promise.all([plainWss, secureWss].map((w) => new Promise<void>((r) => w.close(() => r()))));
+        await Promise.all(
+          servers.map(
+            (s) =>
+              new Promise<void>((r) => {
+                s.closeAllConnections();
+                s.close(() => r());
+              }),
+          ),
+        );
+      },
+    };
+  } catch (e) {
+    for (const s of servers) s.close();
+    throw e;
+  }
+}
+
+// ---- relay ----
+
+/** The host seat of one relay room, rejoined with back-off when the socket drops. */
+export class RelayHost {
+  private ws: WebSocket | null = null;
+  private current: (Link & { end(): void }) | null = null;
+  private closed = false;
+  private retryMs = 500;
+  private retryTimer: NodeJS.Timeout | null = null;
+  private joinedOnce: Promise<void>;
+  private resolveJoined!: () => void;
+
+  constructor(
+    private readonly baseUrl: string,
+    readonly room: string,
+    /** Names the seat in logs; the room itself is not logged (a paired room admits hosts). */
+    readonly tag: string,
+    private readonly handler: LinkHandler,
+    private readonly log: LogFn,
+  ) {
+    this.joinedOnce = new Promise((r) => (this.resolveJoined = r));
+    this.connect();
+  }
+
+  /** Resolves when the seat was taken once (or the seat was given up). */
+  joined(): Promise<void> {
+    return this.joinedOnce;
+  }
+
+  static socketUrl(baseUrl: string, room: string): string {
+    const url = new URL(baseUrl);
+    if (url.protocol === 'http:') url.protocol = 'ws:';
+    if (url.protocol === 'https:') url.protocol = 'wss:';
+    if (url.pathname === '' || url.pathname === '/') url.pathname = '/ws';
+    url.search = '';
+    url.searchParams.set('code', room);
+    url.searchParams.set('role', 'host');
+    return url.toString();
+  }
+
+  private connect(): void {
+    if (this.closed) return;
+    const ws = new WebSocket(RelayHost.socketUrl(this.baseUrl, this.room), {
+      maxPayload: MAX_FRAME * 4,
+      perMessageDeflate: false,
+    });
+    this.ws = ws;
+    ws.on('open', () => {
+      this.retryMs = 500;
+      this.log('relay-joined', { room: this.tag });
+      this.resolveJoined();
+    });
+    ws.on('message', (data, isBinary) => {
+      const message = decodeFrame(data, isBinary);
+      if (!message) return this.log('frame-dropped', { room: this.tag });
+      this.onMessage(message);
+    });
+    ws.on('error', (e) => this.log('relay-error', { room: this.tag, error: (e as { code?: string }).code ?? e.name }));
+    ws.on('close', (code) => {
+      if (this.ws !== ws) return;
+      this.ws = null;
+      this.endGuest();
+      if (this.closed) return;
+      if (code === CLOSE_REPLACED) {
+        // Another host took this seat; joining again would just push it out in turn.
+        this.log('relay-replaced', { room: this.tag });
+        this.resolveJoined();
+        return;
+      }
+      this.log('relay-lost', { room: this.tag, code, retryMs: this.retryMs });
+      this.retryTimer = setTimeout(() => this.connect(), this.retryMs);
+      this.retryMs = Math.min(this.retryMs * 2, 15_000);
+    });
+  }
+
+  private onMessage(message: SignalMessage): void {
+    if (message.by === 'switchboard') {
+      this.log('relay-denied', { room: this.tag, reason: String(message.reason ?? '') });
+      return;
+    }
+    if (message.type === 'peer-gone') {
+      this.endGuest();
+      return;
+    }
+    if (message.type === 'no-host') return;
+    this.handler.onMessage(this.guestLink(), message);
+  }
+
+  private guestLink(): Link {
+    if (this.current) return this.current;
+    const ws = this.ws;
+    let open = true;
+    const link = {
+      id: nextLinkId++,
+      via: 'relay' as const,
+      private: true,
+      label: this.tag,
+      get open() {
+        return open && ws !== null && ws.readyState === WebSocket.OPEN;
+      },
+      send: (message: Record<string, unknown>) => {
+        if (!link.open || !ws) return false;
+        ws.send(JSON.stringify(message));
+        return true;
+      },
+      close: () => {
+        if (this.current === link) this.endGuest();
+      },
+      end: () => {
+        open = false;
+      },
+    };
+    this.current = link;
+    return link;
+  }
+
+  private endGuest(): void {
+    const link = this.current;
+    if (!link) return;
+    this.current = null;
+    link.end();
+    this.handler.onClose(link);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.resolveJoined();
+    const ws = this.ws;
+    this.endGuest();
+    if (!ws) return;
+    if (ws.readyState === WebSocket.CLOSED) return;
+    await new Promise<void>((resolve) => {
+      const force = setTimeout(() => {
+        ws.terminate();
+        resolve();
+      }, 1000);
+      ws.once('close', () => {
+        clearTimeout(force);
+        resolve();
+      });
+      if (ws.readyState === WebSocket.CONNECTING) ws.terminate();
+      else ws.close(1000);
+    });
+  }
+}

@@ -1,0 +1,33 @@
+/** A PC alert that fired a watch rule, as the session shows it. */
+export interface FiredWatchAlert {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly time: number;
+  readonly app: string | null;
+  readonly rule: number | null;
+}
+
+/** A PC-side watch rule. */
+export interface WatchRule {
+  readonly id: number;
+  readonly needle: string;
+  readonly on: boolean;
+  readonly autoOpen: boolean;
+}
+
+export type ApprovalPhase = 'idle' | 'asking' | 'signing' | 'sent' | 'done';
+
+/** Where the approval of an administrator prompt stands; created idle with the controller. */
+export interface ApprovalState {
+  readonly phase: ApprovalPhase;
+  readonly requestId: string | null;
+}
+
+export const IDLE_APPROVAL: ApprovalState = { phase: 'idle', requestId: null };
+
+/** The PC's screen as the phone knows it. */
+export interface ScreenState {
+  readonly on: boolean;
+  readonly reason: string | null;
+}

@@ -1,0 +1,12 @@
+import { createContext, useContext } from 'react';
+
+/** The pressed value a `NudgePressable` publishes to what it wraps. */
+export const PressedScope = createContext(false);
+
+/** The pressed value of the nearest `NudgePressable`, false outside any; re-renders on change. */
+export function useIsPressedIn(): boolean {
+  return useContext(PressedScope);
+}
+
+/** The same as `useIsPressedIn`, under the name the plates use. */
+export const isPressedIn = useIsPressedIn;

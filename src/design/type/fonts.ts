@@ -1,0 +1,4 @@
+/** Declares the bundled typefaces; import once from the entry point. */
+import './fonts.css';
+
+export { archivoFamily, interFamily, monoFamily, monoFallback } from './typography.ts';

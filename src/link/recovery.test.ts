@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { resetShared } from '../core/shared.ts';
+import { installFakePlatform } from '../platform/fake.ts';
+import {
+  isNoMediaMilestone,
+  reconnectDelayMs,
+  streamWatchdogVerdict,
+} from './recovery.ts';
+import { SessionController } from './sessionController.ts';
+
+let c: SessionController;
+let dials: number;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetShared();
+  installFakePlatform();
+  c = new SessionController();
+  dials = 0;
+  c.dial = async () => {
+    dials += 1;
+    c.attempt += 1;
+    c.peerAttempt = c.attempt;
+  };
+});
+
+afterEach(() => {
+  c.dispose();
+  vi.useRealTimers();
+});
+
+describe('back-off', () => {
+  test.each([
+    [1, null, 500],
+    [2, null, 1_000],
+    [3, null, 1_500],
+    [30, null, 15_000],
+    [31, null, 15_000],
+    [0, null, 500],
+    [1, 120_000, 500],
+    [1, 121_000, 60_000],
+    [1, 601_000, 300_000],
+  ])('retry %i lost %s ms → %i ms', (n, lost, ms) => {
+    expect(reconnectDelayMs(n, lost)).toBe(ms);
+  });
+
+  test('the no-media line is written at its milestones only', () => {
+    const hits = Array.from({ length: 80 }, (_, i) => i + 1).filter(isNoMediaMilestone);
+    expect(hits).toEqual([1, 2, 3, 5, 10, 25, 50, 75]);
+  });
+});
+
+describe('stream watchdog verdict', () => {
+  test.each([
+    [false, false, null, 6_000, 'keepWaiting'],
+    [false, false, null, 6_001, 'reconnect'],
+    [true, true, 9_000, 11_999, 'keepWaiting'],
+    [true, true, 9_001, 11_999, 'reconnect'],
+    [true, true, 1_000, 12_000, 'reconnect'],
+    [true, false, 1_000, 8_000, 'reconnect'],
+    [true, true, null, 8_000, 'reconnect'],
+  ] as const)('control %s peer %s frame %s quiet %s → %s', (open, peer, frame, quiet, verdict) => {
+    expect(streamWatchdogVerdict(open, peer, frame, quiet)).toBe(verdict);
+  });
+});
+
+function streamNow() {
+  c.pairingKey = 'ab'.repeat(32);
+  c.room = 'ROOM';
+  c.setStatus('Reaching your PC…', 'connecting');
+  c.peerAttempt = c.attempt;
+  c.onPeerState('connected');
+}
+
+describe('quick retry and hang-up', () => {
+  test('a first dial that fails is retried once after 1.2 s, never twice, never for a pairing', () => {
+    c.pairingKey = 'ab'.repeat(32);
+    c.setStatus('Reaching your PC…', 'connecting');
+    expect(c.tryQuickRetry()).toBe(true);
+    expect(c.tryQuickRetry()).toBe(true); // already scheduled
+    vi.advanceTimersByTime(1_199);
+    expect(dials).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(dials).toBe(1);
+    expect(c.tryQuickRetry()).toBe(false); // once until the retry count is reset
+    c.retryCount = 0;
+    c.pairingKey = null;
+    expect(c.tryQuickRetry()).toBe(false); // a first pairing is never retried quickly
+  });
+
+  test('a hang-up after streaming redials with back-off and tells the PC why', () => {
+    streamNow();
+    expect(c.phase).toBe('streaming');
+    const sent: string[] = [];
+    c.rtc.control.control = { label: 'control', readyState: 'open', send: (d) => sent.push(d) };
+    c.hangUpAndReconnect('iceFailed');
+    expect(sent).toEqual(['{"t":"hangup","why":"ice-failed"}']);
+    expect([c.phase, c.statusText, c.retryCount]).toEqual([
+      'reconnecting',
+      'Connection lost. Reconnecting…',
+      1,
+    ]);
+    vi.advanceTimersByTime(499);
+    expect(dials).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(dials).toBe(1);
+  });
+
+  test('a hang-up before the link ever came up fails unless a quick retry is allowed', () => {
+    c.setStatus('Reaching your PC…', 'connecting');
+    c.hangUpAndReconnect('dialFailed');
+    expect([c.phase, c.failureText]).toEqual([
+      'failed',
+      "Couldn't establish the connection. Give it another try.",
+    ]);
+  });
+
+  test('lost in the background for over 2 h: the long-wait text, keep-alive released', () => {
+    streamNow();
+    c.foreground = false;
+    c.keepAliveRunning = true;
+    c.lostSince = c.now() - (2 * 3600_000 + 1000);
+    c.hangUpAndReconnect('iceFailed');
+    expect(c.statusText).toBe('Still trying, less often to save battery. Open Ombrix to retry now');
+    expect(c.keepAliveRunning).toBe(false);
+  });
+});
+
+describe('peer states', () => {
+  test('disconnected while streaming → unstable, then a hang-up after 8 s', () => {
+    streamNow();
+    c.onPeerState('disconnected');
+    expect([c.phase, c.statusText]).toEqual(['reconnecting', 'Connection unstable…']);
+    vi.advanceTimersByTime(7_999);
+    expect(c.phase).toBe('reconnecting');
+    expect(c.statusText).toBe('Connection unstable…');
+    vi.advanceTimersByTime(1);
+    expect(c.statusText).toBe('Connection lost. Reconnecting…');
+  });
+
+  test('a connected peer with a handshake unfinished waits for the proof', () => {
+    c.reconnect = { finished: false };
+    c.peerAttempt = c.attempt;
+    c.setStatus('', 'negotiating');
+    c.onPeerState('connected');
+    expect([c.phase, c.statusText]).toEqual(['negotiating', "Verifying it's really your PC…"]);
+  });
+
+  test('a connected state from an older peer only sets ever connected', () => {
+    c.peerAttempt = c.attempt - 1;
+    c.setStatus('', 'connecting');
+    c.onPeerState('connected');
+    expect([c.everConnected, c.phase, c.peerConnected]).toEqual([true, 'connecting', false]);
+  });
+});
+
+describe('stream watch', () => {
+  test('a tick 7 s after the previous one does not hang up', () => {
+    streamNow();
+    vi.advanceTimersByTime(3_000); // first tick
+    // the process sleeps: no timers run, the clock jumps
+    vi.setSystemTime(c.now() + 20_000);
+    vi.advanceTimersByTime(3_000);
+    expect(c.phase).toBe('streaming');
+  });
+
+  test('no stat for more than 6 s without frames drops the stream', () => {
+    streamNow();
+    vi.advanceTimersByTime(9_000);
+    expect(c.statusText).toBe('Connection lost. Reconnecting…');
+  });
+});

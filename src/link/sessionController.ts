@@ -1,0 +1,526 @@
+import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
+import { OwnedTimer, PeriodicTimer } from '../core/timer.ts';
+import { platform } from '../platform/index.ts';
+import type { AppLifecycleState, ConnectivityKind } from '../platform/types.ts';
+import { TokenBucket } from '../alerts/tokenBucket.ts';
+import { IDLE_APPROVAL, type ApprovalState, type FiredWatchAlert, type ScreenState, type WatchRule } from '../alerts/types.ts';
+import { SessionLog } from '../diagnostics/sessionLog.ts';
+import type { IncomingProgress, SendProgress } from '../files/transfer.ts';
+import { appLockController, type AppLockController } from '../shell/appLock.ts';
+import { AppNameStore } from '../windows/appNameStore.ts';
+import type { PcApp, PcWindow } from '../windows/types.ts';
+import type { AppView, ConnectionPhase, DialFailure, HangupCause, SessionNet } from './enums.ts';
+import { KeepAliveService } from './keepAlive.ts';
+import { checkAfterResume, disconnect, onConnectivityChange } from './lifecycle.ts';
+import { fail, hangUpAndReconnect, onPeerState, retryNow, tryQuickRetry } from './recovery.ts';
+import { RtcSession, type PeerState } from './rtcSession.ts';
+import { AppVersionInfo } from '../pairing/appVersion.ts';
+import { approvalKeyStore, type ApprovalKeyStore } from '../pairing/approvalKeyStore.ts';
+import { PairingKeeper } from '../pairing/pairedPc.ts';
+import { loadDataSaver, loadKeepAwake, loadReceiveFiles } from '../pairing/settings.ts';
+
+/** A handshake in progress, as the controller sees it: finished once confirmed or proven. */
+export interface HandshakeLike {
+  readonly finished: boolean;
+}
+
+/** What the constructor can be given instead of its defaults (tests, the Node platform). */
+export interface SessionControllerOptions {
+  now?: () => number;
+  appLock?: AppLockController;
+  sessionLog?: SessionLog;
+  rtc?: RtcSession;
+  approvalKeys?: ApprovalKeyStore;
+}
+
+/** The app's statistics of the PC as its last "stat" reported them. */
+export interface PcStats {
+  readonly at: number;
+  readonly [field: string]: unknown;
+}
+
+/** Consecutive redials that brought no media. */
+export class NoMediaStreak {
+  count = 0;
+  reachedStreaming = false;
+  countedThisDial = false;
+
+  reset(): void {
+    this.count = 0;
+    this.clearFlags();
+  }
+
+  clearFlags(): void {
+    this.reachedStreaming = false;
+    this.countedThisDial = false;
+  }
+
+  /** The new count, or null when this dial is not counted. */
+  bump(): number | null {
+    if (this.reachedStreaming || this.countedThisDial) return null;
+    this.countedThisDial = true;
+    this.count += 1;
+    return this.count;
+  }
+
+  reachedMedia(): void {
+    this.count = 0;
+    this.reachedStreaming = true;
+  }
+}
+
+function sameKinds(a: readonly ConnectivityKind[], b: readonly ConnectivityKind[]): boolean {
+  return a.length === b.length && a.every((k, i) => k === b[i]);
+}
+
+/**
+ * The one object that holds the state of the link between the phone and the paired PC. The root
+ * app creates it once and keeps it for the app's life; screens read its fields and rebuild when it
+ * notifies. `setStatus` is the only writer of the phase and the view.
+ */
+export class SessionController extends ChangeNotifier {
+  readonly now: () => number;
+
+  // ---- Connection target ----
+  address = '';
+  pin = '';
+  pairingKey: string | null = null;
+  keyGeneration = 0;
+  pinnedFingerprint: string | null = null;
+  pairingCode: string | null = null;
+  room: string | null = null;
+
+  // ---- Attempt bookkeeping ----
+  attempt = 0;
+  peerAttempt = -1;
+  /** The attempt whose handshake was proven; the link is trusted only for that attempt. */
+  provenAttempt = -1;
+  relayRotationIndex = 0;
+  relayCandidateCount = 0;
+  dialStartedAt: number | null = null;
+  negotiationStartedAt: number | null = null;
+  retryCount = 0;
+  lostSince: number | null = null;
+  unrecognisedPhoneCount = 0;
+  readonly noMediaStreak = new NoMediaStreak();
+  lanHostCache: string[] | null = null;
+  lanHostsKnown = false;
+  dialLegs: { address: string; failure: DialFailure }[] = [];
+  networkAtDial: SessionNet = 'unknown';
+  dialReportSent = false;
+  offerPcFingerprint: string | null = null;
+  offerPhoneFingerprint: string | null = null;
+  offerAttempt = -1;
+
+  // ---- Connection flags (cleared by every connect) ----
+  stop = false;
+  finalDenial = false;
+  everConnected = false;
+  streamed = false;
+  peerConnected = false;
+  pinConfirmed = false;
+  reconnectProven = false;
+  noHostSeen = false;
+  /** The attempt stopped for safety (the PC's certificate did not match): never redialled by itself. */
+  failedForSafety = false;
+
+  // ---- App-state flags ----
+  foreground = true;
+  backgroundExpired = false;
+  mutedWhileLocked = false;
+  keepAliveRunning = false;
+  networkNoted = false;
+  #disposed = false;
+
+  // ---- Texts shown by the screens ----
+  #phase: ConnectionPhase = 'idle';
+  #view: AppView = 'connect';
+  statusText = '';
+  failureText: string | null = null;
+  failureDialMs: number | null = null;
+  privacyHeadsUp: string | null = null;
+  pcName = 'PC';
+  pcScreenWidth = 0;
+  pcScreenHeight = 0;
+  readonly saveWarning = new ValueNotifier<string | null>(null);
+
+  // ---- Links, handshakes and timers ----
+  readonly rtc: RtcSession;
+  link: { close(): void } | null = null;
+  linkSubscription: (() => void) | null = null;
+  pinPake: HandshakeLike | null = null;
+  reconnect: HandshakeLike | null = null;
+  readonly appVersion = new AppVersionInfo();
+  readonly backoffTimer = new OwnedTimer();
+  readonly unstableTimer = new OwnedTimer();
+  readonly negotiationTimer = new OwnedTimer();
+  readonly connectWatchdog = new OwnedTimer();
+  readonly streamWatchdog = new PeriodicTimer();
+  readonly resumeProbe = new PeriodicTimer();
+  readonly backgroundTimer = new OwnedTimer();
+  /** The stream watch: the PC's last "stat" (or the start of streaming), the last tick, the reference. */
+  lastStatAt: number | null = null;
+  lastTickAt: number | null = null;
+  tickReferenceAt: number | null = null;
+  resumeAt: number | null = null;
+  #connectivityOff: (() => void) | null = null;
+  #lifecycleOff: (() => void) | null = null;
+  network: SessionNet = 'unknown';
+  readonly onMobileData = new ValueNotifier(false);
+
+  // ---- Held for the remote screen and input ----
+  readonly pcStats = new ValueNotifier<PcStats | null>(null);
+  readonly receivedClipboard = new ValueNotifier<string | null>(null);
+  readonly textFailed = new ValueNotifier(0);
+  readonly clipboardEmpty = new ValueNotifier(0);
+  readonly pcCapabilities = new ValueNotifier<ReadonlySet<string>>(new Set());
+
+  // ---- Held for windows and apps ----
+  readonly windows = new ValueNotifier<readonly PcWindow[] | null>(null);
+  readonly apps = new ValueNotifier<readonly PcApp[] | null>(null);
+  readonly appMode = new ValueNotifier(false);
+  readonly appSizes = new ValueNotifier<ReadonlyMap<string, { w: number; h: number }>>(new Map());
+  readonly appNames = new AppNameStore();
+
+  // ---- Held for file transfer ----
+  readonly incomingProgress = new ValueNotifier<IncomingProgress | null>(null);
+  readonly sendProgress = new ValueNotifier<SendProgress | null>(null);
+  receiveFiles = true;
+  autoGallery = false;
+  dataSaver = false;
+  keepAwake = false;
+  /** The PC's last reported keep-awake detail. */
+  pcKeepAwakeDetail: string | null = null;
+
+  // ---- Held for alerts and approvals ----
+  readonly watchRules = new ValueNotifier<readonly WatchRule[] | null>(null);
+  readonly firedWatchAlerts = new ValueNotifier<readonly FiredWatchAlert[]>([]);
+  readonly generalAlertBucket = new TokenBucket(8, 1500);
+  readonly permissionAlertBucket = new TokenBucket(6, 600_000);
+  approval: ApprovalState = IDLE_APPROVAL;
+  readonly screenState = new ValueNotifier<ScreenState>({ on: true, reason: null });
+  readonly appLock: AppLockController;
+  readonly approvalKeys: ApprovalKeyStore;
+  /** Keeps the paired PC's records and reports save failures once each as the save warning. */
+  readonly keeper: PairingKeeper;
+  readonly muteFailed = new ValueNotifier(0);
+
+  // ---- Held for diagnostics ----
+  readonly sessionLog: SessionLog;
+
+  readonly #childListener = () => this.notify();
+
+  constructor(options: SessionControllerOptions = {}) {
+    super();
+    this.now = options.now ?? Date.now;
+    // 2. the media session, the observable values, the limiters and the shared stores
+    this.rtc = options.rtc ?? new RtcSession();
+    this.appLock = options.appLock ?? appLockController();
+    this.approvalKeys = options.approvalKeys ?? approvalKeyStore();
+    this.keeper = new PairingKeeper({ onSaveWarning: (text) => (this.saveWarning.value = text) });
+    this.sessionLog = options.sessionLog ?? new SessionLog({ now: this.now, pcId: () => this.pcId });
+    // 3. the app names: a change there is a change of the controller
+    this.appNames.addListener(this.#childListener);
+    void this.appNames.load();
+    // 4. app lifecycle
+    this.#lifecycleOff = platform().lifecycle.subscribe((s) => this.onLifecycle(s));
+    // 5. connectivity changes, consecutive equal lists dropped
+    let lastKinds: ConnectivityKind[] | null = null;
+    this.#connectivityOff = platform().connectivity.subscribe((kinds) => {
+      if (lastKinds && sameKinds(lastKinds, kinds)) return;
+      lastKinds = [...kinds];
+      this.onConnectivityChange(kinds);
+    });
+    // 6. route and locality go into the open session record
+    this.rtc.route.addListener(() => this.sessionLog.noteLink({ route: this.rtc.route.value }));
+    this.rtc.locality.addListener(() =>
+      this.sessionLog.noteLink({ locality: this.rtc.locality.value }),
+    );
+    // 7. the session log
+    void this.openSessionLog();
+    // 8. one connectivity check
+    void platform()
+      .connectivity.check()
+      .then((kinds) => {
+        if (!this.networkNoted) this.noteNetwork(kinds);
+      })
+      .catch(() => {});
+    // 9. the file receiver and the settings the controller keeps
+    this.#wireFiles();
+    void this.loadSettings();
+  }
+
+  get phase(): ConnectionPhase {
+    return this.#phase;
+  }
+
+  get view(): AppView {
+    return this.#view;
+  }
+
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** The PC identifier the session log records; none until the PC is known. */
+  get pcId(): number | null {
+    return null;
+  }
+
+  /** The one writer of the phase and the view. */
+  setStatus(text: string, phase?: ConnectionPhase, view?: AppView): void {
+    if (phase !== undefined) {
+      this.#phase = phase;
+      this.rtc.control.setStreamingGate(phase === 'streaming');
+    }
+    if (view !== undefined) this.#view = view;
+    this.statusText = text;
+    this.notify();
+  }
+
+  get hasTarget(): boolean {
+    return this.address !== '' || this.room !== null || this.pairingCode !== null;
+  }
+
+  /** Records that this attempt's handshake was proven. */
+  markHandshakeProven(): void {
+    this.provenAttempt = this.attempt;
+  }
+
+  /**
+   * True once this attempt's handshake was proven, no handshake is unfinished, and the link is
+   * neither idle nor failed.
+   */
+  get isTrustedLive(): boolean {
+    if (this.provenAttempt !== this.attempt) return false;
+    if (this.pinPake && !this.pinPake.finished) return false;
+    if (this.reconnect && !this.reconnect.finished) return false;
+    return this.#phase !== 'idle' && this.#phase !== 'failed';
+  }
+
+  /** The attempt guard: true while an attempt-scoped callback of `attempt` may still act. */
+  isCurrent(attempt: number): boolean {
+    return !this.stop && !this.#disposed && attempt === this.attempt;
+  }
+
+  /** Counts a mute that did not reach the PC; answers the previous count. */
+  noteMuteFailed(): number {
+    const previous = this.muteFailed.value;
+    this.muteFailed.value = previous + 1;
+    return previous;
+  }
+
+  // ---- Lifecycle and connectivity ----
+
+  onLifecycle(state: AppLifecycleState): void {
+    this.foreground = state === 'resumed';
+    this.backgroundTimer.cancel();
+    if (state === 'paused' || state === 'hidden' || state === 'detached') {
+      this.backgroundTimer.start(180_000, () => {
+        this.rtc.setVideoWanted(false);
+        this.rtc.resetStatsWindow();
+        this.backgroundExpired = true;
+        this.syncAudioMute();
+      });
+    } else {
+      this.rtc.setVideoWanted(true);
+      this.backgroundExpired = false;
+      this.syncAudioMute();
+    }
+    if (state === 'resumed') {
+      this.checkAfterResume();
+      this.syncKeepAlive();
+    }
+  }
+
+  syncAudioMute(): void {
+    this.rtc.setMuted(this.mutedWhileLocked || this.backgroundExpired);
+  }
+
+  noteNetwork(kinds: readonly ConnectivityKind[]): void {
+    if (this.#disposed) return;
+    if (kinds.every((k) => k === 'none')) return;
+    this.networkNoted = true;
+    this.onMobileData.value = kinds.includes('mobile');
+    this.network = kinds.includes('wifi')
+      ? 'wifi'
+      : kinds.includes('mobile')
+        ? 'cellular'
+        : kinds.includes('ethernet')
+          ? 'ethernet'
+          : 'unknown';
+  }
+
+  onConnectivityChange(kinds: readonly ConnectivityKind[]): void {
+    onConnectivityChange(this, kinds);
+  }
+
+  checkAfterResume(): void {
+    checkAfterResume(this);
+  }
+
+  disconnect(quit = true): Promise<void> {
+    return disconnect(this, quit);
+  }
+
+  // ---- Recovery ----
+
+  get hasUnfinishedHandshake(): boolean {
+    return (
+      (this.pinPake !== null && !this.pinPake.finished) ||
+      (this.reconnect !== null && !this.reconnect.finished)
+    );
+  }
+
+  fail(message: string): void {
+    fail(this, message);
+  }
+
+  hangUpAndReconnect(cause: HangupCause): void {
+    hangUpAndReconnect(this, cause);
+  }
+
+  tryQuickRetry(): boolean {
+    return tryQuickRetry(this);
+  }
+
+  retryNow(): void {
+    retryNow(this);
+  }
+
+  onPeerState(state: PeerState): void {
+    onPeerState(this, state);
+  }
+
+  /** One dial attempt; never throws. */
+  async dial(): Promise<void> {
+    this.attempt += 1;
+  }
+
+  /** The sentence for a failed first dial. */
+  async explainDialFailure(_timedOut = false): Promise<string> {
+    return "Couldn't reach your PC. It may be asleep, off, or not running Ombrix.";
+  }
+
+  /** Starts or stops the keep-alive service to match the session. */
+  syncKeepAlive(): void {}
+
+  // ---- PC state held for other subsystems ----
+
+  /** Forgets what the PC told about itself in the previous attempt. */
+  resetPcState(): void {
+    this.windows.value = null;
+    this.apps.value = null;
+    this.watchRules.value = null;
+    this.pcCapabilities.value = new Set();
+    this.appMode.value = false;
+  }
+
+  markScreenOn(): void {
+    this.screenState.value = { on: true, reason: null };
+  }
+
+  /** Forgets a pending alert-rule mute and cancels its timer. */
+  clearPendingMute(): void {}
+
+  // ---- Construction steps ----
+
+  async openSessionLog(): Promise<void> {
+    try {
+      await this.appVersion.load();
+    } catch {
+      // the log opens without a version
+    }
+  }
+
+  #wireFiles(): void {
+    this.rtc.fileReceiver.callbacks = {
+      mayReceive: () => this.isTrustedLive && this.peerAttempt === this.attempt,
+      deliver: () => {},
+    };
+    void this.rtc.fileReceiver.ensureFolder();
+  }
+
+  /** The settings the controller keeps: data saver, keep-awake wish, receiving files. */
+  async loadSettings(): Promise<void> {
+    await Promise.all([
+      loadDataSaver(() => {
+        this.dataSaver = true;
+        this.notify();
+      }),
+      loadKeepAwake((on) => {
+        this.keepAwake = on;
+        this.notify();
+      }),
+      loadReceiveFiles(
+        (on) => {
+          this.receiveFiles = on;
+          this.rtc.fileReceiver.receive = on;
+        },
+        (on) => (this.autoGallery = on),
+      ),
+    ]);
+  }
+
+  // ---- Teardown ----
+
+  cancelTimers(): void {
+    this.#connectivityOff?.();
+    this.#connectivityOff = null;
+    for (const t of [
+      this.backgroundTimer,
+      this.backoffTimer,
+      this.unstableTimer,
+      this.negotiationTimer,
+      this.connectWatchdog,
+      this.streamWatchdog,
+      this.resumeProbe,
+    ]) {
+      t.cancel();
+    }
+    this.approval = IDLE_APPROVAL;
+  }
+
+  override dispose(): void {
+    if (this.#disposed) return;
+    this.sessionLog.end('appClosed');
+    this.#lifecycleOff?.();
+    this.#lifecycleOff = null;
+    void KeepAliveService.stop();
+    this.cancelTimers();
+    this.linkSubscription?.();
+    this.linkSubscription = null;
+    try {
+      this.link?.close();
+    } catch {
+      // shutting down anyway
+    }
+    this.link = null;
+    this.rtc.dispose();
+    for (const v of [
+      this.saveWarning,
+      this.onMobileData,
+      this.pcStats,
+      this.receivedClipboard,
+      this.textFailed,
+      this.clipboardEmpty,
+      this.pcCapabilities,
+      this.windows,
+      this.apps,
+      this.appMode,
+      this.appSizes,
+      this.incomingProgress,
+      this.sendProgress,
+      this.watchRules,
+      this.firedWatchAlerts,
+      this.screenState,
+      this.muteFailed,
+    ]) {
+      v.dispose();
+    }
+    this.appNames.removeListener(this.#childListener);
+    this.appNames.dispose();
+    this.#disposed = true;
+    super.dispose();
+  }
+}

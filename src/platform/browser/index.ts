@@ -1,0 +1,54 @@
+import { createFetchHttp } from '../http.ts';
+import type { Platform } from '../types.ts';
+import { BrowserConnectivity } from './connectivity.ts';
+import {
+  buildPackageInfo,
+  consoleDevLog,
+  themeColorSystemUi,
+  vibrationHaptics,
+  webRandom,
+} from './device.ts';
+import { PageLifecycle } from './lifecycle.ts';
+import { createStoragePreferences } from './prefs.ts';
+import { IndexedDbSecureStore } from './secureStore.ts';
+import { createBrowserSockets } from './socket.ts';
+
+declare global {
+  /** The browser platform of this page, for the browser tests to reach its stores. */
+  var __ombrixPlatform: Platform | undefined;
+}
+
+/** The platform of the web build. Creating it also exposes it as `globalThis.__ombrixPlatform`. */
+export function createBrowserPlatform(): Platform {
+  const devLog = consoleDevLog;
+  const webCrypto = globalThis.crypto as Crypto | undefined;
+  const getRandomValues = webCrypto?.getRandomValues
+    ? (a: Uint8Array<ArrayBuffer>) => webCrypto.getRandomValues(a)
+    : undefined;
+  const platform: Platform = {
+    prefs: createStoragePreferences(() => window.localStorage),
+    secureStore: new IndexedDbSecureStore({
+      indexedDB: globalThis.indexedDB,
+      // crypto.subtle exists only in secure contexts (https, localhost).
+      subtle: webCrypto?.subtle,
+      getRandomValues,
+      log: (message, error) => devLog.log(message, error),
+    }),
+    packageInfo: buildPackageInfo,
+    random: webRandom(
+      getRandomValues ??
+        (() => {
+          throw new Error('no secure random source');
+        }),
+    ),
+    haptics: vibrationHaptics(globalThis.navigator),
+    systemUi: themeColorSystemUi(globalThis.document),
+    lifecycle: new PageLifecycle(window),
+    connectivity: new BrowserConnectivity(window),
+    devLog,
+    sockets: createBrowserSockets(),
+    http: createFetchHttp({ sendUserAgent: false }),
+  };
+  globalThis.__ombrixPlatform = platform;
+  return platform;
+}

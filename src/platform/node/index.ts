@@ -1,0 +1,94 @@
+import { randomFillSync } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { DrivenConnectivity, DrivenLifecycle } from '../driven.ts';
+import { createFetchHttp } from '../http.ts';
+import type {
+  AppLifecycleState,
+  ConnectivityKind,
+  DevLog,
+  PackageInfo,
+  Platform,
+  SecureRandom,
+} from '../types.ts';
+import { createNodePreferences } from './prefs.ts';
+import { createNodeSecureStore } from './secureStore.ts';
+import { createNodeSockets } from './socket.ts';
+
+export interface NodePlatformOptions {
+  /** Folder for prefs.json, secure.json and secure.key; without it both stores live in memory. */
+  dataDir?: string;
+  /** Where dev-log lines go; default stderr. */
+  devLog?: (line: string) => void;
+  /** The package.json to read the version from; default the repository's. */
+  packageJson?: string;
+  lifecycle?: AppLifecycleState;
+  connectivity?: ConnectivityKind[];
+}
+
+export interface NodePlatform extends Platform {
+  /** Always resumed unless a test drives it with emit(state). */
+  readonly lifecycle: DrivenLifecycle;
+  /** ['ethernet'] unless a test drives it with set(kinds) / emit(kinds). */
+  readonly connectivity: DrivenConnectivity;
+}
+
+const DEFAULT_PACKAGE_JSON = new URL('../../../package.json', import.meta.url);
+
+function lineOf(message: string, error?: unknown, stack?: string): string {
+  let line = `[devlog] ${message}`;
+  if (error !== undefined)
+    line += ` ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`;
+  if (stack) line += `\n${stack}`;
+  return line;
+}
+
+function packageInfoFrom(path: string | URL): PackageInfo {
+  return {
+    async load() {
+      try {
+        const pkg = JSON.parse(await readFile(path, 'utf8')) as { version?: unknown };
+        if (typeof pkg.version !== 'string' || pkg.version === '') return null;
+        const build =
+          process.env.OMBRIX_BUILD ?? (typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '0');
+        return { version: pkg.version, build };
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+const nodeRandom: SecureRandom = {
+  bytes(n) {
+    const out = new Uint8Array(Math.max(0, Math.floor(n) || 0));
+    if (out.length > 0) randomFillSync(out);
+    return out;
+  },
+};
+
+/** The platform for Node runs: integration tests of the session against a real relay, tools. */
+export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const write = options.devLog ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const devLog: DevLog = {
+    log(message, error, stack) {
+      try {
+        write(lineOf(message, error, stack));
+      } catch {
+        // Logging must never break the caller.
+      }
+    },
+  };
+  return {
+    prefs: createNodePreferences(options.dataDir),
+    secureStore: createNodeSecureStore(options.dataDir, (message) => devLog.log(message)),
+    packageInfo: packageInfoFrom(options.packageJson ?? DEFAULT_PACKAGE_JSON),
+    random: nodeRandom,
+    haptics: { async play() {} },
+    systemUi: { setOverlayStyle() {} },
+    lifecycle: new DrivenLifecycle(options.lifecycle ?? 'resumed'),
+    connectivity: new DrivenConnectivity(options.connectivity ?? ['ethernet']),
+    devLog,
+    sockets: createNodeSockets(),
+    http: createFetchHttp({ sendUserAgent: true }),
+  };
+}

@@ -1,0 +1,55 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, readConfig } from './config.ts';
+
+describe('readConfig', () => {
+  it('reads flags and environment, a flag winning over its variable', () => {
+    const options = readConfig(['--port', '9000', '--idle-room-ms=5000', '--trust-proxy'], {
+      OMBRIX_SWITCHBOARD_PORT: '1234',
+      OMBRIX_SWITCHBOARD_HOST: '0.0.0.0',
+      OMBRIX_SWITCHBOARD_JOINS_PER_MINUTE: '10',
+      OMBRIX_SWITCHBOARD_ICE_SERVERS: '[{"urls":"stun:s.example:3478"}]',
+      OMBRIX_SWITCHBOARD_TURN_URLS: 'turn:a.example, turns:b.example:5349',
+      OMBRIX_SWITCHBOARD_TURN_SECRET: 'k',
+      OMBRIX_SWITCHBOARD_TURN_TTL: '120',
+    });
+    expect(options).toEqual({
+      port: 9000,
+      host: '0.0.0.0',
+      idleRoomMs: 5000,
+      joinsPerMinute: 10,
+      trustProxy: true,
+      iceServers: [{ urls: 'stun:s.example:3478' }],
+      turn: { urls: ['turn:a.example', 'turns:b.example:5349'], secret: 'k', ttlSeconds: 120 },
+    });
+    expect(readConfig([], {})).toEqual({});
+    expect(readConfig(['--help'], {})).toBe('help');
+  });
+
+  it('takes the TURN secret from a file', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'sbc-')), 'secret');
+    writeFileSync(file, 'from-file\n');
+    const options = readConfig(['--turn-urls', 'turn:a.example', '--turn-secret-file', file], {
+      OMBRIX_SWITCHBOARD_TURN_SECRET: 'from-env',
+    });
+    expect(options).toMatchObject({ turn: { secret: 'from-file' } });
+  });
+
+  it.each([
+    [['--port', '70000'], {}],
+    [['--port', '-1'], {}],
+    [['--max-frame-bytes', '0'], {}],
+    [[], { OMBRIX_SWITCHBOARD_IDLE_ROOM_MS: '1.5' }],
+    [['--ice-servers', '{"urls":"x"}'], {}],
+    [['--ice-servers', 'nope'], {}],
+    [['--turn-urls', 'turn:a.example'], {}],
+    [[], { OMBRIX_SWITCHBOARD_TURN_SECRET: 'k' }],
+    [['--turn-secret', 'k'], {}],
+    [['--turn-secret-file', '/nonexistent/secret', '--turn-urls', 'turn:a'], {}],
+    [['extra'], {}],
+  ])('refuses %j %j', (argv, env) => {
+    expect(() => readConfig(argv, env)).toThrow(ConfigError);
+  });
+});

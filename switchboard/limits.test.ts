@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { JoinLimiter, addressKey } from './limits.ts';
+
+describe('JoinLimiter', () => {
+  it('allows the cap within a sliding minute, per key, and forgets old keys', () => {
+    let now = 0;
+    const limiter = new JoinLimiter(2, 60_000, () => now);
+    expect([limiter.allow('a'), limiter.allow('a'), limiter.allow('a')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(limiter.allow('b')).toBe(true);
+    now = 30_000;
+    expect(limiter.allow('a')).toBe(false);
+    // The first two joins leave the window one minute after they were made; refusals did not
+    // count, so the key is free again at once.
+    now = 60_000;
+    expect(limiter.allow('a')).toBe(true);
+    expect(limiter.allow('a')).toBe(true);
+    expect(limiter.allow('a')).toBe(false);
+    now = 200_000;
+    limiter.sweep();
+    expect(limiter.size).toBe(0);
+  });
+});
+
+describe('addressKey', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::198.51.100.1', '64:ff9b:0:0::/64'],
+    ['not-an-address', 'not-an-address'],
+  ])('%s counts as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+});

@@ -1,0 +1,72 @@
+import { isIPv4, isIPv6 } from 'node:net';
+
+/**
+ * Counts joins per client address in a sliding one-minute window. Refused attempts are not
+ * recorded, so one key never holds more than `limit` timestamps.
+ */
+export class JoinLimiter {
+  private readonly joins = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs = 60_000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Records a join for `key` and answers true, or answers false when the key is over its cap. */
+  allow(key: string): boolean {
+    const now = this.now();
+    const recent = (this.joins.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (recent.length >= this.limit) {
+      this.joins.set(key, recent);
+      return false;
+    }
+    recent.push(now);
+    this.joins.set(key, recent);
+    return true;
+  }
+
+  /** Forgets keys whose joins all left the window. */
+  sweep(): void {
+    const now = this.now();
+    for (const [key, times] of this.joins) {
+      if (times.every((t) => now - t >= this.windowMs)) this.joins.delete(key);
+    }
+  }
+
+  get size(): number {
+    return this.joins.size;
+  }
+}
+
+/**
+ * The key a client address is counted under: an IPv4 address as it is (IPv4-mapped IPv6
+ * addresses included), an IPv6 address by its /64 prefix, since one subscriber usually holds a
+ * whole /64 and could otherwise step around the cap.
+ */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped?.[1] !== undefined) return mapped[1];
+  if (isIPv4(address)) return address;
+  const bare = address.split('%')[0] ?? address;
+  if (!isIPv6(bare)) return address;
+  const groups = expandIPv6(bare);
+  return `${groups.slice(0, 4).join(':')}::/64`;
+}
+
+function expandIPv6(address: string): string[] {
+  let text = address.toLowerCase();
+  // A trailing dotted quad stands for the last two groups.
+  const quad = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (quad) {
+    const [a, b, c, d] = quad.slice(1).map(Number) as [number, number, number, number];
+    text =
+      text.slice(0, quad.index) + ((a << 8) | b).toString(16) + ':' + ((c << 8) | d).toString(16);
+  }
+  const [head = '', tail] = text.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const fill =
+    tail === undefined ? [] : new Array<string>(8 - left.length - right.length).fill('0');
+  return [...left, ...fill, ...right].map((g) => g.replace(/^0+(?=.)/, ''));
+}

@@ -1,0 +1,336 @@
+import { createHmac } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { CLOSE_IDLE, CLOSE_REPLACED, startSwitchboard } from './server.ts';
+import type { Switchboard, SwitchboardOptions } from './server.ts';
+import { connect } from './test-client.ts';
+
+const running: Switchboard[] = [];
+let lines: string[] = [];
+
+async function start(options: SwitchboardOptions = {}): Promise<Switchboard> {
+  lines = [];
+  const sb = await startSwitchboard({ port: 0, log: (l) => lines.push(l), ...options });
+  running.push(sb);
+  return sb;
+}
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((sb) => sb.close()));
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function waitFor(check: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await sleep(10);
+  }
+}
+
+async function pair(sb: Switchboard, code = 'ROOM2345') {
+  const host = await connect(sb.wsUrl, `code=${code}&role=host`);
+  const guest = await connect(sb.wsUrl, `code=${code}&role=guest`);
+  return { host, guest };
+}
+
+describe('forwarding', () => {
+  it('forwards text frames both ways unchanged and keeps rooms apart', async () => {
+    const sb = await start();
+    const a = await pair(sb, 'AAAA2345');
+    const b = await pair(sb, 'BBBB2345');
+    expect(sb.rooms()).toBe(2);
+
+    // Exact bytes: key order, spacing and non-ASCII text survive.
+    const hello = '{"type":"hello4","nonceP":"c2VjcmV0LWJvZHk=", "gen":3,"name":"Zoë ✓"}';
+    a.guest.send(hello);
+    expect(await a.host.nextText()).toBe(hello);
+    a.host.send({ type: 'offer', sdp: 'v=0\r\n' });
+    expect(await a.guest.next()).toEqual({ type: 'offer', sdp: 'v=0\r\n' });
+    b.host.send({ type: 'challenge4', nonceH: 'x' });
+    expect(await b.guest.next()).toEqual({ type: 'challenge4', nonceH: 'x' });
+
+    await Promise.all([a.host.quiet(), a.guest.quiet(), b.host.quiet()]);
+    // Bodies and room codes stay out of the log; types and sizes go in.
+    const log = lines.join('\n');
+    expect(log).not.toContain('c2VjcmV0LWJvZHk=');
+    expect(log).not.toContain('AAAA2345');
+    expect(log).toMatch(/forward .*from=guest type=hello4 bytes=\d+/);
+  });
+
+  it('drops what is not a JSON object with a text type, and what only the relay may say', async () => {
+    const sb = await start();
+    const { host, guest } = await pair(sb);
+    for (const bad of [
+      'not json',
+      '[1,2]',
+      'null',
+      '{"type":5}',
+      '{"type":""}',
+      '{"sdp":"x"}',
+      '{"type":"no-host"}',
+      '{"type":"peer-gone"}',
+      '{"type":"denied","reason":"stopped","by":"switchboard"}',
+    ]) {
+      guest.send(bad);
+    }
+    guest.ws.send(Buffer.from('{"type":"binary"}'), { binary: true });
+    guest.send({ type: 'denied', reason: 'stopped' });
+    expect(await host.next()).toEqual({ type: 'denied', reason: 'stopped' });
+    await host.quiet();
+  });
+});
+
+describe('waiting for the other side', () => {
+  it('tells a guest without a host "no-host", keeps it, and hands its hello to the host that comes', async () => {
+    const sb = await start();
+    const guest = await connect(sb.wsUrl, 'code=WAIT2345&role=guest');
+    expect(await guest.next()).toEqual({ type: 'no-host' });
+    guest.send({ type: 'hello3', pA: 'p' });
+    guest.send({ type: 'hello3', pA: 'q' });
+    expect(sb.rooms()).toBe(1);
+
+    const host = await connect(sb.wsUrl, 'code=WAIT2345&role=host');
+    expect(await host.next()).toEqual({ type: 'hello3', pA: 'p' });
+    expect(await host.next()).toEqual({ type: 'hello3', pA: 'q' });
+    host.send({ type: 'welcome3', pB: 'b' });
+    expect(await guest.next()).toEqual({ type: 'welcome3', pB: 'b' });
+    await guest.quiet();
+  });
+
+  it('sends "peer-gone" to the side that stays, which keeps its seat', async () => {
+    const sb = await start();
+    const { host, guest } = await pair(sb);
+    host.ws.close();
+    expect(await guest.next()).toEqual({ type: 'peer-gone' });
+    expect(sb.rooms()).toBe(1);
+
+    const host2 = await connect(sb.wsUrl, 'code=ROOM2345&role=host');
+    guest.send({ type: 'hello4' });
+    expect(await host2.next()).toEqual({ type: 'hello4' });
+
+    guest.ws.close();
+    expect(await host2.next()).toEqual({ type: 'peer-gone' });
+    host2.ws.close();
+    await waitFor(() => sb.rooms() === 0);
+  });
+
+  it('does not pass on host messages sent while no guest is there', async () => {
+    const sb = await start();
+    const host = await connect(sb.wsUrl, 'code=ROOM2345&role=host');
+    host.send({ type: 'offer', sdp: 'stale' });
+    await sleep(50);
+    const guest = await connect(sb.wsUrl, 'code=ROOM2345&role=guest');
+    await guest.quiet();
+    expect(lines.join('\n')).toMatch(/drop .*reason=no-guest/);
+  });
+});
+
+describe('one host and one guest per room', () => {
+  it.each(['guest', 'host'] as const)('a newer %s replaces the older one', async (role) => {
+    const sb = await start();
+    const { host, guest } = await pair(sb);
+    const [older, other] = role === 'guest' ? [guest, host] : [host, guest];
+    const newer = await connect(sb.wsUrl, `code=ROOM2345&role=${role}`);
+
+    expect(await older.closed).toEqual({ code: CLOSE_REPLACED, reason: 'replaced' });
+    expect(await other.next()).toEqual({ type: 'peer-gone' });
+    newer.send({ type: 'from-newer' });
+    expect(await other.next()).toEqual({ type: 'from-newer' });
+    other.send({ type: 'to-newer' });
+    expect(await newer.next()).toEqual({ type: 'to-newer' });
+    expect(sb.rooms()).toBe(1);
+    // The replaced socket's own close does not empty the seat or bother the other side.
+    await other.quiet();
+  });
+});
+
+describe('denials', () => {
+  it.each([
+    ['role=guest', 'bad-code'],
+    ['code=&role=guest', 'bad-code'],
+    [`code=${'A'.repeat(65)}&role=guest`, 'bad-code'],
+    ['code=AB%20CD&role=guest', 'bad-code'],
+    ['code=ABCD2345', 'bad-role'],
+    ['code=ABCD2345&role=admin', 'bad-role'],
+  ])('%s is denied with %s', async (query, reason) => {
+    const sb = await start();
+    const c = await connect(sb.wsUrl, query);
+    expect(await c.next()).toEqual({ type: 'denied', reason, by: 'switchboard' });
+    expect((await c.closed).code).toBe(1008);
+    expect(sb.rooms()).toBe(0);
+  });
+
+  it('caps joins per address per minute', async () => {
+    const sb = await start({ joinsPerMinute: 3 });
+    const first = await Promise.all(
+      [1, 2, 3].map((i) => connect(sb.wsUrl, `code=CAP${i}2345&role=host`)),
+    );
+    const fourth = await connect(sb.wsUrl, 'code=CAP42345&role=host');
+    expect(await fourth.next()).toEqual({
+      type: 'denied',
+      reason: 'too-many-attempts',
+      by: 'switchboard',
+    });
+    expect((await fourth.closed).code).toBe(1008);
+    expect(sb.rooms()).toBe(3);
+    for (const c of first) expect(c.ws.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
+describe('limits', () => {
+  it('forwards a frame at the size limit and ends the socket that sends a larger one', async () => {
+    const sb = await start({ maxFrameBytes: 1000 });
+    const { host, guest } = await pair(sb);
+    const frame = (n: number) => JSON.stringify({ type: 'ice', pad: 'x'.repeat(n - 23) });
+    expect(frame(1000)).toHaveLength(1000);
+    guest.send(frame(1000));
+    expect(await host.nextText()).toHaveLength(1000);
+
+    guest.send(frame(1001));
+    expect((await guest.closed).code).toBe(1009);
+    expect(await host.next()).toEqual({ type: 'peer-gone' });
+    expect(lines.join('\n')).toContain('frame-too-big');
+  });
+
+  it('closes a room in which nobody spoke for the idle time, but not one that pings', async () => {
+    const sb = await start({ idleRoomMs: 200 });
+    const quiet = await pair(sb, 'QUIET234');
+    const busy = await pair(sb, 'BUSY2345');
+    const pinger = setInterval(() => busy.guest.ws.ping(), 50);
+    try {
+      expect(await quiet.host.closed).toEqual({ code: CLOSE_IDLE, reason: 'idle' });
+      expect(await quiet.guest.closed).toEqual({ code: CLOSE_IDLE, reason: 'idle' });
+      await sleep(300);
+      expect(busy.host.ws.readyState).toBe(WebSocket.OPEN);
+      expect(sb.rooms()).toBe(1);
+    } finally {
+      clearInterval(pinger);
+    }
+    // Neither side of the expired room was told "peer-gone" by the other's close.
+    await quiet.guest.quiet(0);
+    expect((await busy.host.closed).code).toBe(CLOSE_IDLE);
+  });
+});
+
+interface HttpAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function http(url: string, method = 'GET'): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('HTTP endpoints', () => {
+  it.each([
+    ['OPTIONS', '/turn', 204],
+    ['GET', '/turn', 200],
+    ['HEAD', '/turn', 200],
+    ['POST', '/turn', 405],
+    ['GET', '/version', 404],
+    ['GET', '/ws?code=ABCD2345&role=guest', 426],
+    ['GET', '/elsewhere', 404],
+  ])('%s %s answers %i with CORS headers', async (method, path, status) => {
+    const sb = await start();
+    const res = await http(sb.url + path, method);
+    expect(res.status).toBe(status);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    if (method === 'OPTIONS') expect(res.headers['access-control-allow-methods']).toContain('GET');
+  });
+
+  it('answers "/turn" with the configured servers when no TURN secret is set', async () => {
+    const iceServers = [{ urls: 'stun:stun.example.net:3478' }, { urls: ['turn:t.example'] }];
+    const sb = await start({ iceServers });
+    const res = await http(sb.url + '/turn');
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(res.body)).toEqual({ iceServers });
+    expect(JSON.parse((await http((await start()).url + '/turn')).body)).toEqual({
+      iceServers: [],
+    });
+  });
+
+  it('adds a time-limited TURN REST credential when a secret is set', async () => {
+    const secret = 's3cret-value';
+    const sb = await start({
+      iceServers: [{ urls: 'stun:s.example:3478' }],
+      turn: {
+        urls: ['turn:t.example:3478?transport=udp', 'turns:t.example:5349'],
+        secret,
+        ttlSeconds: 600,
+      },
+    });
+    const before = Math.floor(Date.now() / 1000);
+    const first = JSON.parse((await http(sb.url + '/turn')).body) as { iceServers: unknown[] };
+    const second = JSON.parse((await http(sb.url + '/turn')).body) as { iceServers: unknown[] };
+    expect(first.iceServers[0]).toEqual({ urls: 'stun:s.example:3478' });
+    const entry = first.iceServers[1] as { urls: string[]; username: string; credential: string };
+    expect(entry.urls).toEqual(['turn:t.example:3478?transport=udp', 'turns:t.example:5349']);
+    const [expiry, id] = entry.username.split(':');
+    expect(Number(expiry)).toBeGreaterThanOrEqual(before + 600);
+    expect(Number(expiry)).toBeLessThanOrEqual(Math.floor(Date.now() / 1000) + 600);
+    expect(id).toMatch(/^[0-9a-f]+$/);
+    expect(entry.credential).toBe(
+      createHmac('sha1', secret).update(entry.username).digest('base64'),
+    );
+    expect((second.iceServers[1] as { username: string }).username).not.toBe(entry.username);
+    expect(lines.join('\n')).not.toContain(secret);
+    expect(lines.join('\n')).not.toContain(entry.credential);
+  });
+
+  it('serves the configured manifest file as "/version", reading it on each request', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'sb-')), 'version.json');
+    writeFileSync(file, '{"android":{"latestCode":7}}');
+    const sb = await start({ versionFile: file });
+    expect((await http(sb.url + '/version')).body).toBe('{"android":{"latestCode":7}}');
+    writeFileSync(file, '{"android":{"latestCode":8}}');
+    const res = await http(sb.url + '/version');
+    expect(res.status).toBe(200);
+    expect(res.body).toBe('{"android":{"latestCode":8}}');
+
+    const missing = await start({ versionFile: file + '.gone' });
+    expect((await http(missing.url + '/version')).status).toBe(404);
+  });
+
+  it('refuses a WebSocket upgrade on any other path', async () => {
+    const sb = await start();
+    const ws = new WebSocket(`${sb.wsUrl}/other?code=ABCD2345&role=guest`);
+    await expect(
+      new Promise((resolve, reject) => {
+        ws.once('open', resolve);
+        ws.once('error', reject);
+      }),
+    ).rejects.toThrow(/404/);
+  });
+});
+
+describe('shutdown', () => {
+  it('closes every socket with 1001, stops listening, and can be called twice', async () => {
+    const sb = await start();
+    const { host, guest } = await pair(sb);
+    const waiting = await connect(sb.wsUrl, 'code=ALONE234&role=guest');
+    await Promise.all([sb.close(), sb.close()]);
+    for (const c of [host, guest, waiting]) {
+      expect((await c.closed).code).toBe(1001);
+    }
+    expect(sb.rooms()).toBe(0);
+    expect(lines.filter((l) => l.includes('peer-gone'))).toEqual([]);
+    await expect(http(sb.url + '/turn')).rejects.toThrow();
+  });
+});
