@@ -2,14 +2,18 @@
 // one paired phone) within the window, that key is refused until the lock-out has passed.
 
 export class AttemptLimiter {
-  private readonly failures = new Map<string, { count: number; first: number; lockedUntil: number }>();
+  private readonly failures = new Map<
+    string,
+    { count: number; first: number; lockedUntil: number }
+  >();
 
   constructor(
     private readonly max: number,
     private readonly lockoutMs: number,
     private readonly now: () => number = Date.now,
   ) {
-    if (!Number.isSafeInteger(max) || max < 1) throw new RangeError('maxFailedAttempts must be a positive integer');
+    if (!Number.isSafeInteger(max) || max < 1)
+      throw new RangeError('maxFailedAttempts must be a positive integer');
   }
 
   locked(key: string): boolean {

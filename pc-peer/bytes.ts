@@ -27,7 +27,12 @@ export function concat(...parts: Uint8Array[]): Uint8Array {
 }
 
 /** HKDF-SHA256 with the 32 zero bytes as salt and info = UTF-8(label) followed by `extra`. */
-export function hkdfLabel(key: Uint8Array, label: string, extra: Uint8Array, length: number): Uint8Array {
+export function hkdfLabel(
+  key: Uint8Array,
+  label: string,
+  extra: Uint8Array,
+  length: number,
+): Uint8Array {
   return hkdf(sha256, key, ZERO_SALT, concat(textBytes(label), extra), length);
 }
 

@@ -1,7 +1,14 @@
 // The PC's self-signed TLS certificate for the secure LAN port. Built here in DER (ECDSA P-256,
 // SHA-256) without any external tool, stored in the data folder and reused, because phones pin
 // its fingerprint: SHA-256 over the DER, lower-case hex.
-import { X509Certificate, createHash, createPrivateKey, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
+import {
+  X509Certificate,
+  createHash,
+  createPrivateKey,
+  generateKeyPairSync,
+  randomBytes,
+  sign,
+} from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -38,7 +45,9 @@ function seq(...items: Uint8Array[]): Uint8Array {
 }
 
 const ascii = (s: string) => new Uint8Array(Buffer.from(s, 'ascii'));
-const ECDSA_WITH_SHA256 = seq(new Uint8Array([0x06, 0x08, 0x2a, 0x86, 0x48, 0xce, 0x3d, 0x04, 0x03, 0x02]));
+const ECDSA_WITH_SHA256 = seq(
+  new Uint8Array([0x06, 0x08, 0x2a, 0x86, 0x48, 0xce, 0x3d, 0x04, 0x03, 0x02]),
+);
 
 function commonName(name: string): Uint8Array {
   const cn = new Uint8Array([0x06, 0x03, 0x55, 0x04, 0x03]);
@@ -49,7 +58,9 @@ function commonName(name: string): Uint8Array {
 function certTime(date: Date): Uint8Array {
   const iso = date.toISOString();
   const digits = iso.slice(0, 19).replace(/[-:T]/g, '') + 'Z';
-  return date.getUTCFullYear() < 2050 ? tlv(0x17, ascii(digits.slice(2))) : tlv(0x18, ascii(digits));
+  return date.getUTCFullYear() < 2050
+    ? tlv(0x17, ascii(digits.slice(2)))
+    : tlv(0x18, ascii(digits));
 }
 
 function positiveSerial(): Uint8Array {
@@ -59,7 +70,12 @@ function positiveSerial(): Uint8Array {
 }
 
 /** A version 3 certificate with subject = issuer = `name`, signed by its own key. */
-export function buildSelfSigned(privateKey: KeyObject, publicKey: KeyObject, name: string, now = new Date()): Uint8Array {
+export function buildSelfSigned(
+  privateKey: KeyObject,
+  publicKey: KeyObject,
+  name: string,
+  now = new Date(),
+): Uint8Array {
   const spki = new Uint8Array(publicKey.export({ type: 'spki', format: 'der' }));
   const notBefore = new Date(now.getTime() - 24 * 3600_000);
   const tbs = seq(

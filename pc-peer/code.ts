@@ -34,10 +34,12 @@ export function drawPairingCode(): PairingCode {
 /** Validates a given code (any separators, either case); throws on a code that cannot pair. */
 export function parsePairingCode(text: string): PairingCode {
   const code = normalizeCode(text);
-  if (code.length !== 8) throw new Error(`pairing code must be 8 letters and digits, got ${code.length}`);
+  if (code.length !== 8)
+    throw new Error(`pairing code must be 8 letters and digits, got ${code.length}`);
   const prefix = code.slice(0, 3);
   const exchange = code.slice(3);
-  if (!PREFIX_PATTERN.test(prefix)) throw new Error('pairing code prefix must be 3 letters or digits');
+  if (!PREFIX_PATTERN.test(prefix))
+    throw new Error('pairing code prefix must be 3 letters or digits');
   if (!EXCHANGE_CODE_PATTERN.test(exchange)) {
     throw new Error('exchange code must be 5 characters of 2-9 and A-Z without I and O');
   }

@@ -8,8 +8,12 @@ export type CurvePoint = InstanceType<typeof p256.Point>;
 export const ORDER = Point.Fn.ORDER;
 
 // SPAKE2 points for P-256 (RFC 9382), compressed SEC1.
-export const M = Point.fromHex('02886e2f97ace46e55ba9dd7242579f2993b64e16ef3dcab95afd497333d8fa12f');
-export const N = Point.fromHex('03d8bbd6c639c62937b04d997f38c3770719c629d7014d49a24b4f98baa1292b49');
+export const M = Point.fromHex(
+  '02886e2f97ace46e55ba9dd7242579f2993b64e16ef3dcab95afd497333d8fa12f',
+);
+export const N = Point.fromHex(
+  '03d8bbd6c639c62937b04d997f38c3770719c629d7014d49a24b4f98baa1292b49',
+);
 
 export function bytesToBigInt(bytes: Uint8Array): bigint {
   let v = 0n;

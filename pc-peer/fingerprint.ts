@@ -7,11 +7,7 @@ export function normalizeFingerprint(text: string): string | null {
   const gap = trimmed.search(/\s/);
   if (gap < 0) return null;
   const alg = trimmed.slice(0, gap).toLowerCase();
-  const hex = trimmed
-    .slice(gap)
-    .replace(/:/g, '')
-    .replace(/\s+/g, '')
-    .toLowerCase();
+  const hex = trimmed.slice(gap).replace(/:/g, '').replace(/\s+/g, '').toLowerCase();
   if (alg.length === 0 || hex.length === 0) return null;
   return `${alg}:${hex}`;
 }

@@ -15,7 +15,8 @@ import { startPcPeer } from './peer.ts';
 function port(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, got "${value}"`);
   return n;
 }
 
@@ -48,7 +49,9 @@ async function main(): Promise<void> {
   });
   process.stdout.write(`Pairing code: ${displayCode(peer.code)}\n`);
   process.stdout.write(`QR payload: ${peer.qrPayload}\n`);
-  process.stdout.write(`LAN: ws on port ${peer.plainPort}, wss on port ${peer.securePort} (fp ${peer.fingerprint})\n`);
+  process.stdout.write(
+    `LAN: ws on port ${peer.plainPort}, wss on port ${peer.securePort} (fp ${peer.fingerprint})\n`,
+  );
   let stopping = false;
   const shutdown = () => {
     if (stopping) return;

@@ -36,7 +36,10 @@ export function randomSdpFingerprint(): string {
 }
 
 /** An SDP text with CRLF line ends and one sha-256 fingerprint. */
-export function placeholderSdp(kind: 'offer' | 'answer', fingerprint = randomSdpFingerprint()): string {
+export function placeholderSdp(
+  kind: 'offer' | 'answer',
+  fingerprint = randomSdpFingerprint(),
+): string {
   return [
     'v=0',
     `o=- ${Date.now()} 2 IN IP4 127.0.0.1`,

@@ -1,8 +1,28 @@
 // The PC's side (party B, "ombrix-pc") of the SPAKE2 PIN exchange on P-256 and its key
 // confirmation bound to the offer's and answer's DTLS fingerprints.
-import { concat, constantTimeEquals, hkdfLabel, hmacSha256, joinWithZero, lengthPrefixed, sha256Bytes, textBytes, wipe } from './bytes.ts';
+import {
+  concat,
+  constantTimeEquals,
+  hkdfLabel,
+  hmacSha256,
+  joinWithZero,
+  lengthPrefixed,
+  sha256Bytes,
+  textBytes,
+  wipe,
+} from './bytes.ts';
 import { EXCHANGE_CODE_PATTERN, deriveRoomId } from './code.ts';
-import { M, N, ORDER, Point, bytesToBigInt, decodePoint, encodePoint, randomScalar, scalarToBytes } from './curve.ts';
+import {
+  M,
+  N,
+  ORDER,
+  Point,
+  bytesToBigInt,
+  decodePoint,
+  encodePoint,
+  randomScalar,
+  scalarToBytes,
+} from './curve.ts';
 import { normalizeFingerprint } from './fingerprint.ts';
 
 export const PHONE_IDENTITY = 'ombrix-phone';

@@ -66,7 +66,10 @@ export interface PcPeerScript {
   /** Sends any message on a session's link (default: the latest one); false when none is open. */
   send(message: Record<string, unknown>, linkId?: number): boolean;
   /** Handles incoming messages first; return true to keep the PC from handling one. */
-  intercept(handler: ((message: SignalMessage, reply: (m: Record<string, unknown>) => boolean) => boolean) | null): void;
+  intercept(
+    handler:
+      ((message: SignalMessage, reply: (m: Record<string, unknown>) => boolean) => boolean) | null,
+  ): void;
 }
 
 export interface PcPeer {
@@ -97,7 +100,12 @@ export interface PcPeer {
 function logger(sink: ((line: string) => void) | undefined): LogFn {
   return (kind, fields = {}) => {
     if (!sink) return;
-    const parts = Object.entries(fields).map(([k, v]) => `${k}=${String(v).replace(/[^\x21-\x7e]/g, '?').slice(0, 200)}`);
+    const parts = Object.entries(fields).map(
+      ([k, v]) =>
+        `${k}=${String(v)
+          .replace(/[^\x21-\x7e]/g, '?')
+          .slice(0, 200)}`,
+    );
     try {
       sink([`[${new Date().toISOString()}]`, kind, ...parts].join(' '));
     } catch {
@@ -158,7 +166,8 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
   const syncRelaySeats = () => {
     if (!options.relayWsUrl || stopping) return;
     const wanted = new Map<string, string>([[codeRoom, 'code']]);
-    for (const p of store.list()) if (!wanted.has(p.room)) wanted.set(p.room, `paired-${p.deviceId.slice(0, 8)}`);
+    for (const p of store.list())
+      if (!wanted.has(p.room)) wanted.set(p.room, `paired-${p.deviceId.slice(0, 8)}`);
     for (const [room, seat] of relaySeats) {
       if (!wanted.has(room)) {
         relaySeats.delete(room);
@@ -166,7 +175,8 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
       }
     }
     for (const [room, tag] of wanted) {
-      if (!relaySeats.has(room)) relaySeats.set(room, new RelayHost(options.relayWsUrl, room, tag, handler, log));
+      if (!relaySeats.has(room))
+        relaySeats.set(room, new RelayHost(options.relayWsUrl, room, tag, handler, log));
     }
   };
 
@@ -260,7 +270,9 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     },
     send(message, linkId) {
       const target =
-        linkId === undefined ? latest : ([...sessions.values()].find((s) => s.link.id === linkId) ?? null);
+        linkId === undefined
+          ? latest
+          : ([...sessions.values()].find((s) => s.link.id === linkId) ?? null);
       return target ? target.send(message) : false;
     },
     intercept(h) {

@@ -42,7 +42,8 @@ export function base32(bytes: Uint8Array): string {
   for (let i = 0; i + 5 <= bits.length; i += 5) out += A[parseInt(bits.slice(i, i + 5), 2)];
   return out;
 }
-export const roomOf = (secret: Uint8Array) => base32(kdf(secret, 'ombrix-room-v1', new Uint8Array(0), 5));
+export const roomOf = (secret: Uint8Array) =>
+  base32(kdf(secret, 'ombrix-room-v1', new Uint8Array(0), 5));
 export const codeRoom = (code: string) => roomOf(enc(code.slice(0, 3)));
 
 const Pt = p256.Point;
@@ -61,10 +62,21 @@ const normFp = (t: string) => {
   const [alg, ...rest] = t.trim().split(/\s+/);
   return `${alg!.toLowerCase()}:${rest.join('').replace(/:/g, '').toLowerCase()}`;
 };
-const sdpFp = (sdp: string) => /^a=fingerprint:(\S+ \S+)$/m.exec(sdp.replace(/\r\n/g, '\n'))?.[1] ?? null;
+const sdpFp = (sdp: string) =>
+  /^a=fingerprint:(\S+ \S+)$/m.exec(sdp.replace(/\r\n/g, '\n'))?.[1] ?? null;
 const answerSdp = () =>
-  ['v=0', 'o=- 1 2 IN IP4 127.0.0.1', 's=-', 't=0 0', 'm=application 9 UDP/DTLS/SCTP webrtc-datachannel',
-    `a=fingerprint:sha-256 ${[...randomBytes(32)].map((b) => b.toString(16).padStart(2, '0')).join(':').toUpperCase()}`, ''].join('\r\n');
+  [
+    'v=0',
+    'o=- 1 2 IN IP4 127.0.0.1',
+    's=-',
+    't=0 0',
+    'm=application 9 UDP/DTLS/SCTP webrtc-datachannel',
+    `a=fingerprint:sha-256 ${[...randomBytes(32)]
+      .map((b) => b.toString(16).padStart(2, '0'))
+      .join(':')
+      .toUpperCase()}`,
+    '',
+  ].join('\r\n');
 
 export const ratchet = (key: Uint8Array, next: number) => {
   const info = new Uint8Array(4);
@@ -75,13 +87,19 @@ export const ratchet = (key: Uint8Array, next: number) => {
 /** One signalling socket of the phone with a queue of received messages. */
 export class PhoneLink {
   readonly received: Msg[] = [];
+  /** Every type received, in arrival order. */
+  readonly arrivals: string[] = [];
   private waiters: (() => void)[] = [];
   peerCertDer: Uint8Array | null = null;
+  /** The PC's welcome3 or challenge4, as received. */
+  greeting: Msg | null = null;
   closed = false;
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (d) => {
-      this.received.push(JSON.parse(String(d)) as Msg);
+      const m = JSON.parse(String(d)) as Msg;
+      this.received.push(m);
+      this.arrivals.push(m.type);
       this.wake();
     });
     ws.on('close', () => {
@@ -101,7 +119,8 @@ export class PhoneLink {
     let der: Uint8Array | null = null;
     ws.on('upgrade', (res) => {
       const s = res.socket as TLSSocket;
-      if (typeof s.getPeerCertificate === 'function') der = new Uint8Array(s.getPeerCertificate().raw);
+      if (typeof s.getPeerCertificate === 'function')
+        der = new Uint8Array(s.getPeerCertificate().raw);
     });
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
@@ -164,15 +183,28 @@ export async function pair(
   link: PhoneLink,
   exchange: string,
   deviceId: string,
-  tamper: { omitDevMac?: boolean; devMacFor?: string; hello?: Record<string, unknown> } = {},
+  tamper: {
+    omitDevMac?: boolean;
+    devMacFor?: string;
+    hello?: Record<string, unknown>;
+    mangleA?: (base64: string) => string;
+  } = {},
 ): Promise<Outcome> {
   const w = big(kdf(enc(exchange), 'ombrix-pin-pake-v1|w', new Uint8Array(0), 40)) % n;
   const x = (big(new Uint8Array(randomBytes(32))) % (n - 1n)) + 1n;
   const pA = Pt.BASE.multiply(x).add(M.multiply(w)).toBytes(false);
-  link.send({ type: 'hello3', appVersion: '1.0.0', client: 'ombrix-phone/1.0', pA: b64(pA), deviceId, ...tamper.hello });
+  link.send({
+    type: 'hello3',
+    appVersion: '1.0.0',
+    client: 'ombrix-phone/1.0',
+    pA: (tamper.mangleA ?? ((t) => t))(b64(pA)),
+    deviceId,
+    ...tamper.hello,
+  });
   const welcome = await link.next(['welcome3', 'denied']);
   const d1 = await denialOr(link, welcome);
   if (d1) return d1;
+  link.greeting = welcome;
   const pB = unb64(welcome!.pB);
   const K = Pt.fromBytes(pB).subtract(N.multiply(w)).multiply(x).toBytes(false);
   const lp = (b: Uint8Array) => {
@@ -180,7 +212,14 @@ export async function pair(
     new DataView(l.buffer).setBigUint64(0, BigInt(b.length), true);
     return cat(l, b);
   };
-  const transcript = cat(lp(enc('ombrix-phone')), lp(enc('ombrix-pc')), lp(pA), lp(pB), lp(K), lp(be32(w)));
+  const transcript = cat(
+    lp(enc('ombrix-phone')),
+    lp(enc('ombrix-pc')),
+    lp(pA),
+    lp(pB),
+    lp(K),
+    lp(be32(w)),
+  );
   const offer = await link.next(['offer', 'denied']);
   const d2 = await denialOr(link, offer);
   if (d2) return d2;
@@ -188,17 +227,33 @@ export async function pair(
   link.send({ type: 'answer', sdp: answer });
   const h = sha256(transcript);
   const ke = h.slice(0, 16);
-  const kc = kdf(h.slice(16), 'ConfirmationKeys', cat(enc(normFp(sdpFp(String(offer!.sdp))!)), Z, enc(normFp(sdpFp(answer)!))), 32);
+  const kc = kdf(
+    h.slice(16),
+    'ConfirmationKeys',
+    cat(enc(normFp(sdpFp(String(offer!.sdp))!)), Z, enc(normFp(sdpFp(answer)!))),
+    32,
+  );
   const master = kdf(ke, 'ombrix-pin-pake-v1|master', new Uint8Array(0), 32);
   const devMac = mac(master, cat(enc('device-id'), Z, enc(tamper.devMacFor ?? deviceId)));
-  link.send({ type: 'confirm3', mac: b64(mac(kc.slice(0, 16), transcript)), ...(tamper.omitDevMac ? {} : { devMac: b64(devMac) }) });
+  link.send({
+    type: 'confirm3',
+    mac: b64(mac(kc.slice(0, 16), transcript)),
+    ...(tamper.omitDevMac ? {} : { devMac: b64(devMac) }),
+  });
   const confirm = await link.next(['confirm3', 'denied']);
   const d3 = await denialOr(link, confirm);
   if (d3) return d3;
   if (b64(mac(kc.slice(16), transcript)) !== confirm!.mac) return fail(link, 'pc-mac-mismatch');
   const fp = String(confirm!.fp);
-  if (b64(mac(master, cat(enc('tls-fp'), Z, enc(fp)))) !== confirm!.fpMac) return fail(link, 'fp-mac-mismatch');
-  return { ok: true, key: kdf(ke, 'ombrix-pin-pake-v1|pairing-key', new Uint8Array(0), 32), gen: 0, room: roomOf(master), fp };
+  if (b64(mac(master, cat(enc('tls-fp'), Z, enc(fp)))) !== confirm!.fpMac)
+    return fail(link, 'fp-mac-mismatch');
+  return {
+    ok: true,
+    key: kdf(ke, 'ombrix-pin-pake-v1|pairing-key', new Uint8Array(0), 32),
+    gen: 0,
+    room: roomOf(master),
+    fp,
+  };
 }
 
 /** Runs the phone's reconnect handshake with the saved key and generation. */
@@ -210,10 +265,18 @@ export async function reconnect(
   proofWaitMs = 3000,
 ): Promise<Outcome> {
   const nonceP = new Uint8Array(randomBytes(16));
-  link.send({ type: 'hello4', appVersion: '1.0.0', client: 'ombrix-phone/1.0', nonceP: b64(nonceP), gen, deviceId });
+  link.send({
+    type: 'hello4',
+    appVersion: '1.0.0',
+    client: 'ombrix-phone/1.0',
+    nonceP: b64(nonceP),
+    gen,
+    deviceId,
+  });
   const challenge = await link.next(['challenge4', 'denied']);
   const d1 = await denialOr(link, challenge);
   if (d1) return d1;
+  link.greeting = challenge;
   const nonceH = unb64(challenge!.nonceH);
   const offer = await link.next(['offer', 'denied']);
   const d2 = await denialOr(link, offer);

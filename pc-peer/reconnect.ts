@@ -8,7 +8,9 @@ export const MAX_GENERATION = 2 ** 32 - 1;
 const RATCHET_LABEL = 'ombrix-reconnect-v1|ratchet|';
 
 export function isGeneration(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_GENERATION;
+  return (
+    typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_GENERATION
+  );
 }
 
 /** The key of generation `nextGen` from the key before it; null past the last generation. */
@@ -30,7 +32,16 @@ export function proofMac(
   const zero = new Uint8Array([0]);
   return hmacSha256(
     key,
-    concat(textBytes(role), zero, nonceH, nonceP, zero, textBytes(fpOffer), zero, textBytes(fpAnswer)),
+    concat(
+      textBytes(role),
+      zero,
+      nonceH,
+      nonceP,
+      zero,
+      textBytes(fpOffer),
+      zero,
+      textBytes(fpAnswer),
+    ),
   );
 }
 

@@ -90,7 +90,10 @@ export class PhoneSession {
     this.chain = this.chain
       .then(() => this.process(message))
       .catch((e: unknown) => {
-        this.host.log('session-error', { link: this.link.id, error: e instanceof Error ? e.message : 'error' });
+        this.host.log('session-error', {
+          link: this.link.id,
+          error: e instanceof Error ? e.message : 'error',
+        });
         this.end();
       });
     return this.chain;
@@ -192,7 +195,8 @@ export class PhoneSession {
     const pA = fromBase64(hello.pA, 65);
     if (!pA) return this.deny('bad-hello3');
     if (hello.deviceId !== undefined) {
-      if (typeof hello.deviceId !== 'string' || !DEVICE_ID_PATTERN.test(hello.deviceId)) return this.deny('bad-hello3');
+      if (typeof hello.deviceId !== 'string' || !DEVICE_ID_PATTERN.test(hello.deviceId))
+        return this.deny('bad-hello3');
       this.deviceId = hello.deviceId;
     }
     const pake = new PcPake(this.host.code().exchange);
@@ -204,7 +208,12 @@ export class PhoneSession {
     this.pake = pake;
     this.state = 'pairing';
     this.host.log('hello3', { link: this.link.id, via: this.link.via });
-    this.send({ type: 'welcome3', pB: toBase64(pB), screen: this.host.screen, host: this.host.hostName });
+    this.send({
+      type: 'welcome3',
+      pB: toBase64(pB),
+      screen: this.host.screen,
+      host: this.host.hostName,
+    });
     await this.sendOffer();
   }
 
@@ -218,7 +227,8 @@ export class PhoneSession {
     if (!nonceP || !isGeneration(hello.gen)) return this.deny('bad-hello4');
     const gen = hello.gen;
     if (hello.deviceId === undefined) return this.deny('unknown-device');
-    if (typeof hello.deviceId !== 'string' || !DEVICE_ID_PATTERN.test(hello.deviceId)) return this.deny('bad-hello4');
+    if (typeof hello.deviceId !== 'string' || !DEVICE_ID_PATTERN.test(hello.deviceId))
+      return this.deny('bad-hello4');
     const deviceId = hello.deviceId;
     this.deviceId = deviceId;
     // Reconnects only run over the relay or the certificate-pinned LAN socket.
@@ -248,9 +258,14 @@ export class PhoneSession {
   }
 
   private async sendOffer(): Promise<void> {
+    // Candidates can come up while the offer is still being made; they go out after it.
+    const heldIce: IceCandidate[] = [];
+    let offerSent = false;
     const media = this.host.media({
       sendIce: (candidate: IceCandidate) => {
-        if (this.media === media) this.send({ type: 'ice', candidate });
+        if (this.media !== media) return;
+        if (offerSent) this.send({ type: 'ice', candidate });
+        else heldIce.push(candidate);
       },
       send: (message) => {
         if (this.media === media) this.send(message);
@@ -266,6 +281,8 @@ export class PhoneSession {
       return this.end();
     }
     this.send({ type: 'offer', sdp });
+    offerSent = true;
+    for (const candidate of heldIce.splice(0)) this.send({ type: 'ice', candidate });
   }
 
   private async onAnswer(message: SignalMessage): Promise<void> {
@@ -316,11 +333,20 @@ export class PhoneSession {
     if (this.host.script.takeDropFinal()) {
       this.host.log('final-dropped', { link: this.link.id, message: 'confirm3' });
     } else {
-      this.send({ type: 'confirm3', mac: toBase64(result.mac), fp: certFp, fpMac: toBase64(result.fpMac) });
+      this.send({
+        type: 'confirm3',
+        mac: toBase64(result.mac),
+        fp: certFp,
+        fpMac: toBase64(result.fpMac),
+      });
     }
     wipe(result.mac);
     wipe(result.fpMac);
-    this.host.log('paired', { link: this.link.id, via: this.link.via, device: deviceId.slice(0, 8) });
+    this.host.log('paired', {
+      link: this.link.id,
+      via: this.link.via,
+      device: deviceId.slice(0, 8),
+    });
     this.media?.trusted?.();
     this.host.onPaired(this, deviceId, result.room);
   }
@@ -356,7 +382,12 @@ export class PhoneSession {
       this.send({ type: 'proof4', mac: toBase64(result.mac) });
     }
     wipe(result.mac);
-    this.host.log('proven', { link: this.link.id, via: this.link.via, device: deviceId.slice(0, 8), gen: result.nextGen });
+    this.host.log('proven', {
+      link: this.link.id,
+      via: this.link.via,
+      device: deviceId.slice(0, 8),
+      gen: result.nextGen,
+    });
     this.media?.trusted?.();
     this.host.onProven(this, deviceId, result.nextGen);
   }

@@ -86,14 +86,19 @@ export async function startLanServers(options: {
 }): Promise<LanServers> {
   const { handler, log } = options;
   const plain = createHttpServer((_req, res) => res.writeHead(426).end());
-  const secure = createHttpsServer({ cert: options.cert.certPem, key: options.cert.keyPem }, (_req, res) =>
-    res.writeHead(426).end(),
+  const secure = createHttpsServer(
+    { cert: options.cert.certPem, key: options.cert.keyPem },
+    (_req, res) => res.writeHead(426).end(),
   );
   const servers: HttpServer[] = [plain, secure];
   const sockets = new Set<WebSocket>();
 
   const attach = (server: HttpServer, via: Via) => {
-    const wss = new WebSocketServer({ server, maxPayload: MAX_FRAME * 4, perMessageDeflate: false });
+    const wss = new WebSocketServer({
+      server,
+      maxPayload: MAX_FRAME * 4,
+      perMessageDeflate: false,
+    });
     wss.on('connection', (ws, req) => {
       sockets.add(ws);
       const label = req.socket.remoteAddress ?? 'unknown';
@@ -123,7 +128,9 @@ export async function startLanServers(options: {
         if (message) handler.onMessage(link, message);
         else log('frame-dropped', { link: link.id });
       });
-      ws.on('error', (e) => log('lan-error', { link: link.id, error: (e as { code?: string }).code ?? e.name }));
+      ws.on('error', (e) =>
+        log('lan-error', { link: link.id, error: (e as { code?: string }).code ?? e.name }),
+      );
       ws.on('close', () => {
         sockets.delete(ws);
         if (!open) return;
@@ -145,7 +152,9 @@ export async function startLanServers(options: {
       securePort,
       async close() {
         for (const ws of sockets) ws.terminate();
-        await Promise.all([plainWss, secureWss].map((w) => new Promise<void>((r) => w.close(() => r()))));
+        await Promise.all(
+          [plainWss, secureWss].map((w) => new Promise<void>((r) => w.close(() => r()))),
+        );
         await Promise.all(
           servers.map(
             (s) =>
@@ -172,6 +181,7 @@ export class RelayHost {
   private closed = false;
   private retryMs = 500;
   private retryTimer: NodeJS.Timeout | null = null;
+  private pingTimer: NodeJS.Timeout | null = null;
   private joinedOnce: Promise<void>;
   private resolveJoined!: () => void;
 
@@ -212,6 +222,12 @@ export class RelayHost {
     this.ws = ws;
     ws.on('open', () => {
       this.retryMs = 500;
+      // The relay closes rooms in which nobody spoke or pinged for a while; keep ours.
+      if (this.pingTimer) clearInterval(this.pingTimer);
+      this.pingTimer = setInterval(() => {
+        if (ws.readyState === WebSocket.OPEN) ws.ping();
+      }, 20_000);
+      this.pingTimer.unref();
       this.log('relay-joined', { room: this.tag });
       this.resolveJoined();
     });
@@ -220,10 +236,14 @@ export class RelayHost {
       if (!message) return this.log('frame-dropped', { room: this.tag });
       this.onMessage(message);
     });
-    ws.on('error', (e) => this.log('relay-error', { room: this.tag, error: (e as { code?: string }).code ?? e.name }));
+    ws.on('error', (e) =>
+      this.log('relay-error', { room: this.tag, error: (e as { code?: string }).code ?? e.name }),
+    );
     ws.on('close', (code) => {
       if (this.ws !== ws) return;
       this.ws = null;
+      if (this.pingTimer) clearInterval(this.pingTimer);
+      this.pingTimer = null;
       this.endGuest();
       if (this.closed) return;
       if (code === CLOSE_REPLACED) {
@@ -290,6 +310,7 @@ export class RelayHost {
   async close(): Promise<void> {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
+    if (this.pingTimer) clearInterval(this.pingTimer);
     this.resolveJoined();
     const ws = this.ws;
     this.endGuest();

@@ -60,7 +60,8 @@ export class PhoneStore {
       const list = (parsed as { phones?: unknown }).phones;
       if (!Array.isArray(list)) throw new Error('no phone list');
       for (const entry of list) {
-        if (isPairedPhone(entry)) this.phones.set(entry.deviceId, { ...entry, lastProvenAt: entry.lastProvenAt ?? null });
+        if (isPairedPhone(entry))
+          this.phones.set(entry.deviceId, { ...entry, lastProvenAt: entry.lastProvenAt ?? null });
         else log('store-entry-skipped');
       }
     } catch {

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import './design/type/fonts.ts';
 import { setPlatform, platform } from './platform/index.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
 import { browserErrorHooks, readBrowserAsset } from './platform/errorHooks.ts';

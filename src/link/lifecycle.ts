@@ -133,11 +133,7 @@ export async function disconnect(c: SessionController, quit: boolean): Promise<v
   c.linkSubscription?.();
   c.linkSubscription = null;
   c.link = null;
-  try {
-    link?.close();
-  } catch {
-    // it is going away anyway
-  }
+  void link?.shutdown().catch(() => {});
   await c.rtc.teardown();
   c.pcStats.value = null;
   c.incomingProgress.value = null;

@@ -6,6 +6,7 @@ import {
   reconnectDelayMs,
   streamWatchdogVerdict,
 } from './recovery.ts';
+import { ReconnectHandshake } from '../pairing/reconnect.ts';
 import { SessionController } from './sessionController.ts';
 
 let c: SessionController;
@@ -139,7 +140,7 @@ describe('peer states', () => {
   });
 
   test('a connected peer with a handshake unfinished waits for the proof', () => {
-    c.reconnect = { finished: false };
+    c.reconnect = new ReconnectHandshake(0, new Uint8Array(32));
     c.peerAttempt = c.attempt;
     c.setStatus('', 'negotiating');
     c.onPeerState('connected');

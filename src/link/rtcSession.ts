@@ -5,6 +5,23 @@ import type { ConnectionRoute, LinkLocality } from './enums.ts';
 
 export type PeerState = 'new' | 'connecting' | 'connected' | 'disconnected' | 'failed' | 'closed';
 
+/** What the session tells its controller. */
+export interface RtcCallbacks {
+  onVideoChanged(): void;
+  onLocalCandidate(candidate: string, sdpMid: string | null, sdpMLineIndex: number | null): void;
+  onPeerState(state: PeerState): void;
+  onControlOpen(): void;
+  onControlEvent(event: unknown): void;
+}
+
+const NO_CALLBACKS: RtcCallbacks = {
+  onVideoChanged: () => {},
+  onLocalCandidate: () => {},
+  onPeerState: () => {},
+  onControlOpen: () => {},
+  onControlEvent: () => {},
+};
+
 /**
  * The WebRTC peer of the session, its channels, tracks and statistics. It is created with the
  * session controller and kept for its life; each dial gives it a new peer connection.
@@ -19,6 +36,8 @@ export class RtcSession {
   /** When the current peer last showed a decoded frame more, and for which attempt's peer. */
   lastFrameProgress: { at: number; peerAttempt: number } | null = null;
   failed = false;
+  callbacks: RtcCallbacks = NO_CALLBACKS;
+  iceServers: readonly Record<string, unknown>[] = [];
   #videoWanted = true;
   #muted = false;
 
@@ -45,6 +64,28 @@ export class RtcSession {
   }
 
   resetStatsWindow(): void {}
+
+  /** Asks the platform for the lowest playout delay it allows. */
+  async prepareLowLatency(): Promise<void> {}
+
+  /** A new peer connection for a dial, with the ICE servers of its relay. */
+  async createPeer(iceServers: readonly Record<string, unknown>[]): Promise<void> {
+    await this.teardown();
+    this.iceServers = iceServers;
+    this.peerState = 'new';
+    this.failed = false;
+  }
+
+  /** Answers the PC's offer; the answer's description. */
+  async answerOffer(_sdp: string): Promise<{ sdp: string }> {
+    throw new Error('this build has no media engine');
+  }
+
+  async addRemoteCandidate(
+    _candidate: string,
+    _sdpMid: string | null,
+    _sdpMLineIndex: number | null,
+  ): Promise<void> {}
 
   get isControlOpen(): boolean {
     return this.control.isOpen;

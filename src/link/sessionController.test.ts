@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { ConnectionPhase } from './enums.ts';
+import { ReconnectHandshake } from '../pairing/reconnect.ts';
 import { SessionController } from './sessionController.ts';
 
 let fake: FakePlatform;
@@ -92,9 +93,9 @@ describe('hasTarget and isTrustedLive', () => {
     c.attempt += 1; // a new dial: the old proof does not carry over
     expect(c.isTrustedLive).toBe(false);
     c.markHandshakeProven();
-    c.reconnect = { finished: false };
-    expect(c.isTrustedLive).toBe(false);
-    c.reconnect = { finished: true };
+    c.reconnect = new ReconnectHandshake(0, new Uint8Array(32));
+    expect(c.isTrustedLive).toBe(false); // a handshake still running
+    c.reconnect = null;
     expect(c.isTrustedLive).toBe(true);
     for (const phase of ['idle', 'failed'] as const) {
       c.setStatus('', phase);

@@ -15,13 +15,20 @@ import { checkAfterResume, disconnect, onConnectivityChange } from './lifecycle.
 import { fail, hangUpAndReconnect, onPeerState, retryNow, tryQuickRetry } from './recovery.ts';
 import { RtcSession, type PeerState } from './rtcSession.ts';
 import { AppVersionInfo } from '../pairing/appVersion.ts';
+import { base64Encode } from '../pairing/crypto.ts';
+import type { Spake2Phase } from '../pairing/handshakeStep.ts';
+import type { PinPakeClient } from '../pairing/pinPake.ts';
+import type { ReconnectHandshake } from '../pairing/reconnect.ts';
+import type { LastSessionEnd } from '../diagnostics/sessionLog.ts';
+import { connect, dial, explainDialFailure, type ConnectTarget } from './dial.ts';
+import { SignalLink, type SignalLinkOptions } from './signalLink.ts';
 import { approvalKeyStore, type ApprovalKeyStore } from '../pairing/approvalKeyStore.ts';
 import { PairingKeeper } from '../pairing/pairedPc.ts';
 import { loadDataSaver, loadKeepAwake, loadReceiveFiles } from '../pairing/settings.ts';
 
-/** A handshake in progress, as the controller sees it: finished once confirmed or proven. */
+/** A handshake as the controller sees it: unfinished until it authenticated the PC. */
 export interface HandshakeLike {
-  readonly finished: boolean;
+  readonly phase: Spake2Phase;
 }
 
 /** What the constructor can be given instead of its defaults (tests, the Node platform). */
@@ -140,16 +147,20 @@ export class SessionController extends ChangeNotifier {
   failureDialMs: number | null = null;
   privacyHeadsUp: string | null = null;
   pcName = 'PC';
+  /** Whether a welcome of this connection named the PC. */
+  pcNameReceived = false;
   pcScreenWidth = 0;
   pcScreenHeight = 0;
   readonly saveWarning = new ValueNotifier<string | null>(null);
 
   // ---- Links, handshakes and timers ----
   readonly rtc: RtcSession;
-  link: { close(): void } | null = null;
+  link: SignalLink | null = null;
   linkSubscription: (() => void) | null = null;
-  pinPake: HandshakeLike | null = null;
-  reconnect: HandshakeLike | null = null;
+  pinPake: PinPakeClient | null = null;
+  reconnect: ReconnectHandshake | null = null;
+  /** Opens new signalling links; tests and the Node platform may give their own ports. */
+  signalLinkOptions: SignalLinkOptions = {};
   readonly appVersion = new AppVersionInfo();
   readonly backoffTimer = new OwnedTimer();
   readonly unstableTimer = new OwnedTimer();
@@ -201,6 +212,10 @@ export class SessionController extends ChangeNotifier {
   readonly screenState = new ValueNotifier<ScreenState>({ on: true, reason: null });
   readonly appLock: AppLockController;
   readonly approvalKeys: ApprovalKeyStore;
+  approvalKeySending = false;
+  approvalKeySent = false;
+  /** The previous session's end as it stood when this dial started, for the "prev-end" report. */
+  prevEndAtDial: LastSessionEnd | null = null;
   /** Keeps the paired PC's records and reports save failures once each as the save warning. */
   readonly keeper: PairingKeeper;
   readonly muteFailed = new ValueNotifier(0);
@@ -293,8 +308,7 @@ export class SessionController extends ChangeNotifier {
    */
   get isTrustedLive(): boolean {
     if (this.provenAttempt !== this.attempt) return false;
-    if (this.pinPake && !this.pinPake.finished) return false;
-    if (this.reconnect && !this.reconnect.finished) return false;
+    if (this.hasUnfinishedHandshake) return false;
     return this.#phase !== 'idle' && this.#phase !== 'failed';
   }
 
@@ -366,10 +380,8 @@ export class SessionController extends ChangeNotifier {
   // ---- Recovery ----
 
   get hasUnfinishedHandshake(): boolean {
-    return (
-      (this.pinPake !== null && !this.pinPake.finished) ||
-      (this.reconnect !== null && !this.reconnect.finished)
-    );
+    const open = (h: HandshakeLike | null) => h !== null && h.phase !== 'authenticated';
+    return open(this.pinPake) || open(this.reconnect);
   }
 
   fail(message: string): void {
@@ -392,14 +404,68 @@ export class SessionController extends ChangeNotifier {
     onPeerState(this, state);
   }
 
+  // ---- Dialling ----
+
+  /** Records what to connect to and dials it. */
+  connect(target: ConnectTarget): Promise<void> {
+    return connect(this, target);
+  }
+
   /** One dial attempt; never throws. */
-  async dial(): Promise<void> {
-    this.attempt += 1;
+  dial(): Promise<void> {
+    return dial(this);
   }
 
   /** The sentence for a failed first dial. */
-  async explainDialFailure(_timedOut = false): Promise<string> {
-    return "Couldn't reach your PC. It may be asleep, off, or not running Ombrix.";
+  explainDialFailure(timedOut = false): Promise<string> {
+    return explainDialFailure(this, timedOut);
+  }
+
+  newSignalLink(): SignalLink {
+    return new SignalLink(this.signalLinkOptions);
+  }
+
+  clearOfferBookkeeping(): void {
+    this.offerPcFingerprint = null;
+    this.offerPhoneFingerprint = null;
+    this.offerAttempt = -1;
+  }
+
+  /** The name saved with the pairing: the PC's, or its address when it gave none. */
+  pcNameForSave(): string {
+    return this.pcNameReceived ? this.pcName : this.address;
+  }
+
+  /** Connects the media session's callbacks to this controller. */
+  wireRtc(): void {
+    this.rtc.callbacks = {
+      onVideoChanged: () => this.notify(),
+      onLocalCandidate: (candidate, sdpMid, sdpMLineIndex) => {
+        if (candidate !== '') this.link?.sendIce(candidate, sdpMid, sdpMLineIndex);
+      },
+      onPeerState: (state) => this.onPeerState(state),
+      onControlOpen: () => {},
+      onControlEvent: () => {},
+    };
+  }
+
+  /** Offers the approval public key once per race, only on a trusted live link. */
+  sendApprovalKeyOnce(): void {
+    if (this.approvalKeySent || this.approvalKeySending || !this.isTrustedLive) return;
+    this.approvalKeySending = true;
+    const attempt = this.attempt;
+    void this.approvalKeys
+      .publicKey()
+      .then((key) => {
+        if (!key || attempt !== this.attempt || !this.isTrustedLive) return;
+        if (this.rtc.control.sendControl({ t: 'approve-key', key: base64Encode(key) })) {
+          this.approvalKeySent = true;
+        }
+      })
+      .catch(() => {})
+      .finally(() => {
+        if (attempt === this.attempt) this.approvalKeySending = false;
+      });
   }
 
   /** Starts or stops the keep-alive service to match the session. */
@@ -490,11 +556,7 @@ export class SessionController extends ChangeNotifier {
     this.cancelTimers();
     this.linkSubscription?.();
     this.linkSubscription = null;
-    try {
-      this.link?.close();
-    } catch {
-      // shutting down anyway
-    }
+    void this.link?.shutdown().catch(() => {});
     this.link = null;
     this.rtc.dispose();
     for (const v of [

@@ -3,6 +3,10 @@ import { SessionController } from '../link/sessionController.ts';
 import { UpdateGate } from '../diagnostics/UpdateGate.tsx';
 import { shortcutService } from '../windows/shortcuts.ts';
 import { machinedSettings } from '../pairing/settings.ts';
+import { RelaySettings } from '../link/relaySettings.ts';
+import { ThemeController } from '../design/look/themeController.ts';
+import { useLook } from '../design/look/useLook.ts';
+import { appThemeCss, buildMaterialTheme } from '../design/tokens/materialTheme.ts';
 import { appLockController } from './appLock.ts';
 import { AppLockGate } from './AppLockGate.tsx';
 import { AppRootState } from './appRootState.ts';
@@ -11,7 +15,12 @@ import './root.css';
 
 /** The launch loads of the root: none is awaited; each keeps its defaults when it fails. */
 function launchLoads(): (() => Promise<unknown> | void)[] {
-  return [() => appLockController().load(), () => machinedSettings().load()];
+  return [
+    () => ThemeController.shared().load(),
+    () => appLockController().load(),
+    () => RelaySettings.shared().load(),
+    () => machinedSettings().load(),
+  ];
 }
 
 /** The app's root, kept for the app's whole life; it owns the one session controller. */
@@ -31,12 +40,16 @@ export function AppRoot() {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // The frame follows the look: a change redraws everything without a reload.
+  const look = useLook();
 
   return (
-    <AppLockGate lock={appLockController()}>
-      <UpdateGate controller={state.controller}>
-        <RootSwitch controller={state.controller} autoConnect={state.autoConnect} />
-      </UpdateGate>
-    </AppLockGate>
+    <div className="ombrix-app" data-look={look} style={appThemeCss(buildMaterialTheme())}>
+      <AppLockGate lock={appLockController()}>
+        <UpdateGate controller={state.controller}>
+          <RootSwitch controller={state.controller} autoConnect={state.autoConnect} />
+        </UpdateGate>
+      </AppLockGate>
+    </div>
   );
 }

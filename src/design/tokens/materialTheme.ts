@@ -4,7 +4,8 @@
  * each time it is called.
  */
 import type { OverlayStyle } from '../../platform/types.ts';
-import type { Argb } from './color.ts';
+import type { CSSProperties } from 'react';
+import { cssColor, type Argb } from './color.ts';
 import { currentPalette } from './palette.ts';
 
 export interface AppTheme {
@@ -51,5 +52,14 @@ export function buildMaterialTheme(): AppTheme {
         statusBarIconBrightness: 'light',
       },
     },
+  };
+}
+
+/** The root element's style for a theme: page background, text colour and base font. */
+export function appThemeCss(theme: AppTheme): CSSProperties {
+  return {
+    backgroundColor: cssColor(theme.scaffoldBackground),
+    color: cssColor(theme.textColor),
+    fontFamily: `"${theme.fontFamily}"`,
   };
 }

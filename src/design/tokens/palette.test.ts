@@ -3,7 +3,7 @@ import { resetShared } from '../../core/shared.ts';
 import { installFakePlatform } from '../../platform/fake.ts';
 import { ThemeController } from '../look/themeController.ts';
 import { argbParts, boxShadowCss, cssColor, withOpacity } from './color.ts';
-import { buildMaterialTheme } from './materialTheme.ts';
+import { appThemeCss, buildMaterialTheme } from './materialTheme.ts';
 import {
   accentColor,
   accentGlow,
@@ -146,5 +146,10 @@ describe('reading the current look', () => {
     });
     expect(theme.appBar.background).toBe('#00000000');
     expect(theme.appBar.overlayStyle.navigationBarColor).toBe('#FF000000');
+    expect(appThemeCss(theme)).toEqual({
+      backgroundColor: '#0f1012ff',
+      color: '#eef2f5eb',
+      fontFamily: '"Inter"',
+    });
   });
 });

@@ -1,0 +1,230 @@
+// The shared buttons, surfaces and controls in a real browser: reference pictures in the three
+// looks at two phone sizes, and the press, switch and keyboard behaviour under a real pointer.
+// OMBRIX_UPDATE_SCREENSHOTS=1 writes the current pictures as the new references.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import type { Page } from 'playwright-core';
+import { launchBrowser, type BrowserSession } from './browser.ts';
+import { compareImages, decodePng } from './png.ts';
+import { serveStatic, type StaticServer } from '../scripts/static-server.ts';
+
+const SHOTS = resolve(import.meta.dirname, '__screenshots__');
+const ARTIFACTS = resolve(import.meta.dirname, '.artifacts');
+const UPDATE = process.env.OMBRIX_UPDATE_SCREENSHOTS === '1';
+/** Share of pixels allowed to differ (by more than 24 of 255 in a channel) from the reference. */
+const TOLERANCE = 0.002;
+
+let out: string;
+let app: StaticServer;
+let browser: BrowserSession;
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'ombrix-gallery-'));
+  await build({
+    configFile: false,
+    root: resolve(import.meta.dirname, 'gallery'),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true },
+  });
+  app = await serveStatic(out);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+async function openGallery(
+  look: string,
+  viewport = { width: 412, height: 915 },
+  reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
+): Promise<Page & { errors: string[] }> {
+  const page = await browser.newPage();
+  await page.setViewportSize(viewport);
+  await page.emulateMedia({ reducedMotion });
+  await page.goto(`${app.url}?look=${look}`);
+  await page.waitForFunction(() => window.galleryReady === true);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  return page;
+}
+
+const events = (page: Page) => page.evaluate(() => window.galleryEvents.splice(0));
+
+async function centre(page: Page, selector: string) {
+  await page.locator(selector).scrollIntoViewIfNeeded();
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+}
+
+describe('reference pictures', () => {
+  const viewports = [
+    { width: 360, height: 780 },
+    { width: 412, height: 915 },
+  ];
+  for (const look of ['machined', 'aurora', 'cinematic']) {
+    for (const viewport of viewports) {
+      const name = `gallery-${look}-${viewport.width}x${viewport.height}.png`;
+      test(name, async () => {
+        const page = await openGallery(look, viewport, 'reduce');
+        const shot = await page.screenshot({ fullPage: true, animations: 'disabled', caret: 'hide' });
+        expect(page.errors).toEqual([]);
+        const actual = decodePng(shot);
+        // The page background is the look's background colour (and the decoder reads it right).
+        const bg = await page.evaluate(() => getComputedStyle(document.querySelector('main')!).backgroundColor);
+        expect(`rgb(${actual.data[0]}, ${actual.data[1]}, ${actual.data[2]})`).toBe(bg);
+        const file = join(SHOTS, name);
+        if (UPDATE || !existsSync(file)) {
+          mkdirSync(SHOTS, { recursive: true });
+          writeFileSync(file, shot);
+          if (!UPDATE) throw new Error(`no reference picture yet; wrote ${file}`);
+          return;
+        }
+        const diff = compareImages(actual, decodePng(readFileSync(file)));
+        if (!diff.sameSize || diff.fraction > TOLERANCE) {
+          mkdirSync(ARTIFACTS, { recursive: true });
+          writeFileSync(join(ARTIFACTS, name), shot);
+        }
+        expect({ sameSize: diff.sameSize, withinTolerance: diff.fraction <= TOLERANCE }).toEqual({
+          sameSize: true,
+          withinTolerance: true,
+        });
+      });
+    }
+  }
+});
+
+describe('behaviour under a real pointer', () => {
+  test('a tap inside plays the selection click, then acts; lifting outside or dragging off does nothing', async () => {
+    const page = await openGallery('machined');
+    const p = await centre(page, '#plate-primary [role="button"]');
+    await page.mouse.click(p.x, p.y);
+    expect(await events(page)).toEqual(['haptic:selectionClick', 'tap:primary']);
+
+    // Down, then out past the slop and lift: released, no action.
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    expect(await page.locator('#plate-primary [role="button"]').getAttribute('data-pressed')).toBe('true');
+    await page.mouse.move(p.x, p.y + p.box.height);
+    await page.mouse.up();
+    // Down near the bottom edge, lift a few px below it (within the slop, but outside).
+    await page.mouse.move(p.x, p.box.y + p.box.height - 2);
+    await page.mouse.down();
+    await page.mouse.move(p.x, p.box.y + p.box.height + 6);
+    await page.mouse.up();
+    expect(await events(page)).toEqual([]);
+    expect(await page.locator('#plate-primary [role="button"]').getAttribute('data-pressed')).toBeNull();
+    expect(page.errors).toEqual([]);
+  });
+
+  test('a disabled plate takes no press and does nothing', async () => {
+    const page = await openGallery('machined');
+    const off = page.locator('#plate-normal-off [role="button"]');
+    expect(await off.getAttribute('aria-disabled')).toBe('true');
+    const p = await centre(page, '#plate-normal-off [role="button"]');
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    expect(await off.getAttribute('data-pressed')).toBeNull();
+    await page.mouse.up();
+    expect(await events(page)).toEqual([]);
+  });
+
+  test('the keyboard activates a focused plate; the focus ring shows only for keyboard focus', async () => {
+    const page = await openGallery('machined');
+    await page.locator('#plate-primary [role="button"]').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    expect(await events(page)).toEqual([
+      'haptic:selectionClick',
+      'tap:primary',
+      'haptic:selectionClick',
+      'tap:primary',
+    ]);
+
+    const tile = page.locator('#focus-tile [role="button"]');
+    const t = await centre(page, '#focus-tile [role="button"]');
+    await page.mouse.click(t.x, t.y);
+    expect(await tile.getAttribute('data-focused')).toBeNull();
+    // The focus tile plays its click as the finger lands, then acts on the lift.
+    expect(await events(page)).toEqual(['haptic:selectionClick', 'tap:focus']);
+    // Focus the control before the tile, then reach the tile from the keyboard.
+    await page.locator('[role="button"][aria-label="Use the code instead"]').focus();
+    await page.keyboard.press('Tab');
+    expect(await tile.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await tile.getAttribute('data-focused')).toBe('true');
+    await page.keyboard.press('Enter');
+    expect(await events(page)).toEqual(['tap:focus']);
+  });
+
+  test('a wrapper with only a long press: held, it clicks and acts; a plain tap does nothing', async () => {
+    const page = await openGallery('machined');
+    const p = await centre(page, '#long-only [role="button"]');
+    await page.mouse.click(p.x, p.y);
+    expect(await events(page)).toEqual([]);
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    expect(await events(page)).toEqual(['haptic:selectionClick', 'long:only']);
+  });
+
+  test('the switch asks its owner for the other value and shows only what the owner passes', async () => {
+    const page = await openGallery('machined');
+    const owned = page.locator('#switch-owned > div');
+    const ignored = page.locator('#switch-ignored > div');
+    expect(await owned.getAttribute('data-on')).toBe('true');
+    await owned.click();
+    expect(await events(page)).toEqual(['haptic:selectionClick', 'switch:false']);
+    expect(await owned.getAttribute('data-on')).toBeNull();
+    await ignored.click();
+    expect(await events(page)).toEqual(['haptic:selectionClick', 'ignored:true']);
+    expect(await ignored.getAttribute('data-on')).toBeNull();
+  });
+
+  test('the search well lets taps through to its field', async () => {
+    const page = await openGallery('machined');
+    const s = await centre(page, '#search');
+    await page.mouse.click(s.x, s.y);
+    await page.keyboard.type('ab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('search');
+    expect(await events(page)).toEqual(['search:a', 'search:ab']);
+  });
+
+  test('a press scale lets go once the finger slides 15 px and never takes the tap', async () => {
+    const page = await openGallery('aurora');
+    const scaled = page.locator('[role="button"]:has-text("Connect")').locator('xpath=..');
+    const p = await centre(page, '[role="button"]:has-text("Connect")');
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    expect(await scaled.getAttribute('data-pressed')).toBe('true');
+    await page.mouse.move(p.x + 15, p.y);
+    expect(await scaled.getAttribute('data-pressed')).toBeNull();
+    expect(await events(page)).toEqual([]);
+    await page.mouse.up();
+    // The button inside still gets its own tap (15 px is within its slop): light impact, then act.
+    expect(await events(page)).toEqual(['haptic:lightImpact', 'tap:accent']);
+  });
+
+  test('under reduced motion every press transition takes 0 ms', async () => {
+    const durations = async (page: Page) =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role="button"] *, [data-pressed]')]
+          .map((el) => getComputedStyle(el).transitionDuration)
+          .filter((d) => d !== '0s')
+          .map((d) => d.split(', ').some((part) => part !== '0s')),
+      );
+    const moving = await openGallery('machined');
+    expect((await durations(moving)).some(Boolean)).toBe(true);
+    const still = await openGallery('machined', undefined, 'reduce');
+    expect((await durations(still)).some(Boolean)).toBe(false);
+  });
+});

@@ -1,0 +1,294 @@
+// A test page: the shared buttons, surfaces and controls in their states, in the look named by
+// ?look=. Every callback and haptic is written to window.galleryEvents in the order they happen.
+import { useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../src/design/type/fonts.ts';
+import { createFakePlatform } from '../../src/platform/fake.ts';
+import { setPlatform } from '../../src/platform/index.ts';
+import { ThemeController } from '../../src/design/look/themeController.ts';
+import { usePalette } from '../../src/design/look/useLook.ts';
+import { useScreenMetrics, useTypeScale } from '../../src/design/metrics/useScreen.ts';
+import { cssColor } from '../../src/design/tokens/color.ts';
+import { ombrixThemes, type OmbrixTheme } from '../../src/design/tokens/theme.ts';
+import { textCss } from '../../src/design/type/textStyle.ts';
+import { bodyStyle } from '../../src/design/type/typography.ts';
+import { AccentActionButton } from '../../src/design/buttons/AccentActionButton.tsx';
+import { AnimatedPlateButton } from '../../src/design/buttons/AnimatedPlateButton.tsx';
+import { BorderedPressable } from '../../src/design/buttons/BorderedPressable.tsx';
+import { confirmActionButton } from '../../src/design/buttons/confirmActionButton.tsx';
+import { IconPlateButton } from '../../src/design/buttons/IconPlateButton.tsx';
+import { MachinedButtonRank } from '../../src/design/buttons/MachinedButtonRank.ts';
+import { PlateButton } from '../../src/design/buttons/PlateButton.tsx';
+import { SlimPlateButton } from '../../src/design/buttons/SlimPlateButton.tsx';
+import { ToneButton } from '../../src/design/buttons/ToneButton.tsx';
+import { UnderlinedTextButton } from '../../src/design/buttons/UnderlinedTextButton.tsx';
+import { PlateSwitch } from '../../src/design/controls/PlateSwitch.tsx';
+import { SearchField } from '../../src/design/controls/SearchField.tsx';
+import { FocusPressable } from '../../src/design/press/FocusPressable.tsx';
+import { NudgePressable } from '../../src/design/press/NudgePressable.tsx';
+import { PressScale } from '../../src/design/press/PressScale.tsx';
+import { BrushedMetalSurface } from '../../src/design/surfaces/BrushedMetalSurface.tsx';
+import { BulletRow } from '../../src/design/surfaces/BulletRow.tsx';
+import { CardTile } from '../../src/design/surfaces/CardTile.tsx';
+import { EngravedLabel } from '../../src/design/surfaces/EngravedLabel.tsx';
+import { PageHeader } from '../../src/design/surfaces/PageHeader.tsx';
+import { PcCardFrame } from '../../src/design/surfaces/PcCardFrame.tsx';
+import { VignettePlate } from '../../src/design/surfaces/VignettePlate.tsx';
+
+declare global {
+  interface Window {
+    galleryEvents: string[];
+    galleryReady: boolean;
+  }
+}
+
+window.galleryEvents = [];
+const log = (e: string) => window.galleryEvents.push(e);
+const fake = createFakePlatform();
+setPlatform({
+  ...fake,
+  haptics: {
+    play: async (kind) => {
+      log(`haptic:${kind}`);
+    },
+  },
+});
+
+const params = new URLSearchParams(location.search);
+const look = (ombrixThemes.find((t) => t === params.get('look')) ?? 'machined') as OmbrixTheme;
+
+const grid = (columns: number): CSSProperties => ({
+  display: 'grid',
+  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+  gap: 10,
+  alignItems: 'start',
+  marginBottom: 12,
+});
+
+/** Marks a control to be shown held down in the pictures. */
+function Held({ children }: { children: ReactNode }) {
+  return <div data-hold="">{children}</div>;
+}
+
+function Section({ label, note, children }: { label: string; note?: string; children: ReactNode }) {
+  return (
+    <section style={{ marginBottom: 18 }}>
+      <EngravedLabel label={label} note={note} />
+      {children}
+    </section>
+  );
+}
+
+function Gallery() {
+  const palette = usePalette();
+  const metrics = useScreenMetrics();
+  const scale = useTypeScale();
+  const [on, setOn] = useState(true);
+  const [selected, setSelected] = useState(0);
+  const ranks = [
+    MachinedButtonRank.primary,
+    MachinedButtonRank.normal,
+    MachinedButtonRank.danger,
+    MachinedButtonRank.ghost,
+  ];
+  return (
+    <main
+      data-look={look}
+      style={{ background: cssColor(palette.background), padding: `12px ${metrics.gutter}px 24px` }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 14 }}>
+        <PageHeader onBack={() => log('tap:back')} />
+        <span style={textCss(bodyStyle())}>Design gallery · {look}</span>
+      </div>
+
+      <Section label="PLATES" note="IDLE · HELD · OFF">
+        {ranks.map((rank) => (
+          <div key={rank} style={grid(3)} data-rank={rank}>
+            <div id={`plate-${rank}`}>
+              <PlateButton label={rank.toUpperCase()} rank={rank} onPressed={() => log(`tap:${rank}`)} />
+            </div>
+            <Held>
+              <PlateButton label={rank.toUpperCase()} rank={rank} onPressed={() => log(`tap:${rank}:held`)} />
+            </Held>
+            <div id={`plate-${rank}-off`}>
+              <PlateButton label={rank.toUpperCase()} rank={rank} />
+            </div>
+          </div>
+        ))}
+      </Section>
+
+      <Section label="ICON PLATES">
+        <div style={grid(3)}>
+          {(['primary', 'plain', 'ghost'] as const).map((kind) => (
+            <IconPlateButton
+              key={kind}
+              label={kind}
+              kind={kind}
+              icon={<Dot />}
+              onPressed={() => log(`tap:icon-${kind}`)}
+            />
+          ))}
+        </div>
+        <div style={grid(2)}>
+          <IconPlateButton label="Send" kind="primary" busyText="Sending…" onPressed={() => log('tap:busy')} />
+          <Held>
+            <IconPlateButton label="Held" kind="plain" onPressed={() => log('tap:icon-held')} />
+          </Held>
+        </div>
+      </Section>
+
+      <Section label="SLIM · TONE · SHEET">
+        <div style={grid(3)}>
+          <SlimPlateButton label="Copy" primary onPressed={() => log('tap:slim')} />
+          <SlimPlateButton label="Plain" onPressed={() => log('tap:slim-plain')} />
+          <SlimPlateButton label="Ghost" ghost onPressed={() => log('tap:slim-ghost')} />
+        </div>
+        <div style={grid(3)}>
+          <ToneButton label="Go" tone="primary" scale={scale} onPressed={() => log('tap:tone')} />
+          <ToneButton label="Skip" tone="ghost" scale={scale} onPressed={() => log('tap:tone-ghost')} />
+          <ToneButton label="Later" tone="demoted" scale={scale} onPressed={() => log('tap:tone-demoted')} />
+        </div>
+        <div style={grid(3)}>
+          <AnimatedPlateButton label="Link" rank="primary" onPressed={() => log('tap:sheet')} />
+          <AnimatedPlateButton label="Back" rank="ghost" caption="Keep it" onPressed={() => log('tap:sheet-ghost')} />
+          <AnimatedPlateButton label="Off" rank="primary" />
+        </div>
+      </Section>
+
+      <Section label="CONTROLS">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16, marginBottom: 12 }}>
+          <div id="switch-owned">
+            <PlateSwitch
+              value={on}
+              onChanged={(v) => {
+                log(`switch:${v}`);
+                setOn(v);
+              }}
+            />
+          </div>
+          <div id="switch-ignored">
+            <PlateSwitch value={false} onChanged={(v) => log(`ignored:${v}`)} />
+          </div>
+          <div style={{ flex: 1 }}>
+            <SearchField minHeight={48} padding={{ left: 14, right: 6 }}>
+              <input
+                id="search"
+                placeholder="Search files"
+                style={{
+                  ...textCss(bodyStyle()),
+                  background: 'transparent',
+                  border: 'none',
+                  outline: 'none',
+                  width: '100%',
+                }}
+                onChange={(e) => log(`search:${e.target.value}`)}
+              />
+            </SearchField>
+          </div>
+        </div>
+      </Section>
+
+      <Section label="SURFACES" note="METAL · CARD">
+        <VignettePlate style={{ borderRadius: 12, overflow: 'hidden', marginBottom: 12 }}>
+          <div style={{ height: 70, padding: 12, boxSizing: 'border-box' }}>
+            <span style={textCss(bodyStyle())}>Vignetted plate</span>
+          </div>
+        </VignettePlate>
+        <div style={{ marginBottom: 12 }}>
+          <PcCardFrame bottomScrews>
+            <BulletRow text="Your PC’s screen, while you watch it" />
+            <BulletRow text="Files you send, and nothing else" />
+          </PcCardFrame>
+        </div>
+        <div style={grid(2)}>
+          {[0, 1].map((i) => (
+            <NudgePressable key={i} nudge={2} onTap={() => setSelected(i)}>
+              <CardTile radius={12} nominalHeight={56} selected={selected === i} padding={{ top: 16, right: 12, bottom: 16, left: 12 }}>
+                <span style={textCss(bodyStyle())}>Tile {i + 1}</span>
+              </CardTile>
+            </NudgePressable>
+          ))}
+        </div>
+        <div style={{ background: cssColor('#FF34383F'), borderRadius: 10 }}>
+          <BrushedMetalSurface radius={10}>
+            <div style={{ height: 40, padding: '10px 12px', boxSizing: 'border-box' }}>
+              <span style={textCss(bodyStyle())}>Brushed metal</span>
+            </div>
+          </BrushedMetalSurface>
+        </div>
+      </Section>
+
+      <Section label="CLASSIC">
+        <div style={{ marginBottom: 12 }}>
+          <PressScale pressedScale={0.97}>
+            <AccentActionButton label="Connect" icon={<Dot />} iconFirst onTap={() => log('tap:accent')} />
+          </PressScale>
+        </div>
+        <div style={grid(2)}>
+          {confirmActionButton('Keep', () => log('tap:keep'))}
+          {confirmActionButton('Clear all', () => log('tap:clear'), { destructive: true })}
+        </div>
+        <div style={grid(2)}>
+          <BorderedPressable label="Retry" onTap={() => log('tap:bordered')} />
+          <UnderlinedTextButton label="Use the code instead" onPressed={() => log('tap:underlined')} />
+        </div>
+        <div style={{ display: 'flex', gap: 12 }}>
+          <div id="focus-tile">
+            <FocusPressable nudge={2} radius={10} enabled label="Focus tile" onTap={() => log('tap:focus')}>
+              <div style={{ padding: 12, borderRadius: 10, background: cssColor(palette.surfaceHigh) }}>
+                <span style={textCss(bodyStyle())}>Focus</span>
+              </div>
+            </FocusPressable>
+          </div>
+          <div id="long-only">
+            <NudgePressable nudge={2} onLongPress={() => log('long:only')} semantics={{ label: 'Hold me', button: true }}>
+              <div style={{ padding: 12, borderRadius: 10, background: cssColor(palette.surfaceHigh) }}>
+                <span style={textCss(bodyStyle())}>Hold</span>
+              </div>
+            </NudgePressable>
+          </div>
+        </div>
+      </Section>
+    </main>
+  );
+}
+
+function Dot() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true" style={{ width: '100%', height: '100%' }}>
+      <circle cx="8" cy="8" r="5" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** Holds every [data-hold] control down with a pointer of its own, as a finger would. */
+function holdMarked(): void {
+  document.querySelectorAll('[data-hold]').forEach((holder, i) => {
+    const target = holder.firstElementChild;
+    if (!target) return;
+    const r = target.getBoundingClientRect();
+    target.dispatchEvent(
+      new PointerEvent('pointerdown', {
+        bubbles: true,
+        pointerId: 100 + i,
+        button: 0,
+        clientX: r.left + r.width / 2,
+        clientY: r.top + r.height / 2,
+      }),
+    );
+  });
+}
+
+void ThemeController.shared()
+  .setLook(look)
+  .then(() => {
+    const root = document.getElementById('root');
+    if (root) createRoot(root).render(<Gallery />);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        holdMarked();
+        window.galleryReady = true;
+      }),
+    );
+  });

@@ -1,0 +1,360 @@
+import { X509Certificate, createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { p256 } from '@noble/curves/nist.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startSwitchboard } from '../switchboard/server.ts';
+import type { Switchboard } from '../switchboard/server.ts';
+import { placeholderSdp } from './media.ts';
+import { startPcPeer } from './peer.ts';
+import type { PcPeer, PcPeerOptions } from './peer.ts';
+import {
+  PhoneLink,
+  b64,
+  codeRoom,
+  hex,
+  newDeviceId,
+  pair,
+  ratchet,
+  reconnect,
+} from './phone.fixture.ts';
+
+const CODE = 'K7QABCDE';
+// The generator, a valid point whose base64 holds "+" and "/", written with URL-safe letters.
+const URL_SAFE_G = b64(p256.Point.BASE.toBytes(false)).replace(/\+/g, '-').replace(/\//g, '_');
+const EXCHANGE = CODE.slice(3);
+const cleanups: (() => Promise<void> | void)[] = [];
+
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'pc-peer-'));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+async function relay(): Promise<Switchboard> {
+  const sb = await startSwitchboard({ port: 0, log: () => {} });
+  cleanups.push(() => sb.close());
+  return sb;
+}
+
+async function pc(options: Partial<PcPeerOptions> = {}): Promise<PcPeer> {
+  const peer = await startPcPeer({
+    dataDir: options.dataDir ?? tempDir(),
+    plainPort: 0,
+    securePort: 0,
+    code: CODE,
+    name: 'Test PC',
+    ...options,
+  });
+  cleanups.push(() => peer.stop());
+  return peer;
+}
+
+async function link(url: string): Promise<PhoneLink> {
+  const l = await PhoneLink.open(url);
+  cleanups.push(() => l.close());
+  return l;
+}
+
+const secure = (peer: PcPeer) => link(`wss://127.0.0.1:${peer.securePort}`);
+const plain = (peer: PcPeer) => link(`ws://127.0.0.1:${peer.plainPort}`);
+
+async function pairOk(peer: PcPeer, deviceId = newDeviceId()) {
+  const result = await pair(await secure(peer), EXCHANGE, deviceId);
+  if (!result.ok) throw new Error(`pairing failed: ${result.reason}`);
+  return { ...result, deviceId };
+}
+
+describe('pairing', () => {
+  it('meets the phone in the code room on the relay; both sides derive the same key and room', async () => {
+    const sb = await relay();
+    const peer = await pc({ relayWsUrl: sb.wsUrl });
+    expect(peer.codeRoom).toBe(codeRoom(CODE));
+    const qr = JSON.parse(peer.qrPayload) as Record<string, unknown>;
+    expect(qr).toEqual({ v: 1, code: CODE, a: ['127.0.0.1'], fp: peer.fingerprint });
+
+    const deviceId = newDeviceId();
+    const paired = peer.waitFor('paired');
+    const result = await pair(
+      await link(`${sb.wsUrl}/ws?code=${codeRoom(CODE)}&role=guest`),
+      EXCHANGE,
+      deviceId,
+    );
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(result.fp).toBe(peer.fingerprint);
+    expect(await paired).toMatchObject({ deviceId, room: result.room, via: 'relay' });
+    const [stored] = peer.pairedPhones();
+    expect(stored).toMatchObject({
+      deviceId,
+      room: result.room,
+      current: { gen: 0, key: hex(result.key) },
+      previous: null,
+    });
+
+    // The PC now also waits in the pairing's own room, where the phone reconnects.
+    const again = await reconnect(
+      await PhoneLink.relay(sb.wsUrl, result.room!),
+      result.key,
+      0,
+      deviceId,
+    );
+    expect(again).toMatchObject({ ok: true, gen: 1 });
+  });
+
+  it('takes its seat again when the relay comes back', async () => {
+    const first = await startSwitchboard({ port: 0, log: () => {} });
+    const peer = await pc({ relayWsUrl: first.wsUrl });
+    await first.close();
+    const lines: string[] = [];
+    const again = await startSwitchboard({ port: first.port, log: (l) => lines.push(l) });
+    cleanups.push(() => again.close());
+    await expect
+      .poll(() => lines.some((l) => l.includes(' join ') && l.includes('role=host')), {
+        timeout: 5000,
+      })
+      .toBe(true);
+    const l = await PhoneLink.relay(again.wsUrl, peer.codeRoom);
+    cleanups.push(() => l.close());
+    expect((await pair(l, EXCHANGE, newDeviceId())).ok).toBe(true);
+  });
+
+  it('pairs over the plain LAN socket too (the PIN exchange authenticates itself)', async () => {
+    const peer = await pc({ screen: { w: 2560, h: 1440 } });
+    const l = await plain(peer);
+    expect((await pair(l, EXCHANGE, newDeviceId())).ok).toBe(true);
+    expect(l.greeting).toMatchObject({
+      type: 'welcome3',
+      host: 'Test PC',
+      screen: { w: 2560, h: 1440 },
+    });
+  });
+
+  it.each([
+    ['a wrong exchange code', 'bad-pin', { exchange: 'ABCDF' }],
+    ['no device-id MAC', 'pair-failed', { omitDevMac: true }],
+    ['a device-id MAC for another id', 'pair-failed', { devMacFor: newDeviceId() }],
+    ['a pA without its padding', 'bad-hello3', { mangleA: (t: string) => t.replace(/=+$/, '') }],
+    ['a pA in URL-safe letters', 'bad-hello3', { hello: { pA: URL_SAFE_G } }],
+    [
+      'a pA that is not on the curve',
+      'bad-hello3',
+      { hello: { pA: b64(new Uint8Array(65).fill(4)) } },
+    ],
+    [
+      'another major client version',
+      'incompatible-version',
+      { hello: { client: 'ombrix-phone/2.0' } },
+    ],
+  ])('denies %s with "%s" and never sends its own confirmation', async (_what, reason, t) => {
+    const peer = await pc();
+    const { exchange, ...tamper } = { exchange: EXCHANGE, ...t };
+    const denied = peer.waitFor('denied');
+    const result = await pair(await secure(peer), exchange, newDeviceId(), tamper);
+    expect(result).toMatchObject({ ok: false, reason });
+    if (!result.ok) expect(result.sent).not.toContain('confirm3');
+    expect((await denied).reason).toBe(reason);
+    expect(peer.pairedPhones()).toEqual([]);
+  });
+
+  it('locks pairing after too many failed attempts, then lets the right code in again', async () => {
+    const peer = await pc({ maxFailedAttempts: 2, lockoutMs: 300 });
+    for (let i = 0; i < 2; i++) {
+      expect(await pair(await secure(peer), 'ABCDF', newDeviceId())).toMatchObject({
+        reason: 'bad-pin',
+      });
+    }
+    expect(await pair(await secure(peer), EXCHANGE, newDeviceId())).toMatchObject({
+      ok: false,
+      reason: 'too-many-attempts',
+    });
+    await new Promise((r) => setTimeout(r, 350));
+    expect((await pair(await secure(peer), EXCHANGE, newDeviceId())).ok).toBe(true);
+  });
+});
+
+describe('reconnect', () => {
+  it('ratchets 0 → 1 → 2, keeping exactly the newest key and the one before it', async () => {
+    const peer = await pc();
+    const paired = await pairOk(peer);
+    let key = paired.key;
+    for (const gen of [0, 1]) {
+      const proven = peer.waitFor('proven');
+      const link0 = await secure(peer);
+      const r = await reconnect(link0, key, gen, paired.deviceId);
+      expect(r).toMatchObject({ ok: true, gen: gen + 1 });
+      if (!r.ok) return;
+      expect(await proven).toMatchObject({ deviceId: paired.deviceId, gen: gen + 1 });
+      expect(link0.greeting).toMatchObject({
+        type: 'challenge4',
+        gen,
+        host: 'Test PC',
+        screen: { w: 1920, h: 1080 },
+      });
+      expect(hex(r.key)).toBe(hex(ratchet(key, gen + 1)));
+      key = r.key;
+    }
+    const [stored] = peer.pairedPhones();
+    expect(stored?.current).toEqual({ gen: 2, key: hex(key) });
+    expect(stored?.previous?.gen).toBe(1);
+  });
+
+  it('a lost final proof leaves the phone on its old generation, which still reconnects', async () => {
+    const peer = await pc();
+    const paired = await pairOk(peer);
+    peer.script.dropNextFinalProof();
+    const lost = await reconnect(await secure(peer), paired.key, 0, paired.deviceId, 400);
+    expect(lost).toMatchObject({ ok: false, reason: 'timeout' });
+    expect(peer.pairedPhones()[0]?.current.gen).toBe(1);
+
+    // The phone never saw the proof, so it still holds generation 0.
+    const retry = await reconnect(await secure(peer), paired.key, 0, paired.deviceId);
+    expect(retry).toMatchObject({ ok: true, gen: 1 });
+    if (!retry.ok) return;
+    const next = await reconnect(await secure(peer), retry.key, 1, paired.deviceId);
+    expect(next).toMatchObject({ ok: true, gen: 2 });
+  });
+
+  it('refuses a generation it does not hold, a wrong key and a stranger', async () => {
+    const peer = await pc();
+    const paired = await pairOk(peer);
+    const r1 = await reconnect(await secure(peer), paired.key, 0, paired.deviceId);
+    const r2 = r1.ok ? await reconnect(await secure(peer), r1.key, 1, paired.deviceId) : r1;
+    expect(r2.ok).toBe(true);
+    // Now at generation 2 with 1 kept: 0 is gone, 5 never existed.
+    for (const gen of [0, 5]) {
+      expect(await reconnect(await secure(peer), paired.key, gen, paired.deviceId)).toMatchObject({
+        reason: 'bad-proof',
+      });
+    }
+    expect(
+      await reconnect(await secure(peer), new Uint8Array(32), 2, paired.deviceId),
+    ).toMatchObject({ reason: 'bad-proof' });
+    expect(await reconnect(await secure(peer), paired.key, 0, newDeviceId())).toMatchObject({
+      reason: 'unknown-device',
+    });
+    expect(peer.pairedPhones()[0]?.current.gen).toBe(2);
+  });
+
+  it('reconnects only over a private link, and limits failed proofs per phone', async () => {
+    const peer = await pc({ maxFailedAttempts: 2 });
+    const paired = await pairOk(peer);
+    expect(await reconnect(await plain(peer), paired.key, 0, paired.deviceId)).toMatchObject({
+      reason: 'unencrypted-path',
+    });
+    const wrong = new Uint8Array(32).fill(7);
+    for (let i = 0; i < 2; i++) {
+      expect(await reconnect(await secure(peer), wrong, 0, paired.deviceId)).toMatchObject({
+        reason: 'bad-proof',
+      });
+    }
+    expect(await reconnect(await secure(peer), paired.key, 0, paired.deviceId)).toMatchObject({
+      reason: 'too-many-attempts',
+    });
+  });
+
+  it('hands the PC to the phone that proved itself last, and says "stopped" on stop', async () => {
+    const peer = await pc();
+    const a = await pairOk(peer);
+    const b = await pairOk(peer);
+    const linkA = await secure(peer);
+    const ra = await reconnect(linkA, a.key, 0, a.deviceId);
+    expect(ra.ok).toBe(true);
+    const linkB = await secure(peer);
+    expect((await reconnect(linkB, b.key, 0, b.deviceId)).ok).toBe(true);
+    expect(await linkA.next(['denied'])).toMatchObject({ reason: 'taken-over' });
+    await peer.stop();
+    expect(await linkB.next(['denied'])).toMatchObject({ reason: 'stopped' });
+  });
+});
+
+describe('scripted replies', () => {
+  it('denies the next hello with a given reason, or every hello while paused', async () => {
+    const peer = await pc();
+    peer.script.denyNext('bad-token');
+    expect(await pair(await secure(peer), EXCHANGE, newDeviceId())).toMatchObject({
+      reason: 'bad-token',
+    });
+    peer.script.pause(true);
+    expect(await pair(await secure(peer), EXCHANGE, newDeviceId())).toMatchObject({
+      reason: 'paused',
+    });
+    peer.script.pause(false);
+    expect((await pair(await secure(peer), EXCHANGE, newDeviceId())).ok).toBe(true);
+  });
+
+  it('sends arbitrary messages and lets a test take over incoming ones', async () => {
+    const peer = await pc();
+    const l = await plain(peer);
+    peer.script.intercept((m, reply) =>
+      m.type === 'ping-test' ? reply({ type: 'pong-test' }) : false,
+    );
+    l.send({ type: 'ping-test' });
+    expect(await l.next(['pong-test'])).toEqual({ type: 'pong-test' });
+    expect(peer.script.send({ type: 'welcome', host: 'X' })).toBe(true);
+    expect(await l.next(['welcome'])).toEqual({ type: 'welcome', host: 'X' });
+  });
+});
+
+describe('media seam', () => {
+  it('sends the offer before any candidate and hands the answer and candidates to the media', async () => {
+    const seen: string[] = [];
+    const peer = await pc({
+      media: (ctx) => ({
+        async createOffer() {
+          ctx.sendIce({
+            candidate: 'candidate:1 1 udp 1 127.0.0.1 9 typ host',
+            sdpMid: '0',
+            sdpMLineIndex: 0,
+          });
+          return placeholderSdp('offer');
+        },
+        async acceptAnswer() {
+          seen.push('answer');
+        },
+        async addRemoteCandidate(c) {
+          seen.push(`ice:${c.sdpMid}:${c.sdpMLineIndex}`);
+        },
+        trusted: () => seen.push('trusted'),
+        close: () => seen.push('close'),
+      }),
+    });
+    const l = await secure(peer);
+    l.send({ type: 'ice', candidate: { candidate: 'x', sdpMid: '0', sdpMLineIndex: 0 } }); // no media yet: ignored
+    const result = await pair(l, EXCHANGE, newDeviceId());
+    expect(result.ok).toBe(true);
+    expect(l.arrivals).toEqual(['welcome3', 'offer', 'ice', 'confirm3']);
+    l.send({ type: 'ice', candidate: { candidate: 'y', sdpMid: '0', sdpMLineIndex: 0.7 } });
+    await peer.waitFor('message', (e) => e.message.type === 'ice');
+    await peer.stop();
+    expect(seen).toEqual(['answer', 'trusted', 'ice:0:0', 'close']);
+  });
+});
+
+describe('data folder', () => {
+  it('serves the certificate whose DER hash is the fingerprint, and keeps it and the phones across restarts', async () => {
+    const dataDir = tempDir();
+    const first = await pc({ dataDir });
+    const paired = await pairOk(first);
+    const l = await secure(first);
+    expect(l.peerCertDer).not.toBeNull();
+    expect(createHash('sha256').update(l.peerCertDer!).digest('hex')).toBe(first.fingerprint);
+    expect(first.fingerprint).toMatch(/^[0-9a-f]{64}$/);
+    const x509 = new X509Certificate(readFileSync(join(dataDir, 'tls-cert.pem')));
+    expect(x509.verify(x509.publicKey)).toBe(true);
+    expect(statSync(join(dataDir, 'tls-key.pem')).mode & 0o077).toBe(0);
+    expect(statSync(join(dataDir, 'phones.json')).mode & 0o077).toBe(0);
+    await first.stop();
+
+    const second = await pc({ dataDir, code: undefined });
+    expect(second.fingerprint).toBe(first.fingerprint);
+    expect(second.code).toMatch(/^[2-9A-HJ-NP-Z]{8}$/);
+    expect(second.code).not.toBe(CODE);
+    expect((await reconnect(await secure(second), paired.key, 0, paired.deviceId)).ok).toBe(true);
+  });
+});
