@@ -11,7 +11,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'switchboard/**/*.test.ts', 'pc-peer/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'src/**/*.test.tsx',
+            'switchboard/**/*.test.ts',
+            'pc-peer/**/*.test.ts',
+            'integration/**/*.test.ts',
+          ],
           environment: 'node',
           testTimeout: 20_000,
         },

@@ -15,8 +15,8 @@ import { serveStatic, type StaticServer } from '../scripts/static-server.ts';
 const SHOTS = resolve(import.meta.dirname, '__screenshots__');
 const ARTIFACTS = resolve(import.meta.dirname, '.artifacts');
 const UPDATE = process.env.OMBRIX_UPDATE_SCREENSHOTS === '1';
-/** Share of pixels allowed to differ (by more than 24 of 255 in a channel) from the reference. */
-const TOLERANCE = 0.002;
+/** Share of pixels allowed to differ (by more than 16 of 255 in a channel) from the reference. */
+const TOLERANCE = 0.0002;
 
 let out: string;
 let app: StaticServer;
@@ -76,11 +76,17 @@ describe('reference pictures', () => {
       const name = `gallery-${look}-${viewport.width}x${viewport.height}.png`;
       test(name, async () => {
         const page = await openGallery(look, viewport, 'reduce');
-        const shot = await page.screenshot({ fullPage: true, animations: 'disabled', caret: 'hide' });
+        const shot = await page.screenshot({
+          fullPage: true,
+          animations: 'disabled',
+          caret: 'hide',
+        });
         expect(page.errors).toEqual([]);
         const actual = decodePng(shot);
         // The page background is the look's background colour (and the decoder reads it right).
-        const bg = await page.evaluate(() => getComputedStyle(document.querySelector('main')!).backgroundColor);
+        const bg = await page.evaluate(
+          () => getComputedStyle(document.querySelector('main')!).backgroundColor,
+        );
         expect(`rgb(${actual.data[0]}, ${actual.data[1]}, ${actual.data[2]})`).toBe(bg);
         const file = join(SHOTS, name);
         if (UPDATE || !existsSync(file)) {
@@ -89,7 +95,7 @@ describe('reference pictures', () => {
           if (!UPDATE) throw new Error(`no reference picture yet; wrote ${file}`);
           return;
         }
-        const diff = compareImages(actual, decodePng(readFileSync(file)));
+        const diff = compareImages(actual, decodePng(readFileSync(file)), 16);
         if (!diff.sameSize || diff.fraction > TOLERANCE) {
           mkdirSync(ARTIFACTS, { recursive: true });
           writeFileSync(join(ARTIFACTS, name), shot);
@@ -113,7 +119,9 @@ describe('behaviour under a real pointer', () => {
     // Down, then out past the slop and lift: released, no action.
     await page.mouse.move(p.x, p.y);
     await page.mouse.down();
-    expect(await page.locator('#plate-primary [role="button"]').getAttribute('data-pressed')).toBe('true');
+    expect(await page.locator('#plate-primary [role="button"]').getAttribute('data-pressed')).toBe(
+      'true',
+    );
     await page.mouse.move(p.x, p.y + p.box.height);
     await page.mouse.up();
     // Down near the bottom edge, lift a few px below it (within the slop, but outside).
@@ -122,7 +130,9 @@ describe('behaviour under a real pointer', () => {
     await page.mouse.move(p.x, p.box.y + p.box.height + 6);
     await page.mouse.up();
     expect(await events(page)).toEqual([]);
-    expect(await page.locator('#plate-primary [role="button"]').getAttribute('data-pressed')).toBeNull();
+    expect(
+      await page.locator('#plate-primary [role="button"]').getAttribute('data-pressed'),
+    ).toBeNull();
     expect(page.errors).toEqual([]);
   });
 

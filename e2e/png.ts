@@ -39,7 +39,9 @@ export function decodePng(file: Uint8Array): RgbaImage {
       const depth = body[8];
       colorType = body[9]!;
       if (depth !== 8 || body[12] !== 0 || ![0, 2, 4, 6].includes(colorType)) {
-        throw new Error(`unsupported PNG: depth ${depth}, colour type ${colorType}, interlace ${body[12]}`);
+        throw new Error(
+          `unsupported PNG: depth ${depth}, colour type ${colorType}, interlace ${body[12]}`,
+        );
       }
     } else if (type === 'IDAT') {
       idat.push(body);
@@ -62,12 +64,17 @@ export function decodePng(file: Uint8Array): RgbaImage {
       const c = x >= channels && y > 0 ? pixels[row - stride + x - channels]! : 0;
       const v = src[x]!;
       const out =
-        filter === 0 ? v
-        : filter === 1 ? v + a
-        : filter === 2 ? v + b
-        : filter === 3 ? v + ((a + b) >> 1)
-        : filter === 4 ? v + paeth(a, b, c)
-        : NaN;
+        filter === 0
+          ? v
+          : filter === 1
+            ? v + a
+            : filter === 2
+              ? v + b
+              : filter === 3
+                ? v + ((a + b) >> 1)
+                : filter === 4
+                  ? v + paeth(a, b, c)
+                  : NaN;
       if (Number.isNaN(out)) throw new Error(`bad PNG filter ${filter}`);
       pixels[row + x] = out & 0xff;
     }

@@ -1,11 +1,5 @@
 // The `pc-peer` command: starts the PC stand-in, prints its pairing code and QR payload, and logs
-// one line per event until interrupted.
-//
-//   npm run pc-peer -- [--relay ws://127.0.0.1:8790] [--host 127.0.0.1] [--plain-port 8787]
-//                      [--secure-port 8788] [--data DIR] [--name NAME] [--code CODE]
-//
-// Each flag can also come from the environment: OMBRIX_RELAY_WS, OMBRIX_PC_HOST,
-// OMBRIX_PC_PLAIN_PORT, OMBRIX_PC_SECURE_PORT, OMBRIX_PC_DATA, OMBRIX_PC_NAME, OMBRIX_PC_CODE.
+// one line per event until interrupted. Flags and environment: see USAGE.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -20,7 +14,22 @@ function port(value: string | undefined, fallback: number, name: string): number
   return n;
 }
 
+const USAGE = `Usage: npm run pc-peer -- [flags]
+
+  --relay URL          OMBRIX_RELAY_WS         the switchboard's WebSocket base (no relay when unset)
+  --host ADDR          OMBRIX_PC_HOST          LAN bind address (127.0.0.1; 0.0.0.0 for every network)
+  --plain-port N       OMBRIX_PC_PLAIN_PORT    plain WebSocket port (8787; 0 = any free)
+  --secure-port N      OMBRIX_PC_SECURE_PORT   secure WebSocket port (8788; 0 = any free)
+  --data DIR           OMBRIX_PC_DATA          certificate and paired phones (~/.ombrix-pc)
+  --name NAME          OMBRIX_PC_NAME          the PC's name shown on the phone (host name)
+  --code CODE          OMBRIX_PC_CODE          a fixed 8-character pairing code (a fresh one)
+  --help`;
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--help')) {
+    process.stdout.write(USAGE + '\n');
+    return;
+  }
   const { values } = parseArgs({
     options: {
       relay: { type: 'string' },
@@ -63,6 +72,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  process.stderr.write(`pc-peer: ${e instanceof Error ? e.message : String(e)}\n`);
+  process.stderr.write(`pc-peer: ${e instanceof Error ? e.message : String(e)}\n\n${USAGE}\n`);
   process.exit(1);
 });

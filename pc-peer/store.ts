@@ -115,10 +115,6 @@ export class PhoneStore {
     this.save();
   }
 
-  forget(deviceId: string): void {
-    if (this.phones.delete(deviceId)) this.save();
-  }
-
   private save(): void {
     const tmp = `${this.file}.tmp`;
     const body = JSON.stringify({ version: 1, phones: [...this.phones.values()] }, null, 2);

@@ -1,20 +1,49 @@
 /**
- * Builds the app and serves it on localhost. Later steps start the switchboard and the PC
- * stand-in beside it.
+ * Runs Ombrix on this machine: the switchboard, the PC stand-in joined to it, and the app built
+ * for that switchboard and served on localhost. Prints the address and the pairing code.
  */
 import { execSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startSwitchboard } from '../switchboard/server.ts';
+import { startPcPeer } from '../pc-peer/peer.ts';
+import { displayCode } from '../pc-peer/code.ts';
 import { serveStatic } from './static-server.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const port = Number(process.env.OMBRIX_APP_PORT ?? 5173);
+const env = process.env;
+const appPort = Number(env.OMBRIX_APP_PORT ?? 5173);
+const relayPort = Number(env.OMBRIX_SWITCHBOARD_PORT ?? 8790);
 
-execSync('npx vite build', { cwd: root, stdio: 'inherit' });
-const app = await serveStatic(resolve(root, 'dist'), port);
-console.log(`\nOmbrix is running at ${app.url}\n`);
+const switchboard = await startSwitchboard({
+  port: relayPort,
+  log: (line) => console.log(`[switchboard] ${line}`),
+});
+execSync('npx vite build', {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...env, VITE_OMBRIX_RELAYS: switchboard.wsUrl, VITE_OMBRIX_STUN_HOST: '' },
+});
+const pc = await startPcPeer({
+  relayWsUrl: switchboard.wsUrl,
+  dataDir: env.OMBRIX_PC_DATA ?? join(homedir(), '.ombrix-pc'),
+  name: env.OMBRIX_PC_NAME ?? 'OMBRIX-PC',
+  log: (line) => console.log(`[pc] ${line}`),
+});
+const app = await serveStatic(resolve(root, 'dist'), appPort);
 
+console.log(`
+Ombrix is running at ${app.url}
+Switchboard: ${switchboard.url}
+Pairing code: ${displayCode(pc.code)}
+QR payload: ${pc.qrPayload}
+`);
+
+let stopping = false;
 const stop = () => {
-  void app.close().then(() => process.exit(0));
+  if (stopping) return;
+  stopping = true;
+  void Promise.allSettled([app.close(), pc.stop(), switchboard.close()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -2,6 +2,7 @@
 // ?look=. Every callback and haptic is written to window.galleryEvents in the order they happen.
 import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import '../../src/design/type/fonts.ts';
 import { createFakePlatform } from '../../src/platform/fake.ts';
@@ -106,10 +107,18 @@ function Gallery() {
         {ranks.map((rank) => (
           <div key={rank} style={grid(3)} data-rank={rank}>
             <div id={`plate-${rank}`}>
-              <PlateButton label={rank.toUpperCase()} rank={rank} onPressed={() => log(`tap:${rank}`)} />
+              <PlateButton
+                label={rank.toUpperCase()}
+                rank={rank}
+                onPressed={() => log(`tap:${rank}`)}
+              />
             </div>
             <Held>
-              <PlateButton label={rank.toUpperCase()} rank={rank} onPressed={() => log(`tap:${rank}:held`)} />
+              <PlateButton
+                label={rank.toUpperCase()}
+                rank={rank}
+                onPressed={() => log(`tap:${rank}:held`)}
+              />
             </Held>
             <div id={`plate-${rank}-off`}>
               <PlateButton label={rank.toUpperCase()} rank={rank} />
@@ -118,24 +127,30 @@ function Gallery() {
         ))}
       </Section>
 
-      <Section label="ICON PLATES">
-        <div style={grid(3)}>
-          {(['primary', 'plain', 'ghost'] as const).map((kind) => (
+      <Section label="ICON PLATES" note="IDLE · HELD · OFF">
+        {(['primary', 'plain', 'ghost'] as const).map((kind) => (
+          <div key={kind} style={grid(3)} data-kind={kind}>
             <IconPlateButton
-              key={kind}
-              label={kind}
+              label={kind === 'primary' ? 'Link' : kind}
               kind={kind}
               icon={<Dot />}
               onPressed={() => log(`tap:icon-${kind}`)}
             />
-          ))}
-        </div>
-        <div style={grid(2)}>
-          <IconPlateButton label="Send" kind="primary" busyText="Sending…" onPressed={() => log('tap:busy')} />
-          <Held>
-            <IconPlateButton label="Held" kind="plain" onPressed={() => log('tap:icon-held')} />
-          </Held>
-        </div>
+            <Held>
+              <IconPlateButton
+                label={kind === 'primary' ? 'Link' : kind}
+                kind={kind}
+                onPressed={() => log(`tap:icon-${kind}:held`)}
+              />
+            </Held>
+            <IconPlateButton
+              label={kind === 'primary' ? 'Link' : kind}
+              kind={kind}
+              busyText={kind === 'primary' ? 'Sending…' : undefined}
+              onPressed={kind === 'primary' ? () => log('tap:busy') : undefined}
+            />
+          </div>
+        ))}
       </Section>
 
       <Section label="SLIM · TONE · SHEET">
@@ -146,12 +161,27 @@ function Gallery() {
         </div>
         <div style={grid(3)}>
           <ToneButton label="Go" tone="primary" scale={scale} onPressed={() => log('tap:tone')} />
-          <ToneButton label="Skip" tone="ghost" scale={scale} onPressed={() => log('tap:tone-ghost')} />
-          <ToneButton label="Later" tone="demoted" scale={scale} onPressed={() => log('tap:tone-demoted')} />
+          <ToneButton
+            label="Skip"
+            tone="ghost"
+            scale={scale}
+            onPressed={() => log('tap:tone-ghost')}
+          />
+          <ToneButton
+            label="Later"
+            tone="demoted"
+            scale={scale}
+            onPressed={() => log('tap:tone-demoted')}
+          />
         </div>
         <div style={grid(3)}>
           <AnimatedPlateButton label="Link" rank="primary" onPressed={() => log('tap:sheet')} />
-          <AnimatedPlateButton label="Back" rank="ghost" caption="Keep it" onPressed={() => log('tap:sheet-ghost')} />
+          <AnimatedPlateButton
+            label="Back"
+            rank="ghost"
+            caption="Keep it"
+            onPressed={() => log('tap:sheet-ghost')}
+          />
           <AnimatedPlateButton label="Off" rank="primary" />
         </div>
       </Section>
@@ -204,7 +234,12 @@ function Gallery() {
         <div style={grid(2)}>
           {[0, 1].map((i) => (
             <NudgePressable key={i} nudge={2} onTap={() => setSelected(i)}>
-              <CardTile radius={12} nominalHeight={56} selected={selected === i} padding={{ top: 16, right: 12, bottom: 16, left: 12 }}>
+              <CardTile
+                radius={12}
+                nominalHeight={56}
+                selected={selected === i}
+                padding={{ top: 16, right: 12, bottom: 16, left: 12 }}
+              >
                 <span style={textCss(bodyStyle())}>Tile {i + 1}</span>
               </CardTile>
             </NudgePressable>
@@ -222,7 +257,12 @@ function Gallery() {
       <Section label="CLASSIC">
         <div style={{ marginBottom: 12 }}>
           <PressScale pressedScale={0.97}>
-            <AccentActionButton label="Connect" icon={<Dot />} iconFirst onTap={() => log('tap:accent')} />
+            <AccentActionButton
+              label="Connect"
+              icon={<Dot />}
+              iconFirst
+              onTap={() => log('tap:accent')}
+            />
           </PressScale>
         </div>
         <div style={grid(2)}>
@@ -231,19 +271,36 @@ function Gallery() {
         </div>
         <div style={grid(2)}>
           <BorderedPressable label="Retry" onTap={() => log('tap:bordered')} />
-          <UnderlinedTextButton label="Use the code instead" onPressed={() => log('tap:underlined')} />
+          <UnderlinedTextButton
+            label="Use the code instead"
+            onPressed={() => log('tap:underlined')}
+          />
         </div>
         <div style={{ display: 'flex', gap: 12 }}>
           <div id="focus-tile">
-            <FocusPressable nudge={2} radius={10} enabled label="Focus tile" onTap={() => log('tap:focus')}>
-              <div style={{ padding: 12, borderRadius: 10, background: cssColor(palette.surfaceHigh) }}>
+            <FocusPressable
+              nudge={2}
+              radius={10}
+              enabled
+              label="Focus tile"
+              onTap={() => log('tap:focus')}
+            >
+              <div
+                style={{ padding: 12, borderRadius: 10, background: cssColor(palette.surfaceHigh) }}
+              >
                 <span style={textCss(bodyStyle())}>Focus</span>
               </div>
             </FocusPressable>
           </div>
           <div id="long-only">
-            <NudgePressable nudge={2} onLongPress={() => log('long:only')} semantics={{ label: 'Hold me', button: true }}>
-              <div style={{ padding: 12, borderRadius: 10, background: cssColor(palette.surfaceHigh) }}>
+            <NudgePressable
+              nudge={2}
+              onLongPress={() => log('long:only')}
+              semantics={{ label: 'Hold me', button: true }}
+            >
+              <div
+                style={{ padding: 12, borderRadius: 10, background: cssColor(palette.surfaceHigh) }}
+              >
                 <span style={textCss(bodyStyle())}>Hold</span>
               </div>
             </NudgePressable>
@@ -256,7 +313,13 @@ function Gallery() {
 
 function Dot() {
   return (
-    <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true" style={{ width: '100%', height: '100%' }}>
+    <svg
+      width="16"
+      height="16"
+      viewBox="0 0 16 16"
+      aria-hidden="true"
+      style={{ width: '100%', height: '100%' }}
+    >
       <circle cx="8" cy="8" r="5" fill="currentColor" />
     </svg>
   );
@@ -284,7 +347,10 @@ void ThemeController.shared()
   .setLook(look)
   .then(() => {
     const root = document.getElementById('root');
-    if (root) createRoot(root).render(<Gallery />);
+    if (root) {
+      const app = createRoot(root);
+      flushSync(() => app.render(<Gallery />));
+    }
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         holdMarked();

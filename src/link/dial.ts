@@ -80,9 +80,17 @@ export const ICE_FETCH_TIMEOUT_MS = 3_000;
 const ICE_CACHE_MS = 60_000;
 const ICE_FAILURE_HOLD_MS = 30_000;
 
-/** The public STUN host of the fallback list; a setting, so tests never reach the internet. */
+/**
+ * The public STUN host of the fallback list: a build setting (VITE_OMBRIX_STUN_HOST), and empty in
+ * tests so that nothing gathers against the internet.
+ */
+function buildStunHost(): string {
+  const fromBuild: unknown = import.meta.env?.VITE_OMBRIX_STUN_HOST;
+  return typeof fromBuild === 'string' ? fromBuild.trim() : 'stun.ombrix.app';
+}
+
 export const iceConfig = {
-  fallbackStunHost: 'stun.l.google.com',
+  fallbackStunHost: buildStunHost(),
 };
 
 export function fallbackIceServers(): IceServer[] {

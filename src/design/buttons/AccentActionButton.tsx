@@ -18,7 +18,12 @@ export interface AccentActionButtonProps {
 }
 
 /** The classic looks' main call to action: an accent slab with a soft glow that shrinks when held. */
-export function AccentActionButton({ label, onTap, icon, iconFirst = false }: AccentActionButtonProps) {
+export function AccentActionButton({
+  label,
+  onTap,
+  icon,
+  iconFirst = false,
+}: AccentActionButtonProps) {
   const palette = usePalette();
   const reduce = useReducedMotion();
   const { pressed, handlers } = useTapPress({
@@ -30,13 +35,26 @@ export function AccentActionButton({ label, onTap, icon, iconFirst = false }: Ac
     },
   });
   const glow = boxShadowCss([
-    { color: withOpacity(palette.accent, pressed ? 0.25 : 0.45), offsetX: 0, offsetY: 0, blur: 26, spread: -4 },
+    {
+      color: withOpacity(palette.accent, pressed ? 0.25 : 0.45),
+      offsetX: 0,
+      offsetY: 0,
+      blur: 26,
+      spread: -4,
+    },
   ]);
   const iconNode =
     icon !== undefined ? (
       <span
         aria-hidden="true"
-        style={{ display: 'inline-flex', width: 19, height: 19, fontSize: 19, flex: 'none', color: cssColor(palette.onAccent) }}
+        style={{
+          display: 'inline-flex',
+          width: 19,
+          height: 19,
+          fontSize: 19,
+          flex: 'none',
+          color: cssColor(palette.onAccent),
+        }}
       >
         {icon}
       </span>
@@ -68,7 +86,12 @@ export function AccentActionButton({ label, onTap, icon, iconFirst = false }: Ac
           backgroundColor: cssColor(palette.accent),
           borderRadius: 12,
           boxShadow: glow,
-          transition: transitionCss(['box-shadow'], PRESS_SCALE_MS, pressCurves.easeOutCubic, reduce),
+          transition: transitionCss(
+            ['box-shadow'],
+            PRESS_SCALE_MS,
+            pressCurves.easeOutCubic,
+            reduce,
+          ),
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>

@@ -40,7 +40,10 @@ export function AnimatedPlateButton(props: AnimatedPlateButtonProps) {
   const labelStyle =
     primary && enabled
       ? keyCapLabelStyle(scale)
-      : { ...buttonLabelStyle(scale), color: enabled ? palette.textSecondary : palette.textTertiary };
+      : {
+          ...buttonLabelStyle(scale),
+          color: enabled ? palette.textSecondary : palette.textTertiary,
+        };
   return (
     <div
       role="button"
@@ -49,7 +52,12 @@ export function AnimatedPlateButton(props: AnimatedPlateButtonProps) {
       tabIndex={enabled ? 0 : undefined}
       data-pressed={shown || undefined}
       {...(enabled ? handlers : {})}
-      style={{ cursor: enabled ? 'pointer' : undefined, userSelect: 'none', outline: 'none', WebkitTapHighlightColor: 'transparent' }}
+      style={{
+        cursor: enabled ? 'pointer' : undefined,
+        userSelect: 'none',
+        outline: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      }}
     >
       <div
         aria-hidden="true"
@@ -61,11 +69,18 @@ export function AnimatedPlateButton(props: AnimatedPlateButtonProps) {
           justifyContent: 'flex-start',
           textAlign: 'center',
           transform: `translateY(${shown ? 2 : 0}px)`,
-          transition: transitionCss(['transform', 'box-shadow'], PRESS_SLIDE_MS, pressCurves.ease, reduce),
+          transition: transitionCss(
+            ['transform', 'box-shadow'],
+            PRESS_SLIDE_MS,
+            pressCurves.ease,
+            reduce,
+          ),
         }}
       >
         <span style={{ ...textCss(labelStyle), textTransform: 'uppercase' }}>{label}</span>
-        {caption ? <div style={{ ...textCss(mutedBodyStyle()), marginTop: 4 }}>{caption}</div> : null}
+        {caption ? (
+          <div style={{ ...textCss(mutedBodyStyle()), marginTop: 4 }}>{caption}</div>
+        ) : null}
       </div>
     </div>
   );

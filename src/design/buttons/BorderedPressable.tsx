@@ -30,7 +30,12 @@ export function BorderedPressable({ label, onTap }: BorderedPressableProps) {
         tabIndex={0}
         data-pressed={pressed || undefined}
         {...handlers}
-        style={{ cursor: 'pointer', userSelect: 'none', outline: 'none', WebkitTapHighlightColor: 'transparent' }}
+        style={{
+          cursor: 'pointer',
+          userSelect: 'none',
+          outline: 'none',
+          WebkitTapHighlightColor: 'transparent',
+        }}
       >
         <div
           aria-hidden="true"

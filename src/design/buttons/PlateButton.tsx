@@ -16,7 +16,12 @@ export interface PlateButtonProps {
 }
 
 /** The Machined look's main button: a metal plate that slides down as it is pressed. */
-export function PlateButton({ label, onPressed, rank = MachinedButtonRank.normal, caption }: PlateButtonProps) {
+export function PlateButton({
+  label,
+  onPressed,
+  rank = MachinedButtonRank.normal,
+  caption,
+}: PlateButtonProps) {
   usePalette();
   const scale = useTypeScale();
   const enabled = !!onPressed;
@@ -41,7 +46,9 @@ export function PlateButton({ label, onPressed, rank = MachinedButtonRank.normal
         }}
       >
         <div aria-hidden="true" style={{ textAlign: 'center' }}>
-          <div style={{ ...textCss({ ...base, color: plateButtonInk(rank, enabled) }) }}>{label}</div>
+          <div style={{ ...textCss({ ...base, color: plateButtonInk(rank, enabled) }) }}>
+            {label}
+          </div>
           {caption !== undefined ? (
             <div style={{ ...textCss(mutedBodyStyle()), marginTop: 3 }}>{caption}</div>
           ) : null}

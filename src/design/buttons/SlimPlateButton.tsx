@@ -42,9 +42,14 @@ function SlimPlate({ label, primary, ghost }: { label: string; primary: boolean;
  */
 export function SlimPlateButton(props: SlimPlateButtonProps) {
   const { label, onPressed, primary = false, ghost = false, spokenLabel } = props;
-  const name = spokenLabel !== undefined ? `${spokenLabel} ${label.toUpperCase()}` : label.toUpperCase();
+  const name =
+    spokenLabel !== undefined ? `${spokenLabel} ${label.toUpperCase()}` : label.toUpperCase();
   return (
-    <NudgePressable onTap={onPressed} nudge={2} semantics={{ label: name, button: true, enabled: true }}>
+    <NudgePressable
+      onTap={onPressed}
+      nudge={2}
+      semantics={{ label: name, button: true, enabled: true }}
+    >
       <SlimPlate label={label} primary={primary} ghost={ghost} />
     </NudgePressable>
   );

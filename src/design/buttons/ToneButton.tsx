@@ -36,7 +36,12 @@ export function ToneButton({ label, scale, tone, onPressed }: ToneButtonProps) {
       tabIndex={0}
       data-pressed={pressed || undefined}
       {...handlers}
-      style={{ cursor: 'pointer', userSelect: 'none', outline: 'none', WebkitTapHighlightColor: 'transparent' }}
+      style={{
+        cursor: 'pointer',
+        userSelect: 'none',
+        outline: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      }}
     >
       <div
         aria-hidden="true"
@@ -46,7 +51,12 @@ export function ToneButton({ label, scale, tone, onPressed }: ToneButtonProps) {
           alignItems: 'center',
           justifyContent: 'center',
           transform: `translateY(${pressed ? 2 : 0}px)`,
-          transition: transitionCss(['transform', 'box-shadow'], PRESS_SLIDE_MS, pressCurves.easeOut, reduce),
+          transition: transitionCss(
+            ['transform', 'box-shadow'],
+            PRESS_SLIDE_MS,
+            pressCurves.easeOut,
+            reduce,
+          ),
         }}
       >
         <span style={{ ...textCss(style), textTransform: 'uppercase' }}>{label}</span>

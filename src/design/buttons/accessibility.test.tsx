@@ -57,11 +57,36 @@ describe('one spoken label per control', () => {
   });
 
   test.each([
-    ['IconPlateButton', <IconPlateButton label="Send file" spokenLabel="Send a file" onPressed={noop} />, 'Send a file'],
-    ['AnimatedPlateButton with caption', <AnimatedPlateButton label="Unlink" caption="Forget this PC" onPressed={noop} />, 'Unlink. Forget this PC'],
-    ['AnimatedPlateButton with an empty caption', <AnimatedPlateButton label="Unlink" caption="" onPressed={noop} />, 'Unlink'],
-    ['ToneButton', <ToneButton label="Keep going" tone="ghost" scale={TypeScale.forWidth(412)} onPressed={noop} />, 'Keep going'],
-    ['SlimPlateButton (its capitals are read after the spoken label)', <SlimPlateButton label="Copy" spokenLabel="Copy the code" />, 'Copy the code COPY'],
+    [
+      'IconPlateButton',
+      <IconPlateButton label="Send file" spokenLabel="Send a file" onPressed={noop} />,
+      'Send a file',
+    ],
+    [
+      'AnimatedPlateButton with caption',
+      <AnimatedPlateButton label="Unlink" caption="Forget this PC" onPressed={noop} />,
+      'Unlink. Forget this PC',
+    ],
+    [
+      'AnimatedPlateButton with an empty caption',
+      <AnimatedPlateButton label="Unlink" caption="" onPressed={noop} />,
+      'Unlink',
+    ],
+    [
+      'ToneButton',
+      <ToneButton
+        label="Keep going"
+        tone="ghost"
+        scale={TypeScale.forWidth(412)}
+        onPressed={noop}
+      />,
+      'Keep going',
+    ],
+    [
+      'SlimPlateButton (its capitals are read after the spoken label)',
+      <SlimPlateButton label="Copy" spokenLabel="Copy the code" />,
+      'Copy the code COPY',
+    ],
   ])('%s', (_name, element, label) => {
     expect(buttonTag(renderToStaticMarkup(element))).toContain(`aria-label="${label}"`);
   });
@@ -73,12 +98,16 @@ describe('one spoken label per control', () => {
   });
 
   test('an IconPlateButton with a busy text is inactive even with a callback and shows the text', () => {
-    const html = renderToStaticMarkup(<IconPlateButton label="Send" busyText="Sending…" onPressed={noop} />);
+    const html = renderToStaticMarkup(
+      <IconPlateButton label="Send" busyText="Sending…" onPressed={noop} />,
+    );
     expect(buttonTag(html)).toContain('aria-disabled="true"');
     expect(html).toContain('Sending…');
   });
 
   test('a SlimPlateButton without onPressed does not report itself disabled', () => {
-    expect(buttonTag(renderToStaticMarkup(<SlimPlateButton label="Copy" />))).not.toContain('aria-disabled');
+    expect(buttonTag(renderToStaticMarkup(<SlimPlateButton label="Copy" />))).not.toContain(
+      'aria-disabled',
+    );
   });
 });

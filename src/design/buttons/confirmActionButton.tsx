@@ -65,7 +65,9 @@ function ConfirmAction({ label, onTap, destructive }: ConfirmActionProps) {
         position: 'relative',
         overflow: 'hidden',
         borderRadius: 12,
-        backgroundColor: cssColor(destructive ? withOpacity(palette.danger, 0.12) : palette.surfaceRaised),
+        backgroundColor: cssColor(
+          destructive ? withOpacity(palette.danger, 0.12) : palette.surfaceRaised,
+        ),
         transition: reduce ? undefined : 'border-radius 200ms',
         cursor: 'pointer',
         userSelect: 'none',

@@ -1,6 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { verticalGradientCss } from './gradients.ts';
-import { bevelShadingGradient, plateGradients, plateShadows, topHighlightGradient } from './plateFinishes.ts';
+import {
+  bevelShadingGradient,
+  plateGradients,
+  plateShadows,
+  topHighlightGradient,
+} from './plateFinishes.ts';
 import {
   animatedPlateLook,
   iconPlateInk,
@@ -17,19 +22,30 @@ describe('edge gradients', () => {
       colors: ['#75CED3D8', '#00000000', '#00000000', '#73000000'],
       stops: [1.5 / 56, 1.5 / 56, 1 - 4 / 56, 1],
     });
-    expect(bevelShadingGradient(false, 52).colors).toEqual(['#3DCED3D8', '#00000000', '#00000000', '#6B000000']);
+    expect(bevelShadingGradient(false, 52).colors).toEqual([
+      '#3DCED3D8',
+      '#00000000',
+      '#00000000',
+      '#6B000000',
+    ]);
   });
 
-  test.each([0, -5])('bevel: a height of %s counts as 1 (stops clamp, bottom never above top)', (h) => {
-    expect(bevelShadingGradient(false, h).stops).toEqual([1, 1, 1, 1]);
-  });
+  test.each([0, -5])(
+    'bevel: a height of %s counts as 1 (stops clamp, bottom never above top)',
+    (h) => {
+      expect(bevelShadingGradient(false, h).stops).toEqual([1, 1, 1, 1]);
+    },
+  );
 
   test('bevel on a short plate: the bottom stop never rises above the top line', () => {
     expect(bevelShadingGradient(false, 5).stops).toEqual([0.3, 0.3, 0.3, 1]);
   });
 
   test('top highlight: a hard line of the given thickness', () => {
-    expect(topHighlightGradient(120)).toEqual({ colors: ['#57E9EEF2', '#00000000'], stops: [0.0125, 0.0125] });
+    expect(topHighlightGradient(120)).toEqual({
+      colors: ['#57E9EEF2', '#00000000'],
+      stops: [0.0125, 0.0125],
+    });
     expect(topHighlightGradient(0).stops).toEqual([1, 1]);
     expect(verticalGradientCss(topHighlightGradient(120, 1.2, '#3DCED3D8'))).toBe(
       'linear-gradient(to bottom, #ced3d83d 1%, #00000000 1%)',
@@ -41,21 +57,25 @@ describe('PlateButton looks', () => {
   test('disabled: the disabled gradient, no shadow, no bevel, the dim ink, whatever the rank', () => {
     for (const rank of ['primary', 'normal', 'danger'] as const) {
       const look = plateButtonLook(rank, false);
-      expect([look.gradient, look.shadows, look.bevel]).toEqual([plateGradients.disabled, [], null]);
+      expect([look.gradient, look.shadows, look.bevel]).toEqual([
+        plateGradients.disabled,
+        [],
+        null,
+      ]);
       expect(plateButtonInk(rank, false)).toBe('#9EE7EBEF');
     }
   });
 
   test('ghost: no plate at all, at least 48 px', () => {
     const look = plateButtonLook('ghost', true);
-    expect([look.gradient, look.fill, look.border, look.shadows, look.bevel, look.minHeight]).toEqual([
-      null,
-      null,
-      null,
-      [],
-      null,
-      48,
-    ]);
+    expect([
+      look.gradient,
+      look.fill,
+      look.border,
+      look.shadows,
+      look.bevel,
+      look.minHeight,
+    ]).toEqual([null, null, null, [], null, 48]);
   });
 
   test.each([
@@ -87,9 +107,17 @@ describe('other plates', () => {
 
   test('icon plate: inactive looks disabled even while pressed', () => {
     const look = iconPlateLook('primary', true, true);
-    expect([look.gradient, look.shadows, look.bevel, look.radius]).toEqual([plateGradients.disabled, [], null, 14]);
+    expect([look.gradient, look.shadows, look.bevel, look.radius]).toEqual([
+      plateGradients.disabled,
+      [],
+      null,
+      14,
+    ]);
     expect(iconPlateInk('primary', true)).toBe('#9EE7EBEF');
-    expect(iconPlateLook('ghost', false, false)).toMatchObject({ fill: '#14FFFFFF', border: { color: '#38C7CBD0' } });
+    expect(iconPlateLook('ghost', false, false)).toMatchObject({
+      fill: '#14FFFFFF',
+      border: { color: '#38C7CBD0' },
+    });
   });
 
   test('animated plate: disabled is flat; pressed takes the pressed shadow', () => {

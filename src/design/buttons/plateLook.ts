@@ -33,8 +33,7 @@ export interface PlateLook {
   readonly padY: number;
 }
 
-const nominalHeight = (primary: boolean) =>
-  primary ? PRIMARY_PLATE_HEIGHT : NORMAL_PLATE_HEIGHT;
+const nominalHeight = (primary: boolean) => (primary ? PRIMARY_PLATE_HEIGHT : NORMAL_PLATE_HEIGHT);
 
 const bare = {
   gradient: null,
@@ -60,7 +59,11 @@ export function plateButtonLook(rank: MachinedButtonRank, enabled: boolean): Pla
   return {
     ...bare,
     gradient,
-    shadows: !enabled ? plateShadows.none : primary ? plateShadows.raisedPrimary : plateShadows.raisedNormal,
+    shadows: !enabled
+      ? plateShadows.none
+      : primary
+        ? plateShadows.raisedPrimary
+        : plateShadows.raisedNormal,
     bevel: enabled ? bevelShadingGradient(primary, nominalHeight(primary)) : null,
     minHeight: nominalHeight(primary),
     radius: 10,
@@ -86,7 +89,14 @@ export function slimPlateLook(
 ): PlateLook {
   const minHeight = ghost ? GHOST_MIN_HEIGHT : nominalHeight(primary);
   if (ghost) {
-    return { ...bare, border: { color: borderStrong, width: 1 }, minHeight, radius: 10, padX: 16, padY: 12 };
+    return {
+      ...bare,
+      border: { color: borderStrong, width: 1 },
+      minHeight,
+      radius: 10,
+      padX: 16,
+      padY: 12,
+    };
   }
   return {
     ...bare,
@@ -175,7 +185,11 @@ export function animatedPlateLook(primary: boolean, enabled: boolean, pressed: b
 /** `ToneButton`: a fixed height per tone; demoted is outlined in the warning colour. */
 export function toneButtonLook(tone: ButtonTone, pressed: boolean, warning: Argb): PlateLook {
   const primary = tone === 'primary';
-  const height = primary ? PRIMARY_PLATE_HEIGHT : tone === 'ghost' ? GHOST_MIN_HEIGHT : NORMAL_PLATE_HEIGHT;
+  const height = primary
+    ? PRIMARY_PLATE_HEIGHT
+    : tone === 'ghost'
+      ? GHOST_MIN_HEIGHT
+      : NORMAL_PLATE_HEIGHT;
   const border =
     tone === 'demoted'
       ? { color: warning, width: 1 }
@@ -194,7 +208,9 @@ export function toneButtonLook(tone: ButtonTone, pressed: boolean, warning: Argb
           ? plateShadows.raisedPrimary
           : plateShadows.raisedNormal,
     bevel:
-      tone === 'ghost' || tone === 'demoted' ? null : bevelShadingGradient(primary, nominalHeight(primary)),
+      tone === 'ghost' || tone === 'demoted'
+        ? null
+        : bevelShadingGradient(primary, nominalHeight(primary)),
     minHeight: height,
     height,
     radius: 10,

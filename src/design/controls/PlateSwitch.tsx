@@ -27,7 +27,8 @@ export function PlateSwitch({ value, onChanged }: PlateSwitchProps) {
       onChanged(!value);
     },
   });
-  const ease = (props: string[]) => transitionCss(props, PRESS_SCALE_MS, pressCurves.easeOutCubic, reduce);
+  const ease = (props: string[]) =>
+    transitionCss(props, PRESS_SCALE_MS, pressCurves.easeOutCubic, reduce);
   return (
     <div
       data-on={value || undefined}

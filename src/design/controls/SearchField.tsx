@@ -5,7 +5,10 @@ import { ScanlinePainter } from '../painters/ScanlinePainter.ts';
 
 const scanlines = new ScanlinePainter();
 
-const WELL = verticalGradientCss({ colors: ['#FF090B0E', '#FF0D1114', '#FF0A0D10'], stops: [0, 0.52, 1] });
+const WELL = verticalGradientCss({
+  colors: ['#FF090B0E', '#FF0D1114', '#FF0A0D10'],
+  stops: [0, 0.52, 1],
+});
 const TOP_SHADOW = verticalGradientCss({ colors: ['#D9000000', '#00000000'], stops: [0, 0.22] });
 
 export interface SearchFieldPadding {
@@ -40,10 +43,18 @@ export function SearchField({ children, minHeight, padding }: SearchFieldProps) 
     >
       <div
         aria-hidden="true"
-        style={{ position: 'absolute', inset: 0, borderRadius: 14, backgroundImage: TOP_SHADOW, pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 14,
+          backgroundImage: TOP_SHADOW,
+          pointerEvents: 'none',
+        }}
       />
       <PainterCanvas painter={scanlines} />
-      <div style={{ position: 'relative', paddingLeft: padding.left, paddingRight: padding.right }}>{children}</div>
+      <div style={{ position: 'relative', paddingLeft: padding.left, paddingRight: padding.right }}>
+        {children}
+      </div>
     </div>
   );
 }

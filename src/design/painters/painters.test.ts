@@ -99,7 +99,9 @@ describe('MetalGrainPainter', () => {
     expect(rows(10.2)).toHaveLength(drawnOf(11));
     expect(drawnOf(4096)).toBeLessThan(4096); // some rows round to 0 and are skipped
     expect(MetalGrainPainter.rowAt(4096 + 3)).toEqual(MetalGrainPainter.rowAt(3));
-    const tall = rows(4096 + 6).slice(-6).map((op) => op.replace(/ 0,\d+ /, ' '));
+    const tall = rows(4096 + 6)
+      .slice(-6)
+      .map((op) => op.replace(/ 0,\d+ /, ' '));
     expect(tall).toEqual(rows(6).map((op) => op.replace(/ 0,\d+ /, ' ')));
   });
 });
@@ -118,7 +120,11 @@ describe('line painters', () => {
   test('scan lines every 3 px from the top', () => {
     const { ctx, ops } = recorder();
     new ScanlinePainter().paint(ctx, { width: 5, height: 7 });
-    expect(ops).toEqual(['fill #0000000f 0,0 5x1', 'fill #0000000f 0,3 5x1', 'fill #0000000f 0,6 5x1']);
+    expect(ops).toEqual([
+      'fill #0000000f 0,0 5x1',
+      'fill #0000000f 0,3 5x1',
+      'fill #0000000f 0,6 5x1',
+    ]);
   });
 
   test('ridges on a 14 px run: five dark and light pairs, the last dark line on the far edge', () => {

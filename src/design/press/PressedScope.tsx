@@ -7,6 +7,3 @@ export const PressedScope = createContext(false);
 export function useIsPressedIn(): boolean {
   return useContext(PressedScope);
 }
-
-/** The same as `useIsPressedIn`, under the name the plates use. */
-export const isPressedIn = useIsPressedIn;

@@ -19,7 +19,9 @@ export function BrushedMetalSurface({ children, radius, style }: BrushedMetalSur
     <div
       style={{
         position: 'relative',
-        ...(radius !== undefined ? { borderRadius: radius, overflow: 'hidden', isolation: 'isolate' } : {}),
+        ...(radius !== undefined
+          ? { borderRadius: radius, overflow: 'hidden', isolation: 'isolate' }
+          : {}),
         ...style,
       }}
     >

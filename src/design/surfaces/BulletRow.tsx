@@ -20,7 +20,9 @@ export function BulletRow({ text }: { readonly text: string }) {
           flex: 'none',
         }}
       />
-      <span style={{ ...textCss({ ...bodyStyle(), color: '#B8E7EBEF', height: 1.5 }), flex: '1 1 0' }}>
+      <span
+        style={{ ...textCss({ ...bodyStyle(), color: '#B8E7EBEF', height: 1.5 }), flex: '1 1 0' }}
+      >
         {text}
       </span>
     </div>

@@ -24,7 +24,11 @@ export function cardTileLayers(selected: boolean, pressed: boolean, nominalHeigh
     stops: [0, 0.54, 1],
   };
   const thickness = pressed ? 1 : selected ? 1.8 : 1.2;
-  const highlight = topHighlightGradient(nominalHeight, thickness, selected ? '#85E0E5EA' : '#3DCED3D8');
+  const highlight = topHighlightGradient(
+    nominalHeight,
+    thickness,
+    selected ? '#85E0E5EA' : '#3DCED3D8',
+  );
   return {
     gradient,
     highlight,
@@ -33,7 +37,14 @@ export function cardTileLayers(selected: boolean, pressed: boolean, nominalHeigh
 }
 
 /** A metal tile that sinks while the `NudgePressable` around it is held. */
-export function CardTile({ children, radius, nominalHeight, selected = false, padding, style }: CardTileProps) {
+export function CardTile({
+  children,
+  radius,
+  nominalHeight,
+  selected = false,
+  padding,
+  style,
+}: CardTileProps) {
   const pressed = useIsPressedIn();
   const { gradient, highlight, shadows } = cardTileLayers(selected, pressed, nominalHeight);
   return (

@@ -25,7 +25,11 @@ export function EngravedLabel({ label, note }: EngravedLabelProps) {
   const scale = useTypeScale();
   const metrics = useScreenMetrics();
   const labelStyle: TextStyle = { ...monoCaptionStyle(scale), letterSpacing: 2.2 };
-  const noteStyle: TextStyle = { ...monoCaptionStyle(scale), color: '#9EE7EBEF', letterSpacing: 1.6 };
+  const noteStyle: TextStyle = {
+    ...monoCaptionStyle(scale),
+    color: '#9EE7EBEF',
+    letterSpacing: 1.6,
+  };
 
   const box = useRef<HTMLDivElement>(null);
   const labelProbe = useRef<HTMLSpanElement>(null);
@@ -41,7 +45,10 @@ export function EngravedLabel({ label, note }: EngravedLabelProps) {
         note: noteProbe.current?.getBoundingClientRect().width ?? 0,
       };
       setSize((old) =>
-        old && old.available === next.available && old.label === next.label && old.note === next.note
+        old &&
+        old.available === next.available &&
+        old.label === next.label &&
+        old.note === next.note
           ? old
           : next,
       );
@@ -49,14 +56,26 @@ export function EngravedLabel({ label, note }: EngravedLabelProps) {
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
-    for (const el of [box.current, labelProbe.current, noteProbe.current]) if (el) observer.observe(el);
+    for (const el of [box.current, labelProbe.current, noteProbe.current])
+      if (el) observer.observe(el);
     return () => observer.disconnect();
   }, [label, note]);
 
   const layout = size
-    ? engravedLabelLayout(size.available, size.label, note !== undefined ? size.note : null, metrics.narrow)
+    ? engravedLabelLayout(
+        size.available,
+        size.label,
+        note !== undefined ? size.note : null,
+        metrics.narrow,
+      )
     : null;
-  const probe = { position: 'absolute', visibility: 'hidden', whiteSpace: 'nowrap', left: 0, top: 0 } as const;
+  const probe = {
+    position: 'absolute',
+    visibility: 'hidden',
+    whiteSpace: 'nowrap',
+    left: 0,
+    top: 0,
+  } as const;
 
   return (
     <div ref={box} style={{ position: 'relative', marginBottom: 8 }}>
@@ -70,7 +89,14 @@ export function EngravedLabel({ label, note }: EngravedLabelProps) {
       ) : null}
       {!layout || layout.oneRow ? (
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ ...textCss(labelStyle), ...oneLine, maxWidth: layout?.labelMaxWidth, flex: 'none' }}>
+          <span
+            style={{
+              ...textCss(labelStyle),
+              ...oneLine,
+              maxWidth: layout?.labelMaxWidth,
+              flex: 'none',
+            }}
+          >
             {label}
           </span>
           <span style={{ width: 12, flex: 'none' }} />
@@ -78,7 +104,14 @@ export function EngravedLabel({ label, note }: EngravedLabelProps) {
           {layout?.noteInline ? (
             <>
               <span style={{ width: 12, flex: 'none' }} />
-              <span style={{ ...textCss(noteStyle), ...oneLine, maxWidth: layout.noteMaxWidth, flex: 'none' }}>
+              <span
+                style={{
+                  ...textCss(noteStyle),
+                  ...oneLine,
+                  maxWidth: layout.noteMaxWidth,
+                  flex: 'none',
+                }}
+              >
                 {note}
               </span>
             </>
@@ -91,7 +124,9 @@ export function EngravedLabel({ label, note }: EngravedLabelProps) {
           <EngravedDivider />
         </div>
       )}
-      {layout?.noteOwnLine ? <div style={{ ...textCss(noteStyle), marginTop: 5 }}>{note}</div> : null}
+      {layout?.noteOwnLine ? (
+        <div style={{ ...textCss(noteStyle), marginTop: 5 }}>{note}</div>
+      ) : null}
     </div>
   );
 }

@@ -7,7 +7,15 @@ import { ChevronMark } from './ChevronMark.tsx';
 /** The back plate at the left of a Machined page header. */
 export function PageHeader({ onBack }: { readonly onBack: () => void }) {
   return (
-    <SlidePressable onPressed={onBack} depth={1} pressedOpacity={1} label="Back" button enabled style={{ width: 48 }}>
+    <SlidePressable
+      onPressed={onBack}
+      depth={1}
+      pressedOpacity={1}
+      label="Back"
+      button
+      enabled
+      style={{ width: 48 }}
+    >
       <div
         style={{
           width: 48,

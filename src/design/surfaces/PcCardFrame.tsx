@@ -27,7 +27,10 @@ export function defaultCardPadding(narrow: boolean): CardPadding {
     : { left: 16, right: 16, top: 22, bottom: 12 };
 }
 
-const FRAME = verticalGradientCss({ colors: ['#FF40454D', '#FF363A42', '#FF2E323A'], stops: [0, 0.42, 1] });
+const FRAME = verticalGradientCss({
+  colors: ['#FF40454D', '#FF363A42', '#FF2E323A'],
+  stops: [0, 0.42, 1],
+});
 const HIGHLIGHT = verticalGradientCss(topHighlightGradient(120));
 
 /** The screwed-down metal frame of the PC card and the nameplate. */
@@ -37,7 +40,12 @@ export function PcCardFrame({ children, padding, bottomScrews = false }: PcCardF
   const screws: { left?: number; right?: number; top?: number; bottom?: number }[] = [
     { left: 13, top: 7 },
     { right: 13, top: 7 },
-    ...(bottomScrews ? [{ left: 13, bottom: 7 }, { right: 13, bottom: 7 }] : []),
+    ...(bottomScrews
+      ? [
+          { left: 13, bottom: 7 },
+          { right: 13, bottom: 7 },
+        ]
+      : []),
   ];
   return (
     <div
