@@ -12,7 +12,10 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -23,8 +26,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        'localStorage', 'sessionStorage', 'indexedDB', 'navigator', 'WebSocket',
-        'RTCPeerConnection', 'fetch', 'crypto',
+        'localStorage',
+        'sessionStorage',
+        'indexedDB',
+        'navigator',
+        'WebSocket',
+        'RTCPeerConnection',
+        'fetch',
+        'crypto',
       ],
     },
   },

@@ -17,15 +17,21 @@ import { startSwitchboard } from '../switchboard/server.ts';
 
 /** A media session that answers with a description carrying only a DTLS fingerprint. */
 export class FingerprintOnlyRtc extends RtcSession {
-  static readonly FP = 'sha-256 ' + Array.from({ length: 32 }, (_, i) => (i + 16).toString(16)).join(':');
+  static readonly FP =
+    'sha-256 ' + Array.from({ length: 32 }, (_, i) => (i + 16).toString(16)).join(':');
 
   override async answerOffer(_sdp: string): Promise<{ sdp: string }> {
     // The peer "connects" as soon as the answer is out, as a real one would a moment later.
     setTimeout(() => this.callbacks.onPeerState('connected'), 0);
     return {
-      sdp: ['v=0', 'o=- 1 2 IN IP4 127.0.0.1', 's=-', 't=0 0', `a=fingerprint:${FingerprintOnlyRtc.FP}`, ''].join(
-        '\r\n',
-      ),
+      sdp: [
+        'v=0',
+        'o=- 1 2 IN IP4 127.0.0.1',
+        's=-',
+        't=0 0',
+        `a=fingerprint:${FingerprintOnlyRtc.FP}`,
+        '',
+      ].join('\r\n'),
     };
   }
 }

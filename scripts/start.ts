@@ -43,7 +43,9 @@ let stopping = false;
 const stop = () => {
   if (stopping) return;
   stopping = true;
-  void Promise.allSettled([app.close(), pc.stop(), switchboard.close()]).then(() => process.exit(0));
+  void Promise.allSettled([app.close(), pc.stop(), switchboard.close()]).then(() =>
+    process.exit(0),
+  );
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

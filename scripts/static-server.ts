@@ -22,7 +22,11 @@ export interface StaticServer {
 }
 
 /** Serves the built app from `root` on loopback; unknown paths fall back to index.html. */
-export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
+export async function serveStatic(
+  root: string,
+  port = 0,
+  host = '127.0.0.1',
+): Promise<StaticServer> {
   const base = resolve(root);
   const server: Server = createServer((req, res) => {
     void (async () => {

@@ -20,7 +20,10 @@ export class TokenBucket {
     if (this.#last !== undefined && this.intervalMs >= 1) {
       const elapsed = Math.trunc(now - this.#last);
       if (elapsed >= 1) {
-        this.#tokens = Math.min(this.capacity, Math.max(0, this.#tokens + elapsed / this.intervalMs));
+        this.#tokens = Math.min(
+          this.capacity,
+          Math.max(0, this.#tokens + elapsed / this.intervalMs),
+        );
       }
     }
     this.#last = now;

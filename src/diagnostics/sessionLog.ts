@@ -87,7 +87,8 @@ export class SessionLog {
       return;
     }
     this.#pending.push(line);
-    if (this.#pending.length > MEMORY_LINES) this.#pending.splice(0, this.#pending.length - MEMORY_LINES);
+    if (this.#pending.length > MEMORY_LINES)
+      this.#pending.splice(0, this.#pending.length - MEMORY_LINES);
   }
 
   #write(line: string): void {
@@ -112,7 +113,11 @@ export class SessionLog {
     return this.#open.sid;
   }
 
-  noteLink(values: { route?: ConnectionRoute; locality?: LinkLocality; network?: SessionNet }): void {
+  noteLink(values: {
+    route?: ConnectionRoute;
+    locality?: LinkLocality;
+    network?: SessionNet;
+  }): void {
     const open = this.#open;
     if (!open) return;
     if (values.route && values.route !== 'unknown') open.route = values.route;
@@ -129,7 +134,8 @@ export class SessionLog {
     open.reason = reason;
     if (cause) open.cause = cause;
     this.recent.push(open);
-    if (this.recent.length > RECENT_SESSIONS) this.recent.splice(0, this.recent.length - RECENT_SESSIONS);
+    if (this.recent.length > RECENT_SESSIONS)
+      this.recent.splice(0, this.recent.length - RECENT_SESSIONS);
     this.lastEnd = {
       reason,
       endedAt: now,

@@ -109,7 +109,12 @@ describe('LAN hosts', () => {
       kind: 'stringList',
       value: ['10.0.0.1', ' 10.0.0.2', '', '10.0.0.1', '10.0.0.3', '10.0.0.4', '10.0.0.5'],
     });
-    expect(await lanHosts(c, ' 10.0.0.1 ')).toEqual(['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']);
+    expect(await lanHosts(c, ' 10.0.0.1 ')).toEqual([
+      '10.0.0.1',
+      '10.0.0.2',
+      '10.0.0.3',
+      '10.0.0.4',
+    ]);
   });
 
   test('a lan message with 70 addresses whose first 64 are public teaches nothing', async () => {
@@ -121,7 +126,10 @@ describe('LAN hosts', () => {
     await learnLanAddresses(c, { a: ['192.168.1.9', '8.8.8.8', '10.0.0.2'], fp: 'AB'.repeat(32) });
     expect(c.lanHostCache).toEqual(['192.168.1.9', '10.0.0.2']);
     expect(c.pinnedFingerprint).toBe('ab'.repeat(32));
-    expect(fake.prefs.values.get('ombrix.trusted.host')).toEqual({ kind: 'string', value: '192.168.1.9' });
+    expect(fake.prefs.values.get('ombrix.trusted.host')).toEqual({
+      kind: 'string',
+      value: '192.168.1.9',
+    });
   });
 
   test('an untrusted link teaches nothing', async () => {
@@ -139,7 +147,9 @@ describe('ICE servers', () => {
       calls++;
       return { ok: false, reason: 'status', status: 503 };
     });
-    expect(await fetchIceServers('https://relay.test/turn')).toEqual([{ urls: 'stun:stun.test:3478' }]);
+    expect(await fetchIceServers('https://relay.test/turn')).toEqual([
+      { urls: 'stun:stun.test:3478' },
+    ]);
     vi.advanceTimersByTime(29_000);
     await fetchIceServers('https://relay.test/turn');
     expect(calls).toBe(1);
@@ -162,7 +172,10 @@ describe('the dial', () => {
   });
 
   test('a saved key of 31 bytes forgets the PC and asks for the PIN', async () => {
-    fake.secureStore.values.set('ombrix.vault.credential', JSON.stringify({ key: 'ab'.repeat(32), gen: 0 }));
+    fake.secureStore.values.set(
+      'ombrix.vault.credential',
+      JSON.stringify({ key: 'ab'.repeat(32), gen: 0 }),
+    );
     fake.sockets.plan(() => FakeOpen.open);
     await c.connect({ address: '', room: 'ROOMROOM', pairingKey: 'ab'.repeat(31) });
     expect([c.phase, c.failureText]).toEqual(['failed', DIAL_TEXT.damagedPairing]);
@@ -170,7 +183,9 @@ describe('the dial', () => {
   });
 
   test('a certificate that is not the paired PC’s stops for safety and is never redialled', async () => {
-    fake.sockets.plan((o) => (o.url.startsWith('wss://127.0.0.1') ? FakeOpen.pinMismatch : FakeOpen.refused));
+    fake.sockets.plan((o) =>
+      o.url.startsWith('wss://127.0.0.1') ? FakeOpen.pinMismatch : FakeOpen.refused,
+    );
     await c.connect({
       address: '127.0.0.1',
       fingerprint: 'ab'.repeat(32),

@@ -13,7 +13,7 @@ import { platform } from '../platform/index.ts';
 import type { DialFailure, SessionNet } from './enums.ts';
 import { armConnectWatchdog, fail, hangUpAndReconnect, tryQuickRetry } from './recovery.ts';
 import { RelaySettings, turnUrl } from './relaySettings.ts';
-import { PinMismatch, SecureLinkUnavailable, SignalLink } from './signalLink.ts';
+import { PinMismatch, SecureLinkUnavailable, type SignalLink } from './signalLink.ts';
 import type { SessionController } from './sessionController.ts';
 import { armNoHostGrace, onHandshakeEvent } from './relayHandling.ts';
 
@@ -31,7 +31,8 @@ export const DIAL_TEXT = {
     "Ombrix couldn't open an encrypted connection to your PC, so it stopped rather than connect an unsafe way. Try again.",
   noPcOnCode:
     'No PC is waiting on that code. Check the code on your PC screen. It changes, so an older one will not work.',
-  pcNotConnected: 'Your PC is not connected to Ombrix right now. Open Ombrix on your PC, then try again.',
+  pcNotConnected:
+    'Your PC is not connected to Ombrix right now. Open Ombrix on your PC, then try again.',
   relayDown:
     "Can't reach Ombrix's servers right now. That's our side, not your PC. Please try again in a moment.",
   unreachable: "Couldn't reach your PC. It may be asleep, off, or not running Ombrix.",
@@ -134,7 +135,10 @@ export async function requestIceServers(url: string): Promise<IceServer[]> {
 }
 
 /** The ICE servers for a relay host; never fails. */
-export async function fetchIceServers(url: string, now: () => number = Date.now): Promise<IceServer[]> {
+export async function fetchIceServers(
+  url: string,
+  now: () => number = Date.now,
+): Promise<IceServer[]> {
   if (url === '') return [];
   wireIceCache();
   const t = now();
@@ -142,7 +146,7 @@ export async function fetchIceServers(url: string, now: () => number = Date.now)
   if (iceCache.failedAt !== null && t - iceCache.failedAt < ICE_FAILURE_HOLD_MS) {
     return fallbackIceServers();
   }
-  let list: IceServer[] = [];
+  let list: IceServer[];
   try {
     list = await requestIceServers(url);
   } catch {
@@ -364,7 +368,13 @@ async function startHandshake(c: SessionController, link: SignalLink, a: number)
   const appVersion = await c.appVersion.versionText();
   const deviceId = await c.keeper.deviceId();
   if (c.attempt !== a || c.stop) return false;
-  link.sendHello4({ appVersion, client: hello.client, deviceId, gen: hello.gen, nonceP: hello.nonceP });
+  link.sendHello4({
+    appVersion,
+    client: hello.client,
+    deviceId,
+    gen: hello.gen,
+    nonceP: hello.nonceP,
+  });
   return true;
 }
 
@@ -455,7 +465,8 @@ export function raceDialCandidates(
             running -= 1;
             errors.push(error);
             const kind = candidate.link.failureKind;
-            if (candidate.host !== null && kind !== null) legs.push({ address: candidate.host, failure: kind });
+            if (candidate.host !== null && kind !== null)
+              legs.push({ address: candidate.host, failure: kind });
             void candidate.link.shutdown().catch(() => {});
             if (running === 0 && !winner) {
               if (c.attempt === a && c.relayCandidateCount >= 2) c.relayRotationIndex += 1;
@@ -476,7 +487,7 @@ export function raceDialCandidates(
 /** The typed address, then the PC's stored LAN addresses: at most four, each once. */
 export async function lanHosts(c: SessionController, typed: string): Promise<string[]> {
   if (c.lanHostCache === null) {
-    let stored: string[] = [];
+    let stored: string[];
     try {
       stored = [...((await preferences()).getStringList(PrefKey.trustedHosts) ?? [])];
     } catch {
@@ -578,4 +589,3 @@ export async function learnLanAddresses(
     c.keeper.noteSaveFailure('address');
   }
 }
-

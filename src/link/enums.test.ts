@@ -38,7 +38,10 @@ describe('wire strings', () => {
     [DialFailure, 'silent', 'silent'],
     [DialFailure, 'refused', 'refused'],
   ] as const)('%s.%s ↔ %s', (e, member, wire) => {
-    const en = e as { wire(m: string): string | undefined; fromWire(t: string): string | undefined };
+    const en = e as {
+      wire(m: string): string | undefined;
+      fromWire(t: string): string | undefined;
+    };
     expect(en.wire(member)).toBe(wire);
     expect(en.fromWire(wire)).toBe(member);
   });

@@ -1,12 +1,7 @@
 import { enumeration } from '../core/enumeration.ts';
 
 export type ConnectionPhase =
-  | 'idle'
-  | 'connecting'
-  | 'negotiating'
-  | 'streaming'
-  | 'reconnecting'
-  | 'failed';
+  'idle' | 'connecting' | 'negotiating' | 'streaming' | 'reconnecting' | 'failed';
 export const ConnectionPhase = enumeration<ConnectionPhase>('ConnectionPhase', {
   idle: null,
   connecting: null,

@@ -123,7 +123,13 @@ describe('disconnect', () => {
     await vi.advanceTimersByTimeAsync(149);
     expect([sent, done]).toEqual([['{"t":"bye"}'], false]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([done, c.phase, c.view, c.statusText, c.stop]).toEqual([true, 'idle', 'connect', '', true]);
+    expect([done, c.phase, c.view, c.statusText, c.stop]).toEqual([
+      true,
+      'idle',
+      'connect',
+      '',
+      true,
+    ]);
   });
 
   test('without a control channel it ends at once', async () => {

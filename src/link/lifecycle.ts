@@ -61,10 +61,14 @@ export function checkAfterResume(c: SessionController): void {
     if (!fresh) startResumeProbe(c);
     return;
   }
-  if (c.phase === 'negotiating' && (c.negotiationStartedAt === null || now - c.negotiationStartedAt <= 10_000)) {
+  if (
+    c.phase === 'negotiating' &&
+    (c.negotiationStartedAt === null || now - c.negotiationStartedAt <= 10_000)
+  ) {
     return;
   }
-  if (c.phase === 'connecting' && (c.dialStartedAt === null || now - c.dialStartedAt <= 5_000)) return;
+  if (c.phase === 'connecting' && (c.dialStartedAt === null || now - c.dialStartedAt <= 5_000))
+    return;
   cancelForRedial(c);
   c.resumeProbe.cancel();
   c.retryCount = 0;
@@ -99,7 +103,10 @@ export function startResumeProbe(c: SessionController): void {
   });
 }
 
-export function onConnectivityChange(c: SessionController, kinds: readonly ConnectivityKind[]): void {
+export function onConnectivityChange(
+  c: SessionController,
+  kinds: readonly ConnectivityKind[],
+): void {
   c.noteNetwork(kinds);
   c.rtc.resetStatsWindow();
   if (isOfflineResult(kinds)) return;

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { installFakePlatform } from '../platform/fake.ts';
-import {
-  isNoMediaMilestone,
-  reconnectDelayMs,
-  streamWatchdogVerdict,
-} from './recovery.ts';
+import { isNoMediaMilestone, reconnectDelayMs, streamWatchdogVerdict } from './recovery.ts';
 import { ReconnectHandshake } from '../pairing/reconnect.ts';
 import { SessionController } from './sessionController.ts';
 

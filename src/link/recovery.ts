@@ -33,7 +33,13 @@ export function streamWatchdogVerdict(
   quietMs: number,
 ): StreamWatchdogVerdict {
   if (quietMs <= 6_000) return 'keepWaiting';
-  if (controlOpen && peerConnected && quietMs < 12_000 && frameAgeMs !== null && frameAgeMs <= 9_000) {
+  if (
+    controlOpen &&
+    peerConnected &&
+    quietMs < 12_000 &&
+    frameAgeMs !== null &&
+    frameAgeMs <= 9_000
+  ) {
     return 'keepWaiting';
   }
   return 'reconnect';
@@ -77,7 +83,8 @@ export function hangUpAndReconnect(c: SessionController, cause: HangupCause): vo
   const n = c.noMediaStreak.bump();
   if (n !== null && isNoMediaMilestone(n)) {
     const now = c.now();
-    const after = c.dialStartedAt === null ? 0 : Math.max(0, Math.floor((now - c.dialStartedAt) / 1000));
+    const after =
+      c.dialStartedAt === null ? 0 : Math.max(0, Math.floor((now - c.dialStartedAt) / 1000));
     c.sessionLog.append(`[${logTimestamp(now)}] no-media streak=${n} after=${after}s`);
   }
   if (c.foreground) c.lostSince = null;
@@ -164,7 +171,11 @@ export async function onConnectWatchdog(c: SessionController, attempt: number): 
 export function startStreamWatch(c: SessionController): void {
   c.noMediaStreak.reachedMedia();
   c.sessionLog.start();
-  c.sessionLog.noteLink({ route: c.rtc.route.value, locality: c.rtc.locality.value, network: c.network });
+  c.sessionLog.noteLink({
+    route: c.rtc.route.value,
+    locality: c.rtc.locality.value,
+    network: c.network,
+  });
   c.syncKeepAlive();
   const now = c.now();
   c.lastStatAt = now;

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { installFakePlatform } from '../platform/fake.ts';
 import { DIAL_TEXT } from './dial.ts';
-import { armNoHostGrace, denialText, isFinalDenial, onHandshakeEvent, RELAY_TEXT } from './relayHandling.ts';
+import {
+  armNoHostGrace,
+  denialText,
+  isFinalDenial,
+  onHandshakeEvent,
+  RELAY_TEXT,
+} from './relayHandling.ts';
 import { SessionController } from './sessionController.ts';
 import type { SignalEvent } from './signalMessage.ts';
 
@@ -21,7 +27,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const denied = (reason: string): SignalEvent => ({ type: 'denied', reason, placed: false, byRelay: false });
+const denied = (reason: string): SignalEvent => ({
+  type: 'denied',
+  reason,
+  placed: false,
+  byRelay: false,
+});
 
 describe('denials', () => {
   test.each([
@@ -37,8 +48,14 @@ describe('denials', () => {
     ['pair-failed', "Pairing didn't complete this time. Give it another try."],
     ['bad-hello2', "The connection setup didn't complete. Give it another try."],
     ['bad-hello3', "The connection setup didn't complete. Give it another try."],
-    ['denied', 'Your PC turned down this connection. Try again. If it keeps happening, restart Ombrix on your PC.'],
-    ['toString', 'Your PC turned down this connection. Try again. If it keeps happening, restart Ombrix on your PC.'],
+    [
+      'denied',
+      'Your PC turned down this connection. Try again. If it keeps happening, restart Ombrix on your PC.',
+    ],
+    [
+      'toString',
+      'Your PC turned down this connection. Try again. If it keeps happening, restart Ombrix on your PC.',
+    ],
   ])('%s → its sentence', async (reason, sentence) => {
     expect(denialText(reason)).toBe(sentence);
     await onHandshakeEvent(c, denied(reason), 3);
@@ -57,7 +74,11 @@ describe('denials', () => {
   });
 
   test('the third unrecognised-phone denial asks to pair again; a new connect resets the count', async () => {
-    for (const expected of [RELAY_TEXT.unrecognised, RELAY_TEXT.unrecognised, RELAY_TEXT.pairAgain]) {
+    for (const expected of [
+      RELAY_TEXT.unrecognised,
+      RELAY_TEXT.unrecognised,
+      RELAY_TEXT.pairAgain,
+    ]) {
       await onHandshakeEvent(c, denied('bad-proof'), 3);
       expect(c.failureText).toBe(expected);
     }

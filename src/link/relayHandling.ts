@@ -5,9 +5,19 @@
  */
 import { bytesToHex, wipeBytes } from '../pairing/crypto.ts';
 import { sdpFingerprint } from '../pairing/fingerprint.ts';
-import { HANDSHAKE_TEXT, handshakeFailureText, type HandshakeStep } from '../pairing/handshakeStep.ts';
+import {
+  HANDSHAKE_TEXT,
+  handshakeFailureText,
+  type HandshakeStep,
+} from '../pairing/handshakeStep.ts';
 import { DIAL_TEXT, sendDialReportOnce } from './dial.ts';
-import { armNegotiationTimer, fail, hangUpAndReconnect, startStreamWatch, tryQuickRetry } from './recovery.ts';
+import {
+  armNegotiationTimer,
+  fail,
+  hangUpAndReconnect,
+  startStreamWatch,
+  tryQuickRetry,
+} from './recovery.ts';
 import { offerVerdict } from './sdpRules.ts';
 import type { SignalEvent, SignalMessage } from './signalMessage.ts';
 import type { SessionController } from './sessionController.ts';
@@ -17,7 +27,8 @@ export const RELAY_TEXT = {
   lostWhileConnecting: 'Lost contact with your PC while connecting.',
   videoFailed:
     "Couldn't start the video from your PC. Screen sharing may have been blocked on the PC. Try connecting again.",
-  unrecognised: "Your PC didn't recognize this phone. If this keeps happening, pair again with the PIN.",
+  unrecognised:
+    "Your PC didn't recognize this phone. If this keeps happening, pair again with the PIN.",
   pairAgain:
     'This phone needs to be paired with your PC again. Open Ombrix on your PC and tap Pair, then enter the 8-character code shown there.',
   badPin: "That code didn't match. Check the 8-character code on your PC.",
@@ -43,7 +54,9 @@ const DEFAULT_DENIAL =
   'Your PC turned down this connection. Try again. If it keeps happening, restart Ombrix on your PC.';
 
 export function denialText(reason: string): string {
-  return Object.hasOwn(DENIAL_TEXT, reason) ? (DENIAL_TEXT[reason] ?? DEFAULT_DENIAL) : DEFAULT_DENIAL;
+  return Object.hasOwn(DENIAL_TEXT, reason)
+    ? (DENIAL_TEXT[reason] ?? DEFAULT_DENIAL)
+    : DEFAULT_DENIAL;
 }
 
 export function isFinalDenial(reason: string): boolean {
@@ -81,7 +94,12 @@ export async function onHandshakeEvent(
     case 'link-closed':
       if (c.phase === 'streaming' || c.phase === 'failed' || c.everConnected) return;
       if (c.backoffTimer.active || c.stop || c.finalDenial) return;
-      fail(c, e.error === null || e.error === undefined ? RELAY_TEXT.pcClosed : RELAY_TEXT.lostWhileConnecting);
+      fail(
+        c,
+        e.error === null || e.error === undefined
+          ? RELAY_TEXT.pcClosed
+          : RELAY_TEXT.lostWhileConnecting,
+      );
       return;
     case 'welcome':
       recordPc(c, e);
@@ -261,7 +279,8 @@ async function onOffer(c: SessionController, sdp: string, a: number): Promise<vo
         await failAndClose(c, handshakeFailureText(step.reason, false));
         return;
       }
-      if (step.message?.type === 'confirm3') c.link?.sendConfirm3(step.message.mac, step.message.devMac);
+      if (step.message?.type === 'confirm3')
+        c.link?.sendConfirm3(step.message.mac, step.message.devMac);
       if (step.ok) pinExchangeFinished(c, step);
     }
   } catch {

@@ -20,7 +20,11 @@ export function offerVerdict(f: OfferFacts): OfferVerdict {
   if (f.blocked) return 'refuse';
   const answered = f.lastOfferAttempt === f.attempt ? f.lastOfferFingerprint : null;
   if (answered === null) return f.streaming ? 'refuse' : 'firstOffer';
-  if (f.offerFingerprint !== null && sameFingerprint(answered, f.offerFingerprint) && f.reusablePeer) {
+  if (
+    f.offerFingerprint !== null &&
+    sameFingerprint(answered, f.offerFingerprint) &&
+    f.reusablePeer
+  ) {
     return 'repair';
   }
   return 'refuse';

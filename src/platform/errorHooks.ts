@@ -11,7 +11,9 @@ function stackOf(error: unknown): string | undefined {
 export function browserErrorHooks(): PageErrorHooks {
   return {
     onFrameworkError(handler) {
-      window.addEventListener('error', (event) => handler(event.error ?? event.message, stackOf(event.error)));
+      window.addEventListener('error', (event) =>
+        handler(event.error ?? event.message, stackOf(event.error)),
+      );
     },
     onUncaughtAsyncError(handler) {
       window.addEventListener('unhandledrejection', (event) => {

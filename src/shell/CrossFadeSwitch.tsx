@@ -35,7 +35,7 @@ export function CrossFadeSwitch(props: {
     }
     setOutgoing(previous);
     timer.current = setTimeout(() => setOutgoing(null), duration);
-  });
+  }, [childKey, children, duration]);
 
   useEffect(() => () => clearTimeout(timer.current), []);
 

@@ -4,7 +4,8 @@ import { main, type StartupDeps } from './startup.ts';
 
 function deps(loadLockSettings: () => Promise<unknown>) {
   const order: string[] = [];
-  const hooks: { framework?: (e: unknown, s?: string) => void; async?: (e: unknown) => boolean } = {};
+  const hooks: { framework?: (e: unknown, s?: string) => void; async?: (e: unknown) => boolean } =
+    {};
   const logged: string[] = [];
   const d: StartupDeps = {
     devLog: { log: (m) => logged.push(m) },

@@ -1,6 +1,11 @@
 import { withTimeout } from '../core/timer.ts';
 import type { DevLog, OverlayStyle, SystemUi } from '../platform/types.ts';
-import { addFontNotice, addNativeNotices, type AssetReader, type NoticeRegistry } from './notices.ts';
+import {
+  addFontNotice,
+  addNativeNotices,
+  type AssetReader,
+  type NoticeRegistry,
+} from './notices.ts';
 
 /** Light icons on dark bars: the status bar dark, the navigation bar opaque black. */
 export const STARTUP_OVERLAY_STYLE: OverlayStyle = {
