@@ -10,7 +10,7 @@ import { appLockController, type AppLockController } from '../shell/appLock.ts';
 import { AppNameStore } from '../windows/appNameStore.ts';
 import type { PcApp, PcWindow } from '../windows/types.ts';
 import type { AppView, ConnectionPhase, DialFailure, HangupCause, SessionNet } from './enums.ts';
-import { KeepAliveService } from './keepAlive.ts';
+import { KeepAliveService, shouldHoldKeepAlive } from './keepAlive.ts';
 import { checkAfterResume, disconnect, onConnectivityChange } from './lifecycle.ts';
 import { fail, hangUpAndReconnect, onPeerState, retryNow, tryQuickRetry } from './recovery.ts';
 import { RtcSession, type PeerState } from './rtcSession.ts';
@@ -468,8 +468,12 @@ export class SessionController extends ChangeNotifier {
       });
   }
 
-  /** Starts or stops the keep-alive service to match the session. */
-  syncKeepAlive(): void {}
+  /** Starts the keep-alive service while the session wants it; it never stops it. */
+  syncKeepAlive(): void {
+    if (!shouldHoldKeepAlive(this.foreground, this.stop, this.finalDenial, this.#phase)) return;
+    this.keepAliveRunning = true;
+    void KeepAliveService.start();
+  }
 
   // ---- PC state held for other subsystems ----
 
