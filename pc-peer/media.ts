@@ -11,6 +11,8 @@ export interface IceCandidate {
 }
 
 export interface MediaContext {
+  /** The signalling link the session runs on, for logs and events. */
+  linkId?: number;
   /** Sends one of the PC's ICE candidates to the phone. */
   sendIce(candidate: IceCandidate): void;
   /** Sends any other signalling message of the media side (e.g. a repair offer). */

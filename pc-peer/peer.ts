@@ -7,8 +7,11 @@ import { AttemptLimiter } from './attempts.ts';
 import { loadOrCreateCertificate } from './cert.ts';
 import { drawPairingCode, parsePairingCode, qrPayload, roomFromPrefix } from './code.ts';
 import type { PairingCode } from './code.ts';
+import type { ChannelLabel, Outgoing, ReceivedMessage } from './control.ts';
 import { placeholderMedia } from './media.ts';
 import type { MediaFactory } from './media.ts';
+import { webRtcMedia } from './webrtc.ts';
+import type { RtcInfo, RtcSessionHandle, WebRtcOptions } from './webrtc.ts';
 import { PhoneSession } from './session.ts';
 import type { SessionHost, SessionScript } from './session.ts';
 import { RelayHost, startLanServers } from './signalling.ts';
@@ -39,8 +42,13 @@ export interface PcPeerOptions {
   lockoutMs?: number;
   /** The screen size the PC reports; default 1920 × 1080. */
   screen?: { w: number; h: number };
-  /** The WebRTC side; default an offer that carries only a fingerprint. */
+  /** A WebRTC side of the test's own; wins over `webrtc`. */
   media?: MediaFactory;
+  /**
+   * The real WebRTC peer on werift (true: with the defaults). Without it, and without `media`,
+   * the offer carries only a fingerprint and nothing connects.
+   */
+  webrtc?: WebRtcOptions | boolean;
 }
 
 interface LinkInfo {
@@ -54,6 +62,22 @@ export interface PcPeerEvents {
   denied: [LinkInfo & { reason: string; deviceId: string | null }];
   message: [LinkInfo & { message: SignalMessage }];
   'link-closed': [LinkInfo];
+  /** The "control" channel of a WebRTC session opened. */
+  'control-open': [{ linkId: number | null }];
+  /** A message arrived on one of the data channels. */
+  'control-message': [ReceivedMessage & { linkId: number | null }];
+  /** The peer connection's state changed. */
+  'peer-state': [{ linkId: number | null; state: string }];
+}
+
+/** The current WebRTC session's data channels (the latest proven one, else the latest). */
+export interface PcControlApi {
+  /** Messages the phone sent on this session, in arrival order; one channel's when given. */
+  received(channel?: ChannelLabel): ReceivedMessage[];
+  /** Sends an object as JSON (or text, or bytes); false when the channel is not open. */
+  send(message: Outgoing, channel?: ChannelLabel): boolean;
+  /** The session's negotiated codecs, ffmpeg process and state; null without a session. */
+  session(): RtcInfo | null;
 }
 
 export interface PcPeerScript {
@@ -70,6 +94,11 @@ export interface PcPeerScript {
     handler:
       ((message: SignalMessage, reply: (m: Record<string, unknown>) => boolean) => boolean) | null,
   ): void;
+  /**
+   * Offers again on the current WebRTC session's peer (an ICE restart unless told otherwise);
+   * false when there is no open session.
+   */
+  repairOffer(options?: { iceRestart?: boolean }): Promise<boolean>;
 }
 
 export interface PcPeer {
@@ -86,6 +115,7 @@ export interface PcPeer {
   readonly securePort: number;
   readonly events: EventEmitter<PcPeerEvents>;
   readonly script: PcPeerScript;
+  readonly control: PcControlApi;
   pairedPhones(): PairedPhone[];
   /** Resolves with the first event of that name that passes the test, or fails after the time. */
   waitFor<K extends keyof PcPeerEvents>(
@@ -162,6 +192,26 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
 
   const info = (s: PhoneSession): LinkInfo => ({ linkId: s.link.id, via: s.link.via });
 
+  let lanAddresses: string[] = [];
+  const rtcSessions: RtcSessionHandle[] = [];
+  const currentRtc = (): RtcSessionHandle | null => {
+    for (let i = rtcSessions.length - 1; i >= 0; i--) if (rtcSessions[i]!.closed) rtcSessions.splice(i, 1);
+    return rtcSessions.findLast((r) => r.proven) ?? rtcSessions.at(-1) ?? null;
+  };
+  const webrtc = options.webrtc === true ? {} : options.webrtc || null;
+  const media: MediaFactory =
+    options.media ??
+    (webrtc
+      ? webRtcMedia(webrtc, {
+          lan: () => ({ a: [...lanAddresses], fp: cert.fingerprint }),
+          onSession: (r) => rtcSessions.push(r),
+          onControlOpen: (r) => events.emit('control-open', { linkId: r.linkId }),
+          onMessage: (r, received) =>
+            events.emit('control-message', { ...received, linkId: r.linkId }),
+          onPeerState: (r, state) => events.emit('peer-state', { linkId: r.linkId, state }),
+        })
+      : placeholderMedia);
+
   const relaySeats = new Map<string, RelayHost>();
   const syncRelaySeats = () => {
     if (!options.relayWsUrl || stopping) return;
@@ -187,7 +237,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     screen: options.screen ?? { w: 1920, h: 1080 },
     store,
     limiter,
-    media: options.media ?? placeholderMedia,
+    media,
     script: sessionScript,
     log,
     onMessage(session, message) {
@@ -248,7 +298,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     new Promise((r) => setTimeout(r, 5_000).unref()),
   ]);
 
-  const lanAddresses = advertisedAddresses(lanHost);
+  lanAddresses = advertisedAddresses(lanHost);
   const qr = qrPayload(code.code, lanAddresses, cert.fingerprint);
   log('ready', {
     plainPort: lan.plainPort,
@@ -278,6 +328,18 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     intercept(h) {
       interceptor = h;
     },
+    async repairOffer(repair) {
+      const r = currentRtc();
+      if (!r) return false;
+      await r.repairOffer(repair);
+      return true;
+    },
+  };
+
+  const control: PcControlApi = {
+    received: (channel) => currentRtc()?.received(channel) ?? [],
+    send: (message, channel = 'control') => currentRtc()?.send(message, channel) ?? false,
+    session: () => currentRtc(),
   };
 
   return {
@@ -290,6 +352,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     securePort: lan.securePort,
     events,
     script,
+    control,
     pairedPhones: () => store.list(),
     waitFor(event, test, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {

@@ -188,6 +188,8 @@ export async function pair(
     devMacFor?: string;
     hello?: Record<string, unknown>;
     mangleA?: (base64: string) => string;
+    /** A real answerer: given the PC's offer, returns the phone's answer SDP. */
+    answer?: (offerSdp: string) => Promise<string>;
   } = {},
 ): Promise<Outcome> {
   const w = big(kdf(enc(exchange), 'ombrix-pin-pake-v1|w', new Uint8Array(0), 40)) % n;
@@ -223,7 +225,7 @@ export async function pair(
   const offer = await link.next(['offer', 'denied']);
   const d2 = await denialOr(link, offer);
   if (d2) return d2;
-  const answer = answerSdp();
+  const answer = tamper.answer ? await tamper.answer(String(offer!.sdp)) : answerSdp();
   link.send({ type: 'answer', sdp: answer });
   const h = sha256(transcript);
   const ke = h.slice(0, 16);
@@ -263,6 +265,7 @@ export async function reconnect(
   gen: number,
   deviceId: string,
   proofWaitMs = 3000,
+  answerer?: (offerSdp: string) => Promise<string>,
 ): Promise<Outcome> {
   const nonceP = new Uint8Array(randomBytes(16));
   link.send({
@@ -281,7 +284,7 @@ export async function reconnect(
   const offer = await link.next(['offer', 'denied']);
   const d2 = await denialOr(link, offer);
   if (d2) return d2;
-  const answer = answerSdp();
+  const answer = answerer ? await answerer(String(offer!.sdp)) : answerSdp();
   link.send({ type: 'answer', sdp: answer });
   const fps = cat(Z, enc(normFp(sdpFp(String(offer!.sdp))!)), Z, enc(normFp(sdpFp(answer)!)));
   const proof = (role: string) => mac(key, cat(enc(role), Z, nonceH, nonceP, fps));

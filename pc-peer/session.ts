@@ -262,6 +262,7 @@ export class PhoneSession {
     const heldIce: IceCandidate[] = [];
     let offerSent = false;
     const media = this.host.media({
+      linkId: this.link.id,
       sendIce: (candidate: IceCandidate) => {
         if (this.media !== media) return;
         if (offerSent) this.send({ type: 'ice', candidate });
