@@ -272,7 +272,7 @@ async function runDial(c: SessionController, a: number): Promise<void> {
   const iceServers = useRelay ? await fetchIceServers(turnUrl(relay) ?? '', c.now) : [];
   if (c.attempt !== a) return;
 
-  await c.rtc.createPeer(iceServers);
+  await c.rtc.createPeer(iceServers, a);
   c.peerAttempt = a;
   if (c.attempt !== a) return;
   if (c.stop) {

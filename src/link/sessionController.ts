@@ -229,7 +229,7 @@ export class SessionController extends ChangeNotifier {
     super();
     this.now = options.now ?? Date.now;
     // 2. the media session, the observable values, the limiters and the shared stores
-    this.rtc = options.rtc ?? new RtcSession();
+    this.rtc = options.rtc ?? new RtcSession({ now: this.now });
     this.appLock = options.appLock ?? appLockController();
     this.approvalKeys = options.approvalKeys ?? approvalKeyStore();
     this.keeper = new PairingKeeper({ onSaveWarning: (text) => (this.saveWarning.value = text) });

@@ -14,6 +14,7 @@
  *   fake.lifecycle.emit('paused'); fake.connectivity.emit(['wifi']); fake.connectivity.behave('error');
  *   fake.haptics.played; fake.systemUi.styles; fake.devLog.entries;   // recordings
  *   fake.sockets, fake.http                          // scripted network, see netFake.ts
+ *   fake.webrtc                                      // scripted WebRTC engine, see fakeWebrtc.ts
  *
  * Behaviours (per operation, or for all operations when no operation is named):
  * - `normal`: works on the in-memory values.
@@ -30,6 +31,7 @@
  */
 import { DrivenConnectivity, DrivenLifecycle } from './driven.ts';
 import { setPlatform } from './index.ts';
+import { FakeWebRtc } from './fakeWebrtc.ts';
 import { FakeHttp, FakeSockets } from './netFake.ts';
 import { copyPref } from './prefCodec.ts';
 import type {
@@ -450,6 +452,7 @@ export interface FakePlatform extends Platform {
   /** Scripted WebSocket opens and HTTP answers (see netFake.ts). */
   readonly sockets: FakeSockets;
   readonly http: FakeHttp;
+  readonly webrtc: FakeWebRtc;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -469,6 +472,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     devLog: new FakeDevLog(options.echoDevLog ?? false),
     sockets: new FakeSockets(),
     http: new FakeHttp(),
+    webrtc: new FakeWebRtc(),
   };
 }
 

@@ -113,9 +113,11 @@ export interface DevLog {
 
 import type { SocketOpener } from './socket.ts';
 import type { HttpClient } from './http.ts';
+import type { WebRtcEngine } from './webrtc.ts';
 
 export type * from './socket.ts';
 export type * from './http.ts';
+export type * from './webrtc.ts';
 
 // ---- Everything together ----------------------------------------------------------------------
 
@@ -131,4 +133,5 @@ export interface Platform {
   readonly devLog: DevLog;
   readonly sockets: SocketOpener;
   readonly http: HttpClient;
+  readonly webrtc: WebRtcEngine;
 }

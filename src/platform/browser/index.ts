@@ -12,6 +12,7 @@ import { PageLifecycle } from './lifecycle.ts';
 import { createStoragePreferences } from './prefs.ts';
 import { IndexedDbSecureStore } from './secureStore.ts';
 import { createBrowserSockets } from './socket.ts';
+import { createBrowserWebRtc } from './webrtc.ts';
 
 declare global {
   /** The browser platform of this page, for the browser tests to reach its stores. */
@@ -48,6 +49,7 @@ export function createBrowserPlatform(): Platform {
     devLog,
     sockets: createBrowserSockets(),
     http: createFetchHttp({ sendUserAgent: false }),
+    webrtc: createBrowserWebRtc(),
   };
   globalThis.__ombrixPlatform = platform;
   return platform;

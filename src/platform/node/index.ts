@@ -13,6 +13,7 @@ import type {
 import { createNodePreferences } from './prefs.ts';
 import { createNodeSecureStore } from './secureStore.ts';
 import { createNodeSockets } from './socket.ts';
+import { createWeriftEngine, type WeriftEngineOptions } from './webrtc.ts';
 
 export interface NodePlatformOptions {
   /** Folder for prefs.json, secure.json and secure.key; without it both stores live in memory. */
@@ -23,6 +24,8 @@ export interface NodePlatformOptions {
   packageJson?: string;
   lifecycle?: AppLifecycleState;
   connectivity?: ConnectivityKind[];
+  /** The werift engine's options; `{ loopback: true }` for tests on one machine. */
+  webrtc?: WeriftEngineOptions;
 }
 
 export interface NodePlatform extends Platform {
@@ -90,5 +93,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     devLog,
     sockets: createNodeSockets(),
     http: createFetchHttp({ sendUserAgent: true }),
+    webrtc: createWeriftEngine(options.webrtc),
   };
 }

@@ -1,0 +1,251 @@
+/**
+ * The home screen's state: at start it decides whether a PC is paired and the secure store
+ * answers, connects to the paired PC once on its own, and falls back to pairing when the paired
+ * PC's credential turns out to be gone.
+ */
+import { ChangeNotifier } from '../core/notifier.ts';
+import { OwnedTimer, withTimeout } from '../core/timer.ts';
+import type { SessionController } from '../link/sessionController.ts';
+import { CODE_FORMAT_TEXT, roomIdFromCodePrefix, splitPairingCode } from '../pairing/codes.ts';
+import { forgetPairedPc, loadCredential, loadPairedPc } from '../pairing/pairedPc.ts';
+import { preferences } from '../pairing/prefs.ts';
+import { VaultStatus, type PairedPc, type VaultRead } from '../pairing/vault.ts';
+import type { AppLifecycleState } from '../platform/types.ts';
+
+export const SEEN_GUIDE_KEY = 'ombrix.seenGuide';
+export const LAST_ADDRESS_KEY = 'ombrix.lastAddress';
+export const GUIDE_DELAY_MS = 700;
+export const PAIRED_PC_LIMIT_MS = 2_000;
+export const VAULT_RETRIES = 6;
+
+export const SECURE_STORAGE_SILENT =
+  "This phone's secure storage would not answer, so Ombrix cannot tell whether a PC is saved. Restarting the phone usually clears it, and pairing again will work too.";
+
+export class HomeState extends ChangeNotifier {
+  readonly controller: SessionController;
+  autoConnect: boolean;
+  loading = true;
+  vaultFailed = false;
+  vaultRetries = 0;
+  errorText: string | null = null;
+  paired = false;
+  pcName: string | null = null;
+  showAddressForm = false;
+  addressField = '';
+  guidePending = false;
+  #startingUp = false;
+  #mounted = true;
+  readonly vaultRetryTimer = new OwnedTimer();
+  readonly guideTimer = new OwnedTimer();
+  readonly #offController: () => void;
+  /** Opens the first-run welcome; given by the screen that draws it. */
+  onOpenGuide: () => void = () => this.clearGuidePending();
+
+  constructor(controller: SessionController, autoConnect: boolean) {
+    super();
+    this.controller = controller;
+    this.autoConnect = autoConnect;
+    this.#offController = controller.subscribe(() => void this.onSessionChanged());
+  }
+
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  async startUpOnce(): Promise<void> {
+    if (this.#startingUp) return;
+    this.#startingUp = true;
+    try {
+      await this.startUp();
+    } finally {
+      this.#startingUp = false;
+    }
+  }
+
+  async startUp(): Promise<void> {
+    // The store is asked for first; the paired PC's record is read within its own limit.
+    const prefsReady = preferences().catch(() => null);
+    const pc = await withTimeout<VaultRead<PairedPc>, VaultRead<PairedPc>>(
+      loadPairedPc(),
+      PAIRED_PC_LIMIT_MS,
+      { status: VaultStatus.unavailable, value: null },
+    );
+    if (!this.#mounted) return;
+    if (pc.status === VaultStatus.unavailable) {
+      this.vaultFailed = true;
+      this.retryVaultRead();
+      return;
+    }
+    this.vaultFailed = false;
+    const cred = await loadCredential();
+    const prefs = await prefsReady;
+    if (!this.#mounted) return;
+    const host = pc.value?.host ?? '';
+    const name = pc.value?.name ? pc.value.name : null;
+    const key = cred.value?.key ?? '';
+    const seenGuide = readBool(prefs, SEEN_GUIDE_KEY);
+    if (key !== '' && (host !== '' || (cred.value?.room ?? '') !== '')) {
+      if (!seenGuide) await prefs?.setBool(SEEN_GUIDE_KEY, true);
+      const connectNow = this.autoConnect && this.controller.phase === 'idle';
+      this.loading = false;
+      this.paired = true;
+      this.pcName = name;
+      this.addressField = host;
+      this.notify();
+      if (connectNow) {
+        await this.controller.connect({
+          address: host,
+          fingerprint: pc.value?.fp ?? null,
+          pairingKey: key,
+          keyGeneration: cred.value?.gen ?? 0,
+          room: cred.value?.room ?? null,
+        });
+      }
+      return;
+    }
+    const lastAddress = readString(prefs, LAST_ADDRESS_KEY);
+    this.loading = false;
+    this.guidePending = !seenGuide;
+    if (lastAddress && this.addressField === '') this.addressField = lastAddress;
+    this.notify();
+    if (!seenGuide) {
+      await prefs?.setBool(SEEN_GUIDE_KEY, true);
+      this.guideTimer.start(GUIDE_DELAY_MS, () => this.openFirstRunGuide());
+    }
+  }
+
+  retryVaultRead(): void {
+    if (this.vaultRetries < VAULT_RETRIES) {
+      this.vaultRetries += 1;
+      this.vaultRetryTimer.start(this.vaultRetries * 300, () => {
+        if (this.#mounted) void this.startUpOnce();
+      });
+      return;
+    }
+    if (this.#mounted && this.loading) {
+      this.loading = false;
+      this.errorText = SECURE_STORAGE_SILENT;
+      this.notify();
+    }
+  }
+
+  async onSessionChanged(): Promise<void> {
+    if (!this.paired || this.controller.phase !== 'failed') return;
+    const cred = await loadCredential();
+    if (cred.status === VaultStatus.unavailable || cred.value || !this.#mounted) return;
+    this.paired = false;
+    this.pcName = null;
+    this.showAddressForm = true;
+    this.addressField = '';
+    this.notify();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed' || !this.vaultFailed) return;
+    this.vaultRetryTimer.cancel();
+    this.vaultRetries = 0;
+    void this.startUpOnce();
+  }
+
+  openFirstRunGuide(): void {
+    if (!this.#mounted || this.controller.view !== 'connect') {
+      this.clearGuidePending();
+      return;
+    }
+    this.onOpenGuide();
+  }
+
+  clearGuidePending(): void {
+    if (!this.#mounted || !this.guidePending) return;
+    this.guidePending = false;
+    this.notify();
+  }
+
+  /** Connects with the saved credential (Connect and Try again). */
+  async connectSavedPc(): Promise<void> {
+    const cred = await loadCredential();
+    const pc = await loadPairedPc();
+    if (cred.status === VaultStatus.unavailable || pc.status === VaultStatus.unavailable) return;
+    const host = pc.value?.host ?? '';
+    const key = cred.value?.key ?? '';
+    if (key !== '' && (host !== '' || (cred.value?.room ?? '') !== '')) {
+      await this.controller.connect({
+        address: host,
+        fingerprint: pc.value?.fp ?? null,
+        pairingKey: key,
+        keyGeneration: cred.value?.gen ?? 0,
+        room: cred.value?.room ?? null,
+      });
+      return;
+    }
+    if (this.#mounted) {
+      this.paired = false;
+      this.notify();
+    }
+  }
+
+  /** Starts a pairing connection from a typed or scanned code. */
+  async connectWithCode(code: string, address: string, fp: string | null): Promise<void> {
+    let parts: { exchangeCode: string; publicPrefix: string };
+    try {
+      parts = splitPairingCode(code);
+    } catch {
+      this.errorText = CODE_FORMAT_TEXT;
+      this.notify();
+      return;
+    }
+    this.errorText = null;
+    if (address !== '') this.addressField = address;
+    this.notify();
+    const room = roomIdFromCodePrefix(parts.publicPrefix);
+    if (!this.#mounted) return;
+    if (address !== '') {
+      const prefs = await preferences().catch(() => null);
+      await prefs?.setString(LAST_ADDRESS_KEY, address);
+    }
+    if (!this.#mounted) return;
+    await this.controller.connect({ address, fingerprint: fp, room, pin: parts.exchangeCode });
+  }
+
+  stopConnecting(): Promise<void> {
+    return this.controller.disconnect(true);
+  }
+
+  async forgetPc(): Promise<void> {
+    await forgetPairedPc();
+    await this.controller.disconnect(true);
+    if (!this.#mounted) return;
+    this.loading = false;
+    this.paired = false;
+    this.pcName = null;
+    this.errorText = null;
+    this.notify();
+  }
+
+  override dispose(): void {
+    this.#mounted = false;
+    this.vaultRetryTimer.cancel();
+    this.guideTimer.cancel();
+    this.#offController();
+    super.dispose();
+  }
+}
+
+function readBool(prefs: Awaited<ReturnType<typeof preferences>> | null, key: string): boolean {
+  try {
+    return prefs?.getBool(key) === true;
+  } catch {
+    return false;
+  }
+}
+
+function readString(
+  prefs: Awaited<ReturnType<typeof preferences>> | null,
+  key: string,
+): string | undefined {
+  try {
+    return prefs?.getString(key) || undefined;
+  } catch {
+    return undefined;
+  }
+}
