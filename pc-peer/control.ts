@@ -52,16 +52,29 @@ export interface ControlModule {
   close?(): void;
 }
 
-/** Sends "caps", "link" and "lan", in that order. */
-export const greetingModule: ControlModule = {
-  onReady(control) {
+/**
+ * Sends "caps", "link" and "lan", in that order. A phone drops them while it has not yet taken
+ * the PC's own proof (which travels on the signalling link and may come later), so they are sent
+ * once more when its "prev-end" arrives: the phone sends that only once it is past the proof.
+ */
+export function greetingModule(): ControlModule {
+  let repeated = false;
+  const greet = (control: PcControl) => {
     const s = control.surroundings;
     control.send({ t: 'caps', can: [...s.caps] });
     control.send({ t: 'link', where: s.where() });
     const lan = s.lan();
     control.send({ t: 'lan', a: lan.a, fp: lan.fp });
-  },
-};
+  };
+  return {
+    onReady: greet,
+    onMessage(received, control) {
+      if (repeated || received.channel !== 'control' || received.message?.t !== 'prev-end') return;
+      repeated = true;
+      greet(control);
+    },
+  };
+}
 
 /** Sends {"t":"stat","fps","kbps"} every interval, measured over that interval. */
 export function statModule(): ControlModule {
@@ -94,7 +107,7 @@ export function statModule(): ControlModule {
 }
 
 export function defaultModules(): ControlModule[] {
-  return [greetingModule, statModule()];
+  return [greetingModule(), statModule()];
 }
 
 export class PcControl {
@@ -186,7 +199,10 @@ function ipv4Parts(address: string): number[] | null {
 }
 
 export function isLoopbackAddress(address: string): boolean {
-  const a = address.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  const a = address
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
   if (a === '::1' || a === 'localhost') return true;
   const v4 = ipv4Parts(a.startsWith('::ffff:') ? a.slice(7) : a);
   return v4 !== null && v4[0] === 127;
@@ -198,11 +214,19 @@ export function isLoopbackAddress(address: string): boolean {
  */
 export function isLocalAddress(address: string): boolean {
   if (isLoopbackAddress(address)) return true;
-  const a = address.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  const a = address
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
   const v4 = ipv4Parts(a.startsWith('::ffff:') ? a.slice(7) : a);
   if (v4) {
     const [x, y] = v4 as [number, number];
-    return x === 10 || (x === 172 && y >= 16 && y <= 31) || (x === 192 && y === 168) || (x === 169 && y === 254);
+    return (
+      x === 10 ||
+      (x === 172 && y >= 16 && y <= 31) ||
+      (x === 192 && y === 168) ||
+      (x === 169 && y === 254)
+    );
   }
   if (!a.includes(':')) return false;
   return /^fe[89ab]/.test(a) || /^f[cd]/.test(a);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { displayCode } from './code.ts';
 import { startPcPeer } from './peer.ts';
+import type { RTCIceServer } from 'werift';
 
 function port(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -12,6 +13,27 @@ function port(value: string | undefined, fallback: number, name: string): number
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a port number, got "${value}"`);
   return n;
+}
+
+function iceServerList(value: string | undefined): RTCIceServer[] {
+  if (value === undefined || value.trim() === '') return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(value);
+  } catch {
+    throw new Error('ICE servers must be a JSON list');
+  }
+  const ok =
+    Array.isArray(list) &&
+    list.every(
+      (s) =>
+        typeof s === 'object' &&
+        s !== null &&
+        (typeof (s as RTCIceServer).urls === 'string' || Array.isArray((s as RTCIceServer).urls)),
+    );
+  if (!ok)
+    throw new Error('ICE servers must be a JSON list of {"urls", "username"?, "credential"?}');
+  return list as RTCIceServer[];
 }
 
 const USAGE = `Usage: npm run pc-peer -- [flags]
@@ -23,6 +45,9 @@ const USAGE = `Usage: npm run pc-peer -- [flags]
   --data DIR           OMBRIX_PC_DATA          certificate and paired phones (~/.ombrix-pc)
   --name NAME          OMBRIX_PC_NAME          the PC's name shown on the phone (host name)
   --code CODE          OMBRIX_PC_CODE          a fixed 8-character pairing code (a fresh one)
+  --ice-servers JSON   OMBRIX_PC_ICE_SERVERS   ICE servers, e.g. '[{"urls":"stun:host:3478"}]' (none)
+  --no-video           OMBRIX_PC_VIDEO=off     no picture (the sound and data channels stay)
+  --no-media           OMBRIX_PC_MEDIA=off     data channels only: no picture and no sound
   --help`;
 
 async function main(): Promise<void> {
@@ -39,6 +64,9 @@ async function main(): Promise<void> {
       data: { type: 'string' },
       name: { type: 'string' },
       code: { type: 'string' },
+      'ice-servers': { type: 'string' },
+      'no-video': { type: 'boolean' },
+      'no-media': { type: 'boolean' },
     },
     strict: true,
   });
@@ -46,6 +74,9 @@ async function main(): Promise<void> {
   const relay = values.relay ?? env.OMBRIX_RELAY_WS;
   const code = values.code ?? env.OMBRIX_PC_CODE;
   const name = values.name ?? env.OMBRIX_PC_NAME;
+  const iceServers = iceServerList(values['ice-servers'] ?? env.OMBRIX_PC_ICE_SERVERS);
+  const media = !(values['no-media'] || env.OMBRIX_PC_MEDIA === 'off');
+  const video = !(values['no-video'] || env.OMBRIX_PC_VIDEO === 'off');
   const peer = await startPcPeer({
     ...(relay ? { relayWsUrl: relay } : {}),
     lanHost: values.host ?? env.OMBRIX_PC_HOST ?? '127.0.0.1',
@@ -55,6 +86,7 @@ async function main(): Promise<void> {
     ...(name ? { name } : {}),
     ...(code ? { code } : {}),
     log: (line) => process.stdout.write(line + '\n'),
+    webrtc: { media, video: video ? 'testsrc' : 'none', iceServers },
   });
   process.stdout.write(`Pairing code: ${displayCode(peer.code)}\n`);
   process.stdout.write(`QR payload: ${peer.qrPayload}\n`);

@@ -7,6 +7,7 @@ import { AttemptLimiter } from './attempts.ts';
 import { loadOrCreateCertificate } from './cert.ts';
 import { drawPairingCode, parsePairingCode, qrPayload, roomFromPrefix } from './code.ts';
 import type { PairingCode } from './code.ts';
+import { isLoopbackAddress } from './control.ts';
 import type { ChannelLabel, Outgoing, ReceivedMessage } from './control.ts';
 import { placeholderMedia } from './media.ts';
 import type { MediaFactory } from './media.ts';
@@ -95,8 +96,8 @@ export interface PcPeerScript {
       ((message: SignalMessage, reply: (m: Record<string, unknown>) => boolean) => boolean) | null,
   ): void;
   /**
-   * Offers again on the current WebRTC session's peer (an ICE restart unless told otherwise);
-   * false when there is no open session.
+   * Offers again on the current WebRTC session's peer (same certificate; new ICE credentials
+   * only with iceRestart); false when there is no WebRTC session.
    */
   repairOffer(options?: { iceRestart?: boolean }): Promise<boolean>;
 }
@@ -195,10 +196,16 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
   let lanAddresses: string[] = [];
   const rtcSessions: RtcSessionHandle[] = [];
   const currentRtc = (): RtcSessionHandle | null => {
-    for (let i = rtcSessions.length - 1; i >= 0; i--) if (rtcSessions[i]!.closed) rtcSessions.splice(i, 1);
+    for (let i = rtcSessions.length - 1; i >= 0; i--)
+      if (rtcSessions[i]!.closed) rtcSessions.splice(i, 1);
     return rtcSessions.findLast((r) => r.proven) ?? rtcSessions.at(-1) ?? null;
   };
-  const webrtc = options.webrtc === true ? {} : options.webrtc || null;
+  const webrtcOptions = options.webrtc === true ? {} : options.webrtc || null;
+  // On a loopback-bound PC the media stays on loopback too.
+  const webrtc = webrtcOptions && {
+    ...webrtcOptions,
+    loopbackOnly: webrtcOptions.loopbackOnly ?? isLoopbackAddress(lanHost),
+  };
   const media: MediaFactory =
     options.media ??
     (webrtc

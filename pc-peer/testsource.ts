@@ -162,7 +162,7 @@ export class TestSource {
       args.push('-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000');
       outputs.push(
         '-map',
-        `${input++}:a`,
+        `${input}:a`,
         '-c:a',
         'libopus',
         '-b:a',
@@ -197,7 +197,13 @@ export class TestSource {
       if (!this.stopped)
         log('ffmpeg-exit', { code: code ?? -1, signal: signal ?? '', error: errText.trim() });
     });
-    log('ffmpeg-start', { video: video ?? 'none', audio: audio ? 'opus' : 'none' });
+    child.once('spawn', () =>
+      log('ffmpeg-start', {
+        pid: child.pid ?? 0,
+        video: video ?? 'none',
+        audio: audio ? 'opus' : 'none',
+      }),
+    );
   }
 
   private closeSockets(): void {

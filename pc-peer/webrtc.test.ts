@@ -2,7 +2,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { RTCPeerConnection, useH264, useOPUS, useVP8 } from 'werift';
+// werift's codec helpers are renamed: their "use" prefix is not a React hook's.
+import {
+  RTCPeerConnection,
+  useH264 as h264Codec,
+  useOPUS as opusCodec,
+  useVP8 as vp8Codec,
+} from 'werift';
 import type { RTCDataChannel, RTCRtpCodecParameters } from 'werift';
 import { afterEach, describe, expect, it } from 'vitest';
 import { isLocalAddress, localityOf } from './control.ts';
@@ -71,7 +77,7 @@ class WeriftPhone {
     this.pc = new RTCPeerConnection({
       iceServers: [],
       bundlePolicy: 'max-bundle',
-      codecs: { video, audio: [useOPUS()] },
+      codecs: { video, audio: [opusCodec()] },
       iceUseIpv4: false,
       iceUseIpv6: false,
       iceAdditionalHostAddresses: ['127.0.0.1'],
@@ -158,21 +164,27 @@ class WeriftPhone {
   }
 }
 
-async function pairedPhone(peer: PcPeer, video: RTCRtpCodecParameters[] = [useH264(), useVP8()]) {
+async function pairedPhone(
+  peer: PcPeer,
+  video: RTCRtpCodecParameters[] = [h264Codec(), vp8Codec()],
+) {
   const link = await PhoneLink.open(`wss://127.0.0.1:${peer.securePort}`);
   cleanups.push(() => link.close());
   const phone = new WeriftPhone(link, video);
   const deviceId = newDeviceId();
   const result = await pair(link, EXCHANGE, deviceId, { answer: phone.answer });
   if (!result.ok) throw new Error(`pairing failed: ${result.reason}`);
-  await until(() => ['control', 'file', 'input'].every((l) => phone.channels.get(l)?.readyState === 'open'), 'channels');
+  await until(
+    () => ['control', 'file', 'input'].every((l) => phone.channels.get(l)?.readyState === 'open'),
+    'channels',
+  );
   return { phone, link, result, deviceId };
 }
 
 describe('werift phone against the PC', () => {
   it.skipIf(!HAS_FFMPEG).each([
-    ['H.264 when the phone can decode it', [useH264(), useVP8()], 'video/h264', 'h264'],
-    ['VP8 when the phone has no H.264', [useVP8()], 'video/vp8', 'vp8'],
+    ['H.264 when the phone can decode it', [h264Codec(), vp8Codec()], 'video/h264', 'h264'],
+    ['VP8 when the phone has no H.264', [vp8Codec()], 'video/vp8', 'vp8'],
   ] as const)(
     'greets after the proof, records per channel, and streams %s',
     { timeout: 20_000 },
@@ -191,7 +203,11 @@ describe('werift phone against the PC', () => {
       expect(caps!.m.can).toEqual(expect.arrayContaining(['window-close', 'unicode-text']));
       expect(where!.m).toEqual({ t: 'link', where: 'local' });
       expect(lan!.m).toEqual({ t: 'lan', a: ['127.0.0.1'], fp: peer.fingerprint });
-      expect(stat!.m).toMatchObject({ t: 'stat', fps: expect.any(Number), kbps: expect.any(Number) });
+      expect(stat!.m).toMatchObject({
+        t: 'stat',
+        fps: expect.any(Number),
+        kbps: expect.any(Number),
+      });
 
       // What the phone sends is recorded per channel, in order.
       phone.send('control', JSON.stringify({ t: 'sound', on: true }));
@@ -205,10 +221,30 @@ describe('werift phone against the PC', () => {
         'video',
         'not json',
       ]);
+      expect(peer.control.received().map((r) => r.channel)).toEqual([
+        'control',
+        'input',
+        'control',
+        'file',
+        'control',
+      ]);
       expect(peer.control.received('input').map((r) => r.message)).toEqual([
         { t: 'move', x: 0.5, y: 0.25 },
       ]);
       expect([...peer.control.received('file')[0]!.bytes!]).toEqual([1, 2, 3]);
+
+      // The phone's "prev-end" (it is past the proof) brings the greeting once more.
+      phone.send('control', JSON.stringify({ held: 'no-record', t: 'prev-end' }));
+      phone.send('control', JSON.stringify({ held: 'no-record', t: 'prev-end' }));
+      await until(() => phone.types('control').filter((t) => t === 'lan').length === 2, 'again');
+      expect(phone.types('control').filter((t) => t !== 'stat')).toEqual([
+        'caps',
+        'link',
+        'lan',
+        'caps',
+        'link',
+        'lan',
+      ]);
 
       // Scripted messages of the PC reach the phone.
       expect(peer.control.send({ t: 'screen', on: false, reason: 'locked' })).toBe(true);
@@ -217,26 +253,45 @@ describe('werift phone against the PC', () => {
       // The picture: the negotiated codec is the one ffmpeg encodes, and frames advance.
       const info = peer.control.session()!;
       expect(info.videoCodec?.mimeType.toLowerCase()).toBe(mime);
-      await until(() => phone.video.length >= 30 && phone.audioPackets > 0, 'media packets', 10_000);
+      await until(
+        () => phone.video.length >= 30 && phone.audioPackets > 0,
+        'media packets',
+        10_000,
+      );
       expect(peer.control.session()!.videoEncoding).toBe(encoding);
-      expect(new Set(phone.video.map((p) => p.pt))).toEqual(new Set([info.videoCodec!.payloadType]));
+      expect(new Set(phone.video.map((p) => p.pt))).toEqual(
+        new Set([info.videoCodec!.payloadType]),
+      );
       expect(new Set(phone.video.map((p) => p.ts)).size).toBeGreaterThan(2);
 
       // A later stat reports the frames that went out.
-      await until(() => phone.got.get('control')!.filter((e) => e.m.t === 'stat').length >= 2, 'a second stat', 4000);
-      expect(phone.got.get('control')!.filter((e) => e.m.t === 'stat').at(-1)!.m.fps).toBeGreaterThan(0);
+      await until(
+        () => phone.got.get('control')!.filter((e) => e.m.t === 'stat').length >= 2,
+        'a second stat',
+        4000,
+      );
+      expect(
+        phone.got
+          .get('control')!
+          .filter((e) => e.m.t === 'stat')
+          .at(-1)!.m.fps,
+      ).toBeGreaterThan(0);
 
       const pid = info.ffmpegPid!;
       expect(pid).toBeGreaterThan(0);
       await peer.stop();
-      await until(() => {
-        try {
-          process.kill(pid, 0);
-          return false;
-        } catch {
-          return true;
-        }
-      }, 'ffmpeg to end', 3000);
+      await until(
+        () => {
+          try {
+            process.kill(pid, 0);
+            return false;
+          } catch {
+            return true;
+          }
+        },
+        'ffmpeg to end',
+        3000,
+      );
     },
   );
 
@@ -247,42 +302,50 @@ describe('werift phone against the PC', () => {
       const lines: string[] = [];
       const peer = await pc({
         webrtc: { ffmpeg: '/nonexistent/ffmpeg', statIntervalMs: 300 },
-        log: (l) => { lines.push(l); if (process.env.DBG) console.log(l); },
+        log: (l) => lines.push(l),
       });
       const first = await pairedPhone(peer);
 
       // A reconnect makes a fresh peer on a new link; the earlier one is closed by the takeover.
       const link = await PhoneLink.open(`wss://127.0.0.1:${peer.securePort}`);
       cleanups.push(() => link.close());
-      const phone = new WeriftPhone(link, [useH264()]);
+      const phone = new WeriftPhone(link, [h264Codec()]);
       const proven = peer.waitFor('proven');
       const r = await reconnect(link, first.result.key, 0, first.deviceId, 3000, phone.answer);
       expect(r.ok).toBe(true);
       await proven;
-      await until(() => phone.channels.get('control')?.readyState === 'open', 'the control channel');
+      await until(
+        () => phone.channels.get('control')?.readyState === 'open',
+        'the control channel',
+      );
       await until(() => phone.types('control').includes('lan'), 'the greeting');
       expect(peer.control.session()?.linkId).toBe((await proven).linkId);
 
-      // The repair: a second offer with the same certificate and new ICE credentials.
+      // The repair: a second offer on the same peer, with the same certificate.
       const offered = phone.offers.length;
-      const states: string[] = [];
-      peer.events.on('peer-state', (e) => states.push(e.state));
-      expect(await peer.script.repairOffer(process.env.NORESTART ? { iceRestart: false } : {})).toBe(true);
+      expect(await peer.script.repairOffer()).toBe(true);
       await until(() => phone.offers.length === offered + 1, 'the repair offer');
       const [before, after] = phone.offers.slice(-2) as [string, string];
       const fp = (s: string) => /^a=fingerprint:(.+)$/m.exec(s)?.[1]?.trim();
       expect(fp(after)).toBe(fp(before));
-      if (!process.env.NORESTART) expect(sdpUfrags(after)).not.toBe(sdpUfrags(before));
-      await until(() => peer.control.session()?.connectionState === 'connected', 'connected again');
+      expect(sdpUfrags(after)).toBe(sdpUfrags(before));
 
       // The channels carry on across the repair.
       phone.send('control', JSON.stringify({ t: 'bye' }));
-      await until(() => peer.control.received('control').some((m) => m.message?.t === 'bye'), 'bye');
+      await until(
+        () => peer.control.received('control').some((m) => m.message?.t === 'bye'),
+        'bye',
+      );
 
       expect(lines.some((l) => l.includes(' ffmpeg-missing '))).toBe(true);
       expect(peer.control.session()?.ffmpegPid).toBeNull();
       await until(() => phone.types('control').filter((t) => t === 'stat').length >= 2, 'stats');
-      expect(phone.got.get('control')!.filter((e) => e.m.t === 'stat').at(-1)!.m).toMatchObject({ fps: 0 });
+      expect(
+        phone.got
+          .get('control')!
+          .filter((e) => e.m.t === 'stat')
+          .at(-1)!.m,
+      ).toMatchObject({ fps: 0 });
       expect(phone.video).toEqual([]);
     },
   );

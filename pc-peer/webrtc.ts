@@ -7,13 +7,25 @@ import {
   MediaStream,
   MediaStreamTrack,
   RTCPeerConnection,
-  useH264,
-  useOPUS,
-  useVP8,
+  useH264 as h264Codec,
+  useOPUS as opusCodec,
+  useVP8 as vp8Codec,
 } from 'werift';
 import type { RTCDataChannel, RTCIceServer } from 'werift';
-import { CHANNEL_LABELS, PcControl, defaultModules, isLoopbackAddress, localityOf } from './control.ts';
-import type { ChannelLabel, ControlModule, Locality, Outgoing, ReceivedMessage } from './control.ts';
+import {
+  CHANNEL_LABELS,
+  PcControl,
+  defaultModules,
+  isLoopbackAddress,
+  localityOf,
+} from './control.ts';
+import type {
+  ChannelLabel,
+  ControlModule,
+  Locality,
+  Outgoing,
+  ReceivedMessage,
+} from './control.ts';
 import type { IceCandidate, MediaContext, MediaFactory, MediaSession } from './media.ts';
 import { TestSource } from './testsource.ts';
 import type { VideoEncoding } from './testsource.ts';
@@ -27,7 +39,10 @@ export interface WebRtcOptions {
   audio?: 'tone' | 'none';
   /** ICE servers; default none (never a public STUN host). */
   iceServers?: RTCIceServer[];
-  /** Gather only 127.0.0.1 and add only loopback remote candidates. Default true. */
+  /**
+   * Gather only 127.0.0.1 and add only loopback remote candidates. Default true here; the PC
+   * peer defaults it to whether its LAN ports are bound to loopback.
+   */
   loopbackOnly?: boolean;
   /** The ffmpeg command; default "ffmpeg" on PATH. */
   ffmpeg?: string;
@@ -72,7 +87,12 @@ export interface RtcInfo {
 export interface RtcSessionHandle extends RtcInfo {
   received(channel?: ChannelLabel): ReceivedMessage[];
   send(data: Outgoing, channel?: ChannelLabel): boolean;
-  /** Offers again on the same peer; resolves once the offer went out. */
+  /**
+   * Offers again on the same peer (same certificate, so the phone answers it as a repair);
+   * resolves once the offer went out. With iceRestart the offer carries new ICE credentials;
+   * werift 0.24.4 then re-gathers, but its data channels do not survive that against a werift
+   * answerer.
+   */
   repairOffer(options?: { iceRestart?: boolean }): Promise<void>;
 }
 
@@ -139,8 +159,8 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
       iceServers: options.iceServers ?? [],
       bundlePolicy: 'max-bundle',
       codecs: {
-        video: [useH264({ payloadType: 96 }), useVP8({ payloadType: 97 })],
-        audio: [useOPUS({ payloadType: 111 })],
+        video: [h264Codec({ payloadType: 96 }), vp8Codec({ payloadType: 97 })],
+        audio: [opusCodec({ payloadType: 111 })],
       },
       ...(loopback ? loopbackIce() : {}),
     });
@@ -151,7 +171,9 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
         ? new MediaStreamTrack({ kind: 'video' })
         : null;
     this.audioTrack =
-      media && (options.audio ?? 'tone') !== 'none' ? new MediaStreamTrack({ kind: 'audio' }) : null;
+      media && (options.audio ?? 'tone') !== 'none'
+        ? new MediaStreamTrack({ kind: 'audio' })
+        : null;
     for (const track of [this.videoTrack, this.audioTrack]) {
       if (!track) continue;
       stream.addTrack(track);
@@ -258,7 +280,7 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
       if (this.isClosed) return;
       this.holdIce = [];
       try {
-        const offer = await this.pc.createOffer({ iceRestart: options.iceRestart ?? true });
+        const offer = await this.pc.createOffer({ iceRestart: options.iceRestart ?? false });
         await this.pc.setLocalDescription(offer);
         const sdp = this.pc.localDescription?.sdp;
         if (!sdp || this.isClosed) return;

@@ -309,7 +309,9 @@ export function numberLexemeAt(text: string, path: readonly string[]): string | 
   };
   readValue(0);
   while (stack.length > 0) {
+    const before = i;
     ws();
+    if (i >= text.length) throw new Malformed();
     const top = stack[stack.length - 1]!;
     if (text[i] === '}' || text[i] === ']') {
       stack.pop();
@@ -322,6 +324,7 @@ export function numberLexemeAt(text: string, path: readonly string[]): string | 
     }
     if (!top.object) {
       readValue(-1);
+      if (i === before) throw new Malformed();
       continue;
     }
     const keyStart = i;
@@ -331,6 +334,8 @@ export function numberLexemeAt(text: string, path: readonly string[]): string | 
     if (text[i] !== ':') throw new Malformed();
     i++;
     readValue(top.depth >= 0 && key === path[top.depth] ? top.depth + 1 : -1);
+    // every round consumes text; anything else is a text this walk does not understand
+    if (i === before) throw new Malformed();
   }
   return found;
 }
@@ -357,14 +362,16 @@ export function lexemeToBigInt(lexeme: string): bigint | null {
 function alertId(value: number, text: string): bigint {
   const truncated = whole(value);
   if (Number.isSafeInteger(truncated)) return BigInt(truncated);
-  let exact: bigint | null = null;
+  return BigInt.asIntN(64, exactLexemeValue(text, ['ev', 'id']) ?? BigInt(truncated));
+}
+
+function exactLexemeValue(text: string, path: readonly string[]): bigint | null {
   try {
-    const lexeme = numberLexemeAt(text, ['ev', 'id']);
-    exact = lexeme === null ? null : lexemeToBigInt(lexeme);
+    const lexeme = numberLexemeAt(text, path);
+    return lexeme === null ? null : lexemeToBigInt(lexeme);
   } catch {
-    exact = null;
+    return null;
   }
-  return BigInt.asIntN(64, exact ?? BigInt(truncated));
 }
 
 // ---- Messages ---------------------------------------------------------------------------------

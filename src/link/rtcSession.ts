@@ -15,6 +15,7 @@ import type {
   RtcPeer,
   RtcPeerConfig,
   RtcPeerState,
+  RtcStatsEntry,
   RtcTrack,
   RtcTrackEvent,
   WebRtcEngine,
@@ -227,8 +228,9 @@ export class RtcSession {
     return this.#peerAttempt;
   }
 
+  /** The control channel exists and is open (the session and its `ControlChannel` share it). */
   get isControlOpen(): boolean {
-    return this.#controlData?.readyState === 'open';
+    return this.control.isOpen;
   }
 
   get failed(): boolean {
@@ -241,7 +243,8 @@ export class RtcSession {
    */
   get lastFrameProgress(): { at: number; peerAttempt: number } | null {
     const at = this.#window.progressAt;
-    if (at === null || this.#peer === null || this.#window.lastSamplePeer !== this.#peer) return null;
+    if (at === null || this.#peer === null || this.#window.lastSamplePeer !== this.#peer)
+      return null;
     return { at, peerAttempt: this.#peerAttempt };
   }
 
@@ -366,7 +369,7 @@ export class RtcSession {
   // ---- Offer and candidates ----
 
   /** Applies the PC's offer and answers it; the answer's description (H.264 preferred). */
-  async answerOffer(offerSdp: string): Promise<{ type: string; sdp: string }> {
+  async answerOffer(offerSdp: string): Promise<{ sdp: string }> {
     const peer = this.#peer;
     if (!peer) throw new Error('createPeer() must be called first');
     const replaced = () => new Error('the peer connection was replaced');
@@ -399,7 +402,7 @@ export class RtcSession {
       throw new Error(`could not apply the answer: ${local.error}`);
     }
     setTimeout(() => this.#releaseHeldCandidates(peer), 0);
-    return { type: answer.value.type, sdp };
+    return { sdp };
   }
 
   #releaseHeldCandidates(peer: RtcPeer): void {
@@ -512,12 +515,17 @@ export class RtcSession {
       const result = await peer.getStats();
       if (this.#peer !== peer || !result.ok) return;
       const report = result.value;
-      this.#window.note(peer, framesDecodedOf(report), sampleAt);
+      this.noteFrameProgress(peer, report, sampleAt);
       const route = routeOfReport(report);
       if (route !== null) this.route.value = route;
     } catch {
       // a report of an unexpected shape: the next tick tries again
     }
+  }
+
+  /** Updates the frame progress from one report of `peer`, requested at `sampleAt`. */
+  noteFrameProgress(peer: RtcPeer, report: readonly RtcStatsEntry[], sampleAt: number): void {
+    this.#window.note(peer, framesDecodedOf(report), sampleAt);
   }
 
   /** After a return to the foreground or a network change: frame progress must be shown anew. */
@@ -560,8 +568,12 @@ export class RtcSession {
       case 'control': {
         this.#controlData = channel;
         this.control.control = channel;
+        // Browsers hand over a channel that is already open and then fire its open event too:
+        // the wishes and the callback go out once per channel.
+        let announced = false;
         const opened = () => {
-          if (this.#controlData !== channel) return;
+          if (this.#controlData !== channel || announced) return;
+          announced = true;
           this.sendSound();
           this.sendVideo();
           this.sendSaver();

@@ -25,6 +25,12 @@ import { SignalLink, type SignalLinkOptions } from './signalLink.ts';
 import { approvalKeyStore, type ApprovalKeyStore } from '../pairing/approvalKeyStore.ts';
 import { PairingKeeper } from '../pairing/pairedPc.ts';
 import { loadDataSaver, loadKeepAwake, loadReceiveFiles } from '../pairing/settings.ts';
+import { SILENT_OUTLET, clearPermissionPing, handleNotify, type AlertOutlet } from '../alerts/alertIntake.ts';
+import type { PcAlertEvent } from './controlDecoder.ts';
+import { handleControlEvent, onControlOpen, onControlEvent, sendPrevEndOnce } from './controlEvents.ts';
+import type { ControlEvent } from './controlDecoder.ts';
+import * as pcState from './pcState.ts';
+import { pcIdOfFingerprint } from './prevEnd.ts';
 
 /** A handshake as the controller sees it: unfinished until it authenticated the PC. */
 export interface HandshakeLike {
@@ -184,7 +190,18 @@ export class SessionController extends ChangeNotifier {
   readonly receivedClipboard = new ValueNotifier<string | null>(null);
   readonly textFailed = new ValueNotifier(0);
   readonly clipboardEmpty = new ValueNotifier(0);
-  readonly pcCapabilities = new ValueNotifier<ReadonlySet<string>>(new Set());
+  /** The PC's capability names; none until its first "caps" of the attempt. */
+  readonly pcCapabilities = new ValueNotifier<ReadonlySet<string> | null>(null);
+  /** The PC's text caret as fractions of its picture, from its last "cur". */
+  readonly caret = new ValueNotifier<{ readonly x: number; readonly y: number } | null>(null);
+  /** The registered session screen's caret follower, run after every "cur". */
+  caretCallback: (() => void) | null = null;
+  /** The last PC text put on the phone's clipboard. */
+  lastPcClipboard: string | null = null;
+  /** Writes a text to the phone's clipboard; answers whether it did. Installed by the clipboard code. */
+  writeClipboard: (text: string) => Promise<boolean> = () => Promise.resolve(false);
+  readonly reshapeActive = new ValueNotifier(false);
+  readonly reshapeRefusedCount = new ValueNotifier(0);
 
   // ---- Held for windows and apps ----
   readonly windows = new ValueNotifier<readonly PcWindow[] | null>(null);
@@ -192,6 +209,17 @@ export class SessionController extends ChangeNotifier {
   readonly appMode = new ValueNotifier(false);
   readonly appSizes = new ValueNotifier<ReadonlyMap<string, { w: number; h: number }>>(new Map());
   readonly appNames = new AppNameStore();
+  latchedWindow: PcWindow | null = null;
+  latchedSize: { readonly w: number; readonly h: number } | null = null;
+  pendingLatch: PcWindow | null = null;
+  pendingLaunch: PcApp | null = null;
+  readonly launchTimer = new OwnedTimer();
+  launchFailedName: string | null = null;
+  readonly launchFailedCount = new ValueNotifier(0);
+  readonly windowGoneCount = new ValueNotifier(0);
+  /** Raised when the PC brought an alerted app's window onto the phone. */
+  readonly watchJumpCount = new ValueNotifier(0);
+  jumpedWindowName: string | null = null;
 
   // ---- Held for file transfer ----
   readonly incomingProgress = new ValueNotifier<IncomingProgress | null>(null);
@@ -201,7 +229,9 @@ export class SessionController extends ChangeNotifier {
   dataSaver = false;
   keepAwake = false;
   /** The PC's last reported keep-awake detail. */
-  pcKeepAwakeDetail: string | null = null;
+  pcKeepAwakeDetail: boolean | null = null;
+  /** A keep-awake wish the PC has not confirmed yet, or none. */
+  pendingKeepAwake: boolean | null = null;
 
   // ---- Held for alerts and approvals ----
   readonly watchRules = new ValueNotifier<readonly WatchRule[] | null>(null);
@@ -219,6 +249,16 @@ export class SessionController extends ChangeNotifier {
   /** Keeps the paired PC's records and reports save failures once each as the save warning. */
   readonly keeper: PairingKeeper;
   readonly muteFailed = new ValueNotifier(0);
+  /** The notification id of the PC's current permission alert, and its 150 s timer. */
+  permissionPingId: number | null = null;
+  readonly permissionTimer = new OwnedTimer();
+  /** Where accepted PC alerts are shown and stored; the notification code installs its own. */
+  alertOutlet: AlertOutlet = SILENT_OUTLET;
+  /** "permission" while the PC's screen is on and shows a permission prompt. */
+  promptReason: string | null = null;
+  readonly screenAutoClearTimer = new OwnedTimer();
+  /** The attempt whose "prev-end" report went out. */
+  prevEndSentAttempt = -1;
 
   // ---- Held for diagnostics ----
   readonly sessionLog: SessionLog;
@@ -230,6 +270,7 @@ export class SessionController extends ChangeNotifier {
     this.now = options.now ?? Date.now;
     // 2. the media session, the observable values, the limiters and the shared stores
     this.rtc = options.rtc ?? new RtcSession({ now: this.now });
+    this.rtc.control.setTrustCheck(() => this.isTrustedLive);
     this.appLock = options.appLock ?? appLockController();
     this.approvalKeys = options.approvalKeys ?? approvalKeyStore();
     this.keeper = new PairingKeeper({ onSaveWarning: (text) => (this.saveWarning.value = text) });
@@ -279,7 +320,7 @@ export class SessionController extends ChangeNotifier {
 
   /** The PC identifier the session log records; none until the PC is known. */
   get pcId(): number | null {
-    return null;
+    return pcIdOfFingerprint(this.pinnedFingerprint);
   }
 
   /** The one writer of the phase and the view. */
@@ -444,8 +485,8 @@ export class SessionController extends ChangeNotifier {
         if (candidate !== '') this.link?.sendIce(candidate, sdpMid, sdpMLineIndex);
       },
       onPeerState: (state) => this.onPeerState(state),
-      onControlOpen: () => {},
-      onControlEvent: () => {},
+      onControlOpen: () => this.onControlOpen(),
+      onControlEvent: (event) => this.onControlEvent(event),
     };
   }
 
@@ -479,19 +520,163 @@ export class SessionController extends ChangeNotifier {
 
   /** Forgets what the PC told about itself in the previous attempt. */
   resetPcState(): void {
-    this.windows.value = null;
-    this.apps.value = null;
-    this.watchRules.value = null;
-    this.pcCapabilities.value = new Set();
-    this.appMode.value = false;
+    pcState.resetPcState(this);
   }
 
   markScreenOn(): void {
-    this.screenState.value = { on: true, reason: null };
+    this.onScreenState(true, null);
   }
 
   /** Forgets a pending alert-rule mute and cancels its timer. */
   clearPendingMute(): void {}
+
+  // ---- Control protocol: incoming events and their owners' state ----
+
+  /** The media session's callback once the "control" channel is open. */
+  onControlOpen(): void {
+    onControlOpen(this);
+  }
+
+  /** Every decoded control event of a media session's channel. */
+  onControlEvent(event: ControlEvent): void {
+    onControlEvent(this, event);
+  }
+
+  /** Applies one event; nothing happens unless the link is trusted and live. */
+  handleControlEvent(event: ControlEvent): void {
+    handleControlEvent(this, event);
+  }
+
+  sendPrevEndOnce(): void {
+    sendPrevEndOnce(this);
+  }
+
+  applyCaps(message: Readonly<Record<string, unknown>>): void {
+    pcState.applyCaps(this, message);
+  }
+
+  pcCan(name: string): boolean {
+    return pcState.pcCan(this, name);
+  }
+
+  applyPcClipboard(text: string, pull: boolean): Promise<void> {
+    return pcState.applyPcClipboard(this, text, pull);
+  }
+
+  setKeepAwake(on: boolean): void {
+    pcState.setKeepAwake(this, on);
+  }
+
+  applyKeepAwakeState(on: boolean, relock: boolean | null): void {
+    pcState.applyKeepAwakeState(this, on, relock);
+  }
+
+  /** The PC's "relock" flag: whether it locks itself soon after the link is gone; none if untold. */
+  get relock(): boolean | null {
+    return this.pcKeepAwakeDetail;
+  }
+
+  sleepPc(): void {
+    this.rtc.control.sendPower('sleep');
+  }
+
+  /** Locks the PC; once the command went out its screen counts as off for 10 s. */
+  lockPc(): void {
+    if (this.rtc.control.sendPower('lock')) this.onScreenState(false, 'locked', true);
+  }
+
+  onScreenState(on: boolean, reason: string | null, autoClear = false, fromPc = false): void {
+    pcState.onScreenState(this, on, reason, autoClear, fromPc);
+  }
+
+  /** The PC no longer shows a permission prompt; the approval flow withdraws its request here. */
+  onPermissionPromptGone(): void {}
+
+  /** A PC alert that passed the decoder; answers whether it passed the rate limits. */
+  handleNotify(event: PcAlertEvent): boolean {
+    return handleNotify(this, event);
+  }
+
+  clearPermissionPing(): void {
+    clearPermissionPing(this);
+  }
+
+  /** A new watch-rule list from the PC; the mute confirmation settles here. */
+  onWatchList(_rules: readonly WatchRule[]): void {}
+
+  /** An administrator prompt forwarded by the PC; the approval flow takes it from here. */
+  onApprovalAsk(_message: Readonly<Record<string, unknown>>): void {}
+
+  /** The PC's outcome of an approval request; the approval flow takes it from here. */
+  onApprovalDone(_id: string, _why: unknown): void {}
+
+  jumpToAlertApp(appId: string): void {
+    this.rtc.control.sendLatchApp(appId);
+  }
+
+  windowDisplayName(window: PcWindow): string {
+    return pcState.windowDisplayName(this, window);
+  }
+
+  appDisplayName(app: PcApp): string {
+    return pcState.appDisplayName(this, app);
+  }
+
+  windowNameForId(id: string): string {
+    return pcState.windowNameForId(this, id);
+  }
+
+  requestWindows(wipe = false): void {
+    pcState.requestWindows(this, wipe);
+  }
+
+  requestApps(): void {
+    this.rtc.control.sendAppsRequest();
+  }
+
+  latchWindow(window: PcWindow): void {
+    pcState.latchWindow(this, window);
+  }
+
+  clearPendingLatch(): void {
+    pcState.clearPendingLatch(this);
+  }
+
+  leaveAppMode(): void {
+    pcState.leaveAppMode(this);
+  }
+
+  launchApp(app: PcApp): void {
+    pcState.launchApp(this, app);
+  }
+
+  clearPendingLaunch(): void {
+    pcState.clearPendingLaunch(this);
+  }
+
+  armLaunchTimeout(ms: number): void {
+    pcState.armLaunchTimeout(this, ms);
+  }
+
+  applyWindowList(list: readonly PcWindow[]): void {
+    pcState.applyWindowList(this, list);
+  }
+
+  applyLatched(event: { id: string; w: number; h: number; name: string | null; app: string | null }): void {
+    pcState.applyLatched(this, event);
+  }
+
+  applyWindowGone(): void {
+    pcState.applyWindowGone(this);
+  }
+
+  applyLaunchFailed(id: string): void {
+    pcState.applyLaunchFailed(this, id);
+  }
+
+  applyReshaped(ok: boolean, restored: boolean): void {
+    pcState.applyReshaped(this, ok, restored);
+  }
 
   // ---- Construction steps ----
 
@@ -558,6 +743,9 @@ export class SessionController extends ChangeNotifier {
     this.#lifecycleOff = null;
     void KeepAliveService.stop();
     this.cancelTimers();
+    this.launchTimer.cancel();
+    this.permissionTimer.cancel();
+    this.screenAutoClearTimer.cancel();
     this.linkSubscription?.();
     this.linkSubscription = null;
     void this.link?.shutdown().catch(() => {});
@@ -581,6 +769,12 @@ export class SessionController extends ChangeNotifier {
       this.firedWatchAlerts,
       this.screenState,
       this.muteFailed,
+      this.caret,
+      this.reshapeActive,
+      this.reshapeRefusedCount,
+      this.launchFailedCount,
+      this.windowGoneCount,
+      this.watchJumpCount,
     ]) {
       v.dispose();
     }

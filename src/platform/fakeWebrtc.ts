@@ -79,7 +79,8 @@ export class FakeDataChannel implements RtcDataChannel {
   }
 
   send(data: string | Uint8Array): void {
-    if (this.readyState !== 'open' || this.failSends) throw new Error(`fake ${this.label} send failed`);
+    if (this.readyState !== 'open' || this.failSends)
+      throw new Error(`fake ${this.label} send failed`);
     this.sent.push(data);
   }
 
@@ -111,11 +112,7 @@ export class FakeTrack implements RtcTrack {
 }
 
 type PeerOp =
-  | 'setRemoteDescription'
-  | 'createAnswer'
-  | 'setLocalDescription'
-  | 'addIceCandidate'
-  | 'getStats';
+  'setRemoteDescription' | 'createAnswer' | 'setLocalDescription' | 'addIceCandidate' | 'getStats';
 
 export type FakePeerCall =
   | { op: 'setRemoteDescription' | 'setLocalDescription'; description: RtcDescription }
@@ -157,7 +154,12 @@ export class FakePeer implements RtcPeer {
   }
 
   get handlersAttached(): boolean {
-    return !!(this.onicecandidate || this.onconnectionstatechange || this.ondatachannel || this.ontrack);
+    return !!(
+      this.onicecandidate ||
+      this.onconnectionstatechange ||
+      this.ondatachannel ||
+      this.ontrack
+    );
   }
 
   async setRemoteDescription(description: RtcDescription): Promise<RtcResult<void>> {
@@ -167,7 +169,9 @@ export class FakePeer implements RtcPeer {
 
   async createAnswer(): Promise<RtcResult<RtcDescription>> {
     this.calls.push({ op: 'createAnswer' });
-    return this.#failure('createAnswer') ?? { ok: true, value: { type: 'answer', sdp: this.answerSdp } };
+    return (
+      this.#failure('createAnswer') ?? { ok: true, value: { type: 'answer', sdp: this.answerSdp } }
+    );
   }
 
   async setLocalDescription(description: RtcDescription): Promise<RtcResult<void>> {

@@ -8,10 +8,10 @@
  */
 
 export type RtcResult<T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly error: string };
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
 
-export type RtcPeerState = 'new' | 'connecting' | 'connected' | 'disconnected' | 'failed' | 'closed';
+export type RtcPeerState =
+  'new' | 'connecting' | 'connected' | 'disconnected' | 'failed' | 'closed';
 
 /** The configuration of a new peer connection; the ICE servers are passed through unchanged. */
 export interface RtcPeerConfig {

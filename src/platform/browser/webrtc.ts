@@ -157,7 +157,10 @@ export function createBrowserWebRtc(): WebRtcEngine {
       if (!Peer) return rtcError('this browser has no WebRTC');
       try {
         // The extra keys are engine hints; browsers ignore the ones they do not know.
-        const pc = new Peer({ ...config, iceServers: [...config.iceServers] } as RTCConfiguration);
+        const pc = new Peer({
+          ...config,
+          iceServers: [...config.iceServers],
+        } as unknown as RTCConfiguration);
         return { ok: true, value: new BrowserPeer(pc, () => zeroPlayout) };
       } catch (error) {
         return rtcError(error);

@@ -49,7 +49,9 @@ function wrapChannel(channel: WeriftChannel): RtcDataChannel {
     send(data) {
       if (channel.readyState !== 'open') throw new Error(`channel ${channel.label} is not open`);
       channel.send(
-        typeof data === 'string' ? data : Buffer.from(data.buffer, data.byteOffset, data.byteLength),
+        typeof data === 'string'
+          ? data
+          : Buffer.from(data.buffer, data.byteOffset, data.byteLength),
       );
     },
     close() {
@@ -106,7 +108,9 @@ class WeriftPeer implements RtcPeer {
       this.onicecandidate?.(
         c?.candidate
           ? {
-              candidate: c.candidate.startsWith('candidate:') ? c.candidate : `candidate:${c.candidate}`,
+              candidate: c.candidate.startsWith('candidate:')
+                ? c.candidate
+                : `candidate:${c.candidate}`,
               sdpMid: c.sdpMid ?? null,
               sdpMLineIndex: c.sdpMLineIndex ?? null,
             }

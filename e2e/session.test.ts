@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchBrowser, type BrowserSession } from './browser.ts';
+import { startE2eStack, type E2eStack } from './stack.ts';
+
+let stack: E2eStack;
+let browser: BrowserSession;
+let page: Page & { errors: string[] };
+
+beforeAll(async () => {
+  stack = await startE2eStack();
+  browser = await launchBrowser();
+  page = await browser.newPage();
+}, 90_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+/** Frames the `<video>` has presented, and a small fingerprint of the picture it shows now. */
+async function pictureState(p: Page): Promise<{ frames: number; width: number; sample: number }> {
+  return p.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('video[data-role="pc-picture"]');
+    if (!v || v.videoWidth === 0) return { frames: 0, width: 0, sample: 0 };
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(v, 0, 0, 64, 48);
+    const data = g.getImageData(0, 0, 64, 48).data;
+    let sample = 0;
+    for (let i = 0; i < data.length; i += 7) sample = (sample * 31 + (data[i] ?? 0)) >>> 0;
+    return { frames: v.getVideoPlaybackQuality().totalVideoFrames, width: v.videoWidth, sample };
+  });
+}
+
+function types(channel: 'control' | 'input'): string[] {
+  return stack.pc.control
+    .received(channel)
+    .map((r) => (r.message as { t?: unknown } | null)?.t)
+    .filter((t): t is string => typeof t === 'string');
+}
+
+test('the app pairs by code, streams the PC’s moving picture and speaks the control protocol', async () => {
+  await page.goto(stack.app.url);
+  await page.getByLabel('Pairing code').fill(stack.pc.code);
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await page
+    .locator('main[data-view="control"][data-phase="streaming"]')
+    .waitFor({ timeout: 20_000 });
+
+  // the picture decodes and moves
+  await expect
+    .poll(async () => (await pictureState(page)).frames, { timeout: 15_000 })
+    .toBeGreaterThan(10);
+  const first = await pictureState(page);
+  expect(first.width).toBe(640);
+  await expect
+    .poll(async () => (await pictureState(page)).sample, { timeout: 5_000 })
+    .not.toBe(first.sample);
+  expect(stack.pc.control.session()?.videoCodec?.mimeType.toLowerCase()).toBe('video/h264');
+
+  // the wishes when "control" opens, then the once-per-dial reports after the proof
+  await expect.poll(() => types('control'), { timeout: 10_000 }).toContain('approve-key');
+  const sent = types('control');
+  expect(sent.slice(0, 3)).toEqual(['sound', 'video', 'saver']);
+  expect(sent).toContain('prev-end');
+
+  // a "stat" from the PC reaches the controller
+  await page.locator('[data-role="pc-fps"]').waitFor({ timeout: 10_000 });
+
+  // a pointer move goes on "input"
+  const box = (await page.locator('video[data-role="pc-picture"]').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width / 4, box.y + box.height / 4);
+  await expect.poll(() => types('input'), { timeout: 5_000 }).toContain('move');
+
+  expect(page.errors).toEqual([]);
+});
+
+test('after a restart the paired app dials by itself with the saved key and streams again', async () => {
+  const proven = stack.pc.waitFor('proven', undefined, 20_000);
+  await page.reload();
+  await page
+    .locator('main[data-view="control"][data-phase="streaming"]')
+    .waitFor({ timeout: 20_000 });
+  expect((await proven).gen).toBe(1);
+  await expect
+    .poll(async () => (await pictureState(page)).frames, { timeout: 15_000 })
+    .toBeGreaterThan(5);
+  expect(page.errors).toEqual([]);
+});
