@@ -66,15 +66,17 @@ afterEach(() => {
 
 describe('rate limits', () => {
   test('ten watch alerts in one instant: eight pass; after 3 s two more', () => {
-    const passed = Array.from({ length: 10 }, (_, i) => handleNotify(host, alert({ id: BigInt(i) })));
+    const passed = Array.from({ length: 10 }, (_, i) =>
+      handleNotify(host, alert({ id: BigInt(i) })),
+    );
     expect(passed).toEqual([true, true, true, true, true, true, true, true, false, false]);
     expect([shown.length, stored.length]).toEqual([8, 8]);
     clock += 3_000;
-    expect([handleNotify(host, alert()), handleNotify(host, alert()), handleNotify(host, alert())]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      handleNotify(host, alert()),
+      handleNotify(host, alert()),
+      handleNotify(host, alert()),
+    ]).toEqual([true, true, false]);
   });
 
   test('fractional refill: 750 ms holds half a token that the next 750 ms completes', () => {
@@ -88,16 +90,18 @@ describe('rate limits', () => {
   test('on an empty general bucket only permission alerts draw on the reserve: six, then one per 10 min', () => {
     for (let i = 0; i < 8; i++) handleNotify(host, alert());
     expect(handleNotify(host, alert({ src: 'test' }))).toBe(false);
-    const permission = Array.from({ length: 7 }, () => handleNotify(host, alert({ src: 'permission' })));
+    const permission = Array.from({ length: 7 }, () =>
+      handleNotify(host, alert({ src: 'permission' })),
+    );
     expect(permission).toEqual([true, true, true, true, true, true, false]);
     expect(handleNotify(host, alert({ src: 'watch' }))).toBe(false);
     // the general bucket refills too, so look at the reserve alone
     host.generalAlertBucket.tryTake((clock += 600_000));
     for (let i = 0; i < 8; i++) host.generalAlertBucket.tryTake(clock);
-    expect([handleNotify(host, alert({ src: 'permission' })), handleNotify(host, alert({ src: 'permission' }))]).toEqual([
-      true,
-      false,
-    ]);
+    expect([
+      handleNotify(host, alert({ src: 'permission' })),
+      handleNotify(host, alert({ src: 'permission' })),
+    ]).toEqual([true, false]);
   });
 });
 
@@ -113,7 +117,11 @@ describe('what an accepted alert becomes', () => {
   });
 
   test('ellipsize counts UTF-16 units', () => {
-    expect([ellipsize('abc', 3), ellipsize('abcd', 3), ellipsize('', 1)]).toEqual(['abc', 'ab…', '']);
+    expect([ellipsize('abc', 3), ellipsize('abcd', 3), ellipsize('', 1)]).toEqual([
+      'abc',
+      'ab…',
+      '',
+    ]);
   });
 
   test.each([
@@ -125,7 +133,11 @@ describe('what an accepted alert becomes', () => {
   ])('alert id %s is shown as notification %i', (id, nid) => {
     expect(notificationIdOf(id)).toBe(nid);
     handleNotify(host, alert({ id }));
-    expect([shown[0]?.id, stored[0]?.id, host.firedWatchAlerts.value[0]?.id]).toEqual([nid, nid, nid]);
+    expect([shown[0]?.id, stored[0]?.id, host.firedWatchAlerts.value[0]?.id]).toEqual([
+      nid,
+      nid,
+      nid,
+    ]);
   });
 
   test('channels, time-outs and the fields handed on', () => {
@@ -148,7 +160,14 @@ describe('what an accepted alert becomes', () => {
       name: 'App',
       rule: 7,
     });
-    expect(stored[0]).toEqual({ app: 'app.exe', name: 'App', body: 'Body', id: 1, tier: 'high', title: 'Title' });
+    expect(stored[0]).toEqual({
+      app: 'app.exe',
+      name: 'App',
+      body: 'Body',
+      id: 1,
+      tier: 'high',
+      title: 'Title',
+    });
     // only watch alerts are listed as fired
     expect(host.firedWatchAlerts.value).toEqual([]);
   });
@@ -160,7 +179,14 @@ describe('what an accepted alert becomes', () => {
     }
     const fired = host.firedWatchAlerts.value;
     expect(fired.map((f) => f.id)).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2]);
-    expect(fired[0]).toEqual({ id: 11, title: 't11', body: 'Body', time: clock, app: 'app.exe', rule: 7 });
+    expect(fired[0]).toEqual({
+      id: 11,
+      title: 't11',
+      body: 'Body',
+      time: clock,
+      app: 'app.exe',
+      rule: 7,
+    });
   });
 
   test('failing outlets never reach the intake', () => {

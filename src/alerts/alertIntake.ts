@@ -113,7 +113,14 @@ export function handleNotify(host: AlertIntakeHost, event: PcAlertEvent): boolea
     }),
   );
   quietly(() =>
-    host.alertOutlet.add({ app: event.app, name: event.name, body, id: nid, tier: event.tier, title }),
+    host.alertOutlet.add({
+      app: event.app,
+      name: event.name,
+      body,
+      id: nid,
+      tier: event.tier,
+      title,
+    }),
   );
   if (permission) {
     if (host.permissionPingId !== null && host.permissionPingId !== nid) clearPermissionPing(host);
@@ -122,8 +129,18 @@ export function handleNotify(host: AlertIntakeHost, event: PcAlertEvent): boolea
     host.permissionTimer.start(PERMISSION_ALERT_MS, () => clearPermissionPing(host));
   }
   if (event.src === 'watch') {
-    const fired: FiredWatchAlert = { id: nid, title, body, time: now, app: event.app, rule: event.rule };
-    host.firedWatchAlerts.value = [fired, ...host.firedWatchAlerts.value.slice(0, FIRED_ALERTS_MAX - 1)];
+    const fired: FiredWatchAlert = {
+      id: nid,
+      title,
+      body,
+      time: now,
+      app: event.app,
+      rule: event.rule,
+    };
+    host.firedWatchAlerts.value = [
+      fired,
+      ...host.firedWatchAlerts.value.slice(0, FIRED_ALERTS_MAX - 1),
+    ];
   }
   return true;
 }

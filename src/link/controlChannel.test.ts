@@ -89,9 +89,17 @@ describe('every builder writes its exact JSON', () => {
       '{"t":"key","down":false,"code":"Enter","mods":{"ctrl":false,"shift":false,"alt":false,"meta":false}}',
     ],
     ['text', (c) => c.sendText('héllo "x"'), '{"t":"text","s":"héllo \\"x\\""}'],
-    ['combo', (c) => c.sendCombo(['ControlLeft', 'KeyC']), '{"t":"combo","keys":["ControlLeft","KeyC"]}'],
+    [
+      'combo',
+      (c) => c.sendCombo(['ControlLeft', 'KeyC']),
+      '{"t":"combo","keys":["ControlLeft","KeyC"]}',
+    ],
     ['click', (c) => c.sendClick('right'), '{"t":"click","b":"right"}'],
-    ['click, no modifier on', (c) => c.sendClick('left', { shift: false }), '{"t":"click","b":"left"}'],
+    [
+      'click, no modifier on',
+      (c) => c.sendClick('left', { shift: false }),
+      '{"t":"click","b":"left"}',
+    ],
     [
       'click with mods',
       (c) => c.sendClick('left', { ctrl: true }),
@@ -102,7 +110,11 @@ describe('every builder writes its exact JSON', () => {
       (c) => c.sendClickAt('left', mods, 0.123456, -0.000005),
       '{"t":"click","b":"left","x":0.12346,"y":-0.00001,"mods":{"ctrl":true,"shift":false,"alt":true,"meta":false}}',
     ],
-    ['click at, no mods', (c) => c.sendClickAt('left', null, 1, 0), '{"t":"click","b":"left","x":1,"y":0}'],
+    [
+      'click at, no mods',
+      (c) => c.sendClickAt('left', null, 1, 0),
+      '{"t":"click","b":"left","x":1,"y":0}',
+    ],
     ['dbl', (c) => c.sendDouble(), '{"t":"dbl","b":"left"}'],
     [
       'dbl at',
@@ -112,8 +124,16 @@ describe('every builder writes its exact JSON', () => {
     ['down', (c) => c.sendLeftDown(), '{"t":"down","b":"left"}'],
     ['down at', (c) => c.sendDownAt(0.1, 0.2), '{"t":"down","b":"left","x":0.1,"y":0.2}'],
     ['up', (c) => c.sendLeftUp(), '{"t":"up","b":"left"}'],
-    ['up at', (c) => c.sendUpAt(0.333333, 0.666666), '{"t":"up","b":"left","x":0.33333,"y":0.66667}'],
-    ['move on control', (c) => c.sendMove(0.123456, 0.5, false), '{"t":"move","x":0.12346,"y":0.5}'],
+    [
+      'up at',
+      (c) => c.sendUpAt(0.333333, 0.666666),
+      '{"t":"up","b":"left","x":0.33333,"y":0.66667}',
+    ],
+    [
+      'move on control',
+      (c) => c.sendMove(0.123456, 0.5, false),
+      '{"t":"move","x":0.12346,"y":0.5}',
+    ],
     ['rel', (c) => c.sendRel(-0.0123456, 0.000005), '{"t":"rel","dx":-0.01235,"dy":0.00001}'],
     ['scroll', (c) => c.sendScroll(0.1, -0.2), '{"t":"scroll","dx":0.1,"dy":-0.2}'],
     ['clip', (c) => c.sendClip('copied'), '{"t":"clip","s":"copied"}'],
@@ -127,9 +147,21 @@ describe('every builder writes its exact JSON', () => {
     ],
     ['watch-remove', (c) => c.sendWatchRemove(4), '{"t":"watch-remove","id":4}'],
     ['watch-add', (c) => c.sendWatchAdd('Invoice'), '{"t":"watch-add","needle":"Invoice"}'],
-    ['approve', (c) => c.sendApprove('r1', new Uint8Array([1, 2, 3, 4])), '{"t":"approve","id":"r1","sig":"AQIDBA=="}'],
-    ['approve-no', (c) => c.sendApproveNo('r1', 'declined'), '{"t":"approve-no","id":"r1","why":"declined"}'],
-    ['approve-key', (c) => c.sendApproveKey(new Uint8Array([4, 255])), '{"t":"approve-key","key":"BP8="}'],
+    [
+      'approve',
+      (c) => c.sendApprove('r1', new Uint8Array([1, 2, 3, 4])),
+      '{"t":"approve","id":"r1","sig":"AQIDBA=="}',
+    ],
+    [
+      'approve-no',
+      (c) => c.sendApproveNo('r1', 'declined'),
+      '{"t":"approve-no","id":"r1","why":"declined"}',
+    ],
+    [
+      'approve-key',
+      (c) => c.sendApproveKey(new Uint8Array([4, 255])),
+      '{"t":"approve-key","key":"BP8="}',
+    ],
     ['power', (c) => c.sendPower('lock'), '{"t":"power","action":"lock"}'],
     ['set-keep-awake', (c) => c.sendSetKeepAwake(true), '{"t":"set-keep-awake","on":true}'],
     ['bye', (c) => c.sendBye(), '{"t":"bye"}'],
@@ -157,11 +189,11 @@ describe('every builder writes its exact JSON', () => {
   });
 
   test('a non-finite coordinate is not sent', () => {
-    expect([cc.sendMove(Number.NaN, 0), cc.sendClickAt('left', null, 0, Infinity), cc.sendView(100, NaN, false)]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      cc.sendMove(Number.NaN, 0),
+      cc.sendClickAt('left', null, 0, Infinity),
+      cc.sendView(100, NaN, false),
+    ]).toEqual([false, false, false]);
     expect(control.sent).toEqual([]);
   });
 });
@@ -180,10 +212,19 @@ describe('channels', () => {
   test('with the control channel missing or not open every builder answers false', () => {
     for (const state of ['connecting', 'closing', 'closed'] as const) {
       control.readyState = state;
-      expect([cc.isOpen, cc.sendBye(), cc.sendHangup('unknown'), cc.sendLeftUp()]).toEqual([false, false, false, false]);
+      expect([cc.isOpen, cc.sendBye(), cc.sendHangup('unknown'), cc.sendLeftUp()]).toEqual([
+        false,
+        false,
+        false,
+        false,
+      ]);
     }
     cc.control = null;
-    expect([cc.isOpen, cc.sendMove(0.1, 0.1, false), cc.sendClip('x')]).toEqual([false, false, false]);
+    expect([cc.isOpen, cc.sendMove(0.1, 0.1, false), cc.sendClip('x')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(control.sent).toEqual([]);
   });
 
@@ -263,21 +304,28 @@ describe('the streaming gate', () => {
 });
 
 describe('the user’s data waits for a proven PC', () => {
-  test.each([false, true])('clipboard and typed data are refused before the proof (streaming gate %s)', (gate) => {
-    cc.setStreamingGate(gate);
-    trusted = false;
-    expect([cc.sendClip('secret'), cc.sendWatchAdd('bank'), cc.sendText('pw'), cc.sendKey('KeyP', true)]).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
-    // what carries nothing of the user's still goes out
-    expect([cc.sendClipPull(), cc.sendKey('KeyP', false), cc.sendHangup('unknown')]).toEqual([true, true, true]);
-    expect(control.sent.join()).not.toContain('secret');
-    trusted = true;
-    expect(cc.sendClip('secret')).toBe(true);
-  });
+  test.each([false, true])(
+    'clipboard and typed data are refused before the proof (streaming gate %s)',
+    (gate) => {
+      cc.setStreamingGate(gate);
+      trusted = false;
+      expect([
+        cc.sendClip('secret'),
+        cc.sendWatchAdd('bank'),
+        cc.sendText('pw'),
+        cc.sendKey('KeyP', true),
+      ]).toEqual([false, false, false, false]);
+      // what carries nothing of the user's still goes out
+      expect([cc.sendClipPull(), cc.sendKey('KeyP', false), cc.sendHangup('unknown')]).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      expect(control.sent.join()).not.toContain('secret');
+      trusted = true;
+      expect(cc.sendClip('secret')).toBe(true);
+    },
+  );
 
   test('a channel with no trust check refuses the clipboard', () => {
     const fresh = new ControlChannel();
@@ -302,7 +350,12 @@ describe('the clipboard size limit', () => {
   });
 
   test('UTF-8 lengths', () => {
-    expect([utf8Length(''), utf8Length('aé€😀'), utf8Length('\ud800'), utf8Length('\ud800a')]).toEqual([0, 10, 3, 4]);
+    expect([
+      utf8Length(''),
+      utf8Length('aé€😀'),
+      utf8Length('\ud800'),
+      utf8Length('\ud800a'),
+    ]).toEqual([0, 10, 3, 4]);
     expect(utf8Length('aé€😀')).toBe(new TextEncoder().encode('aé€😀').length);
   });
 });

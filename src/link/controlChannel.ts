@@ -184,7 +184,12 @@ export class ControlChannel {
     return this.send(withMods({ t: 'click', b: button }, mods));
   }
 
-  sendClickAt(button: MouseButton, mods: ModifierSet | null | undefined, x: number, y: number): boolean {
+  sendClickAt(
+    button: MouseButton,
+    mods: ModifierSet | null | undefined,
+    x: number,
+    y: number,
+  ): boolean {
     if (!finite(x, y)) return false;
     return this.send(withMods({ t: 'click', b: button, x: round5(x), y: round5(y) }, mods));
   }

@@ -410,11 +410,18 @@ function decodeObject(o: JsonObject, text: string): ControlEvent | null {
       return { type: 'clipboard', s: reqText(o, 's'), pull: o.pull === true };
     case 'keep-awake-state': {
       const relock = field(o, 'relock');
-      return { type: 'keep-awake-state', on: o.on === true, relock: typeof relock === 'boolean' ? relock : null };
+      return {
+        type: 'keep-awake-state',
+        on: o.on === true,
+        relock: typeof relock === 'boolean' ? relock : null,
+      };
     }
     case 'link': {
       const where = field(o, 'where');
-      return { type: 'link', where: where === 'local' ? 'local' : where === 'remote' ? 'remote' : 'unknown' };
+      return {
+        type: 'link',
+        where: where === 'local' ? 'local' : where === 'remote' ? 'remote' : 'unknown',
+      };
     }
     case 'lan':
       return { type: 'lan', message: { ...o } };
@@ -428,7 +435,11 @@ function decodeObject(o: JsonObject, text: string): ControlEvent | null {
     }
     case 'screen': {
       const reason = field(o, 'reason');
-      return { type: 'screen', on: o.on !== false, reason: typeof reason === 'string' ? reason : null };
+      return {
+        type: 'screen',
+        on: o.on !== false,
+        reason: typeof reason === 'string' ? reason : null,
+      };
     }
     case 'windows':
       return { type: 'windows', list: decodeWindowList(field(o, 'list')) };

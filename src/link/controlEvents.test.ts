@@ -80,7 +80,11 @@ describe('dispatch', () => {
     text({ t: 'clipboard', s: 'pulled', pull: true });
     text({ t: 'notify', ev: { title: 'Build done' } });
     await vi.waitFor(() => expect(c.receivedClipboard.value).toBe('pulled'));
-    expect([c.pcCapabilities.value, c.textFailed.value, c.lastPcClipboard]).toEqual([null, 0, 'pulled']);
+    expect([c.pcCapabilities.value, c.textFailed.value, c.lastPcClipboard]).toEqual([
+      null,
+      0,
+      'pulled',
+    ]);
     expect(c.firedWatchAlerts.value.map((a) => a.title)).toEqual(['Build done']);
     // a new connection forgets the old proof
     c.provenAttempt = -1;
@@ -132,7 +136,9 @@ describe('the control channel opens', () => {
     c.network = 'wifi';
     c.wireRtc();
     c.rtc.callbacks.onControlOpen();
-    await vi.waitFor(() => expect(sentTypes()).toEqual(['set-keep-awake', 'dial-report', 'approve-key']));
+    await vi.waitFor(() =>
+      expect(sentTypes()).toEqual(['set-keep-awake', 'dial-report', 'approve-key']),
+    );
     expect(sent[0]).toBe('{"t":"set-keep-awake","on":true}');
     // the wish stays pending until the PC confirms it
     expect(c.pendingKeepAwake).toBe(true);
@@ -160,7 +166,10 @@ describe('keep-awake', () => {
     text({ t: 'keep-awake-state', on: false, relock: false });
     expect([c.keepAwake, c.relock]).toEqual([false, false]);
     await vi.waitFor(async () =>
-      expect((await fake.prefs.instance())?.get('ombrix.keepAwake')).toEqual({ kind: 'bool', value: false }),
+      expect((await fake.prefs.instance())?.get('ombrix.keepAwake')).toEqual({
+        kind: 'bool',
+        value: false,
+      }),
     );
   });
 
@@ -182,7 +191,17 @@ describe('capabilities', () => {
 
   test('only the first 64 entries are read; names are trimmed and 1 to 64 long', () => {
     goLive();
-    const can: unknown[] = [' unicode-text ', 'x'.repeat(65), 'y'.repeat(64), '', '   ', 7, null, 'a', 'a'];
+    const can: unknown[] = [
+      ' unicode-text ',
+      'x'.repeat(65),
+      'y'.repeat(64),
+      '',
+      '   ',
+      7,
+      null,
+      'a',
+      'a',
+    ];
     while (can.length < 64) can.push(`c${can.length}`);
     can.push('late-one');
     text({ t: 'caps', can });
@@ -237,7 +256,11 @@ describe('clipboard from the PC', () => {
 });
 
 describe('windows and apps', () => {
-  const win = (id: string, name: string, extra: Partial<{ app: string; thumbnail: Uint8Array }> = {}) => ({
+  const win = (
+    id: string,
+    name: string,
+    extra: Partial<{ app: string; thumbnail: Uint8Array }> = {},
+  ) => ({
     id,
     name,
     thumbnail: extra.thumbnail ?? null,
@@ -250,7 +273,9 @@ describe('windows and apps', () => {
     c.latchWindow(win('window:7:a', 'Mail', { thumbnail: thumb, app: 'outlook' }));
     expect([sent.at(-1), c.appMode.value]).toEqual(['{"t":"latch","id":"window:7:a"}', true]);
     text({ t: 'latched', id: 'window:7:b', w: 1280, h: 720 });
-    expect(c.latchedWindow).toEqual(win('window:7:b', 'Mail', { thumbnail: thumb, app: 'outlook' }));
+    expect(c.latchedWindow).toEqual(
+      win('window:7:b', 'Mail', { thumbnail: thumb, app: 'outlook' }),
+    );
     expect(c.latchedSize).toEqual({ w: 1280, h: 720 });
 
     text({ t: 'windows', list: [{ id: 'window:9:x', name: 'Notes' }] });
@@ -283,7 +308,11 @@ describe('windows and apps', () => {
     text({ t: 'launch-failed', id: 'app:9' });
     expect([c.pendingLaunch, c.launchFailedCount.value]).toEqual([app, 0]);
     vi.advanceTimersByTime(1);
-    expect([c.pendingLaunch, c.launchFailedCount.value, c.launchFailedName]).toEqual([null, 1, 'Paint']);
+    expect([c.pendingLaunch, c.launchFailedCount.value, c.launchFailedName]).toEqual([
+      null,
+      1,
+      'Paint',
+    ]);
     c.launchApp(app);
     text({ t: 'launch-failed', id: '' });
     expect(c.launchFailedCount.value).toBe(2);
@@ -321,7 +350,10 @@ describe('screen state and the PC commands', () => {
   test('locking the PC marks its screen off for 10 s unless the PC says otherwise', () => {
     goLive();
     c.lockPc();
-    expect([sent, c.screenState.value]).toEqual([['{"t":"power","action":"lock"}'], { on: false, reason: 'locked' }]);
+    expect([sent, c.screenState.value]).toEqual([
+      ['{"t":"power","action":"lock"}'],
+      { on: false, reason: 'locked' },
+    ]);
     vi.advanceTimersByTime(10_000);
     expect(c.screenState.value).toEqual({ on: true, reason: null });
     c.rtc.control.control = null;
@@ -332,7 +364,12 @@ describe('screen state and the PC commands', () => {
   test('a screen without a permission prompt ends the permission alert', () => {
     goLive();
     const cancelled: number[] = [];
-    c.alertOutlet = { show: () => true, cancel: (id) => cancelled.push(id), add: () => {}, removeIds: () => {} };
+    c.alertOutlet = {
+      show: () => true,
+      cancel: (id) => cancelled.push(id),
+      add: () => {},
+      removeIds: () => {},
+    };
     text({ t: 'notify', ev: { id: 5, src: 'permission', title: 'Allow?' } });
     text({ t: 'screen', on: true, reason: 'permission' });
     expect([c.permissionPingId, c.promptReason]).toEqual([5, 'permission']);
@@ -358,19 +395,28 @@ describe('prev-end', () => {
     expect(prevEndMessage(clock, null, record())).toEqual({ held: 'pc-unknown' });
     expect(prevEndMessage(clock, id, record({ pcId: null }))).toEqual({ held: 'pc-unknown' });
     expect(prevEndMessage(clock, id, record({ pcId: 5 }))).toEqual({ held: 'other-pc' });
-    expect(prevEndMessage(clock, id, record())).toEqual({ end: 'link-dropped', quit: false, ago: 30 });
+    expect(prevEndMessage(clock, id, record())).toEqual({
+      end: 'link-dropped',
+      quit: false,
+      ago: 30,
+    });
     expect(prevEndMessage(clock, id, record({ endedAt: clock - 1_000_000_000 }))).toEqual({
       end: 'link-dropped',
       quit: false,
     });
-    expect(prevEndMessage(clock, id, record({ endedAt: clock + 5_000 }))).toEqual({ end: 'link-dropped', quit: false });
+    expect(prevEndMessage(clock, id, record({ endedAt: clock + 5_000 }))).toEqual({
+      end: 'link-dropped',
+      quit: false,
+    });
     expect(prevEndMessage(clock, id, record({ quit: true, quitDelayMs: 12_900 }))).toEqual({
       end: 'link-dropped',
       quit: true,
       ago: 30,
       wait: 12,
     });
-    expect(prevEndMessage(clock, id, record({ quit: false, quitDelayMs: 12_900 }))).not.toHaveProperty('wait');
+    expect(
+      prevEndMessage(clock, id, record({ quit: false, quitDelayMs: 12_900 })),
+    ).not.toHaveProperty('wait');
   });
 
   test.each([

@@ -39,7 +39,11 @@ export function pcCan(c: SessionController, name: string): boolean {
 // ---- Clipboard ----------------------------------------------------------------------------------
 
 /** Puts the PC's clipboard text on the phone and tells the session screen when it is news. */
-export async function applyPcClipboard(c: SessionController, text: string, pull: boolean): Promise<void> {
+export async function applyPcClipboard(
+  c: SessionController,
+  text: string,
+  pull: boolean,
+): Promise<void> {
   if (text.length > PC_CLIPBOARD_MAX_UNITS) return;
   if (pull && text === '') {
     c.clipboardEmpty.value += 1;
@@ -72,7 +76,11 @@ export function setKeepAwake(c: SessionController, on: boolean): void {
 }
 
 /** The PC's "keep-awake-state": its relock flag, and its state unless a different wish is pending. */
-export function applyKeepAwakeState(c: SessionController, on: boolean, relock: boolean | null): void {
+export function applyKeepAwakeState(
+  c: SessionController,
+  on: boolean,
+  relock: boolean | null,
+): void {
   if (relock !== null && relock !== c.pcKeepAwakeDetail) {
     c.pcKeepAwakeDetail = relock;
     c.notify();
