@@ -55,6 +55,7 @@ beforeEach(() => {
       cancel: (id) => cancelled.push(id),
       add: (e) => stored.push(e),
       removeIds: (ids) => removed.push([...ids]),
+      forgetNonce: () => {},
     },
   };
 });
@@ -201,6 +202,7 @@ describe('what an accepted alert becomes', () => {
           throw new Error('disk full');
         },
         removeIds: () => Promise.reject(new Error('x')),
+        forgetNonce: () => {},
       },
     };
     expect(handleNotify(host, alert({ src: 'permission', id: 1n }))).toBe(true);

@@ -47,6 +47,8 @@ export interface AlertOutlet {
   cancel(id: number): unknown;
   add(entry: AlertHistoryEntry): unknown;
   removeIds(ids: readonly number[]): unknown;
+  /** Forgets a watch notification's nonce once it was used. */
+  forgetNonce(nonce: string): unknown;
 }
 
 /** An outlet that shows and stores nothing (until the notification code installs its own). */
@@ -55,6 +57,7 @@ export const SILENT_OUTLET: AlertOutlet = {
   cancel: () => {},
   add: () => {},
   removeIds: () => {},
+  forgetNonce: () => {},
 };
 
 /** What the intake needs of the session controller. */

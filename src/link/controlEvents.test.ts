@@ -346,6 +346,39 @@ describe('windows and apps', () => {
   });
 });
 
+describe('muting a watch rule', () => {
+  test('the mute counts once the PC lists the rule off or gone; else it fails after 10 s', () => {
+    goLive();
+    const cancelled: (number | string)[] = [];
+    c.alertOutlet = {
+      show: () => true,
+      cancel: (id) => cancelled.push(id),
+      add: () => {},
+      removeIds: () => {},
+      forgetNonce: (n) => cancelled.push(n),
+    };
+    c.muteWatchRule(4, 'n1', 77);
+    expect(sent).toEqual(['{"t":"watch-set","id":4,"on":false}']);
+    text({ t: 'watch-list', list: [{ id: 4, needle: 'x', on: true }] });
+    expect([c.mutedCount.value, c.pendingMute?.rule]).toEqual([0, 4]);
+    text({ t: 'watch-list', list: [{ id: 4, needle: 'x', on: false }] });
+    expect([c.mutedCount.value, c.pendingMute, cancelled]).toEqual([1, null, [77, 'n1']]);
+    vi.advanceTimersByTime(10_000);
+    expect(c.muteFailed.value).toBe(0);
+
+    c.muteWatchRule(5, 'n2', null);
+    vi.advanceTimersByTime(9_999);
+    text({ t: 'watch-list', list: [{ id: 5, needle: 'y' }] });
+    vi.advanceTimersByTime(1);
+    expect([c.muteFailed.value, c.pendingMute, c.mutedCount.value]).toEqual([1, null, 1]);
+
+    c.muteWatchRule(6, 'n3', 1);
+    c.clearPendingMute();
+    vi.advanceTimersByTime(10_000);
+    expect([c.muteFailed.value, c.pendingMute]).toEqual([1, null]);
+  });
+});
+
 describe('screen state and the PC commands', () => {
   test('locking the PC marks its screen off for 10 s unless the PC says otherwise', () => {
     goLive();
@@ -369,6 +402,7 @@ describe('screen state and the PC commands', () => {
       cancel: (id) => cancelled.push(id),
       add: () => {},
       removeIds: () => {},
+      forgetNonce: () => {},
     };
     text({ t: 'notify', ev: { id: 5, src: 'permission', title: 'Allow?' } });
     text({ t: 'screen', on: true, reason: 'permission' });

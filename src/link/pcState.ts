@@ -66,12 +66,9 @@ export async function applyPcClipboard(
 export function setKeepAwake(c: SessionController, on: boolean): void {
   c.keepAwake = on;
   void saveKeepAwake(on).catch(() => {});
-  if (c.rtc.control.isOpen) {
-    c.rtc.control.sendSetKeepAwake(on);
-    c.pendingKeepAwake = null;
-  } else {
-    c.pendingKeepAwake = on;
-  }
+  // A wish that could not be handed to an open channel waits for the next one.
+  const sent = c.rtc.control.isOpen && c.rtc.control.sendSetKeepAwake(on);
+  c.pendingKeepAwake = sent ? null : on;
   c.notify();
 }
 

@@ -3,7 +3,13 @@ import { OwnedTimer, PeriodicTimer } from '../core/timer.ts';
 import { platform } from '../platform/index.ts';
 import type { AppLifecycleState, ConnectivityKind } from '../platform/types.ts';
 import { TokenBucket } from '../alerts/tokenBucket.ts';
-import { IDLE_APPROVAL, type ApprovalState, type FiredWatchAlert, type ScreenState, type WatchRule } from '../alerts/types.ts';
+import {
+  IDLE_APPROVAL,
+  type ApprovalState,
+  type FiredWatchAlert,
+  type ScreenState,
+  type WatchRule,
+} from '../alerts/types.ts';
 import { SessionLog } from '../diagnostics/sessionLog.ts';
 import type { IncomingProgress, SendProgress } from '../files/transfer.ts';
 import { appLockController, type AppLockController } from '../shell/appLock.ts';
@@ -25,11 +31,22 @@ import { SignalLink, type SignalLinkOptions } from './signalLink.ts';
 import { approvalKeyStore, type ApprovalKeyStore } from '../pairing/approvalKeyStore.ts';
 import { PairingKeeper } from '../pairing/pairedPc.ts';
 import { loadDataSaver, loadKeepAwake, loadReceiveFiles } from '../pairing/settings.ts';
-import { SILENT_OUTLET, clearPermissionPing, handleNotify, type AlertOutlet } from '../alerts/alertIntake.ts';
+import {
+  SILENT_OUTLET,
+  clearPermissionPing,
+  handleNotify,
+  type AlertOutlet,
+} from '../alerts/alertIntake.ts';
 import type { PcAlertEvent } from './controlDecoder.ts';
-import { handleControlEvent, onControlOpen, onControlEvent, sendPrevEndOnce } from './controlEvents.ts';
+import {
+  handleControlEvent,
+  onControlOpen,
+  onControlEvent,
+  sendPrevEndOnce,
+} from './controlEvents.ts';
 import type { ControlEvent } from './controlDecoder.ts';
 import * as pcState from './pcState.ts';
+import * as watchMute from '../alerts/watchMute.ts';
 import { pcIdOfFingerprint } from './prevEnd.ts';
 
 /** A handshake as the controller sees it: unfinished until it authenticated the PC. */
@@ -257,6 +274,9 @@ export class SessionController extends ChangeNotifier {
   /** "permission" while the PC's screen is on and shows a permission prompt. */
   promptReason: string | null = null;
   readonly screenAutoClearTimer = new OwnedTimer();
+  pendingMute: watchMute.PendingMute | null = null;
+  readonly muteTimer = new OwnedTimer();
+  readonly mutedCount = new ValueNotifier(0);
   /** The attempt whose "prev-end" report went out. */
   prevEndSentAttempt = -1;
 
@@ -274,7 +294,8 @@ export class SessionController extends ChangeNotifier {
     this.appLock = options.appLock ?? appLockController();
     this.approvalKeys = options.approvalKeys ?? approvalKeyStore();
     this.keeper = new PairingKeeper({ onSaveWarning: (text) => (this.saveWarning.value = text) });
-    this.sessionLog = options.sessionLog ?? new SessionLog({ now: this.now, pcId: () => this.pcId });
+    this.sessionLog =
+      options.sessionLog ?? new SessionLog({ now: this.now, pcId: () => this.pcId });
     // 3. the app names: a change there is a change of the controller
     this.appNames.addListener(this.#childListener);
     void this.appNames.load();
@@ -528,7 +549,14 @@ export class SessionController extends ChangeNotifier {
   }
 
   /** Forgets a pending alert-rule mute and cancels its timer. */
-  clearPendingMute(): void {}
+  clearPendingMute(): void {
+    watchMute.clearPendingMute(this);
+  }
+
+  /** Switches a watch rule off from its notification; the PC's next rule list confirms it. */
+  muteWatchRule(rule: number, nonce: string, notificationId: number | null): void {
+    watchMute.muteWatchRule(this, rule, nonce, notificationId);
+  }
 
   // ---- Control protocol: incoming events and their owners' state ----
 
@@ -601,8 +629,10 @@ export class SessionController extends ChangeNotifier {
     clearPermissionPing(this);
   }
 
-  /** A new watch-rule list from the PC; the mute confirmation settles here. */
-  onWatchList(_rules: readonly WatchRule[]): void {}
+  /** A new watch-rule list from the PC; a pending mute settles here. */
+  onWatchList(rules: readonly WatchRule[]): void {
+    watchMute.onWatchList(this, rules);
+  }
 
   /** An administrator prompt forwarded by the PC; the approval flow takes it from here. */
   onApprovalAsk(_message: Readonly<Record<string, unknown>>): void {}
@@ -662,7 +692,13 @@ export class SessionController extends ChangeNotifier {
     pcState.applyWindowList(this, list);
   }
 
-  applyLatched(event: { id: string; w: number; h: number; name: string | null; app: string | null }): void {
+  applyLatched(event: {
+    id: string;
+    w: number;
+    h: number;
+    name: string | null;
+    app: string | null;
+  }): void {
     pcState.applyLatched(this, event);
   }
 
@@ -701,6 +737,7 @@ export class SessionController extends ChangeNotifier {
     await Promise.all([
       loadDataSaver(() => {
         this.dataSaver = true;
+        this.rtc.setDataSaver(true);
         this.notify();
       }),
       loadKeepAwake((on) => {
@@ -746,6 +783,7 @@ export class SessionController extends ChangeNotifier {
     this.launchTimer.cancel();
     this.permissionTimer.cancel();
     this.screenAutoClearTimer.cancel();
+    this.muteTimer.cancel();
     this.linkSubscription?.();
     this.linkSubscription = null;
     void this.link?.shutdown().catch(() => {});
@@ -775,6 +813,7 @@ export class SessionController extends ChangeNotifier {
       this.launchFailedCount,
       this.windowGoneCount,
       this.watchJumpCount,
+      this.mutedCount,
     ]) {
       v.dispose();
     }
