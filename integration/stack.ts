@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ChangeNotifier, ValueNotifier } from '../src/core/notifier.ts';
 import { resetShared } from '../src/core/shared.ts';
 import { clearIceCache, iceConfig } from '../src/link/dial.ts';
 import { setBuiltInRelays } from '../src/link/relaySettings.ts';
@@ -39,21 +40,36 @@ export class FingerprintOnlyRtc extends RtcSession {
 export interface Stack {
   readonly pc: PcPeer;
   readonly relayWsUrl: string;
+  /** Stops the switchboard and starts it again on the same port. */
+  restartSwitchboard(): Promise<void>;
   phone(): SessionController;
   /** A fresh phone process on the same phone data (the app restarted). */
   restartPhone(): SessionController;
   close(): Promise<void>;
 }
 
-export async function startStack(pcOptions: Partial<PcPeerOptions> = {}): Promise<Stack> {
+export interface StackOptions {
+  /** Real WebRTC on both sides (werift), instead of an answer that carries only a fingerprint. */
+  readonly media?: boolean;
+  /** What the switchboard hands out at /turn. */
+  readonly switchboard?: Parameters<typeof startSwitchboard>[0];
+}
+
+export async function startStack(
+  pcOptions: Partial<PcPeerOptions> = {},
+  options: StackOptions = {},
+): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'ombrix-stack-'));
-  const switchboard = await startSwitchboard({ port: 0 });
+  const switchboard = await startSwitchboard({ port: 0, log: () => {}, ...options.switchboard });
   const pc = await startPcPeer({
     relayWsUrl: switchboard.wsUrl,
     plainPort: 0,
     securePort: 0,
     dataDir: join(dir, 'pc'),
     name: 'TEST-PC',
+    ...(options.media
+      ? { webrtc: { video: 'testsrc' as const, audio: 'none' as const, loopbackOnly: true } }
+      : {}),
     log: process.env.OMBRIX_TEST_LOG ? (l) => console.log('[pc]', l) : undefined,
     ...pcOptions,
   });
@@ -65,26 +81,63 @@ export async function startStack(pcOptions: Partial<PcPeerOptions> = {}): Promis
     controller?.dispose();
     resetShared();
     setBuiltInRelays([switchboard.wsUrl]);
-    setPlatform(createNodePlatform({ dataDir: join(dir, 'phone'), devLog: () => {} }));
-    const c = new SessionController({ rtc: new FingerprintOnlyRtc() });
+    setPlatform(
+      createNodePlatform({
+        dataDir: join(dir, 'phone'),
+        devLog: () => {},
+        webrtc: { loopback: true },
+      }),
+    );
+    const c = new SessionController(options.media ? {} : { rtc: new FingerprintOnlyRtc() });
     c.signalLinkOptions = { lanPorts: { plain: pc.plainPort, secure: pc.securePort } };
     controller = c;
     return c;
   };
   make();
+  let relay = switchboard;
   return {
     pc,
     relayWsUrl: switchboard.wsUrl,
+    async restartSwitchboard() {
+      await relay.close();
+      relay = await startSwitchboard({
+        log: () => {},
+        ...options.switchboard,
+        port: switchboard.port,
+      });
+    },
     phone: () => controller!,
     restartPhone: make,
     async close() {
       await controller?.disconnect(false).catch(() => {});
       controller?.dispose();
       await pc.stop();
-      await switchboard.close();
+      await relay.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Resolves once the notifier's state passes the test, or fails after the time. */
+export function whenNotified<N extends ChangeNotifier>(
+  n: N,
+  test: (n: N) => boolean,
+  timeoutMs: number,
+  describe: (n: N) => string,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (test(n)) return resolve();
+    const timer = setTimeout(() => {
+      off();
+      reject(new Error(`timed out; ${describe(n)}`));
+    }, timeoutMs);
+    const off = n.subscribe(() => {
+      if (!test(n)) return;
+      clearTimeout(timer);
+      off();
+      resolve();
+    });
+  });
 }
 
 /** Resolves once the controller's state passes the test, or fails after the time. */
@@ -93,17 +146,19 @@ export function until(
   test: (c: SessionController) => boolean,
   timeoutMs = 10_000,
 ): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (test(c)) return resolve();
-    const timer = setTimeout(() => {
-      off();
-      reject(new Error(`timed out; phase ${c.phase}, status “${c.statusText}”`));
-    }, timeoutMs);
-    const off = c.subscribe(() => {
-      if (!test(c)) return;
-      clearTimeout(timer);
-      off();
-      resolve();
-    });
-  });
+  return whenNotified(c, test, timeoutMs, (x) => `phase ${x.phase}, status “${x.statusText}”`);
+}
+
+/** Resolves once the value passes the test, or fails after the time. */
+export function untilValue<T>(
+  v: ValueNotifier<T>,
+  test: (value: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<void> {
+  return whenNotified(
+    v,
+    (x) => test(x.value),
+    timeoutMs,
+    (x) => `value ${JSON.stringify(x.value)}`,
+  );
 }
