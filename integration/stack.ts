@@ -10,6 +10,7 @@ import { resetShared } from '../src/core/shared.ts';
 import { clearIceCache, iceConfig } from '../src/link/dial.ts';
 import { setBuiltInRelays } from '../src/link/relaySettings.ts';
 import { RtcSession } from '../src/link/rtcSession.ts';
+import type { RtcIcePolicy } from '../src/platform/webrtc.ts';
 import { SessionController } from '../src/link/sessionController.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
@@ -53,6 +54,8 @@ export interface StackOptions {
   readonly media?: boolean;
   /** What the switchboard hands out at /turn. */
   readonly switchboard?: Parameters<typeof startSwitchboard>[0];
+  /** The phone's ICE policy; default 'all'. */
+  readonly phoneIcePolicy?: RtcIcePolicy;
 }
 
 export async function startStack(
@@ -90,6 +93,7 @@ export async function startStack(
     );
     const c = new SessionController(options.media ? {} : { rtc: new FingerprintOnlyRtc() });
     c.signalLinkOptions = { lanPorts: { plain: pc.plainPort, secure: pc.securePort } };
+    c.rtc.iceTransportPolicy = options.phoneIcePolicy ?? 'all';
     controller = c;
     return c;
   };

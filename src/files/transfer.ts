@@ -20,10 +20,19 @@ export interface SendProgress {
   readonly finished: boolean;
 }
 
+export interface ReceivedFile {
+  readonly name: string;
+  readonly path: string;
+  readonly size: number;
+}
+
 export interface FileReceiverCallbacks {
   mayReceive: () => boolean;
-  deliver: (file: { name: string; path: string; size: number }) => void;
+  deliver: (file: ReceivedFile) => void;
 }
+
+/** What the transfer card shows. */
+export type MachinedTransferCard = 'none' | 'ask' | 'busy' | 'done' | 'failed' | 'queued' | 'link';
 
 export class FileReceiver {
   channel: FileChannelLike | null = null;

@@ -201,6 +201,7 @@ export async function connect(c: SessionController, target: ConnectTarget): Prom
   c.streamed = false;
   c.lostSince = null;
   c.retryCount = 0;
+  c.recovering = false;
   c.noMediaStreak.reset();
   c.failureText = null;
   c.firedWatchAlerts.value = [];

@@ -80,6 +80,7 @@ export function hangUpAndReconnect(c: SessionController, cause: HangupCause): vo
     return;
   }
   c.retryCount += 1;
+  c.recovering = true;
   const n = c.noMediaStreak.bump();
   if (n !== null && isNoMediaMilestone(n)) {
     const now = c.now();
@@ -169,6 +170,7 @@ export async function onConnectWatchdog(c: SessionController, attempt: number): 
 }
 
 export function startStreamWatch(c: SessionController): void {
+  c.recovering = false;
   c.noMediaStreak.reachedMedia();
   c.sessionLog.start();
   c.sessionLog.noteLink({

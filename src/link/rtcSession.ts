@@ -13,6 +13,7 @@ import type {
   RtcDataChannel,
   RtcMediaStream,
   RtcPeer,
+  RtcIcePolicy,
   RtcPeerConfig,
   RtcPeerState,
   RtcStatsEntry,
@@ -56,6 +57,15 @@ export const PEER_CONFIG_DEFAULTS = {
   audioJitterBufferMaxPackets: 50,
   audioJitterBufferFastAccelerate: true,
 } as const;
+
+/**
+ * The ICE policy of the build: VITE_OMBRIX_ICE_POLICY "relay" limits the phone's candidates to
+ * those of the TURN relay (to check that route end to end); anything else allows every kind.
+ */
+export function buildIcePolicy(): RtcIcePolicy {
+  const fromBuild: unknown = import.meta.env?.VITE_OMBRIX_ICE_POLICY;
+  return typeof fromBuild === 'string' && fromBuild.trim() === 'relay' ? 'relay' : 'all';
+}
 
 export interface VideoSize {
   readonly width: number;
@@ -149,6 +159,8 @@ export interface RtcSessionOptions {
   engine?: () => WebRtcEngine;
   now?: () => number;
   statsIntervalMs?: number;
+  /** Which candidates the peer may use; default the build's (`buildIcePolicy`), else 'all'. */
+  iceTransportPolicy?: RtcIcePolicy;
 }
 
 export class RtcSession {
@@ -163,6 +175,8 @@ export class RtcSession {
   callbacks: RtcCallbacks = NO_CALLBACKS;
   /** The ICE servers the current peer was created with. */
   iceServers: readonly Record<string, unknown>[] = [];
+  /** The ICE policy the next peer is created with. */
+  iceTransportPolicy: RtcIcePolicy;
 
   readonly #engine: () => WebRtcEngine;
   readonly #now: () => number;
@@ -193,6 +207,7 @@ export class RtcSession {
     this.#engine = options.engine ?? (() => platform().webrtc);
     this.#now = options.now ?? Date.now;
     this.#statsIntervalMs = options.statsIntervalMs ?? STATS_INTERVAL_MS;
+    this.iceTransportPolicy = options.iceTransportPolicy ?? buildIcePolicy();
     this.renderer.addListener(() => this.callbacks.onVideoChanged());
   }
 
@@ -284,7 +299,11 @@ export class RtcSession {
     this.#accepted = 0;
     this.#remoteUfrags = null;
     this.#heldCandidates = null;
-    const config: RtcPeerConfig = { ...PEER_CONFIG_DEFAULTS, iceServers };
+    const config: RtcPeerConfig = {
+      ...PEER_CONFIG_DEFAULTS,
+      iceServers,
+      iceTransportPolicy: this.iceTransportPolicy,
+    };
     const created = this.#engine().createPeer(config);
     if (!created.ok) throw new Error(`could not create the peer connection: ${created.error}`);
     const peer = created.value;

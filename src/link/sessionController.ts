@@ -11,7 +11,7 @@ import {
   type WatchRule,
 } from '../alerts/types.ts';
 import { SessionLog } from '../diagnostics/sessionLog.ts';
-import type { IncomingProgress, SendProgress } from '../files/transfer.ts';
+import type { IncomingProgress, ReceivedFile, SendProgress } from '../files/transfer.ts';
 import { appLockController, type AppLockController } from '../shell/appLock.ts';
 import { AppNameStore } from '../windows/appNameStore.ts';
 import type { PcApp, PcWindow } from '../windows/types.ts';
@@ -31,12 +31,9 @@ import { SignalLink, type SignalLinkOptions } from './signalLink.ts';
 import { approvalKeyStore, type ApprovalKeyStore } from '../pairing/approvalKeyStore.ts';
 import { PairingKeeper } from '../pairing/pairedPc.ts';
 import { loadDataSaver, loadKeepAwake, loadReceiveFiles } from '../pairing/settings.ts';
-import {
-  SILENT_OUTLET,
-  clearPermissionPing,
-  handleNotify,
-  type AlertOutlet,
-} from '../alerts/alertIntake.ts';
+import { saveBoolSetting } from '../pairing/prefs.ts';
+import { platformAlertOutlet } from '../alerts/outlet.ts';
+import { clearPermissionPing, handleNotify, type AlertOutlet } from '../alerts/alertIntake.ts';
 import type { PcAlertEvent } from './controlDecoder.ts';
 import {
   handleControlEvent,
@@ -216,7 +213,8 @@ export class SessionController extends ChangeNotifier {
   /** The last PC text put on the phone's clipboard. */
   lastPcClipboard: string | null = null;
   /** Writes a text to the phone's clipboard; answers whether it did. Installed by the clipboard code. */
-  writeClipboard: (text: string) => Promise<boolean> = () => Promise.resolve(false);
+  writeClipboard: (text: string) => Promise<boolean> = (text) =>
+    platform().clipboard.writeText(text);
   readonly reshapeActive = new ValueNotifier(false);
   readonly reshapeRefusedCount = new ValueNotifier(0);
 
@@ -270,12 +268,20 @@ export class SessionController extends ChangeNotifier {
   permissionPingId: number | null = null;
   readonly permissionTimer = new OwnedTimer();
   /** Where accepted PC alerts are shown and stored; the notification code installs its own. */
-  alertOutlet: AlertOutlet = SILENT_OUTLET;
+  alertOutlet: AlertOutlet = platformAlertOutlet();
   /** "permission" while the PC's screen is on and shows a permission prompt. */
   promptReason: string | null = null;
   readonly screenAutoClearTimer = new OwnedTimer();
   pendingMute: watchMute.PendingMute | null = null;
   readonly muteTimer = new OwnedTimer();
+  readonly incomingProgressTimer = new OwnedTimer();
+  readonly sendProgressTimer = new OwnedTimer();
+  readonly receivedFiles = new ValueNotifier<readonly ReceivedFile[]>([]);
+  readonly fileSendError = new ValueNotifier<string | null>(null);
+  /** A dropped link is being recovered (set by a hang-up after the link had been up). */
+  recovering = false;
+  /** The live session screen while it is shown. */
+  sessionScreen: { followCaret(): void } | null = null;
   readonly mutedCount = new ValueNotifier(0);
   /** The attempt whose "prev-end" report went out. */
   prevEndSentAttempt = -1;
@@ -725,9 +731,13 @@ export class SessionController extends ChangeNotifier {
   }
 
   #wireFiles(): void {
+    this.rtc.fileSender.callbacks = {
+      progress: (p) => this.onFileSendProgress(p),
+      failed: (reason) => this.onFileSendError(reason),
+    };
     this.rtc.fileReceiver.callbacks = {
       mayReceive: () => this.isTrustedLive && this.peerAttempt === this.attempt,
-      deliver: () => {},
+      deliver: (file) => this.deliverReceivedFile(file),
     };
     void this.rtc.fileReceiver.ensureFolder();
   }
@@ -767,10 +777,69 @@ export class SessionController extends ChangeNotifier {
       this.connectWatchdog,
       this.streamWatchdog,
       this.resumeProbe,
+      this.launchTimer,
+      this.muteTimer,
+      this.screenAutoClearTimer,
+      this.incomingProgressTimer,
+      this.sendProgressTimer,
+      this.permissionTimer,
     ]) {
       t.cancel();
     }
+    this.resetApproval();
+  }
+
+  /** Returns the approval of an administrator prompt to idle. */
+  resetApproval(): void {
     this.approval = IDLE_APPROVAL;
+  }
+
+  // ---- The live session screen ----
+
+  /** While the live session screen is shown it registers here, only to follow the caret. */
+  registerSessionScreen(screen: { followCaret(): void } | null): void {
+    this.sessionScreen = screen;
+  }
+
+  /** True while a dropped link is being recovered without the user. */
+  get isRecoveringLink(): boolean {
+    return (
+      this.recovering &&
+      !this.stop &&
+      !this.finalDenial &&
+      (this.#phase === 'connecting' ||
+        this.#phase === 'negotiating' ||
+        this.#phase === 'reconnecting')
+    );
+  }
+
+  // ---- Files ----
+
+  /** The user's receive-files setting: the receiver's switch and this controller's flag. */
+  async setReceiveFiles(on: boolean): Promise<boolean> {
+    this.receiveFiles = on;
+    this.rtc.fileReceiver.receive = on;
+    this.notify();
+    return saveBoolSetting('ombrix.receiveFiles', on);
+  }
+
+  deliverReceivedFile(file: ReceivedFile): void {
+    this.receivedFiles.value = [file, ...this.receivedFiles.value];
+  }
+
+  onFileSendProgress(progress: SendProgress): void {
+    this.sendProgress.value = progress;
+    if (progress.finished) {
+      this.sendProgressTimer.start(12_000, () => (this.sendProgress.value = null));
+    } else {
+      this.sendProgressTimer.cancel();
+    }
+  }
+
+  onFileSendError(reason: string): void {
+    this.sendProgress.value = null;
+    this.sendProgressTimer.cancel();
+    if (reason !== 'cancelled') this.fileSendError.value = reason;
   }
 
   override dispose(): void {
@@ -814,6 +883,8 @@ export class SessionController extends ChangeNotifier {
       this.windowGoneCount,
       this.watchJumpCount,
       this.mutedCount,
+      this.receivedFiles,
+      this.fileSendError,
     ]) {
       v.dispose();
     }

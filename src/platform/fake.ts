@@ -29,6 +29,8 @@
  *   nothing; reads keep working.
  * Delays use setTimeout, so `vi.useFakeTimers()` and `vi.advanceTimersByTimeAsync` drive them.
  */
+import { MemoryClipboard } from './clipboard.ts';
+import { RecordingNotify } from './notify.ts';
 import { DrivenConnectivity, DrivenLifecycle } from './driven.ts';
 import { setPlatform } from './index.ts';
 import { FakeWebRtc } from './fakeWebrtc.ts';
@@ -453,6 +455,8 @@ export interface FakePlatform extends Platform {
   readonly sockets: FakeSockets;
   readonly http: FakeHttp;
   readonly webrtc: FakeWebRtc;
+  readonly clipboard: MemoryClipboard;
+  readonly notify: RecordingNotify;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -473,6 +477,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     sockets: new FakeSockets(),
     http: new FakeHttp(),
     webrtc: new FakeWebRtc(),
+    clipboard: new MemoryClipboard(),
+    notify: new RecordingNotify(),
   };
 }
 

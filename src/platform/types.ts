@@ -114,10 +114,14 @@ export interface DevLog {
 import type { SocketOpener } from './socket.ts';
 import type { HttpClient } from './http.ts';
 import type { WebRtcEngine } from './webrtc.ts';
+import type { Clipboard } from './clipboard.ts';
+import type { NotifyChannel } from './notify.ts';
 
 export type * from './socket.ts';
 export type * from './http.ts';
 export type * from './webrtc.ts';
+export type * from './clipboard.ts';
+export type * from './notify.ts';
 
 // ---- Everything together ----------------------------------------------------------------------
 
@@ -134,4 +138,6 @@ export interface Platform {
   readonly sockets: SocketOpener;
   readonly http: HttpClient;
   readonly webrtc: WebRtcEngine;
+  readonly clipboard: Clipboard;
+  readonly notify: NotifyChannel;
 }

@@ -13,9 +13,14 @@ export type RtcResult<T> =
 export type RtcPeerState =
   'new' | 'connecting' | 'connected' | 'disconnected' | 'failed' | 'closed';
 
+/** Which candidates ICE may use: every kind, or only those of a TURN relay. */
+export type RtcIcePolicy = 'all' | 'relay';
+
 /** The configuration of a new peer connection; the ICE servers are passed through unchanged. */
 export interface RtcPeerConfig {
   readonly iceServers: readonly Record<string, unknown>[];
+  /** Absent means 'all'. */
+  readonly iceTransportPolicy?: RtcIcePolicy;
   readonly iceCandidatePoolSize: number;
   readonly sdpSemantics: 'unified-plan';
   readonly audioJitterBufferMaxPackets: number;

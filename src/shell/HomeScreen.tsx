@@ -32,6 +32,11 @@ export function HomeScreen(props: { controller: SessionController; autoConnect: 
         {controller.statusText}
       </p>
       {home.errorText ? <p role="alert">{home.errorText}</p> : null}
+      {home.toast ? (
+        <p role="status" data-role="toast">
+          {home.toast}
+        </p>
+      ) : null}
       {home.paired ? (
         busy ? (
           <button type="button" onClick={() => void home.stopConnecting()}>

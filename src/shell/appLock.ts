@@ -15,6 +15,12 @@ export class AppLockController {
   get canAuthenticate(): boolean {
     return false;
   }
+
+  /** Asks the owner to prove it is them before an administrator request is approved. */
+  async proveOwner(): Promise<'ok' | 'refused' | 'noDeviceLock'> {
+    if (!this.canAuthenticate) return 'noDeviceLock';
+    return 'refused';
+  }
 }
 
 export function appLockController(): AppLockController {

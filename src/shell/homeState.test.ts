@@ -106,3 +106,15 @@ describe('home start-up', () => {
     expect(connects).toEqual([{ address: '', fingerprint: null, room: 'Z8H6KL28', pin: 'K7PM2' }]);
   });
 });
+
+test('a mute that did not reach the PC is told on the home for 4 s', async () => {
+  vi.useFakeTimers();
+  const home = new HomeState(c, false);
+  c.noteMuteFailed();
+  expect(home.toast).toBe('Mute didn’t reach your PC, so that alert is still on');
+  vi.advanceTimersByTime(4_000);
+  expect(home.toast).toBeNull();
+  home.dispose();
+  c.noteMuteFailed();
+  expect(home.toast).toBeNull();
+});

@@ -18,6 +18,9 @@ export const GUIDE_DELAY_MS = 700;
 export const PAIRED_PC_LIMIT_MS = 2_000;
 export const VAULT_RETRIES = 6;
 
+export const MUTE_FAILED_TEXT = 'Mute didn’t reach your PC, so that alert is still on';
+export const TOAST_MS = 4_000;
+
 export const SECURE_STORAGE_SILENT =
   "This phone's secure storage would not answer, so Ombrix cannot tell whether a PC is saved. Restarting the phone usually clears it, and pairing again will work too.";
 
@@ -33,6 +36,9 @@ export class HomeState extends ChangeNotifier {
   showAddressForm = false;
   addressField = '';
   guidePending = false;
+  /** A short floating message, shown for 4 s. */
+  toast: string | null = null;
+  readonly toastTimer = new OwnedTimer();
   #startingUp = false;
   #mounted = true;
   readonly vaultRetryTimer = new OwnedTimer();
@@ -45,7 +51,23 @@ export class HomeState extends ChangeNotifier {
     super();
     this.controller = controller;
     this.autoConnect = autoConnect;
-    this.#offController = controller.subscribe(() => void this.onSessionChanged());
+    const offSession = controller.subscribe(() => void this.onSessionChanged());
+    const offMute = controller.muteFailed.subscribe(() => this.showMuteFailed());
+    this.#offController = () => {
+      offSession();
+      offMute();
+    };
+  }
+
+  /** A mute from a notification did not reach the PC: say so while the home is on screen. */
+  showMuteFailed(): void {
+    if (!this.#mounted || this.controller.view !== 'connect') return;
+    this.toast = MUTE_FAILED_TEXT;
+    this.notify();
+    this.toastTimer.start(TOAST_MS, () => {
+      this.toast = null;
+      this.notify();
+    });
   }
 
   get mounted(): boolean {
@@ -226,6 +248,7 @@ export class HomeState extends ChangeNotifier {
     this.#mounted = false;
     this.vaultRetryTimer.cancel();
     this.guideTimer.cancel();
+    this.toastTimer.cancel();
     this.#offController();
     super.dispose();
   }

@@ -184,3 +184,8 @@ export function accentGlow(blur: number, opacity: number): BoxShadow[] {
 }
 
 export { OmbrixTheme };
+
+/** The muted ink of the current look. */
+export function mutedInk(): Argb {
+  return currentPalette().inkMuted;
+}

@@ -13,6 +13,8 @@ import { createStoragePreferences } from './prefs.ts';
 import { IndexedDbSecureStore } from './secureStore.ts';
 import { createBrowserSockets } from './socket.ts';
 import { createBrowserWebRtc } from './webrtc.ts';
+import { createBrowserClipboard } from '../clipboard.ts';
+import { createBrowserNotify } from '../notify.ts';
 
 declare global {
   /** The browser platform of this page, for the browser tests to reach its stores. */
@@ -50,6 +52,8 @@ export function createBrowserPlatform(): Platform {
     sockets: createBrowserSockets(),
     http: createFetchHttp({ sendUserAgent: false }),
     webrtc: createBrowserWebRtc(),
+    clipboard: createBrowserClipboard(),
+    notify: createBrowserNotify(),
   };
   globalThis.__ombrixPlatform = platform;
   return platform;

@@ -160,6 +160,7 @@ export function createBrowserWebRtc(): WebRtcEngine {
         const pc = new Peer({
           ...config,
           iceServers: [...config.iceServers],
+          iceTransportPolicy: config.iceTransportPolicy ?? 'all',
         } as unknown as RTCConfiguration);
         return { ok: true, value: new BrowserPeer(pc, () => zeroPlayout) };
       } catch (error) {

@@ -14,6 +14,8 @@ import { createNodePreferences } from './prefs.ts';
 import { createNodeSecureStore } from './secureStore.ts';
 import { createNodeSockets } from './socket.ts';
 import { createWeriftEngine, type WeriftEngineOptions } from './webrtc.ts';
+import { MemoryClipboard } from '../clipboard.ts';
+import { RecordingNotify } from '../notify.ts';
 
 export interface NodePlatformOptions {
   /** Folder for prefs.json, secure.json and secure.key; without it both stores live in memory. */
@@ -94,5 +96,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     sockets: createNodeSockets(),
     http: createFetchHttp({ sendUserAgent: true }),
     webrtc: createWeriftEngine(options.webrtc),
+    clipboard: new MemoryClipboard(),
+    notify: new RecordingNotify(),
   };
 }

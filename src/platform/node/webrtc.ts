@@ -174,6 +174,7 @@ export function createWeriftEngine(options: WeriftEngineOptions = {}): WebRtcEng
     createPeer(config: RtcPeerConfig) {
       const werift: RTCPeerConnectionConfig = {
         iceServers: iceServersOf(config.iceServers),
+        iceTransportPolicy: config.iceTransportPolicy ?? 'all',
         bundlePolicy: 'max-bundle',
         ...(options.loopback
           ? {

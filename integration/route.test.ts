@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { roomIdFromCodePrefix, splitPairingCode } from '../src/pairing/codes.ts';
+import type { RtcIcePolicy } from '../src/platform/webrtc.ts';
+import { startStack, until, untilValue, type Stack } from './stack.ts';
+import { startTurnServer, type TurnServer } from './turn.ts';
+
+let stack: Stack | null = null;
+let turn: TurnServer | null = null;
+
+afterEach(async () => {
+  await stack?.close();
+  stack = null;
+  await turn?.stop();
+  turn = null;
+});
+
+/** The candidate lines the phone trickled to the PC. */
+function phoneCandidates(s: Stack): string[] {
+  const lines: string[] = [];
+  s.pc.events.on('message', ({ message }) => {
+    const m = message as { type?: unknown; candidate?: { candidate?: unknown } };
+    if (m.type === 'ice' && typeof m.candidate?.candidate === 'string' && m.candidate.candidate) {
+      lines.push(m.candidate.candidate);
+    }
+  });
+  return lines;
+}
+
+const typeOf = (line: string) => /\btyp\s+(\S+)/.exec(line)?.[1] ?? '';
+
+describe('the media route with a TURN server the switchboard hands out', () => {
+  test.each<{ policy: RtcIcePolicy; route: 'relayed' | 'direct' }>([
+    { policy: 'relay', route: 'relayed' },
+    { policy: 'all', route: 'direct' },
+  ])(
+    'phone ICE policy $policy: the session streams and the route reads $route',
+    async ({ policy, route }) => {
+      turn = await startTurnServer();
+      stack = await startStack(
+        {},
+        {
+          media: true,
+          phoneIcePolicy: policy,
+          switchboard: { turn: { urls: [turn.url], secret: turn.secret } },
+        },
+      );
+      const sent = phoneCandidates(stack);
+      const c = stack.phone();
+      const { exchangeCode, publicPrefix } = splitPairingCode(stack.pc.code);
+      await c.connect({ address: '', room: roomIdFromCodePrefix(publicPrefix), pin: exchangeCode });
+      await until(c, (x) => x.phase === 'streaming', 15_000);
+
+      // The peer was made with the switchboard's TURN entry and its fresh credential.
+      const entry = c.rtc.iceServers.find((s) => JSON.stringify(s.urls).includes(turn!.url));
+      expect(entry?.username).toMatch(/^\d+:[0-9a-f]+$/);
+      expect(typeof entry?.credential).toBe('string');
+
+      await untilValue(c.rtc.route, (v) => v !== 'unknown', 10_000);
+      expect(c.rtc.route.value).toBe(route);
+      await untilValue(c.pcStats, (v) => v !== null, 10_000);
+
+      const types = new Set(sent.map(typeOf));
+      if (policy === 'relay') expect([...types]).toEqual(['relay']);
+      else expect(types.has('host')).toBe(true);
+
+      // Control messages still reach the PC over this path after the stream is up.
+      c.rtc.setDataSaver(true);
+      await stack.pc.waitFor(
+        'control-message',
+        (m) => m.channel === 'control' && m.message?.t === 'saver' && m.message.on === true,
+        5_000,
+      );
+    },
+    40_000,
+  );
+});

@@ -1,0 +1,67 @@
+/**
+ * Local notifications (the app channel "ombrix/notify" on Android). Calls never throw: `show`
+ * answers whether the notification was shown.
+ */
+export interface NotifyRequest {
+  readonly body: string;
+  readonly channel: 'watch' | 'test';
+  readonly id: number;
+  readonly tier: string | null;
+  readonly title: string;
+  readonly timeoutMs: number | null;
+  readonly app: string | null;
+  readonly name: string | null;
+  readonly rule: number | null;
+}
+
+export interface NotifyChannel {
+  show(request: NotifyRequest): Promise<boolean>;
+  cancel(id: number): Promise<void>;
+  ensureChannels(): Promise<void>;
+}
+
+/** The web build shows alerts with the page's Notification API once the user allowed it. */
+export function createBrowserNotify(): NotifyChannel {
+  const shown = new Map<number, Notification>();
+  return {
+    async show(r) {
+      try {
+        if (typeof Notification === 'undefined' || Notification.permission !== 'granted')
+          return false;
+        const n = new Notification(r.title, { body: r.body, tag: `ombrix-${r.id}` });
+        shown.set(r.id, n);
+        if (r.timeoutMs !== null) setTimeout(() => n.close(), r.timeoutMs);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async cancel(id) {
+      try {
+        shown.get(id)?.close();
+      } catch {
+        // already gone
+      }
+      shown.delete(id);
+    },
+    async ensureChannels() {},
+  };
+}
+
+/** Records what would be shown (tests, and platforms without notifications). */
+export class RecordingNotify implements NotifyChannel {
+  readonly shown: NotifyRequest[] = [];
+  readonly cancelled: number[] = [];
+  answer = true;
+
+  async show(request: NotifyRequest): Promise<boolean> {
+    this.shown.push(request);
+    return this.answer;
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.cancelled.push(id);
+  }
+
+  async ensureChannels(): Promise<void> {}
+}
