@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { roomIdFromCodePrefix, splitPairingCode } from '../src/pairing/codes.ts';
-import type { RtcIcePolicy } from '../src/platform/webrtc.ts';
+import type { RtcSession } from '../src/link/rtcSession.ts';
+import type { RtcIcePolicy, RtcStatsEntry } from '../src/platform/webrtc.ts';
 import { startStack, until, untilValue, type Stack } from './stack.ts';
 import { startTurnServer, type TurnServer } from './turn.ts';
 
@@ -28,6 +29,21 @@ function phoneCandidates(s: Stack): string[] {
 
 const typeOf = (line: string) => /\btyp\s+(\S+)/.exec(line)?.[1] ?? '';
 
+/** The video RTP packets of each statistics sample the session takes. */
+function videoPackets(rtc: RtcSession): number[] {
+  const counts: number[] = [];
+  const note = rtc.noteFrameProgress.bind(rtc);
+  rtc.noteFrameProgress = (peer, report: readonly RtcStatsEntry[], at) => {
+    let n = 0;
+    for (const e of report) {
+      if (e.type === 'inbound-rtp' && e.values.kind === 'video') n += Number(e.values.packetsReceived);
+    }
+    counts.push(n);
+    note(peer, report, at);
+  };
+  return counts;
+}
+
 describe('the media route with a TURN server the switchboard hands out', () => {
   test.each<{ policy: RtcIcePolicy; route: 'relayed' | 'direct' }>([
     { policy: 'relay', route: 'relayed' },
@@ -46,6 +62,7 @@ describe('the media route with a TURN server the switchboard hands out', () => {
       );
       const sent = phoneCandidates(stack);
       const c = stack.phone();
+      const packets = videoPackets(c.rtc);
       const { exchangeCode, publicPrefix } = splitPairingCode(stack.pc.code);
       await c.connect({ address: '', room: roomIdFromCodePrefix(publicPrefix), pin: exchangeCode });
       await until(c, (x) => x.phase === 'streaming', 15_000);
@@ -58,6 +75,13 @@ describe('the media route with a TURN server the switchboard hands out', () => {
       await untilValue(c.rtc.route, (v) => v !== 'unknown', 10_000);
       expect(c.rtc.route.value).toBe(route);
       await untilValue(c.pcStats, (v) => v !== null, 10_000);
+      // The PC's picture keeps arriving on that route: two later samples, more packets.
+      const seen = packets.length;
+      await until(c, () => packets.length >= seen + 2, 10_000).catch(() => {});
+      const [a, b] = packets.slice(-2);
+      expect(packets.length).toBeGreaterThanOrEqual(seen + 2);
+      expect(b!).toBeGreaterThan(a!);
+      expect(a!).toBeGreaterThan(0);
 
       const types = new Set(sent.map(typeOf));
       if (policy === 'relay') expect([...types]).toEqual(['relay']);

@@ -55,9 +55,7 @@ export async function startTurnServer(secret = 'route-test-secret'): Promise<Tur
       clearTimeout(timer);
       reject(e);
     });
-    let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
       if (/SQLite DB connection success|Total General servers/i.test(chunk.toString())) {
         clearTimeout(timer);
         resolve();
@@ -68,7 +66,6 @@ export async function startTurnServer(secret = 'route-test-secret'): Promise<Tur
     url: `turn:127.0.0.1:${port}?transport=udp`,
     secret,
     async stop() {
-      if (process.env.TURN_DUMP) console.log(out);
       child.kill('SIGTERM');
       await new Promise((ok) => setTimeout(ok, 100));
       if (child.exitCode === null) child.kill('SIGKILL');

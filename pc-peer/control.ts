@@ -45,6 +45,8 @@ export interface ControlSurroundings {
 
 /** One piece of the PC's protocol behaviour. */
 export interface ControlModule {
+  /** A name a test script can stop the module by. */
+  readonly name?: string;
   /** Once per session: the phone is proven and the "control" channel is open. */
   onReady?(control: PcControl): void;
   /** Every message from the phone; only called once the phone is proven. */
@@ -80,6 +82,7 @@ export function greetingModule(): ControlModule {
 export function statModule(): ControlModule {
   let timer: NodeJS.Timeout | null = null;
   return {
+    name: 'stat',
     onReady(control) {
       const interval = control.surroundings.statIntervalMs;
       let last = Date.now();
@@ -171,6 +174,19 @@ export class PcControl {
     if (this.ready || this.closed || !this.trusted || !this.transport.isOpen('control')) return;
     this.ready = true;
     for (const m of this.modules) this.run(() => m.onReady?.(this));
+  }
+
+  /** Closes the modules of that name and takes them out of the session; true when one was. */
+  stopModule(name: string): boolean {
+    let stopped = false;
+    for (let i = this.modules.length - 1; i >= 0; i--) {
+      const m = this.modules[i]!;
+      if (m.name !== name) continue;
+      this.modules.splice(i, 1);
+      this.run(() => m.close?.());
+      stopped = true;
+    }
+    return stopped;
   }
 
   private run(f: () => void): void {

@@ -100,6 +100,16 @@ export interface PcPeerScript {
    * only with iceRestart); false when there is no WebRTC session.
    */
   repairOffer(options?: { iceRestart?: boolean }): Promise<boolean>;
+  /**
+   * Stops the current WebRTC session's picture, sound and "stat" messages but keeps its peer;
+   * false when there is no WebRTC session.
+   */
+  stopMedia(): boolean;
+  /**
+   * Closes the current WebRTC session's peer connection without telling the phone (no signalling
+   * message; the link stays open); false when there is no WebRTC session.
+   */
+  dropPeer(): boolean;
 }
 
 export interface PcPeer {
@@ -340,6 +350,16 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
       if (!r) return false;
       await r.repairOffer(repair);
       return true;
+    },
+    stopMedia() {
+      const r = currentRtc();
+      r?.stopMedia();
+      return r !== null;
+    },
+    dropPeer() {
+      const r = currentRtc();
+      r?.dropPeer();
+      return r !== null;
     },
   };
 

@@ -94,6 +94,10 @@ export interface RtcSessionHandle extends RtcInfo {
    * answerer.
    */
   repairOffer(options?: { iceRestart?: boolean }): Promise<void>;
+  /** Stops the picture, the sound and the "stat" messages for good; the peer stays up. */
+  stopMedia(): void;
+  /** Closes the peer connection and its channels without a word on the signalling link. */
+  dropPeer(): void;
 }
 
 export interface WebRtcHooks {
@@ -140,6 +144,7 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
   private readonly audioTrack: MediaStreamTrack | null;
   private source: TestSource | null = null;
   private sourceStarting = false;
+  private mediaStopped = false;
   private isTrusted = false;
   private isClosed = false;
   private answered = false;
@@ -346,7 +351,8 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
 
   /** The picture and sound go out only to a proven phone over a connected peer. */
   private maybeStartSource(): void {
-    if (!this.isTrusted || this.isClosed || this.source || this.sourceStarting) return;
+    if (!this.isTrusted || this.isClosed || this.mediaStopped) return;
+    if (this.source || this.sourceStarting) return;
     if (this.pc.connectionState !== 'connected') return;
     const video = this.videoTrack ? encodingOf(this.videoCodec) : null;
     const audio = this.audioTrack !== null && this.audioCodec !== null;
@@ -363,7 +369,7 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
       onAudio: (p) => this.audioTrack?.writeRtp(p),
     })
       .then((source) => {
-        if (this.isClosed) source.stop();
+        if (this.isClosed || this.mediaStopped) source.stop();
         else this.source = source;
       })
       .catch((e: unknown) =>
@@ -411,6 +417,21 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
 
   send(data: Outgoing, channel: ChannelLabel = 'control'): boolean {
     return this.control.send(data, channel);
+  }
+
+  stopMedia(): void {
+    if (this.isClosed || this.mediaStopped) return;
+    this.mediaStopped = true;
+    this.source?.stop();
+    this.source = null;
+    this.control.stopModule('stat');
+    this.ctx.log('media-stopped', { link: this.linkId ?? 0 });
+  }
+
+  dropPeer(): void {
+    if (this.isClosed) return;
+    this.ctx.log('peer-dropped', { link: this.linkId ?? 0 });
+    this.close();
   }
 
   close(): void {

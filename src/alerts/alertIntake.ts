@@ -8,6 +8,7 @@ import type { OwnedTimer } from '../core/timer.ts';
 import type { PcAlertEvent } from '../link/controlDecoder.ts';
 import type { TokenBucket } from './tokenBucket.ts';
 import type { FiredWatchAlert } from './types.ts';
+import type { NotifyRequest } from '../platform/notify.ts';
 
 export const TITLE_MAX = 120;
 export const BODY_MAX = 500;
@@ -15,18 +16,7 @@ export const PERMISSION_ALERT_MS = 150_000;
 export const FIRED_ALERTS_MAX = 10;
 
 /** One local notification as the notification channel shows it. */
-export interface AlertNotification {
-  readonly body: string;
-  readonly channel: 'watch' | 'test';
-  readonly id: number;
-  readonly tier: string | null;
-  readonly title: string;
-  /** Only for permission alerts. */
-  readonly timeoutMs: number | null;
-  readonly app: string | null;
-  readonly name: string | null;
-  readonly rule: number | null;
-}
+export type AlertNotification = NotifyRequest;
 
 /** One entry for the alert history. */
 export interface AlertHistoryEntry {

@@ -9,7 +9,12 @@ import type { SessionController } from '../link/sessionController.ts';
 import { CODE_FORMAT_TEXT, roomIdFromCodePrefix, splitPairingCode } from '../pairing/codes.ts';
 import { forgetPairedPc, loadCredential, loadPairedPc } from '../pairing/pairedPc.ts';
 import { preferences } from '../pairing/prefs.ts';
-import { VaultStatus, type PairedPc, type VaultRead } from '../pairing/vault.ts';
+import {
+  VaultStatus,
+  type PairedPc,
+  type PairingCredential,
+  type VaultRead,
+} from '../pairing/vault.ts';
 import type { AppLifecycleState } from '../platform/types.ts';
 
 export const SEEN_GUIDE_KEY = 'ombrix.seenGuide';
@@ -114,15 +119,7 @@ export class HomeState extends ChangeNotifier {
       this.pcName = name;
       this.addressField = host;
       this.notify();
-      if (connectNow) {
-        await this.controller.connect({
-          address: host,
-          fingerprint: pc.value?.fp ?? null,
-          pairingKey: key,
-          keyGeneration: cred.value?.gen ?? 0,
-          room: cred.value?.room ?? null,
-        });
-      }
+      if (connectNow) await this.#connectPaired(pc.value, cred.value);
       return;
     }
     const lastAddress = readString(prefs, LAST_ADDRESS_KEY);
@@ -183,6 +180,17 @@ export class HomeState extends ChangeNotifier {
     this.notify();
   }
 
+  /** Connects to the paired PC with its saved key, generation, room and certificate pin. */
+  #connectPaired(pc: PairedPc | null, cred: PairingCredential | null): Promise<void> {
+    return this.controller.connect({
+      address: pc?.host ?? '',
+      fingerprint: pc?.fp ?? null,
+      pairingKey: cred?.key ?? '',
+      keyGeneration: cred?.gen ?? 0,
+      room: cred?.room ?? null,
+    });
+  }
+
   /** Connects with the saved credential (Connect and Try again). */
   async connectSavedPc(): Promise<void> {
     const cred = await loadCredential();
@@ -191,13 +199,7 @@ export class HomeState extends ChangeNotifier {
     const host = pc.value?.host ?? '';
     const key = cred.value?.key ?? '';
     if (key !== '' && (host !== '' || (cred.value?.room ?? '') !== '')) {
-      await this.controller.connect({
-        address: host,
-        fingerprint: pc.value?.fp ?? null,
-        pairingKey: key,
-        keyGeneration: cred.value?.gen ?? 0,
-        room: cred.value?.room ?? null,
-      });
+      await this.#connectPaired(pc.value, cred.value);
       return;
     }
     if (this.#mounted) {
