@@ -27,6 +27,8 @@ function phoneCandidates(s: Stack): string[] {
   return lines;
 }
 
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
 const typeOf = (line: string) => /\btyp\s+(\S+)/.exec(line)?.[1] ?? '';
 
 /** The video RTP packets of each statistics sample the session takes. */
@@ -36,7 +38,8 @@ function videoPackets(rtc: RtcSession): number[] {
   rtc.noteFrameProgress = (peer, report: readonly RtcStatsEntry[], at) => {
     let n = 0;
     for (const e of report) {
-      if (e.type === 'inbound-rtp' && e.values.kind === 'video') n += Number(e.values.packetsReceived);
+      if (e.type === 'inbound-rtp' && e.values.kind === 'video')
+        n += Number(e.values.packetsReceived);
     }
     counts.push(n);
     note(peer, report, at);
@@ -77,11 +80,10 @@ describe('the media route with a TURN server the switchboard hands out', () => {
       await untilValue(c.pcStats, (v) => v !== null, 10_000);
       // The PC's picture keeps arriving on that route: two later samples, more packets.
       const seen = packets.length;
-      await until(c, () => packets.length >= seen + 2, 10_000).catch(() => {});
-      const [a, b] = packets.slice(-2);
-      expect(packets.length).toBeGreaterThanOrEqual(seen + 2);
-      expect(b!).toBeGreaterThan(a!);
-      expect(a!).toBeGreaterThan(0);
+      for (let t = 0; packets.length < seen + 2 && t < 100; t++) await sleep(100);
+      const [a = 0, b = 0] = packets.slice(seen, seen + 2);
+      expect(a).toBeGreaterThan(0);
+      expect(b).toBeGreaterThan(a);
 
       const types = new Set(sent.map(typeOf));
       if (policy === 'relay') expect([...types]).toEqual(['relay']);

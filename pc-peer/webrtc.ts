@@ -39,6 +39,8 @@ export interface WebRtcOptions {
   audio?: 'tone' | 'none';
   /** ICE servers; default none (never a public STUN host). */
   iceServers?: RTCIceServer[];
+  /** "relay": use only candidates of the TURN server among `iceServers`. Default "all". */
+  iceTransportPolicy?: 'all' | 'relay';
   /**
    * Gather only 127.0.0.1 and add only loopback remote candidates. Default true here; the PC
    * peer defaults it to whether its LAN ports are bound to loopback.
@@ -162,6 +164,7 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
     const loopback = options.loopbackOnly ?? true;
     this.pc = new RTCPeerConnection({
       iceServers: options.iceServers ?? [],
+      iceTransportPolicy: options.iceTransportPolicy ?? 'all',
       bundlePolicy: 'max-bundle',
       codecs: {
         video: [h264Codec({ payloadType: 96 }), vp8Codec({ payloadType: 97 })],
