@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { useReducedMotion } from '../metrics/useScreen.ts';
 import { usePalette } from '../look/useLook.ts';
 import { pressCurves, PRESS_SCALE_MS, transitionCss } from '../press/curves.ts';
-import { playHaptic } from '../press/haptic.ts';
+import { hapticThen } from '../press/haptic.ts';
 import { pressScaleTransition } from '../press/PressScale.tsx';
-import { useTapPress } from '../press/useTapPress.ts';
+import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../press/pressTarget.ts';
 import { boxShadowCss, cssColor, withOpacity } from '../tokens/color.ts';
 import { textCss } from '../type/textStyle.ts';
 import { interStyle } from '../type/typography.ts';
@@ -26,13 +26,10 @@ export function AccentActionButton({
 }: AccentActionButtonProps) {
   const palette = usePalette();
   const reduce = useReducedMotion();
-  const { pressed, handlers } = useTapPress({
+  const { pressed, handlers } = usePressTarget({
     active: true,
     keyboard: true,
-    onTap: () => {
-      playHaptic('lightImpact');
-      onTap();
-    },
+    onTap: hapticThen('lightImpact', onTap),
   });
   const glow = boxShadowCss([
     {
@@ -62,17 +59,12 @@ export function AccentActionButton({
   const gap = <span style={{ width: 8, flex: 'none' }} />;
   return (
     <div
-      role="button"
-      tabIndex={0}
-      data-pressed={pressed || undefined}
+      {...pressButtonAttrs(undefined, true, pressed)}
       {...handlers}
       style={{
         transform: `scale(${pressed ? 0.97 : 1})`,
         transition: pressScaleTransition(pressed, reduce),
-        cursor: 'pointer',
-        userSelect: 'none',
-        outline: 'none',
-        WebkitTapHighlightColor: 'transparent',
+        ...pressTargetStyle(true),
       }}
     >
       <div

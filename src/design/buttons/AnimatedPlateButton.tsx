@@ -1,8 +1,8 @@
 import { useReducedMotion, useTypeScale } from '../metrics/useScreen.ts';
 import { usePalette } from '../look/useLook.ts';
 import { pressCurves, PRESS_SLIDE_MS, transitionCss } from '../press/curves.ts';
-import { playHaptic } from '../press/haptic.ts';
-import { useTapPress } from '../press/useTapPress.ts';
+import { hapticThen } from '../press/haptic.ts';
+import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../press/pressTarget.ts';
 import { textCss } from '../type/textStyle.ts';
 import { buttonLabelStyle, keyCapLabelStyle, mutedBodyStyle } from '../type/typography.ts';
 import { animatedPlateLook, plateCss } from './plateLook.ts';
@@ -28,15 +28,11 @@ export function AnimatedPlateButton(props: AnimatedPlateButtonProps) {
   const reduce = useReducedMotion();
   const enabled = !!onPressed;
   const primary = rank === 'primary';
-  const { pressed, handlers } = useTapPress({
+  const { pressed: shown, handlers } = usePressTarget({
     active: enabled,
     keyboard: true,
-    onTap: () => {
-      playHaptic('selectionClick');
-      onPressed?.();
-    },
+    onTap: hapticThen('selectionClick', onPressed),
   });
-  const shown = pressed && enabled;
   const labelStyle =
     primary && enabled
       ? keyCapLabelStyle(scale)
@@ -46,18 +42,9 @@ export function AnimatedPlateButton(props: AnimatedPlateButtonProps) {
         };
   return (
     <div
-      role="button"
-      aria-label={animatedPlateSpokenLabel(label, caption)}
-      aria-disabled={enabled ? undefined : true}
-      tabIndex={enabled ? 0 : undefined}
-      data-pressed={shown || undefined}
-      {...(enabled ? handlers : {})}
-      style={{
-        cursor: enabled ? 'pointer' : undefined,
-        userSelect: 'none',
-        outline: 'none',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      {...pressButtonAttrs(animatedPlateSpokenLabel(label, caption), enabled, shown)}
+      {...handlers}
+      style={pressTargetStyle(enabled)}
     >
       <div
         aria-hidden="true"

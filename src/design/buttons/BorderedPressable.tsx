@@ -1,7 +1,7 @@
 import { useReducedMotion, useTypeScale } from '../metrics/useScreen.ts';
 import { usePalette } from '../look/useLook.ts';
 import { pressCurves, PRESS_SLIDE_MS, transitionCss } from '../press/curves.ts';
-import { useTapPress } from '../press/useTapPress.ts';
+import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../press/pressTarget.ts';
 import { boxShadowCss, cssColor } from '../tokens/color.ts';
 import { textCss } from '../type/textStyle.ts';
 import { buttonLabelStyle } from '../type/typography.ts';
@@ -18,25 +18,13 @@ export function BorderedPressable({ label, onTap }: BorderedPressableProps) {
   const palette = usePalette();
   const scale = useTypeScale();
   const reduce = useReducedMotion();
-  const { pressed, handlers } = useTapPress({ active: true, keyboard: true, onTap });
+  const { pressed, handlers } = usePressTarget({ active: true, keyboard: true, onTap });
   // The rim is a 1 px line inside the top edge; the outer shadows follow the press.
   const rim = `inset 0 1px 0 0 ${cssColor(palette.rimLight)}`;
   const outer = boxShadowCss(pressed ? plateShadows.pressed : plateShadows.raisedNormal);
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-start' }}>
-      <div
-        role="button"
-        aria-label={label}
-        tabIndex={0}
-        data-pressed={pressed || undefined}
-        {...handlers}
-        style={{
-          cursor: 'pointer',
-          userSelect: 'none',
-          outline: 'none',
-          WebkitTapHighlightColor: 'transparent',
-        }}
-      >
+      <div {...pressButtonAttrs(label, true, pressed)} {...handlers} style={pressTargetStyle(true)}>
         <div
           aria-hidden="true"
           style={{

@@ -1,8 +1,8 @@
 import { useReducedMotion } from '../metrics/useScreen.ts';
 import { usePalette } from '../look/useLook.ts';
 import { pressCurves, PRESS_SLIDE_MS, transitionCss } from '../press/curves.ts';
-import { playHaptic } from '../press/haptic.ts';
-import { useTapPress } from '../press/useTapPress.ts';
+import { hapticThen } from '../press/haptic.ts';
+import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../press/pressTarget.ts';
 import { withOpacity } from '../tokens/color.ts';
 import { textCss } from '../type/textStyle.ts';
 import { buttonLabelStyle, keyCapLabelStyle, type TypeScale } from '../type/typography.ts';
@@ -20,29 +20,14 @@ export interface ToneButtonProps {
 export function ToneButton({ label, scale, tone, onPressed }: ToneButtonProps) {
   const palette = usePalette();
   const reduce = useReducedMotion();
-  const { pressed, handlers } = useTapPress({
+  const { pressed, handlers } = usePressTarget({
     active: true,
     keyboard: true,
-    onTap: () => {
-      playHaptic('selectionClick');
-      onPressed();
-    },
+    onTap: hapticThen('selectionClick', onPressed),
   });
   const style = tone === 'primary' ? keyCapLabelStyle(scale) : buttonLabelStyle(scale);
   return (
-    <div
-      role="button"
-      aria-label={label}
-      tabIndex={0}
-      data-pressed={pressed || undefined}
-      {...handlers}
-      style={{
-        cursor: 'pointer',
-        userSelect: 'none',
-        outline: 'none',
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
+    <div {...pressButtonAttrs(label, true, pressed)} {...handlers} style={pressTargetStyle(true)}>
       <div
         aria-hidden="true"
         style={{

@@ -1,6 +1,6 @@
 import { usePalette } from '../look/useLook.ts';
-import { playHaptic } from '../press/haptic.ts';
-import { useTapPress } from '../press/useTapPress.ts';
+import { hapticThen } from '../press/haptic.ts';
+import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../press/pressTarget.ts';
 import { cssColor } from '../tokens/color.ts';
 import { textCss, withWeight } from '../type/textStyle.ts';
 import { bodyStyle } from '../type/typography.ts';
@@ -13,20 +13,14 @@ export interface UnderlinedTextButtonProps {
 /** A quiet full-width text button whose underlined label brightens while held. */
 export function UnderlinedTextButton({ label, onPressed }: UnderlinedTextButtonProps) {
   const palette = usePalette();
-  const { pressed, handlers } = useTapPress({
+  const { pressed, handlers } = usePressTarget({
     active: true,
     keyboard: true,
-    onTap: () => {
-      playHaptic('selectionClick');
-      onPressed();
-    },
+    onTap: hapticThen('selectionClick', onPressed),
   });
   return (
     <div
-      role="button"
-      aria-label={label}
-      tabIndex={0}
-      data-pressed={pressed || undefined}
+      {...pressButtonAttrs(label, true, pressed)}
       {...handlers}
       style={{
         width: '100%',
@@ -36,10 +30,7 @@ export function UnderlinedTextButton({ label, onPressed }: UnderlinedTextButtonP
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        cursor: 'pointer',
-        userSelect: 'none',
-        outline: 'none',
-        WebkitTapHighlightColor: 'transparent',
+        ...pressTargetStyle(true),
       }}
     >
       <span

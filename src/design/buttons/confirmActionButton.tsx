@@ -5,6 +5,7 @@ import { usePalette } from '../look/useLook.ts';
 import { cssColor, withOpacity } from '../tokens/color.ts';
 import { textCss } from '../type/textStyle.ts';
 import { interStyle } from '../type/typography.ts';
+import { pressTargetStyle } from '../press/pressTarget.ts';
 import { useTapPress } from '../press/useTapPress.ts';
 
 interface ConfirmActionProps {
@@ -69,10 +70,7 @@ function ConfirmAction({ label, onTap, destructive }: ConfirmActionProps) {
           destructive ? withOpacity(palette.danger, 0.12) : palette.surfaceRaised,
         ),
         transition: reduce ? undefined : 'border-radius 200ms',
-        cursor: 'pointer',
-        userSelect: 'none',
-        outline: 'none',
-        WebkitTapHighlightColor: 'transparent',
+        ...pressTargetStyle(true),
       }}
     >
       <div

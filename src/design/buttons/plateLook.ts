@@ -35,6 +35,14 @@ export interface PlateLook {
 
 const nominalHeight = (primary: boolean) => (primary ? PRIMARY_PLATE_HEIGHT : NORMAL_PLATE_HEIGHT);
 
+/** The shadows of a plate that takes presses: sunk while pressed, else raised for its rank. */
+const liveShadows = (primary: boolean, pressed: boolean) =>
+  pressed ? plateShadows.pressed : primary ? plateShadows.raisedPrimary : plateShadows.raisedNormal;
+
+/** The gradient of a primary or normal plate, the disabled one while it takes no presses. */
+const liveGradient = (primary: boolean, live: boolean) =>
+  !live ? plateGradients.disabled : primary ? plateGradients.primary : plateGradients.normal;
+
 const bare = {
   gradient: null,
   fill: null,
@@ -101,11 +109,7 @@ export function slimPlateLook(
   return {
     ...bare,
     gradient: primary ? plateGradients.primary : plateGradients.normal,
-    shadows: pressed
-      ? plateShadows.pressed
-      : primary
-        ? plateShadows.raisedPrimary
-        : plateShadows.raisedNormal,
+    shadows: liveShadows(primary, pressed),
     bevel: bevelShadingGradient(primary, minHeight),
     minHeight,
     radius: 10,
@@ -134,18 +138,8 @@ export function iconPlateLook(
   const minHeight = nominalHeight(primary);
   return {
     ...bare,
-    gradient: inactive
-      ? plateGradients.disabled
-      : primary
-        ? plateGradients.primary
-        : plateGradients.normal,
-    shadows: inactive
-      ? plateShadows.none
-      : pressed
-        ? plateShadows.pressed
-        : primary
-          ? plateShadows.raisedPrimary
-          : plateShadows.raisedNormal,
+    gradient: liveGradient(primary, !inactive),
+    shadows: inactive ? plateShadows.none : liveShadows(primary, pressed),
     bevel: inactive ? null : bevelShadingGradient(primary, minHeight),
     minHeight,
     ...pad,
@@ -162,18 +156,8 @@ export function animatedPlateLook(primary: boolean, enabled: boolean, pressed: b
   const nominal = nominalHeight(primary);
   return {
     ...bare,
-    gradient: !enabled
-      ? plateGradients.disabled
-      : primary
-        ? plateGradients.primary
-        : plateGradients.normal,
-    shadows: !enabled
-      ? plateShadows.none
-      : pressed
-        ? plateShadows.pressed
-        : primary
-          ? plateShadows.raisedPrimary
-          : plateShadows.raisedNormal,
+    gradient: liveGradient(primary, enabled),
+    shadows: enabled ? liveShadows(primary, pressed) : plateShadows.none,
     bevel: enabled ? bevelShadingGradient(primary, nominal) : null,
     minHeight: Math.max(GHOST_MIN_HEIGHT, nominal),
     radius: 10,

@@ -4,7 +4,7 @@ import { cssColor } from '../tokens/color.ts';
 import { useReducedMotion } from '../metrics/useScreen.ts';
 import { pressCurves, PRESS_SLIDE_MS, transitionCss } from './curves.ts';
 import { playHaptic } from './haptic.ts';
-import { useTapPress } from './useTapPress.ts';
+import { pressButtonAttrs, usePressTarget } from './pressTarget.ts';
 
 const RING = '#E0D8DEE4';
 
@@ -28,26 +28,21 @@ export function FocusPressable(props: FocusPressableProps) {
   const reduce = useReducedMotion();
   const active = enabled && !!onTap;
   const [focused, setFocused] = useState(false);
-  const { pressed, handlers } = useTapPress({
+  const { pressed: shown, handlers } = usePressTarget({
     active,
     keyboard: true,
     onDown: () => playHaptic('selectionClick'),
     onTap: () => onTap?.(),
   });
-  const shown = pressed && active;
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
     // The ring is for keyboard navigation only, never for a touch.
     setFocused(e.currentTarget.matches(':focus-visible'));
   };
   return (
     <div
-      role="button"
-      aria-label={label}
-      aria-disabled={active ? undefined : true}
-      tabIndex={active ? 0 : undefined}
-      data-pressed={shown || undefined}
+      {...pressButtonAttrs(label, active, shown)}
       data-focused={focused || undefined}
-      {...(active ? handlers : {})}
+      {...handlers}
       onFocus={active ? onFocus : undefined}
       onBlur={() => setFocused(false)}
       style={{

@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useReducedMotion } from '../metrics/useScreen.ts';
 import { pressCurves, PRESS_SLIDE_MS, transitionCss } from './curves.ts';
-import { playHaptic } from './haptic.ts';
+import { hapticThen } from './haptic.ts';
 import { PressedScope } from './PressedScope.tsx';
-import { useTapPress } from './useTapPress.ts';
+import { usePressTarget } from './pressTarget.ts';
 
 /** The accessibility node a caller puts around a nudge wrapper, carried by the same element. */
 export interface NudgeSemantics {
@@ -33,6 +33,14 @@ export function semanticsAttrs(s: NudgeSemantics | undefined, active: boolean) {
   };
 }
 
+/** The moving layer of a nudge wrapper: down by `nudge` px while pressed. */
+export function nudgeLayerStyle(shown: boolean, nudge: number, reduce: boolean): CSSProperties {
+  return {
+    transform: `translateY(${shown ? nudge : 0}px)`,
+    transition: transitionCss(['transform'], PRESS_SLIDE_MS, pressCurves.easeOut, reduce),
+  };
+}
+
 /**
  * Nudges its child down while pressed and publishes the pressed value to it (`useIsPressedIn`).
  * A tap plays the selection click and calls onTap; a long press plays it and calls onLongPress.
@@ -41,28 +49,17 @@ export function NudgePressable(props: NudgePressableProps) {
   const { children, onTap, onLongPress, nudge, semantics } = props;
   const reduce = useReducedMotion();
   const active = !!onTap || !!onLongPress;
-  const { pressed, handlers } = useTapPress({
+  const { pressed: shown, handlers } = usePressTarget({
     active,
     keyboard: !!semantics,
-    onTap: onTap
-      ? () => {
-          playHaptic('selectionClick');
-          onTap();
-        }
-      : undefined,
-    onLongPress: onLongPress
-      ? () => {
-          playHaptic('selectionClick');
-          onLongPress();
-        }
-      : undefined,
+    onTap: hapticThen('selectionClick', onTap),
+    onLongPress: hapticThen('selectionClick', onLongPress),
   });
-  const shown = pressed && active;
   return (
     <div
       {...semanticsAttrs(semantics, active)}
       data-pressed={shown || undefined}
-      {...(active ? handlers : {})}
+      {...handlers}
       onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
       style={{
         cursor: active ? 'pointer' : undefined,
@@ -73,12 +70,7 @@ export function NudgePressable(props: NudgePressableProps) {
         ...props.style,
       }}
     >
-      <div
-        style={{
-          transform: `translateY(${shown ? nudge : 0}px)`,
-          transition: transitionCss(['transform'], PRESS_SLIDE_MS, pressCurves.easeOut, reduce),
-        }}
-      >
+      <div style={nudgeLayerStyle(shown, nudge, reduce)}>
         <PressedScope.Provider value={shown}>{children}</PressedScope.Provider>
       </div>
     </div>

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useReducedMotion } from '../metrics/useScreen.ts';
-import { pressCurves, PRESS_SLIDE_MS, transitionCss } from './curves.ts';
-import { playHaptic } from './haptic.ts';
-import { useTapPress } from './useTapPress.ts';
+import { hapticThen } from './haptic.ts';
+import { nudgeLayerStyle } from './NudgePressable.tsx';
+import { pressButtonAttrs, usePressTarget } from './pressTarget.ts';
 
 export interface NudgePressableBuilderProps {
   readonly onTap?: (() => void) | null;
@@ -18,23 +18,15 @@ export function NudgePressableBuilder(props: NudgePressableBuilderProps) {
   const { onTap, builder, nudge, label } = props;
   const reduce = useReducedMotion();
   const active = !!onTap;
-  const { pressed, handlers } = useTapPress({
+  const { pressed: shown, handlers } = usePressTarget({
     active,
     keyboard: true,
-    onTap: () => {
-      playHaptic('selectionClick');
-      onTap?.();
-    },
+    onTap: hapticThen('selectionClick', onTap),
   });
-  const shown = pressed && active;
   return (
     <div
-      role="button"
-      aria-label={label}
-      aria-disabled={active ? undefined : true}
-      tabIndex={active ? 0 : undefined}
-      data-pressed={shown || undefined}
-      {...(active ? handlers : {})}
+      {...pressButtonAttrs(label, active, shown)}
+      {...handlers}
       style={{
         cursor: active ? 'pointer' : undefined,
         userSelect: 'none',
@@ -43,14 +35,7 @@ export function NudgePressableBuilder(props: NudgePressableBuilderProps) {
         ...props.style,
       }}
     >
-      <div
-        style={{
-          transform: `translateY(${shown ? nudge : 0}px)`,
-          transition: transitionCss(['transform'], PRESS_SLIDE_MS, pressCurves.easeOut, reduce),
-        }}
-      >
-        {builder(shown)}
-      </div>
+      <div style={nudgeLayerStyle(shown, nudge, reduce)}>{builder(shown)}</div>
     </div>
   );
 }

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useReducedMotion } from '../metrics/useScreen.ts';
 import { pressCurves, PRESS_SLIDE_MS, transitionCss } from './curves.ts';
-import { playHaptic } from './haptic.ts';
-import { useTapPress } from './useTapPress.ts';
+import { hapticThen } from './haptic.ts';
+import { usePressTarget } from './pressTarget.ts';
 
 export interface SlidePressableProps {
   readonly children: ReactNode;
@@ -33,15 +33,11 @@ export function SlidePressable(props: SlidePressableProps) {
   const { children, onPressed, depth, pressedOpacity, label, button, toggled, enabled } = props;
   const reduce = useReducedMotion();
   const active = enabled && !!onPressed;
-  const { pressed, handlers } = useTapPress({
+  const { pressed: shown, handlers } = usePressTarget({
     active,
     keyboard: true,
-    onTap: () => {
-      playHaptic('selectionClick');
-      onPressed?.();
-    },
+    onTap: hapticThen('selectionClick', onPressed),
   });
-  const shown = pressed && active;
   const role = toggled !== undefined ? 'switch' : button ? 'button' : undefined;
   return (
     <div
@@ -51,7 +47,7 @@ export function SlidePressable(props: SlidePressableProps) {
       aria-checked={toggled}
       tabIndex={active ? 0 : undefined}
       data-pressed={shown || undefined}
-      {...(active ? handlers : {})}
+      {...handlers}
       style={{
         opacity: slideOpacity(enabled, shown, pressedOpacity),
         transition: transitionCss(['opacity'], PRESS_SLIDE_MS, pressCurves.linear, reduce),
