@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { roomIdFromCodePrefix, splitPairingCode } from '../src/pairing/codes.ts';
 import type { RtcSession } from '../src/link/rtcSession.ts';
 import type { RtcIcePolicy, RtcStatsEntry } from '../src/platform/webrtc.ts';
+import { turnCredential } from '../switchboard/turn.ts';
 import { startStack, until, untilValue, type Stack } from './stack.ts';
 import { startTurnServer, type TurnServer } from './turn.ts';
 
@@ -9,10 +10,13 @@ let stack: Stack | null = null;
 let turn: TurnServer | null = null;
 
 afterEach(async () => {
-  await stack?.close();
-  stack = null;
-  await turn?.stop();
-  turn = null;
+  try {
+    await stack?.close();
+  } finally {
+    stack = null;
+    await turn?.stop();
+    turn = null;
+  }
 });
 
 /** The candidate lines the phone trickled to the PC. */
@@ -48,15 +52,25 @@ function videoPackets(rtc: RtcSession): number[] {
 }
 
 describe('the media route with a TURN server the switchboard hands out', () => {
-  test.each<{ policy: RtcIcePolicy; route: 'relayed' | 'direct' }>([
-    { policy: 'relay', route: 'relayed' },
-    { policy: 'all', route: 'direct' },
+  test.each<{ policy: RtcIcePolicy; pcPolicy: RtcIcePolicy; route: 'relayed' | 'direct' }>([
+    { policy: 'relay', pcPolicy: 'all', route: 'relayed' },
+    { policy: 'all', pcPolicy: 'relay', route: 'relayed' },
+    { policy: 'all', pcPolicy: 'all', route: 'direct' },
   ])(
-    'phone ICE policy $policy: the session streams and the route reads $route',
-    async ({ policy, route }) => {
+    'phone ICE policy $policy, PC $pcPolicy: the session streams and the route reads $route',
+    async ({ policy, pcPolicy, route }) => {
       turn = await startTurnServer();
+      const pcTurn = { urls: turn.url, ...turnCredential(turn.secret, 600) };
       stack = await startStack(
-        {},
+        {
+          webrtc: {
+            video: 'testsrc',
+            audio: 'none',
+            loopbackOnly: true,
+            iceServers: [pcTurn],
+            iceTransportPolicy: pcPolicy,
+          },
+        },
         {
           media: true,
           phoneIcePolicy: policy,

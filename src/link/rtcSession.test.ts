@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FAKE_ANSWER_FINGERPRINT, FakeWebRtc, type FakePeer } from '../platform/fakeWebrtc.ts';
 import type { RtcStatsEntry } from '../platform/webrtc.ts';
 import type { ControlEvent } from './controlDecoder.ts';
-import { RtcSession, type RtcCallbacks } from './rtcSession.ts';
+import { RtcSession, buildIcePolicy, type RtcCallbacks } from './rtcSession.ts';
 
 const OFFER = (ufrag = 'pc01') =>
   [
@@ -71,8 +71,31 @@ describe('creating the peer', () => {
       audioJitterBufferMaxPackets: 50,
       audioJitterBufferFastAccelerate: true,
       iceServers: [{ urls: 'turn:relay.example:3478', username: 'u', credential: 'c' }],
+      iceTransportPolicy: 'all',
     });
     expect([session.peerState, session.peerAttempt, peer.statsCalls]).toEqual(['new', 1, 1]);
+  });
+
+  it('limits ICE to relay candidates by option, by the build setting, or before the next peer', async () => {
+    const engine = new FakeWebRtc();
+    const policyOf = async (session: RtcSession) => {
+      await session.createPeer([]);
+      return engine.last?.config.iceTransportPolicy;
+    };
+    const bySetting = new RtcSession({ engine: () => engine, iceTransportPolicy: 'relay' });
+    expect(await policyOf(bySetting)).toBe('relay');
+    vi.stubEnv('VITE_OMBRIX_ICE_POLICY', 'relay');
+    try {
+      expect(buildIcePolicy()).toBe('relay');
+      const byBuild = new RtcSession({ engine: () => engine });
+      expect(await policyOf(byBuild)).toBe('relay');
+      byBuild.iceTransportPolicy = 'all';
+      expect(await policyOf(byBuild)).toBe('all');
+      vi.stubEnv('VITE_OMBRIX_ICE_POLICY', 'sometimes');
+      expect(buildIcePolicy()).toBe('all');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('fails when the engine cannot create one', async () => {
