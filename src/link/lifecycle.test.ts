@@ -132,6 +132,23 @@ describe('disconnect', () => {
     ]);
   });
 
+  test('nothing follows the bye: a report still in flight and a PC event in the wait are dropped', async () => {
+    const sent: string[] = [];
+    c.rtc.control.control = { label: 'control', readyState: 'open', send: (d) => sent.push(d) };
+    c.markHandshakeProven();
+    c.setStatus('Connected', 'streaming', 'control');
+    let giveKey: (key: Uint8Array) => void = () => {};
+    vi.spyOn(c.approvalKeys, 'publicKey').mockReturnValue(new Promise((ok) => (giveKey = ok)));
+    c.sendApprovalKeyOnce(); // the key is still being loaded when the user stops
+    void c.disconnect(true);
+    giveKey(new Uint8Array(65).fill(4));
+    await vi.advanceTimersByTimeAsync(50);
+    c.handleControlEvent({ type: 'stat', fps: 30, kbps: 900 });
+    expect(c.pcStats.value).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sent).toEqual(['{"t":"bye"}']);
+  });
+
   test('without a control channel it ends at once', async () => {
     c.setStatus('Reaching your PC…', 'connecting');
     await c.disconnect(true);

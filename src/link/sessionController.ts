@@ -372,9 +372,11 @@ export class SessionController extends ChangeNotifier {
 
   /**
    * True once this attempt's handshake was proven, no handshake is unfinished, and the link is
-   * neither idle nor failed.
+   * neither idle nor failed. A link the user stopped is no longer live: between "bye" and the
+   * teardown no report goes out after it and no event of the PC is applied.
    */
   get isTrustedLive(): boolean {
+    if (this.stop) return false;
     if (this.provenAttempt !== this.attempt) return false;
     if (this.hasUnfinishedHandshake) return false;
     return this.#phase !== 'idle' && this.#phase !== 'failed';
