@@ -28,6 +28,7 @@ const pc = await startPcPeer({
   relayWsUrl: switchboard.wsUrl,
   dataDir: env.OMBRIX_PC_DATA ?? join(homedir(), '.ombrix-pc'),
   name: env.OMBRIX_PC_NAME ?? 'OMBRIX-PC',
+  webrtc: { video: 'testsrc', audio: 'tone' },
   log: (line) => console.log(`[pc] ${line}`),
 });
 const app = await serveStatic(resolve(root, 'dist'), appPort);
