@@ -16,6 +16,7 @@ import { RelaySettings, turnUrl } from './relaySettings.ts';
 import { PinMismatch, SecureLinkUnavailable, type SignalLink } from './signalLink.ts';
 import type { SessionController } from './sessionController.ts';
 import { armNoHostGrace, onHandshakeEvent } from './relayHandling.ts';
+import { checkConnectivity, isOfflineResult } from './lifecycle.ts';
 
 export const PRIVACY_HEADS_UP =
   'Heads-up: on this network the connection setup isn’t private. Scanning the code on your PC once makes it private everywhere.';
@@ -208,12 +209,13 @@ export async function connect(c: SessionController, target: ConnectTarget): Prom
   c.clearPendingMute();
 
   await c.rtc.prepareLowLatency();
+  if (c.stop) return; // the user stopped while the media session got ready
   c.wireRtc();
   await dial(c);
 }
 
 /** The relay room to meet the PC in: the pairing's room, else the one of the code's prefix. */
-async function relayRoom(c: SessionController): Promise<string | null> {
+function relayRoom(c: SessionController): string | null {
   if (c.room) return c.room;
   if (!c.pairingCode) return null;
   try {
@@ -232,7 +234,7 @@ interface Candidate {
 
 /** One attempt; never throws: every failure ends in a state change. */
 export async function dial(c: SessionController): Promise<void> {
-  if (c.sessionLog.hasOpenRecord) c.sessionLog.end('linkDropped', 'unknown');
+  c.sessionLog.end('linkDropped', 'unknown');
   c.attempt += 1;
   const a = c.attempt;
   c.clearOfferBookkeeping();
@@ -261,7 +263,7 @@ async function runDial(c: SessionController, a: number): Promise<void> {
   previousSubscription?.();
   if (previous) void previous.shutdown().catch(() => {});
 
-  const code = await relayRoom(c);
+  const code = relayRoom(c);
   let relays: string[] = [];
   if (code) {
     await RelaySettings.shared().load();
@@ -282,6 +284,7 @@ async function runDial(c: SessionController, a: number): Promise<void> {
   }
 
   const hosts = await lanHosts(c, c.address);
+  if (c.attempt !== a || c.stop) return;
   c.lanHostsKnown = hosts.length > 0;
   const candidates: Candidate[] = hosts.map((host) => {
     const link = c.newSignalLink();
@@ -358,6 +361,7 @@ async function startHandshake(c: SessionController, link: SignalLink, a: number)
     wipeBytes(keyBytes);
     c.pairingKey = null;
     await c.keeper.vault.forgetTrustedPc();
+    if (c.attempt !== a || c.stop) return false;
     fail(c, DIAL_TEXT.damagedPairing);
     return false;
   }
@@ -508,8 +512,7 @@ export async function lanHosts(c: SessionController, typed: string): Promise<str
 
 export async function isOffline(): Promise<boolean> {
   try {
-    const kinds = await platform().connectivity.check();
-    return kinds.every((k) => k === 'none');
+    return isOfflineResult(await checkConnectivity());
   } catch {
     return false;
   }
@@ -550,7 +553,7 @@ export function sendDialReportOnce(c: SessionController): void {
   if (c.dialReportSent || c.dialLegs.length === 0) return;
   if (!c.isTrustedLive) return;
   const legs = dialReportLegs(c.dialLegs, c.networkAtDial, c.network);
-  if (legs.length > 0 && c.rtc.control.sendControl({ t: 'dial-report', legs })) {
+  if (legs.length > 0 && c.rtc.control.sendDialReport(legs)) {
     c.dialReportSent = true;
   }
 }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { hangupVerdict, isResumeProven } from './lifecycle.ts';
+import { ReconnectHandshake } from '../pairing/reconnect.ts';
+import { onHandshakeEvent } from './relayHandling.ts';
 import { SessionController } from './sessionController.ts';
 
 let fake: FakePlatform;
@@ -153,5 +155,41 @@ describe('disconnect', () => {
     c.setStatus('Reaching your PC…', 'connecting');
     await c.disconnect(true);
     expect(c.phase).toBe('idle');
+  });
+});
+
+describe('a stop that crosses a connect', () => {
+  test('stopping while the media session gets ready leaves the phone idle, not dialling', async () => {
+    vi.useRealTimers();
+    const d = new SessionController();
+    let ready: () => void = () => {};
+    d.rtc.prepareLowLatency = () => new Promise<void>((ok) => (ready = ok));
+    const dial = vi.spyOn(d, 'dial');
+    const connecting = d.connect({ address: '', room: 'ROOMROOM', pairingKey: 'ab'.repeat(32) });
+    await d.disconnect(true);
+    ready();
+    await connecting;
+    expect([d.phase, dial.mock.calls.length]).toEqual(['idle', 0]);
+    d.dispose();
+  });
+
+  test('an offer still being answered when the user stops shows no failure', async () => {
+    vi.useRealTimers();
+    const d = new SessionController();
+    d.attempt = 1;
+    d.reconnect = new ReconnectHandshake(0, new Uint8Array(32));
+    d.setStatus('', 'negotiating');
+    let refuse: (e: Error) => void = () => {};
+    d.rtc.answerOffer = () => new Promise((_, no) => (refuse = no));
+    const handling = onHandshakeEvent(
+      d,
+      { type: 'offer', sdp: 'v=0\r\na=fingerprint:sha-256 AB\r\n' },
+      1,
+    );
+    await d.disconnect(true);
+    refuse(new Error('peer torn down'));
+    await handling;
+    expect([d.phase, d.failureText]).toEqual(['idle', null]);
+    d.dispose();
   });
 });

@@ -2,10 +2,11 @@
  * The session across the app's life: background and resume, network changes, the user's
  * disconnect.
  */
+import { platform } from '../platform/index.ts';
 import type { ConnectivityKind } from '../platform/types.ts';
 import type { HangupVerdict } from './enums.ts';
 import { KeepAliveService } from './keepAlive.ts';
-import { reportLinkDrop } from './recovery.ts';
+import { cancelLinkTimers, reportLinkDrop } from './recovery.ts';
 import type { SessionController } from './sessionController.ts';
 
 export const BACKGROUND_MS = 180_000;
@@ -14,6 +15,25 @@ export const BYE_WAIT_MS = 150;
 
 export function isOfflineResult(kinds: readonly ConnectivityKind[]): boolean {
   return kinds.every((k) => k === 'none');
+}
+
+function sameKinds(a: readonly ConnectivityKind[], b: readonly ConnectivityKind[]): boolean {
+  return a.length === b.length && a.every((k, i) => k === b[i]);
+}
+
+/** The connectivity monitor's changes with consecutive equal lists dropped. */
+export function connectivityChanges(listener: (kinds: ConnectivityKind[]) => void): () => void {
+  let last: ConnectivityKind[] | null = null;
+  return platform().connectivity.subscribe((kinds) => {
+    if (last && sameKinds(last, kinds)) return;
+    last = [...kinds];
+    listener(kinds);
+  });
+}
+
+/** One connectivity check. */
+export function checkConnectivity(): Promise<ConnectivityKind[]> {
+  return platform().connectivity.check();
 }
 
 export function isResumeProven(statAgeMs: number | null, frameAgeMs: number | null): boolean {
@@ -26,14 +46,6 @@ export function isResumeProven(statAgeMs: number | null, frameAgeMs: number | nu
 export function hangupVerdict(proven: boolean, sinceResumeMs: number): HangupVerdict {
   if (proven) return 'keepSession';
   return Math.max(0, sinceResumeMs) < 2_000 ? 'waitForProof' : 'hangUp';
-}
-
-function cancelForRedial(c: SessionController): void {
-  c.backoffTimer.cancel();
-  c.unstableTimer.cancel();
-  c.negotiationTimer.cancel();
-  c.connectWatchdog.cancel();
-  c.streamWatchdog.cancel();
 }
 
 /** Whether the session may redial by itself: never after the user's stop or a final denial. */
@@ -69,8 +81,7 @@ export function checkAfterResume(c: SessionController): void {
   }
   if (c.phase === 'connecting' && (c.dialStartedAt === null || now - c.dialStartedAt <= 5_000))
     return;
-  cancelForRedial(c);
-  c.resumeProbe.cancel();
+  cancelLinkTimers(c, true);
   c.retryCount = 0;
   reportLinkDrop(c, 'resumeStale');
   void c.dial();
@@ -79,7 +90,6 @@ export function checkAfterResume(c: SessionController): void {
 export function startResumeProbe(c: SessionController): void {
   if (c.resumeProbe.active) return;
   const resumeAt = c.now();
-  c.resumeAt = resumeAt;
   c.resumeProbe.start(RESUME_PROBE_MS, () => {
     if (c.stop || c.finalDenial || c.phase !== 'streaming') {
       c.resumeProbe.cancel();
@@ -96,7 +106,7 @@ export function startResumeProbe(c: SessionController): void {
     if (verdict === 'waitForProof') return;
     c.resumeProbe.cancel();
     if (verdict === 'keepSession') return;
-    cancelForRedial(c);
+    cancelLinkTimers(c, true);
     c.retryCount = 0;
     reportLinkDrop(c, 'resumeUnproven');
     void c.dial();
@@ -130,9 +140,10 @@ export async function disconnect(c: SessionController, quit: boolean): Promise<v
   if (c.rtc.isControlOpen) {
     c.rtc.control.sendBye();
     await new Promise((ok) => setTimeout(ok, BYE_WAIT_MS));
+    // a new connection started during the wait owns the link now
+    if (!c.stop) return;
   }
-  cancelForRedial(c);
-  c.resumeProbe.cancel();
+  cancelLinkTimers(c, true);
   c.clearPendingMute();
   void KeepAliveService.stop();
   c.keepAliveRunning = false;
@@ -144,6 +155,7 @@ export async function disconnect(c: SessionController, quit: boolean): Promise<v
   await c.rtc.teardown();
   c.pcStats.value = null;
   c.incomingProgress.value = null;
+  c.incomingProgressTimer.cancel();
   c.resetPcState();
   c.markScreenOn();
   c.privacyHeadsUp = null;

@@ -50,7 +50,8 @@ export function isNoMediaMilestone(n: number): boolean {
   return [1, 2, 3, 5, 10].includes(n) || (n > 10 && n % 25 === 0);
 }
 
-function cancelLinkTimers(c: SessionController, withBackoff: boolean): void {
+/** Cancels the timers of a link being abandoned: unstable, negotiation, watchdogs, resume probe. */
+export function cancelLinkTimers(c: SessionController, withBackoff: boolean): void {
   if (withBackoff) c.backoffTimer.cancel();
   c.unstableTimer.cancel();
   c.negotiationTimer.cancel();

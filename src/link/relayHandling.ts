@@ -221,7 +221,7 @@ export function reconnectProven(c: SessionController, step: HandshakeStep): void
   c.reconnectProven = true;
   c.markHandshakeProven();
   const key = step.gen !== null ? takeKey(step) : null;
-  if (key && step.gen !== null) {
+  if (key !== null && step.gen !== null) {
     c.pairingKey = key;
     c.keyGeneration = step.gen;
     void c.keeper.savePairedPc({
@@ -255,7 +255,7 @@ async function onOffer(c: SessionController, sdp: string, a: number): Promise<vo
   if (verdict === 'firstOffer' && !c.pinPake && !c.reconnect) return;
   try {
     const answer = await c.rtc.answerOffer(sdp);
-    if (c.attempt !== a) return;
+    if (!c.isCurrent(a)) return;
     c.link?.sendAnswer(answer.sdp);
     if (verdict === 'repair') return;
     const answerFp = sdpFingerprint(answer.sdp);
@@ -284,7 +284,7 @@ async function onOffer(c: SessionController, sdp: string, a: number): Promise<vo
       if (step.ok) pinExchangeFinished(c, step);
     }
   } catch {
-    if (c.attempt !== a || verdict === 'repair') return;
+    if (!c.isCurrent(a) || verdict === 'repair') return;
     fail(c, RELAY_TEXT.videoFailed);
   }
 }

@@ -17,7 +17,14 @@ import { AppNameStore } from '../windows/appNameStore.ts';
 import type { PcApp, PcWindow } from '../windows/types.ts';
 import type { AppView, ConnectionPhase, DialFailure, HangupCause, SessionNet } from './enums.ts';
 import { KeepAliveService, shouldHoldKeepAlive } from './keepAlive.ts';
-import { checkAfterResume, disconnect, onConnectivityChange } from './lifecycle.ts';
+import {
+  BACKGROUND_MS,
+  checkAfterResume,
+  checkConnectivity,
+  connectivityChanges,
+  disconnect,
+  onConnectivityChange,
+} from './lifecycle.ts';
 import { fail, hangUpAndReconnect, onPeerState, retryNow, tryQuickRetry } from './recovery.ts';
 import { RtcSession, type PeerState } from './rtcSession.ts';
 import { AppVersionInfo } from '../pairing/appVersion.ts';
@@ -94,10 +101,6 @@ export class NoMediaStreak {
     this.count = 0;
     this.reachedStreaming = true;
   }
-}
-
-function sameKinds(a: readonly ConnectivityKind[], b: readonly ConnectivityKind[]): boolean {
-  return a.length === b.length && a.every((k, i) => k === b[i]);
 }
 
 /**
@@ -193,7 +196,6 @@ export class SessionController extends ChangeNotifier {
   lastStatAt: number | null = null;
   lastTickAt: number | null = null;
   tickReferenceAt: number | null = null;
-  resumeAt: number | null = null;
   #connectivityOff: (() => void) | null = null;
   #lifecycleOff: (() => void) | null = null;
   network: SessionNet = 'unknown';
@@ -308,12 +310,7 @@ export class SessionController extends ChangeNotifier {
     // 4. app lifecycle
     this.#lifecycleOff = platform().lifecycle.subscribe((s) => this.onLifecycle(s));
     // 5. connectivity changes, consecutive equal lists dropped
-    let lastKinds: ConnectivityKind[] | null = null;
-    this.#connectivityOff = platform().connectivity.subscribe((kinds) => {
-      if (lastKinds && sameKinds(lastKinds, kinds)) return;
-      lastKinds = [...kinds];
-      this.onConnectivityChange(kinds);
-    });
+    this.#connectivityOff = connectivityChanges((kinds) => this.onConnectivityChange(kinds));
     // 6. route and locality go into the open session record
     this.rtc.route.addListener(() => this.sessionLog.noteLink({ route: this.rtc.route.value }));
     this.rtc.locality.addListener(() =>
@@ -322,8 +319,7 @@ export class SessionController extends ChangeNotifier {
     // 7. the session log
     void this.openSessionLog();
     // 8. one connectivity check
-    void platform()
-      .connectivity.check()
+    void checkConnectivity()
       .then((kinds) => {
         if (!this.networkNoted) this.noteNetwork(kinds);
       })
@@ -400,7 +396,7 @@ export class SessionController extends ChangeNotifier {
     this.foreground = state === 'resumed';
     this.backgroundTimer.cancel();
     if (state === 'paused' || state === 'hidden' || state === 'detached') {
-      this.backgroundTimer.start(180_000, () => {
+      this.backgroundTimer.start(BACKGROUND_MS, () => {
         this.rtc.setVideoWanted(false);
         this.rtc.resetStatsWindow();
         this.backgroundExpired = true;
@@ -528,7 +524,7 @@ export class SessionController extends ChangeNotifier {
       .publicKey()
       .then((key) => {
         if (!key || attempt !== this.attempt || !this.isTrustedLive) return;
-        if (this.rtc.control.sendControl({ t: 'approve-key', key: base64Encode(key) })) {
+        if (this.rtc.control.sendApproveKey(key)) {
           this.approvalKeySent = true;
         }
       })
@@ -851,10 +847,6 @@ export class SessionController extends ChangeNotifier {
     this.#lifecycleOff = null;
     void KeepAliveService.stop();
     this.cancelTimers();
-    this.launchTimer.cancel();
-    this.permissionTimer.cancel();
-    this.screenAutoClearTimer.cancel();
-    this.muteTimer.cancel();
     this.linkSubscription?.();
     this.linkSubscription = null;
     void this.link?.shutdown().catch(() => {});
