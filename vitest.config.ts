@@ -17,6 +17,7 @@ export default defineConfig({
             'switchboard/**/*.test.ts',
             'pc-peer/**/*.test.ts',
             'integration/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
           environment: 'node',
           testTimeout: 20_000,

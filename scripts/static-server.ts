@@ -30,7 +30,13 @@ export async function serveStatic(
   const base = resolve(root);
   const server: Server = createServer((req, res) => {
     void (async () => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      let path: string;
+      try {
+        path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      } catch {
+        res.writeHead(400).end();
+        return;
+      }
       let file = normalize(join(base, path));
       if (file !== base && !file.startsWith(base + sep)) {
         res.writeHead(403).end();
@@ -49,9 +55,13 @@ export async function serveStatic(
         });
         res.end(body);
       } catch {
-        res.writeHead(404).end();
+        if (!res.headersSent) res.writeHead(404);
+        res.end();
       }
-    })();
+    })().catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
   });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);

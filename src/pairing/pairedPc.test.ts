@@ -345,3 +345,12 @@ describe('public record reads', () => {
     expect(await loadPairedHosts()).toEqual(expected);
   });
 });
+
+it('a device id that cannot be read right now is never written over', async () => {
+  const fake = installFakePlatform({ secure: { 'ombrix.vault.deviceId': 'ab'.repeat(16) } });
+  fake.secureStore.queue('read', 'error');
+  const keeper = new PairingKeeper({ onSaveWarning: () => {} });
+  const passing = await keeper.deviceId();
+  expect(passing).toMatch(/^[0-9a-f]{32}$/);
+  expect(fake.secureStore.values.get('ombrix.vault.deviceId')).toBe('ab'.repeat(16));
+});

@@ -10,6 +10,7 @@ import { bytesToHex } from './crypto.ts';
 import { PrefKey, preferences } from './prefs.ts';
 import {
   sharedVault,
+  VaultKey,
   VaultStatus,
   type PairedPc,
   type PairingCredential,
@@ -205,12 +206,14 @@ export class PairingKeeper {
    */
   async deviceId(): Promise<string> {
     await awaitLegacyMigration(this.vault);
-    const stored = await this.vault.readDeviceId();
-    if (stored) return stored;
+    const stored = await this.vault.read(VaultKey.deviceId);
+    if (stored.status === VaultStatus.found && stored.value) return stored.value;
     if (this.#madeDeviceId) return this.#madeDeviceId;
     const id = bytesToHex(platform().random.bytes(16));
     // Held before the writes so that a concurrent call in this run answers the same id.
     this.#madeDeviceId = id;
+    // A store that cannot be read right now may still hold this phone's id: never write over it.
+    if (stored.status === VaultStatus.unavailable) return id;
     const written = (await this.vault.writeDeviceId(id)) || (await this.vault.writeDeviceId(id));
     if (!written) this.noteSaveFailure('device-id');
     return id;

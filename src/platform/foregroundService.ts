@@ -55,7 +55,9 @@ export class BrowserForegroundService implements ForegroundService {
           wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
         }
       ).wakeLock;
-      this.#lock = wakeLock ? await wakeLock.request('screen') : null;
+      const lock = wakeLock ? await wakeLock.request('screen') : null;
+      if (this.#running) this.#lock = lock;
+      else void lock?.release().catch(() => {}); // stopped while the lock was being granted
     } catch {
       this.#lock = null; // a page that is not visible cannot hold one; the session goes on
     }

@@ -22,27 +22,36 @@ export interface NotifyChannel {
 
 /** The web build shows alerts with the page's Notification API once the user allowed it. */
 export function createBrowserNotify(): NotifyChannel {
-  const shown = new Map<number, Notification>();
+  const shown = new Map<
+    number,
+    { n: Notification; timer: ReturnType<typeof setTimeout> | undefined }
+  >();
   return {
     async show(r) {
       try {
         if (typeof Notification === 'undefined' || Notification.permission !== 'granted')
           return false;
         const n = new Notification(r.title, { body: r.body, tag: `ombrix-${r.id}` });
-        shown.set(r.id, n);
-        if (r.timeoutMs !== null) setTimeout(() => n.close(), r.timeoutMs);
+        const timer = r.timeoutMs !== null ? setTimeout(() => n.close(), r.timeoutMs) : undefined;
+        shown.set(r.id, { n, timer });
+        n.onclose = () => {
+          if (shown.get(r.id)?.n === n) shown.delete(r.id);
+          clearTimeout(timer);
+        };
         return true;
       } catch {
         return false;
       }
     },
     async cancel(id) {
+      const entry = shown.get(id);
+      shown.delete(id);
+      clearTimeout(entry?.timer);
       try {
-        shown.get(id)?.close();
+        entry?.n.close();
       } catch {
         // already gone
       }
-      shown.delete(id);
     },
     async ensureChannels() {},
   };

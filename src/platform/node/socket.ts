@@ -122,6 +122,8 @@ function openWebSocket(
       ws = new WebSocket(url, {
         perMessageDeflate: false,
         followRedirects: false,
+        // signalling messages are small; the relay itself forwards at most 256 KiB
+        maxPayload: 1024 * 1024,
         ...(options.userAgent ? { headers: { 'User-Agent': options.userAgent } } : {}),
         ...(pinned ? { createConnection: () => pinned } : {}),
       });
