@@ -174,3 +174,34 @@ test('a store that cannot be decrypted is reset instead of failing', async () =>
   expect(afterDrop).toEqual([{ ok: true, value: null }, true, { ok: true, value: 'cc' }]);
   await page.close();
 });
+
+test('secure-store calls take effect in call order, awaited or not', async () => {
+  const page = await openApp();
+  const results = await page.evaluate(async () => {
+    const s = globalThis.__ombrixPlatform!.secureStore;
+    const name = 'ombrix.vault.credential';
+    // Saved without awaiting, then forgotten: the forget must win.
+    const write = s.write(name, 'saved-then-forgotten');
+    const forget = await s.delete(name);
+    const afterForget = await s.read(name);
+    // And the other way round: a delete not awaited, then a write.
+    void s.delete(name);
+    const rewrite = await s.write(name, 'kept');
+    return [(await write).ok, forget.ok, afterForget, rewrite.ok, await s.read(name)];
+  });
+  expect(results).toEqual([
+    true,
+    true,
+    { ok: true, value: null },
+    true,
+    { ok: true, value: 'kept' },
+  ]);
+  await page.reload();
+  await page.waitForFunction(() => globalThis.__ombrixPlatform !== undefined);
+  const afterReload = await page.evaluate(() =>
+    globalThis.__ombrixPlatform!.secureStore.read('ombrix.vault.credential'),
+  );
+  expect(afterReload).toEqual({ ok: true, value: 'kept' });
+  expect(page.errors).toEqual([]);
+  await page.close();
+});

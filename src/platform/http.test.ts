@@ -6,6 +6,12 @@ import { createFetchHttp } from './http.ts';
 let server: Server;
 let base: string;
 const agents: Array<string | undefined> = [];
+const MiB = 1024 * 1024;
+/** Settles when the client has hung up on the endless stream. */
+let endlessClosed: Promise<void>;
+
+/** A JSON string literal of exactly `size` bytes. */
+const jsonOfSize = (size: number) => `"${'a'.repeat(size - 2)}"`;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -23,6 +29,34 @@ beforeAll(async () => {
         res.writeHead(200);
         res.end('<html>');
         return;
+      case '/limit':
+        res.writeHead(200);
+        res.end(jsonOfSize(MiB));
+        return;
+      case '/declared-over':
+        res.writeHead(200, { 'content-length': String(2 * MiB) });
+        res.end(jsonOfSize(2 * MiB));
+        return;
+      case '/streamed-over': {
+        // Chunked, so no length is declared: a JSON string of 2 MiB, valid but too large.
+        res.writeHead(200, { 'content-type': 'application/json' });
+        const body = Buffer.from(jsonOfSize(2 * MiB));
+        for (let at = 0; at < body.length; at += 64 * 1024)
+          res.write(body.subarray(at, at + 64 * 1024));
+        res.end();
+        return;
+      }
+      case '/endless': {
+        // Sends for as long as the client keeps reading.
+        res.writeHead(200, { 'content-type': 'application/json' });
+        const piece = Buffer.alloc(64 * 1024, 0x20);
+        const pump = () => {
+          while (!res.destroyed) if (!res.write(piece)) return void res.once('drain', pump);
+        };
+        endlessClosed = new Promise((resolve) => res.once('close', () => resolve()));
+        pump();
+        return;
+      }
       case '/slow':
         setTimeout(() => res.end('{}'), 500);
         return;
@@ -70,4 +104,20 @@ test('GET JSON: the answer, its failures and the user agent', async () => {
 
   await createFetchHttp({ sendUserAgent: false }).getJson(`${base}/turn`, options);
   expect(agents.at(-1)).not.toBe('PCOmbrix');
+});
+
+test('a body over 1 MiB is malformed, whether its length is declared, streamed or endless', async () => {
+  const http = createFetchHttp({ sendUserAgent: false });
+  const options = { timeoutMs: 5_000 };
+  const limit = await http.getJson(`${base}/limit`, options);
+  expect(limit.ok && typeof limit.json === 'string' && limit.json.length).toBe(MiB - 2);
+  for (const path of ['/declared-over', '/streamed-over', '/endless']) {
+    expect(await http.getJson(`${base}${path}`, options), path).toMatchObject({
+      ok: false,
+      reason: 'malformed',
+      status: 200,
+    });
+  }
+  // The client stopped reading and hung up rather than waiting for its time limit.
+  await endlessClosed;
 });

@@ -13,7 +13,10 @@ export interface HttpGetOptions {
 export type HttpJsonResult =
   /** Status 200 and a body that is UTF-8 JSON. */
   | { readonly ok: true; readonly status: 200; readonly json: unknown }
-  /** `status`: any other status; `malformed`: not UTF-8 or not JSON; `timeout`; `error`: no answer. */
+  /**
+   * `status`: any other status; `malformed`: not UTF-8, not JSON, or a body over 1 MiB;
+   * `timeout`; `error`: no answer.
+   */
   | {
       readonly ok: false;
       readonly reason: 'status' | 'malformed' | 'timeout' | 'error';
@@ -23,6 +26,44 @@ export type HttpJsonResult =
 
 export interface HttpClient {
   getJson(url: string, options: HttpGetOptions): Promise<HttpJsonResult>;
+}
+
+/** The largest body read; the answers this client fetches are a few hundred bytes. */
+const MAX_BODY_BYTES = 1024 * 1024;
+
+class TooLarge extends Error {
+  constructor() {
+    super(`the body is over ${MAX_BODY_BYTES} bytes`);
+  }
+}
+
+/**
+ * The body's bytes, read chunk by chunk so that a server streaming without end is cut off: past
+ * the limit the stream is cancelled (which closes the connection) and TooLarge is thrown.
+ */
+async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+  const body = response.body;
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      void reader.cancel().catch(() => {});
+      throw new TooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -58,7 +99,21 @@ export function createFetchHttp(options: {
           void response.body?.cancel().catch(() => {});
           return { ok: false, reason: 'status', status: response.status };
         }
-        const bytes = await response.arrayBuffer();
+        // A body that is too large is refused before it is read when its length is declared,
+        // and cut off as it arrives when it is not (or when the declared length is a lie).
+        const declared = Number(response.headers.get('content-length') ?? 0);
+        if (declared > MAX_BODY_BYTES) {
+          void response.body?.cancel().catch(() => {});
+          return { ok: false, reason: 'malformed', status: 200, error: new TooLarge() };
+        }
+        let bytes: Uint8Array;
+        try {
+          bytes = await readBody(response, MAX_BODY_BYTES);
+        } catch (error) {
+          if (error instanceof TooLarge)
+            return { ok: false, reason: 'malformed', status: 200, error };
+          throw error;
+        }
         let json: unknown;
         try {
           json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));

@@ -1,3 +1,4 @@
+import { SerialQueue } from '../serialQueue.ts';
 import type { SecureResult, SecureStore } from '../types.ts';
 
 /**
@@ -9,6 +10,11 @@ import type { SecureResult, SecureStore } from '../types.ts';
  * A store that cannot be decrypted is reset instead of failing: when the key is gone, the values
  * it sealed are cleared with it; a single value that no longer decrypts is deleted and reads as
  * absent.
+ *
+ * Reads, writes and deletes run one at a time in call order. Each of them awaits the database and
+ * the key (and a write its encryption) before it opens its transaction, so without the queue a
+ * delete asked for after an un-awaited write could commit first and the write would then bring the
+ * value back; a read that resets an undecryptable value could likewise delete a newer one.
  */
 export const SECURE_DB_NAME = 'ombrix-secure';
 const DB_VERSION = 1;
@@ -66,6 +72,7 @@ export class IndexedDbSecureStore implements SecureStore {
   readonly #deps: SecureStoreDeps;
   #db: Promise<IDBDatabase> | undefined;
   #key: Promise<CryptoKey> | undefined;
+  readonly #queue = new SerialQueue();
 
   constructor(deps: SecureStoreDeps) {
     this.#deps = deps;
@@ -103,7 +110,11 @@ export class IndexedDbSecureStore implements SecureStore {
     });
   }
 
-  async #guard<T>(op: string, work: () => Promise<T>): Promise<SecureResult<T>> {
+  #guard<T>(op: string, work: () => Promise<T>): Promise<SecureResult<T>> {
+    return this.#queue.run(() => this.#settle(op, work));
+  }
+
+  async #settle<T>(op: string, work: () => Promise<T>): Promise<SecureResult<T>> {
     try {
       return { ok: true, value: await work() };
     } catch (error) {
@@ -120,10 +131,11 @@ export class IndexedDbSecureStore implements SecureStore {
     if (!indexedDB || !subtle || !getRandomValues) return Promise.reject(new Missing());
     if (!this.#db) {
       const opening = new Promise<IDBDatabase>((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error('IndexedDB open timed out')),
-          OPEN_TIMEOUT_MS,
-        );
+        let timedOut = false;
+        const timer = setTimeout(() => {
+          timedOut = true;
+          reject(new Error('IndexedDB open timed out'));
+        }, OPEN_TIMEOUT_MS);
         let req: IDBOpenDBRequest;
         try {
           req = indexedDB.open(SECURE_DB_NAME, DB_VERSION);
@@ -140,6 +152,12 @@ export class IndexedDbSecureStore implements SecureStore {
         req.onsuccess = () => {
           clearTimeout(timer);
           const db = req.result;
+          // The caller was already told the open failed; a connection kept open here would only
+          // block later version changes.
+          if (timedOut) {
+            db.close();
+            return;
+          }
           const forget = () => {
             if (this.#db === opening) {
               this.#db = undefined;

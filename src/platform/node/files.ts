@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
+export { SerialQueue } from '../serialQueue.ts';
+
 /** The file's text, or null when it does not exist. Other read errors are thrown. */
 export async function readTextOrNull(path: string): Promise<string | null> {
   try {
@@ -26,17 +28,6 @@ export async function writeFileAtomic(
   await writeFile(temp, data, { mode });
   await chmod(temp, mode);
   await rename(temp, path);
-}
-
-/** Runs tasks one after another, so writes reach the file in call order. */
-export class SerialQueue {
-  #tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.#tail.then(task, task);
-    this.#tail = result.catch(() => undefined);
-    return result;
-  }
 }
 
 /** The file's bytes, or null when it does not exist. Other read errors are thrown. */
