@@ -24,6 +24,19 @@ describe('readConfig', () => {
       iceServers: [{ urls: 'stun:s.example:3478' }],
       turn: { urls: ['turn:a.example', 'turns:b.example:5349'], secret: 'k', ttlSeconds: 120 },
     });
+    expect(
+      readConfig(['--max-sockets-per-address', '4', '--max-sockets=500', '--message-burst', '20'], {
+        OMBRIX_SWITCHBOARD_MAX_SOCKETS: '9',
+        OMBRIX_SWITCHBOARD_MAX_QUEUED_BYTES: '1048576',
+        OMBRIX_SWITCHBOARD_MESSAGES_PER_SECOND: '10',
+      }),
+    ).toEqual({
+      maxSocketsPerAddress: 4,
+      maxSockets: 500,
+      maxQueuedBytes: 1_048_576,
+      messagesPerSecond: 10,
+      messageBurst: 20,
+    });
     expect(readConfig([], {})).toEqual({});
     expect(readConfig(['--help'], {})).toBe('help');
   });
@@ -48,6 +61,9 @@ describe('readConfig', () => {
     [[], { OMBRIX_SWITCHBOARD_TURN_SECRET: 'k' }],
     [['--turn-secret', 'k'], {}],
     [['--turn-secret-file', '/nonexistent/secret', '--turn-urls', 'turn:a'], {}],
+    [['--max-sockets-per-address', '0'], {}],
+    [[], { OMBRIX_SWITCHBOARD_MAX_QUEUED_BYTES: '64M' }],
+    [['--messages-per-second', '-5'], {}],
     [['extra'], {}],
   ])('refuses %j %j', (argv, env) => {
     expect(() => readConfig(argv, env)).toThrow(ConfigError);

@@ -16,6 +16,14 @@ Every flag can also be set in the environment; a flag wins over its variable.
   --max-frame-bytes N      OMBRIX_SWITCHBOARD_MAX_FRAME_BYTES   largest message (262144)
   --joins-per-minute N     OMBRIX_SWITCHBOARD_JOINS_PER_MINUTE  joins per address per minute (60)
   --idle-room-ms N         OMBRIX_SWITCHBOARD_IDLE_ROOM_MS      idle room expiry (600000)
+  --max-sockets-per-address N
+                           OMBRIX_SWITCHBOARD_MAX_SOCKETS_PER_ADDRESS
+                                                                live sockets per address, IPv6 per /64 (16)
+  --max-sockets N          OMBRIX_SWITCHBOARD_MAX_SOCKETS       live sockets in all (10000)
+  --max-queued-bytes N     OMBRIX_SWITCHBOARD_MAX_QUEUED_BYTES  queued guest bytes in all (67108864)
+  --messages-per-second N  OMBRIX_SWITCHBOARD_MESSAGES_PER_SECOND
+                                                                messages per socket per second (50)
+  --message-burst N        OMBRIX_SWITCHBOARD_MESSAGE_BURST     messages per socket at once (100)
   --version-file PATH      OMBRIX_SWITCHBOARD_VERSION_FILE      manifest served as /version
   --trust-proxy            OMBRIX_SWITCHBOARD_TRUST_PROXY=1     client address from X-Forwarded-For
   --help
@@ -45,6 +53,11 @@ export function readConfig(argv: string[], env: Env): SwitchboardOptions | 'help
         'max-frame-bytes': { type: 'string' },
         'joins-per-minute': { type: 'string' },
         'idle-room-ms': { type: 'string' },
+        'max-sockets-per-address': { type: 'string' },
+        'max-sockets': { type: 'string' },
+        'max-queued-bytes': { type: 'string' },
+        'messages-per-second': { type: 'string' },
+        'message-burst': { type: 'string' },
         'version-file': { type: 'string' },
         'trust-proxy': { type: 'boolean' },
         help: { type: 'boolean' },
@@ -123,6 +136,16 @@ export function readConfig(argv: string[], env: Env): SwitchboardOptions | 'help
   if (joins !== undefined) options.joinsPerMinute = joins;
   const idle = int('idle-room-ms', 'IDLE_ROOM_MS', 1);
   if (idle !== undefined) options.idleRoomMs = idle;
+  const perAddress = int('max-sockets-per-address', 'MAX_SOCKETS_PER_ADDRESS', 1);
+  if (perAddress !== undefined) options.maxSocketsPerAddress = perAddress;
+  const sockets = int('max-sockets', 'MAX_SOCKETS', 1);
+  if (sockets !== undefined) options.maxSockets = sockets;
+  const queued = int('max-queued-bytes', 'MAX_QUEUED_BYTES', 1);
+  if (queued !== undefined) options.maxQueuedBytes = queued;
+  const rate = int('messages-per-second', 'MESSAGES_PER_SECOND', 1);
+  if (rate !== undefined) options.messagesPerSecond = rate;
+  const burst = int('message-burst', 'MESSAGE_BURST', 1);
+  if (burst !== undefined) options.messageBurst = burst;
   const versionFile = pick('version-file', 'VERSION_FILE');
   if (versionFile !== undefined) options.versionFile = versionFile;
   const proxyEnv = env.OMBRIX_SWITCHBOARD_TRUST_PROXY;

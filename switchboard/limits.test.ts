@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JoinLimiter, addressKey } from './limits.ts';
+import { JoinLimiter, TokenBucket, addressKey } from './limits.ts';
 
 describe('JoinLimiter', () => {
   it('allows the cap within a sliding minute, per key, and forgets old keys', () => {
@@ -22,6 +22,27 @@ describe('JoinLimiter', () => {
     now = 200_000;
     limiter.sweep();
     expect(limiter.size).toBe(0);
+  });
+});
+
+describe('TokenBucket', () => {
+  it('spends its burst at once, refills at its rate, and never holds more than the burst', () => {
+    let now = 0;
+    const bucket = new TokenBucket(10, 3, () => now);
+    const takeAll = () => {
+      let n = 0;
+      while (bucket.take()) n++;
+      return n;
+    };
+    expect(takeAll()).toBe(3);
+    now = 150; // 1.5 tokens back: one whole one to spend
+    expect(takeAll()).toBe(1);
+    now = 200; // the half left over plus half a token
+    expect(takeAll()).toBe(1);
+    now = 60_000;
+    expect(takeAll()).toBe(3);
+    now = 50_000; // a clock stepping back gives nothing
+    expect(bucket.take()).toBe(false);
   });
 });
 

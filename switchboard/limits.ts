@@ -40,6 +40,35 @@ export class JoinLimiter {
 }
 
 /**
+ * A token bucket: holds at most `burst` tokens, gains `perSecond` tokens a second, and each
+ * `take()` spends one. Time comes from `now` so tests can step it.
+ */
+export class TokenBucket {
+  private tokens: number;
+  private last: number;
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly burst: number,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.tokens = burst;
+    this.last = now();
+  }
+
+  /** Spends a token and answers true, or answers false when the bucket is empty. */
+  take(): boolean {
+    const now = this.now();
+    const elapsed = Math.max(0, now - this.last);
+    this.last = now;
+    this.tokens = Math.min(this.burst, this.tokens + (elapsed * this.perSecond) / 1000);
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
+
+/**
  * The key a client address is counted under: an IPv4 address as it is (IPv4-mapped IPv6
  * addresses included), an IPv6 address by its /64 prefix, since one subscriber usually holds a
  * whole /64 and could otherwise step around the cap.

@@ -334,3 +334,121 @@ describe('shutdown', () => {
     await expect(http(sb.url + '/turn')).rejects.toThrow();
   });
 });
+
+describe('capacity', () => {
+  const denied = { type: 'denied', reason: 'too-many-attempts', by: 'switchboard' };
+  const from = (address: string) => ({ 'X-Forwarded-For': address });
+
+  async function expectDenied(c: Awaited<ReturnType<typeof connect>>): Promise<void> {
+    expect(await c.next()).toEqual(denied);
+    expect((await c.closed).code).toBe(1008);
+  }
+
+  it('caps live sockets per address (IPv6 per /64), freeing a place when one leaves', async () => {
+    const sb = await start({ maxSocketsPerAddress: 2, trustProxy: true });
+    const a = from('2001:db8:1:2::1');
+    const first = await connect(sb.wsUrl, 'code=ADDR1234&role=guest', a);
+    await connect(sb.wsUrl, 'code=ADDR2345&role=guest', from('2001:db8:1:2::99'));
+    await expectDenied(await connect(sb.wsUrl, 'code=ADDR3456&role=guest', a));
+    expect(lines.join('\n')).toMatch(/deny reason=too-many-attempts limit=address/);
+    // Another address is not affected, and a redial taking over its own seat is not refused.
+    await connect(sb.wsUrl, 'code=ADDR3456&role=guest', from('203.0.113.7'));
+    const redial = await connect(sb.wsUrl, 'code=ADDR1234&role=guest', a);
+    expect(await redial.next()).toEqual({ type: 'no-host' });
+    expect((await first.closed).code).toBe(CLOSE_REPLACED);
+    expect(sb.rooms()).toBe(3);
+
+    redial.ws.close();
+    await waitFor(() => sb.rooms() === 2);
+    const again = await connect(sb.wsUrl, 'code=ADDR4567&role=guest', a);
+    expect(await again.next()).toEqual({ type: 'no-host' });
+  });
+
+  it('caps live sockets across the relay', async () => {
+    const sb = await start({ maxSockets: 3, trustProxy: true });
+    const { host } = await pair(sb, 'FULL1234');
+    const lone = await connect(sb.wsUrl, 'code=FULL2345&role=guest', from('198.51.100.1'));
+    await expectDenied(await connect(sb.wsUrl, 'code=FULL3456&role=host', from('198.51.100.2')));
+    expect(lines.join('\n')).toMatch(/deny reason=too-many-attempts limit=sockets/);
+    // Taking over a seat at the cap is still allowed: the older socket goes.
+    const newer = await connect(sb.wsUrl, 'code=FULL1234&role=host', from('198.51.100.3'));
+    expect((await host.closed).code).toBe(CLOSE_REPLACED);
+    expect(newer.ws.readyState).toBe(WebSocket.OPEN);
+
+    lone.ws.close();
+    await waitFor(() => sb.rooms() === 1);
+    const later = await connect(sb.wsUrl, 'code=FULL3456&role=host', from('198.51.100.2'));
+    await later.quiet();
+    expect(later.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('drops guest messages over the relay-wide queue cap and logs them once per room', async () => {
+    const sb = await start({ maxQueuedBytes: 100 });
+    const msg = (room: string, n: number) =>
+      JSON.stringify({ type: 'hello', room, n, pad: 'x'.repeat(30) });
+    const a = await connect(sb.wsUrl, 'code=QA234567&role=guest');
+    const b = await connect(sb.wsUrl, 'code=QB234567&role=guest');
+    await Promise.all([a.next(), b.next()]);
+    a.send(msg('a', 1));
+    await sleep(30);
+    b.send(msg('b', 1));
+    b.send(msg('b', 2));
+    await sleep(30);
+
+    const hostB = await connect(sb.wsUrl, 'code=QB234567&role=host');
+    await hostB.quiet();
+    const overflow = lines.filter((l) => l.includes('reason=relay-queue-full'));
+    expect(overflow).toHaveLength(1);
+    expect(overflow[0]).toMatch(/count=2 bytes=\d+/);
+
+    // Once room A's queue is handed over, its bytes are free for another room.
+    const hostA = await connect(sb.wsUrl, 'code=QA234567&role=host');
+    expect(await hostA.next()).toMatchObject({ room: 'a', n: 1 });
+    const c = await connect(sb.wsUrl, 'code=QC234567&role=guest');
+    await c.next();
+    c.send(msg('c', 1));
+    await sleep(30);
+    const hostC = await connect(sb.wsUrl, 'code=QC234567&role=host');
+    expect(await hostC.next()).toMatchObject({ room: 'c', n: 1 });
+  });
+
+  it('closes a socket that sends faster than its message rate, with one log line', async () => {
+    const sb = await start({ messagesPerSecond: 1, messageBurst: 5 });
+    const { host, guest } = await pair(sb);
+    for (let i = 1; i <= 8; i++) guest.send({ type: 'ice', i });
+    for (let i = 1; i <= 5; i++) expect(await host.next()).toEqual({ type: 'ice', i });
+    expect(await guest.closed).toEqual({ code: 1008, reason: 'too-many-messages' });
+    expect(await host.next()).toEqual({ type: 'peer-gone' });
+    await host.quiet();
+    expect(lines.filter((l) => l.includes('rate-limited'))).toHaveLength(1);
+  });
+
+  it('lets a sender within its rate keep going', async () => {
+    const sb = await start({ messagesPerSecond: 20, messageBurst: 2 });
+    const { host, guest } = await pair(sb);
+    for (let i = 1; i <= 6; i++) {
+      guest.send({ type: 'ice', i });
+      expect(await host.next()).toEqual({ type: 'ice', i });
+      await sleep(60);
+    }
+    expect(guest.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('logs a flood of messages at a trickle and counts the rest', async () => {
+    const sb = await start({ messageBurst: 1000 });
+    const { host, guest } = await pair(sb);
+    const total = 300;
+    for (let i = 0; i < total; i++) guest.send({ type: 'ice', i });
+    for (let i = 0; i < total; i++) await host.next();
+    guest.ws.close();
+    await host.next();
+    const logged = lines.filter((l) => / forward /.test(l)).length;
+    const unlogged = lines
+      .filter((l) => / unlogged /.test(l))
+      .map((l) => Number(/messages=(\d+)/.exec(l)?.[1]))
+      .reduce((n, m) => n + m, 0);
+    expect(logged).toBeLessThan(total);
+    expect(logged).toBeGreaterThanOrEqual(200);
+    expect(logged + unlogged).toBe(total);
+  });
+});

@@ -15,7 +15,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
-import { JoinLimiter, addressKey } from './limits.ts';
+import { JoinLimiter, TokenBucket, addressKey } from './limits.ts';
 import { turnCredential } from './turn.ts';
 
 export interface SwitchboardOptions {
@@ -33,6 +33,16 @@ export interface SwitchboardOptions {
   joinsPerMinute?: number;
   /** A room in which nobody sent a message or a ping for this long is closed. */
   idleRoomMs?: number;
+  /** Live room sockets one client address (IPv6: per /64) may hold at once. */
+  maxSocketsPerAddress?: number;
+  /** Live room sockets across the relay. */
+  maxSockets?: number;
+  /** Bytes of guest messages waiting for a host, across every room. */
+  maxQueuedBytes?: number;
+  /** Messages a socket may send per second on average; a faster one is closed with 1008. */
+  messagesPerSecond?: number;
+  /** Messages a socket may send at once above that rate. */
+  messageBurst?: number;
   /** Receives one line per event. Default: standard output. */
   log?: (line: string) => void;
   /** A file served as "/version" (read on every request); "/version" is 404 without it. */
@@ -58,6 +68,11 @@ export const DEFAULT_MAX_FRAME_BYTES = 262_144;
 export const DEFAULT_JOINS_PER_MINUTE = 60;
 export const DEFAULT_IDLE_ROOM_MS = 10 * 60_000;
 export const DEFAULT_TURN_TTL_SECONDS = 24 * 60 * 60;
+export const DEFAULT_MAX_SOCKETS_PER_ADDRESS = 16;
+export const DEFAULT_MAX_SOCKETS = 10_000;
+export const DEFAULT_MAX_QUEUED_BYTES = 64 * 1024 * 1024;
+export const DEFAULT_MESSAGES_PER_SECOND = 50;
+export const DEFAULT_MESSAGE_BURST = 100;
 
 /** Close codes the relay uses besides 1000/1001/1008/1009. */
 export const CLOSE_REPLACED = 4000;
@@ -71,6 +86,12 @@ const QUEUE_MAX_MESSAGES = 32;
 const QUEUE_MAX_BYTES = 256 * 1024;
 /** A receiver this far behind gets no more messages until it catches up. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+/**
+ * Per-message log lines (forward, queue, drop) each socket may write: a whole signalling
+ * exchange fits in the burst; past it a flood is logged at a trickle and the rest is counted.
+ */
+const MESSAGE_LOG_PER_SECOND = 5;
+const MESSAGE_LOG_BURST = 200;
 const CODE_PATTERN = /^[A-Za-z0-9._~-]{1,64}$/;
 const RESERVED_TYPES = new Set(['no-host', 'peer-gone']);
 
@@ -80,9 +101,17 @@ interface Member {
   ws: WebSocket;
   role: Role;
   ip: string;
+  /** The client address as the per-address cap counts it. */
+  key: string;
   room: Room;
   /** Cleared when the member is replaced, expired or shut down: it then speaks for nobody. */
   attached: boolean;
+  /** Its message rate; once over it the socket is being closed and what it sends is ignored. */
+  rate: TokenBucket;
+  limited: boolean;
+  /** Its per-message log lines, and how many were left out since the last one written. */
+  logBudget: TokenBucket;
+  unlogged: number;
 }
 
 interface Room {
@@ -93,6 +122,8 @@ interface Room {
   /** Guest messages waiting for a host, as received. */
   queue: string[];
   queueBytes: number;
+  /** Guest messages dropped because the relay-wide queue was full, logged as one count. */
+  overflow: { count: number; bytes: number };
   lastActivity: number;
   timer: NodeJS.Timeout | undefined;
 }
@@ -111,6 +142,23 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     'joinsPerMinute',
   );
   const idleRoomMs = positiveInt(options.idleRoomMs, DEFAULT_IDLE_ROOM_MS, 'idleRoomMs');
+  const maxSocketsPerAddress = positiveInt(
+    options.maxSocketsPerAddress,
+    DEFAULT_MAX_SOCKETS_PER_ADDRESS,
+    'maxSocketsPerAddress',
+  );
+  const maxSockets = positiveInt(options.maxSockets, DEFAULT_MAX_SOCKETS, 'maxSockets');
+  const maxQueuedBytes = positiveInt(
+    options.maxQueuedBytes,
+    DEFAULT_MAX_QUEUED_BYTES,
+    'maxQueuedBytes',
+  );
+  const messagesPerSecond = positiveInt(
+    options.messagesPerSecond,
+    DEFAULT_MESSAGES_PER_SECOND,
+    'messagesPerSecond',
+  );
+  const messageBurst = positiveInt(options.messageBurst, DEFAULT_MESSAGE_BURST, 'messageBurst');
   const iceServers = checkIceServers(options.iceServers);
   const turn = checkTurn(options.turn);
   const versionFile = options.versionFile;
@@ -133,6 +181,10 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
   const members = new Map<WebSocket, Member>();
   const alive = new WeakMap<WebSocket, boolean>();
   const limiter = new JoinLimiter(joinsPerMinute);
+  /** Live members per address key; an entry goes when its count reaches zero. */
+  const perAddress = new Map<string, number>();
+  /** Bytes queued in every room together. */
+  let queuedBytes = 0;
   let closing: Promise<void> | undefined;
 
   // ---- HTTP ----
@@ -237,16 +289,28 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     const role = query.get('role');
     if (!CODE_PATTERN.test(code)) return deny(ws, ip, 'bad-code');
     if (role !== 'host' && role !== 'guest') return deny(ws, ip, 'bad-role');
-    join(ws, ip, code, role);
+    const key = addressKey(ip);
+    // Taking over a seat frees the older socket's place within moments, so a redial that
+    // replaces a seat is not counted twice (for the address: only when it held that seat).
+    const seat = rooms.get(code)?.[role];
+    const freed = seat?.attached === true ? 1 : 0;
+    const freedHere = seat?.attached === true && seat.key === key ? 1 : 0;
+    if (members.size - freed >= maxSockets) {
+      return deny(ws, ip, 'too-many-attempts', 'sockets');
+    }
+    if ((perAddress.get(key) ?? 0) - freedHere >= maxSocketsPerAddress) {
+      return deny(ws, ip, 'too-many-attempts', 'address');
+    }
+    join(ws, ip, key, code, role);
   }
 
-  function deny(ws: WebSocket, ip: string, reason: string): void {
-    log('deny', { reason, ip });
+  function deny(ws: WebSocket, ip: string, reason: string, limit?: string): void {
+    log('deny', { reason, ...(limit !== undefined ? { limit } : {}), ip });
     ws.send(JSON.stringify({ type: 'denied', reason, by: 'switchboard' }));
     closeSocket(ws, 1008, reason);
   }
 
-  function join(ws: WebSocket, ip: string, code: string, role: Role): void {
+  function join(ws: WebSocket, ip: string, key: string, code: string, role: Role): void {
     let room = rooms.get(code);
     if (!room) {
       room = {
@@ -256,14 +320,27 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
         guest: undefined,
         queue: [],
         queueBytes: 0,
+        overflow: { count: 0, bytes: 0 },
         lastActivity: Date.now(),
         timer: undefined,
       };
       rooms.set(code, room);
       armIdle(room);
     }
-    const member: Member = { ws, role, ip, room, attached: true };
+    const member: Member = {
+      ws,
+      role,
+      ip,
+      key,
+      room,
+      attached: true,
+      rate: new TokenBucket(messagesPerSecond, messageBurst),
+      limited: false,
+      logBudget: new TokenBucket(MESSAGE_LOG_PER_SECOND, MESSAGE_LOG_BURST),
+      unlogged: 0,
+    };
     members.set(ws, member);
+    perAddress.set(key, (perAddress.get(key) ?? 0) + 1);
     const previous = room[role];
     room[role] = member;
     touch(room);
@@ -281,26 +358,32 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     }
 
     if (role === 'guest') {
-      room.queue = [];
-      room.queueBytes = 0;
+      clearQueue(room);
       if (!room.host) sendRelay(member, 'no-host');
     } else if (room.guest && room.queue.length > 0) {
       const waiting = room.queue;
-      room.queue = [];
-      room.queueBytes = 0;
+      clearQueue(room);
       for (const text of waiting) forward(room.guest, member, text);
+    } else {
+      clearQueue(room);
     }
 
     ws.on('message', (data: RawData, isBinary: boolean) => onMessage(member, data, isBinary));
     ws.on('ping', () => {
-      if (member.attached) touch(member.room);
+      if (member.attached && !member.limited) touch(member.room);
     });
     ws.on('close', (closeCode: number) => onClose(member, closeCode));
   }
 
   function onMessage(member: Member, data: RawData, isBinary: boolean): void {
-    if (!member.attached) return;
+    if (!member.attached || member.limited) return;
     const room = member.room;
+    if (!member.rate.take()) {
+      member.limited = true;
+      log('rate-limited', { room: room.tag, role: member.role, ip: member.ip });
+      closeSocket(member.ws, 1008, 'too-many-messages');
+      return;
+    }
     touch(room);
     const bytes = rawLength(data);
     if (isBinary) return drop(member, 'binary', bytes);
@@ -316,9 +399,48 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     if (room.queue.length >= QUEUE_MAX_MESSAGES || room.queueBytes + bytes > QUEUE_MAX_BYTES) {
       return drop(member, 'queue-full', bytes, type);
     }
+    if (queuedBytes + bytes > maxQueuedBytes) {
+      room.overflow.count += 1;
+      room.overflow.bytes += bytes;
+      return;
+    }
     room.queue.push(text);
     room.queueBytes += bytes;
-    log('queue', { room: room.tag, type: logType(type), bytes });
+    queuedBytes += bytes;
+    messageLog(member, 'queue', { room: room.tag, type: logType(type), bytes });
+  }
+
+  /** Empties a room's queue, logging in one line what the relay-wide cap made it drop. */
+  function clearQueue(room: Room): void {
+    queuedBytes -= room.queueBytes;
+    room.queue = [];
+    room.queueBytes = 0;
+    if (room.overflow.count > 0) {
+      log('drop', {
+        room: room.tag,
+        from: 'guest',
+        reason: 'relay-queue-full',
+        count: room.overflow.count,
+        bytes: room.overflow.bytes,
+      });
+      room.overflow = { count: 0, bytes: 0 };
+    }
+  }
+
+  /** A per-message log line, within the sender's log budget. */
+  function messageLog(member: Member, kind: string, fields: Record<string, string | number>) {
+    if (!member.logBudget.take()) {
+      member.unlogged += 1;
+      return;
+    }
+    flushUnlogged(member);
+    log(kind, fields);
+  }
+
+  function flushUnlogged(member: Member): void {
+    if (member.unlogged === 0) return;
+    log('unlogged', { room: member.room.tag, from: member.role, messages: member.unlogged });
+    member.unlogged = 0;
   }
 
   function forward(from: Member, to: Member, text: string, type = messageType(text)): void {
@@ -327,7 +449,7 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
       return drop(from, 'backpressure', bytes, type);
     }
     to.ws.send(text);
-    log('forward', {
+    messageLog(from, 'forward', {
       room: from.room.tag,
       from: from.role,
       type: logType(type),
@@ -336,7 +458,7 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
   }
 
   function drop(member: Member, reason: string, bytes: number, type?: string): void {
-    log('drop', {
+    messageLog(member, 'drop', {
       room: member.room.tag,
       from: member.role,
       reason,
@@ -352,21 +474,23 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
 
   function onClose(member: Member, closeCode: number): void {
     members.delete(member.ws);
+    const held = (perAddress.get(member.key) ?? 1) - 1;
+    if (held > 0) perAddress.set(member.key, held);
+    else perAddress.delete(member.key);
+    flushUnlogged(member);
     if (!member.attached) return;
     member.attached = false;
     const room = member.room;
     log('leave', { room: room.tag, role: member.role, code: closeCode });
     room[member.role] = undefined;
-    if (member.role === 'guest') {
-      room.queue = [];
-      room.queueBytes = 0;
-    }
+    if (member.role === 'guest') clearQueue(room);
     const other = member.role === 'host' ? room.guest : room.host;
     if (other) sendRelay(other, 'peer-gone');
     else removeRoom(room);
   }
 
   function removeRoom(room: Room): void {
+    clearQueue(room);
     if (room.timer) clearTimeout(room.timer);
     room.timer = undefined;
     if (rooms.get(room.code) === room) rooms.delete(room.code);
@@ -436,6 +560,11 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     maxFrameBytes,
     joinsPerMinute,
     idleRoomMs,
+    maxSocketsPerAddress,
+    maxSockets,
+    maxQueuedBytes,
+    messagesPerSecond,
+    messageBurst,
     version: versionFile === undefined ? 'off' : 'file',
   });
 
@@ -445,6 +574,7 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
       clearInterval(heartbeat);
       clearInterval(sweep);
       for (const room of rooms.values()) {
+        clearQueue(room);
         if (room.timer) clearTimeout(room.timer);
         for (const member of [room.host, room.guest]) if (member) member.attached = false;
       }

@@ -13,8 +13,12 @@ export interface TestClient {
   send(value: unknown): void;
 }
 
-export async function connect(wsUrl: string, query: string): Promise<TestClient> {
-  const ws = new WebSocket(`${wsUrl}/ws?${query}`);
+export async function connect(
+  wsUrl: string,
+  query: string,
+  headers?: Record<string, string>,
+): Promise<TestClient> {
+  const ws = new WebSocket(`${wsUrl}/ws?${query}`, headers ? { headers } : undefined);
   const inbox: string[] = [];
   const waiters: Array<(text: string) => void> = [];
   ws.on('message', (data) => {
