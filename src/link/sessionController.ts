@@ -28,7 +28,6 @@ import {
 import { fail, hangUpAndReconnect, onPeerState, retryNow, tryQuickRetry } from './recovery.ts';
 import { RtcSession, type PeerState } from './rtcSession.ts';
 import { AppVersionInfo } from '../pairing/appVersion.ts';
-import { base64Encode } from '../pairing/crypto.ts';
 import type { Spake2Phase } from '../pairing/handshakeStep.ts';
 import type { PinPakeClient } from '../pairing/pinPake.ts';
 import type { ReconnectHandshake } from '../pairing/reconnect.ts';
