@@ -15,6 +15,7 @@ import { createBrowserSockets } from './socket.ts';
 import { createBrowserWebRtc } from './webrtc.ts';
 import { createBrowserClipboard } from '../clipboard.ts';
 import { createBrowserNotify } from '../notify.ts';
+import { browserAppSettings, createBrowserCamera } from './camera.ts';
 
 declare global {
   /** The browser platform of this page, for the browser tests to reach its stores. */
@@ -54,6 +55,8 @@ export function createBrowserPlatform(): Platform {
     webrtc: createBrowserWebRtc(),
     clipboard: createBrowserClipboard(),
     notify: createBrowserNotify(),
+    camera: createBrowserCamera(),
+    appSettings: browserAppSettings,
   };
   globalThis.__ombrixPlatform = platform;
   return platform;
