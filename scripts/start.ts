@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { startSwitchboard } from '../switchboard/server.ts';
 import { startPcPeer } from '../pc-peer/peer.ts';
 import { displayCode } from '../pc-peer/code.ts';
+import { terminalQrWithCaption } from '../pc-peer/terminalQr.ts';
 import { serveStatic } from './static-server.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -34,9 +35,11 @@ const pc = await startPcPeer({
 const app = await serveStatic(resolve(root, 'dist'), appPort);
 
 console.log(`
-Ombrix is running at ${app.url}
-Switchboard: ${switchboard.url}
-Pairing code: ${displayCode(pc.code)}
+${await terminalQrWithCaption(pc.qrPayload, [
+  `Ombrix is running at ${app.url}`,
+  `Switchboard: ${switchboard.url}`,
+  `Pairing code: ${displayCode(pc.code)}`,
+])}
 QR payload: ${pc.qrPayload}
 `);
 
