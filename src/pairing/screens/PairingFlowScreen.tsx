@@ -78,7 +78,7 @@ export function PairingFlowScreen(props: PairingFlowScreenProps) {
   const stage = useRef<HTMLDivElement>(null);
   const stageHeight = useHeight(stage);
   // The stage's margins take 24 of its height.
-  const showReticle = stageHeight - 24 >= metrics.heroSize + 150;
+  const showReticle = flow.reticleMode !== 'gone' && stageHeight - 24 >= metrics.heroSize + 150;
 
   return (
     <main
