@@ -225,7 +225,7 @@ describe('attempt limits', () => {
   });
 
   it('caps the LAN connections and ends those whose phone is not proven in time', async () => {
-    const peer = await pc({ maxLanConnections: 3, handshakeTimeoutMs: 400 });
+    const peer = await pc({ maxLanConnections: 3, handshakeTimeoutMs: 800 });
     const closedAfter = (socket: { once(e: 'close', f: () => void): void }) => {
       const started = Date.now();
       return new Promise<number>((r) => socket.once('close', () => r(Date.now() - started)));
@@ -245,26 +245,27 @@ describe('attempt limits', () => {
     const fourth = tcpConnect({ port: peer.plainPort, host: '127.0.0.1' });
     fourth.on('error', () => {});
     expect(await closedAfter(fourth)).toBeLessThan(300);
-    for (const t of await Promise.all(times)) expect(t).toBeGreaterThanOrEqual(300);
+    for (const t of await Promise.all(times)) expect(t).toBeGreaterThanOrEqual(700);
 
     // A proven phone stays past the time limit.
     const paired = await pairOk(peer);
+    const connected = Date.now();
     const l = await secure(peer);
     expect((await reconnect(l, paired.key, 0, paired.deviceId)).ok).toBe(true);
-    await new Promise((r) => setTimeout(r, 600));
+    await new Promise((r) => setTimeout(r, connected + 1000 - Date.now()));
     expect(l.closed).toBe(false);
   });
 
   it('forgets a relay guest that is not proven in time; its link in the room stays', async () => {
     const sb = await relay();
-    const peer = await pc({ relayWsUrl: sb.wsUrl, handshakeTimeoutMs: 300 });
+    const peer = await pc({ relayWsUrl: sb.wsUrl, handshakeTimeoutMs: 1000 });
     const l = await PhoneLink.relay(sb.wsUrl, peer.codeRoom);
     cleanups.push(() => l.close());
     const started = Date.now();
-    const ended = peer.waitFor('link-closed', (e) => e.via === 'relay', 2000);
+    const ended = peer.waitFor('link-closed', (e) => e.via === 'relay', 3000);
     expect('confirm' in (await openPairing(l, EXCHANGE, newDeviceId()))).toBe(true);
     await ended;
-    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
     // The guest is still in the room: its fresh hello is answered.
     expect((await pair(l, EXCHANGE, newDeviceId())).ok).toBe(true);
   });

@@ -645,7 +645,7 @@ describe('resources', () => {
     const sb = await start({
       maxUnfinishedPerAddress: 2,
       maxUnfinished: 3,
-      unfinishedTimeoutMs: 400,
+      unfinishedTimeoutMs: 1000,
     });
     const held = [await trickle(sb.port, '127.0.0.3'), await trickle(sb.port, '127.0.0.3')];
     const third = await trickle(sb.port, '127.0.0.3');
@@ -654,7 +654,7 @@ describe('resources', () => {
     expect(await opensFrom(sb, '127.0.0.4')).toBe(true);
     const other = await trickle(sb.port, '127.0.0.5');
     expect(await opensFrom(sb, '127.0.0.6')).toBe(false);
-    for (const t of [...held, other]) expect(await t.closed).toBeGreaterThanOrEqual(350);
+    for (const t of [...held, other]) expect(await t.closed).toBeGreaterThanOrEqual(900);
     expect(await opensFrom(sb, '127.0.0.3')).toBe(true);
     const log = lines.join('\n');
     expect(log).toMatch(/connection-dropped limit=address ip=127\.0\.0\.3/);
