@@ -1,22 +1,18 @@
 // Reference pictures of the home and pairing screens: the Machined pairing flow's steps and home,
 // and the Aurora and Cinematic pairing form and home, at two phone sizes. The real screens run on
-// a fake platform (no camera picture, no network), put into each scene by the page itself.
-// OMBRIX_UPDATE_SCREENSHOTS=1 writes the current pictures as the new references.
+// a fake platform (no camera picture, no network), put into each scene by the page itself; each
+// part of a screen (header, stage, dock, card …) is its own picture.
+// Refresh the references after a deliberate change (then look at each changed file):
+//   OMBRIX_UPDATE_SCREENSHOTS=1 npx vitest run --project e2e e2e/home-pictures.test.ts
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { launchBrowser, type BrowserSession } from './browser.ts';
-import { compareImages, decodePng } from './png.ts';
+import { checkPictures, expectBundledFontsOnly, takePictures } from './pictures.ts';
 import { serveStatic, type StaticServer } from '../scripts/static-server.ts';
-
-const SHOTS = resolve(import.meta.dirname, '__screenshots__');
-const ARTIFACTS = resolve(import.meta.dirname, '.artifacts');
-const UPDATE = process.env.OMBRIX_UPDATE_SCREENSHOTS === '1';
-/** Share of pixels allowed to differ (by more than 16 of 255 in a channel) from the reference. */
-const TOLERANCE = 0.0005;
 
 const SCENES: Record<string, string[]> = {
   machined: [
@@ -74,26 +70,14 @@ for (const [look, scenes] of Object.entries(SCENES)) {
         await page.setViewportSize(viewport);
         await page.emulateMedia({ reducedMotion: 'reduce' });
         const failed: string[] = [];
-        for (const scene of scenes) {
+        for (const [i, scene] of scenes.entries()) {
           await page.goto(`${app.url}?look=${look}&scene=${scene}`);
           await page.waitForFunction(() => window.galleryReady === true, undefined, {
             timeout: 10_000,
           });
-          const shot = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-          const name = `home-${look}-${scene}-${viewport.width}x${viewport.height}.png`;
-          const file = join(SHOTS, name);
-          if (UPDATE || !existsSync(file)) {
-            mkdirSync(SHOTS, { recursive: true });
-            writeFileSync(file, shot);
-            if (!UPDATE) failed.push(`${name} (no reference yet; written)`);
-            continue;
-          }
-          const diff = compareImages(decodePng(shot), decodePng(readFileSync(file)), 16);
-          if (!diff.sameSize || diff.fraction > TOLERANCE) {
-            mkdirSync(ARTIFACTS, { recursive: true });
-            writeFileSync(join(ARTIFACTS, name), shot);
-            failed.push(`${name} (${(diff.fraction * 100).toFixed(3)} % differs)`);
-          }
+          if (i === 0) await expectBundledFontsOnly(page);
+          const set = `home/${look}-${viewport.width}/${scene}`;
+          failed.push(...checkPictures(set, await takePictures(page, { fullPage: false })).failed);
         }
         expect(page.errors).toEqual([]);
         expect(failed).toEqual([]);

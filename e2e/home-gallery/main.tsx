@@ -149,6 +149,19 @@ const scenes: Record<string, () => Promise<void>> = {
   },
 };
 
+const PICTURED = [
+  'home-header',
+  'stage',
+  'remembered-pc',
+  'control-dock',
+  'greeting',
+  'pairing-card',
+  'paired-panel',
+  'look-chooser',
+  'tour-tile',
+  'home-footer',
+];
+
 async function run(): Promise<void> {
   await ThemeController.shared().load();
   await machinedSettings().load();
@@ -163,6 +176,12 @@ async function run(): Promise<void> {
   await wait(300);
   await scenes[scene]?.();
   await wait(100);
+  // Each part of the screen is its own picture, so a shift in one does not carry into the next.
+  for (const role of PICTURED) {
+    const el = document.querySelector<HTMLElement>(`[data-role="${role}"]`);
+    // Only what is wholly on screen: the classic page scrolls inside itself.
+    if (el && el.getBoundingClientRect().bottom <= innerHeight) el.dataset.picture = role;
+  }
   await frame();
   await document.fonts.ready;
   window.galleryReady = true;

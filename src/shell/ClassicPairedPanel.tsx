@@ -57,128 +57,130 @@ export function ClassicPairedPanel(props: ClassicPairedPanelProps) {
   return (
     <div data-home="paired" data-form="classic">
       <HomeEntrance index={0}>
-        {palette.auroraLayout ? (
-          <>
-            <Wordmark disc={28} size={24} />
-            <div style={{ height: 24 }} />
-            <Headline first="your desk," second="right here." eyebrow="" size={36} />
-            <div style={{ height: 8 }} />
-            <div
-              data-role="pc-name"
-              style={textCss(interStyle(palette.highlight, 600, 12, { letterSpacing: 2.4 }))}
-            >
-              {name.toUpperCase()}
-            </div>
-            <div style={{ height: 24 }} />
-            <HomePcIllustration status={status} />
-          </>
-        ) : (
-          <>
-            <div style={{ height: 24 }} />
-            <HomePcIllustration status={status} />
-            <div style={{ height: 24 }} />
-            <div
-              style={{
-                textAlign: 'center',
-                ...textCss(interStyle(palette.textTertiary, 500, 11, { letterSpacing: 3.4 })),
-              }}
-            >
-              PAIRED PC
-            </div>
-            <div style={{ height: 8 }} />
-            <div
-              data-role="pc-name"
-              style={{
-                textAlign: 'center',
-                ...textCss({ ...displayStyle(26), letterSpacing: -0.5 }),
-              }}
-            >
-              {name}
-            </div>
-          </>
-        )}
-        <div style={{ height: 12 }} />
-        <p
-          key={classicStatusText(props.phase, props.statusText, props.failureText)}
-          role="status"
-          data-role="status-line"
-          style={{
-            margin: 0,
-            textAlign: 'center',
-            animation: 'ombrix-home-rise 320ms cubic-bezier(0.215, 0.61, 0.355, 1) both',
-            ...textCss(
-              interStyle(
-                failed ? withOpacity(palette.danger, 0.95) : palette.textSecondary,
-                400,
-                15,
-                {
-                  height: 1.4,
-                },
-              ),
-            ),
-          }}
-        >
-          {classicStatusText(props.phase, props.statusText, props.failureText)}
-        </p>
-        {props.errorText ? (
+        <div data-role="paired-panel">
+          {palette.auroraLayout ? (
+            <>
+              <Wordmark disc={28} size={24} />
+              <div style={{ height: 24 }} />
+              <Headline first="your desk," second="right here." eyebrow="" size={36} />
+              <div style={{ height: 8 }} />
+              <div
+                data-role="pc-name"
+                style={textCss(interStyle(palette.highlight, 600, 12, { letterSpacing: 2.4 }))}
+              >
+                {name.toUpperCase()}
+              </div>
+              <div style={{ height: 24 }} />
+              <HomePcIllustration status={status} />
+            </>
+          ) : (
+            <>
+              <div style={{ height: 24 }} />
+              <HomePcIllustration status={status} />
+              <div style={{ height: 24 }} />
+              <div
+                style={{
+                  textAlign: 'center',
+                  ...textCss(interStyle(palette.textTertiary, 500, 11, { letterSpacing: 3.4 })),
+                }}
+              >
+                PAIRED PC
+              </div>
+              <div style={{ height: 8 }} />
+              <div
+                data-role="pc-name"
+                style={{
+                  textAlign: 'center',
+                  ...textCss({ ...displayStyle(26), letterSpacing: -0.5 }),
+                }}
+              >
+                {name}
+              </div>
+            </>
+          )}
+          <div style={{ height: 12 }} />
           <p
-            role="alert"
+            key={classicStatusText(props.phase, props.statusText, props.failureText)}
+            role="status"
+            data-role="status-line"
             style={{
-              margin: '8px 0 0',
+              margin: 0,
               textAlign: 'center',
+              animation: 'ombrix-home-rise 320ms cubic-bezier(0.215, 0.61, 0.355, 1) both',
               ...textCss(
-                interStyle(withOpacity(palette.danger, 0.95), 400, 12.5, { height: 1.35 }),
+                interStyle(
+                  failed ? withOpacity(palette.danger, 0.95) : palette.textSecondary,
+                  400,
+                  15,
+                  {
+                    height: 1.4,
+                  },
+                ),
               ),
             }}
           >
-            {props.errorText}
+            {classicStatusText(props.phase, props.statusText, props.failureText)}
           </p>
-        ) : null}
-        {props.headsUp ? (
-          <div style={{ marginTop: 12 }}>
-            <HeadsUpNote />
-          </div>
-        ) : null}
-        <div style={{ height: 32 }} />
-        {dialling ? (
-          <>
-            <QuietActionButton icon="close" label="Cancel" onTap={props.onCancel} />
-            <div style={{ height: 8 }} />
-            <TextButton label="Use a different PC" onTap={props.onUseDifferentPc} />
-          </>
-        ) : (
-          <>
-            {failed && !props.endedByPc ? (
-              <AccentActionButton
-                label="Try again"
-                icon={<Glyph name="refresh" size={19} />}
-                onTap={props.onConnect}
-              />
-            ) : (
-              <AccentActionButton
-                label="Connect"
-                icon={<Glyph name="forward" size={19} />}
-                onTap={props.onConnect}
-              />
-            )}
-            <div style={{ height: 8 }} />
-            <QuietActionButton
-              icon="swap"
-              label="Use a different PC"
-              onTap={props.onUseDifferentPc}
-            />
-            {failed ? (
-              <>
-                <div style={{ height: 4 }} />
-                <TextButton
-                  label="Still stuck? Send a report"
-                  icon="document"
-                  onTap={props.onReport}
+          {props.errorText ? (
+            <p
+              role="alert"
+              style={{
+                margin: '8px 0 0',
+                textAlign: 'center',
+                ...textCss(
+                  interStyle(withOpacity(palette.danger, 0.95), 400, 12.5, { height: 1.35 }),
+                ),
+              }}
+            >
+              {props.errorText}
+            </p>
+          ) : null}
+          {props.headsUp ? (
+            <div style={{ marginTop: 12 }}>
+              <HeadsUpNote />
+            </div>
+          ) : null}
+          <div style={{ height: 32 }} />
+          {dialling ? (
+            <>
+              <QuietActionButton icon="close" label="Cancel" onTap={props.onCancel} />
+              <div style={{ height: 8 }} />
+              <TextButton label="Use a different PC" onTap={props.onUseDifferentPc} />
+            </>
+          ) : (
+            <>
+              {failed && !props.endedByPc ? (
+                <AccentActionButton
+                  label="Try again"
+                  icon={<Glyph name="refresh" size={19} />}
+                  onTap={props.onConnect}
                 />
-              </>
-            ) : null}
-          </>
-        )}
+              ) : (
+                <AccentActionButton
+                  label="Connect"
+                  icon={<Glyph name="forward" size={19} />}
+                  onTap={props.onConnect}
+                />
+              )}
+              <div style={{ height: 8 }} />
+              <QuietActionButton
+                icon="swap"
+                label="Use a different PC"
+                onTap={props.onUseDifferentPc}
+              />
+              {failed ? (
+                <>
+                  <div style={{ height: 4 }} />
+                  <TextButton
+                    label="Still stuck? Send a report"
+                    icon="document"
+                    onTap={props.onReport}
+                  />
+                </>
+              ) : null}
+            </>
+          )}
+        </div>
       </HomeEntrance>
       {props.below}
     </div>

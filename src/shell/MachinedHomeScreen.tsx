@@ -89,6 +89,7 @@ export function MachinedHomeScreen(props: MachinedHomeScreenProps) {
       />
       <section
         aria-label="Remembered PC"
+        data-role="remembered-pc"
         style={{
           flex: 1,
           minHeight: 0,

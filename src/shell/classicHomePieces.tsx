@@ -364,6 +364,7 @@ export function TourLinkTile({ onOpen }: { onOpen: () => void }) {
     <div
       {...pressButtonAttrs('How Ombrix works: the 20-second tour', true, pressed)}
       {...handlers}
+      data-role="tour-tile"
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -30,62 +30,64 @@ export function HomeHeader({ lamp, onHelp, icon, label, disabledReason }: HomeHe
   const disabled = !!disabledReason;
   const title = plateTitleStyle(scale);
   return (
-    <BrushedMetalSurface style={{ height: 56, flex: 'none' }}>
-      <div
-        style={{
-          height: 56,
-          padding: `0 ${metrics.gutter}px`,
-          display: 'flex',
-          alignItems: 'center',
-          background: `linear-gradient(180deg, ${cssColor('#2E34383F')}, ${cssColor('#40101215')})`,
-          borderBottom: `1px solid ${cssColor('#66000000')}`,
-        }}
-      >
-        <NudgePressableBuilder
-          nudge={1}
-          onTap={disabled ? null : onHelp}
-          label={disabled ? `${label}. ${disabledReason}` : 'Help and settings'}
-          builder={(pressed) => (
-            <div
-              style={{
-                width: 48,
-                height: 48,
-                borderRadius: 12,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: `linear-gradient(180deg, ${cssColor('#FF34383F')}, ${cssColor('#FF23262B')})`,
-                boxShadow: pressed
-                  ? 'none'
-                  : boxShadowCss([
-                      { color: '#73000000', offsetX: 0, offsetY: 2, blur: 4, spread: 0 },
-                    ]),
-                color: cssColor(disabled ? '#61E7EBEF' : machinedPalette.textSecondary),
-              }}
-            >
-              <Glyph name={icon} size={20} />
-            </div>
-          )}
-        />
-        <div style={{ width: 4, flex: 'none' }} />
+    <div data-role="home-header" style={{ flex: 'none' }}>
+      <BrushedMetalSurface style={{ height: 56 }}>
         <div
-          aria-hidden="true"
           style={{
-            flex: 1,
-            minWidth: 0,
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-            textAlign: 'center',
-            paddingLeft: 7,
-            ...textCss({ ...title, size: Math.min(title.size ?? 20, 20) }),
+            height: 56,
+            padding: `0 ${metrics.gutter}px`,
+            display: 'flex',
+            alignItems: 'center',
+            background: `linear-gradient(180deg, ${cssColor('#2E34383F')}, ${cssColor('#40101215')})`,
+            borderBottom: `1px solid ${cssColor('#66000000')}`,
           }}
         >
-          PC OMBRIX
+          <NudgePressableBuilder
+            nudge={1}
+            onTap={disabled ? null : onHelp}
+            label={disabled ? `${label}. ${disabledReason}` : 'Help and settings'}
+            builder={(pressed) => (
+              <div
+                style={{
+                  width: 48,
+                  height: 48,
+                  borderRadius: 12,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  background: `linear-gradient(180deg, ${cssColor('#FF34383F')}, ${cssColor('#FF23262B')})`,
+                  boxShadow: pressed
+                    ? 'none'
+                    : boxShadowCss([
+                        { color: '#73000000', offsetX: 0, offsetY: 2, blur: 4, spread: 0 },
+                      ]),
+                  color: cssColor(disabled ? '#61E7EBEF' : machinedPalette.textSecondary),
+                }}
+              >
+                <Glyph name={icon} size={20} />
+              </div>
+            )}
+          />
+          <div style={{ width: 4, flex: 'none' }} />
+          <div
+            aria-hidden="true"
+            style={{
+              flex: 1,
+              minWidth: 0,
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textAlign: 'center',
+              paddingLeft: 7,
+              ...textCss({ ...title, size: Math.min(title.size ?? 20, 20) }),
+            }}
+          >
+            PC OMBRIX
+          </div>
+          <div style={{ width: 12, flex: 'none' }} />
+          <HeaderLamp lamp={lamp} />
         </div>
-        <div style={{ width: 12, flex: 'none' }} />
-        <HeaderLamp lamp={lamp} />
-      </div>
-    </BrushedMetalSurface>
+      </BrushedMetalSurface>
+    </div>
   );
 }
 

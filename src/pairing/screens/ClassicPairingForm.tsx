@@ -68,41 +68,43 @@ export function ClassicPairingForm(props: ClassicPairingFormProps) {
       <style>
         {'.ombrix-code-field::placeholder { color: var(--ombrix-hint, currentColor); opacity: 1 }'}
       </style>
-      {palette.auroraLayout ? (
-        <>
-          <HomeEntrance index={0}>
-            <Wordmark disc={28} size={24} />
-          </HomeEntrance>
-          <div style={{ height: 32 }} />
-          <HomeEntrance index={1}>
-            <Headline first="your PC," second="right here." eyebrow="" size={36} />
-            <div style={{ height: 12 }} />
-            <div style={textCss(interStyle(palette.textSecondary, 400, 12.5, { height: 1.35 }))}>
-              a private line to your PC, with no one in between
-            </div>
-          </HomeEntrance>
-          <div style={{ height: 32 }} />
-        </>
-      ) : (
-        <>
-          <div style={{ height: 24 }} />
-          <HomeEntrance index={0}>
-            <Wordmark disc={34} size={30} centred />
-          </HomeEntrance>
-          <div style={{ height: 16 }} />
-          <HomeEntrance index={1}>
-            <div
-              style={{
-                textAlign: 'center',
-                ...textCss(interStyle(palette.textTertiary, 500, 11, { letterSpacing: 3.2 })),
-              }}
-            >
-              YOUR PC · IN YOUR POCKET
-            </div>
-          </HomeEntrance>
-          <div style={{ height: 48 }} />
-        </>
-      )}
+      <div data-role="greeting">
+        {palette.auroraLayout ? (
+          <>
+            <HomeEntrance index={0}>
+              <Wordmark disc={28} size={24} />
+            </HomeEntrance>
+            <div style={{ height: 32 }} />
+            <HomeEntrance index={1}>
+              <Headline first="your PC," second="right here." eyebrow="" size={36} />
+              <div style={{ height: 12 }} />
+              <div style={textCss(interStyle(palette.textSecondary, 400, 12.5, { height: 1.35 }))}>
+                a private line to your PC, with no one in between
+              </div>
+            </HomeEntrance>
+            <div style={{ height: 32 }} />
+          </>
+        ) : (
+          <>
+            <div style={{ height: 24 }} />
+            <HomeEntrance index={0}>
+              <Wordmark disc={34} size={30} centred />
+            </HomeEntrance>
+            <div style={{ height: 16 }} />
+            <HomeEntrance index={1}>
+              <div
+                style={{
+                  textAlign: 'center',
+                  ...textCss(interStyle(palette.textTertiary, 500, 11, { letterSpacing: 3.2 })),
+                }}
+              >
+                YOUR PC · IN YOUR POCKET
+              </div>
+            </HomeEntrance>
+            <div style={{ height: 48 }} />
+          </>
+        )}
+      </div>
       <HomeEntrance index={2}>
         <div
           data-role="pairing-card"

@@ -120,6 +120,7 @@ export function PairingFlowScreen(props: PairingFlowScreenProps) {
         />
         <div
           ref={stage}
+          data-role="stage"
           style={{
             flex: 1,
             minHeight: 0,
