@@ -220,7 +220,7 @@ describe('the Aurora and Cinematic looks', () => {
   }
 });
 
-test('two different codes in one frame: "More than one code in view"', async () => {
+test('two different codes in one frame: "More than one code in view"; the camera stops while hidden and when the flow drops it', async () => {
   const picture = await qrCameraFile(dir, 'two', [
     stack.pc.qrPayload,
     JSON.stringify({ v: 1, code: 'ZZZ23456', a: [] }),
@@ -229,10 +229,43 @@ test('two different codes in one frame: "More than one code in view"', async () 
   try {
     await two.context.grantPermissions(['camera'], { origin });
     const page = await two.newPage();
+    await page.addInitScript(`
+      window.__tracks = [];
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const stream = await open(c);
+        window.__tracks.push(...stream.getTracks());
+        return stream;
+      };
+      window.__visibility = (state) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+    `);
+    const live = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter(
+            (t) => t.readyState === 'live',
+          ).length,
+      );
+    const visibility = (state: string) => page.evaluate(`window.__visibility('${state}')`);
     await page.goto(stack.app.url);
     await passWelcome(page);
     await pairState(page, 'manycodes');
     expect(await headline(page)).toBe('More than one code in view');
+    expect(await live()).toBe(1);
+
+    await visibility('hidden');
+    await expect.poll(live).toBe(0);
+    await visibility('visible');
+    await expect.poll(live, { timeout: 10_000 }).toBe(1);
+
+    // Typing takes the camera layer away, and the camera with it.
+    await button(page, /^type the code instead$/i).click();
+    await pairState(page, 'keyin');
+    await expect.poll(live).toBe(0);
+    expect(page.errors).toEqual([]);
   } finally {
     await two.close();
   }
