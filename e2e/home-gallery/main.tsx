@@ -94,6 +94,9 @@ const scenes: Record<string, () => Promise<void>> = {
     await wait(50);
     type('Pairing code', 'K7PMQ');
     click('connect by pc address');
+    // The field takes the focus a moment into the step; the picture shows its cursor.
+    for (let i = 0; i < 150 && !document.querySelector('[data-role="code-cursor"]'); i++)
+      await wait(20);
   },
   'pairing-handshaking': async () => {
     fake.camera.latest?.showCodes([QR]);
