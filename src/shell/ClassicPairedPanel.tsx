@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { AccentActionButton } from '../design/buttons/AccentActionButton.tsx';
 import { usePalette } from '../design/look/useLook.ts';
+import { useReducedMotion } from '../design/metrics/useScreen.ts';
 import { withOpacity } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { displayStyle, interStyle } from '../design/type/typography.ts';
@@ -49,6 +50,7 @@ export function classicStatusText(
 
 export function ClassicPairedPanel(props: ClassicPairedPanelProps) {
   const palette = usePalette();
+  const reduce = useReducedMotion();
   const dialling =
     props.phase === 'connecting' || props.phase === 'negotiating' || props.phase === 'reconnecting';
   const failed = props.phase === 'failed';
@@ -106,7 +108,10 @@ export function ClassicPairedPanel(props: ClassicPairedPanelProps) {
             style={{
               margin: 0,
               textAlign: 'center',
-              animation: 'ombrix-home-rise 320ms cubic-bezier(0.215, 0.61, 0.355, 1) both',
+              // A changed text fades in (the key changes with it).
+              animation: reduce
+                ? 'none'
+                : 'ombrix-fade-in 320ms cubic-bezier(0.215, 0.61, 0.355, 1) both',
               ...textCss(
                 interStyle(
                   failed ? withOpacity(palette.danger, 0.95) : palette.textSecondary,

@@ -46,6 +46,13 @@ export function HomeScreen(props: { controller: SessionController; autoConnect: 
   useEffect(() => {
     home.onOpenGuide = actions.openFirstRunGuide;
   });
+  // A connect from the form drops the focus, so the keyboard closes.
+  const blurs = home.blurRequests;
+  useEffect(() => {
+    if (blurs === 0) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement) focused.blur();
+  }, [blurs]);
   useEffect(() => {
     void home.startUpOnce().catch(() => {});
     void home.loadVersion();

@@ -31,11 +31,6 @@ export function HomeEntrance({ index, children }: { index: number; children: Rea
           : `ombrix-home-rise ${520}ms ${delay}ms cubic-bezier(0.215, 0.61, 0.355, 1) both`,
       }}
     >
-      <style>
-        {
-          '@keyframes ombrix-home-rise { from { opacity: 0; transform: translateY(14px) } to { opacity: 1; transform: none } }'
-        }
-      </style>
       {children}
     </div>
   );

@@ -20,6 +20,8 @@ const LAMP_COLOURS: Record<LampState, Argb> = {
 const KEYFRAMES = `
 @keyframes ombrix-lamp-pulse { 0%, 100% { opacity: 1 } 50% { opacity: 0.45 } }
 @keyframes ombrix-shimmer { from { background-position: 200% 0 } to { background-position: -200% 0 } }
+@keyframes ombrix-home-rise { from { opacity: 0; transform: translateY(14px) } to { opacity: 1; transform: none } }
+@keyframes ombrix-fade-in { from { opacity: 0 } to { opacity: 1 } }
 @keyframes ombrix-ping { from { transform: scale(0.35); opacity: 0.9 } to { transform: scale(1); opacity: 0 } }
 `;
 
