@@ -2,7 +2,8 @@
  * The switchboard: a relay that puts one PC ("host") and one phone ("guest") into a room named by
  * a room identifier or pairing code, and forwards their JSON signalling messages between them.
  * The same HTTP server answers "/turn" (the ICE servers for the phone's peer connection) and
- * "/version" (the update manifest, when one is configured).
+ * "/version" (the update manifest, when one is configured), serves the built app on every other
+ * path when given one, and speaks TLS when given a certificate.
  *
  * Message bodies and secrets never reach the log: a forwarded message is logged by its type and
  * size, a room by a tag keyed with a per-process random key.
@@ -16,6 +17,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
 import { JoinLimiter, TokenBucket, addressKey } from './limits.ts';
+import { createAppFiles } from './staticFiles.ts';
+import { acceptTls, type TlsFiles } from './tls.ts';
 import { turnCredential } from './turn.ts';
 
 export interface SwitchboardOptions {
@@ -49,12 +52,16 @@ export interface SwitchboardOptions {
   versionFile?: string;
   /** Take the client address from the last X-Forwarded-For entry (behind a TLS proxy). */
   trustProxy?: boolean;
+  /** The built app's folder, served on every path that is not one of the relay's. */
+  appDir?: string;
+  /** Certificate and key: the port then speaks https and wss (plain HTTP from loopback only). */
+  tls?: TlsFiles;
 }
 
 export interface Switchboard {
-  /** http://host:port */
+  /** http://host:port, or https:// with TLS */
   url: string;
-  /** ws://host:port */
+  /** ws://host:port, or wss:// with TLS */
   wsUrl: string;
   port: number;
   close(): Promise<void>;
@@ -189,14 +196,17 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
 
   // ---- HTTP ----
 
+  const appFiles = options.appDir !== undefined ? createAppFiles(options.appDir) : undefined;
   const server = createServer((req, res) => {
     void handleHttp(req, res);
   });
+  if (options.tls) acceptTls(server, options.tls);
 
   async function handleHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = pathOf(req.url);
     const method = req.method ?? 'GET';
     const known = path === '/turn' || path === '/version' || path === '/ws';
+    if (!known && appFiles) return appFiles(req, res);
     const send = (status: number, body = '', type = 'application/json; charset=utf-8') => {
       res.setHeader('Access-Control-Allow-Origin', '*');
       res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
@@ -553,8 +563,10 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
   server.on('error', (e) => log('server-error', { error: errorCode(e) }));
   const bound = (server.address() as AddressInfo).port;
   const authority = `${host.includes(':') ? `[${host}]` : host}:${bound}`;
+  const secure = options.tls !== undefined;
   log('listen', {
-    url: `http://${authority}`,
+    url: `${secure ? 'https' : 'http'}://${authority}`,
+    app: appFiles ? 'on' : 'off',
     turn: turn ? 'rest' : 'off',
     iceServers: iceServers.length,
     maxFrameBytes,
@@ -605,8 +617,8 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
   }
 
   return {
-    url: `http://${authority}`,
-    wsUrl: `ws://${authority}`,
+    url: `${secure ? 'https' : 'http'}://${authority}`,
+    wsUrl: `${secure ? 'wss' : 'ws'}://${authority}`,
     port: bound,
     close,
     rooms: () => rooms.size,
