@@ -1,6 +1,7 @@
 /**
  * A throw-away self-signed certificate for tests, made in memory: ECDSA P-256, valid for a day
- * around now, for 127.0.0.1 and localhost (browsers match names only by subjectAltName).
+ * around now, by default for 127.0.0.1 and localhost (browsers match names only by
+ * subjectAltName).
  */
 import { createHash, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import type { TlsFiles } from './tls.ts';
@@ -35,13 +36,25 @@ function pem(label: string, der: Uint8Array): string {
   return `-----BEGIN ${label}-----\n${body}-----END ${label}-----\n`;
 }
 
-export function makeTestCertificate(now = new Date()): TestCertificate {
+export interface TestCertificateNames {
+  /** IPv4 addresses. */
+  readonly ips?: readonly string[];
+  readonly names?: readonly string[];
+  readonly now?: Date;
+}
+
+export function makeTestCertificate({
+  ips = ['127.0.0.1'],
+  names = ['localhost'],
+  now = new Date(),
+}: TestCertificateNames = {}): TestCertificate {
   const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   const spki = publicKey.export({ type: 'spki', format: 'der' });
-  const name = seq(tlv(0x31, seq(COMMON_NAME, tlv(0x0c, Buffer.from('127.0.0.1')))));
+  const subject = ips[0] ?? names[0] ?? 'test';
+  const name = seq(tlv(0x31, seq(COMMON_NAME, tlv(0x0c, Buffer.from(subject)))));
   const altNames = seq(
-    tlv(0x87, Buffer.from([127, 0, 0, 1])),
-    tlv(0x82, Buffer.from('localhost', 'ascii')),
+    ...ips.map((ip) => tlv(0x87, Buffer.from(ip.split('.').map(Number)))),
+    ...names.map((n) => tlv(0x82, Buffer.from(n, 'ascii'))),
   );
   const serial = randomBytes(12);
   serial[0] = (serial[0]! & 0x7f) | 0x01;
