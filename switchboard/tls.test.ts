@@ -70,6 +70,24 @@ describe('one port with TLS', () => {
     ws.close();
   });
 
+  it('keeps a finished TLS connection open past the time limit for unfinished ones', async () => {
+    const own = await startSwitchboard({
+      port: 0,
+      log: () => {},
+      tls: certificate,
+      unfinishedTimeoutMs: 200,
+    });
+    try {
+      const ws = await openSocket(`${own.wsUrl}/ws?code=LONGROOM&role=host`);
+      const closed = new Promise<string>((r) => ws.once('close', () => r('closed')));
+      const waited = new Promise<string>((r) => setTimeout(() => r('open'), 700));
+      expect(await Promise.race([closed, waited])).toBe('open');
+      ws.close();
+    } finally {
+      await own.close();
+    }
+  });
+
   it('refuses a certificate it was not given', async () => {
     const other = makeTestCertificate();
     await expect(
