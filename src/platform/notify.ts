@@ -68,7 +68,10 @@ export function createBrowserNotify(options: BrowserNotifyOptions = {}): NotifyC
       id,
       setTimeout(() => {
         timers.delete(id);
-        void close();
+        // A notification the user already dismissed cannot be closed again; nothing to do then.
+        Promise.resolve()
+          .then(close)
+          .catch(() => undefined);
       }, ms),
     );
   };
