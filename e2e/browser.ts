@@ -48,16 +48,16 @@ export function fakeCameraArgs(file: string): string[] {
   return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
 }
 
-/** Starts headless Chromium with a fresh profile that is deleted on close. */
+/** Starts headless Chromium with a fresh profile that is deleted on close; `args` adds flags. */
 export async function launchBrowser(
   viewport: { width: number; height: number } = { width: 412, height: 915 },
-  extraArgs: readonly string[] = [],
+  args: readonly string[] = [],
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), 'ombrix-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: [...CHROMIUM_ARGS, ...extraArgs],
+    args: [...CHROMIUM_ARGS, ...args],
     viewport,
   });
   return {

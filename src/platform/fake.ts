@@ -33,6 +33,7 @@
 import { MemoryClipboard } from './clipboard.ts';
 import { RecordingNotify } from './notify.ts';
 import { FakeAppSettings, FakeCamera } from './camera.ts';
+import { ManualLaunchLinks } from './launchLinks.ts';
 import { DrivenConnectivity, DrivenLifecycle } from './driven.ts';
 import { setPlatform } from './index.ts';
 import { FakeWebRtc } from './fakeWebrtc.ts';
@@ -461,6 +462,7 @@ export interface FakePlatform extends Platform {
   readonly notify: RecordingNotify;
   readonly camera: FakeCamera;
   readonly appSettings: FakeAppSettings;
+  readonly launchLinks: ManualLaunchLinks;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -485,6 +487,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notify: new RecordingNotify(),
     camera: new FakeCamera(),
     appSettings: new FakeAppSettings(),
+    launchLinks: new ManualLaunchLinks(),
   };
 }
 

@@ -17,6 +17,7 @@ import { createWeriftEngine, type WeriftEngineOptions } from './webrtc.ts';
 import { MemoryClipboard } from '../clipboard.ts';
 import { RecordingNotify } from '../notify.ts';
 import { noAppSettings, noCamera } from '../camera.ts';
+import { ManualLaunchLinks } from '../launchLinks.ts';
 
 export interface NodePlatformOptions {
   /** Folder for prefs.json, secure.json and secure.key; without it both stores live in memory. */
@@ -101,5 +102,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     notify: new RecordingNotify(),
     camera: noCamera,
     appSettings: noAppSettings,
+    launchLinks: new ManualLaunchLinks(),
   };
 }
