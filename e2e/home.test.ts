@@ -136,7 +136,7 @@ describe('the Machined pairing flow and home', () => {
         'Remote access is paused on your PC.',
       );
       await button(page, /^use a different pc$/i).click();
-      const dialog = page.getByRole('alertdialog');
+      const dialog = page.getByRole('dialog').filter({ hasText: 'Use a different PC?' });
       expect(await dialog.textContent()).toContain(
         'This forgets “E2E-PC”. To connect to it again you’ll need the code shown on that PC.',
       );

@@ -25,7 +25,8 @@ import { LookChooser, TourLinkTile } from './classicHomePieces.tsx';
 import { ClassicPairedPanel } from './ClassicPairedPanel.tsx';
 import { HelpSheet } from './HelpSheet.tsx';
 import { HomeFooter } from './HomeFooter.tsx';
-import { ClassicConfirmDialog, MachinedConfirmDialog } from './homeDialogs.tsx';
+import { ClassicConfirmDialog } from './homeDialogs.tsx';
+import { showConfirmDialog, showMachinedSheet } from '../design/sheets/presenters.tsx';
 import { HomeLayers, HomeLayersView } from './homeLayers.tsx';
 import { HomeMarkStyles, MarkTile } from './homeMarks.tsx';
 import { HomeState } from './homeState.ts';
@@ -125,49 +126,53 @@ function useHomeActions(home: HomeState, layers: HomeLayers, machined: boolean):
     void layers.open('dialog', (close) => (
       <ProblemReport controller={controller} onClose={() => close(null)} />
     ));
+  /** True only for an explicit yes. */
   const ask = (
     title: string,
     body: string,
     confirmLabel: string,
     cancelLabel: string,
-    confirmColour?: string,
-  ) =>
-    layers.open<boolean>('dialog', (close) =>
-      machined ? (
-        <MachinedConfirmDialog
-          title={title}
-          body={body}
-          confirmLabel={confirmLabel}
-          confirmColour={confirmColour}
-          onAnswer={close}
-        />
-      ) : (
-        <ClassicConfirmDialog
-          title={title}
-          body={body}
-          cancelLabel={cancelLabel}
-          confirmLabel={confirmLabel}
-          confirmColour={confirmColour}
-          onAnswer={close}
-        />
-      ),
-    );
+    confirmColour: string,
+  ): Promise<boolean> =>
+    machined
+      ? showConfirmDialog({ title, body, confirmLabel, confirmColour })
+      : layers
+          .open<boolean>('dialog', (close) => (
+            <ClassicConfirmDialog
+              title={title}
+              body={body}
+              cancelLabel={cancelLabel}
+              confirmLabel={confirmLabel}
+              confirmColour={confirmColour}
+              onAnswer={close}
+            />
+          ))
+          .then((answer) => answer === true);
   const relayEscape = (setting: string) =>
     void confirmBuiltInRelay(
       setting,
-      (title, body) => ask(title, body, 'Switch', 'Cancel'),
+      (title, body) =>
+        ask(title, body, 'Switch', 'Cancel', machined ? '#EBEEF2F5' : currentPalette().accent),
       () => home.mounted,
       (text) => RelaySettings.shared().save(text),
     );
   const onRoute = (route: HelpRoute, setting: string) => {
-    layers.closeTop();
     if (route === 'guide') tour();
     else if (route === 'report') report();
     else relayEscape(setting);
   };
   return {
     help: () =>
-      void layers.open('sheet', () => <HelpSheet message={home.versionText} onRoute={onRoute} />),
+      void showMachinedSheet<void>((close) => (
+        <HelpSheet
+          message={home.versionText}
+          onRoute={(route, setting) => {
+            // The sheet closes first, then its route runs.
+            close();
+            onRoute(route, setting);
+          }}
+        />
+      )),
     report,
     relayEscape,
     useDifferentPc: () =>
@@ -178,7 +183,7 @@ function useHomeActions(home: HomeState, layers: HomeLayers, machined: boolean):
           'Use a different PC',
           'Keep it',
           machined ? '#FFD5917D' : currentPalette().danger,
-        ).then((answer) => answer === true),
+        ),
       ),
     scan: () =>
       void home.scanQr(() =>
@@ -197,14 +202,12 @@ function useHomeActions(home: HomeState, layers: HomeLayers, machined: boolean):
             home.clearGuidePending();
           });
       } else {
-        void layers
-          .open<'tour'>('sheet', (close) => (
-            <WelcomeSheet onTour={() => close('tour')} onClose={() => close(null)} />
-          ))
-          .then((chosen) => {
-            home.clearGuidePending();
-            if (chosen === 'tour') tour();
-          });
+        void showMachinedSheet<'tour'>((close) => (
+          <WelcomeSheet onTour={() => close('tour')} onClose={() => close()} />
+        )).then((chosen) => {
+          home.clearGuidePending();
+          if (chosen === 'tour') tour();
+        });
       }
     },
   };

@@ -3,7 +3,10 @@
  * shimmer bar of an undecided line, the beacon rings, the product mark and the classic home's PC
  * picture. Each rests on a fixed frame while animations are switched off.
  */
+import { useEffect, useMemo, useState } from 'react';
 import { useReducedMotion } from '../design/metrics/useScreen.ts';
+import { PainterCanvas } from '../design/painters/PainterCanvas.tsx';
+import { ReticlePainter } from '../design/painters/ReticlePainter.ts';
 import { usePalette } from '../design/look/useLook.ts';
 import { cssColor, withOpacity, type Argb } from '../design/tokens/color.ts';
 import type { LampState } from '../pairing/pairingFlow.ts';
@@ -67,7 +70,12 @@ export function HeaderLamp({ lamp }: { lamp: LampState }) {
   );
 }
 
-/** Four corner brackets around the square the camera looks for. */
+const RETICLE_LOOP_MS = 2_200;
+
+/**
+ * The viewfinder the camera looks through; while hunting its bar sweeps down once a loop, and with
+ * animations off it rests half way.
+ */
 export function ScanReticle({
   mode,
   lit,
@@ -77,37 +85,27 @@ export function ScanReticle({
   lit: boolean;
   size: number;
 }) {
-  const colour =
-    mode === 'locked' || lit ? '#FF8FD6A8' : mode === 'reading' ? '#FFE2ECF2' : '#B8E7EBEF';
-  const arm = size * 0.22;
-  const corner = (top: boolean, left: boolean) => (
-    <div
-      style={{
-        position: 'absolute',
-        width: arm,
-        height: arm,
-        [top ? 'top' : 'bottom']: 0,
-        [left ? 'left' : 'right']: 0,
-        borderColor: cssColor(colour),
-        borderStyle: 'solid',
-        borderWidth: 0,
-        [top ? 'borderTopWidth' : 'borderBottomWidth']: 3,
-        [left ? 'borderLeftWidth' : 'borderRightWidth']: 3,
-        [`border${top ? 'Top' : 'Bottom'}${left ? 'Left' : 'Right'}Radius`]: 14,
-        filter: lit || mode === 'locked' ? `drop-shadow(0 0 6px ${cssColor('#998FD6A8')})` : 'none',
-      }}
-    />
-  );
+  const reduce = useReducedMotion();
+  const [t, setT] = useState(0.5);
+  const moving = mode === 'hunting' && !reduce;
+  useEffect(() => {
+    if (!moving) {
+      setT(0.5);
+      return;
+    }
+    let frame = 0;
+    const start = performance.now();
+    const tick = (now: number) => {
+      setT(((now - start) % RETICLE_LOOP_MS) / RETICLE_LOOP_MS);
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [moving]);
+  const painter = useMemo(() => new ReticlePainter(mode, t, lit), [mode, t, lit]);
   return (
-    <div
-      aria-hidden="true"
-      data-reticle={mode}
-      style={{ position: 'relative', width: size, height: size, flex: 'none' }}
-    >
-      {corner(true, true)}
-      {corner(true, false)}
-      {corner(false, true)}
-      {corner(false, false)}
+    <div aria-hidden="true" data-reticle={mode} style={{ flex: 'none' }}>
+      <PainterCanvas painter={painter} width={size} height={size} />
     </div>
   );
 }

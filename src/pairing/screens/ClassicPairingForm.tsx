@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { AccentActionButton } from '../../design/buttons/AccentActionButton.tsx';
 import { usePalette } from '../../design/look/useLook.ts';
+import { SheetFrame } from '../../design/sheets/SheetFrame.tsx';
 import { hapticThen } from '../../design/press/haptic.ts';
 import {
   pressButtonAttrs,
@@ -106,109 +107,103 @@ export function ClassicPairingForm(props: ClassicPairingFormProps) {
         )}
       </div>
       <HomeEntrance index={2}>
-        <div
-          data-role="pairing-card"
-          style={{
-            padding: 24,
-            borderRadius: 24,
-            background: cssColor(palette.auroraLayout ? palette.glass : palette.surface),
-            border: `1px solid ${cssColor(palette.border)}`,
-          }}
-        >
-          {dialling ? (
-            <ConnectingPanel
-              statusText={props.statusText || 'Reaching your PC…'}
-              onCancel={props.onCancel}
-              headsUp={props.headsUp}
-            />
-          ) : (
-            <div data-panel="pairing">
-              {message ? (
-                <>
-                  <PairingErrorNote message={message} />
-                  <div style={{ height: 16 }} />
-                </>
-              ) : null}
-              <AccentActionButton
-                label="Scan the code on your PC"
-                icon={<Glyph name="qr" size={19} />}
-                iconFirst
-                onTap={props.onScan}
+        <div data-role="pairing-card">
+          <SheetFrame padding={24}>
+            {dialling ? (
+              <ConnectingPanel
+                statusText={props.statusText || 'Reaching your PC…'}
+                onCancel={props.onCancel}
+                headsUp={props.headsUp}
               />
-              <div style={{ height: 12 }} />
-              <div
-                style={{
-                  textAlign: 'center',
-                  ...textCss(interStyle(palette.textTertiary, 400, 12.5, { height: 1.35 })),
-                }}
-              >
-                Open Ombrix on your PC. It shows a code to scan. No PC app yet? Get it on your PC
-                first.
-              </div>
-              <div style={{ height: 16 }} />
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <div style={{ flex: 1, height: 1, background: cssColor(palette.border) }} />
-                <span style={textCss(interStyle(palette.textTertiary, 500, 12))}>or</span>
-                <div style={{ flex: 1, height: 1, background: cssColor(palette.border) }} />
-              </div>
-              <div style={{ height: 16 }} />
-              <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-                <span style={textCss(smallLabelStyle())}>CODE</span>
-                {small('the 8-character code on your PC')}
-              </div>
-              <div style={{ height: 8 }} />
-              <PairingCodeField
-                value={props.codeText}
-                onChange={props.onCodeEdited}
-                enabled={!dialling}
-                onSubmitted={props.onSubmit}
-              />
-              <div style={{ height: 16 }} />
-              <AccentActionButton
-                label="Connect"
-                icon={<Glyph name="forward" size={19} />}
-                onTap={props.onSubmit}
-              />
-              <div style={{ height: 12 }} />
-              <AdvancedSwitch open={props.showAddressForm} onToggle={props.onToggleAddressForm} />
-              {props.showAddressForm ? (
-                <div data-role="address-section">
-                  <div style={{ height: 16 }} />
-                  <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-                    <span style={textCss(smallLabelStyle())}>PC ADDRESS</span>
-                    {small('optional: a faster link on the same WiFi')}
-                  </div>
-                  <div style={{ height: 8 }} />
-                  <PcAddressField
-                    value={props.addressText}
-                    onChange={props.onAddressEdited}
-                    enabled={!dialling}
-                    onSubmitted={props.onSubmit}
-                  />
-                  <div style={{ height: 8 }} />
-                  {small(
-                    'Type the code above, then Connect. The address just adds a faster direct link when your phone and PC share WiFi.',
-                  )}
-                  <div style={{ height: 16 }} />
-                  <AccentActionButton
-                    label="Connect"
-                    icon={<Glyph name="forward" size={19} />}
-                    onTap={props.onSubmit}
-                  />
+            ) : (
+              <div data-panel="pairing">
+                {message ? (
+                  <>
+                    <PairingErrorNote message={message} />
+                    <div style={{ height: 16 }} />
+                  </>
+                ) : null}
+                <AccentActionButton
+                  label="Scan the code on your PC"
+                  icon={<Glyph name="qr" size={19} />}
+                  iconFirst
+                  onTap={props.onScan}
+                />
+                <div style={{ height: 12 }} />
+                <div
+                  style={{
+                    textAlign: 'center',
+                    ...textCss(interStyle(palette.textTertiary, 400, 12.5, { height: 1.35 })),
+                  }}
+                >
+                  Open Ombrix on your PC. It shows a code to scan. No PC app yet? Get it on your PC
+                  first.
                 </div>
-              ) : null}
-              {props.phase === 'failed' ? (
-                <>
-                  <div style={{ height: 12 }} />
-                  <TextButton
-                    label="Still stuck? Send a report"
-                    icon="document"
-                    onTap={props.onReport}
-                  />
-                </>
-              ) : null}
-            </div>
-          )}
+                <div style={{ height: 16 }} />
+                <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                  <div style={{ flex: 1, height: 1, background: cssColor(palette.border) }} />
+                  <span style={textCss(interStyle(palette.textTertiary, 500, 12))}>or</span>
+                  <div style={{ flex: 1, height: 1, background: cssColor(palette.border) }} />
+                </div>
+                <div style={{ height: 16 }} />
+                <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+                  <span style={textCss(smallLabelStyle())}>CODE</span>
+                  {small('the 8-character code on your PC')}
+                </div>
+                <div style={{ height: 8 }} />
+                <PairingCodeField
+                  value={props.codeText}
+                  onChange={props.onCodeEdited}
+                  enabled={!dialling}
+                  onSubmitted={props.onSubmit}
+                />
+                <div style={{ height: 16 }} />
+                <AccentActionButton
+                  label="Connect"
+                  icon={<Glyph name="forward" size={19} />}
+                  onTap={props.onSubmit}
+                />
+                <div style={{ height: 12 }} />
+                <AdvancedSwitch open={props.showAddressForm} onToggle={props.onToggleAddressForm} />
+                {props.showAddressForm ? (
+                  <div data-role="address-section">
+                    <div style={{ height: 16 }} />
+                    <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+                      <span style={textCss(smallLabelStyle())}>PC ADDRESS</span>
+                      {small('optional: a faster link on the same WiFi')}
+                    </div>
+                    <div style={{ height: 8 }} />
+                    <PcAddressField
+                      value={props.addressText}
+                      onChange={props.onAddressEdited}
+                      enabled={!dialling}
+                      onSubmitted={props.onSubmit}
+                    />
+                    <div style={{ height: 8 }} />
+                    {small(
+                      'Type the code above, then Connect. The address just adds a faster direct link when your phone and PC share WiFi.',
+                    )}
+                    <div style={{ height: 16 }} />
+                    <AccentActionButton
+                      label="Connect"
+                      icon={<Glyph name="forward" size={19} />}
+                      onTap={props.onSubmit}
+                    />
+                  </div>
+                ) : null}
+                {props.phase === 'failed' ? (
+                  <>
+                    <div style={{ height: 12 }} />
+                    <TextButton
+                      label="Still stuck? Send a report"
+                      icon="document"
+                      onTap={props.onReport}
+                    />
+                  </>
+                ) : null}
+              </div>
+            )}
+          </SheetFrame>
         </div>
       </HomeEntrance>
       {props.below}
