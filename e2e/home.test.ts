@@ -203,7 +203,13 @@ describe('the Aurora and Cinematic looks', () => {
       await page.goto(stack.app.url);
       await page.locator('main[data-home="pairing"] [data-form="classic"]').waitFor();
 
-      // A refused camera: the scanner page explains, and "Type the code instead" comes back.
+      // A refused camera: the scanner page explains; back, or "Type the code instead", leaves it.
+      if (look === 'aurora') {
+        await button(page, /^scan the code on your pc$/i).click();
+        await page.getByText('Camera is off for Ombrix').waitFor({ timeout: 10_000 });
+        await page.goBack();
+        await page.locator('[data-page="camera-off"]').waitFor({ state: 'detached' });
+      }
       await button(page, /^scan the code on your pc$/i).click();
       await page.getByText('Camera is off for Ombrix').waitFor({ timeout: 10_000 });
       await button(page, /^type the code instead$/i).click();

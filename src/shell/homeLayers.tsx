@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../core/notifier.ts';
 import { useNotifier } from '../core/useNotifier.ts';
 import { cssColor } from '../design/tokens/color.ts';
+import { backStack } from '../platform/backStack.ts';
 
 export type LayerKind = 'page' | 'sheet' | 'dialog';
 
@@ -36,8 +37,15 @@ export class HomeLayers extends ChangeNotifier {
   ): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
       const id = ++this.#ids;
+      let byBack = false;
+      // The phone's back gesture (the browser's back button) leaves the layer without a result.
+      const back = backStack().push(() => {
+        byBack = true;
+        close(null);
+      });
       const close = (result: unknown) => {
         if (!this.#layers.some((l) => l.id === id)) return;
+        if (!byBack) back.release();
         this.#layers = this.#layers.filter((l) => l.id !== id);
         this.notify();
         resolve((result ?? null) as T | null);
