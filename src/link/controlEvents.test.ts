@@ -428,7 +428,7 @@ describe('prev-end', () => {
     expect(prevEndMessage(clock, id, null)).toEqual({ held: 'no-record' });
     expect(prevEndMessage(clock, null, record())).toEqual({ held: 'pc-unknown' });
     expect(prevEndMessage(clock, id, record({ pcId: null }))).toEqual({ held: 'pc-unknown' });
-    expect(prevEndMessage(clock, id, record({ pcId: 5 }))).toEqual({ held: 'other-pc' });
+    expect(prevEndMessage(clock, id, record({ pcId: 5n }))).toEqual({ held: 'other-pc' });
     expect(prevEndMessage(clock, id, record())).toEqual({
       end: 'link-dropped',
       quit: false,
@@ -456,12 +456,20 @@ describe('prev-end', () => {
   test.each([
     [null, null],
     ['a1b2c3d4e5f607', null],
-    ['000A1B2C3D4E5F6', 0xa1b2c3d4e5f6],
-    ['000a1b2c3d4e5f6ffff', 0xa1b2c3d4e5f6],
+    ['000A1B2C3D4E5F6', 0xa1b2c3d4e5f6n],
+    ['000a1b2c3d4e5f6ffff', 0xa1b2c3d4e5f6n],
+    ['fffffffffffffff', 0xfffffffffffffffn],
     ['a1:b2:c3:d4:e5:f6:07', null],
     ['g00000000000000', null],
   ])('pc id of %s', (fp, id) => {
     expect(pcIdOfFingerprint(fp)).toBe(id);
+  });
+
+  test('two PCs whose fingerprints differ only in the 15th digit are told apart', () => {
+    const one = pcIdOfFingerprint('fffffffffffffff' + '0'.repeat(49));
+    const other = pcIdOfFingerprint('ffffffffffffffe' + '0'.repeat(49));
+    expect(one).not.toBe(other);
+    expect(prevEndMessage(clock, one, record({ pcId: other }))).toEqual({ held: 'other-pc' });
   });
 
   test('goes out once per dial with the first event after the proof', () => {

@@ -47,6 +47,8 @@ describe('host tests', () => {
     ['100.128.0.1', false, false, false],
     ['8.8.8.8', false, false, false],
     ['10.999.1.1', false, true, false],
+    ['10.0.0.999', false, true, false],
+    ['192.168.300.1', false, true, false],
     ['pc.local', false, false, false],
   ])('%s: local %s, private-or-local %s, private LAN %s', (host, local, pol, lan) => {
     expect([isLocalHost(host), isPrivateOrLocalHost(host), isPrivateLanIpv4(host)]).toEqual([
@@ -207,6 +209,33 @@ describe('the dial', () => {
     const url = fake.sockets.last!.options.url;
     expect(url).toContain('code=Z8H6KL28');
     expect(url).not.toContain('Q2XK7PM2');
+  });
+
+  test('a PC paired by QR in a browser that cannot pin, with the relay down: the relay is named', async () => {
+    vi.useFakeTimers();
+    fake.sockets.plan((o) =>
+      o.url.startsWith('wss://10.') ? FakeOpen.pinUnsupported : FakeOpen.refused,
+    );
+    void c.connect({
+      address: '10.0.0.2',
+      fingerprint: 'ab'.repeat(32),
+      pairingKey: 'ab'.repeat(32),
+      room: 'ROOMROOM',
+    });
+    await vi.advanceTimersByTimeAsync(1_300); // past the one quick retry
+    expect([c.phase, c.failureText]).toEqual(['failed', DIAL_TEXT.relayDown]);
+  });
+
+  test('with no relay to try, a browser that cannot pin says so', async () => {
+    vi.useFakeTimers();
+    fake.sockets.plan(() => FakeOpen.pinUnsupported);
+    void c.connect({
+      address: '10.0.0.2',
+      fingerprint: 'ab'.repeat(32),
+      pairingKey: 'ab'.repeat(32),
+    });
+    await vi.advanceTimersByTimeAsync(1_300);
+    expect([c.phase, c.failureText]).toEqual(['failed', DIAL_TEXT.noSecureLink]);
   });
 
   test('a stored fingerprint that is empty makes the LAN legs fail without traffic', async () => {

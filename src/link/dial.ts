@@ -13,7 +13,12 @@ import { platform } from '../platform/index.ts';
 import type { DialFailure, SessionNet } from './enums.ts';
 import { armConnectWatchdog, fail, hangUpAndReconnect, tryQuickRetry } from './recovery.ts';
 import { RelaySettings, turnUrl } from './relaySettings.ts';
-import { PinMismatch, SecureLinkUnavailable, type SignalLink } from './signalLink.ts';
+import {
+  PinMismatch,
+  PinUnsupported,
+  SecureLinkUnavailable,
+  type SignalLink,
+} from './signalLink.ts';
 import type { SessionController } from './sessionController.ts';
 import { armNoHostGrace, onHandshakeEvent } from './relayHandling.ts';
 import { checkConnectivity, isOfflineResult } from './lifecycle.ts';
@@ -67,11 +72,10 @@ export function isPrivateOrLocalHost(host: string): boolean {
 }
 
 export function isPrivateLanIpv4(host: string): boolean {
-  const m = DOTTED.exec(host);
-  if (!m) return false;
-  const a = Number(m[1]);
-  const b = Number(m[2]);
-  return a <= 255 && b < 256 && inPrivateRanges(a, b);
+  if (!DOTTED.test(host)) return false;
+  const parts = host.split('.').map(Number);
+  const [a = 256, b = 256] = parts;
+  return parts.every((n) => n <= 255) && inPrivateRanges(a, b);
 }
 
 // ---- ICE servers ------------------------------------------------------------------------------
@@ -176,6 +180,8 @@ export interface ConnectTarget {
 }
 
 export async function connect(c: SessionController, target: ConnectTarget): Promise<void> {
+  // The running attempt ends before the target changes, so none of its late steps use the new one.
+  c.attempt += 1;
   c.address = target.address.trim();
   c.pin = (target.pin ?? '').trim();
   c.pairingKey = target.pairingKey ?? null;
@@ -207,6 +213,8 @@ export async function connect(c: SessionController, target: ConnectTarget): Prom
   c.failureText = null;
   c.firedWatchAlerts.value = [];
   c.clearPendingMute();
+  // A pairing by code may be with another PC: the paired PC's learned addresses are not its own.
+  if (c.pairingKey === null) c.forgetLearnedHosts(false);
 
   await c.rtc.prepareLowLatency();
   if (c.stop) return; // the user stopped while the media session got ready
@@ -238,6 +246,7 @@ export async function dial(c: SessionController): Promise<void> {
   c.attempt += 1;
   const a = c.attempt;
   c.clearOfferBookkeeping();
+  c.handshakePcName = null;
   c.resetPcState();
   c.markScreenOn();
   c.peerConnected = false;
@@ -276,14 +285,14 @@ async function runDial(c: SessionController, a: number): Promise<void> {
   if (c.attempt !== a) return;
 
   await c.rtc.createPeer(iceServers, a);
-  c.peerAttempt = a;
   if (c.attempt !== a) return;
+  c.peerAttempt = a;
   if (c.stop) {
     await c.rtc.teardown();
     return;
   }
 
-  const hosts = await lanHosts(c, c.address);
+  const hosts = await lanHosts(c, c.address, c.pairingKey === null);
   if (c.attempt !== a || c.stop) return;
   c.lanHostsKnown = hosts.length > 0;
   const candidates: Candidate[] = hosts.map((host) => {
@@ -477,7 +486,11 @@ export function raceDialCandidates(
               if (c.attempt === a && c.relayCandidateCount >= 2) c.relayRotationIndex += 1;
               reject(
                 errors.find((e) => e instanceof PinMismatch) ??
-                  errors.find((e) => e instanceof SecureLinkUnavailable) ??
+                  errors.find(
+                    (e) => e instanceof SecureLinkUnavailable && !(e instanceof PinUnsupported),
+                  ) ??
+                  // A LAN leg the browser could not even try says nothing of why the rest failed.
+                  errors.find((e) => !(e instanceof PinUnsupported)) ??
                   errors[0] ??
                   new SecureLinkUnavailable(),
               );
@@ -489,8 +502,16 @@ export function raceDialCandidates(
   });
 }
 
-/** The typed address, then the PC's stored LAN addresses: at most four, each once. */
-export async function lanHosts(c: SessionController, typed: string): Promise<string[]> {
+/**
+ * The typed address, then the PC's stored LAN addresses: at most four, each once. A pairing by
+ * code dials only the typed address: the hello3 and the device id go to no other PC.
+ */
+export async function lanHosts(
+  c: SessionController,
+  typed: string,
+  pairing = false,
+): Promise<string[]> {
+  if (pairing) return typed.trim() === '' ? [] : [typed.trim()];
   if (c.lanHostCache === null) {
     let stored: string[];
     try {

@@ -1,17 +1,24 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { clearIceCache, iceConfig } from './dial.ts';
 import { isNoMediaMilestone, reconnectDelayMs, streamWatchdogVerdict } from './recovery.ts';
+import { setBuiltInRelays } from './relaySettings.ts';
 import { ReconnectHandshake } from '../pairing/reconnect.ts';
+import { ScriptedPc } from './scriptedPc.ts';
 import { SessionController } from './sessionController.ts';
 
+let fake: FakePlatform;
 let c: SessionController;
 let dials: number;
 
 beforeEach(() => {
   vi.useFakeTimers();
   resetShared();
-  installFakePlatform();
+  fake = installFakePlatform();
+  setBuiltInRelays(['wss://relay.test']);
+  iceConfig.fallbackStunHost = '';
+  clearIceCache();
   c = new SessionController();
   dials = 0;
   c.dial = async () => {
@@ -61,12 +68,12 @@ describe('stream watchdog verdict', () => {
   });
 });
 
-function streamNow() {
-  c.pairingKey = 'ab'.repeat(32);
-  c.room = 'ROOM';
-  c.setStatus('Reaching your PC…', 'connecting');
-  c.peerAttempt = c.attempt;
-  c.onPeerState('connected');
+/** A session with a PC that proved itself; later redials are only counted. */
+async function streamNow(): Promise<void> {
+  const pc = new ScriptedPc(fake);
+  await c.connect(pc.target());
+  await pc.proveAndConnect();
+  expect(c.phase).toBe('streaming');
 }
 
 describe('quick retry and hang-up', () => {
@@ -85,8 +92,8 @@ describe('quick retry and hang-up', () => {
     expect(c.tryQuickRetry()).toBe(false); // a first pairing is never retried quickly
   });
 
-  test('a hang-up after streaming redials with back-off and tells the PC why', () => {
-    streamNow();
+  test('a hang-up after streaming redials with back-off and tells the PC why', async () => {
+    await streamNow();
     expect(c.phase).toBe('streaming');
     const sent: string[] = [];
     c.rtc.control.control = { label: 'control', readyState: 'open', send: (d) => sent.push(d) };
@@ -112,8 +119,8 @@ describe('quick retry and hang-up', () => {
     ]);
   });
 
-  test('lost in the background for over 2 h: the long-wait text, keep-alive released', () => {
-    streamNow();
+  test('lost in the background for over 2 h: the long-wait text, keep-alive released', async () => {
+    await streamNow();
     c.foreground = false;
     c.keepAliveRunning = true;
     c.lostSince = c.now() - (2 * 3600_000 + 1000);
@@ -124,8 +131,8 @@ describe('quick retry and hang-up', () => {
 });
 
 describe('peer states', () => {
-  test('disconnected while streaming → unstable, then a hang-up after 8 s', () => {
-    streamNow();
+  test('disconnected while streaming → unstable, then a hang-up after 8 s', async () => {
+    await streamNow();
     c.onPeerState('disconnected');
     expect([c.phase, c.statusText]).toEqual(['reconnecting', 'Connection unstable…']);
     vi.advanceTimersByTime(7_999);
@@ -143,6 +150,13 @@ describe('peer states', () => {
     expect([c.phase, c.statusText]).toEqual(['negotiating', "Verifying it's really your PC…"]);
   });
 
+  test('a connected peer whose attempt was never proven does not stream', () => {
+    c.peerAttempt = c.attempt;
+    c.setStatus('Waiting for your PC to answer…', 'connecting');
+    c.onPeerState('connected');
+    expect([c.phase, c.statusText]).toEqual(['negotiating', "Verifying it's really your PC…"]);
+  });
+
   test('a connected state from an older peer only sets ever connected', () => {
     c.peerAttempt = c.attempt - 1;
     c.setStatus('', 'connecting');
@@ -152,8 +166,8 @@ describe('peer states', () => {
 });
 
 describe('stream watch', () => {
-  test('a tick 7 s after the previous one does not hang up', () => {
-    streamNow();
+  test('a tick 7 s after the previous one does not hang up', async () => {
+    await streamNow();
     vi.advanceTimersByTime(3_000); // first tick
     // the process sleeps: no timers run, the clock jumps
     vi.setSystemTime(c.now() + 20_000);
@@ -161,8 +175,8 @@ describe('stream watch', () => {
     expect(c.phase).toBe('streaming');
   });
 
-  test('no stat for more than 6 s without frames drops the stream', () => {
-    streamNow();
+  test('no stat for more than 6 s without frames drops the stream', async () => {
+    await streamNow();
     vi.advanceTimersByTime(9_000);
     expect(c.statusText).toBe('Connection lost. Reconnecting…');
   });

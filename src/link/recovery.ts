@@ -126,6 +126,7 @@ export function fail(c: SessionController, message: string): void {
   cancelLinkTimers(c, true);
   c.rtc.markFailed();
   void KeepAliveService.stop();
+  c.keepAliveRunning = false;
   c.failureDialMs = c.dialStartedAt === null ? null : c.now() - c.dialStartedAt;
   c.failureText = message;
   c.setStatus(message, 'failed', 'connect');
@@ -238,7 +239,7 @@ export function onPeerState(c: SessionController, state: PeerState): void {
       c.connectWatchdog.cancel();
       c.backoffTimer.cancel();
       c.peerConnected = true;
-      if (c.hasUnfinishedHandshake) {
+      if (!c.isProvenAttempt) {
         c.setStatus("Verifying it's really your PC…", 'negotiating');
         armNegotiationTimer(c);
         return;

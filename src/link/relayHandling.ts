@@ -83,6 +83,14 @@ async function closeLink(c: SessionController): Promise<void> {
   }
 }
 
+/**
+ * Once this attempt is proven, the signalling link carries only candidates and repair offers:
+ * the phone stays in a room whose name anyone may learn, so anything else may be a stranger's.
+ */
+function acceptedAfterProof(e: SignalEvent): boolean {
+  return e.type === 'ice' || e.type === 'offer' || e.type === 'link-closed';
+}
+
 /** Handles one event of the link subscribed by attempt `a`; a stale attempt does nothing. */
 export async function onHandshakeEvent(
   c: SessionController,
@@ -90,6 +98,7 @@ export async function onHandshakeEvent(
   a: number,
 ): Promise<void> {
   if (c.attempt !== a) return;
+  if (c.provenAttempt === a && !acceptedAfterProof(e)) return;
   switch (e.type) {
     case 'link-closed':
       if (c.phase === 'streaming' || c.phase === 'failed' || c.everConnected) return;
@@ -114,7 +123,6 @@ export async function onHandshakeEvent(
     case 'confirm2':
       return;
     case 'welcome3': {
-      recordPc(c, e);
       const client = c.pinPake;
       if (!client) return;
       const step = client.onMessage({ type: 'welcome3', pB: e.pB });
@@ -123,6 +131,9 @@ export async function onHandshakeEvent(
         await failAndClose(c, handshakeFailureText(step.reason, false));
         return;
       }
+      // Only the answer the handshake took names the PC that the pairing is saved under.
+      recordPc(c, e);
+      c.handshakePcName = e.host;
       c.setStatus(`Securing the connection to ${c.pcName}…`, 'negotiating');
       armNegotiationTimer(c);
       return;
@@ -140,7 +151,6 @@ export async function onHandshakeEvent(
       return;
     }
     case 'challenge4': {
-      recordPc(c, e);
       const handshake = c.reconnect;
       if (!handshake) return;
       const step = handshake.onMessage({ type: 'challenge4', nonceH: e.nonceH, gen: e.gen });
@@ -149,6 +159,8 @@ export async function onHandshakeEvent(
         await failAndClose(c, handshakeFailureText(step.reason, true));
         return;
       }
+      recordPc(c, e);
+      c.handshakePcName = e.host;
       c.setStatus(`Reconnecting to ${c.pcName}…`, 'negotiating');
       armNegotiationTimer(c);
       return;
@@ -199,6 +211,8 @@ export function pinExchangeFinished(c: SessionController, step: HandshakeStep): 
   if (!c.pinnedFingerprint && step.fp) c.pinnedFingerprint = step.fp;
   const key = takeKey(step);
   if (key) {
+    // The LAN addresses learned so far were another pairing's; this PC reports its own.
+    c.forgetLearnedHosts(true);
     c.pairingKey = key;
     c.pin = '';
     c.keyGeneration = 0;
@@ -251,6 +265,8 @@ async function onOffer(c: SessionController, sdp: string, a: number): Promise<vo
     blocked,
   });
   if (verdict === 'refuse') return;
+  // After the proof only a repair of the proven peer is answered.
+  if (c.provenAttempt === a && verdict !== 'repair') return;
   // A link that carries no handshake of this attempt cannot bind the media to the paired PC.
   if (verdict === 'firstOffer' && !c.pinPake && !c.reconnect) return;
   try {
@@ -320,7 +336,7 @@ async function onDenied(
 /** Enters streaming once the peer is connected and every handshake is proven. */
 export function enterStreamingIfReady(c: SessionController): void {
   if (!c.peerConnected) return;
-  if (c.hasUnfinishedHandshake || c.phase === 'streaming') return;
+  if (!c.isProvenAttempt || c.phase === 'streaming') return;
   c.negotiationTimer.cancel();
   c.connectWatchdog.cancel();
   c.backoffTimer.cancel();

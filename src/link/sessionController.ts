@@ -37,7 +37,7 @@ import { SignalLink, type SignalLinkOptions } from './signalLink.ts';
 import { approvalKeyStore, type ApprovalKeyStore } from '../pairing/approvalKeyStore.ts';
 import { PairingKeeper } from '../pairing/pairedPc.ts';
 import { loadDataSaver, loadKeepAwake, loadReceiveFiles } from '../pairing/settings.ts';
-import { saveBoolSetting } from '../pairing/prefs.ts';
+import { PrefKey, preferences, saveBoolSetting } from '../pairing/prefs.ts';
 import { platformAlertOutlet } from '../alerts/outlet.ts';
 import { clearPermissionPing, handleNotify, type AlertOutlet } from '../alerts/alertIntake.ts';
 import type { PcAlertEvent } from './controlDecoder.ts';
@@ -171,6 +171,8 @@ export class SessionController extends ChangeNotifier {
   pcName = 'PC';
   /** Whether a welcome of this connection named the PC. */
   pcNameReceived = false;
+  /** The name in this attempt's accepted welcome3 or challenge4: the one a save stores. */
+  handshakePcName: string | null = null;
   pcScreenWidth = 0;
   pcScreenHeight = 0;
   readonly saveWarning = new ValueNotifier<string | null>(null);
@@ -341,7 +343,7 @@ export class SessionController extends ChangeNotifier {
   }
 
   /** The PC identifier the session log records; none until the PC is known. */
-  get pcId(): number | null {
+  get pcId(): bigint | null {
     return pcIdOfFingerprint(this.pinnedFingerprint);
   }
 
@@ -363,6 +365,11 @@ export class SessionController extends ChangeNotifier {
   /** Records that this attempt's handshake was proven. */
   markHandshakeProven(): void {
     this.provenAttempt = this.attempt;
+  }
+
+  /** This attempt's PC proved itself and no handshake still runs: the only way to streaming. */
+  get isProvenAttempt(): boolean {
+    return this.provenAttempt === this.attempt && !this.hasUnfinishedHandshake;
   }
 
   /**
@@ -496,9 +503,23 @@ export class SessionController extends ChangeNotifier {
     this.offerAttempt = -1;
   }
 
-  /** The name saved with the pairing: the PC's, or its address when it gave none. */
+  /** The name saved with the pairing: the PC's from its handshake answer, else the address. */
   pcNameForSave(): string {
-    return this.pcNameReceived ? this.pcName : this.address;
+    return this.handshakePcName ?? this.address;
+  }
+
+  /** Forgets the LAN addresses learned from the paired PC; with `stored`, the saved list too. */
+  forgetLearnedHosts(stored: boolean): void {
+    this.lanHostCache = stored ? [] : null;
+    if (stored)
+      void preferences()
+        .then((p) => p.remove(PrefKey.trustedHosts))
+        .catch(() => {});
+  }
+
+  /** Forgets the paired PC: its pairing, its fingerprint and every LAN address learned of it. */
+  forgetPairedPc(): Promise<void> {
+    return this.keeper.forgetPairedPc(() => this.forgetLearnedHosts(false));
   }
 
   /** Connects the media session's callbacks to this controller. */
