@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { HomeState } from '../shell/homeState.ts';
-import { clearIceCache, iceConfig } from './dial.ts';
+import { clearIceCache, iceConfig } from './iceServers.ts';
 import { setBuiltInRelays } from './relaySettings.ts';
 import { ScriptedPc, SCRIPTED_PC_FINGERPRINT } from './scriptedPc.ts';
 import { SessionController } from './sessionController.ts';
@@ -78,7 +78,7 @@ describe('signalling after the proof', () => {
       type: 'ice',
       candidate: { candidate: 'candidate:1 1 udp 1 192.168.1.20 5000 typ host', sdpMid: '0' },
     });
-    c.onPeerState('disconnected');
+    pc.peer.setState('disconnected');
     expect(c.phase).toBe('reconnecting');
     const answers = pc.sent('answer').length;
     pc.offer('sha-256 99:88');
@@ -168,9 +168,13 @@ describe('a connect that crosses a running attempt', () => {
 describe('small faults', () => {
   test('a failure releases the keep-alive flag with the service', async () => {
     await live();
-    expect(c.keepAliveRunning).toBe(true);
-    c.fail('x');
-    expect(c.keepAliveRunning).toBe(false);
+    expect(c.recovery.holdsKeepAlive).toBe(true);
+    c.retryNow();
+    await pc.hello(true);
+    pc.send({ type: 'denied', reason: 'paused' });
+    await pc.settle();
+    expect(c.phase).toBe('failed');
+    expect(c.recovery.holdsKeepAlive).toBe(false);
   });
 
   test('a peer created for an attempt that went stale does not take the current attempt’s place', async () => {

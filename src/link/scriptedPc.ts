@@ -3,17 +3,28 @@
  * phone's hello4 with a challenge, offers, proves itself with the saved key and connects the
  * peer, so that a test reaches a session that is proven for real.
  *
+ *   prepareRelay();
  *   const pc = new ScriptedPc(fake, KEY);
  *   await c.connect(pc.target());
  *   await pc.proveAndConnect();      // challenge4, offer, proof4, peer connected
  *   pc.send({ type: 'denied', reason: 'stopped' });
+ *
+ *   const live = new LiveSession(fake, c); await live.start();   // the same, channel open
+ *   live.text({ t: 'stat', fps: 30 }); live.commands();
  */
 import type { FakePlatform } from '../platform/fake.ts';
-import { FAKE_ANSWER_FINGERPRINT, type FakePeer } from '../platform/fakeWebrtc.ts';
+import {
+  FAKE_ANSWER_FINGERPRINT,
+  type FakeDataChannel,
+  type FakePeer,
+} from '../platform/fakeWebrtc.ts';
 import type { FakeSocket } from '../platform/netFake.ts';
 import { base64Encode, bytesToHex, decodeBase64Exact } from '../pairing/crypto.ts';
 import { normalizeFingerprint } from '../pairing/fingerprint.ts';
-import { PC_ROLE, reconnectProofMac } from '../pairing/reconnect.ts';
+import { PC_ROLE, ratchetPairingKey, reconnectProofMac } from '../pairing/reconnect.ts';
+import { clearIceCache, iceConfig } from './iceServers.ts';
+import { setBuiltInRelays } from './relaySettings.ts';
+import type { SessionController } from './sessionController.ts';
 
 export const SCRIPTED_PC_FINGERPRINT =
   'sha-256 11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF:00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF:00';
@@ -64,17 +75,19 @@ export class ScriptedPc {
     );
   }
 
-  /** Waits until a socket carries the phone's hello4 and takes it as the current one. */
-  async hello(): Promise<Record<string, unknown>> {
+  /**
+   * Waits until a socket carries the phone's hello4 and takes it as the current one; with `redial`
+   * it waits for a socket other than the current one (the next dial's).
+   */
+  async hello(redial = false): Promise<Record<string, unknown>> {
     for (let i = 0; i < 2_000; i++) {
       const socket = [...this.#fake.sockets.sockets]
         .reverse()
         .find((s) => s.sentJson().some((m) => (m as { type?: unknown }).type === 'hello4'));
-      if (socket && socket !== this.socket) {
+      if (socket && !(redial && socket === this.socket)) {
         this.socket = socket;
         return this.sent('hello4')[0]!;
       }
-      if (socket && socket === this.socket) return this.sent('hello4')[0]!;
       // only microtasks: the fake platform answers in them, and fake timers stay untouched
       await Promise.resolve();
     }
@@ -105,8 +118,11 @@ export class ScriptedPc {
     const hello = await this.hello();
     const nonceP = decodeBase64Exact(hello.nonceP, 16);
     if (!nonceP) throw new Error('hello4 without a nonce');
+    // Every proven reconnect moved the phone's key one generation on; the PC follows it.
+    let key = this.#key;
+    for (let gen = 1; gen <= Number(hello.gen ?? 0); gen++) key = ratchetPairingKey(key, gen);
     const mac = reconnectProofMac(
-      this.#key,
+      key,
       PC_ROLE,
       this.#nonceH,
       nonceP,
@@ -137,5 +153,59 @@ export class ScriptedPc {
     await this.settle();
     this.peer.setState('connected');
     await this.settle();
+  }
+}
+
+/** What every control channel carries on its own: the media wishes and the once-per-dial reports. */
+const ROUTINE = new Set(['sound', 'video', 'saver', 'prev-end', 'dial-report', 'approve-key']);
+
+export function prepareRelay(): void {
+  setBuiltInRelays(['wss://relay.test']);
+  iceConfig.fallbackStunHost = '';
+  clearIceCache();
+}
+
+export class LiveSession {
+  readonly pc: ScriptedPc;
+  channel: FakeDataChannel | null = null;
+
+  constructor(
+    readonly fake: FakePlatform,
+    readonly c: SessionController,
+  ) {
+    this.pc = new ScriptedPc(fake);
+  }
+
+  /** Connects, proves, connects the peer and, unless told not to, opens the control channel. */
+  async start(openChannel = true): Promise<void> {
+    await this.c.connect(this.pc.target());
+    await this.pc.proveAndConnect();
+    if (this.c.phase !== 'streaming') throw new Error(`not streaming: ${this.c.statusText}`);
+    if (openChannel) this.openChannel();
+  }
+
+  openChannel(open = true): FakeDataChannel {
+    this.channel = this.pc.peer.openChannel('control', { open });
+    return this.channel;
+  }
+
+  /** One message from the PC on the control channel. */
+  text(message: unknown): void {
+    if (!this.channel) throw new Error('no control channel');
+    this.channel.receive(JSON.stringify(message));
+  }
+
+  /** The texts the phone sent on the control channel, routine ones left out. */
+  commands(): string[] {
+    return (this.channel?.sent ?? []).filter(
+      (d): d is string => typeof d === 'string' && !ROUTINE.has((JSON.parse(d) as { t: string }).t),
+    );
+  }
+
+  /** The message types the phone sent on the control channel. */
+  types(): string[] {
+    return (this.channel?.sent ?? [])
+      .filter((d): d is string => typeof d === 'string')
+      .map((d) => (JSON.parse(d) as { t: string }).t);
   }
 }
