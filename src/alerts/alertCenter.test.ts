@@ -26,6 +26,7 @@ beforeEach(() => {
     trustedLive: true,
     attempt: 1,
     isCurrent: (a) => a === 1,
+    peerIsCurrent: true,
     now: () => Date.now(),
   };
   const outlet: AlertOutlet = {

@@ -236,10 +236,9 @@ export class HandshakeDriver {
   async onSignal(e: SignalEvent, a: number): Promise<void> {
     const host = this.#host;
     if (host.attempt !== a) return;
-    if (this.#provenAttempt === a && e.type !== 'ice' && e.type !== 'offer') {
-      if (e.type === 'link-closed') host.linkClosed(e.error);
-      return;
-    }
+    // The link's own end is not a message: anyone's message after the proof is ignored.
+    const afterProof = e.type === 'ice' || e.type === 'offer' || e.type === 'link-closed';
+    if (this.#provenAttempt === a && !afterProof) return;
     switch (e.type) {
       case 'link-closed':
         host.linkClosed(e.error);

@@ -5,10 +5,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { FakeOpen } from '../platform/netFake.ts';
 import { HomeState } from '../shell/homeState.ts';
-import { clearIceCache, iceConfig } from './iceServers.ts';
-import { setBuiltInRelays } from './relaySettings.ts';
-import { ScriptedPc, SCRIPTED_PC_FINGERPRINT } from './scriptedPc.ts';
+import { DIAL_TEXT } from './linkTexts.ts';
+import { prepareRelay, ScriptedPc, SCRIPTED_PC_FINGERPRINT } from './scriptedPc.ts';
 import { SessionController } from './sessionController.ts';
 
 let fake: FakePlatform;
@@ -18,9 +18,7 @@ let pc: ScriptedPc;
 beforeEach(() => {
   resetShared();
   fake = installFakePlatform();
-  setBuiltInRelays(['wss://relay.test']);
-  iceConfig.fallbackStunHost = '';
-  clearIceCache();
+  prepareRelay();
   c = new SessionController();
   pc = new ScriptedPc(fake);
 });
@@ -162,6 +160,31 @@ describe('a connect that crosses a running attempt', () => {
     await connecting;
     expect(first.sentJson()).toEqual([]);
     expect(c.failureText).toBeNull();
+  });
+});
+
+describe('the sentence of a failed first dial', () => {
+  test.each([
+    ['the relay is down: the relay is named', 'ROOMROOM', DIAL_TEXT.relayDown],
+    ['there is no relay: no private link', null, DIAL_TEXT.noSecureLink],
+  ])('a PC paired by QR, in a browser that cannot pin; %s', async (_, room, sentence) => {
+    vi.useFakeTimers();
+    fake.sockets.plan((o) =>
+      o.url.startsWith('wss://10.') ? FakeOpen.pinUnsupported : FakeOpen.refused,
+    );
+    void c.connect({
+      address: '10.0.0.2',
+      fingerprint: 'ab'.repeat(32),
+      pairingKey: 'ab'.repeat(32),
+      room,
+    });
+    await vi.advanceTimersByTimeAsync(1_300); // past the one quick retry
+    expect([c.phase, c.failureText]).toEqual(['failed', sentence]);
+  });
+
+  test('nothing to dial asks for the code', async () => {
+    await c.connect({ address: '' });
+    expect([c.phase, c.failureText]).toEqual(['failed', DIAL_TEXT.enterCode]);
   });
 });
 

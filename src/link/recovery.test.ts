@@ -61,7 +61,7 @@ beforeEach(() => {
     fail: (text) => {
       failures.push(text);
       host.phase = 'failed';
-      r.failed();
+      r.ended();
     },
     explain: async (noHost, timedOut) => `explained ${noHost} ${timedOut}`,
     log: () => {},

@@ -298,19 +298,12 @@ export class Recovery {
     this.#failedForSafety = true;
   }
 
-  /** The attempt failed: every link timer stops and the keep-alive service is released. */
-  failed(): void {
+  /**
+   * The attempt failed or the user disconnected: every link timer stops and the keep-alive
+   * service is released (its flag with it, so a later long back-off does not stop it again).
+   */
+  ended(): void {
     this.#cancelLinkTimers(true);
-    this.#releaseKeepAlive();
-  }
-
-  /** The user's disconnect: every link timer stops and the keep-alive service is released. */
-  disconnected(): void {
-    this.#cancelLinkTimers(true);
-    this.#releaseKeepAlive();
-  }
-
-  #releaseKeepAlive(): void {
     void KeepAliveService.stop();
     this.#keepAliveHeld = false;
   }

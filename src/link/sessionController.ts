@@ -1,3 +1,7 @@
+/**
+ * The session controller: the composition root of the link with the paired PC, holding the
+ * phase, the view and the texts the screens show.
+ */
 import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
 import { platform } from '../platform/index.ts';
@@ -22,7 +26,7 @@ import { ControlRouter } from './controlEvents.ts';
 import { explainDialFailure } from './dialFailure.ts';
 import { Dialler, type DialHost } from './dialler.ts';
 import { DialReports } from './dialReports.ts';
-import { HangupCause, type AppView, type ConnectionPhase } from './enums.ts';
+import { HangupCause, type AppView, type ConnectionPhase, type SessionNet } from './enums.ts';
 import { HandshakeDriver, type HandshakeHost } from './handshakeDriver.ts';
 import { isLocalHost } from './hostKinds.ts';
 import { KeepAliveService } from './keepAlive.ts';
@@ -237,7 +241,7 @@ export class SessionController extends ChangeNotifier {
     return this.handshake.pcName;
   }
 
-  get network(): NetworkState['network'] {
+  get network(): SessionNet {
     return this.#net.network;
   }
 
@@ -357,7 +361,7 @@ export class SessionController extends ChangeNotifier {
       // a new connection started during the wait owns the link now
       if (!this.dialler.stopped) return;
     }
-    this.recovery.disconnected();
+    this.recovery.ended();
     this.dialler.dropLink();
     await this.rtc.teardown();
     this.#router.each((part) => part.onDisconnect?.());
@@ -392,6 +396,9 @@ export class SessionController extends ChangeNotifier {
         return c().dialler.attempt;
       },
       isCurrent: (attempt) => this.dialler.isCurrent(attempt),
+      get peerIsCurrent() {
+        return c().dialler.peerIsCurrent;
+      },
       now: this.now,
     };
   }
@@ -646,7 +653,7 @@ export class SessionController extends ChangeNotifier {
 
   #fail(message: string): void {
     this.sessionLog.end('streamFailed');
-    this.recovery.failed();
+    this.recovery.ended();
     this.rtc.markFailed();
     const start = this.dialler.dialStartedAt;
     this.#failureDialMs = start === null ? null : this.now() - start;

@@ -17,6 +17,8 @@ export interface LinkAccess {
   /** The current attempt; attempt-scoped work captures it and checks `isCurrent` after every await. */
   readonly attempt: number;
   isCurrent(attempt: number): boolean;
+  /** The media session's peer (and its data channels) belongs to the current attempt. */
+  readonly peerIsCurrent: boolean;
   readonly now: () => number;
 }
 
