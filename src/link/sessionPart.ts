@@ -2,6 +2,16 @@
  * How a subsystem plugs into the session controller: it is given a `LinkAccess` (the control
  * sender, the trust check, the attempt guard) and hands back a `SessionPart` whose hooks the
  * controller runs; the part keeps its own state in its own folder.
+ *
+ *   class AppMode implements SessionPart {           // in src/windows/
+ *     readonly controlEvents = ['windows', 'latched'] as const;
+ *     constructor(readonly link: LinkAccess) {}
+ *     onControlEvent(e: ControlEvent) { ... }          // only trusted, current-peer events
+ *     onAttempt() { ... }                              // forget the last attempt's windows
+ *     latch(id: string) { this.link.control.sendLatch(id); }
+ *   }
+ *   const appMode = new AppMode(controller.linkAccess);
+ *   const unplug = controller.plugIn(appMode);        // a screen unplugs when it goes
  */
 import type { ControlChannel } from './controlChannel.ts';
 import type { ControlEvent } from './controlDecoder.ts';
