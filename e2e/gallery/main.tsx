@@ -35,6 +35,7 @@ import { PageHeader } from '../../src/design/surfaces/PageHeader.tsx';
 import { Dot, grid, Held, log, Section } from './layout.tsx';
 import { SheetsSection } from './sheets.tsx';
 import { LampsSection } from './lamps.tsx';
+import { PuckSection } from './puck.tsx';
 import { SheetLayer } from '../../src/design/sheets/SheetLayer.tsx';
 import { PcCardFrame } from '../../src/design/surfaces/PcCardFrame.tsx';
 import { VignettePlate } from '../../src/design/surfaces/VignettePlate.tsx';
@@ -292,6 +293,7 @@ function Gallery() {
 
       <SheetsSection />
       <LampsSection />
+      <PuckSection />
       <SheetLayer />
     </main>
   );
