@@ -59,8 +59,12 @@ async function until(state: string): Promise<void> {
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
 const QR = JSON.stringify({ v: 1, code: 'K7PMQ2X9', a: ['192.168.1.42'], fp: 'cd'.repeat(32) });
 
+// The page plays the link's part itself: the failure text is what the scene says.
+let failureText: string | null = null;
+Object.defineProperty(controller, 'failureText', { get: () => failureText });
+
 function phase(p: ConnectionPhase, status: string, failure: string | null = null): void {
-  controller.failureText = failure;
+  failureText = failure;
   controller.setStatus(status, p);
 }
 

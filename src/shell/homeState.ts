@@ -335,9 +335,7 @@ export class HomeState extends ChangeNotifier {
   }
 
   async forgetPc(): Promise<void> {
-    await this.controller.keeper.forgetPairedPc(() => {
-      this.controller.lanHostCache = null;
-    });
+    await this.controller.forgetPairedPc();
     await this.controller.disconnect(true);
     if (!this.#mounted) return;
     this.loading = false;
