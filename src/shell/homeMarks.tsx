@@ -1,24 +1,15 @@
 /**
- * The small pictures of the home and pairing screens: the header lamp, the scan reticle, the
+ * The small pictures of the home and pairing screens: the scan reticle, the
  * shimmer bar of an undecided line, the beacon rings, the product mark and the classic home's PC
  * picture. Each rests on a fixed frame while animations are switched off.
  */
-import { useEffect, useMemo, useState } from 'react';
 import { useReducedMotion } from '../design/metrics/useScreen.ts';
-import { PainterCanvas } from '../design/painters/PainterCanvas.tsx';
+import { ClockCanvas } from '../design/hosts/ClockCanvas.tsx';
+import { useLoopingHost } from '../design/hosts/useLoopClock.ts';
 import { ReticlePainter } from '../design/painters/ReticlePainter.ts';
 import { usePalette } from '../design/look/useLook.ts';
-import { cssColor, withOpacity, type Argb } from '../design/tokens/color.ts';
-import type { LampState } from '../pairing/pairingFlow.ts';
+import { cssColor, withOpacity } from '../design/tokens/color.ts';
 import type { MachinedReticleMode } from '../pairing/pairingFlow.ts';
-
-const LAMP_COLOURS: Record<LampState, Argb> = {
-  live: '#FF8FD6A8',
-  linking: '#FFC69A55',
-  fault: '#FFD5917D',
-  offline: '#FFA85742',
-  standby: '#FF8B968F',
-};
 
 const KEYFRAMES = `
 @keyframes ombrix-lamp-pulse { 0%, 100% { opacity: 1 } 50% { opacity: 0.45 } }
@@ -31,43 +22,6 @@ const KEYFRAMES = `
 /** The keyframes the pictures use, once per document. */
 export function HomeMarkStyles() {
   return <style>{KEYFRAMES}</style>;
-}
-
-/** The header's 26 × 26 lamp without caption; it pulses while linking. */
-export function HeaderLamp({ lamp }: { lamp: LampState }) {
-  const reduce = useReducedMotion();
-  const colour = LAMP_COLOURS[lamp];
-  const lit = lamp !== 'standby';
-  return (
-    <div
-      aria-hidden="true"
-      data-lamp={lamp}
-      style={{
-        width: 26,
-        height: 26,
-        flex: 'none',
-        borderRadius: '50%',
-        background: cssColor('#FF0A0C0F'),
-        boxShadow: `inset 0 1px 2px ${cssColor('#B3000000')}, 0 1px 0 ${cssColor('#1FFFFFFF')}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        style={{
-          width: 12,
-          height: 12,
-          borderRadius: '50%',
-          background: `radial-gradient(circle at 40% 35%, ${cssColor('#FFFFFFFF')} 0%, ${cssColor(colour)} 45%, ${cssColor(withOpacity(colour, 0.7))} 100%)`,
-          boxShadow: lit ? `0 0 10px 2px ${cssColor(withOpacity(colour, 0.55))}` : 'none',
-          opacity: lit ? 1 : 0.55,
-          animation:
-            lamp === 'linking' && !reduce ? 'ombrix-lamp-pulse 1.2s ease-in-out infinite' : 'none',
-        }}
-      />
-    </div>
-  );
 }
 
 const RETICLE_LOOP_MS = 2_200;
@@ -85,27 +39,20 @@ export function ScanReticle({
   lit: boolean;
   size: number;
 }) {
-  const reduce = useReducedMotion();
-  const [t, setT] = useState(0.5);
-  const moving = mode === 'hunting' && !reduce;
-  useEffect(() => {
-    if (!moving) {
-      setT(0.5);
-      return;
-    }
-    let frame = 0;
-    const start = performance.now();
-    const tick = (now: number) => {
-      setT(((now - start) % RETICLE_LOOP_MS) / RETICLE_LOOP_MS);
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [moving]);
-  const painter = useMemo(() => new ReticlePainter(mode, t, lit), [mode, t, lit]);
+  const clock = useLoopingHost({
+    period: RETICLE_LOOP_MS,
+    rest: 0.5,
+    loops: mode === 'hunting',
+    resyncOn: [mode],
+  });
   return (
     <div aria-hidden="true" data-reticle={mode} style={{ flex: 'none' }}>
-      <PainterCanvas painter={painter} width={size} height={size} />
+      <ClockCanvas
+        clock={clock}
+        width={size}
+        height={size}
+        painter={(t) => new ReticlePainter(mode, t, lit)}
+      />
     </div>
   );
 }

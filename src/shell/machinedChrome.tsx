@@ -12,7 +12,7 @@ import { textCss } from '../design/type/textStyle.ts';
 import { plateTitleStyle } from '../design/type/typography.ts';
 import type { LampState } from '../pairing/pairingFlow.ts';
 import { Glyph, type HomeGlyph } from './homeGlyphs.tsx';
-import { HeaderLamp } from './homeMarks.tsx';
+import { HeaderLamp } from '../design/lamps/lamps.tsx';
 
 export interface HomeHeaderProps {
   readonly lamp: LampState;

@@ -10,7 +10,9 @@ import { boxShadowCss, cssColor } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { bodyStyle, monoStyle } from '../design/type/typography.ts';
 import type { LampState } from '../pairing/pairingFlow.ts';
-import { HeaderLamp, ShimmerBar } from './homeMarks.tsx';
+import { ShimmerBar } from './homeMarks.tsx';
+import { ScaledLamp } from '../design/lamps/lamps.tsx';
+import { lampCaption } from '../design/lamps/machinedLamp.ts';
 import type { MessageSpan } from './machinedHome.ts';
 
 /** A dark recessed well, its child centred. */
@@ -93,14 +95,6 @@ export function MessageLines({
   );
 }
 
-const LAMP_CAPTIONS: Record<LampState, string> = {
-  live: 'LINKED',
-  standby: 'STANDBY',
-  linking: 'LINKING',
-  fault: 'NO LINK',
-  offline: 'OFFLINE',
-};
-
 /** A lamp, the PC's name and a status line, on a raised card. */
 export function PcLinkCard({
   pcName,
@@ -116,7 +110,7 @@ export function PcLinkCard({
   const palette = usePalette();
   const metrics = useScreenMetrics();
   const wide = !metrics.narrow;
-  const caption = LAMP_CAPTIONS[lamp];
+  const caption = lampCaption(lamp);
   return (
     <div
       style={{
@@ -130,7 +124,7 @@ export function PcLinkCard({
         gap: 12,
       }}
     >
-      <HeaderLamp lamp={lamp} />
+      <ScaledLamp lamp={lamp} size={26} />
       <div style={{ flex: 1, minWidth: 0 }}>
         {pcName ? (
           <div
