@@ -36,6 +36,7 @@ import { Dot, grid, Held, log, Section } from './layout.tsx';
 import { SheetsSection } from './sheets.tsx';
 import { LampsSection } from './lamps.tsx';
 import { PuckSection } from './puck.tsx';
+import { LightSection } from './light.tsx';
 import { SheetLayer } from '../../src/design/sheets/SheetLayer.tsx';
 import { PcCardFrame } from '../../src/design/surfaces/PcCardFrame.tsx';
 import { VignettePlate } from '../../src/design/surfaces/VignettePlate.tsx';
@@ -294,6 +295,7 @@ function Gallery() {
       <SheetsSection />
       <LampsSection />
       <PuckSection />
+      <LightSection />
       <SheetLayer />
     </main>
   );
