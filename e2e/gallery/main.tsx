@@ -37,6 +37,7 @@ import { SheetsSection } from './sheets.tsx';
 import { LampsSection } from './lamps.tsx';
 import { PuckSection } from './puck.tsx';
 import { LightSection } from './light.tsx';
+import { RestSection } from './rest.tsx';
 import { SheetLayer } from '../../src/design/sheets/SheetLayer.tsx';
 import { PcCardFrame } from '../../src/design/surfaces/PcCardFrame.tsx';
 import { VignettePlate } from '../../src/design/surfaces/VignettePlate.tsx';
@@ -296,6 +297,7 @@ function Gallery() {
       <LampsSection />
       <PuckSection />
       <LightSection />
+      <RestSection />
       <SheetLayer />
     </main>
   );
