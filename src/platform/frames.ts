@@ -73,3 +73,19 @@ export function createFrameTicker(): FrameTicker {
     ? new AnimationFrameTicker()
     : new ManualFrameTicker();
 }
+
+/** Runs `callback` once after the next display frame; answers the function that cancels it. */
+export function afterNextFrame(callback: () => void): () => void {
+  const ticker = createFrameTicker();
+  let done = false;
+  ticker.start(() => {
+    if (done) return;
+    done = true;
+    ticker.stop();
+    callback();
+  });
+  return () => {
+    done = true;
+    ticker.stop();
+  };
+}

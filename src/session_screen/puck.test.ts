@@ -42,7 +42,7 @@ function makePuck(link: PuckLink = 'linked', tipsBusy = false) {
         `${t}${a.length ? ' ' + a.map((v) => (typeof v === 'number' ? +v.toFixed(5) : v)).join(' ') : ''}`,
       );
   return new Puck(
-    inputs,
+    () => inputs,
     {
       sink: () => ({
         sendClick: (b) => (rec('click')(b), true),

@@ -94,7 +94,7 @@ export interface PuckCallbacks {
 }
 
 export class Puck extends ChangeNotifier {
-  inputs: PuckInputs;
+  readonly #inputs: () => PuckInputs;
   readonly #cb: PuckCallbacks;
   readonly #ticker: FrameTicker;
   #disposed = false;
@@ -129,12 +129,12 @@ export class Puck extends ChangeNotifier {
   #lastTapMs = -1120;
 
   constructor(
-    inputs: PuckInputs,
+    inputs: () => PuckInputs,
     callbacks: PuckCallbacks,
     ticker: FrameTicker = createFrameTicker(),
   ) {
     super();
-    this.inputs = inputs;
+    this.#inputs = inputs;
     this.#cb = callbacks;
     this.#ticker = ticker;
   }
@@ -164,7 +164,7 @@ export class Puck extends ChangeNotifier {
   }
 
   get #linked(): boolean {
-    return this.inputs.puckLink === 'linked';
+    return this.#inputs().puckLink === 'linked';
   }
 
   // ---- Pointer events (local: in the 92 × 92 box; global: on screen; time: ms) ----
@@ -182,7 +182,7 @@ export class Puck extends ChangeNotifier {
       this.#relSent = { x: 0, y: 0 };
       this.#twoFingerPending = false;
       this.#twoFingerConsumed = false;
-      this.#stroke = new DialStroke(local, time, PUCK_CENTRE, this.#linked, this.inputs.tunables);
+      this.#stroke = new DialStroke(local, time, PUCK_CENTRE, this.#linked, this.#inputs().tunables);
       if (
         this.#linked &&
         !this.#caughtSpin &&
@@ -283,9 +283,9 @@ export class Puck extends ChangeNotifier {
     if (!this.#linked) return;
     const speed = Math.hypot(delta.x, delta.y) / Math.max(dt, 1);
     const gain = Math.min(2.2, speed * 2.4) + 1.05;
-    const scale = this.inputs.zoomScale > 0 ? this.inputs.zoomScale : 1;
+    const scale = this.#inputs().zoomScale > 0 ? this.#inputs().zoomScale : 1;
     const d = { x: (delta.x * gain) / scale, y: (delta.y * gain) / scale };
-    const { viewSize, pictureSize } = this.inputs;
+    const { viewSize, pictureSize } = this.#inputs();
     const r = fitVideoRect(viewSize, pictureSize.width, pictureSize.height);
     const f = { x: r.width === 0 ? 0 : d.x / r.width, y: r.height === 0 ? 0 : d.y / r.height };
     if (isZero(f)) return;
@@ -514,7 +514,7 @@ export class Puck extends ChangeNotifier {
     if (stroke.verdict !== 'undecided' || stroke.maxDistance >= TAP_TRAVEL) return;
     this.#stroke = null;
     this.#carrying = true;
-    this.#carryCentreStart = this.inputs.centreOnScreen;
+    this.#carryCentreStart = this.#inputs().centreOnScreen;
     this.#carryPointerStart = this.#lastGlobal;
     this.#cb.haptic('mediumImpact');
     this.#cb.onCarryStart();

@@ -21,7 +21,7 @@ export interface ViewReport {
 
 /** What the reporter reads and sends through; all read at the moment of sending. */
 export interface ViewReportHost {
-  readonly mounted: boolean;
+  mounted(): boolean;
   /** Milliseconds on a steady clock. */
   now(): number;
   controlOpen(): boolean;
@@ -68,7 +68,7 @@ export class ViewReporter {
   /** Sends at once when anything changed; while the channel is closed, tries again every 300 ms. */
   sendViewNow(): void {
     const host = this.#host;
-    if (!host.mounted) return;
+    if (!host.mounted()) return;
     if (!host.controlOpen()) {
       this.#followUp.start(VIEW_CLOSED_RETRY_MS, () => this.sendViewNow());
       return;

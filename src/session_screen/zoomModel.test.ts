@@ -109,7 +109,7 @@ describe('view report', () => {
     const sent: [number, number, boolean][] = [];
     const state = { open: true, scale: 1, width: 400, picture: 1920 };
     const host: ViewReportHost = {
-      mounted: true,
+      mounted: () => true,
       now: () => Date.now(),
       controlOpen: () => state.open,
       sendView: (w, z, m) => (sent.push([w, z, m]), true),
