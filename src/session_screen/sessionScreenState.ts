@@ -730,11 +730,7 @@ export class SessionScreenState extends ChangeNotifier {
     this.#interactionMode = mode;
     this.touch.setMode(mode);
     this.#rebuild();
-    void preferences()
-      .then((prefs) =>
-        prefs.setString('ombrix.touchMode', mode === 'trackpad' ? 'trackpad' : 'touch'),
-      )
-      .catch(() => {});
+    void saveTouchMode(mode === 'trackpad' ? 'trackpad' : 'touch');
   }
 
   toggleOneFingerScroll(): void {
