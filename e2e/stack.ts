@@ -19,7 +19,14 @@ export interface E2eStack {
 
 export async function startE2eStack(pcOptions: Partial<PcPeerOptions> = {}): Promise<E2eStack> {
   const dir = mkdtempSync(join(tmpdir(), 'ombrix-e2e-'));
-  const switchboard = await startSwitchboard({ port: 0, log: () => {} });
+  // The app is served from its own origin, which the switchboard must let in; it reads its
+  // files on request, so it can listen before the build below has written them.
+  const app = await serveStatic(join(dir, 'app'));
+  const switchboard = await startSwitchboard({
+    port: 0,
+    log: () => {},
+    allowedOrigins: [new URL(app.url).origin],
+  });
   const pc = await startPcPeer({
     relayWsUrl: switchboard.wsUrl,
     plainPort: 0,
@@ -47,7 +54,6 @@ export async function startE2eStack(pcOptions: Partial<PcPeerOptions> = {}): Pro
     restore('VITE_OMBRIX_RELAYS', before.relays);
     restore('VITE_OMBRIX_STUN_HOST', before.stun);
   }
-  const app = await serveStatic(join(dir, 'app'));
   return {
     pc,
     app,

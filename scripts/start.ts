@@ -17,6 +17,8 @@ const relayPort = Number(env.OMBRIX_SWITCHBOARD_PORT ?? 8790);
 
 const switchboard = await startSwitchboard({
   port: relayPort,
+  // The app is served on its own port, a different origin the switchboard must let in.
+  allowedOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
   log: (line) => console.log(`[switchboard] ${line}`),
 });
 execSync('npx vite build', {
