@@ -29,6 +29,11 @@ import { SessionScreenState, type SessionScreenOptions } from './sessionScreenSt
 import { TouchSurface } from './TouchSurface.tsx';
 import { VideoLayer, ZoomFrame } from './VideoLayer.tsx';
 
+declare global {
+  /** The live session screen while it is shown, for the browser tests to reach its state. */
+  var __ombrixSessionScreen: SessionScreenState | undefined;
+}
+
 /** The page the root switch shows while the session's view is "control". */
 export function SessionScreen(props: {
   controller: SessionController;
@@ -37,11 +42,13 @@ export function SessionScreen(props: {
   const [state] = useState(() => new SessionScreenState(props.controller, props.options));
   useEffect(() => {
     state.start();
+    globalThis.__ombrixSessionScreen = state;
     const letGo = backButton().hold(() => state.onBackPressed());
     const offMetrics = mediaSource().subscribe(() => state.onKeyboardMetrics());
     return () => {
       offMetrics();
       letGo();
+      if (globalThis.__ombrixSessionScreen === state) globalThis.__ombrixSessionScreen = undefined;
       state.dispose();
     };
   }, [state]);
