@@ -484,7 +484,10 @@ export function ClassicChips({ state }: { state: SessionScreenState }) {
         </div>
       ) : null}
       {fit.kind === 'none' ? null : (
-        <div style={{ position: 'absolute', right: 12, bottom, transition: move }}>
+        <div
+          data-role="fit-chip"
+          style={{ position: 'absolute', right: 12, bottom, transition: move }}
+        >
           <Chip
             icon={
               fit.kind === 'restore'
