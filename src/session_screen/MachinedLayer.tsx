@@ -16,6 +16,7 @@ import { PcMapView } from './PcMapView.tsx';
 import type { Puck } from './puck.ts';
 import { RING_BUTTON, RING_LABELS, type RingMenu } from './ringMenu.ts';
 import type { SessionScreenState } from './sessionScreenState.ts';
+import { useFrameNotifier } from './useFrameNotifier.ts';
 import { pillAccessibilityLabel, pillLabel, WindowPillDrag } from './windowPill.ts';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -95,7 +96,9 @@ function useExclusionZone(layout: DialLayout): void {
 
 function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLayout }) {
   const { state, puck, layout } = props;
-  useNotifier(puck);
+  useFrameNotifier(puck);
+  // The signal ring follows the PC's frame rate.
+  useNotifier(state.controller.pcStats);
   const palette = usePalette();
   const reduce = useReducedMotion();
   const ref = useRef<HTMLDivElement>(null);
@@ -112,28 +115,37 @@ function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLa
     });
     const global = (e: PointerEvent) => ({ x: e.clientX, y: e.clientY });
     const time = (e: PointerEvent) => Math.trunc(e.timeStamp);
+    // As on the picture: moves and lifts of the dial's own pointers are taken on the window first.
+    const mine = new Set<number>();
     const down = (e: PointerEvent) => {
       try {
         el.setPointerCapture(e.pointerId);
       } catch {
         // Already gone.
       }
+      mine.add(e.pointerId);
       puck.onPointerDown(e.pointerId, local(e), global(e), time(e));
     };
-    const move = (e: PointerEvent) => puck.onPointerMove(e.pointerId, local(e), global(e), time(e));
-    const up = (e: PointerEvent) => puck.onPointerUp(e.pointerId, global(e), time(e));
-    const cancel = (e: PointerEvent) => puck.onPointerCancel(e.pointerId);
+    const move = (e: PointerEvent) => {
+      if (mine.has(e.pointerId)) puck.onPointerMove(e.pointerId, local(e), global(e), time(e));
+    };
+    const up = (e: PointerEvent) => {
+      if (mine.delete(e.pointerId)) puck.onPointerUp(e.pointerId, global(e), time(e));
+    };
+    const cancel = (e: PointerEvent) => {
+      if (mine.delete(e.pointerId)) puck.onPointerCancel(e.pointerId);
+    };
     const noMenu = (e: Event) => e.preventDefault();
     el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', cancel);
+    window.addEventListener('pointermove', move, true);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', cancel, true);
     el.addEventListener('contextmenu', noMenu);
     return () => {
       el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', cancel);
+      window.removeEventListener('pointermove', move, true);
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', cancel, true);
       el.removeEventListener('contextmenu', noMenu);
     };
   }, [puck]);

@@ -140,11 +140,11 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
       {slots.screenUnavailable ?? null}
       {slots.typingField ?? null}
       {!machined && state.showStats ? (
-        <StatsChip stats={state.streamStats} top={screen.padding.top + 12} />
+        <StatsChip state={state} top={screen.padding.top + 12} />
       ) : null}
       {machined && state.showStats && model.lamp === 'live' ? (
         <StatsReadout
-          stats={state.streamStats}
+          state={state}
           screenHeight={screen.height}
           side={readoutSide}
           inset={readoutInset}

@@ -384,7 +384,6 @@ export class SessionScreenState extends ChangeNotifier {
     this.#listen(this.controller.saveWarning, () => this.#showSaveFailureToast());
     this.#listen(this.controller, () => this.onSessionChanged());
     this.#listen(this.controller.reshapeRefusedCount, () => this.onReshapeRefused());
-    this.#listen(this.controller.pcStats, () => this.#rebuild());
     this.#listen(this.controller.rtc.renderer, () => this.#rebuild());
     this.controller.caretCallback = this.#followCaret;
     this.controller.registerSessionScreen(this.#sessionScreen);
