@@ -27,10 +27,10 @@ const now = () => performance.timeOrigin + performance.now();
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const stack = await startE2eStack();
-const browser = await launchBrowser(
-  { width: 412, height: 915 },
-  { hasTouch: true, isMobile: true },
-);
+const browser = await launchBrowser({ width: 412, height: 915 }, [], {
+  hasTouch: true,
+  isMobile: true,
+});
 const page = await browser.newPage();
 
 // Test instrumentation only: the page's data channels, and the time of every send on them.

@@ -1,9 +1,79 @@
 /**
- * A frame ticker for animations driven from logic (flings, the flywheel): it calls back once per
- * display frame with the time since it started. Logic asks for one through `createFrameTicker`;
- * tests install a factory of manual tickers.
+ * Display frames for looping pictures: the browser's `requestAnimationFrame` (which also rests
+ * while the page is hidden), or a manual source that tests step with a fake clock.
  */
 
+export interface FrameSource {
+  /** Calls `onFrame` once at the next frame with the frame's time in ms; answers the cancel. */
+  request(onFrame: (now: number) => void): () => void;
+  /** The current time on the frames' clock, in ms. */
+  now(): number;
+}
+
+class BrowserFrames implements FrameSource {
+  request(onFrame: (now: number) => void): () => void {
+    const handle = requestAnimationFrame(onFrame);
+    return () => cancelAnimationFrame(handle);
+  }
+
+  now(): number {
+    return performance.now();
+  }
+}
+
+/** Frames on demand: `advance(ms)` moves the clock and delivers one frame to every request. */
+export class ManualFrames implements FrameSource {
+  #now = 0;
+  #waiting = new Map<number, (now: number) => void>();
+  #ids = 0;
+  /** Frames delivered so far. */
+  delivered = 0;
+
+  request(onFrame: (now: number) => void): () => void {
+    const id = ++this.#ids;
+    this.#waiting.set(id, onFrame);
+    return () => this.#waiting.delete(id);
+  }
+
+  now(): number {
+    return this.#now;
+  }
+
+  /** Requests not yet answered. */
+  get pending(): number {
+    return this.#waiting.size;
+  }
+
+  advance(ms: number): void {
+    this.#now += ms;
+    const due = [...this.#waiting.values()];
+    this.#waiting.clear();
+    for (const onFrame of due) {
+      this.delivered++;
+      onFrame(this.#now);
+    }
+  }
+}
+
+let installed: FrameSource | undefined;
+
+export function setFrameSource(source: FrameSource | undefined): void {
+  installed = source;
+}
+
+/** The installed source, else the browser's when it has frames, else a manual one. */
+export function frameSource(): FrameSource {
+  if (!installed) {
+    installed =
+      typeof requestAnimationFrame === 'function' ? new BrowserFrames() : new ManualFrames();
+  }
+  return installed;
+}
+
+/**
+ * A frame ticker for animations driven from logic (flings, the dial's flywheel): it calls back
+ * once per frame with the time since it started. Tests install a factory of manual tickers.
+ */
 export interface FrameTicker {
   readonly active: boolean;
   /** (Re)starts the ticker; `onFrame` gets the milliseconds since this start. */
@@ -11,31 +81,28 @@ export interface FrameTicker {
   stop(): void;
 }
 
-class AnimationFrameTicker implements FrameTicker {
-  #handle: number | null = null;
-  #run = 0;
+class SourceTicker implements FrameTicker {
+  #cancel: (() => void) | null = null;
 
   get active(): boolean {
-    return this.#handle !== null;
+    return this.#cancel !== null;
   }
 
   start(onFrame: (elapsedMs: number) => void): void {
     this.stop();
-    const run = ++this.#run;
+    const source = frameSource();
     let startedAt: number | null = null;
     const frame = (time: number) => {
-      if (run !== this.#run) return;
       startedAt ??= time;
-      this.#handle = requestAnimationFrame(frame);
+      this.#cancel = source.request(frame);
       onFrame(time - startedAt);
     };
-    this.#handle = requestAnimationFrame(frame);
+    this.#cancel = source.request(frame);
   }
 
   stop(): void {
-    this.#run++;
-    if (this.#handle !== null) cancelAnimationFrame(this.#handle);
-    this.#handle = null;
+    this.#cancel?.();
+    this.#cancel = null;
   }
 }
 
@@ -60,32 +127,18 @@ export class ManualFrameTicker implements FrameTicker {
   }
 }
 
-let factory: (() => FrameTicker) | undefined;
+let tickerFactory: (() => FrameTicker) | undefined;
 
 export function setFrameTickerFactory(make: (() => FrameTicker) | undefined): void {
-  factory = make;
+  tickerFactory = make;
 }
 
-/** A new ticker: display frames where the page has them, manual ones elsewhere. */
+/** A new ticker on the installed frame source (or the installed factory's). */
 export function createFrameTicker(): FrameTicker {
-  if (factory) return factory();
-  return typeof requestAnimationFrame === 'function'
-    ? new AnimationFrameTicker()
-    : new ManualFrameTicker();
+  return tickerFactory ? tickerFactory() : new SourceTicker();
 }
 
-/** Runs `callback` once after the next display frame; answers the function that cancels it. */
+/** Runs `callback` once at the next frame; answers the function that cancels it. */
 export function afterNextFrame(callback: () => void): () => void {
-  const ticker = createFrameTicker();
-  let done = false;
-  ticker.start(() => {
-    if (done) return;
-    done = true;
-    ticker.stop();
-    callback();
-  });
-  return () => {
-    done = true;
-    ticker.stop();
-  };
+  return frameSource().request(() => callback());
 }

@@ -102,7 +102,7 @@ export function ReconnectOverlay({ state }: { state: SessionScreenState }) {
     recovering,
     keptAwake: c.keepAwake,
     relock: c.relock,
-    tries: c.noMediaStreak.count,
+    tries: c.recovery.noMediaStreak,
     overdue: state.streamOverdue,
     statusText: c.statusText,
   });
