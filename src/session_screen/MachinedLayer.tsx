@@ -12,6 +12,8 @@ import { textCss } from '../design/type/textStyle.ts';
 import { archivoStyle, eyebrowStyle, monoStyle } from '../design/type/typography.ts';
 import { PUCK_SIZE, type DialLayout } from './dialLayout.ts';
 import { GestureExclusionZone } from './gestureExclusion.ts';
+import { PainterCanvas } from '../design/painters/PainterCanvas.tsx';
+import { PuckFacePainter } from '../design/puck/PuckFacePainter.ts';
 import { PcMapView } from './PcMapView.tsx';
 import type { Puck } from './puck.ts';
 import { RING_BUTTON, RING_LABELS, type RingMenu } from './ringMenu.ts';
@@ -154,12 +156,6 @@ function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLa
   const linked = link === 'linked';
   const scale = puck.carrying ? 1.12 : puck.pressed ? 0.985 : puck.active ? 1.03 : 1;
   const moveMs = reduce ? 0 : state.dialDragSpot ? 90 : 280;
-  const lamp =
-    link === 'linked'
-      ? palette.successBright
-      : link === 'standby'
-        ? palette.warning
-        : palette.danger;
   const level = state.signalLevel();
   const showPlate = !(puck.faded && linked);
   return (
@@ -215,12 +211,19 @@ function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLa
           }`,
         }}
       >
-        <PuckFace
-          angle={((puck.dialAngle % 360) + 360) % 360}
-          active={puck.active || puck.carrying}
-          held={puck.held}
-          lamp={cssColor(lamp)}
-          level={level}
+        <PainterCanvas
+          width={PUCK_SIZE}
+          height={PUCK_SIZE}
+          painter={
+            new PuckFacePainter({
+              rimAngle: ((puck.dialAngle % 720) + 720) % 720,
+              link,
+              chevronsLit: puck.active || puck.carrying,
+              pressed: puck.held,
+              progress: level,
+            })
+          }
+          style={{ borderRadius: '50%' }}
         />
       </div>
       {showPlate ? (
@@ -240,56 +243,6 @@ function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLa
         </div>
       ) : null}
     </div>
-  );
-}
-
-/** The dial's face: a brushed disc, the rim with its turn mark, the link lamp and its signal. */
-function PuckFace(props: {
-  angle: number;
-  active: boolean;
-  held: boolean;
-  lamp: string;
-  level: number;
-}) {
-  const { angle, active, held, lamp, level } = props;
-  const r = 31;
-  const circumference = 2 * Math.PI * r;
-  return (
-    <svg width={PUCK_SIZE} height={PUCK_SIZE} viewBox="0 0 92 92" aria-hidden="true">
-      <defs>
-        <radialGradient id="ombrix-puck-metal" cx="40%" cy="32%" r="75%">
-          <stop offset="0" stopColor="#5A6068" />
-          <stop offset="0.55" stopColor="#32363D" />
-          <stop offset="1" stopColor="#1C1F24" />
-        </radialGradient>
-      </defs>
-      <circle cx="46" cy="46" r="45" fill="#15171B" stroke="#0A0B0D" strokeWidth="1" />
-      <circle cx="46" cy="46" r="40" fill="url(#ombrix-puck-metal)" />
-      <circle
-        cx="46"
-        cy="46"
-        r={r}
-        fill="none"
-        stroke={lamp}
-        strokeOpacity={0.85}
-        strokeWidth="2"
-        strokeDasharray={`${circumference * level} ${circumference}`}
-        transform="rotate(-90 46 46)"
-      />
-      <g transform={`rotate(${angle} 46 46)`}>
-        <rect x="44.5" y="7" width="3" height="9" rx="1.5" fill="#E9EEF2" fillOpacity={0.85} />
-      </g>
-      <circle
-        cx="46"
-        cy="46"
-        r="24"
-        fill={held ? '#2B3A33' : '#24272D'}
-        stroke={active ? '#E9EEF2' : '#4A4F57'}
-        strokeOpacity={active ? 0.6 : 1}
-        strokeWidth="1"
-      />
-      <circle cx="46" cy="46" r="3" fill={lamp} />
-    </svg>
   );
 }
 

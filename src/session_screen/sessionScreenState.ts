@@ -38,7 +38,7 @@ import type { DialTunables } from './dialStroke.ts';
 import type { Point, Size } from './geometry.ts';
 import {
   deriveLinkPanelModel,
-  LAMP_LABELS,
+  lampLabel,
   puckLinkOf,
   type LinkPanelModel,
   type MachinedLinkAction,
@@ -1077,7 +1077,7 @@ export class SessionScreenState extends ChangeNotifier {
   }
 
   lampLabel(): string {
-    return LAMP_LABELS[this.linkPanelModel().lamp];
+    return lampLabel(this.linkPanelModel().lamp);
   }
 
   /** The dial's signal level: live, the PC's frame rate over 60 (1 before any report); else 0. */
