@@ -12,6 +12,8 @@ import { textCss } from '../design/type/textStyle.ts';
 import { interStyle } from '../design/type/typography.ts';
 import { loupeCentre, loupeMagnification, LOUPE_SIZE } from './readouts.ts';
 import type { SessionScreenState } from './sessionScreenState.ts';
+import { PainterCanvas } from '../design/painters/PainterCanvas.tsx';
+import { AimLoupePainter } from '../design/glows/glowPainters.ts';
 import { useFrameNotifier } from './useFrameNotifier.ts';
 import { TAP_MARK_MS } from './touchLayer.ts';
 
@@ -229,19 +231,12 @@ function AimLoupe(props: {
           transform: `translate(${half - q.x * m}px, ${half - q.y * m}px) scale(${m})`,
         }}
       />
-      <svg
-        width="16"
-        height="16"
-        viewBox="0 0 16 16"
+      <PainterCanvas
+        painter={new AimLoupePainter(target.grabbed)}
+        width={16}
+        height={16}
         style={{ position: 'absolute', left: half - 8, top: half - 8 }}
-      >
-        <path
-          d="M8 1v5M8 10v5M1 8h5M10 8h5"
-          stroke={target.grabbed ? cssColor(palette.accent) : '#fff'}
-          strokeWidth="1.5"
-          strokeLinecap="round"
-        />
-      </svg>
+      />
     </div>
   );
 }
