@@ -13,6 +13,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.ts';
+import { pairByTypedCode, SKIP_WELCOME } from '../e2e/pairing.ts';
 import { startE2eStack } from '../e2e/stack.ts';
 
 const MOVES = Number(process.argv[2] ?? 200);
@@ -46,9 +47,9 @@ await page.addInitScript(`
 `);
 
 async function connect(p: Page): Promise<void> {
+  await p.addInitScript(SKIP_WELCOME);
   await p.goto(stack.app.url);
-  await p.getByLabel('Pairing code').fill(stack.pc.code);
-  await p.getByRole('button', { name: 'Connect' }).click();
+  await pairByTypedCode(p, stack.pc.code);
   await p.locator('main[data-view="control"][data-phase="streaming"]').waitFor({ timeout: 20_000 });
   await p.waitForFunction(
     () =>
