@@ -7,6 +7,7 @@
 import type { OwnedTimer } from '../core/timer.ts';
 import type { ValueNotifier } from '../core/notifier.ts';
 import { saveKeepAwake } from '../pairing/settings.ts';
+import type { AppModeState } from '../windows/appModeState.ts';
 import type { AppNameStore } from '../windows/appNameStore.ts';
 import { windowKey, type PcApp, type PcWindow } from '../windows/types.ts';
 import type { ControlChannel } from './controlChannel.ts';
@@ -23,8 +24,6 @@ export interface PcStateHost {
   readonly clipboardEmpty: ValueNotifier<number>;
   lastPcClipboard: string | null;
   writeClipboard: (text: string) => Promise<boolean>;
-  readonly reshapeActive: ValueNotifier<boolean>;
-  readonly reshapeRefusedCount: ValueNotifier<number>;
   // keep-awake
   keepAwake: boolean;
   pcKeepAwakeDetail: boolean | null;
@@ -32,11 +31,9 @@ export interface PcStateHost {
   // windows and apps
   readonly windows: ValueNotifier<readonly PcWindow[] | null>;
   readonly apps: ValueNotifier<readonly PcApp[] | null>;
-  readonly appMode: ValueNotifier<boolean>;
   readonly appNames: AppNameStore;
-  latchedWindow: PcWindow | null;
-  latchedSize: { readonly w: number; readonly h: number } | null;
-  pendingLatch: PcWindow | null;
+  /** The latched and pending window of app mode. */
+  readonly appModeState: AppModeState;
   pendingLaunch: PcApp | null;
   readonly launchTimer: OwnedTimer;
   launchFailedName: string | null;
@@ -137,10 +134,6 @@ export function windowNameForId(c: PcStateHost, id: string): string {
   return (c.windows.value ?? []).find((w) => windowKey(w.id) === key)?.name ?? 'PC app';
 }
 
-function syncAppMode(c: PcStateHost): void {
-  c.appMode.value = c.latchedWindow !== null || c.pendingLatch !== null;
-}
-
 export function clearPendingLaunch(c: PcStateHost): void {
   c.launchTimer.cancel();
   c.pendingLaunch = null;
@@ -171,26 +164,19 @@ export function launchApp(c: PcStateHost, app: PcApp): void {
 }
 
 export function latchWindow(c: PcStateHost, window: PcWindow): void {
-  c.pendingLatch = window;
-  syncAppMode(c);
+  c.appModeState.beginLatch(window);
   c.rtc.control.sendLatch(window.id);
   c.notify();
 }
 
 export function clearPendingLatch(c: PcStateHost): void {
-  if (!c.pendingLatch) return;
-  c.pendingLatch = null;
-  syncAppMode(c);
+  if (!c.appModeState.clearPending()) return;
   c.notify();
 }
 
+/** Leaves app mode, also while the latch is still pending; nothing when not in it. */
 export function leaveAppMode(c: PcStateHost): void {
-  if (!c.latchedWindow && !c.pendingLatch) return;
-  c.pendingLatch = null;
-  c.latchedWindow = null;
-  c.latchedSize = null;
-  c.reshapeActive.value = false;
-  syncAppMode(c);
+  if (!c.appModeState.leave()) return;
   c.rtc.control.sendUnlatch();
   c.notify();
 }
@@ -203,44 +189,22 @@ export function requestWindows(c: PcStateHost, wipe = false): void {
 /** A new window list; the latched window takes the listed one's id and title when they changed. */
 export function applyWindowList(c: PcStateHost, list: readonly PcWindow[]): void {
   c.windows.value = list;
-  const latched = c.latchedWindow;
-  if (!latched) return;
-  const key = windowKey(latched.id);
-  const found = list.find((w) => windowKey(w.id) === key);
-  if (!found || (found.id === latched.id && found.name === latched.name)) return;
-  c.latchedWindow = found;
-  c.notify();
+  if (c.appModeState.followWindowList(list)) c.notify();
 }
 
 export function applyLatched(
   c: PcStateHost,
   e: { id: string; w: number; h: number; name: string | null; app: string | null },
 ): void {
-  const pending = c.pendingLatch;
-  c.pendingLatch = null;
   clearPendingLaunch(c);
-  const same = pending !== null && windowKey(pending.id) === windowKey(e.id);
-  c.latchedWindow = {
-    id: e.id,
-    name: e.name ?? (same ? pending.name : windowNameForId(c, e.id)),
-    thumbnail: same ? pending.thumbnail : null,
-    app: e.app ?? (same ? pending.app : null),
-  };
-  c.latchedSize = e.w >= 1 && e.h >= 1 ? { w: e.w, h: e.h } : null;
-  c.reshapeActive.value = false;
-  syncAppMode(c);
+  c.appModeState.confirmLatch(e, (id) => windowNameForId(c, id));
   c.notify();
 }
 
 export function applyWindowGone(c: PcStateHost): void {
-  const had = c.latchedWindow !== null || c.pendingLatch !== null || c.pendingLaunch !== null;
-  c.pendingLatch = null;
+  const launching = c.pendingLaunch !== null;
   clearPendingLaunch(c);
-  c.latchedWindow = null;
-  c.latchedSize = null;
-  c.reshapeActive.value = false;
-  syncAppMode(c);
-  if (had) c.windowGoneCount.value += 1;
+  if (c.appModeState.windowGone() || launching) c.windowGoneCount.value += 1;
   c.notify();
 }
 
@@ -251,19 +215,14 @@ export function applyLaunchFailed(c: PcStateHost, id: string): void {
 }
 
 export function applyReshaped(c: PcStateHost, ok: boolean, restored: boolean): void {
-  c.reshapeActive.value = ok;
-  if (!ok && !restored) c.reshapeRefusedCount.value += 1;
+  c.appModeState.applyReshaped(ok, restored);
 }
 
 /** Forgets what the PC told about itself; run by every dial and by the user's disconnect. */
 export function resetPcState(c: PcStateHost): void {
-  c.pendingLatch = null;
+  c.appModeState.reset();
   clearPendingLaunch(c);
-  c.latchedWindow = null;
-  c.latchedSize = null;
-  c.reshapeActive.value = false;
   c.windows.value = null;
   c.apps.value = null;
   c.pcCapabilities.value = null;
-  syncAppMode(c);
 }
