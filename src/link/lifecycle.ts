@@ -154,8 +154,7 @@ export async function disconnect(c: SessionController, quit: boolean): Promise<v
   void link?.shutdown().catch(() => {});
   await c.rtc.teardown();
   c.pcStats.value = null;
-  c.incomingProgress.value = null;
-  c.incomingProgressTimer.cancel();
+  c.files.clearIncoming();
   c.resetPcState();
   c.markScreenOn();
   c.privacyHeadsUp = null;

@@ -11,7 +11,7 @@ import {
   type WatchRule,
 } from '../alerts/types.ts';
 import { SessionLog } from '../diagnostics/sessionLog.ts';
-import type { IncomingProgress, ReceivedFile, SendProgress } from '../files/transfer.ts';
+import { FileTransfers } from '../files/transfers.ts';
 import { appLockController, type AppLockController } from '../shell/appLock.ts';
 import { AppNameStore } from '../windows/appNameStore.ts';
 import type { PcApp, PcWindow } from '../windows/types.ts';
@@ -36,8 +36,7 @@ import { connect, dial, explainDialFailure, type ConnectTarget } from './dial.ts
 import { SignalLink, type SignalLinkOptions } from './signalLink.ts';
 import { approvalKeyStore, type ApprovalKeyStore } from '../pairing/approvalKeyStore.ts';
 import { PairingKeeper } from '../pairing/pairedPc.ts';
-import { loadDataSaver, loadKeepAwake, loadReceiveFiles } from '../pairing/settings.ts';
-import { saveBoolSetting } from '../pairing/prefs.ts';
+import { loadDataSaver, loadKeepAwake } from '../pairing/settings.ts';
 import { platformAlertOutlet } from '../alerts/outlet.ts';
 import { clearPermissionPing, handleNotify, type AlertOutlet } from '../alerts/alertIntake.ts';
 import type { PcAlertEvent } from './controlDecoder.ts';
@@ -237,11 +236,9 @@ export class SessionController extends ChangeNotifier {
   readonly watchJumpCount = new ValueNotifier(0);
   jumpedWindowName: string | null = null;
 
-  // ---- Held for file transfer ----
-  readonly incomingProgress = new ValueNotifier<IncomingProgress | null>(null);
-  readonly sendProgress = new ValueNotifier<SendProgress | null>(null);
-  receiveFiles = true;
-  autoGallery = false;
+  // ---- File transfer: its state lives in its own part ----
+  readonly files: FileTransfers;
+
   dataSaver = false;
   keepAwake = false;
   /** The PC's last reported keep-awake detail. */
@@ -275,10 +272,6 @@ export class SessionController extends ChangeNotifier {
   readonly screenAutoClearTimer = new OwnedTimer();
   pendingMute: watchMute.PendingMute | null = null;
   readonly muteTimer = new OwnedTimer();
-  readonly incomingProgressTimer = new OwnedTimer();
-  readonly sendProgressTimer = new OwnedTimer();
-  readonly receivedFiles = new ValueNotifier<readonly ReceivedFile[]>([]);
-  readonly fileSendError = new ValueNotifier<string | null>(null);
   /** A dropped link is being recovered (set by a hang-up after the link had been up). */
   recovering = false;
   /** The live session screen while it is shown. */
@@ -298,6 +291,14 @@ export class SessionController extends ChangeNotifier {
     // 2. the media session, the observable values, the limiters and the shared stores
     this.rtc = options.rtc ?? new RtcSession({ now: this.now });
     this.rtc.control.setTrustCheck(() => this.isTrustedLive);
+    this.files = new FileTransfers({
+      receiver: this.rtc.fileReceiver,
+      sender: this.rtc.fileSender,
+      host: {
+        receivingAllowed: () => this.isTrustedLive && this.peerAttempt === this.attempt,
+        changed: () => this.notify(),
+      },
+    });
     this.appLock = options.appLock ?? appLockController();
     this.approvalKeys = options.approvalKeys ?? approvalKeyStore();
     this.keeper = new PairingKeeper({ onSaveWarning: (text) => (this.saveWarning.value = text) });
@@ -324,7 +325,7 @@ export class SessionController extends ChangeNotifier {
       })
       .catch(() => {});
     // 9. the file receiver and the settings the controller keeps
-    this.#wireFiles();
+    this.files.start();
     void this.loadSettings();
   }
 
@@ -727,18 +728,6 @@ export class SessionController extends ChangeNotifier {
     }
   }
 
-  #wireFiles(): void {
-    this.rtc.fileSender.callbacks = {
-      progress: (p) => this.onFileSendProgress(p),
-      failed: (reason) => this.onFileSendError(reason),
-    };
-    this.rtc.fileReceiver.callbacks = {
-      mayReceive: () => this.isTrustedLive && this.peerAttempt === this.attempt,
-      deliver: (file) => this.deliverReceivedFile(file),
-    };
-    void this.rtc.fileReceiver.ensureFolder();
-  }
-
   /** The settings the controller keeps: data saver, keep-awake wish, receiving files. */
   async loadSettings(): Promise<void> {
     await Promise.all([
@@ -751,13 +740,7 @@ export class SessionController extends ChangeNotifier {
         this.keepAwake = on;
         this.notify();
       }),
-      loadReceiveFiles(
-        (on) => {
-          this.receiveFiles = on;
-          this.rtc.fileReceiver.receive = on;
-        },
-        (on) => (this.autoGallery = on),
-      ),
+      this.files.loadSettings(),
     ]);
   }
 
@@ -777,8 +760,6 @@ export class SessionController extends ChangeNotifier {
       this.launchTimer,
       this.muteTimer,
       this.screenAutoClearTimer,
-      this.incomingProgressTimer,
-      this.sendProgressTimer,
       this.permissionTimer,
     ]) {
       t.cancel();
@@ -810,35 +791,6 @@ export class SessionController extends ChangeNotifier {
     );
   }
 
-  // ---- Files ----
-
-  /** The user's receive-files setting: the receiver's switch and this controller's flag. */
-  async setReceiveFiles(on: boolean): Promise<boolean> {
-    this.receiveFiles = on;
-    this.rtc.fileReceiver.receive = on;
-    this.notify();
-    return saveBoolSetting('ombrix.receiveFiles', on);
-  }
-
-  deliverReceivedFile(file: ReceivedFile): void {
-    this.receivedFiles.value = [file, ...this.receivedFiles.value];
-  }
-
-  onFileSendProgress(progress: SendProgress): void {
-    this.sendProgress.value = progress;
-    if (progress.finished) {
-      this.sendProgressTimer.start(12_000, () => (this.sendProgress.value = null));
-    } else {
-      this.sendProgressTimer.cancel();
-    }
-  }
-
-  onFileSendError(reason: string): void {
-    this.sendProgress.value = null;
-    this.sendProgressTimer.cancel();
-    if (reason !== 'cancelled') this.fileSendError.value = reason;
-  }
-
   override dispose(): void {
     if (this.#disposed) return;
     this.sessionLog.end('appClosed');
@@ -863,8 +815,6 @@ export class SessionController extends ChangeNotifier {
       this.apps,
       this.appMode,
       this.appSizes,
-      this.incomingProgress,
-      this.sendProgress,
       this.watchRules,
       this.firedWatchAlerts,
       this.screenState,
@@ -876,13 +826,12 @@ export class SessionController extends ChangeNotifier {
       this.windowGoneCount,
       this.watchJumpCount,
       this.mutedCount,
-      this.receivedFiles,
-      this.fileSendError,
     ]) {
       v.dispose();
     }
     this.appNames.removeListener(this.#childListener);
     this.appNames.dispose();
+    this.files.dispose();
     this.#disposed = true;
     super.dispose();
   }

@@ -15,6 +15,7 @@
  *   fake.haptics.played; fake.systemUi.styles; fake.devLog.entries;   // recordings
  *   fake.sockets, fake.http                          // scripted network, see netFake.ts
  *   fake.webrtc                                      // scripted WebRTC engine, see fakeWebrtc.ts
+ *   fake.files                                       // files in memory, see filesFake.ts
  *
  * Behaviours (per operation, or for all operations when no operation is named):
  * - `normal`: works on the in-memory values.
@@ -34,6 +35,7 @@ import { RecordingNotify } from './notify.ts';
 import { DrivenConnectivity, DrivenLifecycle } from './driven.ts';
 import { setPlatform } from './index.ts';
 import { FakeWebRtc } from './fakeWebrtc.ts';
+import { FakeFiles } from './filesFake.ts';
 import { FakeHttp, FakeSockets } from './netFake.ts';
 import { copyPref } from './prefCodec.ts';
 import type {
@@ -457,6 +459,7 @@ export interface FakePlatform extends Platform {
   readonly webrtc: FakeWebRtc;
   readonly clipboard: MemoryClipboard;
   readonly notify: RecordingNotify;
+  readonly files: FakeFiles;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -479,6 +482,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     webrtc: new FakeWebRtc(),
     clipboard: new MemoryClipboard(),
     notify: new RecordingNotify(),
+    files: new FakeFiles(),
   };
 }
 

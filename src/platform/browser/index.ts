@@ -15,6 +15,7 @@ import { createBrowserSockets } from './socket.ts';
 import { createBrowserWebRtc } from './webrtc.ts';
 import { createBrowserClipboard } from '../clipboard.ts';
 import { createBrowserNotify } from '../notify.ts';
+import { BrowserFiles } from './appFiles.ts';
 
 declare global {
   /** The browser platform of this page, for the browser tests to reach its stores. */
@@ -54,6 +55,7 @@ export function createBrowserPlatform(): Platform {
     webrtc: createBrowserWebRtc(),
     clipboard: createBrowserClipboard(),
     notify: createBrowserNotify(),
+    files: new BrowserFiles(),
   };
   globalThis.__ombrixPlatform = platform;
   return platform;

@@ -1,5 +1,6 @@
 import { randomFillSync } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { DrivenConnectivity, DrivenLifecycle } from '../driven.ts';
 import { createFetchHttp } from '../http.ts';
 import type {
@@ -16,6 +17,7 @@ import { createNodeSockets } from './socket.ts';
 import { createWeriftEngine, type WeriftEngineOptions } from './webrtc.ts';
 import { MemoryClipboard } from '../clipboard.ts';
 import { RecordingNotify } from '../notify.ts';
+import { NodeFiles } from './appFiles.ts';
 
 export interface NodePlatformOptions {
   /** Folder for prefs.json, secure.json and secure.key; without it both stores live in memory. */
@@ -35,6 +37,8 @@ export interface NodePlatform extends Platform {
   readonly lifecycle: DrivenLifecycle;
   /** ['ethernet'] unless a test drives it with set(kinds) / emit(kinds). */
   readonly connectivity: DrivenConnectivity;
+  /** Files on disk; the test drives the picker, the opener and the free space. */
+  readonly files: NodeFiles;
 }
 
 const DEFAULT_PACKAGE_JSON = new URL('../../../package.json', import.meta.url);
@@ -98,5 +102,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     webrtc: createWeriftEngine(options.webrtc),
     clipboard: new MemoryClipboard(),
     notify: new RecordingNotify(),
+    files: new NodeFiles(
+      options.dataDir ? { documentsDir: join(options.dataDir, 'documents') } : {},
+    ),
   };
 }
