@@ -351,7 +351,7 @@ export class FileReceiver {
       return drop(ReceiveFailure.couldNotSave, 'storage-full');
     }
     if (claimed !== '' && incoming.hash) {
-      let digest: string | null = null;
+      let digest: string | null;
       try {
         digest = hexDigest(incoming.hash.digest());
       } catch {

@@ -166,7 +166,7 @@ export class FileTransfers {
         // the file still goes to Downloads
       }
     }
-    let uri: string | null = null;
+    let uri: string | null;
     try {
       uri = await this.#channel().saveToDownloads(file, name, mime);
     } catch {
