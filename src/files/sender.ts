@@ -77,6 +77,8 @@ export class FileSender {
   /** Wakes a send that waits for the channel to drain or for the PC's verdict. */
   #wake: (() => void) | null = null;
   #verdict: ((acknowledged: boolean) => void) | null = null;
+  /** The PC acknowledged the current file (it may do so before the wait for it begins). */
+  #acknowledged = false;
   readonly #files: () => FilesPlatform;
 
   constructor(options: FileSenderOptions = {}) {
@@ -139,6 +141,7 @@ export class FileSender {
       this.#wakeUp();
       this.#verdict?.(false);
     } else if (message.t === 'file-ack') {
+      this.#acknowledged = true;
       this.#verdict?.(true);
     }
   }
@@ -179,6 +182,7 @@ export class FileSender {
     if (!channel || channel.readyState !== 'open' || this.#busy) return false;
     this.#busy = true;
     this.#stopRequested = false;
+    this.#acknowledged = false;
     this.#currentId = id;
     let reader: ByteReader | null = null;
     try {
@@ -285,6 +289,7 @@ export class FileSender {
       };
       this.#verdict = settle;
       if (this.#stopRequested) settle(false);
+      else if (this.#acknowledged) settle(true);
     });
   }
 }
