@@ -28,6 +28,10 @@ export interface ControlTransport {
   /** Sends one message; false when the channel is not open. */
   send(channel: ChannelLabel, data: Outgoing): boolean;
   isOpen(channel: ChannelLabel): boolean;
+  /** Bytes queued on the channel; 0 where the transport cannot say. */
+  bufferedAmount?(channel: ChannelLabel): number;
+  /** Resolves once the channel's queue is down to `low` bytes, or the channel is gone. */
+  drained?(channel: ChannelLabel, low: number): Promise<void>;
 }
 
 export interface ControlSurroundings {
@@ -136,6 +140,19 @@ export class PcControl {
     return this.transport.send(channel, data);
   }
 
+  isOpen(channel: ChannelLabel): boolean {
+    return !this.closed && this.transport.isOpen(channel);
+  }
+
+  bufferedAmount(channel: ChannelLabel): number {
+    return this.transport.bufferedAmount?.(channel) ?? 0;
+  }
+
+  drained(channel: ChannelLabel, low: number): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this.transport.drained?.(channel, low) ?? Promise.resolve();
+  }
+
   /** The phone has proven itself. */
   markTrusted(): void {
     this.trusted = true;
@@ -163,7 +180,8 @@ export class PcControl {
     } else {
       received.bytes = new Uint8Array(data);
     }
-    this.log.push(received);
+    // A file's bytes are handed on but not kept: the log must not grow with a file's size.
+    if (!(channel === 'file' && received.bytes)) this.log.push(received);
     this.onReceived(received);
     // Before the proof a message is only recorded: nothing an unproven phone says is acted on.
     if (!this.trusted) return;

@@ -9,6 +9,7 @@ import { drawPairingCode, parsePairingCode, qrPayload, roomFromPrefix } from './
 import type { PairingCode } from './code.ts';
 import { isLoopbackAddress } from './control.ts';
 import type { ChannelLabel, Outgoing, ReceivedMessage } from './control.ts';
+import { PcFiles } from './files.ts';
 import { placeholderMedia } from './media.ts';
 import type { MediaFactory } from './media.ts';
 import { webRtcMedia } from './webrtc.ts';
@@ -127,6 +128,8 @@ export interface PcPeer {
   readonly events: EventEmitter<PcPeerEvents>;
   readonly script: PcPeerScript;
   readonly control: PcControlApi;
+  /** The "file" channel: the phone's files as they arrived, sending files, refusals. */
+  readonly files: PcFiles;
   pairedPhones(): PairedPhone[];
   /** Resolves with the first event of that name that passes the test, or fails after the time. */
   waitFor<K extends keyof PcPeerEvents>(
@@ -210,6 +213,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
       if (rtcSessions[i]!.closed) rtcSessions.splice(i, 1);
     return rtcSessions.findLast((r) => r.proven) ?? rtcSessions.at(-1) ?? null;
   };
+  const files = new PcFiles(() => currentRtc()?.dropPeer());
   const webrtcOptions = options.webrtc === true ? {} : options.webrtc || null;
   // On a loopback-bound PC the media stays on loopback too.
   const webrtc = webrtcOptions && {
@@ -226,6 +230,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
           onMessage: (r, received) =>
             events.emit('control-message', { ...received, linkId: r.linkId }),
           onPeerState: (r, state) => events.emit('peer-state', { linkId: r.linkId, state }),
+          modules: () => [files.module()],
         })
       : placeholderMedia);
 
@@ -380,6 +385,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     events,
     script,
     control,
+    files,
     pairedPhones: () => store.list(),
     waitFor(event, test, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {
