@@ -117,8 +117,12 @@ export function defaultModules(): ControlModule[] {
   return [greetingModule(), statModule()];
 }
 
+/** How many bytes of the "file" channel the received log keeps. */
+const LOGGED_FILE_BYTES = 1 << 20;
+
 export class PcControl {
   private readonly log: ReceivedMessage[] = [];
+  private loggedFileBytes = 0;
   private trusted = false;
   private ready = false;
   private closed = false;
@@ -180,8 +184,13 @@ export class PcControl {
     } else {
       received.bytes = new Uint8Array(data);
     }
-    // A file's bytes are handed on but not kept: the log must not grow with a file's size.
-    if (!(channel === 'file' && received.bytes)) this.log.push(received);
+    // Past the first MiB a file's bytes are handed on but not kept: the log must not grow
+    // with the size of the files that cross.
+    const bytes = channel === 'file' ? (received.bytes?.length ?? 0) : 0;
+    if (bytes === 0 || this.loggedFileBytes + bytes <= LOGGED_FILE_BYTES) {
+      this.loggedFileBytes += bytes;
+      this.log.push(received);
+    }
     this.onReceived(received);
     // Before the proof a message is only recorded: nothing an unproven phone says is acted on.
     if (!this.trusted) return;
