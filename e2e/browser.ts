@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PICTURE_FLAGS } from './pictures.ts';
 
 /** The Chromium to drive: OMBRIX_CHROMIUM, else `chromium` found on PATH. */
 export function findChromium(): string {
@@ -20,9 +21,9 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install Debian’s chromium or set OMBRIX_CHROMIUM');
 }
 
-/** Flags for a closed network and loopback WebRTC. */
+/** Flags for a closed network, loopback WebRTC and the same rendering on every machine. */
 export const CHROMIUM_ARGS = [
-  '--disable-gpu',
+  ...PICTURE_FLAGS,
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',

@@ -1,22 +1,17 @@
 // The shared buttons, surfaces and controls in a real browser: reference pictures in the three
 // looks at two phone sizes, and the press, switch and keyboard behaviour under a real pointer.
-// OMBRIX_UPDATE_SCREENSHOTS=1 writes the current pictures as the new references.
+// Refresh the references after a deliberate change (then look at each changed file):
+//   npx vite build && OMBRIX_UPDATE_SCREENSHOTS=1 npx vitest run --project e2e e2e/design-gallery.test.ts
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { launchBrowser, type BrowserSession } from './browser.ts';
-import { compareImages, decodePng } from './png.ts';
+import { expectBundledFontsOnly, expectPictures } from './pictures.ts';
 import { serveStatic, type StaticServer } from '../scripts/static-server.ts';
-
-const SHOTS = resolve(import.meta.dirname, '__screenshots__');
-const ARTIFACTS = resolve(import.meta.dirname, '.artifacts');
-const UPDATE = process.env.OMBRIX_UPDATE_SCREENSHOTS === '1';
-/** Share of pixels allowed to differ (by more than 16 of 255 in a channel) from the reference. */
-const TOLERANCE = 0.0002;
 
 let out: string;
 let app: StaticServer;
@@ -67,45 +62,18 @@ async function centre(page: Page, selector: string) {
 }
 
 describe('reference pictures', () => {
-  const viewports = [
-    { width: 360, height: 780 },
-    { width: 412, height: 915 },
-  ];
+  // One page per look, pictured at two phone widths; each marked element is its own picture.
   for (const look of ['machined', 'aurora', 'cinematic']) {
-    for (const viewport of viewports) {
-      const name = `gallery-${look}-${viewport.width}x${viewport.height}.png`;
-      test(name, async () => {
-        const page = await openGallery(look, viewport, 'reduce');
-        const shot = await page.screenshot({
-          fullPage: true,
-          animations: 'disabled',
-          caret: 'hide',
-        });
-        expect(page.errors).toEqual([]);
-        const actual = decodePng(shot);
-        // The page background is the look's background colour (and the decoder reads it right).
-        const bg = await page.evaluate(
-          () => getComputedStyle(document.querySelector('main')!).backgroundColor,
-        );
-        expect(`rgb(${actual.data[0]}, ${actual.data[1]}, ${actual.data[2]})`).toBe(bg);
-        const file = join(SHOTS, name);
-        if (UPDATE || !existsSync(file)) {
-          mkdirSync(SHOTS, { recursive: true });
-          writeFileSync(file, shot);
-          if (!UPDATE) throw new Error(`no reference picture yet; wrote ${file}`);
-          return;
-        }
-        const diff = compareImages(actual, decodePng(readFileSync(file)), 16);
-        if (!diff.sameSize || diff.fraction > TOLERANCE) {
-          mkdirSync(ARTIFACTS, { recursive: true });
-          writeFileSync(join(ARTIFACTS, name), shot);
-        }
-        expect({ sameSize: diff.sameSize, withinTolerance: diff.fraction <= TOLERANCE }).toEqual({
-          sameSize: true,
-          withinTolerance: true,
-        });
-      });
-    }
+    test(`the gallery in ${look}`, async () => {
+      const page = await openGallery(look, { width: 412, height: 915 }, 'reduce');
+      await expectBundledFontsOnly(page);
+      await expectPictures(page, `gallery/${look}-412`);
+      await page.setViewportSize({ width: 360, height: 780 });
+      await page.waitForFunction(() => document.querySelector('main')!.clientWidth === 360);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+      await expectPictures(page, `gallery/${look}-360`);
+      expect(page.errors).toEqual([]);
+    });
   }
 });
 
