@@ -275,6 +275,8 @@ describe('failures during a file', () => {
     expect(stored()).toEqual([]);
     expect(replies()).toEqual([]);
     expect(events).toEqual([]);
+    // the open file's progress goes, so the screens can tell the link took it
+    expect(progress.at(-1)).toBeNull();
   });
 
   test('messages while receiving is not allowed are ignored', async () => {

@@ -167,7 +167,10 @@ export class FileReceiver {
   async abortAndPurge(): Promise<void> {
     this.#epoch += 1;
     this.#inbox = [];
+    const open = this.#current !== null;
     this.#abortIncoming();
+    // The file vanished without a failure of its own: the screens learn it from the progress.
+    if (open) this.callbacks.onProgress?.(null);
     const undelivered = this.#undelivered;
     this.#undelivered = [];
     for (const path of undelivered) await this.#delete(path);
