@@ -228,6 +228,11 @@ export class FilesScreenState extends ChangeNotifier {
     else if (result === 'failed') this.showToast("That one didn't go. The row below says why.");
   }
 
+  /** The stop of the outgoing row: the file and the rest of its batch stop. */
+  stopOutgoing(): void {
+    this.#session.files.cancelOutgoingFiles();
+  }
+
   async openRow(row: FileRow): Promise<void> {
     const target = row.fromPc ? row.uri : (row.record?.path ?? null);
     if (target === null) {

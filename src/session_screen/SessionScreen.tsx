@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
+import { FilesLayer } from '../files/FilesLayer.tsx';
+import { FilesLayerModel } from '../files/filesLayerModel.ts';
 import type { SessionController } from '../link/sessionController.ts';
+import { machinedSettings } from '../pairing/settings.ts';
 
 /**
  * The live session screen: the PC's picture filling the phone, the link's status, and pointer
@@ -15,6 +18,8 @@ export function SessionScreen(props: { controller: SessionController }) {
   const video = useRef<HTMLVideoElement>(null);
   // Browsers play sound only after the user touched the page: the picture starts muted.
   const [touched, setTouched] = useState(false);
+  const [files] = useState(() => new FilesLayerModel(controller, () => machinedSettings().enabled));
+  useEffect(() => () => files.dispose(), [files]);
 
   const source = renderer.source;
   useEffect(() => {
@@ -68,6 +73,16 @@ export function SessionScreen(props: { controller: SessionController }) {
           <span data-role="pc-fps"> · {stats.fps} fps</span>
         ) : null}
       </p>
+      <button
+        type="button"
+        aria-label="Files"
+        data-role="open-files"
+        onClick={() => files.openFiles()}
+        style={{ position: 'absolute', top: 8, right: 12 }}
+      >
+        Files
+      </button>
+      <FilesLayer model={files} puckOnLeft={machinedSettings().hand === 'left'} />
     </main>
   );
 }

@@ -1,0 +1,314 @@
+/**
+ * Small drawing pieces the file screens share: a bottom sheet over a dark barrier, a link lamp,
+ * placeholder blocks, the direction arrow, a floating toast, and a hook that re-renders at most a
+ * few times a second for values that change with every piece of a file.
+ */
+import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { ChangeNotifier } from '../../core/notifier.ts';
+import { useReducedMotion } from '../../design/metrics/useScreen.ts';
+import { boxShadowCss, cssColor, withOpacity } from '../../design/tokens/color.ts';
+import { machinedPalette } from '../../design/tokens/palette.ts';
+import type { MachinedLamp } from '../fileRows.ts';
+
+/** Re-renders when the notifiers change, but at most once per `ms`. */
+export function useThrottled(notifiers: readonly (ChangeNotifier | null)[], ms = 100): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const last = useRef(0);
+  useEffect(() => {
+    const fire = () => {
+      timer.current = null;
+      last.current = Date.now();
+      rebuild();
+    };
+    const onChange = () => {
+      if (timer.current !== null) return;
+      const wait = Math.max(0, ms - (Date.now() - last.current));
+      if (wait === 0) fire();
+      else timer.current = setTimeout(fire, wait);
+    };
+    const offs = notifiers.map((n) => n?.subscribe(onChange));
+    return () => {
+      for (const off of offs) off?.();
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    };
+    // The notifiers are fixed for a mounted view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, notifiers);
+}
+
+const P = machinedPalette;
+
+export interface SheetProps {
+  readonly children: ReactNode;
+  /** Closing by the barrier or Escape. */
+  readonly onDismiss: () => void;
+  readonly testId?: string;
+  readonly label: string;
+}
+
+/** A modal bottom sheet over a 50 % black barrier; the sheet draws its own plate. */
+export function BottomSheet({ children, onDismiss, testId, label }: SheetProps) {
+  return (
+    <div
+      role="presentation"
+      style={{ position: 'fixed', inset: 0, zIndex: 40, display: 'flex', flexDirection: 'column' }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onDismiss();
+      }}
+    >
+      <div
+        data-role="sheet-barrier"
+        onClick={onDismiss}
+        style={{ flex: 1, background: 'rgba(0, 0, 0, 0.5)' }}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        data-testid={testId}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight: '85%',
+          overflowY: 'auto',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The plate a sheet's content sits on: dark metal with rounded top corners. */
+export function SheetPlate({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <div
+      style={{
+        borderRadius: '20px 20px 0 0',
+        background: `linear-gradient(to bottom, ${cssColor('#FF2A2E35')}, ${cssColor('#FF1B1D22')})`,
+        boxShadow: `inset 0 1px 0 ${cssColor('#33E9EEF2')}, ${boxShadowCss([
+          { color: '#CC000000', offsetX: 0, offsetY: -8, blur: 30, spread: -6 },
+        ])}`,
+        padding: '10px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function DragHandle({ width = 38 }: { width?: number }) {
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        width,
+        height: 4,
+        borderRadius: 2,
+        margin: '0 auto 12px',
+        background: cssColor('#52E7EBEF'),
+      }}
+    />
+  );
+}
+
+const LAMP_COLOUR: Readonly<Record<MachinedLamp, string>> = {
+  live: P.accent,
+  standby: P.warning,
+  linking: P.textSecondary,
+  fault: P.warning,
+  offline: P.inkMuted,
+};
+
+/** A round lamp for a link state; it pulses unless motion is reduced or the link is offline. */
+export function LampDot({ lamp, size = 12 }: { lamp: MachinedLamp; size?: number }) {
+  const reduce = useReducedMotion();
+  const period = { live: 3.4, standby: 4.2, linking: 1.05, fault: 1.1, offline: 0 }[lamp];
+  const colour = cssColor(LAMP_COLOUR[lamp]);
+  return (
+    <span
+      aria-hidden="true"
+      data-lamp={lamp}
+      style={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: colour,
+        boxShadow:
+          lamp === 'offline'
+            ? 'none'
+            : `0 0 ${size * 0.8}px ${withOpacityCss(LAMP_COLOUR[lamp], 0.6)}`,
+        animation:
+          reduce || period === 0 ? undefined : `ombrix-lamp-pulse ${period}s ease-in-out infinite`,
+      }}
+    />
+  );
+}
+
+function withOpacityCss(colour: string, opacity: number): string {
+  return cssColor(withOpacity(colour, opacity));
+}
+
+/** A dark placeholder block with a sheen that sweeps across (still under reduced motion). */
+export function Shimmer({
+  width,
+  height,
+  radius,
+}: {
+  width: number | string;
+  height: number;
+  radius: number;
+}) {
+  const reduce = useReducedMotion();
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        width,
+        height,
+        borderRadius: radius,
+        backgroundColor: cssColor('#FF23262C'),
+        backgroundImage: `linear-gradient(90deg, transparent 0%, ${cssColor('#14FFFFFF')} 50%, transparent 100%)`,
+        backgroundSize: '200% 100%',
+        backgroundPosition: reduce ? '50% 0' : undefined,
+        animation: reduce ? undefined : 'ombrix-shimmer 1.5s linear infinite',
+      }}
+    />
+  );
+}
+
+/** The keyframes the pieces above and the plate use, once per document. */
+export function FilesKeyframes() {
+  return (
+    <style>
+      {'@keyframes ombrix-lamp-pulse{0%,100%{opacity:1}50%{opacity:.45}}' +
+        '@keyframes ombrix-shimmer{from{background-position:150% 0}to{background-position:-50% 0}}' +
+        '@keyframes ombrix-port-live{0%{opacity:.35;transform:translateY(-4px)}50%{opacity:1}100%{opacity:.35;transform:translateY(4px)}}' +
+        '@keyframes ombrix-port-seek{0%,100%{opacity:.26}50%{opacity:1}}' +
+        '@keyframes ombrix-sheen{from{transform:translateX(-100%)}to{transform:translateX(100%)}}' +
+        '@keyframes ombrix-seal-top{from{transform:translateY(-102%)}to{transform:none}}' +
+        '@keyframes ombrix-seal-bottom{from{transform:translateY(102%)}to{transform:none}}'}
+    </style>
+  );
+}
+
+/** The transfer arrow: down into the phone, or (turned) up to the PC. */
+export function ArrowGlyph({
+  up = false,
+  size = 18,
+  colour,
+}: {
+  up?: boolean;
+  size?: number;
+  colour: string;
+}) {
+  return (
+    <svg
+      aria-hidden="true"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={{ transform: up ? 'rotate(180deg)' : undefined, display: 'block' }}
+    >
+      <path
+        d="M12 4v13M6 11l6 6 6-6M5 20h14"
+        fill="none"
+        stroke={cssColor(colour)}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+export interface ToastViewProps {
+  readonly message: string;
+  readonly tone?: 'neutral' | 'warn';
+  readonly action?: { label: string; onPress: () => void } | null;
+  readonly bottom?: number;
+  readonly lines?: number;
+}
+
+/** A floating notice near the bottom of the screen; an action sits at its right. */
+export function ToastView({
+  message,
+  tone = 'neutral',
+  action,
+  bottom = 24,
+  lines = 3,
+}: ToastViewProps) {
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      data-role="files-toast"
+      style={{
+        position: 'fixed',
+        left: 16,
+        right: 16,
+        bottom,
+        zIndex: 50,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '12px 16px',
+        borderRadius: 10,
+        background: `linear-gradient(to bottom, ${cssColor('#F242474F')}, ${cssColor('#F7262A30')})`,
+        boxShadow: boxShadowCss([
+          { color: '#CC000000', offsetX: 0, offsetY: 14, blur: 30, spread: -12 },
+        ]),
+        fontFamily: 'Archivo, sans-serif',
+        fontSize: 14,
+        lineHeight: 1.35,
+        color: cssColor(P.textPrimary),
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          width: 6,
+          height: 6,
+          borderRadius: 3,
+          flex: 'none',
+          background: cssColor(tone === 'warn' ? P.warning : P.textTertiary),
+        }}
+      />
+      <span
+        style={{
+          flex: 1,
+          display: '-webkit-box',
+          WebkitLineClamp: lines,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {message}
+      </span>
+      {action ? (
+        <button
+          type="button"
+          onClick={action.onPress}
+          style={{
+            background: 'none',
+            border: 'none',
+            color: cssColor(P.accent),
+            fontFamily: 'Martian Mono, monospace',
+            fontSize: 11.5,
+            letterSpacing: 1.6,
+            minHeight: 40,
+            cursor: 'pointer',
+          }}
+        >
+          {action.label}
+        </button>
+      ) : null}
+    </div>
+  );
+}
