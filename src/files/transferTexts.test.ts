@@ -159,6 +159,7 @@ describe('card models', () => {
 
   test.each([
     ['write failed', 'queued', 'freeUpSpace'],
+    ["Your phone's storage is full. Free up space to receive files.", 'queued', 'freeUpSpace'],
     ['file smaller than declared', 'failed', null],
     ['something odd', 'failed', null],
   ])('the failure %j is %s with action %s', (text, state, action) => {

@@ -298,6 +298,7 @@ export function describeFailure(text: string): FailureNote {
     case ReceiveFailure.writeFailed:
     case ReceiveFailure.couldNotSave:
     case ReceiveFailure.couldNotOpen:
+    case ReceiveFailure.storageFull:
       return {
         state: 'queued',
         action: 'freeUpSpace',
