@@ -3,7 +3,7 @@
 // the phone why it dropped a bad one; and it sends the phone files of any size made of generated
 // bytes, in 16,384-byte pieces paced on its buffered amount, always with "sha256". On command it
 // refuses the next file with any reason, cancels a file part-way, or drops the link mid-file.
-import { createHash, type Hash } from 'node:crypto';
+import { createCipheriv, createHash, type Cipher, type Hash } from 'node:crypto';
 import type { ControlModule, PcControl, ReceivedMessage } from './control.ts';
 
 export const PIECE_BYTES = 16_384;
@@ -72,30 +72,19 @@ export interface SendFileOutcome {
   readonly reason: string | null;
 }
 
-/** The bytes of a generated file: xorshift32 from the seed, four bytes per step. */
+/** The bytes of a generated file: an AES-128-CTR key stream keyed by the seed (fast, and the same for the same seed). */
 export class ByteGenerator {
-  private s: number;
+  private readonly cipher: Cipher;
 
   constructor(seed: number) {
-    this.s = ((seed >>> 0) ^ 0x9e3779b9) >>> 0 || 1;
-  }
-
-  private step(): number {
-    let s = this.s;
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    this.s = s >>> 0;
-    return this.s;
+    const key = Buffer.alloc(16);
+    key.writeUInt32BE(seed >>> 0, 0);
+    this.cipher = createCipheriv('aes-128-ctr', key, Buffer.alloc(16));
   }
 
   /** The next `length` bytes of the file. */
   next(length: number): Uint8Array {
-    const out = new Uint8Array(length);
-    const words = new Uint32Array(out.buffer, 0, Math.floor(length / 4));
-    for (let i = 0; i < words.length; i++) words[i] = this.step();
-    for (let i = words.length * 4; i < length; i++) out[i] = this.step() & 0xff;
-    return out;
+    return new Uint8Array(this.cipher.update(Buffer.alloc(length)));
   }
 }
 
