@@ -115,6 +115,23 @@ describe('the PC sends the phone files', () => {
     expect((await stored()).receiving).toEqual([]);
   });
 
+  test('a received web page is never opened on the app’s origin: Open saves it as a plain download', async () => {
+    const outcome = await stack.pc.files.sendFile({
+      name: 'page.html',
+      size: 2_000,
+      mime: 'text/html',
+    });
+    expect(outcome.answer).toBe('ack');
+    await expect.poll(() => plate().getAttribute('data-state')).toBe('done');
+    await expect.poll(() => keptSha('page.html')).toBe(outcome.sha256);
+    const popups: string[] = [];
+    page.context().on('page', (p) => popups.push(p.url()));
+    const download = page.waitForEvent('download');
+    await plate().getByRole('button', { name: 'Open' }).click();
+    expect((await download).suggestedFilename()).toBe('page.html');
+    expect(popups).toEqual([]);
+  });
+
   test('64 MiB arrive whole, with the same SHA-256', async () => {
     const outcome = await stack.pc.files.sendFile({
       name: 'large.bin',
@@ -208,7 +225,8 @@ test('a link dropped mid-file leaves no partial file and nothing received', asyn
     dropAfter: 4_000_000,
   });
   expect(outcome.answer).toBe('none');
-  await expect.poll(() => plate().getAttribute('data-state'), { timeout: 10_000 }).toBe('link');
+  // the phone notices the silence (its stream watchdog), hangs up and redials: the file is gone
+  await expect.poll(() => plate().getAttribute('data-state'), { timeout: 25_000 }).toBe('link');
   await proven;
   await page
     .locator('main[data-view="control"][data-phase="streaming"]')

@@ -40,10 +40,38 @@ import {
   SheetPlate,
   Shimmer,
   ToastView,
+  Typeset,
   useThrottled,
 } from './ui/kit.tsx';
 
 const P = machinedPalette;
+
+function SearchGlyph() {
+  return (
+    <svg aria-hidden="true" width={18} height={18} viewBox="0 0 24 24" style={{ flex: 'none' }}>
+      <circle cx="11" cy="11" r="6" fill="none" stroke={cssColor(P.textTertiary)} strokeWidth={2} />
+      <path
+        d="M16 16l4 4"
+        stroke={cssColor(P.textTertiary)}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+function ClearGlyph() {
+  return (
+    <svg aria-hidden="true" width={14} height={14} viewBox="0 0 24 24">
+      <path
+        d="M6 6l12 12M18 6L6 18"
+        stroke={cssColor(P.textSecondary)}
+        strokeWidth={2.4}
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
 const hairline = `1px solid ${cssColor('#1FE9EEF2')}`;
 const oneLine: CSSProperties = {
   whiteSpace: 'nowrap',
@@ -483,7 +511,9 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
       }}
     >
       <span style={textCss({ ...monoCaptionStyle(scale), color: P.warning })}>{status.title}</span>
-      <span style={{ ...textCss(captionStyle(scale)), flex: '1 1 200px' }}>{status.body}</span>
+      <span style={{ ...textCss(captionStyle(scale)), flex: '1 1 200px' }}>
+        <Typeset text={status.body ?? ''} />
+      </span>
     </div>
   );
 
@@ -698,9 +728,7 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
             <div style={{ flex: '1 1 200px' }}>
               <SearchField minHeight={48} padding={{ left: 10, right: 4 }}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                  <span aria-hidden="true" style={{ color: cssColor(P.textTertiary) }}>
-                    ⌕
-                  </span>
+                  <SearchGlyph />
                   <input
                     data-key="files.find"
                     aria-label="Find a file"
@@ -730,7 +758,7 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
                       }}
                       style={{ ...smallButton, minHeight: 36, border: 'none' }}
                     >
-                      ✕
+                      <ClearGlyph />
                     </button>
                   ) : null}
                 </div>

@@ -26,7 +26,7 @@ import {
 import { TransferCancelButton } from './TransferCancelButton.tsx';
 import type { TransferCardActions } from './transferCardState.ts';
 import type { TransferCardModel } from './transferTexts.ts';
-import { ArrowGlyph, FilesKeyframes } from './ui/kit.tsx';
+import { ArrowGlyph, FilesKeyframes, Typeset } from './ui/kit.tsx';
 
 const P = machinedPalette;
 /** A swipe down farther than this tucks the plate away. */
@@ -224,7 +224,7 @@ function Header({ model, port }: { model: TransferCardModel; port: ReactNode }) 
         </div>
         {model.detail !== '' ? (
           <div data-role="transfer-detail" style={{ ...textCss(bodyStyle()), ...clamp(8) }}>
-            {model.detail}
+            <Typeset text={model.detail} />
           </div>
         ) : null}
       </div>

@@ -222,8 +222,8 @@ export function ReceivedFilesScreen({
               borderRadius: 10,
               border: `1px solid ${cssColor(p.border)}`,
               background: 'none',
-              color: cssColor(p.textPrimary),
               cursor: 'pointer',
+              ...textCss({ ...bodyStyle(), color: p.textPrimary }),
             }}
           >
             <Glyph icon="bin" colour={p.textPrimary} />

@@ -312,3 +312,28 @@ export function ToastView({
     </div>
   );
 }
+
+/**
+ * Draws a text whose non-breaking hyphens (U+2011, as in "Wi‑Fi") the bundled faces have no glyph
+ * for: each hyphenated word is drawn with a plain hyphen and kept on one line, so no system font
+ * steps in; assistive technology still reads the text as written.
+ */
+export function Typeset({ text }: { text: string }) {
+  if (!text.includes('\u2011')) return <>{text}</>;
+  const parts = text.split(/(\S*\u2011\S*)/);
+  return (
+    <span aria-label={text}>
+      {parts.map((part, i) =>
+        part.includes('\u2011') ? (
+          <span key={i} aria-hidden="true" style={{ whiteSpace: 'nowrap' }}>
+            {part.replace(/\u2011/g, '-')}
+          </span>
+        ) : (
+          <span key={i} aria-hidden="true">
+            {part}
+          </span>
+        ),
+      )}
+    </span>
+  );
+}
