@@ -12,13 +12,13 @@ export interface FilesSession {
   readonly files: FileTransfers;
   /** The name the PC gave itself. */
   readonly pcName: string;
-  /** Whether a handshake of this connection named the PC. */
-  readonly pcNameReceived: boolean;
+  /** Whether a handshake of this connection named the PC; absent counts as named. */
+  readonly pcNameReceived?: boolean;
   subscribe(listener: () => void): () => void;
 }
 
 export function pcNameOf(session: Pick<FilesSession, 'pcName' | 'pcNameReceived'>): string {
-  return session.pcNameReceived && session.pcName !== '' ? session.pcName : 'your PC';
+  return session.pcNameReceived !== false && session.pcName !== '' ? session.pcName : 'your PC';
 }
 
 export function linkStateOf(phase: ConnectionPhase): TransferLinkState {

@@ -5,6 +5,7 @@
  * controller builds one and wires it; every field of file transfer lives here.
  */
 import { ValueNotifier } from '../core/notifier.ts';
+import type { LinkAccess, SessionPart } from '../link/sessionPart.ts';
 import { OwnedTimer } from '../core/timer.ts';
 import { loadReceiveFiles } from '../pairing/settings.ts';
 import { saveBoolSetting } from '../pairing/prefs.ts';
@@ -25,16 +26,17 @@ export const FILE_NOTICE_BASE = 0x6f000000;
 /** The reason recorded for a send asked for while another file was still going out. */
 export const SENDING_ANOTHER = 'sending-another';
 
-/** What file transfer needs of the session. */
+/** What file transfer needs of the session besides the link. */
 export interface FileTransfersHost {
-  /** True only while the link is trusted and live and the peer is the current attempt's. */
-  receivingAllowed(): boolean;
   /** A setting the session shows changed. */
   changed(): void;
+  /** Whether the receiver may act; default: the link is trusted and live and its peer current. */
+  receivingAllowed?(): boolean;
 }
 
 export interface FileTransfersOptions {
   readonly host: FileTransfersHost;
+  readonly link?: Pick<LinkAccess, 'trustedLive' | 'peerIsCurrent'>;
   readonly receiver?: FileReceiver;
   readonly sender?: FileSender;
   readonly history?: () => FileHistoryStore;
@@ -44,7 +46,7 @@ export interface FileTransfersOptions {
   readonly random?: () => number;
 }
 
-export class FileTransfers {
+export class FileTransfers implements SessionPart {
   readonly receiver: FileReceiver;
   readonly sender: FileSender;
   readonly incomingProgress = new ValueNotifier<IncomingProgress | null>(null);
@@ -60,6 +62,7 @@ export class FileTransfers {
   #fileNoticeCount = 0;
   readonly #clearTimer = new OwnedTimer();
   readonly #host: FileTransfersHost;
+  readonly #link: FileTransfersOptions['link'];
   readonly #history: () => FileHistoryStore;
   readonly #channel: () => FilesChannel;
   readonly #files: () => FilesPlatform;
@@ -68,6 +71,7 @@ export class FileTransfers {
 
   constructor(options: FileTransfersOptions) {
     this.#host = options.host;
+    this.#link = options.link;
     this.receiver = options.receiver ?? new FileReceiver();
     this.sender = options.sender ?? new FileSender();
     this.#history = options.history ?? fileHistory;
@@ -80,12 +84,25 @@ export class FileTransfers {
   /** Installs the receiver's callbacks and creates the receive folder (not awaited). */
   start(): void {
     this.receiver.callbacks = {
-      receivingAllowed: () => this.#host.receivingAllowed(),
+      receivingAllowed: () => this.#receivingAllowed(),
       onProgress: (progress) => this.#onIncomingProgress(progress),
       onError: (text) => this.#onReceiveError(text),
       onSaved: (file, name, mime) => void this.deliverReceivedFile(file, name, mime),
     };
     void this.receiver.ensureFolder();
+  }
+
+  /** Only on a trusted live link, and only from the current attempt's peer. */
+  #receivingAllowed(): boolean {
+    const own = this.#host.receivingAllowed;
+    if (own) return own();
+    const link = this.#link;
+    return link !== undefined && link.trustedLive && link.peerIsCurrent;
+  }
+
+  /** The user disconnected: no incoming file any more. */
+  onDisconnect(): void {
+    this.clearIncoming();
   }
 
   /** Reads the receive and gallery switches; a failing store leaves the defaults. */

@@ -32,6 +32,7 @@
  */
 import { MemoryClipboard } from './clipboard.ts';
 import { RecordingNotify } from './notify.ts';
+import { ManualLaunchLinks } from './launchLinks.ts';
 import { DrivenConnectivity, DrivenLifecycle } from './driven.ts';
 import { setPlatform } from './index.ts';
 import { FakeWebRtc } from './fakeWebrtc.ts';
@@ -460,6 +461,7 @@ export interface FakePlatform extends Platform {
   readonly clipboard: MemoryClipboard;
   readonly notify: RecordingNotify;
   readonly files: FakeFiles;
+  readonly launchLinks: ManualLaunchLinks;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -483,6 +485,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clipboard: new MemoryClipboard(),
     notify: new RecordingNotify(),
     files: new FakeFiles(),
+    launchLinks: new ManualLaunchLinks(),
   };
 }
 

@@ -18,6 +18,7 @@ import { createWeriftEngine, type WeriftEngineOptions } from './webrtc.ts';
 import { MemoryClipboard } from '../clipboard.ts';
 import { RecordingNotify } from '../notify.ts';
 import { NodeFiles } from './appFiles.ts';
+import { ManualLaunchLinks } from '../launchLinks.ts';
 
 export interface NodePlatformOptions {
   /** Folder for prefs.json, secure.json and secure.key; without it both stores live in memory. */
@@ -105,5 +106,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     files: new NodeFiles(
       options.dataDir ? { documentsDir: join(options.dataDir, 'documents') } : {},
     ),
+    launchLinks: new ManualLaunchLinks(),
   };
 }
