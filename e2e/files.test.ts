@@ -200,7 +200,9 @@ describe('both ways at once', () => {
     const up = await stack.pc.files.waitForFile((f) => f.name === 'up.bin');
     expect(up.outcome).toBe('cancelled-by-phone');
     await expect.poll(() => sheet.getByTestId('in-flight-outgoing').count()).toBe(0);
-    await page.locator('[data-role="sheet-barrier"]').click();
+    // a tap on the barrier above the sheet closes it
+    await page.mouse.click(200, 40);
+    await expect.poll(() => sheet.count()).toBe(0);
 
     // a second file from the PC, declined on the card
     const declined = stack.pc.files.sendFile({ name: 'unwanted.exe', size: 30_000_000, seed: 4 });

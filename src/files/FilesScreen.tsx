@@ -18,7 +18,6 @@ import { bodyStyle, captionStyle, monoCaptionStyle } from '../design/type/typogr
 import {
   FILE_DAY_LABEL,
   FILE_DAYS,
-  LAMP_WORD,
   fileDayOf,
   fileKindBadge,
   fileSizeLabel,
@@ -31,14 +30,15 @@ import {
 import { FilesScreenState } from './filesScreenState.ts';
 import { SendFilesTile } from './SendFilesTile.tsx';
 import type { FilesSession } from './session.ts';
+import { ScaledLamp } from '../design/lamps/lamps.tsx';
+import { lampCaption } from '../design/lamps/machinedLamp.ts';
+import { showMachinedSheet } from '../design/sheets/presenters.tsx';
+import { SheetPlate } from '../design/sheets/SheetPlate.tsx';
 import {
   ArrowGlyph,
-  BottomSheet,
-  DragHandle,
   FilesKeyframes,
-  LampDot,
-  SheetPlate,
   Shimmer,
+  PlateHandle,
   ToastView,
   Typeset,
   useThrottled,
@@ -326,6 +326,7 @@ function RowSheet({
   state: FilesScreenState;
   onClose: () => void;
 }) {
+  useNotifier(state);
   const scale = useTypeScale();
   const now = Date.now();
   const live = state.live;
@@ -341,9 +342,9 @@ function RowSheet({
     action();
   };
   return (
-    <BottomSheet onDismiss={onClose} label={row.name} testId="files-row-sheet">
+    <div data-testid="files-row-sheet" role="group" aria-label={row.name}>
       <SheetPlate>
-        <DragHandle />
+        <PlateHandle />
         <div style={{ display: 'flex', gap: 14, alignItems: 'center', marginBottom: 16 }}>
           <Badge name={row.name} side={60} />
           <div style={{ minWidth: 0 }}>
@@ -407,7 +408,7 @@ function RowSheet({
           />
         </div>
       </SheetPlate>
-    </BottomSheet>
+    </div>
   );
 }
 
@@ -419,13 +420,9 @@ function ConfirmDeleteSheet({
   onAnswer: (yes: boolean) => void;
 }) {
   return (
-    <BottomSheet
-      onDismiss={() => onAnswer(false)}
-      label="Delete every file the PC sent?"
-      testId="files-delete-sheet"
-    >
+    <div data-testid="files-delete-sheet" role="group" aria-label="Delete every file the PC sent?">
       <SheetPlate>
-        <DragHandle />
+        <PlateHandle />
         <div
           style={{
             ...textCss({ ...bodyStyle(), size: 17, weight: 600, color: P.textPrimary }),
@@ -440,7 +437,7 @@ function ConfirmDeleteSheet({
           <DangerTile label="Delete" testKey="files.confirmDelete" onPress={() => onAnswer(true)} />
         </div>
       </SheetPlate>
-    </BottomSheet>
+    </div>
   );
 }
 
@@ -459,8 +456,18 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
   const narrow = screen.width <= 360;
   const list = useRef<HTMLDivElement>(null);
   const headers = useRef(new Map<FileDay, HTMLDivElement>());
-  const [sheetRow, setSheetRow] = useState<FileRow | null>(null);
-  const [confirming, setConfirming] = useState(false);
+  const openRowSheet = (row: FileRow) => {
+    playHaptic('selectionClick');
+    void showMachinedSheet<void>((close) => (
+      <RowSheet row={row} state={state} onClose={() => close()} />
+    ));
+  };
+  const confirmDeleteAll = async () => {
+    const yes = await showMachinedSheet<boolean>((close) => (
+      <ConfirmDeleteSheet body={state.words.deleteAllBody} onAnswer={(v) => close(v)} />
+    ));
+    if (yes === true && state.shown) void state.deleteAllReceived();
+  };
 
   const status = state.linkStatus;
   const live = status.title === null;
@@ -546,10 +553,7 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
         now={now}
         narrow={narrow}
         state={state}
-        onOpenSheet={(r) => {
-          playHaptic('selectionClick');
-          setSheetRow(r);
-        }}
+        onOpenSheet={openRowSheet}
       />,
     );
   }
@@ -656,7 +660,7 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
             <DangerTile
               label="Delete every file the PC sent"
               testKey="files.clearFolder"
-              onPress={() => setConfirming(true)}
+              onPress={() => void confirmDeleteAll()}
             />
           </div>
         ) : null}
@@ -696,7 +700,7 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
         </h1>
         <div
           role="img"
-          aria-label={`Link: ${LAMP_WORD[status.lamp]}`}
+          aria-label={`Link: ${lampCaption(status.lamp)}`}
           data-role="files-lamp"
           data-lamp={status.lamp}
           style={{
@@ -707,9 +711,9 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
             minWidth: 48,
           }}
         >
-          <LampDot lamp={status.lamp} />
+          <ScaledLamp lamp={status.lamp} size={16} />
           <span style={{ ...textCss(monoCaptionStyle(scale)), ...oneLine }}>
-            {LAMP_WORD[status.lamp]}
+            {lampCaption(status.lamp)}
           </span>
         </div>
       </div>
@@ -806,18 +810,6 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
           />
         </div>
       </BrushedMetalSurface>
-      {sheetRow ? (
-        <RowSheet row={sheetRow} state={state} onClose={() => setSheetRow(null)} />
-      ) : null}
-      {confirming ? (
-        <ConfirmDeleteSheet
-          body={state.words.deleteAllBody}
-          onAnswer={(yes) => {
-            setConfirming(false);
-            if (yes) void state.deleteAllReceived();
-          }}
-        />
-      ) : null}
       {toast ? (
         <ToastView
           key={toast.id}

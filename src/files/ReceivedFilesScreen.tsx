@@ -19,7 +19,9 @@ import {
   type ReceivedFileIcon,
 } from './receivedFilesState.ts';
 import type { FilesSession } from './session.ts';
-import { BottomSheet, DragHandle, ToastView } from './ui/kit.tsx';
+import { classicSheetHandle } from '../design/sheets/handles.tsx';
+import { showMachinedSheet } from '../design/sheets/presenters.tsx';
+import { ToastView } from './ui/kit.tsx';
 
 const GLYPHS: Readonly<Record<ReceivedFileIcon, string>> = {
   image: 'M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4',
@@ -126,7 +128,27 @@ export function ReceivedFilesScreen({
   const [state] = useState(
     () => new ReceivedFilesState({ session, haptic: () => playHaptic('selectionClick') }),
   );
-  const [confirming, setConfirming] = useState(false);
+  const confirmClear = async () => {
+    const yes = await showMachinedSheet<boolean>((close) => (
+      <div
+        data-testid="received-clear-sheet"
+        style={{
+          borderRadius: '20px 20px 0 0',
+          background: cssColor(p.surfaceRaised),
+          padding: '10px 20px 24px',
+        }}
+      >
+        {classicSheetHandle()}
+        <div style={textCss({ ...titleStyle(), color: p.textPrimary })}>Clear received files?</div>
+        <div style={{ ...textCss(bodyStyle()), margin: '8px 0 18px' }}>{state.words.clearBody}</div>
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
+          {confirmActionButton('Cancel', () => close(false))}
+          {confirmActionButton('Clear', () => close(true), { destructive: true })}
+        </div>
+      </div>
+    ));
+    if (yes === true) void state.clearAll();
+  };
   useEffect(() => {
     state.start();
     return () => state.close();
@@ -212,7 +234,7 @@ export function ReceivedFilesScreen({
             type="button"
             aria-label="Clear"
             data-role="received-clear"
-            onClick={() => setConfirming(true)}
+            onClick={() => void confirmClear()}
             style={{
               height: 40,
               display: 'flex',
@@ -238,36 +260,6 @@ export function ReceivedFilesScreen({
         <div style={{ ...textCss(bodyStyle()), marginTop: 4 }}>{state.words.receivedSubtitle}</div>
       </div>
       <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
-      {confirming ? (
-        <BottomSheet onDismiss={() => setConfirming(false)} label="Clear received files?">
-          <div
-            style={{
-              borderRadius: '20px 20px 0 0',
-              background: cssColor(p.surfaceRaised),
-              padding: '10px 20px 24px',
-            }}
-          >
-            <DragHandle />
-            <div style={textCss({ ...titleStyle(), color: p.textPrimary })}>
-              Clear received files?
-            </div>
-            <div style={{ ...textCss(bodyStyle()), margin: '8px 0 18px' }}>
-              {state.words.clearBody}
-            </div>
-            <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-              {confirmActionButton('Cancel', () => setConfirming(false))}
-              {confirmActionButton(
-                'Clear',
-                () => {
-                  setConfirming(false);
-                  void state.clearAll();
-                },
-                { destructive: true },
-              )}
-            </div>
-          </div>
-        </BottomSheet>
-      ) : null}
       {snack ? <ToastView message={snack} /> : null}
     </div>
   );

@@ -3,12 +3,12 @@
  * as it is mounted and hands it to the plate, and opens the transfers sheet from the plate.
  */
 import { useEffect, useRef, useState } from 'react';
+import { showMachinedSheet } from '../design/sheets/presenters.tsx';
 import { filesChannel } from './filesChannel.ts';
 import { MachinedTransferPlate } from './MachinedTransferPlate.tsx';
 import { placeWords, type FilesSession } from './session.ts';
 import { TransferCardState } from './transferCardState.ts';
 import { TransfersSheet } from './TransfersSheet.tsx';
-import type { TransferLinkState } from './transferTexts.ts';
 import { useThrottled } from './ui/kit.tsx';
 
 export interface TransferCardProps {
@@ -35,7 +35,6 @@ export function TransferCard(props: TransferCardProps) {
         sendFiles: () => latest.current.onSendFiles(),
       }),
   );
-  const [sheet, setSheet] = useState<TransferLinkState | null>(null);
   useEffect(() => {
     state.listen();
     return () => state.dispose();
@@ -56,22 +55,25 @@ export function TransferCard(props: TransferCardProps) {
         puckCentre={props.puckCentre}
         puckOnLeft={props.puckOnLeft}
         note={state.note}
-        onOpenSheet={model.state === 'none' ? null : () => setSheet(state.linkState)}
+        onOpenSheet={model.state === 'none' ? null : () => openSheet(state, latest.current)}
       />
-      {sheet !== null ? (
-        <div style={{ pointerEvents: 'auto' }}>
-          <TransfersSheet
-            files={session.files}
-            link={sheet}
-            savedDetail={placeWords(filesChannel().keeps).savedDetail}
-            stopIncoming={() => state.stopIncoming()}
-            stopOutgoing={() => state.stopOutgoing()}
-            openFiles={() => props.onOpenFiles()}
-            sendFiles={() => props.onSendFiles()}
-            onClose={() => setSheet(null)}
-          />
-        </div>
-      ) : null}
     </div>
   );
+}
+
+/** The transfers sheet, with the link as it stands when it opens. */
+function openSheet(state: TransferCardState, props: TransferCardProps): void {
+  const link = state.linkState;
+  void showMachinedSheet<void>((close) => (
+    <TransfersSheet
+      files={props.session.files}
+      link={link}
+      savedDetail={placeWords(filesChannel().keeps).savedDetail}
+      stopIncoming={() => state.stopIncoming()}
+      stopOutgoing={() => state.stopOutgoing()}
+      openFiles={() => props.onOpenFiles()}
+      sendFiles={() => props.onSendFiles()}
+      onClose={() => close()}
+    />
+  ));
 }

@@ -13,7 +13,8 @@ import { bodyStyle, captionStyle, monoCaptionStyle } from '../design/type/typogr
 import { transferFraction } from './sessionSend.ts';
 import type { FileTransfers } from './transfers.ts';
 import { progressText, shortenName, sizeText, type TransferLinkState } from './transferTexts.ts';
-import { ArrowGlyph, BottomSheet, DragHandle, SheetPlate, useThrottled } from './ui/kit.tsx';
+import { SheetPlate } from '../design/sheets/SheetPlate.tsx';
+import { ArrowGlyph, PlateHandle, useThrottled } from './ui/kit.tsx';
 
 const P = machinedPalette;
 
@@ -25,6 +26,7 @@ export interface TransfersSheetProps {
   readonly stopOutgoing: () => void;
   readonly openFiles: () => void;
   readonly sendFiles: () => void;
+  /** Closes the sheet; the rows that leave it close it before they act. */
   readonly onClose: () => void;
 }
 
@@ -139,9 +141,9 @@ export function TransfersSheet(props: TransfersSheetProps) {
     action();
   };
   return (
-    <BottomSheet onDismiss={props.onClose} label="Transfers" testId="transfers-sheet">
+    <div data-testid="transfers-sheet" role="group" aria-label="Transfers">
       <SheetPlate>
-        <DragHandle />
+        <PlateHandle />
         <SectionHead label="TRANSFERS">
           <span
             aria-hidden="true"
@@ -250,6 +252,6 @@ export function TransfersSheet(props: TransfersSheetProps) {
           </span>
         </div>
       </SheetPlate>
-    </BottomSheet>
+    </div>
   );
 }

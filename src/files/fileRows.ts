@@ -3,6 +3,7 @@
  * the received list, the send history and the live transfers; filtered, sorted and grouped by day;
  * and the texts derived from a row. Pure computation: no state, no input or output.
  */
+import type { MachinedLamp } from '../design/lamps/machinedLamp.ts';
 import type { ConnectionPhase } from '../link/enums.ts';
 import type { ReceivedFile } from './filesChannel.ts';
 import type { SentFileRecord } from './history.ts';
@@ -16,16 +17,6 @@ export const FILE_DAY_LABEL: Readonly<Record<FileDay, string>> = {
   today: 'TODAY',
   yesterday: 'YESTERDAY',
   earlier: 'EARLIER',
-};
-
-/** The lamp of a link state, with the words the look shows under it. */
-export type MachinedLamp = 'live' | 'standby' | 'linking' | 'fault' | 'offline';
-export const LAMP_WORD: Readonly<Record<MachinedLamp, string>> = {
-  live: 'LINKED',
-  standby: 'STANDBY',
-  linking: 'LINKING',
-  fault: 'NO LINK',
-  offline: 'OFFLINE',
 };
 
 export interface FileRow {

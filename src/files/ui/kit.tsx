@@ -1,14 +1,13 @@
 /**
- * Small drawing pieces the file screens share: a bottom sheet over a dark barrier, a link lamp,
- * placeholder blocks, the direction arrow, a floating toast, and a hook that re-renders at most a
- * few times a second for values that change with every piece of a file.
+ * Small drawing pieces the file screens share: placeholder blocks, the direction arrow, a floating
+ * toast, and a hook that re-renders at most a few times a second for values that change with
+ * every piece of a file.
  */
-import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import type { ChangeNotifier } from '../../core/notifier.ts';
 import { useReducedMotion } from '../../design/metrics/useScreen.ts';
-import { boxShadowCss, cssColor, withOpacity } from '../../design/tokens/color.ts';
+import { boxShadowCss, cssColor } from '../../design/tokens/color.ts';
 import { machinedPalette } from '../../design/tokens/palette.ts';
-import type { MachinedLamp } from '../fileRows.ts';
 
 /** Re-renders when the notifiers change, but at most once per `ms`. */
 export function useThrottled(notifiers: readonly (ChangeNotifier | null)[], ms = 100): void {
@@ -39,121 +38,6 @@ export function useThrottled(notifiers: readonly (ChangeNotifier | null)[], ms =
 }
 
 const P = machinedPalette;
-
-export interface SheetProps {
-  readonly children: ReactNode;
-  /** Closing by the barrier or Escape. */
-  readonly onDismiss: () => void;
-  readonly testId?: string;
-  readonly label: string;
-}
-
-/** A modal bottom sheet over a 50 % black barrier; the sheet draws its own plate. */
-export function BottomSheet({ children, onDismiss, testId, label }: SheetProps) {
-  return (
-    <div
-      role="presentation"
-      style={{ position: 'fixed', inset: 0, zIndex: 40, display: 'flex', flexDirection: 'column' }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') onDismiss();
-      }}
-    >
-      <div
-        data-role="sheet-barrier"
-        onClick={onDismiss}
-        style={{ flex: 1, background: 'rgba(0, 0, 0, 0.5)' }}
-      />
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        data-testid={testId}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          maxHeight: '85%',
-          overflowY: 'auto',
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
-/** The plate a sheet's content sits on: dark metal with rounded top corners. */
-export function SheetPlate({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return (
-    <div
-      style={{
-        borderRadius: '20px 20px 0 0',
-        background: `linear-gradient(to bottom, ${cssColor('#FF2A2E35')}, ${cssColor('#FF1B1D22')})`,
-        boxShadow: `inset 0 1px 0 ${cssColor('#33E9EEF2')}, ${boxShadowCss([
-          { color: '#CC000000', offsetX: 0, offsetY: -8, blur: 30, spread: -6 },
-        ])}`,
-        padding: '10px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
-        ...style,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-export function DragHandle({ width = 38 }: { width?: number }) {
-  return (
-    <div
-      aria-hidden="true"
-      style={{
-        width,
-        height: 4,
-        borderRadius: 2,
-        margin: '0 auto 12px',
-        background: cssColor('#52E7EBEF'),
-      }}
-    />
-  );
-}
-
-const LAMP_COLOUR: Readonly<Record<MachinedLamp, string>> = {
-  live: P.accent,
-  standby: P.warning,
-  linking: P.textSecondary,
-  fault: P.warning,
-  offline: P.inkMuted,
-};
-
-/** A round lamp for a link state; it pulses unless motion is reduced or the link is offline. */
-export function LampDot({ lamp, size = 12 }: { lamp: MachinedLamp; size?: number }) {
-  const reduce = useReducedMotion();
-  const period = { live: 3.4, standby: 4.2, linking: 1.05, fault: 1.1, offline: 0 }[lamp];
-  const colour = cssColor(LAMP_COLOUR[lamp]);
-  return (
-    <span
-      aria-hidden="true"
-      data-lamp={lamp}
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background: colour,
-        boxShadow:
-          lamp === 'offline'
-            ? 'none'
-            : `0 0 ${size * 0.8}px ${withOpacityCss(LAMP_COLOUR[lamp], 0.6)}`,
-        animation:
-          reduce || period === 0 ? undefined : `ombrix-lamp-pulse ${period}s ease-in-out infinite`,
-      }}
-    />
-  );
-}
-
-function withOpacityCss(colour: string, opacity: number): string {
-  return cssColor(withOpacity(colour, opacity));
-}
 
 /** A dark placeholder block with a sheen that sweeps across (still under reduced motion). */
 export function Shimmer({
@@ -187,8 +71,7 @@ export function Shimmer({
 export function FilesKeyframes() {
   return (
     <style>
-      {'@keyframes ombrix-lamp-pulse{0%,100%{opacity:1}50%{opacity:.45}}' +
-        '@keyframes ombrix-shimmer{from{background-position:150% 0}to{background-position:-50% 0}}' +
+      {'@keyframes ombrix-shimmer{from{background-position:150% 0}to{background-position:-50% 0}}' +
         '@keyframes ombrix-port-live{0%{opacity:.35;transform:translateY(-4px)}50%{opacity:1}100%{opacity:.35;transform:translateY(4px)}}' +
         '@keyframes ombrix-port-seek{0%,100%{opacity:.26}50%{opacity:1}}' +
         '@keyframes ombrix-sheen{from{transform:translateX(-100%)}to{transform:translateX(100%)}}' +
@@ -335,5 +218,22 @@ export function Typeset({ text }: { text: string }) {
         ),
       )}
     </span>
+  );
+}
+
+/** The drag handle at the top of a Machined sheet's plate (38 × 4), in the plate's top padding. */
+export function PlateHandle() {
+  return (
+    <div
+      aria-hidden="true"
+      data-handle="plate"
+      style={{
+        width: 38,
+        height: 4,
+        borderRadius: 2,
+        margin: '-22px auto 18px',
+        background: cssColor('#52E7EBEF'),
+      }}
+    />
   );
 }
