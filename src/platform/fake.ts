@@ -16,6 +16,7 @@
  *   fake.sockets, fake.http                          // scripted network, see netFake.ts
  *   fake.webrtc                                      // scripted WebRTC engine, see fakeWebrtc.ts
  *   fake.files                                       // files in memory, see filesFake.ts
+ *   fake.camera.latest?.showCodes(['…'])             // a frame with QR codes; fail('permissionDenied')
  *
  * Behaviours (per operation, or for all operations when no operation is named):
  * - `normal`: works on the in-memory values.
@@ -32,6 +33,7 @@
  */
 import { MemoryClipboard } from './clipboard.ts';
 import { RecordingNotify } from './notify.ts';
+import { FakeAppSettings, FakeCamera } from './camera.ts';
 import { ManualLaunchLinks } from './launchLinks.ts';
 import { DrivenConnectivity, DrivenLifecycle } from './driven.ts';
 import { setPlatform } from './index.ts';
@@ -461,6 +463,8 @@ export interface FakePlatform extends Platform {
   readonly clipboard: MemoryClipboard;
   readonly notify: RecordingNotify;
   readonly files: FakeFiles;
+  readonly camera: FakeCamera;
+  readonly appSettings: FakeAppSettings;
   readonly launchLinks: ManualLaunchLinks;
 }
 
@@ -485,6 +489,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clipboard: new MemoryClipboard(),
     notify: new RecordingNotify(),
     files: new FakeFiles(),
+    camera: new FakeCamera(),
+    appSettings: new FakeAppSettings(),
     launchLinks: new ManualLaunchLinks(),
   };
 }

@@ -117,6 +117,7 @@ import type { WebRtcEngine } from './webrtc.ts';
 import type { Clipboard } from './clipboard.ts';
 import type { NotifyChannel } from './notify.ts';
 import type { FilesPlatform } from './files.ts';
+import type { AppSettings, Camera } from './camera.ts';
 import type { LaunchLinkSource } from './launchLinks.ts';
 
 export type * from './socket.ts';
@@ -125,6 +126,7 @@ export type * from './webrtc.ts';
 export type * from './clipboard.ts';
 export type * from './notify.ts';
 export type * from './files.ts';
+export type * from './camera.ts';
 export type { LaunchLinkSource } from './launchLinks.ts';
 
 // ---- Everything together ----------------------------------------------------------------------
@@ -145,5 +147,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly notify: NotifyChannel;
   readonly files: FilesPlatform;
+  readonly camera: Camera;
+  readonly appSettings: AppSettings;
   readonly launchLinks: LaunchLinkSource;
 }

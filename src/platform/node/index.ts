@@ -18,6 +18,7 @@ import { createWeriftEngine, type WeriftEngineOptions } from './webrtc.ts';
 import { MemoryClipboard } from '../clipboard.ts';
 import { RecordingNotify } from '../notify.ts';
 import { NodeFiles } from './appFiles.ts';
+import { noAppSettings, noCamera } from '../camera.ts';
 import { ManualLaunchLinks } from '../launchLinks.ts';
 
 export interface NodePlatformOptions {
@@ -106,6 +107,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     files: new NodeFiles(
       options.dataDir ? { documentsDir: join(options.dataDir, 'documents') } : {},
     ),
+    camera: noCamera,
+    appSettings: noAppSettings,
     launchLinks: new ManualLaunchLinks(),
   };
 }
