@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { RTCPeerConnection } from 'werift';
 import { generatedFile } from '../pc-peer/files.ts';
 import { launchBrowser } from '../e2e/browser.ts';
+import { pairByTypedCode, SKIP_WELCOME } from '../e2e/pairing.ts';
 import { startE2eStack } from '../e2e/stack.ts';
 
 const MiB = 1024 * 1024;
@@ -132,9 +133,9 @@ try {
 
   // ---- the app, in a browser of its own ----
   const page = await appBrowser.newPage();
+  await page.addInitScript(SKIP_WELCOME);
   await page.goto(stack.app.url);
-  await page.getByLabel('Pairing code').fill(stack.pc.code);
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await pairByTypedCode(page, stack.pc.code);
   await page
     .locator('main[data-view="control"][data-phase="streaming"]')
     .waitFor({ timeout: 30_000 });

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { generatedFile } from '../pc-peer/files.ts';
 import { launchBrowser, type BrowserSession } from './browser.ts';
+import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
 
 let stack: E2eStack;
@@ -21,9 +22,9 @@ beforeAll(async () => {
   stack = await startE2eStack({ webrtc: { media: false, loopbackOnly: true } });
   browser = await launchBrowser();
   page = await browser.newPage();
+  await page.addInitScript(SKIP_WELCOME);
   await page.goto(stack.app.url);
-  await page.getByLabel('Pairing code').fill(stack.pc.code);
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await pairByTypedCode(page, stack.pc.code);
   await page
     .locator('main[data-view="control"][data-phase="streaming"]')
     .waitFor({ timeout: 20_000 });
