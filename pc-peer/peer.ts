@@ -9,6 +9,7 @@ import { drawPairingCode, parsePairingCode, qrPayload, roomFromPrefix } from './
 import type { PairingCode } from './code.ts';
 import { isLoopbackAddress } from './control.ts';
 import type { ChannelLabel, Outgoing, ReceivedMessage } from './control.ts';
+import { PcFiles } from './files.ts';
 import { placeholderMedia } from './media.ts';
 import type { MediaFactory } from './media.ts';
 import { webRtcMedia } from './webrtc.ts';
@@ -140,6 +141,8 @@ export interface PcPeer {
   readonly control: PcControlApi;
   /** The PC's screen as the stand-in draws it (the picture with video "scene"). */
   readonly scene: PcScene;
+  /** The "file" channel: the phone's files as they arrived, sending files, refusals. */
+  readonly files: PcFiles;
   pairedPhones(): PairedPhone[];
   /** Resolves with the first event of that name that passes the test, or fails after the time. */
   waitFor<K extends keyof PcPeerEvents>(
@@ -227,6 +230,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
       if (rtcSessions[i]!.closed) rtcSessions.splice(i, 1);
     return rtcSessions.findLast((r) => r.proven) ?? rtcSessions.at(-1) ?? null;
   };
+  const files = new PcFiles(() => currentRtc()?.dropPeer());
   const webrtcOptions = options.webrtc === true ? {} : options.webrtc || null;
   const scene = webrtcOptions?.scene ?? new PcScene();
   // On a loopback-bound PC the media stays on loopback too.
@@ -245,6 +249,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
           onMessage: (r, received) =>
             events.emit('control-message', { ...received, linkId: r.linkId }),
           onPeerState: (r, state) => events.emit('peer-state', { linkId: r.linkId, state }),
+          modules: () => [files.module()],
         })
       : placeholderMedia);
 
@@ -444,6 +449,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     script,
     control,
     scene,
+    files,
     pairedPhones: () => store.list(),
     waitFor(event, test, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {
