@@ -59,7 +59,7 @@ const pc = await startPcPeer({
   relayWsUrl: listensOnLoopback ? `ws://127.0.0.1:${switchboard.port}` : relay,
   dataDir: env.OMBRIX_PC_DATA ?? join(homedir(), '.ombrix-pc'),
   name: env.OMBRIX_PC_NAME ?? 'OMBRIX-PC',
-  webrtc: { video: 'testsrc', audio: 'tone' },
+  webrtc: { video: 'scene', audio: 'tone' },
   log: (line) => console.log(`[pc] ${line}`),
 });
 

@@ -6,6 +6,7 @@
 import { useEffect, type CSSProperties } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
 import { usePalette } from '../design/look/useLook.ts';
+import { useScreenInfo } from '../design/metrics/useScreen.ts';
 import { playHaptic } from '../design/press/haptic.ts';
 import { cssColor } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
@@ -17,14 +18,25 @@ import { ReceivedFilesScreen } from './ReceivedFilesScreen.tsx';
 import { placeWords } from './session.ts';
 import { transferFraction } from './sessionSend.ts';
 import { TransferCard } from './TransferCard.tsx';
+import type { PlateRect } from './transferPlacement.ts';
 import { ToastView, useThrottled } from './ui/kit.tsx';
+
+/** Where the session's dial and its other floating controls stand (the Machined look). */
+export interface TransferControls {
+  readonly puckCentre: { readonly x: number; readonly y: number };
+  readonly puckOnLeft: boolean;
+  /** The controls besides the puck that are drawn over the transfer card. */
+  readonly keepClear: readonly PlateRect[];
+}
 
 export interface FilesLayerProps {
   readonly model: FilesLayerModel;
   /** The height the session keeps free at the bottom for its own controls. */
-  readonly bottomInset?: number;
-  readonly puckCentre?: { readonly x: number; readonly y: number };
-  readonly puckOnLeft?: boolean;
+  readonly bottomInset: number;
+  /** The session's controls in the Machined look; the card shows only where they are known. */
+  readonly controls: TransferControls | null;
+  /** The session's send-file action. */
+  readonly sendFiles: () => void;
 }
 
 function Chip({
@@ -145,35 +157,28 @@ function Chips({ model, bottomInset }: { model: FilesLayerModel; bottomInset: nu
   );
 }
 
-export function FilesLayer({
-  model,
-  bottomInset = 0,
-  puckCentre,
-  puckOnLeft = false,
-}: FilesLayerProps) {
+export function FilesLayer({ model, bottomInset, controls, sendFiles }: FilesLayerProps) {
   useNotifier(model);
+  const screen = useScreenInfo();
   const machined = model.machined;
   useEffect(() => model.setClassic(!machined), [model, machined]);
   const toast = model.toast;
+  // Where the session's own toasts sit.
+  const toastBottom = Math.min(bottomInset, Math.max(0, screen.height - 128));
   return (
     <>
-      {machined ? (
+      {machined && controls ? (
         <TransferCard
           session={model.session}
           bottomInset={bottomInset}
-          onSendFiles={() => void model.sendFiles()}
+          onSendFiles={sendFiles}
           onOpenFiles={() => model.openFiles()}
-          puckCentre={
-            puckCentre ?? {
-              x: puckOnLeft ? 60 : window.innerWidth - 60,
-              y: window.innerHeight - bottomInset - 80,
-            }
-          }
-          puckOnLeft={puckOnLeft}
+          puckCentre={controls.puckCentre}
+          puckOnLeft={controls.puckOnLeft}
+          keepClear={controls.keepClear}
         />
-      ) : (
-        <Chips model={model} bottomInset={bottomInset} />
-      )}
+      ) : null}
+      {machined ? null : <Chips model={model} bottomInset={bottomInset} />}
       {model.page === 'files' ? (
         <FilesScreen session={model.session} onClose={() => model.closePage()} />
       ) : null}
@@ -185,7 +190,7 @@ export function FilesLayer({
           message={toast.text}
           tone={toast.warning ? 'warn' : 'neutral'}
           lines={toast.maxLines}
-          bottom={bottomInset + 24}
+          bottom={toastBottom}
         />
       ) : null}
     </>

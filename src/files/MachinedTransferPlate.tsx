@@ -4,7 +4,14 @@
  * a note strip above it, a tap that opens the transfers sheet and a swipe down that tucks it into
  * a nub at the puck's side.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { ToneButton } from '../design/buttons/ToneButton.tsx';
 import {
   useReducedMotion,
@@ -25,6 +32,7 @@ import {
 } from '../design/type/typography.ts';
 import { TransferCancelButton } from './TransferCancelButton.tsx';
 import type { TransferCardActions } from './transferCardState.ts';
+import { placeTransferPlate, type PlateRect } from './transferPlacement.ts';
 import type { TransferCardModel } from './transferTexts.ts';
 import { ArrowGlyph, FilesKeyframes, Typeset } from './ui/kit.tsx';
 
@@ -42,6 +50,8 @@ export interface MachinedTransferPlateProps {
   readonly bottomOffset: number;
   readonly puckCentre: { readonly x: number; readonly y: number };
   readonly puckOnLeft: boolean;
+  /** The session's other controls drawn over the plate, which it keeps clear of. */
+  readonly keepClear?: readonly PlateRect[];
   readonly note: string | null;
   readonly onOpenSheet: (() => void) | null;
 }
@@ -561,17 +571,32 @@ export function MachinedTransferPlate(props: MachinedTransferPlateProps) {
     return () => clearTimeout(done);
   }, [model.state]);
 
-  const inset = screen.width <= 360 ? 11 : 13;
-  const base = metrics.gutter - inset;
-  const clear = screen.height - bottomOffset - 200 >= puckCentre.y + 46;
-  const puckSide = clear ? base : Math.max(base, 100);
-  const margins = {
-    left: puckOnLeft ? puckSide : base,
-    right: puckOnLeft ? base : puckSide,
-  };
+  // A plate taller than usual must stay clear of the controls too: the column's laid-out height
+  // goes into its placement.
+  const column = useRef<HTMLDivElement>(null);
+  const [columnHeight, setColumnHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = column.current;
+    if (!el) return;
+    const measure = () => setColumnHeight(Math.ceil(el.getBoundingClientRect().height));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const { inset, ...margins } = placeTransferPlate({
+    area: { width: screen.width, height: screen.height },
+    gutter: metrics.gutter,
+    bottomOffset,
+    puckCentre,
+    puckOnLeft,
+    keepClear: props.keepClear ?? [],
+    columnHeight,
+  });
   const isTucked = tucked && model.state !== 'none' && model.state !== 'ask';
   const offset = Math.max(0, drag?.offset ?? 0);
-  const maxHeight = Math.max(140, screen.height - screen.padding.top - bottomOffset - 24);
+  const maxHeight = Math.max(140, screen.height - screen.padding.top - margins.bottom - 24);
 
   const endDrag = () => {
     const d = drag?.offset ?? 0;
@@ -584,12 +609,13 @@ export function MachinedTransferPlate(props: MachinedTransferPlateProps) {
 
   return (
     <div
+      ref={column}
       data-role="transfer-column"
       style={{
         position: 'absolute',
         left: margins.left,
         right: margins.right,
-        bottom: bottomOffset,
+        bottom: margins.bottom,
         display: 'flex',
         flexDirection: 'column',
         alignItems: puckOnLeft ? 'flex-start' : 'flex-end',

@@ -8,6 +8,7 @@ import { filesChannel } from './filesChannel.ts';
 import { MachinedTransferPlate } from './MachinedTransferPlate.tsx';
 import { placeWords, type FilesSession } from './session.ts';
 import { TransferCardState } from './transferCardState.ts';
+import type { PlateRect } from './transferPlacement.ts';
 import { TransfersSheet } from './TransfersSheet.tsx';
 import { useThrottled } from './ui/kit.tsx';
 
@@ -17,8 +18,11 @@ export interface TransferCardProps {
   readonly bottomInset: number;
   readonly onSendFiles: () => void;
   readonly onOpenFiles: () => void;
+  /** The puck's centre and side from the session's dial layout. */
   readonly puckCentre: { readonly x: number; readonly y: number };
   readonly puckOnLeft: boolean;
+  /** The session's other controls over the card. */
+  readonly keepClear: readonly PlateRect[];
 }
 
 export function TransferCard(props: TransferCardProps) {
@@ -54,6 +58,7 @@ export function TransferCard(props: TransferCardProps) {
         bottomOffset={props.bottomInset}
         puckCentre={props.puckCentre}
         puckOnLeft={props.puckOnLeft}
+        keepClear={props.keepClear}
         note={state.note}
         onOpenSheet={model.state === 'none' ? null : () => openSheet(state, latest.current)}
       />

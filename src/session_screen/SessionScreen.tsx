@@ -10,12 +10,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier, useValue } from '../core/useNotifier.ts';
 import { useLook } from '../design/look/useLook.ts';
 import { useScreenInfo } from '../design/metrics/useScreen.ts';
-import { FilesLayer } from '../files/FilesLayer.tsx';
+import { FilesLayer, type TransferControls } from '../files/FilesLayer.tsx';
 import { FilesLayerModel } from '../files/filesLayerModel.ts';
 import type { SessionController } from '../link/sessionController.ts';
 import { machinedSettings } from '../pairing/settings.ts';
 import { backStack, type BackEntry } from '../platform/backStack.ts';
 import { mediaSource } from '../platform/media.ts';
+import { KEYS_SIZE, type DialLayout } from './dialLayout.ts';
 import { MachinedSessionLayer } from './MachinedLayer.tsx';
 import {
   AppModeHintCard,
@@ -75,22 +76,84 @@ export function SessionScreen(props: {
       state.dispose();
     };
   }, [state]);
-  const transfer = (
+  return (
+    <SessionScreenView
+      state={state}
+      slots={{ transfer: <TransferSlot state={state} files={files} /> }}
+    />
+  );
+}
+
+/**
+ * File transfer's layer: in the Machined look the transfer card, placed from the session's dial
+ * layout so that it stays clear of the puck, the window pill and the keyboard button, which are
+ * drawn above it.
+ */
+function TransferSlot(props: { state: SessionScreenState; files: FilesLayerModel }) {
+  const { state, files } = props;
+  useNotifier(state);
+  const screen = useScreenInfo();
+  const layout = state.machined ? state.dialLayout() : null;
+  const controls = layout
+    ? transferControls(layout, screen.width, state.settings.dialHidden)
+    : null;
+  // Until the session drawer offers it, the Files screen opens from this button, in a top corner
+  // that the PC map (on the side away from the dial) and the stats chip leave free. It lies under
+  // the Machined controls, so it never covers them.
+  const onLeft = layout?.onLeftHalf ?? false;
+  return (
     <>
-      {/* Until the session drawer offers it, the Files screen opens from this corner button. */}
       <button
         type="button"
         aria-label="Files"
         data-role="open-files"
         onClick={() => files.openFiles()}
-        style={{ position: 'absolute', top: 8, right: 12, zIndex: 1 }}
+        style={{
+          position: 'absolute',
+          top: screen.padding.top + 12,
+          ...(onLeft ? { left: screen.padding.left + 12 } : { right: screen.padding.right + 12 }),
+        }}
       >
         Files
       </button>
-      <FilesLayer model={files} puckOnLeft={machinedSettings().hand === 'left'} />
+      <FilesLayer
+        model={files}
+        bottomInset={state.toastBottomOffset()}
+        controls={controls}
+        sendFiles={() => state.sendFileAction()}
+      />
     </>
   );
-  return <SessionScreenView state={state} slots={{ transfer }} />;
+}
+
+/** The box the dial's tab takes on the screen edge while the dial is tucked away. */
+const DIAL_TAB_SIZE = 48;
+
+function transferControls(
+  layout: DialLayout,
+  width: number,
+  dialHidden: boolean,
+): TransferControls {
+  const { centre, keysCentre, pillSlot } = layout;
+  const half = KEYS_SIZE / 2;
+  const keys = {
+    left: keysCentre.x - half,
+    top: keysCentre.y - half,
+    right: keysCentre.x + half,
+    bottom: keysCentre.y + half,
+  };
+  // While the dial is tucked away its tab stands on the screen edge at the puck's height.
+  const tab = {
+    left: layout.onLeftHalf ? 0 : width - DIAL_TAB_SIZE,
+    top: centre.y - DIAL_TAB_SIZE / 2,
+    right: layout.onLeftHalf ? DIAL_TAB_SIZE : width,
+    bottom: centre.y + DIAL_TAB_SIZE / 2,
+  };
+  return {
+    puckCentre: centre,
+    puckOnLeft: layout.onLeftHalf,
+    keepClear: dialHidden ? [pillSlot, keys, tab] : [pillSlot, keys],
+  };
 }
 
 /** Slots where the subsystems that come later mount their layers. */
