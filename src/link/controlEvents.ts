@@ -5,7 +5,6 @@
  */
 import { decodeControlMessage, type ControlEvent } from './controlDecoder.ts';
 import { learnLanAddresses, sendDialReportOnce } from './dial.ts';
-import { LAUNCH_EXTENDED_MS } from './pcState.ts';
 import { prevEndMessage } from './prevEnd.ts';
 import type { SessionController } from './sessionController.ts';
 
@@ -96,10 +95,10 @@ function dispatch(c: SessionController, event: ControlEvent, trusted: boolean): 
       c.applyWindowList(event.list);
       return;
     case 'apps':
-      c.apps.value = event.list;
+      c.appModeState.applyAppList(event.list);
       return;
     case 'launching':
-      if (c.pendingLaunch) c.armLaunchTimeout(LAUNCH_EXTENDED_MS);
+      c.appModeState.applyLaunching();
       return;
     case 'launch-failed':
       c.applyLaunchFailed(event.id);

@@ -1,17 +1,14 @@
 /**
  * What the PC tells the phone about itself, kept on the session controller: its capabilities,
- * clipboard, keep-awake state, screen state, and the windows and apps of app mode. Each function
- * here is the body of the controller method of the same name.
+ * clipboard, keep-awake state and screen state; app mode keeps its own (`AppModeState`). Each
+ * function here is the body of the controller method of the same name.
  */
 import { saveKeepAwake } from '../pairing/settings.ts';
-import { windowKey, type PcApp, type PcWindow } from '../windows/types.ts';
 import type { SessionController } from './sessionController.ts';
 
 export const CAPS_READ_MAX = 64;
 export const CAP_NAME_MAX = 64;
 export const PC_CLIPBOARD_MAX_UNITS = 262_144;
-export const LAUNCH_WAIT_MS = 20_000;
-export const LAUNCH_EXTENDED_MS = 25_000;
 export const SCREEN_AUTO_CLEAR_MS = 10_000;
 
 // ---- Capabilities -------------------------------------------------------------------------------
@@ -124,114 +121,9 @@ export function onScreenState(
   c.notify();
 }
 
-// ---- Windows and apps ---------------------------------------------------------------------------
-
-/** The user's name for a window (kept under its window key), else the PC's. */
-export function windowDisplayName(c: SessionController, window: PcWindow): string {
-  return c.appNames.customNameFor(windowKey(window.id)) ?? window.name;
-}
-
-/** The user's name for an app (kept under "app:" and its id), else the PC's. */
-export function appDisplayName(c: SessionController, app: PcApp): string {
-  return c.appNames.customNameFor(`app:${app.id}`) ?? app.name;
-}
-
-/** The PC's own name of the listed window with the same key, else "PC app". */
-export function windowNameForId(c: SessionController, id: string): string {
-  const key = windowKey(id);
-  return (c.windows.value ?? []).find((w) => windowKey(w.id) === key)?.name ?? 'PC app';
-}
-
-export function clearPendingLaunch(c: SessionController): void {
-  c.launchTimer.cancel();
-  c.pendingLaunch = null;
-}
-
-function failPendingLaunch(c: SessionController): void {
-  const app = c.pendingLaunch;
-  if (!app) return;
-  c.launchFailedName = appDisplayName(c, app);
-  clearPendingLaunch(c);
-  c.launchFailedCount.value += 1;
-  c.notify();
-}
-
-/** (Re)starts the wait for the pending launch; when it runs out, the launch counts as failed. */
-export function armLaunchTimeout(c: SessionController, ms: number): void {
-  c.launchTimer.start(ms, () => {
-    if (!c.isDisposed) failPendingLaunch(c);
-  });
-}
-
-export function launchApp(c: SessionController, app: PcApp): void {
-  if (c.pendingLaunch) return;
-  c.pendingLaunch = app;
-  armLaunchTimeout(c, LAUNCH_WAIT_MS);
-  c.rtc.control.sendLaunch(app.id);
-  c.notify();
-}
-
-export function latchWindow(c: SessionController, window: PcWindow): void {
-  c.appModeState.beginLatch(window);
-  c.rtc.control.sendLatch(window.id);
-  c.notify();
-}
-
-export function clearPendingLatch(c: SessionController): void {
-  if (!c.appModeState.clearPending()) return;
-  c.notify();
-}
-
-/** Leaves app mode, also while the latch is still pending; nothing when not in it. */
-export function leaveAppMode(c: SessionController): void {
-  if (!c.appModeState.leave()) return;
-  c.rtc.control.sendUnlatch();
-  c.notify();
-}
-
-export function requestWindows(c: SessionController, wipe = false): void {
-  if (wipe) c.windows.value = null;
-  c.rtc.control.sendWindowsRequest();
-}
-
-/** A new window list; the latched window takes the listed one's id and title when they changed. */
-export function applyWindowList(c: SessionController, list: readonly PcWindow[]): void {
-  c.windows.value = list;
-  if (c.appModeState.followWindowList(list)) c.notify();
-}
-
-export function applyLatched(
-  c: SessionController,
-  e: { id: string; w: number; h: number; name: string | null; app: string | null },
-): void {
-  clearPendingLaunch(c);
-  c.appModeState.confirmLatch(e, (id) => windowNameForId(c, id));
-  c.notify();
-}
-
-export function applyWindowGone(c: SessionController): void {
-  const launching = c.pendingLaunch !== null;
-  clearPendingLaunch(c);
-  if (c.appModeState.windowGone() || launching) c.windowGoneCount.value += 1;
-  c.notify();
-}
-
-export function applyLaunchFailed(c: SessionController, id: string): void {
-  const app = c.pendingLaunch;
-  if (!app || (id !== '' && id !== app.id)) return;
-  failPendingLaunch(c);
-}
-
-export function applyReshaped(c: SessionController, ok: boolean, restored: boolean): void {
-  c.appModeState.applyReshaped(ok, restored);
-}
-
 /** Forgets what the PC told about itself; run by every dial and by the user's disconnect. */
 export function resetPcState(c: SessionController): void {
   c.appModeState.reset();
-  clearPendingLaunch(c);
-  c.windows.value = null;
-  c.apps.value = null;
   c.watchRules.value = null;
   c.pcCapabilities.value = null;
 }

@@ -13,7 +13,7 @@ import {
 import { SessionLog } from '../diagnostics/sessionLog.ts';
 import type { IncomingProgress, ReceivedFile, SendProgress } from '../files/transfer.ts';
 import { appLockController, type AppLockController } from '../shell/appLock.ts';
-import { AppModeState } from '../windows/appModeState.ts';
+import { AppModeState, type LatchedEvent } from '../windows/appModeState.ts';
 import { AppNameStore } from '../windows/appNameStore.ts';
 import type { PcApp, PcWindow } from '../windows/types.ts';
 import type { AppView, ConnectionPhase, DialFailure, HangupCause, SessionNet } from './enums.ts';
@@ -219,17 +219,14 @@ export class SessionController extends ChangeNotifier {
     platform().clipboard.writeText(text);
 
   // ---- Held for windows and apps ----
-  readonly windows = new ValueNotifier<readonly PcWindow[] | null>(null);
-  readonly apps = new ValueNotifier<readonly PcApp[] | null>(null);
-  /** The latched and pending window of app mode; the PC's messages apply to it. */
-  readonly appModeState = new AppModeState();
-  readonly appSizes = new ValueNotifier<ReadonlyMap<string, { w: number; h: number }>>(new Map());
   readonly appNames = new AppNameStore();
-  pendingLaunch: PcApp | null = null;
-  readonly launchTimer = new OwnedTimer();
-  launchFailedName: string | null = null;
-  readonly launchFailedCount = new ValueNotifier(0);
-  readonly windowGoneCount = new ValueNotifier(0);
+  /** The window and app lists, the latched and pending window, the pending launch. */
+  readonly appModeState = new AppModeState({
+    control: () => this.rtc.control,
+    notify: () => this.notify(),
+    names: this.appNames,
+  });
+  readonly appSizes = new ValueNotifier<ReadonlyMap<string, { w: number; h: number }>>(new Map());
   /** Raised when the PC brought an alerted app's window onto the phone. */
   readonly watchJumpCount = new ValueNotifier(0);
   jumpedWindowName: string | null = null;
@@ -361,6 +358,30 @@ export class SessionController extends ChangeNotifier {
 
   get reshapeRefusedCount(): ValueNotifier<number> {
     return this.appModeState.reshapeRefusedCount;
+  }
+
+  get windows(): ValueNotifier<readonly PcWindow[] | null> {
+    return this.appModeState.windows;
+  }
+
+  get apps(): ValueNotifier<readonly PcApp[] | null> {
+    return this.appModeState.apps;
+  }
+
+  get pendingLaunch(): PcApp | null {
+    return this.appModeState.pendingLaunch;
+  }
+
+  get launchFailedName(): string | null {
+    return this.appModeState.launchFailedName;
+  }
+
+  get launchFailedCount(): ValueNotifier<number> {
+    return this.appModeState.launchFailedCount;
+  }
+
+  get windowGoneCount(): ValueNotifier<number> {
+    return this.appModeState.windowGoneCount;
   }
 
   /** The PC identifier the session log records; none until the PC is known. */
@@ -671,73 +692,67 @@ export class SessionController extends ChangeNotifier {
   }
 
   windowDisplayName(window: PcWindow): string {
-    return pcState.windowDisplayName(this, window);
+    return this.appModeState.windowDisplayName(window);
   }
 
   appDisplayName(app: PcApp): string {
-    return pcState.appDisplayName(this, app);
+    return this.appModeState.appDisplayName(app);
   }
 
   windowNameForId(id: string): string {
-    return pcState.windowNameForId(this, id);
+    return this.appModeState.windowNameForId(id);
   }
 
   requestWindows(wipe = false): void {
-    pcState.requestWindows(this, wipe);
+    this.appModeState.requestWindows(wipe);
   }
 
   requestApps(): void {
-    this.rtc.control.sendAppsRequest();
+    this.appModeState.requestApps();
   }
 
   latchWindow(window: PcWindow): void {
-    pcState.latchWindow(this, window);
+    this.appModeState.latchWindow(window);
   }
 
   clearPendingLatch(): void {
-    pcState.clearPendingLatch(this);
+    this.appModeState.clearPendingLatch();
   }
 
   leaveAppMode(): void {
-    pcState.leaveAppMode(this);
+    this.appModeState.leaveAppMode();
   }
 
   launchApp(app: PcApp): void {
-    pcState.launchApp(this, app);
+    this.appModeState.launchApp(app);
   }
 
   clearPendingLaunch(): void {
-    pcState.clearPendingLaunch(this);
+    this.appModeState.clearPendingLaunch();
   }
 
   armLaunchTimeout(ms: number): void {
-    pcState.armLaunchTimeout(this, ms);
+    this.appModeState.armLaunchTimeout(ms);
   }
 
   applyWindowList(list: readonly PcWindow[]): void {
-    pcState.applyWindowList(this, list);
+    this.appModeState.applyWindowList(list);
   }
 
-  applyLatched(event: {
-    id: string;
-    w: number;
-    h: number;
-    name: string | null;
-    app: string | null;
-  }): void {
-    pcState.applyLatched(this, event);
+  applyLatched(event: LatchedEvent): void {
+    this.appModeState.applyLatched(event);
   }
 
   applyWindowGone(): void {
-    pcState.applyWindowGone(this);
+    this.appModeState.applyWindowGone();
   }
 
   applyLaunchFailed(id: string): void {
-    pcState.applyLaunchFailed(this, id);
+    this.appModeState.applyLaunchFailed(id);
   }
 
   applyReshaped(ok: boolean, restored: boolean): void {
-    pcState.applyReshaped(this, ok, restored);
+    this.appModeState.applyReshaped(ok, restored);
   }
 
   // ---- Construction steps ----
@@ -797,7 +812,6 @@ export class SessionController extends ChangeNotifier {
       this.connectWatchdog,
       this.streamWatchdog,
       this.resumeProbe,
-      this.launchTimer,
       this.muteTimer,
       this.screenAutoClearTimer,
       this.incomingProgressTimer,
@@ -806,6 +820,7 @@ export class SessionController extends ChangeNotifier {
     ]) {
       t.cancel();
     }
+    this.appModeState.cancelTimers();
     this.resetApproval();
   }
 
@@ -882,8 +897,6 @@ export class SessionController extends ChangeNotifier {
       this.textFailed,
       this.clipboardEmpty,
       this.pcCapabilities,
-      this.windows,
-      this.apps,
       this.appSizes,
       this.incomingProgress,
       this.sendProgress,
@@ -892,8 +905,6 @@ export class SessionController extends ChangeNotifier {
       this.screenState,
       this.muteFailed,
       this.caret,
-      this.launchFailedCount,
-      this.windowGoneCount,
       this.watchJumpCount,
       this.mutedCount,
       this.receivedFiles,
