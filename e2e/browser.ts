@@ -43,6 +43,7 @@ export interface BrowserSession {
 /** Starts headless Chromium with a fresh profile that is deleted on close. */
 export async function launchBrowser(
   viewport: { width: number; height: number } = { width: 412, height: 915 },
+  device: { hasTouch?: boolean; isMobile?: boolean; deviceScaleFactor?: number } = {},
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), 'ombrix-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -50,6 +51,7 @@ export async function launchBrowser(
     headless: true,
     args: CHROMIUM_ARGS,
     viewport,
+    ...device,
   });
   return {
     context,

@@ -182,7 +182,13 @@ export class Puck extends ChangeNotifier {
       this.#relSent = { x: 0, y: 0 };
       this.#twoFingerPending = false;
       this.#twoFingerConsumed = false;
-      this.#stroke = new DialStroke(local, time, PUCK_CENTRE, this.#linked, this.#inputs().tunables);
+      this.#stroke = new DialStroke(
+        local,
+        time,
+        PUCK_CENTRE,
+        this.#linked,
+        this.#inputs().tunables,
+      );
       if (
         this.#linked &&
         !this.#caughtSpin &&

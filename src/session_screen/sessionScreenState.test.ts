@@ -252,8 +252,18 @@ describe('the dial', () => {
     expect(state.ringMenu.items[0]!.position).toEqual({ x: 359, y: 500 });
     state.ringMenu.release(state.ringMenu.items[2]!.position);
     expect(sent.filter((m) => m.t === 'key')).toEqual([
-      { t: 'key', down: true, code: 'MetaLeft', mods: { ctrl: false, shift: false, alt: false, meta: false } },
-      { t: 'key', down: false, code: 'MetaLeft', mods: { ctrl: false, shift: false, alt: false, meta: false } },
+      {
+        t: 'key',
+        down: true,
+        code: 'MetaLeft',
+        mods: { ctrl: false, shift: false, alt: false, meta: false },
+      },
+      {
+        t: 'key',
+        down: false,
+        code: 'MetaLeft',
+        mods: { ctrl: false, shift: false, alt: false, meta: false },
+      },
     ]);
     expect(state.typing).toBe(true);
   });

@@ -55,6 +55,7 @@ import {
   type InteractionMode,
   type PasteFailure,
 } from './touchLayer.ts';
+import { saveTouchMode } from './sessionPrefs.ts';
 import { ViewReporter } from './viewReport.ts';
 import { fitVideoRect, ZoomModel, type SavedZoom } from './zoomModel.ts';
 
@@ -352,6 +353,11 @@ export class SessionScreenState extends ChangeNotifier {
     if (this.#mounted) this.notify();
   }
 
+  /** The phone's selection click, for the screen's own buttons. */
+  hapticSelection(): void {
+    this.#haptic('selectionClick');
+  }
+
   #afterFrame(callback: () => void): void {
     const cancel = afterNextFrame(() => {
       this.#frames.delete(cancel);
@@ -383,10 +389,8 @@ export class SessionScreenState extends ChangeNotifier {
     this.controller.caretCallback = this.#followCaret;
     this.controller.registerSessionScreen(this.#sessionScreen);
     this.watchForStream();
-    this.#listen(this.zoom, () => {
-      this.#reporter.reportView();
-      this.#rebuild();
-    });
+    // The views that follow the zoom listen to it themselves; the stack is not rebuilt per frame.
+    this.#listen(this.zoom, () => this.#reporter.reportView());
     this.#afterFrame(() => this.#reporter.reportView());
     this.runClassicCoach();
     void this.loadSessionPrefs();
@@ -726,11 +730,7 @@ export class SessionScreenState extends ChangeNotifier {
     this.#interactionMode = mode;
     this.touch.setMode(mode);
     this.#rebuild();
-    void preferences()
-      .then((prefs) =>
-        prefs.setString('ombrix.touchMode', mode === 'trackpad' ? 'trackpad' : 'touch'),
-      )
-      .catch(() => {});
+    void saveTouchMode(mode === 'trackpad' ? 'trackpad' : 'touch');
   }
 
   toggleOneFingerScroll(): void {

@@ -8,13 +8,7 @@ import type { Argb } from '../design/tokens/color.ts';
 
 /** The icons the session's toasts use, by meaning. */
 export type ToastIcon =
-  | 'info'
-  | 'storageWarning'
-  | 'openInFull'
-  | 'touch'
-  | 'moveAll'
-  | 'swipeVertical'
-  | 'link';
+  'info' | 'storageWarning' | 'openInFull' | 'touch' | 'moveAll' | 'swipeVertical' | 'link';
 
 export interface SessionToast {
   readonly id: number;

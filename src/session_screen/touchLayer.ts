@@ -193,6 +193,10 @@ export class TouchLayer {
     return this.#flinging;
   }
 
+  get hasPointers(): boolean {
+    return this.#pointers.size > 0;
+  }
+
   /** Changing the mode forgets the gesture in progress (and releases a held button). */
   setMode(mode: InteractionMode): void {
     if (mode === this.#mode) return;
