@@ -17,7 +17,10 @@ export type ShortcutHandler = (method: string, argument: unknown) => void;
 
 export interface ShortcutChannel {
   /** A method call on the channel; rejects when the native side fails or is missing. */
-  invoke(method: 'consumeLaunch' | 'isPinSupported' | 'requestPin', args?: unknown): Promise<unknown>;
+  invoke(
+    method: 'consumeLaunch' | 'isPinSupported' | 'requestPin',
+    args?: unknown,
+  ): Promise<unknown>;
   /** Sets the one handler of calls from the native side ("onShortcutLaunch"). */
   setHandler(handler: ShortcutHandler | null): void;
 }

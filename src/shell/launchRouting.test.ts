@@ -149,8 +149,20 @@ describe('connecting for a link', () => {
     session.phase = 'idle';
     await routing.autoConnectSavedPc();
     expect(session.connects).toEqual([
-      { address: '', fingerprint: null, pairingKey: 'k'.repeat(64), keyGeneration: 3, room: 'room-1' },
-      { address: '', fingerprint: null, pairingKey: 'k'.repeat(64), keyGeneration: 3, room: 'room-1' },
+      {
+        address: '',
+        fingerprint: null,
+        pairingKey: 'k'.repeat(64),
+        keyGeneration: 3,
+        room: 'room-1',
+      },
+      {
+        address: '',
+        fingerprint: null,
+        pairingKey: 'k'.repeat(64),
+        keyGeneration: 3,
+        room: 'room-1',
+      },
     ]);
   });
 

@@ -105,7 +105,9 @@ describe('the app-mode state machine', () => {
     const thumb = new Uint8Array([1, 2]);
     state.latchWindow(win('window:7:a', 'Mail', { thumbnail: thumb, app: 'outlook' }));
     state.applyLatched({ id: 'window:7:b', w: 1280, h: 720, name: null, app: null });
-    expect(state.latchedWindow).toEqual(win('window:7:b', 'Mail', { thumbnail: thumb, app: 'outlook' }));
+    expect(state.latchedWindow).toEqual(
+      win('window:7:b', 'Mail', { thumbnail: thumb, app: 'outlook' }),
+    );
     expect(state.latchedSize).toEqual({ w: 1280, h: 720 });
 
     state.applyWindowList([win('window:9:x', 'Inbox', { thumbnail: thumb })]);
@@ -152,7 +154,11 @@ describe('the app-mode state machine', () => {
     state.applyLaunchFailed('a');
     state.launchApp(app('b'));
     state.reset();
-    expect([state.windows.value, state.apps.value, state.pendingLaunch]).toEqual([null, null, null]);
+    expect([state.windows.value, state.apps.value, state.pendingLaunch]).toEqual([
+      null,
+      null,
+      null,
+    ]);
     expect([state.launchFailedCount.value, state.launchFailedName]).toEqual([1, 'a']);
     vi.advanceTimersByTime(60_000);
     expect(state.launchFailedCount.value).toBe(1);
@@ -201,9 +207,11 @@ describe('the launch and its wait', () => {
     state.launchApp(paint);
     end();
     vi.advanceTimersByTime(30_000);
-    expect([state.pendingLaunch, state.launchFailedCount.value, state.windowGoneCount.value]).toEqual(
-      [null, failed, gone],
-    );
+    expect([
+      state.pendingLaunch,
+      state.launchFailedCount.value,
+      state.windowGoneCount.value,
+    ]).toEqual([null, failed, gone]);
   });
 
   test('"launch-failed" for another app leaves the launch alone', () => {

@@ -40,7 +40,10 @@ function wholeNumber(text: string | undefined): number | null {
 export function parseLaunchLink(text: string | null | undefined): LaunchLink | null {
   if (text === null || text === undefined || text === '') return null;
   // Whitespace and control characters are never part of a link; the URL parser would drop them.
-  if (/[\u0000-\u0020\u007f]/.test(text)) return null;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code <= 0x20 || code === 0x7f) return null;
+  }
   let url: URL;
   try {
     url = new URL(text);

@@ -3,12 +3,7 @@ import { resetShared } from '../core/shared.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { FakeShortcutChannel, launchLinkText } from '../platform/shortcuts.ts';
 import { parseLaunchLink } from './launchLink.ts';
-import {
-  PLAIN_TOKEN_KEY,
-  ShortcutService,
-  TOKEN_VAULT_KEY,
-  tokensEqual,
-} from './shortcuts.ts';
+import { PLAIN_TOKEN_KEY, ShortcutService, TOKEN_VAULT_KEY, tokensEqual } from './shortcuts.ts';
 import type { LaunchLink } from './types.ts';
 
 const link = (over: Partial<LaunchLink>): LaunchLink => ({

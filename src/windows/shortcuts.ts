@@ -8,7 +8,11 @@ import { ValueNotifier } from '../core/notifier.ts';
 import { shared } from '../core/shared.ts';
 import { PrefTypeError, preferences, type Prefs } from '../pairing/prefs.ts';
 import { platform } from '../platform/index.ts';
-import { shortcutChannel, type LaunchLinkFeed, type ShortcutChannel } from '../platform/shortcuts.ts';
+import {
+  shortcutChannel,
+  type LaunchLinkFeed,
+  type ShortcutChannel,
+} from '../platform/shortcuts.ts';
 import { parseLaunchLink } from './launchLink.ts';
 import type { LaunchLink } from './types.ts';
 

@@ -38,7 +38,12 @@ describe('the phone’s names', () => {
 
   // [stored text, names after loading, notified]
   const loads: [string, PrefValue | undefined, Record<string, string>, boolean][] = [
-    ['an object', text('{"window:3":"Budget","app:x":7}'), { 'window:3': 'Budget', 'app:x': '7' }, true],
+    [
+      'an object',
+      text('{"window:3":"Budget","app:x":7}'),
+      { 'window:3': 'Budget', 'app:x': '7' },
+      true,
+    ],
     ['nothing', undefined, { kept: 'yes' }, false],
     ['an empty text', text(''), { kept: 'yes' }, false],
     ['an array', text('["a"]'), { kept: 'yes' }, false],
