@@ -40,16 +40,28 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-/** Starts headless Chromium with a fresh profile that is deleted on close. */
+export interface DeviceOptions {
+  hasTouch?: boolean;
+  isMobile?: boolean;
+  deviceScaleFactor?: number;
+}
+
+/**
+ * Starts headless Chromium with a fresh profile that is deleted on close; the second argument is
+ * either extra flags or the device to emulate (then the third holds the extra flags).
+ */
 export async function launchBrowser(
   viewport: { width: number; height: number } = { width: 412, height: 915 },
-  device: { hasTouch?: boolean; isMobile?: boolean; deviceScaleFactor?: number } = {},
+  argsOrDevice: readonly string[] | DeviceOptions = [],
+  extraArgs: readonly string[] = [],
 ): Promise<BrowserSession> {
+  const device = Array.isArray(argsOrDevice) ? {} : (argsOrDevice as DeviceOptions);
+  const args = Array.isArray(argsOrDevice) ? (argsOrDevice as readonly string[]) : extraArgs;
   const profile = mkdtempSync(join(tmpdir(), 'ombrix-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...args],
     viewport,
     ...device,
   });

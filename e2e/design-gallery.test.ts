@@ -206,3 +206,108 @@ describe('behaviour under a real pointer', () => {
     expect((await durations(still)).some(Boolean)).toBe(false);
   });
 });
+
+describe('sheets and dialogs', () => {
+  const open = async (page: Page, id: string) => {
+    const p = await centre(page, `#${id} [role="button"]`);
+    await page.mouse.click(p.x, p.y);
+    await page.locator('[data-sheet-route][data-sheet-phase="open"]').waitFor();
+  };
+  // What the sheets answered, without the buttons' haptics.
+  const answers = async (page: Page) =>
+    (await events(page)).filter((e) => !e.startsWith('haptic:'));
+  const gone = (page: Page) =>
+    page.waitForFunction(() => document.querySelector('[data-sheet-route]') === null);
+
+  test('a sheet closes with no value by barrier tap, drag-down, back and Escape; focus returns', async () => {
+    const page = await openGallery('machined');
+    await open(page, 'open-choice');
+    await page.mouse.click(200, 40); // the barrier above the sheet
+    await gone(page);
+    expect(await answers(page)).toEqual(['sheet:choice:undefined']);
+    expect(await page.evaluate(() => history.length)).toBeGreaterThan(1);
+
+    await open(page, 'open-choice');
+    const sheet = await page.locator('[data-sheet-panel] [data-sheet="choice"]').boundingBox();
+    const x = sheet!.x + sheet!.width / 2;
+    await page.mouse.move(x, sheet!.y + 20);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(x, sheet!.y + 20 + i * 30);
+    await page.mouse.up();
+    await gone(page);
+    expect(await answers(page)).toEqual(['sheet:choice:undefined']);
+
+    await open(page, 'open-choice');
+    await page.goBack();
+    await gone(page);
+    expect(await answers(page)).toEqual(['sheet:choice:undefined']);
+
+    await open(page, 'open-machined');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[data-sheet-panel]') !== null),
+    ).toBe(true);
+    await page.keyboard.press('Escape');
+    await gone(page);
+    expect(await answers(page)).toEqual(['sheet:machined:undefined']);
+    // Focus went back to the button that opened it.
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('#open-machined') !== null),
+    ).toBe(true);
+
+    // A short drag lets the sheet spring back; its action then answers.
+    await open(page, 'open-choice');
+    await page.mouse.move(x, sheet!.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(x, sheet!.y + 40, { steps: 4 });
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    const keep = await centre(
+      page,
+      '[data-sheet-panel] [role="button"]:has-text("KEEP THE STANDARD ONE")',
+    );
+    await page.mouse.click(keep.x, keep.y);
+    await gone(page);
+    expect(await answers(page)).toEqual(['sheet:choice:standard']);
+    // Closing by an action took its history entry back out.
+    await page.goBack();
+    expect(page.url()).not.toContain('#');
+    expect(page.errors).toEqual([]);
+  });
+
+  test('the confirm dialog answers true only for its confirm action', async () => {
+    const page = await openGallery('machined');
+    await open(page, 'open-confirm');
+    await page.mouse.click(20, 20);
+    await gone(page);
+    await open(page, 'open-confirm');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await gone(page);
+    await open(page, 'open-confirm');
+    await page.goBack();
+    await gone(page);
+    await open(page, 'open-confirm');
+    await page.getByRole('dialog').getByRole('button', { name: 'Use a different PC' }).click();
+    await gone(page);
+    expect(await answers(page)).toEqual([
+      'sheet:confirm:false',
+      'sheet:confirm:false',
+      'sheet:confirm:false',
+      'sheet:confirm:true',
+    ]);
+  });
+
+  test('an info sheet closes before its action runs; Close never runs it', async () => {
+    const page = await openGallery('machined');
+    await open(page, 'open-info');
+    await page.locator('[data-sheet-panel] [role="button"]:has-text("Close")').click();
+    await gone(page);
+    await open(page, 'open-info');
+    await page.locator('[data-sheet-panel] [role="button"]:has-text("Show me")').click();
+    await gone(page);
+    expect(await answers(page)).toEqual([
+      'sheet:info:undefined',
+      'info:action:closing',
+      'sheet:info:undefined',
+    ]);
+  });
+});

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './design/type/fonts.ts';
 import { setPlatform, platform } from './platform/index.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
+import { registerServiceWorker } from './platform/browser/serviceWorker.ts';
 import { browserErrorHooks, readBrowserAsset } from './platform/errorHooks.ts';
 import { KeepAliveService } from './link/keepAlive.ts';
 import { appLockController } from './shell/appLock.ts';
@@ -11,6 +12,7 @@ import { main } from './shell/startup.ts';
 import { shared } from './core/shared.ts';
 
 setPlatform(createBrowserPlatform());
+registerServiceWorker(window, platform().devLog);
 
 void main({
   devLog: platform().devLog,

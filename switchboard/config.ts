@@ -1,7 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { normaliseOrigin } from './origins.ts';
 import type { SwitchboardOptions } from './server.ts';
+import { readTlsFiles } from './tls.ts';
 
 export const USAGE = `Usage: npm run switchboard -- [flags]
 
@@ -53,6 +55,9 @@ Every flag can also be set in the environment; a flag wins over its variable.
   --log-burst N            OMBRIX_SWITCHBOARD_LOG_BURST         log lines at once above that (500)
   --version-file PATH      OMBRIX_SWITCHBOARD_VERSION_FILE      manifest served as /version
   --trust-proxy            OMBRIX_SWITCHBOARD_TRUST_PROXY=1     client address from X-Forwarded-For
+  --app-dir PATH           OMBRIX_SWITCHBOARD_APP_DIR           the built app (npm run build: dist) to serve
+  --tls-cert PATH          OMBRIX_SWITCHBOARD_TLS_CERT          certificate chain (PEM): https and wss
+  --tls-key PATH           OMBRIX_SWITCHBOARD_TLS_KEY           its private key (PEM)
   --help
 
 The TURN secret is taken from the environment or a file only, never from a flag, so it does
@@ -98,6 +103,9 @@ export function readConfig(argv: string[], env: Env): SwitchboardOptions | 'help
         'message-burst': { type: 'string' },
         'version-file': { type: 'string' },
         'trust-proxy': { type: 'boolean' },
+        'app-dir': { type: 'string' },
+        'tls-cert': { type: 'string' },
+        'tls-key': { type: 'string' },
         help: { type: 'boolean' },
       },
     }));
@@ -209,6 +217,25 @@ export function readConfig(argv: string[], env: Env): SwitchboardOptions | 'help
   const proxyEnv = env.OMBRIX_SWITCHBOARD_TRUST_PROXY;
   if (values['trust-proxy'] === true || proxyEnv === '1' || proxyEnv === 'true') {
     options.trustProxy = true;
+  }
+  const appDir = pick('app-dir', 'APP_DIR');
+  if (appDir !== undefined) {
+    if (!existsSync(join(appDir, 'index.html'))) {
+      throw new ConfigError('--app-dir has no index.html (npm run build makes one in dist)');
+    }
+    options.appDir = appDir;
+  }
+  const tlsCert = pick('tls-cert', 'TLS_CERT');
+  const tlsKey = pick('tls-key', 'TLS_KEY');
+  if ((tlsCert === undefined) !== (tlsKey === undefined)) {
+    throw new ConfigError('--tls-cert and --tls-key go together');
+  }
+  if (tlsCert !== undefined && tlsKey !== undefined) {
+    try {
+      options.tls = readTlsFiles(tlsCert, tlsKey);
+    } catch (e) {
+      throw new ConfigError(e instanceof Error ? e.message : String(e));
+    }
   }
   return options;
 }

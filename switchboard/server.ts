@@ -2,7 +2,8 @@
  * The switchboard: a relay that puts one PC ("host") and one phone ("guest") into a room named by
  * a room identifier or pairing code, and forwards their JSON signalling messages between them.
  * The same HTTP server answers "/turn" (the ICE servers for the phone's peer connection) and
- * "/version" (the update manifest, when one is configured).
+ * "/version" (the update manifest, when one is configured), serves the built app on every other
+ * path when given one, and speaks TLS when given a certificate.
  *
  * Message bodies and secrets never reach the log: a forwarded message is logged by its type and
  * size, a room by a tag keyed with a per-process random key. The seat tokens, the caps, the origin
@@ -23,6 +24,8 @@ import { Occupancy } from './occupancy.ts';
 import type { Occupant, SeatRole } from './occupancy.ts';
 import { OriginPolicy } from './origins.ts';
 import { newSeatToken, presentedToken, sameToken } from './seats.ts';
+import { createAppFiles } from './staticFiles.ts';
+import { acceptTls, type TlsFiles } from './tls.ts';
 import { turnCredential } from './turn.ts';
 
 export interface SwitchboardOptions {
@@ -81,12 +84,16 @@ export interface SwitchboardOptions {
   versionFile?: string;
   /** Take the client address from the last X-Forwarded-For entry (behind a TLS proxy). */
   trustProxy?: boolean;
+  /** The built app's folder, served on every path that is not one of the relay's. */
+  appDir?: string;
+  /** Certificate and key: the port then speaks https and wss (plain HTTP from loopback only). */
+  tls?: TlsFiles;
 }
 
 export interface Switchboard {
-  /** http://host:port */
+  /** http://host:port, or https:// with TLS */
   url: string;
-  /** ws://host:port */
+  /** ws://host:port, or wss:// with TLS */
   wsUrl: string;
   port: number;
   close(): Promise<void>;
@@ -240,9 +247,12 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
 
   // ---- HTTP ----
 
+  const appFiles = options.appDir !== undefined ? createAppFiles(options.appDir) : undefined;
   const server = createServer((req, res) => {
     void handleHttp(req, res);
   });
+  // Before the gate: the gate then counts each TCP connection from its opening, TLS or not.
+  if (options.tls) acceptTls(server, options.tls);
   // Behind a proxy every connection comes from the proxy, so only the total can be counted.
   const gate = new ConnectionGate({
     perAddress: trustProxy ? undefined : maxUnfinishedPerAddress,
@@ -256,6 +266,7 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     const path = pathOf(req.url);
     const method = req.method ?? 'GET';
     const known = path === '/turn' || path === '/version' || path === '/ws';
+    if (!known && appFiles) return appFiles(req, res);
     const ip = clientAddress(req);
     const send = (status: number, body = '', type = 'application/json; charset=utf-8') => {
       origins.cors(req, res);
@@ -667,8 +678,10 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
   server.on('error', (e) => log('server-error', { error: errorCode(e) }));
   const bound = (server.address() as AddressInfo).port;
   const authority = `${host.includes(':') ? `[${host}]` : host}:${bound}`;
+  const secure = options.tls !== undefined;
   events.always('listen', {
-    url: `http://${authority}`,
+    url: `${secure ? 'https' : 'http'}://${authority}`,
+    app: appFiles ? 'on' : 'off',
     turn: turn ? 'rest' : 'off',
     turnTtl: turn ? turn.ttlSeconds : 0,
     turnRequestsPerMinute,
@@ -734,8 +747,8 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
   }
 
   return {
-    url: `http://${authority}`,
-    wsUrl: `ws://${authority}`,
+    url: `${secure ? 'https' : 'http'}://${authority}`,
+    wsUrl: `${secure ? 'wss' : 'ws'}://${authority}`,
     port: bound,
     close,
     rooms: () => rooms.size,

@@ -1,7 +1,6 @@
 // A test page: the shared buttons, surfaces and controls in their states, in the look named by
 // ?look=. Every callback and haptic is written to window.galleryEvents in the order they happen.
 import { useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import '../../src/design/type/fonts.ts';
@@ -32,20 +31,13 @@ import { PressScale } from '../../src/design/press/PressScale.tsx';
 import { BrushedMetalSurface } from '../../src/design/surfaces/BrushedMetalSurface.tsx';
 import { BulletRow } from '../../src/design/surfaces/BulletRow.tsx';
 import { CardTile } from '../../src/design/surfaces/CardTile.tsx';
-import { EngravedLabel } from '../../src/design/surfaces/EngravedLabel.tsx';
 import { PageHeader } from '../../src/design/surfaces/PageHeader.tsx';
+import { Dot, grid, Held, log, Section } from './layout.tsx';
+import { SheetsSection } from './sheets.tsx';
+import { SheetLayer } from '../../src/design/sheets/SheetLayer.tsx';
 import { PcCardFrame } from '../../src/design/surfaces/PcCardFrame.tsx';
 import { VignettePlate } from '../../src/design/surfaces/VignettePlate.tsx';
 
-declare global {
-  interface Window {
-    galleryEvents: string[];
-    galleryReady: boolean;
-  }
-}
-
-window.galleryEvents = [];
-const log = (e: string) => window.galleryEvents.push(e);
 const fake = createFakePlatform();
 setPlatform({
   ...fake,
@@ -58,31 +50,6 @@ setPlatform({
 
 const params = new URLSearchParams(location.search);
 const look = (ombrixThemes.find((t) => t === params.get('look')) ?? 'machined') as OmbrixTheme;
-
-const grid = (columns: number): CSSProperties => ({
-  display: 'grid',
-  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-  gap: 10,
-  alignItems: 'start',
-  // Padding rather than margin, so each row's picture holds its plates' shadows.
-  paddingBottom: 12,
-});
-
-/** Marks a control to be shown held down in the pictures. */
-function Held({ children }: { children: ReactNode }) {
-  return <div data-hold="">{children}</div>;
-}
-
-function Section({ label, note, children }: { label: string; note?: string; children: ReactNode }) {
-  return (
-    <section style={{ marginBottom: 18 }}>
-      <div data-picture={`label-${label.toLowerCase().replace(/[^a-z]+/g, '-')}`}>
-        <EngravedLabel label={label} note={note} />
-      </div>
-      {children}
-    </section>
-  );
-}
 
 function Gallery() {
   const palette = usePalette();
@@ -321,21 +288,10 @@ function Gallery() {
           </div>
         </div>
       </Section>
-    </main>
-  );
-}
 
-function Dot() {
-  return (
-    <svg
-      width="16"
-      height="16"
-      viewBox="0 0 16 16"
-      aria-hidden="true"
-      style={{ width: '100%', height: '100%' }}
-    >
-      <circle cx="8" cy="8" r="5" fill="currentColor" />
-    </svg>
+      <SheetsSection />
+      <SheetLayer />
+    </main>
   );
 }
 

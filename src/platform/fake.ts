@@ -31,6 +31,7 @@
  */
 import { MemoryClipboard } from './clipboard.ts';
 import { RecordingNotify } from './notify.ts';
+import { ManualLaunchLinks } from './launchLinks.ts';
 import { DrivenConnectivity, DrivenLifecycle } from './driven.ts';
 import { setPlatform } from './index.ts';
 import { FakeWebRtc } from './fakeWebrtc.ts';
@@ -457,6 +458,7 @@ export interface FakePlatform extends Platform {
   readonly webrtc: FakeWebRtc;
   readonly clipboard: MemoryClipboard;
   readonly notify: RecordingNotify;
+  readonly launchLinks: ManualLaunchLinks;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -479,6 +481,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     webrtc: new FakeWebRtc(),
     clipboard: new MemoryClipboard(),
     notify: new RecordingNotify(),
+    launchLinks: new ManualLaunchLinks(),
   };
 }
 

@@ -116,12 +116,14 @@ import type { HttpClient } from './http.ts';
 import type { WebRtcEngine } from './webrtc.ts';
 import type { Clipboard } from './clipboard.ts';
 import type { NotifyChannel } from './notify.ts';
+import type { LaunchLinkSource } from './launchLinks.ts';
 
 export type * from './socket.ts';
 export type * from './http.ts';
 export type * from './webrtc.ts';
 export type * from './clipboard.ts';
 export type * from './notify.ts';
+export type { LaunchLinkSource } from './launchLinks.ts';
 
 // ---- Everything together ----------------------------------------------------------------------
 
@@ -140,4 +142,5 @@ export interface Platform {
   readonly webrtc: WebRtcEngine;
   readonly clipboard: Clipboard;
   readonly notify: NotifyChannel;
+  readonly launchLinks: LaunchLinkSource;
 }

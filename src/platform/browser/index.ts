@@ -15,6 +15,7 @@ import { createBrowserSockets } from './socket.ts';
 import { createBrowserWebRtc } from './webrtc.ts';
 import { createBrowserClipboard } from '../clipboard.ts';
 import { createBrowserNotify } from '../notify.ts';
+import { createBrowserLaunchLinks } from './launchLinks.ts';
 
 declare global {
   /** The browser platform of this page, for the browser tests to reach its stores. */
@@ -28,6 +29,7 @@ export function createBrowserPlatform(): Platform {
   const getRandomValues = webCrypto?.getRandomValues
     ? (a: Uint8Array<ArrayBuffer>) => webCrypto.getRandomValues(a)
     : undefined;
+  const launchLinks = createBrowserLaunchLinks(window);
   const platform: Platform = {
     prefs: createStoragePreferences(() => window.localStorage),
     secureStore: new IndexedDbSecureStore({
@@ -53,7 +55,11 @@ export function createBrowserPlatform(): Platform {
     http: createFetchHttp({ sendUserAgent: false }),
     webrtc: createBrowserWebRtc(),
     clipboard: createBrowserClipboard(),
-    notify: createBrowserNotify(),
+    notify: createBrowserNotify({
+      icon: `${import.meta.env.BASE_URL}icons/icon-192.png`,
+      deliverLink: (link) => launchLinks.deliver(link),
+    }),
+    launchLinks,
   };
   globalThis.__ombrixPlatform = platform;
   return platform;

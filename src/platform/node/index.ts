@@ -16,6 +16,7 @@ import { createNodeSockets } from './socket.ts';
 import { createWeriftEngine, type WeriftEngineOptions } from './webrtc.ts';
 import { MemoryClipboard } from '../clipboard.ts';
 import { RecordingNotify } from '../notify.ts';
+import { ManualLaunchLinks } from '../launchLinks.ts';
 
 export interface NodePlatformOptions {
   /** Folder for prefs.json, secure.json and secure.key; without it both stores live in memory. */
@@ -98,5 +99,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     webrtc: createWeriftEngine(options.webrtc),
     clipboard: new MemoryClipboard(),
     notify: new RecordingNotify(),
+    launchLinks: new ManualLaunchLinks(),
   };
 }
