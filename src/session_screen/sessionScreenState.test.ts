@@ -68,6 +68,7 @@ beforeEach(() => {
     height: 800,
     padding: { top: 24, right: 0, bottom: 48, left: 0 },
     textScale: 1,
+    keyboardInset: 0,
     reducedMotion: false,
   };
   sent = [];
