@@ -2,8 +2,11 @@
  * The app's own shortcut channel ("ombrix/shortcuts"): the launch link that started the app,
  * links delivered while it runs, and pinning a PC app to the phone's home screen. Browsers have
  * no dynamic home-screen pinning, so the browser side answers no to both pin calls; its launch
- * links are the `?link=` of the page's address and the `web+ombrix` protocol handler.
+ * links are the platform's (the `?link=` of the page's address, the `web+ombrix` protocol
+ * handler, links handed over by the service worker).
  */
+import { platform } from './index.ts';
+import type { LaunchLinkSource } from './launchLinks.ts';
 
 export interface PinRequest {
   readonly id: string;
@@ -25,46 +28,11 @@ export interface ShortcutChannel {
   setHandler(handler: ShortcutHandler | null): void;
 }
 
-/** Where the page's launch links come from: its start link once, later ones as they arrive. */
-export interface LaunchLinkFeed {
-  takeStartLink(): string | null;
-  subscribe(listener: (link: string) => void): () => void;
-}
-
-/** A link of the browser's protocol handler stands for the `ombrix:` link of the same text. */
-export function launchLinkText(raw: string): string {
-  return /^web\+ombrix:/i.test(raw) ? `ombrix:${raw.slice('web+ombrix:'.length)}` : raw;
-}
-
-/** The `?link=` of the page's address, taken off it so that a reload does not run it again. */
-export function addressLaunchLinks(win: Window): LaunchLinkFeed {
-  let start: string | null = null;
-  try {
-    const url = new URL(win.location.href);
-    const raw = url.searchParams.get('link');
-    if (raw !== null) {
-      url.searchParams.delete('link');
-      win.history.replaceState(win.history.state, '', url.pathname + url.search + url.hash);
-      start = raw === '' ? null : launchLinkText(raw);
-    }
-  } catch {
-    start = null;
-  }
-  return {
-    takeStartLink() {
-      const link = start;
-      start = null;
-      return link;
-    },
-    subscribe: () => () => {},
-  };
-}
-
 export class BrowserShortcutChannel implements ShortcutChannel {
-  readonly #feed: LaunchLinkFeed;
+  readonly #feed: LaunchLinkSource;
   #off: (() => void) | null = null;
 
-  constructor(feed: LaunchLinkFeed) {
+  constructor(feed: LaunchLinkSource) {
     this.#feed = feed;
   }
 
@@ -121,14 +89,11 @@ export function setShortcutChannel(channel: ShortcutChannel | undefined): void {
   installed = channel;
 }
 
-/**
- * The installed channel: in a page, one fed by the platform's launch links where the platform
- * has them, else by the page's own address; elsewhere one in memory.
- */
-export function shortcutChannel(feed?: () => LaunchLinkFeed | undefined): ShortcutChannel {
+/** The installed channel: in a page, one fed by the platform's launch links; elsewhere one in memory. */
+export function shortcutChannel(): ShortcutChannel {
   installed ??=
     typeof window !== 'undefined'
-      ? new BrowserShortcutChannel(feed?.() ?? addressLaunchLinks(window))
+      ? new BrowserShortcutChannel(platform().launchLinks)
       : new FakeShortcutChannel();
   return installed;
 }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { FakeShortcutChannel, launchLinkText } from '../platform/shortcuts.ts';
+import { launchLinkText } from '../platform/launchLinks.ts';
+import { FakeShortcutChannel } from '../platform/shortcuts.ts';
 import { parseLaunchLink } from './launchLink.ts';
 import { PLAIN_TOKEN_KEY, ShortcutService, TOKEN_VAULT_KEY, tokensEqual } from './shortcuts.ts';
 import type { LaunchLink } from './types.ts';

@@ -8,11 +8,7 @@ import { ValueNotifier } from '../core/notifier.ts';
 import { shared } from '../core/shared.ts';
 import { PrefTypeError, preferences, type Prefs } from '../pairing/prefs.ts';
 import { platform } from '../platform/index.ts';
-import {
-  shortcutChannel,
-  type LaunchLinkFeed,
-  type ShortcutChannel,
-} from '../platform/shortcuts.ts';
+import { shortcutChannel, type ShortcutChannel } from '../platform/shortcuts.ts';
 import { parseLaunchLink } from './launchLink.ts';
 import type { LaunchLink } from './types.ts';
 
@@ -49,7 +45,7 @@ export class ShortcutService {
   #token: string | null = null;
   #tokenLoad: Promise<string> | null = null;
 
-  constructor(channel: () => ShortcutChannel = () => shortcutChannel(platformLaunchLinks)) {
+  constructor(channel: () => ShortcutChannel = shortcutChannel) {
     this.#channel = channel;
   }
 
@@ -137,15 +133,6 @@ function plainToken(prefs: Prefs): string {
   } catch (error) {
     if (error instanceof PrefTypeError) return '';
     throw error;
-  }
-}
-
-/** The platform's launch links, where the platform has them. */
-function platformLaunchLinks(): LaunchLinkFeed | undefined {
-  try {
-    return (platform() as { readonly launchLinks?: LaunchLinkFeed }).launchLinks;
-  } catch {
-    return undefined;
   }
 }
 
