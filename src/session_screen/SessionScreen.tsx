@@ -28,6 +28,7 @@ import { CoachMarkCard, CoachTipToast, StatsChip, StatsReadout } from './Readout
 import { SessionScreenState, type SessionScreenOptions } from './sessionScreenState.ts';
 import { TouchSurface } from './TouchSurface.tsx';
 import { VideoLayer, ZoomFrame } from './VideoLayer.tsx';
+import { PickerLayer, windowsPlugins } from '../windows/SessionPickers.tsx';
 
 declare global {
   /** The live session screen while it is shown, for the browser tests to reach its state. */
@@ -39,7 +40,13 @@ export function SessionScreen(props: {
   controller: SessionController;
   options?: SessionScreenOptions;
 }) {
-  const [state] = useState(() => new SessionScreenState(props.controller, props.options));
+  const [state] = useState(
+    () =>
+      new SessionScreenState(props.controller, {
+        ...props.options,
+        plugins: { ...windowsPlugins(), ...props.options?.plugins },
+      }),
+  );
   useEffect(() => {
     state.start();
     globalThis.__ombrixSessionScreen = state;
@@ -52,7 +59,7 @@ export function SessionScreen(props: {
       state.dispose();
     };
   }, [state]);
-  return <SessionScreenView state={state} />;
+  return <SessionScreenView state={state} slots={{ picker: <PickerLayer state={state} /> }} />;
 }
 
 /** Slots where the subsystems that come later mount their layers. */

@@ -320,6 +320,18 @@ export class AppPickerState extends ChangeNotifier {
     this.#rebuild();
   }
 
+  appName(app: PcApp): string {
+    return this.#mode.appDisplayName(app);
+  }
+
+  windowName(window: PcWindow): string {
+    return this.#mode.windowDisplayName(window);
+  }
+
+  isFavorite(app: PcApp): boolean {
+    return this.#host.favorites.isFavorite(app.id);
+  }
+
   /** The home-screen row of the open options sheet, or none. */
   get homeScreenRow(): { readonly label: string; readonly app: PcApp } | null {
     const o = this.#options;

@@ -547,6 +547,14 @@ export class WindowPickerState extends ChangeNotifier {
     return t.app ? m.appDisplayName(t.app) : t.ownName;
   }
 
+  isPinned(app: PcApp): boolean {
+    return this.#host.favorites.isFavorite(app.id);
+  }
+
+  appName(app: PcApp): string {
+    return this.#session.appMode.appDisplayName(app);
+  }
+
   /** "Pin it here" / "Unpin it": only for an app. */
   togglePinned(): void {
     const app = this.#target?.window === null ? this.#target.app : null;
