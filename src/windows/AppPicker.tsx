@@ -73,7 +73,7 @@ function classicColors(p: Palette) {
   };
 }
 
-function AppPickerView(props: {
+export function AppPickerView(props: {
   state: AppPickerState;
   session: PickerSession;
   onClose: () => void;
@@ -451,12 +451,23 @@ function PickerBody({ state, palette }: { state: AppPickerState; palette: Palett
   }
 }
 
+/** The fewest columns whose cells stay within `max` px. */
+function columnsFor(width: number, max: number, gap: number): number {
+  return Math.max(1, Math.ceil((width + gap) / (max + gap)));
+}
+
+/** The width the body's grids lay out in. */
+function useBodyWidth(): number {
+  return useScreenInfo().width - 40;
+}
+
 function WindowGrid({ children }: { children: ReactNode }) {
+  const columns = columnsFor(useBodyWidth(), 230, 12);
   return (
     <div
       style={{
         display: 'grid',
-        gridTemplateColumns: 'repeat(auto-fill, minmax(min(140px, 100%), 230px))',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gap: 12,
       }}
     >
@@ -471,11 +482,12 @@ function AppGrid(props: {
   palette: Palette;
   stars: boolean;
 }) {
+  const columns = columnsFor(useBodyWidth(), 96, 8);
   return (
     <div
       style={{
         display: 'grid',
-        gridTemplateColumns: 'repeat(auto-fill, minmax(72px, 96px))',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gap: 8,
       }}
     >
@@ -533,6 +545,9 @@ function cardCss(palette: Palette, lit: boolean): CSSProperties {
     position: 'relative',
     borderRadius: 14,
     padding: 6,
+    aspectRatio: '1.16',
+    boxSizing: 'border-box',
+    overflow: 'hidden',
     background: cssColor(colors.tileFill),
     boxShadow: `inset 0 0 0 ${lit ? 2 : 1}px ${cssColor(lit ? palette.accent : colors.tileBorder)}`,
     cursor: 'pointer',
@@ -705,6 +720,7 @@ function ClassicAppCard(props: {
           alignItems: 'center',
           cursor: 'pointer',
           userSelect: 'none',
+          aspectRatio: '0.72',
         }}
       >
         <div aria-hidden="true" style={{ position: 'relative', width: 52, height: 52 }}>
@@ -764,7 +780,7 @@ function BottomSheet({
       <div
         role="presentation"
         onClick={onDismiss}
-        style={{ position: 'absolute', inset: 0, background: '#00000066' }}
+        style={{ position: 'absolute', inset: 0, background: cssColor('#66000000') }}
       />
       <div
         style={{

@@ -379,7 +379,7 @@ export function PendingVeil({ spinner }: { spinner: number }) {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#A6000000',
+        background: cssColor('#A6000000'),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

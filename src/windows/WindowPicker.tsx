@@ -43,7 +43,6 @@ import {
 } from './PickerParts.tsx';
 import type { PickerNotices } from './pickerNotices.ts';
 import type { PickerSession } from './pickerSession.ts';
-import { limitName } from './renameDialog.ts';
 import { shortcutService } from './shortcuts.ts';
 import {
   SLOW_CARD,
@@ -60,6 +59,7 @@ export interface WindowPickerProps {
   readonly onClose: () => void;
   readonly favorites?: AppFavoritesStore;
   readonly shortcuts?: PinService;
+  readonly readStagesMs?: readonly [slow: number, stuck: number];
 }
 
 export function WindowPicker(props: WindowPickerProps) {
@@ -71,6 +71,7 @@ export function WindowPicker(props: WindowPickerProps) {
         shortcuts: props.shortcuts ?? shortcutService(),
         close: () => props.onClose(),
         haptic: () => playHaptic('selectionClick'),
+        ...(props.readStagesMs ? { readStagesMs: props.readStagesMs } : {}),
       }),
   );
   useEffect(() => {
@@ -81,7 +82,13 @@ export function WindowPicker(props: WindowPickerProps) {
   return <WindowPickerView state={state} onClose={props.onClose} />;
 }
 
-function WindowPickerView({ state, onClose }: { state: WindowPickerState; onClose: () => void }) {
+export function WindowPickerView({
+  state,
+  onClose,
+}: {
+  state: WindowPickerState;
+  onClose: () => void;
+}) {
   const screen = useScreenInfo();
   const metrics = useScreenMetrics();
   const reduce = useReducedMotion();
@@ -655,7 +662,6 @@ function fieldCss(color: string): CSSProperties {
 function OptionsCard({ state, bottom }: { state: WindowPickerState; bottom: number }) {
   const target = state.optionsTarget!;
   const m = state;
-  const [draft, setDraft] = useState<string | null>(null);
   const field = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
     if (target.renaming && field.current) {
@@ -705,7 +711,7 @@ function OptionsCard({ state, bottom }: { state: WindowPickerState; bottom: numb
             <form
               onSubmit={(e) => {
                 e.preventDefault();
-                state.commitRename(draft ?? '');
+                state.commitRename();
               }}
             >
               <div style={textCss(bodyStyle())}>
@@ -717,10 +723,10 @@ function OptionsCard({ state, bottom }: { state: WindowPickerState; bottom: numb
                   ref={field}
                   data-role="rename-field"
                   enterKeyHint="done"
-                  value={draft ?? ''}
+                  value={state.renameText}
                   placeholder={target.ownName}
                   aria-label={target.ownName}
-                  onChange={(e) => setDraft(limitName(e.target.value))}
+                  onChange={(e) => state.setRenameText(e.target.value)}
                   style={fieldCss(palette.textPrimary)}
                 />
               </SearchField>
@@ -728,7 +734,7 @@ function OptionsCard({ state, bottom }: { state: WindowPickerState; bottom: numb
               <SlimPlateButton
                 label="Save the name"
                 primary
-                onPressed={() => state.commitRename(draft ?? '')}
+                onPressed={() => state.commitRename()}
               />
               <div style={{ height: 8 }} />
               <SlimPlateButton
@@ -761,7 +767,7 @@ function OptionsCard({ state, bottom }: { state: WindowPickerState; bottom: numb
               <SlimPlateButton
                 label="Rename"
                 ghost
-                onPressed={() => setDraft(state.startRename())}
+                onPressed={() => state.startRename()}
               />
             </div>
           )}

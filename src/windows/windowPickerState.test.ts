@@ -370,12 +370,16 @@ describe('the options card', () => {
       ownName: 'Inbox - Mail',
       renaming: false,
     });
-    expect([haptics, picker.startRename(), picker.optionsTarget?.renaming]).toEqual([
+    picker.startRename();
+    expect([haptics, picker.renameText, picker.optionsTarget?.renaming]).toEqual([
       1,
       'Inbox - Mail',
       true,
     ]);
-    picker.commitRename('  Work mail ');
+    picker.setRenameText('  Work mail ' + 'x'.repeat(40));
+    expect(picker.renameText).toHaveLength(40);
+    picker.setRenameText('  Work mail ');
+    picker.commitRename();
     expect([names.customNameFor('window:1'), picker.optionsTarget]).toEqual(['Work mail', null]);
     for (const text of ['Inbox - Mail', '   ']) {
       await names.rename('window:1', 'Work mail');

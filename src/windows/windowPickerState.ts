@@ -10,6 +10,7 @@ import { appNameKey } from './appNameStore.ts';
 import type { AppFavoritesStore } from './appFavoritesStore.ts';
 import type { PickerSession } from './pickerSession.ts';
 import { PickerNotices } from './pickerNotices.ts';
+import { limitName } from './renameDialog.ts';
 import { matchingApp } from './tiles.ts';
 import { windowKey, type PcApp, type PcWindow } from './types.ts';
 
@@ -72,6 +73,8 @@ export interface WindowPickerHost {
   /** The session screen hides the picker. */
   readonly close: () => void;
   readonly haptic: () => void;
+  /** When the slow and the stuck stage begin, in ms after the read wait is armed. */
+  readonly readStagesMs?: readonly [slow: number, stuck: number];
 }
 
 interface PendingWindowClose {
@@ -111,6 +114,7 @@ export class WindowPickerState extends ChangeNotifier {
   #dragOffset = 0;
   #dragging = false;
   #target: PickerItemTarget | null = null;
+  #renameText = '';
   #refreshing = false;
 
   constructor(host: WindowPickerHost) {
@@ -166,8 +170,9 @@ export class WindowPickerState extends ChangeNotifier {
       this.#read = read;
       this.#rebuild();
     };
-    this.#slowTimer.start(SLOW_MS, stage('slow'));
-    this.#stuckTimer.start(STUCK_MS, stage('stuck'));
+    const [slow, stuck] = this.#host.readStagesMs ?? [SLOW_MS, STUCK_MS];
+    this.#slowTimer.start(slow, stage('slow'));
+    this.#stuckTimer.start(stuck, stage('stuck'));
   }
 
   onWindowsChanged(): void {
@@ -586,18 +591,29 @@ export class WindowPickerState extends ChangeNotifier {
     this.notices.show(pinFailedText(label), PIN_NOTICE_MS);
   }
 
-  /** "Rename": the card turns into the editor; answers the text the field starts with. */
-  startRename(): string {
+  /** "Rename": the card turns into the editor, its field holding the name shown now. */
+  startRename(): void {
     const t = this.#target;
-    if (!t) return '';
-    const current = this.optionsTitle;
+    if (!t) return;
+    this.#renameText = limitName(this.optionsTitle);
     this.#target = { ...t, renaming: true };
     this.#rebuild();
-    return current;
+  }
+
+  /** The rename field's text; typing past 40 characters is refused. */
+  get renameText(): string {
+    return this.#renameText;
+  }
+
+  setRenameText(text: string): void {
+    const next = limitName(text);
+    if (next === this.#renameText) return;
+    this.#renameText = next;
+    this.#rebuild();
   }
 
   /** Saves the phone's name; an empty one, or the PC's own, drops it. The card closes. */
-  commitRename(text: string): void {
+  commitRename(text: string = this.#renameText): void {
     const t = this.#target;
     if (!t) return;
     const trimmed = text.trim();
