@@ -126,12 +126,19 @@ test('a later build waits while the app runs and takes over at its next start', 
   expect(state).toEqual({ waiting: 'installed', controllerIsActive: true });
   expect(await runningScript(page), 'the running page keeps its build').toBe(first);
 
-  // The next start: every window of the app closed, then opened again.
-  await page.close();
-  page = await browser.newPage();
-  await page.goto(stack.app.url);
-  await page.locator('main[data-view]').waitFor();
-  expect(await runningScript(page), 'the next start runs the new build').toBe(second);
+  // The next start: every window of the app closed, then opened again. The waiting worker
+  // activates shortly after the last window went; a window opened before that is still the old
+  // build's client, so it is closed again and the start retried.
+  let running = '';
+  for (let tries = 0; tries < 40 && running !== second; tries += 1) {
+    await page.close();
+    if (tries > 0) await new Promise((r) => setTimeout(r, 250));
+    page = await browser.newPage();
+    await page.goto(stack.app.url);
+    await page.locator('main[data-view]').waitFor();
+    running = await runningScript(page);
+  }
+  expect(running, 'the next start runs the new build').toBe(second);
   expect(page.errors).toEqual([]);
 });
 

@@ -1,5 +1,6 @@
 import type { SessionController } from '../link/sessionController.ts';
 import { watchNonceLog } from '../alerts/watchNonceLog.ts';
+import { platform } from '../platform/index.ts';
 import { loadCredential, loadPairedPc } from '../pairing/pairedPc.ts';
 import type { AppLockController } from './appLock.ts';
 import type { ShortcutService } from '../windows/shortcuts.ts';
@@ -43,8 +44,8 @@ export class AppRootState {
           return c.rtc.control.isOpen;
         },
         launchApp: (app) => c.launchApp(app),
-        jumpToAlertApp: (id) => c.jumpToAlertApp(id),
-        muteWatchRule: (rule, nonce, nid) => c.muteWatchRule(rule, nonce, nid),
+        jumpToAlertApp: (id) => c.alerts.jumpToAlertApp(id),
+        muteWatchRule: (rule, nonce, nid) => c.alerts.muteWatchRule(rule, nonce, nid),
         noteMuteFailed: () => void c.noteMuteFailed(),
         connect: (target) => c.connect(target),
       },
@@ -53,9 +54,7 @@ export class AppRootState {
       tokenMatches: (k) => deps.shortcuts.tokenMatches(k),
       verifyNonce: (n, rule) => nonces.verify(n, rule),
       forgetNonce: (n) => nonces.forget(n),
-      cancelNotification: async (id) => {
-        await c.alertOutlet.cancel(id);
-      },
+      cancelNotification: (id) => platform().notify.cancel(id),
       loadSaved: async () => {
         const [credential, pc] = await Promise.all([loadCredential(), loadPairedPc()]);
         return { credential: credential.value, pc: pc.value };

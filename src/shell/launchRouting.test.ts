@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ConnectTarget } from '../link/dial.ts';
+import type { ConnectTarget } from '../link/connectionTarget.ts';
 import type { ConnectionPhase } from '../link/enums.ts';
 import type { PcApp } from '../windows/types.ts';
 import type { LaunchLink } from '../windows/types.ts';

@@ -6,7 +6,7 @@
  * without a word.
  */
 import { OwnedTimer } from '../core/timer.ts';
-import type { ConnectTarget } from '../link/dial.ts';
+import type { ConnectTarget } from '../link/connectionTarget.ts';
 import type { ConnectionPhase } from '../link/enums.ts';
 import type { PairedPc, PairingCredential } from '../pairing/vault.ts';
 import type { PcApp } from '../windows/types.ts';

@@ -2,10 +2,13 @@
  * App mode: the PC's window and app lists, the one PC window the phone shows on its own
  * (latched), the window whose latch the PC has not confirmed yet (pending), the app the phone
  * asked the PC to start and the wait for it, and the counters the session screen turns into
- * toasts. The session controller keeps one, hands it the PC's messages, and notifies for it.
+ * toasts. The session controller plugs one in: it takes the PC's window and app messages, and
+ * forgets what the PC said at every dial and on the user's disconnect.
  */
 import { ValueNotifier } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
+import type { ControlEvent } from '../link/controlDecoder.ts';
+import type { ControlEventType, SessionPart } from '../link/sessionPart.ts';
 import { appNameKey, type AppNameStore } from './appNameStore.ts';
 import { windowKey, type PcApp, type PcWindow } from './types.ts';
 
@@ -38,7 +41,16 @@ export interface AppModeHost {
   readonly names: AppNameStore;
 }
 
-export class AppModeState {
+export class AppModeState implements SessionPart {
+  readonly controlEvents: readonly ControlEventType[] = [
+    'windows',
+    'apps',
+    'latched',
+    'launching',
+    'launch-failed',
+    'window-gone',
+    'reshaped',
+  ];
   readonly #host: AppModeHost;
   #latched: PcWindow | null = null;
   #latchedSize: { readonly w: number; readonly h: number } | null = null;
@@ -176,6 +188,36 @@ export class AppModeState {
 
   // ---- The PC's messages ----
 
+  onControlEvent(event: ControlEvent): void {
+    switch (event.type) {
+      case 'windows':
+        return this.applyWindowList(event.list);
+      case 'apps':
+        return this.applyAppList(event.list);
+      case 'latched':
+        return this.applyLatched(event);
+      case 'launching':
+        return this.applyLaunching();
+      case 'launch-failed':
+        return this.applyLaunchFailed(event.id);
+      case 'window-gone':
+        return this.applyWindowGone();
+      case 'reshaped':
+        return this.applyReshaped(event.ok, event.restored);
+      default:
+        return;
+    }
+  }
+
+  /** A new dial: what the previous attempt's PC said is void. */
+  onAttempt(): void {
+    this.reset();
+  }
+
+  onDisconnect(): void {
+    this.reset();
+  }
+
   /** A new window list; the latched window takes the listed one's id and title when they changed. */
   applyWindowList(list: readonly PcWindow[]): void {
     this.windows.value = list;
@@ -259,11 +301,6 @@ export class AppModeState {
     this.#latchedSize = null;
     this.reshapeActive.value = false;
     this.#sync();
-  }
-
-  /** Stops the launch wait (the controller's timers end); the pending launch stays as it is. */
-  cancelTimers(): void {
-    this.#launchTimer.cancel();
   }
 
   dispose(): void {

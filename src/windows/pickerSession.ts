@@ -35,7 +35,7 @@ export function pickerSessionOf(c: SessionController): PickerSession {
       return c.phase;
     },
     get pcName() {
-      return c.pcNameReceived ? c.pcName : null;
+      return c.pcName === '' ? null : c.pcName;
     },
     pcCan: (capability) => c.pcCan(capability),
     sendWindowClose: (id) => c.rtc.control.sendWindowClose(id),
