@@ -40,23 +40,12 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-export interface DeviceOptions {
-  hasTouch?: boolean;
-  isMobile?: boolean;
-  deviceScaleFactor?: number;
-}
-
-/**
- * Starts headless Chromium with a fresh profile that is deleted on close; the second argument is
- * either extra flags or the device to emulate (then the third holds the extra flags).
- */
+/** Starts headless Chromium with a fresh profile that is deleted on close; `args` adds flags. */
 export async function launchBrowser(
   viewport: { width: number; height: number } = { width: 412, height: 915 },
-  argsOrDevice: readonly string[] | DeviceOptions = [],
-  extraArgs: readonly string[] = [],
+  args: readonly string[] = [],
+  device: { hasTouch?: boolean; isMobile?: boolean; deviceScaleFactor?: number } = {},
 ): Promise<BrowserSession> {
-  const device = Array.isArray(argsOrDevice) ? {} : (argsOrDevice as DeviceOptions);
-  const args = Array.isArray(argsOrDevice) ? (argsOrDevice as readonly string[]) : extraArgs;
   const profile = mkdtempSync(join(tmpdir(), 'ombrix-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),

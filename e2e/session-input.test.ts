@@ -17,7 +17,10 @@ interface Point {
 
 beforeAll(async () => {
   stack = await startE2eStack();
-  browser = await launchBrowser({ width: 412, height: 915 }, { hasTouch: true, isMobile: true });
+  browser = await launchBrowser({ width: 412, height: 915 }, [], {
+    hasTouch: true,
+    isMobile: true,
+  });
   page = await browser.newPage();
   cdp = await page.context().newCDPSession(page);
   await page.goto(stack.app.url);
