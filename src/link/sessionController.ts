@@ -695,14 +695,7 @@ export class SessionController extends ChangeNotifier {
   /** The control events of the groups held here for the remote screen, app mode and files. */
   #heldPart(): SessionPart {
     return {
-      controlEvents: [
-        'caps',
-        'text-failed',
-        'clipboard',
-        'keep-awake-state',
-        'cur',
-        'watch-jump',
-      ],
+      controlEvents: ['caps', 'text-failed', 'clipboard', 'keep-awake-state', 'cur', 'watch-jump'],
       onControlEvent: (event) => this.#applyHeld(event),
       // A keep-awake wish stays pending until the PC confirms it.
       onControlOpen: () => {

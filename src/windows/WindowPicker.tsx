@@ -764,11 +764,7 @@ function OptionsCard({ state, bottom }: { state: WindowPickerState; bottom: numb
                   onPressed={() => state.addToHomeScreen()}
                 />
               ) : null}
-              <SlimPlateButton
-                label="Rename"
-                ghost
-                onPressed={() => state.startRename()}
-              />
+              <SlimPlateButton label="Rename" ghost onPressed={() => state.startRename()} />
             </div>
           )}
         </CardTile>
