@@ -14,6 +14,7 @@ import type { MediaFactory } from './media.ts';
 import { webRtcMedia } from './webrtc.ts';
 import type { RtcInfo, RtcSessionHandle, WebRtcOptions } from './webrtc.ts';
 import { PcScene } from './scene.ts';
+import { PcDesktop } from './windows.ts';
 import { PhoneSession } from './session.ts';
 import type { SessionHost, SessionScript } from './session.ts';
 import { SeatTokens } from './seatTokens.ts';
@@ -140,6 +141,8 @@ export interface PcPeer {
   readonly control: PcControlApi;
   /** The PC's screen as the stand-in draws it (the picture with video "scene"). */
   readonly scene: PcScene;
+  /** The PC's windows and apps. */
+  readonly desktop: PcDesktop;
   pairedPhones(): PairedPhone[];
   /** Resolves with the first event of that name that passes the test, or fails after the time. */
   waitFor<K extends keyof PcPeerEvents>(
@@ -229,10 +232,12 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
   };
   const webrtcOptions = options.webrtc === true ? {} : options.webrtc || null;
   const scene = webrtcOptions?.scene ?? new PcScene();
+  const desktop = webrtcOptions?.desktop ?? new PcDesktop(scene);
   // On a loopback-bound PC the media stays on loopback too.
   const webrtc = webrtcOptions && {
     ...webrtcOptions,
     scene,
+    desktop,
     loopbackOnly: webrtcOptions.loopbackOnly ?? isLoopbackAddress(lanHost),
   };
   const media: MediaFactory =
@@ -444,6 +449,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     script,
     control,
     scene,
+    desktop,
     pairedPhones: () => store.list(),
     waitFor(event, test, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {
