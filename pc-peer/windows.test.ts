@@ -73,14 +73,15 @@ describe('the stand-in’s windows and apps', () => {
     expect(sent.at(-1)).toEqual({
       t: 'latched',
       id: 'window:2:mail',
-      w: 320,
+      w: 224,
       h: 216,
       name: 'Inbox - Mail',
       app: 'outlook',
     });
-    expect([scene.pictureSize(), scene.render().width]).toEqual([{ width: 320, height: 216 }, 320]);
+    expect([scene.pictureSize(), scene.render().width]).toEqual([{ width: 224, height: 216 }, 224]);
     scene.apply({ t: 'move', x: 0.5, y: 0.5 }, 1);
-    expect(scene.pointer).toEqual({ x: 0.3, y: 0.5 });
+    expect(scene.pointer.x).toBeCloseTo(0.225, 9);
+    expect(scene.pointer.y).toBeCloseTo(0.5, 9);
     phone({ t: 'unlatch' });
     expect(scene.pictureSize()).toEqual({ width: 640, height: 360 });
     phone({ t: 'latch', id: 'window:99:gone' });
@@ -95,7 +96,7 @@ describe('the stand-in’s windows and apps', () => {
     phone({ t: 'reshape-restore' });
     expect([sent.at(-1), scene.pictureSize()]).toEqual([
       { t: 'reshaped', ok: false, restored: true },
-      { width: 320, height: 216 },
+      { width: 224, height: 216 },
     ]);
     phone({ t: 'latch', id: 'window:3:calc' });
     phone({ t: 'reshape', w: 400, h: 800 });

@@ -74,7 +74,7 @@ export function defaultWindows(): SceneWindow[] {
       tint: rgbToYuv(40, 80, 150),
       x: 0.05,
       y: 0.2,
-      w: 0.5,
+      w: 0.35,
       h: 0.6,
       scroll: 0,
     },
