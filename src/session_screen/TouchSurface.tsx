@@ -18,8 +18,9 @@ export function TouchSurface(props: {
   state: SessionScreenState;
   bottomInset: number;
   videoRef: { current: HTMLVideoElement | null };
+  soundRef: { current: HTMLAudioElement | null };
 }) {
-  const { state, bottomInset, videoRef } = props;
+  const { state, bottomInset, videoRef, soundRef } = props;
   const ref = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -59,11 +60,16 @@ export function TouchSurface(props: {
       touch.onPointerDown(e.pointerId, { x: e.clientX - left, y: e.clientY - top }, e.timeStamp);
       state.onPictureTouched();
       // Browsers play sound only after a touch: the first one lets the PC's sound in.
-      const video = videoRef.current;
-      if (!soundStarted && video) {
+      if (!soundStarted) {
         soundStarted = true;
-        video.muted = state.controller.rtc.muted;
-        void video.play().catch(() => {});
+        const sound = el.ownerDocument.querySelector<HTMLAudioElement>(
+          'audio[data-role="pc-sound"]',
+        );
+        for (const media of [videoRef.current, sound]) {
+          if (!media) continue;
+          media.muted = state.controller.rtc.muted;
+          void media.play().catch(() => {});
+        }
       }
     };
     const move = (e: PointerEvent) => {
@@ -91,7 +97,7 @@ export function TouchSurface(props: {
       window.removeEventListener('pointercancel', cancel, true);
       el.removeEventListener('contextmenu', noMenu);
     };
-  }, [state, videoRef]);
+  }, [state, videoRef, soundRef]);
 
   const place = { position: 'absolute', left: 0, top: 0, right: 0, bottom: bottomInset } as const;
   return (

@@ -55,13 +55,24 @@ export function VideoLayer(props: {
   bottomInset: number;
   dim: boolean;
   videoRef: { current: HTMLVideoElement | null };
+  soundRef: { current: HTMLAudioElement | null };
 }) {
-  const { state, bottomInset, dim, videoRef } = props;
+  const { state, bottomInset, dim, videoRef, soundRef } = props;
   const renderer = state.controller.rtc.renderer;
   useNotifier(renderer);
   const palette = usePalette();
   const source = renderer.source;
+  const audioSource = renderer.audioSource;
   useZoomTransform(state.zoom, videoRef);
+
+  // The PC's sound when it comes in a stream of its own; muted until the first touch.
+  useEffect(() => {
+    const el = soundRef.current;
+    if (!el) return;
+    const stream = (audioSource as MediaStream | null) ?? null;
+    if (el.srcObject !== stream) el.srcObject = stream;
+    if (stream) void el.play().catch(() => {});
+  }, [audioSource, soundRef]);
 
   useEffect(() => {
     const el = videoRef.current;
@@ -122,6 +133,7 @@ export function VideoLayer(props: {
           Waking the display…
         </div>
       </div>
+      <audio ref={soundRef} data-role="pc-sound" autoPlay muted />
       <video
         ref={videoRef}
         data-role="pc-picture"
