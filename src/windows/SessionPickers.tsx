@@ -13,9 +13,11 @@ import type {
 } from '../session_screen/sessionScreenState.ts';
 import { AppPicker } from './AppPicker.tsx';
 import {
+  buildSessionBarModel,
   flipApp,
   openWindowPicker,
   watchAppModeFailures,
+  type SessionBarModel,
   type SwitchingScreen,
 } from './appSwitching.ts';
 import { pickerSessionOf } from './pickerSession.ts';
@@ -42,6 +44,24 @@ export function switchingScreenOf(state: SessionScreenState): SwitchingScreen {
     showToast: (_icon, text, color) => state.showSessionToast('info', text, { color }),
     warningColor: () => currentPalette().warning,
   };
+}
+
+/** The classic session bar's inputs, built from the screen as it is now. */
+export function sessionBarModelOf(state: SessionScreenState): SessionBarModel {
+  return buildSessionBarModel({
+    ...switchingScreenOf(state),
+    get chromeShown() {
+      return state.chromeShown;
+    },
+    get pcName() {
+      const name = state.controller.pcName;
+      return name === '' ? null : name;
+    },
+    dismissAppModeHint: () => state.dismissAppModeHint(),
+    toggleTyping: () => state.toggleTyping(),
+    openClassicSessionDrawer: () => state.openClassicSessionDrawer(),
+    showChromeBriefly: () => state.showChromeBriefly(),
+  });
 }
 
 /** The session screen's verbs that windows and apps fill. */

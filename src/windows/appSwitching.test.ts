@@ -5,6 +5,7 @@ import { AppModeState } from './appModeState.ts';
 import { AppNameStore } from './appNameStore.ts';
 import {
   APP_MODE_SEEN_KEY,
+  buildSessionBarModel,
   flipApp,
   flipTarget,
   openWindowPicker,
@@ -160,5 +161,39 @@ describe('switching on the screen', () => {
     state.launchApp({ id: 'y', name: 'Y', app: null, icon: null });
     state.applyLaunchFailed('y');
     expect(screen.toasts).toHaveLength(2);
+  });
+
+  test('the session bar: full in app mode even with the chrome hidden, flips with two windows', () => {
+    const calls: string[] = [];
+    const bar = () =>
+      buildSessionBarModel({
+        ...screen,
+        appModeUnseen: screen.unseen,
+        chromeShown: false,
+        pcName: null,
+        dismissAppModeHint: () => calls.push('hint'),
+        toggleTyping: () => calls.push('typing'),
+        openClassicSessionDrawer: () => calls.push('drawer'),
+        showChromeBriefly: () => calls.push('chrome'),
+      });
+    expect(bar()).toMatchObject({
+      compact: true,
+      pcLabel: 'Your PC',
+      currentAppName: null,
+      canFlip: false,
+      appsUnseen: true,
+    });
+    state.applyWindowList([A, B]);
+    state.applyLatched({ id: 'window:1:later', w: 0, h: 0, name: 'Inbox', app: null });
+    expect(bar()).toMatchObject({ compact: false, currentAppName: 'Inbox', canFlip: true });
+    bar().onFlip(1);
+    expect([calls, state.pendingLatch?.id]).toEqual([['hint'], B.id]);
+    bar().onKeyboard();
+    bar().onWholePc();
+    expect([calls, state.latchedWindow, sent.at(-1)]).toEqual([
+      ['hint', 'hint', 'typing', 'hint'],
+      null,
+      'unlatch',
+    ]);
   });
 });

@@ -147,3 +147,54 @@ export function watchAppModeFailures(screen: SwitchingScreen): () => void {
     offGone();
   };
 }
+
+/** The inputs of the classic session bar. */
+export interface SessionBarModel {
+  readonly compact: boolean;
+  readonly pcLabel: string;
+  readonly currentAppName: string | null;
+  readonly canFlip: boolean;
+  readonly appsUnseen: boolean;
+  readonly onWholePc: () => void;
+  readonly onSwitchApps: () => void;
+  readonly onFlip: (step: number) => void;
+  readonly onKeyboard: () => void;
+  readonly onMoreControls: () => void;
+  readonly onShowControls: () => void;
+}
+
+/** What the bar's model needs of the session screen besides the switching. */
+export interface SessionBarScreen extends SwitchingScreen {
+  readonly chromeShown: boolean;
+  /** The PC's name from the session set-up, or none. */
+  readonly pcName: string | null;
+  dismissAppModeHint(): void;
+  toggleTyping(): void;
+  openClassicSessionDrawer(): void;
+  showChromeBriefly(): void;
+}
+
+export function buildSessionBarModel(screen: SessionBarScreen): SessionBarModel {
+  const m = screen.appMode;
+  const latched = m.latchedWindow;
+  const hintThen = (action: () => void) => () => {
+    screen.dismissAppModeHint();
+    action();
+  };
+  return {
+    compact: latched ? false : !screen.chromeShown,
+    pcLabel: screen.pcName ?? 'Your PC',
+    currentAppName: latched ? m.windowDisplayName(latched) : null,
+    canFlip: (m.windows.value?.length ?? 0) >= 2,
+    appsUnseen: screen.appModeUnseen,
+    onWholePc: hintThen(() => m.leaveAppMode()),
+    onSwitchApps: hintThen(() => openWindowPicker(screen)),
+    onFlip: (step) => {
+      screen.dismissAppModeHint();
+      swipeApp(screen, step);
+    },
+    onKeyboard: hintThen(() => screen.toggleTyping()),
+    onMoreControls: () => screen.openClassicSessionDrawer(),
+    onShowControls: () => screen.showChromeBriefly(),
+  };
+}
