@@ -36,6 +36,12 @@ window.windowsGalleryReady = false;
 
 setPlatform(createFakePlatform());
 
+// Long waits (a picker's stages, the undo notice) never end on this page, so that what the
+// pictures show holds however slowly the machine draws them.
+const realSetTimeout = window.setTimeout.bind(window);
+window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+  (ms ?? 0) >= 1000 ? 0 : realSetTimeout(handler, ms, ...rest)) as typeof window.setTimeout;
+
 const params = new URLSearchParams(location.search);
 const look = (ombrixThemes.find((t) => t === params.get('look')) ?? 'machined') as OmbrixTheme;
 const WIDTH = Number(params.get('width') ?? 412);
