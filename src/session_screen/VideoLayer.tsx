@@ -3,7 +3,7 @@
  * backdrop with "Waking the display…" until the first frame. The zoom transform is written to
  * the element directly on every zoom change, without a render.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
 import { usePalette } from '../design/look/useLook.ts';
 import { cssColor } from '../design/tokens/color.ts';
@@ -11,6 +11,9 @@ import { textCss } from '../design/type/textStyle.ts';
 import { interStyle } from '../design/type/typography.ts';
 import { afterNextFrame } from '../platform/frames.ts';
 import type { SessionScreenState } from './sessionScreenState.ts';
+import { useFrameNotifier } from './useFrameNotifier.ts';
+import { PainterCanvas } from '../design/painters/PainterCanvas.tsx';
+import { ZoomShadowPainter } from '../design/glows/glowPainters.ts';
 import type { ZoomModel } from './zoomModel.ts';
 
 const GREY_MATRIX =
@@ -161,17 +164,13 @@ export function VideoLayer(props: {
   );
 }
 
-/** The frame round the zoomed picture of one PC window. */
+/** The frame round the zoomed picture of one PC window, drawn while one is latched. */
 export function ZoomFrame(props: {
   state: SessionScreenState;
   bottomInset: number;
   shown: boolean;
 }) {
   const { state, bottomInset, shown } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  const palette = usePalette();
-  // Hidden, it does not follow the zoom: nothing to draw per frame.
-  useZoomTransform(state.zoom, ref, shown);
   return (
     <div
       aria-hidden="true"
@@ -187,16 +186,22 @@ export function ZoomFrame(props: {
         transition: 'opacity 320ms cubic-bezier(0.215, 0.61, 0.355, 1)',
       }}
     >
-      <div
-        ref={ref}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          transformOrigin: '0 0',
-          willChange: 'transform',
-          boxShadow: `inset 0 0 0 1px ${cssColor(palette.border)}`,
-        }}
-      />
+      {shown ? <ZoomShadow state={state} /> : null}
     </div>
+  );
+}
+
+function ZoomShadow({ state }: { state: SessionScreenState }) {
+  // It follows the zoom at the display's frames.
+  useFrameNotifier(state.zoom);
+  const { scale, offset } = state.zoom;
+  const picture = state.pictureSize();
+  return (
+    <PainterCanvas
+      painter={
+        new ZoomShadowPainter({ scale, dx: offset.x, dy: offset.y }, picture.width, picture.height)
+      }
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+    />
   );
 }
