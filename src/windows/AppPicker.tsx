@@ -14,6 +14,7 @@ import {
 import { useNotifier } from '../core/useNotifier.ts';
 import { usePalette } from '../design/look/useLook.ts';
 import { useReducedMotion, useScreenInfo } from '../design/metrics/useScreen.ts';
+import { SkeletonGrid } from '../design/placeholders/placeholders.tsx';
 import { PressScale } from '../design/press/PressScale.tsx';
 import { cssColor, withOpacity, type Argb } from '../design/tokens/color.ts';
 import type { Palette } from '../design/tokens/palette.ts';
@@ -29,7 +30,6 @@ import {
   PICKER_KEYFRAMES,
   PendingVeil,
   SearchGlyph,
-  SkeletonGrid,
   StarGlyph,
   WindowThumb,
 } from './PickerParts.tsx';
@@ -355,7 +355,6 @@ function SectionTitle({
 const OPEN_NOW_LINE = 'Tap to open. Hold what is open to pin it or rename.';
 
 function PickerBody({ state, palette }: { state: AppPickerState; palette: Palette }) {
-  const colors = classicColors(palette);
   const whole = <WholePcCard key="whole-pc" state={state} palette={palette} />;
   const windows = (tiles: ClassicWindowTile[], withWhole: boolean) => (
     <WindowGrid>
@@ -369,7 +368,7 @@ function PickerBody({ state, palette }: { state: AppPickerState; palette: Palett
     case 'reading':
       return (
         <div>
-          <SkeletonGrid fill={colors.tileFill} border={colors.tileBorder} tileHeight={120} />
+          <SkeletonGrid tileHeight={120} />
           <div style={{ ...textCss(bodyStyle()), textAlign: 'center', marginTop: 16 }}>
             Looking at your PC’s open windows…
           </div>

@@ -10,14 +10,8 @@ import { CardTile } from '../design/surfaces/CardTile.tsx';
 import { cssColor } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { archivoStyle, monoCaptionStyle } from '../design/type/typography.ts';
-import {
-  AppBadge,
-  BusyDots,
-  CloseBadge,
-  DesktopIcon,
-  PendingVeil,
-  WindowThumb,
-} from './PickerParts.tsx';
+import { BusyDots } from '../design/placeholders/placeholders.tsx';
+import { AppBadge, CloseBadge, DesktopIcon, PendingVeil, WindowThumb } from './PickerParts.tsx';
 import { appTileSpoken, windowTileLabel, windowTileSpoken } from './tiles.ts';
 import type { AppTileModel, WindowTileModel } from './windowPickerState.ts';
 

@@ -1,24 +1,19 @@
 /**
  * The small drawn pieces of the pickers and their tiles: the glyphs, the app badge, the
- * thumbnail placeholder, the busy marks and the placeholder tiles shown while the PC's list is
- * read. All are shapes, not icon fonts.
+ * thumbnail placeholder and the pending veil. All are shapes, not icon fonts.
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { usePalette } from '../design/look/useLook.ts';
 import { useReducedMotion } from '../design/metrics/useScreen.ts';
-import { CardTile } from '../design/surfaces/CardTile.tsx';
 import { cssColor, withOpacity, type Argb } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { archivoStyle } from '../design/type/typography.ts';
-import { monogramOf, nameTint, SKELETON_LOOP_MS, skeletonTileOpacity } from './tiles.ts';
+import { monogramOf, nameTint } from './tiles.ts';
 import type { PcApp } from './types.ts';
 import { useDecodedImage } from './useDecodedImage.ts';
 
 export const PICKER_KEYFRAMES = `
 @keyframes ombrix-picker-spin { to { transform: rotate(360deg); } }
-@keyframes ombrix-picker-dot { 0%, 80%, 100% { opacity: 0.25; } 40% { opacity: 1; } }
-@keyframes ombrix-picker-pulse { 0%, 100% { opacity: 0.675; } 50% { opacity: 0.8; } }
-@keyframes ombrix-picker-rows { from { opacity: 0.45; } to { opacity: 0.9; } }
 @keyframes ombrix-picker-in { from { opacity: 0; transform: translateY(24px); } to { opacity: 1; transform: none; } }
 `;
 
@@ -44,50 +39,6 @@ export function Spinner({
         border: `${stroke}px solid ${cssColor(withOpacity(color, 0.25))}`,
         borderTopColor: cssColor(color),
         animation: reduce ? undefined : 'ombrix-picker-spin 1.6s linear infinite',
-      }}
-    />
-  );
-}
-
-/** Three dots pulsing in turn. */
-export function BusyDots({ size, color }: { size: number; color?: Argb }) {
-  const palette = usePalette();
-  const reduce = useReducedMotion();
-  return (
-    <div aria-hidden="true" style={{ display: 'flex', gap: size * 0.8, alignItems: 'center' }}>
-      {[0, 1, 2].map((i) => (
-        <span
-          key={i}
-          style={{
-            width: size,
-            height: size,
-            borderRadius: '50%',
-            background: cssColor(color ?? palette.inkLabel),
-            opacity: reduce ? 0.6 : undefined,
-            animation: reduce
-              ? undefined
-              : `ombrix-picker-dot 1.2s ease-in-out ${i * 0.16}s infinite`,
-          }}
-        />
-      ))}
-    </div>
-  );
-}
-
-/** The link lamp of the top bar. */
-export function LinkLamp({ state, size }: { state: 'live' | 'linking' | 'offline'; size: number }) {
-  const color = state === 'live' ? '#FF57D08C' : state === 'linking' ? '#FFE0B25A' : '#FF7A7F87';
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background: `radial-gradient(circle at 35% 35%, #ffffffaa, ${cssColor(color)} 45%, #00000066)`,
-        boxShadow:
-          state === 'offline' ? 'none' : `0 0 ${size / 2}px ${cssColor(withOpacity(color, 0.7))}`,
       }}
     />
   );
@@ -386,79 +337,6 @@ export function PendingVeil({ spinner }: { spinner: number }) {
       }}
     >
       <Spinner size={spinner} color="#FFFFFFFF" />
-    </div>
-  );
-}
-
-/** One placeholder window card, pulsing a little out of step with its neighbours. */
-export function SkeletonTile({ index, height }: { index: number; height: number }) {
-  const reduce = useReducedMotion();
-  const bar = (width: string, h: number): CSSProperties => ({
-    width,
-    height: h,
-    borderRadius: 3,
-    background: cssColor('#42000000'),
-  });
-  return (
-    <div
-      aria-hidden="true"
-      data-role="skeleton-tile"
-      style={{
-        height,
-        opacity: reduce ? skeletonTileOpacity(0.5, index) : undefined,
-        animation: reduce
-          ? undefined
-          : `ombrix-picker-pulse ${SKELETON_LOOP_MS}ms linear ${-0.08 * index * SKELETON_LOOP_MS}ms infinite`,
-      }}
-    >
-      <CardTile
-        radius={14}
-        nominalHeight={140}
-        padding={{ left: 7, top: 7, right: 7, bottom: 9 }}
-        style={{ height: '100%', boxSizing: 'border-box' }}
-      >
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
-          <div
-            style={{ aspectRatio: '16 / 9', borderRadius: 8, background: cssColor('#42000000') }}
-          />
-          <div style={{ height: 8 }} />
-          <div style={bar('74%', 11)} />
-          <div style={{ height: 7 }} />
-          <div style={bar('46%', 8)} />
-        </div>
-      </CardTile>
-    </div>
-  );
-}
-
-/** The classic looks' four placeholder tiles, fading between 0.45 and 0.9. */
-export function SkeletonGrid({
-  fill,
-  border,
-  tileHeight,
-}: {
-  fill: Argb;
-  border: Argb;
-  tileHeight: number;
-}) {
-  const reduce = useReducedMotion();
-  return (
-    <div aria-hidden="true" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
-      {[0, 1, 2, 3].map((i) => (
-        <div
-          key={i}
-          style={{
-            height: tileHeight,
-            borderRadius: 12,
-            background: cssColor(fill),
-            boxShadow: `inset 0 0 0 1px ${cssColor(border)}`,
-            opacity: reduce ? 0.675 : undefined,
-            animation: reduce
-              ? undefined
-              : 'ombrix-picker-rows 0.8s ease-in-out infinite alternate',
-          }}
-        />
-      ))}
     </div>
   );
 }

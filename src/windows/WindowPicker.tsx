@@ -26,19 +26,18 @@ import { NudgePressable } from '../design/press/NudgePressable.tsx';
 import { CardTile } from '../design/surfaces/CardTile.tsx';
 import { cssColor } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
-import { archivoStyle, bodyStyle, monoCaptionStyle, monoStyle } from '../design/type/typography.ts';
+import { archivoStyle, bodyStyle, monoCaptionStyle } from '../design/type/typography.ts';
 import { playHaptic } from '../design/press/haptic.ts';
+import { StatusLamp } from '../design/lamps/lamps.tsx';
+import { BusyDots, SkeletonTile } from '../design/placeholders/placeholders.tsx';
 import { appFavorites, type AppFavoritesStore } from './appFavoritesStore.ts';
 import { AppTile, WholePcTile, WindowTile, windowTileHeight } from './MachinedTiles.tsx';
 import {
   AllAppsGlyph,
   AppBadge,
   BackChevron,
-  BusyDots,
   CrossGlyph,
-  LinkLamp,
   PICKER_KEYFRAMES,
-  SkeletonTile,
   Spinner,
 } from './PickerParts.tsx';
 import type { PickerNotices } from './pickerNotices.ts';
@@ -222,16 +221,7 @@ function TopBar({ state, onClose }: { state: WindowPickerState; onClose: () => v
         </NudgePressable>
       </div>
       <div style={{ width: 12, flex: 'none' }} />
-      <LinkLamp state={lamp.state} size={12} />
-      <span
-        style={{
-          ...textCss(monoStyle(palette.inkLabel, 400, 11, { letterSpacing: 2.2 })),
-          marginLeft: 8,
-          flex: 'none',
-        }}
-      >
-        {lamp.word}
-      </span>
+      <StatusLamp lamp={lamp.state} size={12} />
       <span
         aria-hidden="true"
         style={{
@@ -380,7 +370,7 @@ function Body(props: {
       content = (
         <Grid>
           {[0, 1, 2, 3, 4, 5].map((i) => (
-            <SkeletonTile key={i} index={i} height={tileHeight} />
+            <SkeletonTile key={i} index={i} />
           ))}
         </Grid>
       );

@@ -128,12 +128,3 @@ export function windowTileSpoken(
 export function appTileSpoken(name: string, pinned: boolean): string {
   return `Open ${name} on your PC.${pinned ? ' Pinned.' : ''} Hold for pin and rename options.`;
 }
-
-export const SKELETON_LOOP_MS = 1500;
-
-/** A placeholder tile's opacity at loop value t (0..1): a triangle wave, offset per index. */
-export function skeletonTileOpacity(t: number, index: number): number {
-  const m = (((t + 0.08 * index) % 1) + 1) % 1;
-  const w = m < 0.5 ? 2 * m : 2 - 2 * m;
-  return (0.5 * w + 0.5) * 0.25 + 0.55;
-}
