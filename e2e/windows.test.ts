@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowser, type BrowserSession } from './browser.ts';
+import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
 
 let stack: E2eStack;
@@ -16,9 +17,25 @@ beforeAll(async () => {
   stack = await startE2eStack({ webrtc: { video: 'scene', audio: 'none', loopbackOnly: true } });
   browser = await launchBrowser();
   page = await browser.newPage();
+  // Object URLs of images held by the page: each tile must give its own back when it goes.
+  await page.addInitScript(() => {
+    const live = new Set<string>();
+    (globalThis as { liveImageUrls?: Set<string> }).liveImageUrls = live;
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o: Blob | MediaSource) => {
+      const url = create(o);
+      if (o instanceof Blob && o.type.startsWith('image/')) live.add(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url: string) => {
+      live.delete(url);
+      revoke(url);
+    };
+  });
+  await page.addInitScript(SKIP_WELCOME);
   await page.goto(stack.app.url);
-  await page.getByLabel('Pairing code').fill(stack.pc.code);
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await pairByTypedCode(page, stack.pc.code);
   await page.locator(STREAMING).waitFor({ timeout: 20_000 });
 }, 90_000);
 
@@ -68,9 +85,14 @@ test('the picker shows the PC’s windows; a latched window is the picture at it
     )
     .toEqual(['window:2:mail', 'window:3:calc', 'window:1:notes']);
 
+  const liveImages = () =>
+    page.evaluate(() => (globalThis as { liveImageUrls?: Set<string> }).liveImageUrls?.size ?? -1);
+  expect(await liveImages()).toBeGreaterThanOrEqual(3);
   await tile('window:1:notes').click();
   await expect.poll(picture, { timeout: 15_000 }).toEqual({ width: 358, height: 238 });
   expect(await page.locator('[data-role="window-picker"]').count()).toBe(0);
+  // the closed picker's thumbnails and icons are all given back
+  await expect.poll(liveImages).toBe(0);
   await expect
     .poll(() => page.locator('[data-role="window-pill"]').getAttribute('aria-label'))
     .toBe('What the phone is showing: Notes');
