@@ -10,7 +10,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier, useValue } from '../core/useNotifier.ts';
 import { useLook } from '../design/look/useLook.ts';
 import { useScreenInfo } from '../design/metrics/useScreen.ts';
+import { FilesLayer } from '../files/FilesLayer.tsx';
+import { FilesLayerModel } from '../files/filesLayerModel.ts';
 import type { SessionController } from '../link/sessionController.ts';
+import { machinedSettings } from '../pairing/settings.ts';
 import { backStack, type BackEntry } from '../platform/backStack.ts';
 import { mediaSource } from '../platform/media.ts';
 import { MachinedSessionLayer } from './MachinedLayer.tsx';
@@ -40,13 +43,21 @@ export function SessionScreen(props: {
   controller: SessionController;
   options?: SessionScreenOptions;
 }) {
+  const [files] = useState(
+    () => new FilesLayerModel(props.controller, () => machinedSettings().enabled),
+  );
   const [state] = useState(
     () =>
       new SessionScreenState(props.controller, {
         ...props.options,
-        plugins: { ...windowsPlugins(), ...props.options?.plugins },
+        plugins: {
+          ...windowsPlugins(),
+          sendFiles: () => void files.sendFiles(),
+          ...props.options?.plugins,
+        },
       }),
   );
+  useEffect(() => () => files.dispose(), [files]);
   useEffect(() => {
     state.start();
     globalThis.__ombrixSessionScreen = state;
@@ -69,7 +80,24 @@ export function SessionScreen(props: {
       state.dispose();
     };
   }, [state]);
-  return <SessionScreenView state={state} slots={{ picker: <PickerLayer state={state} /> }} />;
+  const transfer = (
+    <>
+      {/* Until the session drawer offers it, the Files screen opens from this corner button. */}
+      <button
+        type="button"
+        aria-label="Files"
+        data-role="open-files"
+        onClick={() => files.openFiles()}
+        style={{ position: 'absolute', top: 8, right: 12, zIndex: 1 }}
+      >
+        Files
+      </button>
+      <FilesLayer model={files} puckOnLeft={machinedSettings().hand === 'left'} />
+    </>
+  );
+  return (
+    <SessionScreenView state={state} slots={{ transfer, picker: <PickerLayer state={state} /> }} />
+  );
 }
 
 /** Slots where the subsystems that come later mount their layers. */
