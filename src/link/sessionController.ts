@@ -3,7 +3,6 @@
  * phase, the view and the texts the screens show.
  */
 import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
-import { OwnedTimer } from '../core/timer.ts';
 import { platform } from '../platform/index.ts';
 import type { AppLifecycleState } from '../platform/types.ts';
 import { AlertCenter } from '../alerts/alertCenter.ts';
