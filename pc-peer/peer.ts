@@ -15,6 +15,7 @@ import type { MediaFactory } from './media.ts';
 import { webRtcMedia } from './webrtc.ts';
 import type { RtcInfo, RtcSessionHandle, WebRtcOptions } from './webrtc.ts';
 import { PcScene } from './scene.ts';
+import { PcDesktop } from './windows.ts';
 import { PhoneSession } from './session.ts';
 import type { SessionHost, SessionScript } from './session.ts';
 import { SeatTokens } from './seatTokens.ts';
@@ -141,6 +142,8 @@ export interface PcPeer {
   readonly control: PcControlApi;
   /** The PC's screen as the stand-in draws it (the picture with video "scene"). */
   readonly scene: PcScene;
+  /** The PC's windows and apps. */
+  readonly desktop: PcDesktop;
   /** The "file" channel: the phone's files as they arrived, sending files, refusals. */
   readonly files: PcFiles;
   pairedPhones(): PairedPhone[];
@@ -233,10 +236,12 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
   const files = new PcFiles(() => currentRtc()?.dropPeer());
   const webrtcOptions = options.webrtc === true ? {} : options.webrtc || null;
   const scene = webrtcOptions?.scene ?? new PcScene();
+  const desktop = webrtcOptions?.desktop ?? new PcDesktop(scene);
   // On a loopback-bound PC the media stays on loopback too.
   const webrtc = webrtcOptions && {
     ...webrtcOptions,
     scene,
+    desktop,
     loopbackOnly: webrtcOptions.loopbackOnly ?? isLoopbackAddress(lanHost),
   };
   const media: MediaFactory =
@@ -449,6 +454,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     script,
     control,
     scene,
+    desktop,
     files,
     pairedPhones: () => store.list(),
     waitFor(event, test, timeoutMs = 10_000) {

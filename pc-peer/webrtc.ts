@@ -29,6 +29,7 @@ import type {
 } from './control.ts';
 import type { IceCandidate, MediaContext, MediaFactory, MediaSession } from './media.ts';
 import type { PcScene } from './scene.ts';
+import { windowsModule, type PcDesktop } from './windows.ts';
 import { TestSource } from './testsource.ts';
 import type { VideoEncoding } from './testsource.ts';
 
@@ -42,6 +43,8 @@ export interface WebRtcOptions {
   video?: 'testsrc' | 'scene' | 'none';
   /** The screen drawn for "scene"; the phone's input is applied to it. */
   scene?: PcScene;
+  /** The PC's windows and apps, answering the phone's window and app messages. */
+  desktop?: PcDesktop;
   /** "tone": a 440 Hz Opus tone; "none": no audio track. Default "tone". */
   audio?: 'tone' | 'none';
   /** ICE servers; default none (never a public STUN host). */
@@ -215,6 +218,7 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
       [
         ...defaultModules(),
         ...(options.scene ? [sceneModule(options.scene)] : []),
+        ...(options.desktop ? [windowsModule(options.desktop)] : []),
         ...(hooks.modules?.() ?? []),
       ],
       (received) => hooks.onMessage(this, received),

@@ -31,6 +31,7 @@ import { CoachMarkCard, CoachTipToast, StatsChip, StatsReadout } from './Readout
 import { SessionScreenState, type SessionScreenOptions } from './sessionScreenState.ts';
 import { TouchSurface } from './TouchSurface.tsx';
 import { VideoLayer, ZoomFrame } from './VideoLayer.tsx';
+import { PickerLayer, windowsPlugins } from '../windows/SessionPickers.tsx';
 
 declare global {
   /** The live session screen while it is shown, for the browser tests to reach its state. */
@@ -49,7 +50,11 @@ export function SessionScreen(props: {
     () =>
       new SessionScreenState(props.controller, {
         ...props.options,
-        plugins: { sendFiles: () => void files.sendFiles(), ...props.options?.plugins },
+        plugins: {
+          ...windowsPlugins(),
+          sendFiles: () => void files.sendFiles(),
+          ...props.options?.plugins,
+        },
       }),
   );
   useEffect(() => () => files.dispose(), [files]);
@@ -90,7 +95,9 @@ export function SessionScreen(props: {
       <FilesLayer model={files} puckOnLeft={machinedSettings().hand === 'left'} />
     </>
   );
-  return <SessionScreenView state={state} slots={{ transfer }} />;
+  return (
+    <SessionScreenView state={state} slots={{ transfer, picker: <PickerLayer state={state} /> }} />
+  );
 }
 
 /** Slots where the subsystems that come later mount their layers. */
