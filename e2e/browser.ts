@@ -40,10 +40,12 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-/** Starts headless Chromium with a fresh profile that is deleted on close; `args` adds flags. */
+/** Starts headless Chromium with a fresh profile that is deleted on close; `args` adds flags, `device`
+ * touch and scale. */
 export async function launchBrowser(
   viewport: { width: number; height: number } = { width: 412, height: 915 },
   args: readonly string[] = [],
+  device: { hasTouch?: boolean; isMobile?: boolean; deviceScaleFactor?: number } = {},
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), 'ombrix-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -51,6 +53,7 @@ export async function launchBrowser(
     headless: true,
     args: [...CHROMIUM_ARGS, ...args],
     viewport,
+    ...device,
   });
   return {
     context,

@@ -15,7 +15,7 @@ export interface ReceivedMessage {
   text?: string;
   /** The bytes of a binary message. */
   bytes?: Uint8Array;
-  /** Date.now() at arrival. */
+  /** Epoch milliseconds at arrival, with sub-millisecond resolution. */
   at: number;
 }
 
@@ -113,6 +113,24 @@ export function defaultModules(): ControlModule[] {
   return [greetingModule(), statModule()];
 }
 
+/** Now as epoch milliseconds at the resolution of the performance clock. */
+export function arrivalTime(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+/** Applies the phone's pointer input to the stand-in's screen. */
+export function sceneModule(scene: {
+  apply(message: Readonly<Record<string, unknown>>, at: number): boolean;
+}): ControlModule {
+  return {
+    name: 'scene',
+    onMessage(received) {
+      if (received.channel === 'file' || !received.message) return;
+      scene.apply(received.message, received.at);
+    },
+  };
+}
+
 export class PcControl {
   private readonly log: ReceivedMessage[] = [];
   private trusted = false;
@@ -150,7 +168,7 @@ export class PcControl {
   /** One message as the channel delivered it. */
   deliver(channel: ChannelLabel, data: string | Buffer): void {
     if (this.closed) return;
-    const received: ReceivedMessage = { channel, message: null, at: Date.now() };
+    const received: ReceivedMessage = { channel, message: null, at: arrivalTime() };
     if (typeof data === 'string') {
       received.text = data;
       try {

@@ -123,7 +123,7 @@ async function main(): Promise<void> {
     ...(code ? { code } : {}),
     ...Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined)),
     log: (line) => process.stdout.write(line + '\n'),
-    webrtc: { media, video: video ? 'testsrc' : 'none', iceServers },
+    webrtc: { media, video: video ? 'scene' : 'none', iceServers },
   });
   process.stdout.write(`Pairing code: ${displayCode(peer.code)}\n`);
   process.stdout.write(`QR payload: ${peer.qrPayload}\n`);

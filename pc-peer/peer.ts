@@ -13,6 +13,7 @@ import { placeholderMedia } from './media.ts';
 import type { MediaFactory } from './media.ts';
 import { webRtcMedia } from './webrtc.ts';
 import type { RtcInfo, RtcSessionHandle, WebRtcOptions } from './webrtc.ts';
+import { PcScene } from './scene.ts';
 import { PhoneSession } from './session.ts';
 import type { SessionHost, SessionScript } from './session.ts';
 import { SeatTokens } from './seatTokens.ts';
@@ -137,6 +138,8 @@ export interface PcPeer {
   readonly events: EventEmitter<PcPeerEvents>;
   readonly script: PcPeerScript;
   readonly control: PcControlApi;
+  /** The PC's screen as the stand-in draws it (the picture with video "scene"). */
+  readonly scene: PcScene;
   pairedPhones(): PairedPhone[];
   /** Resolves with the first event of that name that passes the test, or fails after the time. */
   waitFor<K extends keyof PcPeerEvents>(
@@ -225,9 +228,11 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     return rtcSessions.findLast((r) => r.proven) ?? rtcSessions.at(-1) ?? null;
   };
   const webrtcOptions = options.webrtc === true ? {} : options.webrtc || null;
+  const scene = webrtcOptions?.scene ?? new PcScene();
   // On a loopback-bound PC the media stays on loopback too.
   const webrtc = webrtcOptions && {
     ...webrtcOptions,
+    scene,
     loopbackOnly: webrtcOptions.loopbackOnly ?? isLoopbackAddress(lanHost),
   };
   const media: MediaFactory =
@@ -418,6 +423,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     events,
     script,
     control,
+    scene,
     pairedPhones: () => store.list(),
     waitFor(event, test, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {

@@ -18,6 +18,7 @@ import {
   defaultModules,
   isLoopbackAddress,
   localityOf,
+  sceneModule,
 } from './control.ts';
 import type {
   ChannelLabel,
@@ -27,14 +28,20 @@ import type {
   ReceivedMessage,
 } from './control.ts';
 import type { IceCandidate, MediaContext, MediaFactory, MediaSession } from './media.ts';
+import type { PcScene } from './scene.ts';
 import { TestSource } from './testsource.ts';
 import type { VideoEncoding } from './testsource.ts';
 
 export interface WebRtcOptions {
   /** False: data channels only, no audio or video track. Default true. */
   media?: boolean;
-  /** "testsrc": ffmpeg's moving test picture; "none": no video track. Default "testsrc". */
-  video?: 'testsrc' | 'none';
+  /**
+   * "testsrc": ffmpeg's moving test picture; "scene": the stand-in's own screen (`scene`), which
+   * shows the phone's pointer input; "none": no video track. Default "testsrc".
+   */
+  video?: 'testsrc' | 'scene' | 'none';
+  /** The screen drawn for "scene"; the phone's input is applied to it. */
+  scene?: PcScene;
   /** "tone": a 440 Hz Opus tone; "none": no audio track. Default "tone". */
   audio?: 'tone' | 'none';
   /** ICE servers; default none (never a public STUN host). */
@@ -201,7 +208,11 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
         statIntervalMs: options.statIntervalMs ?? 1500,
         log: ctx.log,
       },
-      [...defaultModules(), ...(hooks.modules?.() ?? [])],
+      [
+        ...defaultModules(),
+        ...(options.scene ? [sceneModule(options.scene)] : []),
+        ...(hooks.modules?.() ?? []),
+      ],
       (received) => hooks.onMessage(this, received),
     );
 
@@ -366,6 +377,9 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
     void TestSource.start({
       video,
       audio,
+      ...(this.options.video === 'scene' && this.options.scene
+        ? { scene: this.options.scene }
+        : {}),
       ...(this.options.ffmpeg ? { ffmpeg: this.options.ffmpeg } : {}),
       log: this.ctx.log,
       onVideo: (p) => this.videoTrack?.writeRtp(p),

@@ -142,10 +142,6 @@ export function windowNameForId(c: SessionController, id: string): string {
   return (c.windows.value ?? []).find((w) => windowKey(w.id) === key)?.name ?? 'PC app';
 }
 
-function syncAppMode(c: SessionController): void {
-  c.appMode.value = c.latchedWindow !== null || c.pendingLatch !== null;
-}
-
 export function clearPendingLaunch(c: SessionController): void {
   c.launchTimer.cancel();
   c.pendingLaunch = null;
@@ -176,26 +172,19 @@ export function launchApp(c: SessionController, app: PcApp): void {
 }
 
 export function latchWindow(c: SessionController, window: PcWindow): void {
-  c.pendingLatch = window;
-  syncAppMode(c);
+  c.appModeState.beginLatch(window);
   c.rtc.control.sendLatch(window.id);
   c.notify();
 }
 
 export function clearPendingLatch(c: SessionController): void {
-  if (!c.pendingLatch) return;
-  c.pendingLatch = null;
-  syncAppMode(c);
+  if (!c.appModeState.clearPending()) return;
   c.notify();
 }
 
+/** Leaves app mode, also while the latch is still pending; nothing when not in it. */
 export function leaveAppMode(c: SessionController): void {
-  if (!c.latchedWindow && !c.pendingLatch) return;
-  c.pendingLatch = null;
-  c.latchedWindow = null;
-  c.latchedSize = null;
-  c.reshapeActive.value = false;
-  syncAppMode(c);
+  if (!c.appModeState.leave()) return;
   c.rtc.control.sendUnlatch();
   c.notify();
 }
@@ -208,44 +197,22 @@ export function requestWindows(c: SessionController, wipe = false): void {
 /** A new window list; the latched window takes the listed one's id and title when they changed. */
 export function applyWindowList(c: SessionController, list: readonly PcWindow[]): void {
   c.windows.value = list;
-  const latched = c.latchedWindow;
-  if (!latched) return;
-  const key = windowKey(latched.id);
-  const found = list.find((w) => windowKey(w.id) === key);
-  if (!found || (found.id === latched.id && found.name === latched.name)) return;
-  c.latchedWindow = found;
-  c.notify();
+  if (c.appModeState.followWindowList(list)) c.notify();
 }
 
 export function applyLatched(
   c: SessionController,
   e: { id: string; w: number; h: number; name: string | null; app: string | null },
 ): void {
-  const pending = c.pendingLatch;
-  c.pendingLatch = null;
   clearPendingLaunch(c);
-  const same = pending !== null && windowKey(pending.id) === windowKey(e.id);
-  c.latchedWindow = {
-    id: e.id,
-    name: e.name ?? (same ? pending.name : windowNameForId(c, e.id)),
-    thumbnail: same ? pending.thumbnail : null,
-    app: e.app ?? (same ? pending.app : null),
-  };
-  c.latchedSize = e.w >= 1 && e.h >= 1 ? { w: e.w, h: e.h } : null;
-  c.reshapeActive.value = false;
-  syncAppMode(c);
+  c.appModeState.confirmLatch(e, (id) => windowNameForId(c, id));
   c.notify();
 }
 
 export function applyWindowGone(c: SessionController): void {
-  const had = c.latchedWindow !== null || c.pendingLatch !== null || c.pendingLaunch !== null;
-  c.pendingLatch = null;
+  const launching = c.pendingLaunch !== null;
   clearPendingLaunch(c);
-  c.latchedWindow = null;
-  c.latchedSize = null;
-  c.reshapeActive.value = false;
-  syncAppMode(c);
-  if (had) c.windowGoneCount.value += 1;
+  if (c.appModeState.windowGone() || launching) c.windowGoneCount.value += 1;
   c.notify();
 }
 
@@ -256,20 +223,15 @@ export function applyLaunchFailed(c: SessionController, id: string): void {
 }
 
 export function applyReshaped(c: SessionController, ok: boolean, restored: boolean): void {
-  c.reshapeActive.value = ok;
-  if (!ok && !restored) c.reshapeRefusedCount.value += 1;
+  c.appModeState.applyReshaped(ok, restored);
 }
 
 /** Forgets what the PC told about itself; run by every dial and by the user's disconnect. */
 export function resetPcState(c: SessionController): void {
-  c.pendingLatch = null;
+  c.appModeState.reset();
   clearPendingLaunch(c);
-  c.latchedWindow = null;
-  c.latchedSize = null;
-  c.reshapeActive.value = false;
   c.windows.value = null;
   c.apps.value = null;
   c.watchRules.value = null;
   c.pcCapabilities.value = null;
-  syncAppMode(c);
 }

@@ -13,6 +13,7 @@ import {
 import { SessionLog } from '../diagnostics/sessionLog.ts';
 import type { IncomingProgress, ReceivedFile, SendProgress } from '../files/transfer.ts';
 import { appLockController, type AppLockController } from '../shell/appLock.ts';
+import { AppModeState } from '../windows/appModeState.ts';
 import { AppNameStore } from '../windows/appNameStore.ts';
 import type { PcApp, PcWindow } from '../windows/types.ts';
 import type { AppView, ConnectionPhase, DialFailure, HangupCause, SessionNet } from './enums.ts';
@@ -216,18 +217,14 @@ export class SessionController extends ChangeNotifier {
   /** Writes a text to the phone's clipboard; answers whether it did. Installed by the clipboard code. */
   writeClipboard: (text: string) => Promise<boolean> = (text) =>
     platform().clipboard.writeText(text);
-  readonly reshapeActive = new ValueNotifier(false);
-  readonly reshapeRefusedCount = new ValueNotifier(0);
 
   // ---- Held for windows and apps ----
   readonly windows = new ValueNotifier<readonly PcWindow[] | null>(null);
   readonly apps = new ValueNotifier<readonly PcApp[] | null>(null);
-  readonly appMode = new ValueNotifier(false);
+  /** The latched and pending window of app mode; the PC's messages apply to it. */
+  readonly appModeState = new AppModeState();
   readonly appSizes = new ValueNotifier<ReadonlyMap<string, { w: number; h: number }>>(new Map());
   readonly appNames = new AppNameStore();
-  latchedWindow: PcWindow | null = null;
-  latchedSize: { readonly w: number; readonly h: number } | null = null;
-  pendingLatch: PcWindow | null = null;
   pendingLaunch: PcApp | null = null;
   readonly launchTimer = new OwnedTimer();
   launchFailedName: string | null = null;
@@ -338,6 +335,32 @@ export class SessionController extends ChangeNotifier {
 
   get isDisposed(): boolean {
     return this.#disposed;
+  }
+
+  // ---- App mode, kept by its own state ----
+
+  get appMode(): ValueNotifier<boolean> {
+    return this.appModeState.active;
+  }
+
+  get latchedWindow(): PcWindow | null {
+    return this.appModeState.latchedWindow;
+  }
+
+  get latchedSize(): { readonly w: number; readonly h: number } | null {
+    return this.appModeState.latchedSize;
+  }
+
+  get pendingLatch(): PcWindow | null {
+    return this.appModeState.pendingLatch;
+  }
+
+  get reshapeActive(): ValueNotifier<boolean> {
+    return this.appModeState.reshapeActive;
+  }
+
+  get reshapeRefusedCount(): ValueNotifier<number> {
+    return this.appModeState.reshapeRefusedCount;
   }
 
   /** The PC identifier the session log records; none until the PC is known. */
@@ -861,7 +884,6 @@ export class SessionController extends ChangeNotifier {
       this.pcCapabilities,
       this.windows,
       this.apps,
-      this.appMode,
       this.appSizes,
       this.incomingProgress,
       this.sendProgress,
@@ -870,8 +892,6 @@ export class SessionController extends ChangeNotifier {
       this.screenState,
       this.muteFailed,
       this.caret,
-      this.reshapeActive,
-      this.reshapeRefusedCount,
       this.launchFailedCount,
       this.windowGoneCount,
       this.watchJumpCount,
@@ -881,6 +901,7 @@ export class SessionController extends ChangeNotifier {
     ]) {
       v.dispose();
     }
+    this.appModeState.dispose();
     this.appNames.removeListener(this.#childListener);
     this.appNames.dispose();
     this.#disposed = true;

@@ -1,0 +1,167 @@
+/**
+ * The PC's picture: the remote video with contain fit under the session's zoom, over the look's
+ * backdrop with "Waking the display…" until the first frame. The zoom transform is written to
+ * the element directly on every zoom change, without a render.
+ */
+import { useEffect, useRef } from 'react';
+import { useNotifier } from '../core/useNotifier.ts';
+import { usePalette } from '../design/look/useLook.ts';
+import { cssColor } from '../design/tokens/color.ts';
+import { textCss } from '../design/type/textStyle.ts';
+import { interStyle } from '../design/type/typography.ts';
+import type { SessionScreenState } from './sessionScreenState.ts';
+import type { ZoomModel } from './zoomModel.ts';
+
+const GREY_MATRIX =
+  '0.2295 0.5904 0.0601 0 0  0.1795 0.6404 0.0601 0 0  0.1795 0.5904 0.1101 0 0  0 0 0 1 0';
+
+export function zoomTransform(zoom: ZoomModel): string {
+  const { offset, scale } = zoom;
+  return `translate(${offset.x}px, ${offset.y}px) scale(${scale})`;
+}
+
+/** Keeps an element's transform on the zoom, written straight to its style. */
+export function useZoomTransform(zoom: ZoomModel, ref: { current: HTMLElement | null }): void {
+  useEffect(() => {
+    const apply = () => {
+      if (ref.current) ref.current.style.transform = zoomTransform(zoom);
+    };
+    apply();
+    return zoom.subscribe(apply);
+  }, [zoom, ref]);
+}
+
+export function VideoLayer(props: {
+  state: SessionScreenState;
+  bottomInset: number;
+  dim: boolean;
+  videoRef: { current: HTMLVideoElement | null };
+}) {
+  const { state, bottomInset, dim, videoRef } = props;
+  const renderer = state.controller.rtc.renderer;
+  useNotifier(renderer);
+  const palette = usePalette();
+  const source = renderer.source;
+  useZoomTransform(state.zoom, videoRef);
+
+  useEffect(() => {
+    const el = videoRef.current;
+    if (!el) return;
+    const stream = (source as MediaStream | null) ?? null;
+    if (el.srcObject !== stream) el.srcObject = stream;
+    if (stream) void el.play().catch(() => {});
+  }, [source, videoRef]);
+
+  const report = () => {
+    const el = videoRef.current;
+    if (el && el.videoWidth > 0) renderer.reportFrame(el.videoWidth, el.videoHeight, 0);
+  };
+  const arrived = Math.trunc(renderer.size.width) >= 1;
+
+  return (
+    <div
+      data-layer="video"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        right: 0,
+        bottom: bottomInset,
+        background: '#000',
+        overflow: 'hidden',
+        filter: dim ? 'url(#ombrix-grey)' : undefined,
+      }}
+    >
+      <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true">
+        <filter id="ombrix-grey">
+          <feColorMatrix type="matrix" values={GREY_MATRIX} />
+        </filter>
+      </svg>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 16,
+          background: cssColor(palette.background),
+        }}
+      >
+        <div
+          aria-hidden="true"
+          style={{
+            width: 44,
+            height: 44,
+            borderRadius: '50%',
+            background: `radial-gradient(circle at 35% 30%, ${cssColor(palette.plateTop)}, ${cssColor(palette.surface)})`,
+            border: `1px solid ${cssColor(palette.border)}`,
+          }}
+        />
+        <div style={textCss(interStyle(palette.textTertiary, 400, 12.5, { height: 1.35 }))}>
+          Waking the display…
+        </div>
+      </div>
+      <video
+        ref={videoRef}
+        data-role="pc-picture"
+        autoPlay
+        playsInline
+        muted
+        onLoadedMetadata={report}
+        onResize={report}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'contain',
+          transformOrigin: '0 0',
+          opacity: arrived ? 1 : 0,
+          transition: 'opacity 320ms cubic-bezier(0.215, 0.61, 0.355, 1)',
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
+  );
+}
+
+/** The frame round the zoomed picture of one PC window. */
+export function ZoomFrame(props: {
+  state: SessionScreenState;
+  bottomInset: number;
+  shown: boolean;
+}) {
+  const { state, bottomInset, shown } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const palette = usePalette();
+  useZoomTransform(state.zoom, ref);
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        right: 0,
+        bottom: bottomInset,
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        opacity: shown ? 1 : 0,
+        transition: 'opacity 320ms cubic-bezier(0.215, 0.61, 0.355, 1)',
+      }}
+    >
+      <div
+        ref={ref}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          transformOrigin: '0 0',
+          boxShadow: `inset 0 0 0 1px ${cssColor(palette.border)}`,
+        }}
+      />
+    </div>
+  );
+}
