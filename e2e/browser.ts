@@ -40,8 +40,10 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-/** Starts headless Chromium with a fresh profile that is deleted on close; `args` adds flags, `device`
- * touch and scale. */
+/**
+ * Starts headless Chromium with a fresh profile that is deleted on close; `args` adds flags and
+ * `device` sets touch and scale.
+ */
 export async function launchBrowser(
   viewport: { width: number; height: number } = { width: 412, height: 915 },
   args: readonly string[] = [],

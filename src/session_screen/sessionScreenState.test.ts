@@ -69,6 +69,7 @@ beforeEach(() => {
     padding: { top: 24, right: 0, bottom: 48, left: 0 },
     textScale: 1,
     reducedMotion: false,
+    keyboardInset: 0,
   };
   sent = [];
   c = new SessionController();
