@@ -40,10 +40,7 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-/**
- * Starts headless Chromium with a fresh profile that is deleted on close; `args` adds flags and
- * `device` sets touch and scale.
- */
+/** Starts headless Chromium with a fresh profile that is deleted on close; `args` adds flags. */
 export async function launchBrowser(
   viewport: { width: number; height: number } = { width: 412, height: 915 },
   args: readonly string[] = [],

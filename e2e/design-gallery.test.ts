@@ -311,3 +311,23 @@ describe('sheets and dialogs', () => {
     ]);
   });
 });
+
+describe('looping pictures', () => {
+  test('draw no frame while reduced motion is on, and start and stop at once when it changes', async () => {
+    const page = await openGallery('machined', undefined, 'reduce');
+    const frames = () => page.evaluate(() => window.galleryFrames);
+    const still = await frames();
+    await page.waitForTimeout(300);
+    expect(await frames()).toBe(still);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.waitForTimeout(300);
+    const moving = await frames();
+    expect(moving).toBeGreaterThan(still + 5);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForTimeout(50);
+    const stopped = await frames();
+    await page.waitForTimeout(300);
+    expect(await frames()).toBe(stopped);
+    expect(page.errors).toEqual([]);
+  });
+});

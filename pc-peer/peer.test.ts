@@ -409,15 +409,30 @@ describe('reconnect', () => {
   it('hands the PC to the phone that proved itself last, and says "stopped" on stop', async () => {
     const peer = await pc();
     const a = await pairOk(peer);
-    const b = await pairOk(peer);
+    const b = await pairOk(peer); // B's pairing takes the PC from A's session
+    // A's next hello is the redial of its dropped link: refused before any proof; the next gets in
+    expect(await reconnect(await secure(peer), a.key, 0, a.deviceId)).toMatchObject({
+      reason: 'taken-over',
+    });
     const linkA = await secure(peer);
     const ra = await reconnect(linkA, a.key, 0, a.deviceId);
     expect(ra.ok).toBe(true);
+    expect(await reconnect(await secure(peer), b.key, 0, b.deviceId)).toMatchObject({
+      reason: 'taken-over',
+    });
     const linkB = await secure(peer);
     expect((await reconnect(linkB, b.key, 0, b.deviceId)).ok).toBe(true);
     expect(await linkA.next(['denied'])).toMatchObject({ reason: 'taken-over' });
     await peer.stop();
     expect(await linkB.next(['denied'])).toMatchObject({ reason: 'stopped' });
+  });
+
+  it('lets the same phone’s new link take over its old one without refusing it later', async () => {
+    const peer = await pc();
+    const a = await pairOk(peer);
+    const first = await reconnect(await secure(peer), a.key, 0, a.deviceId);
+    if (!first.ok) throw new Error('no first reconnect');
+    expect((await reconnect(await secure(peer), first.key, 1, a.deviceId)).ok).toBe(true);
   });
 });
 

@@ -314,9 +314,21 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     },
   };
 
+  /**
+   * Phones another one took the PC from. The phone ignores a denial once it is proven, so it
+   * notices the closed link and redials: that next hello4 is answered "taken-over" before any
+   * proof, and the one after (the user taking the PC back) is let in.
+   */
+  const displaced = new Set<string>();
+
   /** One phone at a time: a newly proven session takes the PC from any other. */
   const takeOver = (winner: PhoneSession) => {
-    for (const s of sessions.values()) if (s !== winner && s.trusted) s.deny('taken-over');
+    for (const s of sessions.values()) {
+      if (s === winner || !s.trusted) continue;
+      if (s.deviceId && s.deviceId !== winner.deviceId) displaced.add(s.deviceId);
+      s.deny('taken-over');
+    }
+    if (winner.deviceId) displaced.delete(winner.deviceId);
   };
 
   const handler: LinkHandler = {
@@ -326,6 +338,14 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
         if (stopping) return;
         session = new PhoneSession(link, host);
         sessions.set(link, session);
+      }
+      if (
+        message.type === 'hello4' &&
+        typeof message.deviceId === 'string' &&
+        displaced.delete(message.deviceId)
+      ) {
+        session.deny('taken-over');
+        return;
       }
       void session.handle(message);
     },

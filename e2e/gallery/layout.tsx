@@ -6,10 +6,18 @@ declare global {
   interface Window {
     galleryEvents: string[];
     galleryReady: boolean;
+    /** Display frames the page asked for, so a test can tell a resting page from a looping one. */
+    galleryFrames: number;
   }
 }
 
 window.galleryEvents = [];
+window.galleryFrames = 0;
+const requestFrame = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (callback) => {
+  window.galleryFrames++;
+  return requestFrame(callback);
+};
 export const log = (e: string) => window.galleryEvents.push(e);
 
 export const grid = (columns: number): CSSProperties => ({

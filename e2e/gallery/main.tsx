@@ -34,6 +34,8 @@ import { CardTile } from '../../src/design/surfaces/CardTile.tsx';
 import { PageHeader } from '../../src/design/surfaces/PageHeader.tsx';
 import { Dot, grid, Held, log, Section } from './layout.tsx';
 import { SheetsSection } from './sheets.tsx';
+import { LampsSection } from './lamps.tsx';
+import { PuckSection } from './puck.tsx';
 import { SheetLayer } from '../../src/design/sheets/SheetLayer.tsx';
 import { PcCardFrame } from '../../src/design/surfaces/PcCardFrame.tsx';
 import { VignettePlate } from '../../src/design/surfaces/VignettePlate.tsx';
@@ -290,6 +292,8 @@ function Gallery() {
       </Section>
 
       <SheetsSection />
+      <LampsSection />
+      <PuckSection />
       <SheetLayer />
     </main>
   );

@@ -64,11 +64,11 @@ async function main(): Promise<void> {
   await machinedSettings().setEnabled(machined);
   await sessionOptions().setStats(true);
   const controller = new SessionController();
-  controller.pcScreenWidth = 1920;
-  controller.pcScreenHeight = 1080;
   controller.setStatus('', 'streaming', 'control');
   controller.pcStats.value = { at: 0, fps: 59.94, kbps: 8240 };
-  const state = new SessionScreenState(controller);
+  const state = new SessionScreenState(controller, {
+    pcScreen: () => ({ width: 1920, height: 1080 }),
+  });
   await state.coachTips.load();
   const root = createRoot(document.getElementById('root')!);
   flushSync(() => root.render(<SessionScreenView state={state} />));

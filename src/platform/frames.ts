@@ -1,9 +1,6 @@
 /**
  * Display frames for looping pictures: the browser's `requestAnimationFrame` (which also rests
  * while the page is hidden), or a manual source that tests step with a fake clock.
- *
- * Also a frame ticker for animations driven from logic (flings, the flywheel): it calls back once
- * per display frame with the time since it started; tests install a factory of manual tickers.
  */
 
 export interface FrameSource {
@@ -73,6 +70,10 @@ export function frameSource(): FrameSource {
   return installed;
 }
 
+/**
+ * A frame ticker for animations driven from logic (flings, the dial's flywheel): it calls back
+ * once per frame with the time since it started. Tests install a factory of manual tickers.
+ */
 export interface FrameTicker {
   readonly active: boolean;
   /** (Re)starts the ticker; `onFrame` gets the milliseconds since this start. */
@@ -80,31 +81,28 @@ export interface FrameTicker {
   stop(): void;
 }
 
-class AnimationFrameTicker implements FrameTicker {
-  #handle: number | null = null;
-  #run = 0;
+class SourceTicker implements FrameTicker {
+  #cancel: (() => void) | null = null;
 
   get active(): boolean {
-    return this.#handle !== null;
+    return this.#cancel !== null;
   }
 
   start(onFrame: (elapsedMs: number) => void): void {
     this.stop();
-    const run = ++this.#run;
+    const source = frameSource();
     let startedAt: number | null = null;
     const frame = (time: number) => {
-      if (run !== this.#run) return;
       startedAt ??= time;
-      this.#handle = requestAnimationFrame(frame);
+      this.#cancel = source.request(frame);
       onFrame(time - startedAt);
     };
-    this.#handle = requestAnimationFrame(frame);
+    this.#cancel = source.request(frame);
   }
 
   stop(): void {
-    this.#run++;
-    if (this.#handle !== null) cancelAnimationFrame(this.#handle);
-    this.#handle = null;
+    this.#cancel?.();
+    this.#cancel = null;
   }
 }
 
@@ -129,32 +127,18 @@ export class ManualFrameTicker implements FrameTicker {
   }
 }
 
-let factory: (() => FrameTicker) | undefined;
+let tickerFactory: (() => FrameTicker) | undefined;
 
 export function setFrameTickerFactory(make: (() => FrameTicker) | undefined): void {
-  factory = make;
+  tickerFactory = make;
 }
 
-/** A new ticker: display frames where the page has them, manual ones elsewhere. */
+/** A new ticker on the installed frame source (or the installed factory's). */
 export function createFrameTicker(): FrameTicker {
-  if (factory) return factory();
-  return typeof requestAnimationFrame === 'function'
-    ? new AnimationFrameTicker()
-    : new ManualFrameTicker();
+  return tickerFactory ? tickerFactory() : new SourceTicker();
 }
 
-/** Runs `callback` once after the next display frame; answers the function that cancels it. */
+/** Runs `callback` once at the next frame; answers the function that cancels it. */
 export function afterNextFrame(callback: () => void): () => void {
-  const ticker = createFrameTicker();
-  let done = false;
-  ticker.start(() => {
-    if (done) return;
-    done = true;
-    ticker.stop();
-    callback();
-  });
-  return () => {
-    done = true;
-    ticker.stop();
-  };
+  return frameSource().request(() => callback());
 }

@@ -12,10 +12,13 @@ import { textCss } from '../design/type/textStyle.ts';
 import { archivoStyle, eyebrowStyle, monoStyle } from '../design/type/typography.ts';
 import { PUCK_SIZE, type DialLayout } from './dialLayout.ts';
 import { GestureExclusionZone } from './gestureExclusion.ts';
+import { PainterCanvas } from '../design/painters/PainterCanvas.tsx';
+import { PuckFacePainter } from '../design/puck/PuckFacePainter.ts';
 import { PcMapView } from './PcMapView.tsx';
 import type { Puck } from './puck.ts';
 import { RING_BUTTON, RING_LABELS, type RingMenu } from './ringMenu.ts';
 import type { SessionScreenState } from './sessionScreenState.ts';
+import { useFrameNotifier } from './useFrameNotifier.ts';
 import { pillAccessibilityLabel, pillLabel, WindowPillDrag } from './windowPill.ts';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -95,7 +98,9 @@ function useExclusionZone(layout: DialLayout): void {
 
 function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLayout }) {
   const { state, puck, layout } = props;
-  useNotifier(puck);
+  useFrameNotifier(puck);
+  // The signal ring follows the PC's frame rate.
+  useNotifier(state.controller.pcStats);
   const palette = usePalette();
   const reduce = useReducedMotion();
   const ref = useRef<HTMLDivElement>(null);
@@ -112,28 +117,37 @@ function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLa
     });
     const global = (e: PointerEvent) => ({ x: e.clientX, y: e.clientY });
     const time = (e: PointerEvent) => Math.trunc(e.timeStamp);
+    // As on the picture: moves and lifts of the dial's own pointers are taken on the window first.
+    const mine = new Set<number>();
     const down = (e: PointerEvent) => {
       try {
         el.setPointerCapture(e.pointerId);
       } catch {
         // Already gone.
       }
+      mine.add(e.pointerId);
       puck.onPointerDown(e.pointerId, local(e), global(e), time(e));
     };
-    const move = (e: PointerEvent) => puck.onPointerMove(e.pointerId, local(e), global(e), time(e));
-    const up = (e: PointerEvent) => puck.onPointerUp(e.pointerId, global(e), time(e));
-    const cancel = (e: PointerEvent) => puck.onPointerCancel(e.pointerId);
+    const move = (e: PointerEvent) => {
+      if (mine.has(e.pointerId)) puck.onPointerMove(e.pointerId, local(e), global(e), time(e));
+    };
+    const up = (e: PointerEvent) => {
+      if (mine.delete(e.pointerId)) puck.onPointerUp(e.pointerId, global(e), time(e));
+    };
+    const cancel = (e: PointerEvent) => {
+      if (mine.delete(e.pointerId)) puck.onPointerCancel(e.pointerId);
+    };
     const noMenu = (e: Event) => e.preventDefault();
     el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', cancel);
+    window.addEventListener('pointermove', move, true);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', cancel, true);
     el.addEventListener('contextmenu', noMenu);
     return () => {
       el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', cancel);
+      window.removeEventListener('pointermove', move, true);
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', cancel, true);
       el.removeEventListener('contextmenu', noMenu);
     };
   }, [puck]);
@@ -142,12 +156,6 @@ function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLa
   const linked = link === 'linked';
   const scale = puck.carrying ? 1.12 : puck.pressed ? 0.985 : puck.active ? 1.03 : 1;
   const moveMs = reduce ? 0 : state.dialDragSpot ? 90 : 280;
-  const lamp =
-    link === 'linked'
-      ? palette.successBright
-      : link === 'standby'
-        ? palette.warning
-        : palette.danger;
   const level = state.signalLevel();
   const showPlate = !(puck.faded && linked);
   return (
@@ -203,12 +211,19 @@ function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLa
           }`,
         }}
       >
-        <PuckFace
-          angle={((puck.dialAngle % 360) + 360) % 360}
-          active={puck.active || puck.carrying}
-          held={puck.held}
-          lamp={cssColor(lamp)}
-          level={level}
+        <PainterCanvas
+          width={PUCK_SIZE}
+          height={PUCK_SIZE}
+          painter={
+            new PuckFacePainter({
+              rimAngle: ((puck.dialAngle % 720) + 720) % 720,
+              link,
+              chevronsLit: puck.active || puck.carrying,
+              pressed: puck.held,
+              progress: level,
+            })
+          }
+          style={{ borderRadius: '50%' }}
         />
       </div>
       {showPlate ? (
@@ -228,56 +243,6 @@ function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLa
         </div>
       ) : null}
     </div>
-  );
-}
-
-/** The dial's face: a brushed disc, the rim with its turn mark, the link lamp and its signal. */
-function PuckFace(props: {
-  angle: number;
-  active: boolean;
-  held: boolean;
-  lamp: string;
-  level: number;
-}) {
-  const { angle, active, held, lamp, level } = props;
-  const r = 31;
-  const circumference = 2 * Math.PI * r;
-  return (
-    <svg width={PUCK_SIZE} height={PUCK_SIZE} viewBox="0 0 92 92" aria-hidden="true">
-      <defs>
-        <radialGradient id="ombrix-puck-metal" cx="40%" cy="32%" r="75%">
-          <stop offset="0" stopColor="#5A6068" />
-          <stop offset="0.55" stopColor="#32363D" />
-          <stop offset="1" stopColor="#1C1F24" />
-        </radialGradient>
-      </defs>
-      <circle cx="46" cy="46" r="45" fill="#15171B" stroke="#0A0B0D" strokeWidth="1" />
-      <circle cx="46" cy="46" r="40" fill="url(#ombrix-puck-metal)" />
-      <circle
-        cx="46"
-        cy="46"
-        r={r}
-        fill="none"
-        stroke={lamp}
-        strokeOpacity={0.85}
-        strokeWidth="2"
-        strokeDasharray={`${circumference * level} ${circumference}`}
-        transform="rotate(-90 46 46)"
-      />
-      <g transform={`rotate(${angle} 46 46)`}>
-        <rect x="44.5" y="7" width="3" height="9" rx="1.5" fill="#E9EEF2" fillOpacity={0.85} />
-      </g>
-      <circle
-        cx="46"
-        cy="46"
-        r="24"
-        fill={held ? '#2B3A33' : '#24272D'}
-        stroke={active ? '#E9EEF2' : '#4A4F57'}
-        strokeOpacity={active ? 0.6 : 1}
-        strokeWidth="1"
-      />
-      <circle cx="46" cy="46" r="3" fill={lamp} />
-    </svg>
   );
 }
 

@@ -15,6 +15,7 @@ import { fitChip, GESTURE_HINT_TEXT, LOOK_ONLY_TEXT, oneFingerChip } from './cla
 import { reconnectSentence, type LinkPanelModel } from './linkPanelModel.ts';
 import { SessionIcon, type SessionIconName } from './SessionIcon.tsx';
 import type { SessionScreenState } from './sessionScreenState.ts';
+import { useFrameNotifier } from './useFrameNotifier.ts';
 
 const EASE = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
@@ -101,7 +102,7 @@ export function ReconnectOverlay({ state }: { state: SessionScreenState }) {
     recovering,
     keptAwake: c.keepAwake,
     relock: c.relock,
-    tries: c.noMediaStreak.count,
+    tries: c.recovery.noMediaStreak,
     overdue: state.streamOverdue,
     statusText: c.statusText,
   });
@@ -459,7 +460,7 @@ function Chip(props: {
 /** The looks from before: the fit chip, the look-only chip and the one-finger chip. */
 export function ClassicChips({ state }: { state: SessionScreenState }) {
   const zoom = state.zoom;
-  useNotifier(zoom);
+  useFrameNotifier(zoom);
   useNotifier(state.controller.reshapeActive);
   const palette = usePalette();
   const reduce = useReducedMotion();

@@ -3,8 +3,7 @@
  * rectangle over the part the zoomed picture shows. Dim at rest, bright for a moment after the
  * view moved; a tap toggles the zoom and the arrow keys pan.
  */
-import { useEffect, useRef } from 'react';
-import { useNotifier } from '../core/useNotifier.ts';
+import { useEffect, useRef, useState } from 'react';
 import { usePalette } from '../design/look/useLook.ts';
 import { useReducedMotion } from '../design/metrics/useScreen.ts';
 import { cssColor, withOpacity } from '../design/tokens/color.ts';
@@ -18,25 +17,61 @@ import {
   MapWake,
   type MachinedMapPresence,
 } from './pcMap.ts';
+import { afterNextFrame } from '../platform/frames.ts';
 import type { SessionScreenState } from './sessionScreenState.ts';
+import { useFrameNotifier } from './useFrameNotifier.ts';
 
 export function PcMapView(props: { state: SessionScreenState; dialOnLeft: boolean }) {
   const { state, dialOnLeft } = props;
   const zoom = state.zoom;
-  useNotifier(zoom);
   const wake = useRef(new MapWake()).current;
-  useNotifier(wake);
+  useFrameNotifier(wake);
+  const viewport = useRef<HTMLDivElement>(null);
+  // Whether the zoom is at fit decides the label: a render only when that flips.
+  const [notZoomed, setNotZoomed] = useState(zoom.scale <= 1.001);
   const palette = usePalette();
   const reduce = useReducedMotion();
+  const pc = state.pcScreenSize();
+  const p = state.screen.padding;
+  const insets = { left: p.left + 12, top: p.top + 12, right: p.right + 12, bottom: p.bottom + 12 };
+  const available = {
+    width: state.screen.width - insets.left - insets.right,
+    height: state.screen.height - insets.top - insets.bottom,
+  };
+  const drawn = pc ? mapSize(pc, available) : { width: 0, height: 0 };
+
+  // The viewport rectangle follows the zoom at the display's frames, written to its style.
+  const pcWidth = pc?.width ?? 0;
+  const pcHeight = pc?.height ?? 0;
   useEffect(() => {
-    const off = zoom.subscribe(() => wake.wake());
+    if (pcWidth < 1 || pcHeight < 1) return;
+    const pcSize = { width: pcWidth, height: pcHeight };
+    const place = () => {
+      const el = viewport.current;
+      setNotZoomed(zoom.scale <= 1.001);
+      if (!el) return;
+      const v = mapViewport(pcSize, zoom.viewSize, zoom.offset, zoom.scale);
+      // Moved by a transform, so that following a pan animates off the main thread.
+      el.style.transform = `translate(${v.x * drawn.width}px, ${v.y * drawn.height}px)`;
+      el.style.width = `${v.width * drawn.width}px`;
+      el.style.height = `${v.height * drawn.height}px`;
+    };
+    place();
+    let cancel: (() => void) | null = null;
+    const off = zoom.subscribe(() => {
+      wake.wake();
+      cancel ??= afterNextFrame(() => {
+        cancel = null;
+        place();
+      });
+    });
     return () => {
       off();
-      wake.dispose();
+      cancel?.();
     };
-  }, [zoom, wake]);
+  }, [zoom, wake, pcWidth, pcHeight, drawn.width, drawn.height]);
+  useEffect(() => () => wake.dispose(), [wake]);
 
-  const pc = state.pcScreenSize();
   if (!pc) return null;
   const model = state.linkPanelModel();
   const presence: MachinedMapPresence = model.waking
@@ -44,17 +79,8 @@ export function PcMapView(props: { state: SessionScreenState; dialOnLeft: boolea
     : model.lamp === 'live'
       ? 'live'
       : 'held';
-  const p = state.screen.padding;
-  const insets = { left: p.left + 12, top: p.top + 12, right: p.right + 12, bottom: p.bottom + 12 };
-  const available = {
-    width: state.screen.width - insets.left - insets.right,
-    height: state.screen.height - insets.top - insets.bottom,
-  };
-  const drawn = mapSize(pc, available);
   const touch = mapTouchSize(drawn, available);
   const enabled = presence === 'live';
-  const notZoomed = zoom.scale <= 1.001;
-  const view = mapViewport(pc, zoom.viewSize, zoom.offset, zoom.scale);
   const sx = drawn.width / 82;
   const sy = drawn.height / 52;
   const ink = (opacity: number) => cssColor(withOpacity(palette.textPrimary, opacity));
@@ -137,18 +163,22 @@ export function PcMapView(props: { state: SessionScreenState; dialOnLeft: boolea
               <div key={y}>{box(3 * sx, y * sy, 4 * sx, 4 * sy, 0.22)}</div>
             ))}
             <div
+              ref={viewport}
               data-role="pc-map-viewport"
               style={{
                 position: 'absolute',
-                left: view.x * drawn.width,
-                top: view.y * drawn.height,
-                width: view.width * drawn.width,
-                height: view.height * drawn.height,
+                left: 0,
+                top: 0,
+                willChange: 'transform',
                 boxSizing: 'border-box',
                 borderRadius: 2,
                 border: '1.5px solid rgba(255, 255, 255, 0.92)',
                 boxShadow: `0 0 8px ${cssColor(withOpacity(palette.highlight, 0.6))}`,
-                transition: reduce ? 'none' : 'all 220ms cubic-bezier(0, 0, 0.58, 1)',
+                transition: reduce
+                  ? 'none'
+                  : ['transform', 'width', 'height']
+                      .map((p) => `${p} 220ms cubic-bezier(0, 0, 0.58, 1)`)
+                      .join(', '),
               }}
             />
           </>

@@ -6,16 +6,19 @@ import { cssColor, withOpacity } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { archivoStyle, interStyle, monoStyle } from '../design/type/typography.ts';
 import { LESSON_TEXTS, type CoachTipStore, type MachinedLesson } from '../guide/coachTips.ts';
-import { chipNumbers, readoutLabel, readoutNumbers, type StreamStats } from './readouts.ts';
+import { chipNumbers, readoutLabel, readoutNumbers } from './readouts.ts';
+import type { SessionScreenState } from './sessionScreenState.ts';
 
 /** The Machined readout: frames and megabits, on the side away from the dial hand. */
 export function StatsReadout(props: {
-  stats: StreamStats | null;
+  state: SessionScreenState;
   screenHeight: number;
   side: 'left' | 'right';
   inset: number;
 }) {
-  const { stats, screenHeight, side, inset } = props;
+  const { state, screenHeight, side, inset } = props;
+  useNotifier(state.controller.pcStats);
+  const stats = state.streamStats;
   const palette = usePalette();
   const { frames, rate } = readoutNumbers(stats);
   const number = textCss(monoStyle(palette.textPrimary, 600, 11, { height: 1.5 }));
@@ -51,9 +54,10 @@ export function StatsReadout(props: {
 }
 
 /** The chip of the looks from before, top left. */
-export function StatsChip(props: { stats: StreamStats | null; top: number }) {
+export function StatsChip(props: { state: SessionScreenState; top: number }) {
+  useNotifier(props.state.controller.pcStats);
   const palette = usePalette();
-  const { frames, rate } = chipNumbers(props.stats);
+  const { frames, rate } = chipNumbers(props.state.streamStats);
   const number = {
     ...textCss(interStyle(palette.textPrimary, 600, 13)),
     fontVariantNumeric: 'tabular-nums',

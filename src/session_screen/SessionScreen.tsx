@@ -11,7 +11,7 @@ import { useNotifier, useValue } from '../core/useNotifier.ts';
 import { useLook } from '../design/look/useLook.ts';
 import { useScreenInfo } from '../design/metrics/useScreen.ts';
 import type { SessionController } from '../link/sessionController.ts';
-import { backButton } from '../platform/backButton.ts';
+import { backStack, type BackEntry } from '../platform/backStack.ts';
 import { mediaSource } from '../platform/media.ts';
 import { MachinedSessionLayer } from './MachinedLayer.tsx';
 import {
@@ -43,7 +43,17 @@ export function SessionScreen(props: {
   useEffect(() => {
     state.start();
     globalThis.__ombrixSessionScreen = state;
-    const letGo = backButton().hold(() => state.onBackPressed());
+    // The screen handles back itself, under whatever sheets open over it: its entry sits at the
+    // bottom of the back stack and is put back after each back it takes.
+    let entry: BackEntry | null = null;
+    const hold = () => {
+      entry = backStack().push(() => {
+        hold();
+        state.onBackPressed();
+      });
+    };
+    hold();
+    const letGo = () => entry?.release();
     const offMetrics = mediaSource().subscribe(() => state.onKeyboardMetrics());
     return () => {
       offMetrics();
@@ -140,11 +150,11 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
       {slots.screenUnavailable ?? null}
       {slots.typingField ?? null}
       {!machined && state.showStats ? (
-        <StatsChip stats={state.streamStats} top={screen.padding.top + 12} />
+        <StatsChip state={state} top={screen.padding.top + 12} />
       ) : null}
       {machined && state.showStats && model.lamp === 'live' ? (
         <StatsReadout
-          stats={state.streamStats}
+          state={state}
           screenHeight={screen.height}
           side={readoutSide}
           inset={readoutInset}

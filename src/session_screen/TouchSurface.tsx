@@ -40,6 +40,9 @@ export function TouchSurface(props: {
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     observer?.observe(el);
 
+    // Moves and lifts are taken on the window before anything else sees them (React's own
+    // listeners at its root run in the capture phase too), for the pointers that went down here.
+    const mine = new Set<number>();
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       if (!touch.hasPointers) {
@@ -52,6 +55,7 @@ export function TouchSurface(props: {
       } catch {
         // A pointer that is already gone cannot be captured.
       }
+      mine.add(e.pointerId);
       touch.onPointerDown(e.pointerId, { x: e.clientX - left, y: e.clientY - top }, e.timeStamp);
       state.onPictureTouched();
       // Browsers play sound only after a touch: the first one lets the PC's sound in.
@@ -63,24 +67,28 @@ export function TouchSurface(props: {
       }
     };
     const move = (e: PointerEvent) => {
+      if (!mine.has(e.pointerId)) return;
       touch.onPointerMove(e.pointerId, { x: e.clientX - left, y: e.clientY - top }, e.timeStamp);
     };
     const up = (e: PointerEvent) => {
+      if (!mine.delete(e.pointerId)) return;
       touch.onPointerUp(e.pointerId, { x: e.clientX - left, y: e.clientY - top }, e.timeStamp);
     };
-    const cancel = (e: PointerEvent) => touch.onPointerCancel(e.pointerId, e.timeStamp);
+    const cancel = (e: PointerEvent) => {
+      if (mine.delete(e.pointerId)) touch.onPointerCancel(e.pointerId, e.timeStamp);
+    };
     const noMenu = (e: Event) => e.preventDefault();
     el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', cancel);
+    window.addEventListener('pointermove', move, true);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', cancel, true);
     el.addEventListener('contextmenu', noMenu);
     return () => {
       observer?.disconnect();
       el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', cancel);
+      window.removeEventListener('pointermove', move, true);
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', cancel, true);
       el.removeEventListener('contextmenu', noMenu);
     };
   }, [state, videoRef]);

@@ -9,6 +9,7 @@ import { usePalette } from '../design/look/useLook.ts';
 import { cssColor } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { interStyle } from '../design/type/typography.ts';
+import { afterNextFrame } from '../platform/frames.ts';
 import type { SessionScreenState } from './sessionScreenState.ts';
 import type { ZoomModel } from './zoomModel.ts';
 
@@ -20,15 +21,33 @@ export function zoomTransform(zoom: ZoomModel): string {
   return `translate(${offset.x}px, ${offset.y}px) scale(${scale})`;
 }
 
-/** Keeps an element's transform on the zoom, written straight to its style. */
-export function useZoomTransform(zoom: ZoomModel, ref: { current: HTMLElement | null }): void {
+/**
+ * Keeps an element's transform on the zoom, written straight to its style once per display
+ * frame (a pinch or a pan changes the zoom several times a frame; only the last one shows).
+ */
+export function useZoomTransform(
+  zoom: ZoomModel,
+  ref: { current: HTMLElement | null },
+  active = true,
+): void {
   useEffect(() => {
+    if (!active) return;
     const apply = () => {
       if (ref.current) ref.current.style.transform = zoomTransform(zoom);
     };
     apply();
-    return zoom.subscribe(apply);
-  }, [zoom, ref]);
+    let cancel: (() => void) | null = null;
+    const off = zoom.subscribe(() => {
+      cancel ??= afterNextFrame(() => {
+        cancel = null;
+        apply();
+      });
+    });
+    return () => {
+      off();
+      cancel?.();
+    };
+  }, [zoom, ref, active]);
 }
 
 export function VideoLayer(props: {
@@ -119,6 +138,8 @@ export function VideoLayer(props: {
           height: '100%',
           objectFit: 'contain',
           transformOrigin: '0 0',
+          // Its own layer: a zoom or pan moves it without painting the page again.
+          willChange: 'transform',
           opacity: arrived ? 1 : 0,
           transition: 'opacity 320ms cubic-bezier(0.215, 0.61, 0.355, 1)',
           pointerEvents: 'none',
@@ -137,7 +158,8 @@ export function ZoomFrame(props: {
   const { state, bottomInset, shown } = props;
   const ref = useRef<HTMLDivElement>(null);
   const palette = usePalette();
-  useZoomTransform(state.zoom, ref);
+  // Hidden, it does not follow the zoom: nothing to draw per frame.
+  useZoomTransform(state.zoom, ref, shown);
   return (
     <div
       aria-hidden="true"
@@ -159,6 +181,7 @@ export function ZoomFrame(props: {
           position: 'absolute',
           inset: 0,
           transformOrigin: '0 0',
+          willChange: 'transform',
           boxShadow: `inset 0 0 0 1px ${cssColor(palette.border)}`,
         }}
       />

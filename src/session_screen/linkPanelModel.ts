@@ -2,19 +2,15 @@
  * How the session screen tells the user about the link: the Machined look's lamp, panel and
  * overlay flags, and the sentences of the reconnect overlay of the looks from before.
  */
+import { lampCaption, type MachinedLamp } from '../design/lamps/machinedLamp.ts';
 import type { ConnectionPhase } from '../link/enums.ts';
 
-export type MachinedLamp = 'live' | 'standby' | 'linking' | 'fault' | 'offline';
+export type { MachinedLamp };
 export type MachinedLinkAction = 'none' | 'retry' | 'keepAwake' | 'leave';
 export type PuckLink = 'linked' | 'standby' | 'offline';
 
-export const LAMP_LABELS: Readonly<Record<MachinedLamp, string>> = {
-  live: 'LINKED',
-  standby: 'STANDBY',
-  linking: 'LINKING',
-  fault: 'NO LINK',
-  offline: 'OFFLINE',
-};
+/** The lamp's label as the dial shows it: "LINKED", "STANDBY", "LINKING", "NO LINK", "OFFLINE". */
+export const lampLabel = (lamp: MachinedLamp): string => lampCaption(lamp);
 
 export function puckLinkOf(lamp: MachinedLamp): PuckLink {
   if (lamp === 'live') return 'linked';

@@ -3,42 +3,46 @@ import { resetShared } from '../core/shared.ts';
 import { SessionController } from '../link/sessionController.ts';
 import { MachinedSettings, SessionOptions } from '../pairing/settings.ts';
 import { installFakePlatform } from '../platform/fake.ts';
-import { setFrameTickerFactory, type FrameTicker } from '../platform/frames.ts';
+import { LiveSession, prepareRelay } from '../link/scriptedPc.ts';
+import { setFrameSource, type FrameSource } from '../platform/frames.ts';
 import type { ScreenInfo } from '../platform/media.ts';
 import { fitChip, oneFingerChip } from './classicChips.ts';
 import { SessionScreenState } from './sessionScreenState.ts';
 
 /** Frames every 16 ms on the fake clock. */
-class TimerTicker implements FrameTicker {
-  #handle: ReturnType<typeof setInterval> | null = null;
-  get active() {
-    return this.#handle !== null;
-  }
-  start(onFrame: (elapsed: number) => void) {
-    this.stop();
-    const t0 = Date.now();
-    this.#handle = setInterval(() => onFrame(Date.now() - t0), 16);
-  }
-  stop() {
-    if (this.#handle !== null) clearInterval(this.#handle);
-    this.#handle = null;
-  }
-}
+const timerFrames: FrameSource = {
+  request(onFrame) {
+    const handle = setTimeout(() => onFrame(Date.now()), 16);
+    return () => clearTimeout(handle);
+  },
+  now: () => Date.now(),
+};
 
 let c: SessionController;
 let state: SessionScreenState;
-let sent: Record<string, unknown>[];
 let settings: MachinedSettings;
 let screen: ScreenInfo;
 
 const notes = { id: 'window:7:a', name: 'Notes', thumbnail: null, app: null };
 
-function openChannel(): void {
-  c.rtc.control.control = {
-    label: 'control',
-    readyState: 'open',
-    send: (text: string) => void sent.push(JSON.parse(text) as Record<string, unknown>),
-  };
+let live: LiveSession;
+
+/** What the phone sent on the control channel since the last `clearSent`, as objects. */
+function sentMessages(): Record<string, unknown>[] {
+  return (live.channel?.sent ?? [])
+    .slice(sentFrom)
+    .filter((d): d is string => typeof d === 'string')
+    .map((d) => JSON.parse(d) as Record<string, unknown>);
+}
+let sentFrom = 0;
+function clearSent(): void {
+  sentFrom = live.channel?.sent.length ?? 0;
+}
+
+function closeChannel(): () => void {
+  const channel = c.rtc.control.control;
+  c.rtc.control.control = null;
+  return () => (c.rtc.control.control = channel);
 }
 
 function make(machined = true): SessionScreenState {
@@ -56,13 +60,13 @@ function make(machined = true): SessionScreenState {
   return s;
 }
 
-const types = () => sent.map((m) => m.t);
+const types = () => sentMessages().map((m) => m.t);
 
-beforeEach(() => {
+beforeEach(async () => {
   resetShared();
-  vi.useFakeTimers({ now: 100_000 });
-  installFakePlatform();
-  setFrameTickerFactory(() => new TimerTicker());
+  const fake = installFakePlatform();
+  prepareRelay();
+  setFrameSource(timerFrames);
   screen = {
     width: 400,
     height: 800,
@@ -71,19 +75,18 @@ beforeEach(() => {
     reducedMotion: false,
     keyboardInset: 0,
   };
-  sent = [];
   c = new SessionController();
-  c.pcScreenWidth = 1920;
-  c.pcScreenHeight = 1080;
-  openChannel();
-  c.markHandshakeProven();
-  c.setStatus('', 'streaming', 'control');
+  live = new LiveSession(fake, c);
+  await live.start();
+  clearSent();
+  // The screen's own timers run on the fake clock from here.
+  vi.useFakeTimers({ now: 100_000 });
 });
 
 afterEach(() => {
   state?.dispose();
   c.dispose();
-  setFrameTickerFactory(undefined);
+  setFrameSource(undefined);
   vi.useRealTimers();
 });
 
@@ -99,7 +102,7 @@ describe('back', () => {
     state = make();
     c.latchWindow(notes);
     expect(state.overlayText).toBe('Opening Notes…');
-    sent = [];
+    clearSent();
     state.onBackPressed();
     await vi.advanceTimersByTimeAsync(500);
     expect([c.view, c.phase, c.pendingLatch, types()]).toEqual([
@@ -136,7 +139,7 @@ describe('app mode', () => {
     ]);
     await vi.advanceTimersByTimeAsync(600);
     expect(state.transitionShown).toBe(false);
-    expect(sent.find((m) => m.t === 'reshape')).toEqual({ t: 'reshape', w: 400, h: 776 });
+    expect(sentMessages().find((m) => m.t === 'reshape')).toEqual({ t: 'reshape', w: 400, h: 776 });
   });
 
   test('a wide window on an upright phone is left alone; a refusal fills and offers', async () => {
@@ -161,12 +164,15 @@ describe('app mode', () => {
     state = make();
     c.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
     c.applyReshaped(true, false);
-    c.rtc.control.control = null;
+    const reopen = closeChannel();
     state.restoreWindowShape();
     expect(c.reshapeActive.value).toBe(true);
-    openChannel();
+    reopen();
     state.restoreWindowShape();
-    expect([c.reshapeActive.value, sent.at(-1)]).toEqual([false, { t: 'reshape-restore' }]);
+    expect([c.reshapeActive.value, sentMessages().at(-1)]).toEqual([
+      false,
+      { t: 'reshape-restore' },
+    ]);
   });
 });
 
@@ -229,10 +235,19 @@ describe('chips and banners', () => {
   test('the view report goes out with the picture width in pixels, and again on zoom', async () => {
     state = make();
     await vi.advanceTimersByTimeAsync(200);
-    expect(sent.filter((m) => m.t === 'view')[0]).toEqual({ t: 'view', w: 800, z: 1, m: false });
+    expect(sentMessages().filter((m) => m.t === 'view')[0]).toEqual({
+      t: 'view',
+      w: 800,
+      z: 1,
+      m: false,
+    });
     state.zoom.setZoom(2, { x: 0, y: 0 });
     await vi.advanceTimersByTimeAsync(400);
-    expect(sent.filter((m) => m.t === 'view').at(-1)).toMatchObject({ z: 2 });
+    expect(
+      sentMessages()
+        .filter((m) => m.t === 'view')
+        .at(-1),
+    ).toMatchObject({ z: 2 });
   });
 });
 
@@ -252,7 +267,7 @@ describe('the dial', () => {
     expect(state.ringMenu.isOpen).toBe(true);
     expect(state.ringMenu.items[0]!.position).toEqual({ x: 359, y: 500 });
     state.ringMenu.release(state.ringMenu.items[2]!.position);
-    expect(sent.filter((m) => m.t === 'key')).toEqual([
+    expect(sentMessages().filter((m) => m.t === 'key')).toEqual([
       {
         t: 'key',
         down: true,

@@ -38,7 +38,7 @@ import type { DialTunables } from './dialStroke.ts';
 import type { Point, Size } from './geometry.ts';
 import {
   deriveLinkPanelModel,
-  LAMP_LABELS,
+  lampLabel,
   puckLinkOf,
   type LinkPanelModel,
   type MachinedLinkAction,
@@ -89,8 +89,6 @@ export interface SessionScreenPlugins {
   /** The hidden typing field's focus. */
   requestTypingFocus(state: SessionScreenState): void;
   releaseTypingFocus(state: SessionScreenState): void;
-  /** The phone keyboard's height in logical pixels (0 while it is down). */
-  keyboardInset(): number;
   /** Asks once for the notification permission (alerts). */
   askNotificationPermission(): void;
 }
@@ -103,7 +101,6 @@ export const DEFAULT_PLUGINS: SessionScreenPlugins = {
   openClassicSessionDrawer: () => {},
   requestTypingFocus: () => {},
   releaseTypingFocus: () => {},
-  keyboardInset: () => 0,
   askNotificationPermission: () => {},
 };
 
@@ -116,6 +113,8 @@ export interface SessionScreenOptions {
   haptic?: (kind: HapticKind) => void;
   /** A steady clock in ms (the view report's debounce). */
   now?: () => number;
+  /** The PC's screen size from the session set-up; default the handshake's. */
+  pcScreen?: () => Size;
 }
 
 const NO_MODIFIERS: SessionModifiers = { ...NO_HELD_MODIFIERS, releaseAll: () => {} };
@@ -142,6 +141,7 @@ export class SessionScreenState extends ChangeNotifier {
   readonly #screen: () => ScreenInfo;
   readonly #haptic: (kind: HapticKind) => void;
   readonly #now: () => number;
+  readonly #pcScreen: () => Size;
   readonly #reporter: ViewReporter;
   #mounted = false;
   #started = false;
@@ -208,6 +208,7 @@ export class SessionScreenState extends ChangeNotifier {
     this.#screen = options.screen ?? (() => mediaSource().current());
     this.#haptic = options.haptic ?? playHaptic;
     this.#now = options.now ?? (() => performance.now());
+    this.#pcScreen = options.pcScreen ?? (() => controller.handshake.pcScreen);
     this.plugins = { ...DEFAULT_PLUGINS, ...options.plugins };
     this.modifiers = options.modifiers ?? NO_MODIFIERS;
     this.#reporter = new ViewReporter({
@@ -317,15 +318,16 @@ export class SessionScreenState extends ChangeNotifier {
   /** The PC picture's size: the video frame's, else the size the PC announced. */
   pictureSize(): Size {
     const frame = this.controller.rtc.renderer.size;
+    const announced = this.#pcScreen();
     return {
-      width: frame.width >= 1 ? Math.trunc(frame.width) : this.controller.pcScreenWidth,
-      height: frame.height >= 1 ? Math.trunc(frame.height) : this.controller.pcScreenHeight,
+      width: frame.width >= 1 ? Math.trunc(frame.width) : announced.width,
+      height: frame.height >= 1 ? Math.trunc(frame.height) : announced.height,
     };
   }
 
   /** The PC's screen size from the session set-up, or none. */
   pcScreenSize(): Size | null {
-    const { pcScreenWidth: w, pcScreenHeight: h } = this.controller;
+    const { width: w, height: h } = this.#pcScreen();
     return w >= 1 && h >= 1 ? { width: w, height: h } : null;
   }
 
@@ -338,19 +340,25 @@ export class SessionScreenState extends ChangeNotifier {
     const c = this.controller;
     return deriveLinkPanelModel({
       phase: c.phase,
-      permissionPrompt: c.promptReason === 'permission' && c.screenState.value.on,
-      pcAppMissing: c.finalDenial,
+      permissionPrompt: c.alerts.promptReason === 'permission' && c.screenState.value.on,
+      pcAppMissing: c.recovery.finalDenial,
       statusText: c.statusText,
       recovering: c.isRecoveringLink,
       keptAwake: c.keepAwake,
       relock: c.relock,
-      tries: c.noMediaStreak.count,
+      tries: c.recovery.noMediaStreak,
       overdue: this.#streamOverdue,
     });
   }
 
   #rebuild(): void {
     if (this.#mounted) this.notify();
+  }
+
+  /** The phone keyboard's height (the bottom view inset); 0 while it is down. */
+  #keyboardInset(): number {
+    const k = this.#screen().keyboardInset;
+    return Number.isFinite(k) && k > 0 ? k : 0;
   }
 
   /** The phone's selection click, for the screen's own buttons. */
@@ -384,7 +392,6 @@ export class SessionScreenState extends ChangeNotifier {
     this.#listen(this.controller.saveWarning, () => this.#showSaveFailureToast());
     this.#listen(this.controller, () => this.onSessionChanged());
     this.#listen(this.controller.reshapeRefusedCount, () => this.onReshapeRefused());
-    this.#listen(this.controller.pcStats, () => this.#rebuild());
     this.#listen(this.controller.rtc.renderer, () => this.#rebuild());
     this.controller.caretCallback = this.#followCaret;
     this.controller.registerSessionScreen(this.#sessionScreen);
@@ -413,7 +420,7 @@ export class SessionScreenState extends ChangeNotifier {
   onKeyboardMetrics(): void {
     this.#afterFrame(() => {
       if (!this.#mounted) return;
-      const k = this.plugins.keyboardInset();
+      const k = this.#keyboardInset();
       if (this.#typing && this.#keyboardUp && k <= 0) {
         this.#typing = false;
         this.plugins.releaseTypingFocus(this);
@@ -751,9 +758,9 @@ export class SessionScreenState extends ChangeNotifier {
   /** Back: the innermost thing open closes; in whole-PC view the session ends. */
   onBackPressed(): void {
     const c = this.controller;
-    if (c.approval.phase !== 'idle') {
-      // The approval flow owns these verbs; without it the approval only goes back to idle.
-      c.resetApproval();
+    if (c.alerts.approval.phase !== 'idle') {
+      // The approval sheet's own verbs belong to the approval flow; back sets the request aside.
+      c.alerts.resetApproval();
       c.notify();
       return;
     }
@@ -815,7 +822,7 @@ export class SessionScreenState extends ChangeNotifier {
   toastBottomOffset(): number {
     const s = this.#screen();
     const B = s.padding.bottom;
-    if (this.#typing) return this.plugins.keyboardInset() + 60 + 0.4 * B + 12;
+    if (this.#typing) return this.#keyboardInset() + 60 + 0.4 * B + 12;
     if (this.machined) {
       if (this.#offers.size === 0) return B + 16;
       return this.controller.phase === 'streaming' ? B + 72 : B + 16;
@@ -941,7 +948,7 @@ export class SessionScreenState extends ChangeNotifier {
 
   followCaret(): void {
     if (!this.#mounted || !this.#typing) return;
-    const k = this.plugins.keyboardInset();
+    const k = this.#keyboardInset();
     if (k <= 0) return;
     const Hs = this.#screen().height;
     const c = this.caretPoint();
@@ -1070,7 +1077,7 @@ export class SessionScreenState extends ChangeNotifier {
   }
 
   lampLabel(): string {
-    return LAMP_LABELS[this.linkPanelModel().lamp];
+    return lampLabel(this.linkPanelModel().lamp);
   }
 
   /** The dial's signal level: live, the PC's frame rate over 60 (1 before any report); else 0. */

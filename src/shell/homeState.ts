@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../core/notifier.ts';
 import { OwnedTimer, withTimeout } from '../core/timer.ts';
 import type { SessionController } from '../link/sessionController.ts';
 import { CODE_FORMAT_TEXT, roomIdFromCodePrefix, splitPairingCode } from '../pairing/codes.ts';
-import { forgetPairedPc, loadCredential, loadPairedPc } from '../pairing/pairedPc.ts';
+import { loadCredential, loadPairedPc } from '../pairing/pairedPc.ts';
 import { preferences } from '../pairing/prefs.ts';
 import {
   VaultStatus,
@@ -236,7 +236,7 @@ export class HomeState extends ChangeNotifier {
   }
 
   async forgetPc(): Promise<void> {
-    await forgetPairedPc();
+    await this.controller.forgetPairedPc();
     await this.controller.disconnect(true);
     if (!this.#mounted) return;
     this.loading = false;
