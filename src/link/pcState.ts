@@ -1,6 +1,6 @@
 /**
  * What the PC tells the phone about itself, held on the session controller for the subsystems
- * that own it: its capabilities, clipboard, keep-awake state, and the windows and apps of app
+ * that own it: its capabilities, keep-awake state, and the windows and apps of app
  * mode. Each function here is the body of the controller method of the same name; it reaches the
  * held state, the control sender and the trust check through `PcStateHost`.
  */
@@ -20,10 +20,6 @@ export interface PcStateHost {
   notify(): void;
   // the remote screen and input
   readonly pcCapabilities: ValueNotifier<ReadonlySet<string> | null>;
-  readonly receivedClipboard: ValueNotifier<string | null>;
-  readonly clipboardEmpty: ValueNotifier<number>;
-  lastPcClipboard: string | null;
-  writeClipboard: (text: string) => Promise<boolean>;
   // keep-awake
   keepAwake: boolean;
   pcKeepAwakeDetail: boolean | null;
@@ -43,7 +39,6 @@ export interface PcStateHost {
 
 export const CAPS_READ_MAX = 64;
 export const CAP_NAME_MAX = 64;
-export const PC_CLIPBOARD_MAX_UNITS = 262_144;
 export const LAUNCH_WAIT_MS = 20_000;
 export const LAUNCH_EXTENDED_MS = 25_000;
 
@@ -67,26 +62,6 @@ export function applyCaps(c: PcStateHost, message: Readonly<Record<string, unkno
 export function pcCan(c: PcStateHost, name: string): boolean {
   const caps = c.pcCapabilities.value;
   return caps === null ? name === 'locked' : caps.has(name);
-}
-
-// ---- Clipboard ----------------------------------------------------------------------------------
-
-/** Puts the PC's clipboard text on the phone and tells the session screen when it is news. */
-export async function applyPcClipboard(c: PcStateHost, text: string, pull: boolean): Promise<void> {
-  if (text.length > PC_CLIPBOARD_MAX_UNITS) return;
-  if (pull && text === '') {
-    c.clipboardEmpty.value += 1;
-    return;
-  }
-  const changed = text !== c.lastPcClipboard;
-  const written = await Promise.resolve()
-    .then(() => c.writeClipboard(text))
-    .catch(() => false);
-  if (!written || c.isDisposed) return;
-  c.lastPcClipboard = text;
-  if (!changed && !pull) return;
-  if (c.receivedClipboard.value === text) c.receivedClipboard.notify();
-  else c.receivedClipboard.value = text;
 }
 
 // ---- Keep-awake ---------------------------------------------------------------------------------

@@ -102,20 +102,12 @@ export class SessionController extends ChangeNotifier {
 
   // ---- Held for the remote screen and input ----
   readonly pcStats = new ValueNotifier<PcStats | null>(null);
-  readonly receivedClipboard = new ValueNotifier<string | null>(null);
-  readonly textFailed = new ValueNotifier(0);
-  readonly clipboardEmpty = new ValueNotifier(0);
   /** The PC's capability names; none until its first "caps" of the attempt. */
   readonly pcCapabilities = new ValueNotifier<ReadonlySet<string> | null>(null);
   /** The PC's text caret as fractions of its picture, from its last "cur". */
   readonly caret = new ValueNotifier<{ readonly x: number; readonly y: number } | null>(null);
   /** The registered session screen's caret follower, run after every "cur". */
   caretCallback: (() => void) | null = null;
-  /** The last PC text put on the phone's clipboard. */
-  lastPcClipboard: string | null = null;
-  /** Writes a text to the phone's clipboard; answers whether it did. Installed by the clipboard code. */
-  writeClipboard: (text: string) => Promise<boolean> = (text) =>
-    platform().clipboard.writeText(text);
 
   // ---- Held for windows and apps ----
   readonly windows = new ValueNotifier<readonly PcWindow[] | null>(null);
@@ -274,7 +266,6 @@ export class SessionController extends ChangeNotifier {
   get reshapeRefusedCount(): ValueNotifier<number> {
     return this.appModeState.reshapeRefusedCount;
   }
-
 
   /** The current attempt; the attempt of the current peer. */
   get attempt(): number {
@@ -724,8 +715,6 @@ export class SessionController extends ChangeNotifier {
     return {
       controlEvents: [
         'caps',
-        'text-failed',
-        'clipboard',
         'keep-awake-state',
         'cur',
         'windows',
@@ -759,12 +748,6 @@ export class SessionController extends ChangeNotifier {
     switch (event.type) {
       case 'caps':
         this.applyCaps(event.message);
-        return;
-      case 'text-failed':
-        this.textFailed.value += 1;
-        return;
-      case 'clipboard':
-        void this.applyPcClipboard(event.s, event.pull);
         return;
       case 'keep-awake-state':
         this.applyKeepAwakeState(event.on, event.relock);
@@ -811,10 +794,6 @@ export class SessionController extends ChangeNotifier {
 
   pcCan(name: string): boolean {
     return pcState.pcCan(this, name);
-  }
-
-  applyPcClipboard(text: string, pull: boolean): Promise<void> {
-    return pcState.applyPcClipboard(this, text, pull);
   }
 
   setKeepAwake(on: boolean): void {
@@ -1011,9 +990,6 @@ export class SessionController extends ChangeNotifier {
     for (const v of [
       this.saveWarning,
       this.pcStats,
-      this.receivedClipboard,
-      this.textFailed,
-      this.clipboardEmpty,
       this.pcCapabilities,
       this.windows,
       this.apps,

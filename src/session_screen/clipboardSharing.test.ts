@@ -70,6 +70,14 @@ describe('phone to PC', () => {
     ]);
   });
 
+  test('a refused read is said plainly, not taken for an empty clipboard', async () => {
+    phone.text = 'secret';
+    phone.refuse = true;
+    await sharing.sendPhoneClipboard(screen);
+    expect(toasts).toEqual([['error', CLIP_TEXTS.readRefused, true]]);
+    expect(wire.sent()).toEqual([]);
+  });
+
   test('a clip is not held back while the session is not streaming', async () => {
     wire.setStreaming(false);
     phone.text = 'x';
@@ -129,10 +137,13 @@ describe('PC to phone', () => {
     expect(toasts).toHaveLength(applied ? 1 : 0);
   });
 
-  test('a refused write stores nothing and says nothing', async () => {
+  test('a refused write stores nothing; it says so only when the user asked for the text', async () => {
     phone.refuse = true;
     await sharing.applyPcClipboard('x', false);
     expect([sharing.lastPcClipboard, toasts]).toEqual([null, []]);
+    await sharing.applyPcClipboard('x', true);
+    expect(sharing.lastPcClipboard).toBe(null);
+    expect(toasts).toEqual([['error', CLIP_TEXTS.writeRefused, true]]);
   });
 
   test('without a screen the text still lands, and a later screen does not toast it', async () => {

@@ -6,6 +6,7 @@
  */
 import { ValueNotifier } from '../core/notifier.ts';
 import { CLIP_MAX_UTF8_BYTES, utf8Length } from '../link/controlMessages.ts';
+import type { ClipboardRead } from '../platform/clipboard.ts';
 
 /** The longest PC text put on the phone, in UTF-16 code units. */
 export const PC_CLIPBOARD_MAX_UNITS = 262_144;
@@ -20,6 +21,10 @@ export const CLIP_TEXTS = {
   notConnectedPull: 'Not connected, so there is nothing to paste',
   emptyPull: "Nothing to paste: your PC's clipboard is empty",
   copiedFromPc: 'Copied from your PC',
+  readRefused:
+    "Your phone didn't let Ombrix read its clipboard. Allow clipboard access and try again",
+  writeRefused:
+    "Your phone didn't let Ombrix use its clipboard, so your PC's text isn't on it. Allow clipboard access and try again",
 } as const;
 
 export type ClipToastIcon = 'wifiOff' | 'check' | 'error' | 'info' | 'paste' | 'pasteOff';
@@ -33,7 +38,7 @@ export interface ClipSink {
 
 /** The phone's clipboard (plain text); calls never throw. */
 export interface PhoneClipboard {
-  readText(): Promise<string | null>;
+  read(): Promise<ClipboardRead>;
   writeText(text: string): Promise<boolean>;
 }
 
@@ -72,6 +77,8 @@ export class ClipboardSharing {
   readonly pcClipboardApplied = new ValueNotifier<string | null>(null);
   /** Raised each time a pull found the PC's clipboard empty. */
   readonly emptyPullCount = new ValueNotifier(0);
+  /** Raised each time the phone refused to take a text the user pulled from the PC. */
+  readonly pulledWriteRefusedCount = new ValueNotifier(0);
 
   constructor(sink: () => ClipSink, clipboard: () => PhoneClipboard) {
     this.#sink = sink;
@@ -93,7 +100,12 @@ export class ClipboardSharing {
     const written = await this.#clipboard()
       .writeText(text)
       .catch(() => false);
-    if (!written || this.#disposed) return;
+    if (this.#disposed) return;
+    if (!written) {
+      // An unasked update the phone refused stays quiet; one the user asked for does not.
+      if (pull) this.pulledWriteRefusedCount.value += 1;
+      return;
+    }
     this.#lastPcClipboard = text;
     if (!changed && !pull) return;
     // The same text applied twice in a row still tells the screen.
@@ -107,14 +119,19 @@ export class ClipboardSharing {
       screen.toast('wifiOff', CLIP_TEXTS.notConnectedSend, true);
       return;
     }
-    const text = await this.#clipboard()
-      .readText()
-      .catch(() => null);
+    const read = await this.#clipboard()
+      .read()
+      .catch((): ClipboardRead => ({ kind: 'refused' }));
     if (!screen.mounted || this.#disposed) return;
-    if (!text) {
+    if (read.kind === 'refused') {
+      screen.toast('error', CLIP_TEXTS.readRefused, true);
+      return;
+    }
+    if (read.kind === 'empty') {
       screen.toast('info', CLIP_TEXTS.noText, true);
       return;
     }
+    const text = read.text;
     const refused = sendClipText(this.#sink(), text);
     if (refused === 'tooLong') screen.toast('error', CLIP_TEXTS.tooLongSend, true);
     else if (refused === 'notConnected') screen.toast('wifiOff', CLIP_TEXTS.notConnectedSend, true);
@@ -146,11 +163,16 @@ export class ClipboardSharing {
     const empty = () => {
       if (screen.mounted) screen.toast('pasteOff', CLIP_TEXTS.emptyPull, true);
     };
-    const offApplied = this.pcClipboardApplied.subscribe(applied);
-    const offEmpty = this.emptyPullCount.subscribe(empty);
+    const refused = () => {
+      if (screen.mounted) screen.toast('error', CLIP_TEXTS.writeRefused, true);
+    };
+    const offs = [
+      this.pcClipboardApplied.subscribe(applied),
+      this.emptyPullCount.subscribe(empty),
+      this.pulledWriteRefusedCount.subscribe(refused),
+    ];
     return () => {
-      offApplied();
-      offEmpty();
+      for (const off of offs) off();
     };
   }
 
@@ -158,5 +180,6 @@ export class ClipboardSharing {
     this.#disposed = true;
     this.pcClipboardApplied.dispose();
     this.emptyPullCount.dispose();
+    this.pulledWriteRefusedCount.dispose();
   }
 }
