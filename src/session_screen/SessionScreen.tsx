@@ -13,18 +13,18 @@ import { useScreenInfo } from '../design/metrics/useScreen.ts';
 import type { SessionController } from '../link/sessionController.ts';
 import { backStack, type BackEntry } from '../platform/backStack.ts';
 import { mediaSource } from '../platform/media.ts';
+import { LinkingOverlay, LinkPanel } from './LinkPanelView.tsx';
 import { MachinedSessionLayer } from './MachinedLayer.tsx';
 import {
   AppModeHintCard,
   ClassicChips,
   ClassicHints,
-  LinkingOverlay,
-  LinkPanel,
   OpeningOverlay,
   ReconnectOverlay,
   SessionToastView,
 } from './Overlays.tsx';
 import { CoachMarkCard, CoachTipToast, StatsChip, StatsReadout } from './Readouts.tsx';
+import { SessionScreenParts, sessionScreenSlots } from './sessionScreenParts.tsx';
 import { SessionScreenState, type SessionScreenOptions } from './sessionScreenState.ts';
 import { TouchSurface } from './TouchSurface.tsx';
 import { VideoLayer, ZoomFrame } from './VideoLayer.tsx';
@@ -39,9 +39,14 @@ export function SessionScreen(props: {
   controller: SessionController;
   options?: SessionScreenOptions;
 }) {
-  const [state] = useState(() => new SessionScreenState(props.controller, props.options));
+  const [parts] = useState(() => new SessionScreenParts(props.controller));
+  const [state] = useState(
+    () => new SessionScreenState(props.controller, { ...parts.screenOptions(), ...props.options }),
+  );
+  const [slots] = useState(() => sessionScreenSlots(parts, state));
   useEffect(() => {
     state.start();
+    const detach = parts.attach(state);
     globalThis.__ombrixSessionScreen = state;
     // The screen handles back itself, under whatever sheets open over it: its entry sits at the
     // bottom of the back stack and is put back after each back it takes.
@@ -59,10 +64,12 @@ export function SessionScreen(props: {
       offMetrics();
       letGo();
       if (globalThis.__ombrixSessionScreen === state) globalThis.__ombrixSessionScreen = undefined;
+      detach();
       state.dispose();
+      parts.dispose();
     };
-  }, [state]);
-  return <SessionScreenView state={state} />;
+  }, [state, parts]);
+  return <SessionScreenView state={state} slots={slots} />;
 }
 
 /** Slots where the subsystems that come later mount their layers. */

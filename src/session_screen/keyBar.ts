@@ -193,3 +193,44 @@ export function keyStripFades(
 ): { left: boolean; right: boolean } {
   return { left: offset > 4, right: offset < maxOffset - 4 };
 }
+
+export const MODIFIER_LONG_PRESS_MS = 500;
+
+/** A modifier cap's press: a tap arms or releases it, a long press locks or unlocks it. */
+export class ModifierCapPress {
+  readonly #modifiers: StickyModifiers;
+  readonly #key: ModKey;
+  readonly #long = new OwnedTimer();
+  #down = false;
+  #longFired = false;
+
+  constructor(modifiers: StickyModifiers, key: ModKey) {
+    this.#modifiers = modifiers;
+    this.#key = key;
+  }
+
+  down(): void {
+    this.#down = true;
+    this.#longFired = false;
+    this.#long.start(MODIFIER_LONG_PRESS_MS, () => {
+      this.#longFired = true;
+      this.#modifiers.toggleLock(this.#key);
+    });
+  }
+
+  up(): void {
+    if (!this.#down) return;
+    this.#down = false;
+    this.#long.cancel();
+    if (!this.#longFired) this.#modifiers.tap(this.#key);
+  }
+
+  cancel(): void {
+    this.#down = false;
+    this.#long.cancel();
+  }
+
+  dispose(): void {
+    this.cancel();
+  }
+}

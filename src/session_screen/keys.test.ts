@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChangeNotifier } from '../core/notifier.ts';
 import { wireChannel, type WireChannel } from './channel.fixture.ts';
 import { SENTINEL } from './editRules.ts';
-import { KeyBar, KeyCapPress, keyStripFades, REPEAT_DELAY_MS, REPEAT_EVERY_MS } from './keyBar.ts';
+import {
+  KeyBar,
+  KeyCapPress,
+  keyStripFades,
+  ModifierCapPress,
+  MODIFIER_LONG_PRESS_MS,
+  REPEAT_DELAY_MS,
+  REPEAT_EVERY_MS,
+} from './keyBar.ts';
 import {
   chordKeys,
   sendKeyTap,
@@ -173,6 +181,21 @@ describe('key bar', () => {
     vi.advanceTimersByTime(1000);
     expect(short()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('a modifier cap: a tap arms, a long press locks, a tap on locked releases', () => {
+    const ctrl = new ModifierCapPress(mods, 'ctrl');
+    ctrl.down();
+    ctrl.up();
+    expect(mods.stateOf('ctrl')).toBe('armed');
+    ctrl.down();
+    vi.advanceTimersByTime(MODIFIER_LONG_PRESS_MS);
+    expect(mods.stateOf('ctrl')).toBe('locked');
+    ctrl.up();
+    expect(mods.stateOf('ctrl')).toBe('locked');
+    ctrl.down();
+    ctrl.up();
+    expect(mods.stateOf('ctrl')).toBe('off');
   });
 
   test('edge fades', () => {
