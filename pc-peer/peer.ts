@@ -13,6 +13,8 @@ import { placeholderMedia } from './media.ts';
 import type { MediaFactory } from './media.ts';
 import { webRtcMedia } from './webrtc.ts';
 import type { RtcInfo, RtcSessionHandle, WebRtcOptions } from './webrtc.ts';
+import { PcClipboard } from './clipboard.ts';
+import { PcKeyboard } from './keyboard.ts';
 import { PcScene } from './scene.ts';
 import { PhoneSession } from './session.ts';
 import type { SessionHost, SessionScript } from './session.ts';
@@ -140,6 +142,10 @@ export interface PcPeer {
   readonly control: PcControlApi;
   /** The PC's screen as the stand-in draws it (the picture with video "scene"). */
   readonly scene: PcScene;
+  /** What the phone typed on the PC, and a command to refuse its next texts. */
+  readonly keyboard: PcKeyboard;
+  /** The PC's clipboard: what the phone sent, and `push` to copy something on the PC. */
+  readonly clipboard: PcClipboard;
   pairedPhones(): PairedPhone[];
   /** Resolves with the first event of that name that passes the test, or fails after the time. */
   waitFor<K extends keyof PcPeerEvents>(
@@ -229,10 +235,14 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
   };
   const webrtcOptions = options.webrtc === true ? {} : options.webrtc || null;
   const scene = webrtcOptions?.scene ?? new PcScene();
+  const keyboard = webrtcOptions?.keyboard ?? new PcKeyboard();
+  const clipboard = webrtcOptions?.clipboard ?? new PcClipboard();
   // On a loopback-bound PC the media stays on loopback too.
   const webrtc = webrtcOptions && {
     ...webrtcOptions,
     scene,
+    keyboard,
+    clipboard,
     loopbackOnly: webrtcOptions.loopbackOnly ?? isLoopbackAddress(lanHost),
   };
   const media: MediaFactory =
@@ -444,6 +454,8 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     script,
     control,
     scene,
+    keyboard,
+    clipboard,
     pairedPhones: () => store.list(),
     waitFor(event, test, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {
