@@ -122,6 +122,7 @@ export function ReconnectOverlay({ state }: { state: SessionScreenState }) {
       <Spinner size={72} color={palette.accent} />
       <div
         role="status"
+        data-role="reconnect-sentence"
         style={{
           margin: '24px 24px 16px',
           textAlign: 'center',
