@@ -129,7 +129,7 @@ test('the PCâ€™s clipboard lands on the phone, a pull brings it, and the phoneâ€
   await expect.poll(toastText).toBe('Copied from your PC');
 
   stack.pc.clipboard.text = 'pulled from the PC';
-  let from = stack.pc.control.received('control').length;
+  const from = stack.pc.control.received('control').length;
   await drawerRow('Paste from PC');
   await expect.poll(phoneClipboard).toBe('pulled from the PC');
   expect(controlSince(from, 'clip-pull')).toHaveLength(1);
@@ -174,7 +174,7 @@ async function backFromPage(title: string): Promise<void> {
 
 test('every row of the Machined drawer acts', async () => {
   let from = stack.pc.control.received('control').length;
-  let keys = stack.pc.keyboard.entries.length;
+  const keys = stack.pc.keyboard.entries.length;
 
   await openDrawer();
   await row('Keyboard').click();
