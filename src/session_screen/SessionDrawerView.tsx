@@ -331,6 +331,7 @@ const rowButton: CSSProperties = {
   alignItems: 'center',
   gap: 14,
   width: '100%',
+  boxSizing: 'border-box',
   border: 'none',
   background: 'transparent',
   textAlign: 'left',
