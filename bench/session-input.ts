@@ -13,6 +13,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.ts';
+import { pairByTypedCode, SKIP_WELCOME } from '../e2e/pairing.ts';
 import { startE2eStack } from '../e2e/stack.ts';
 
 const MOVES = Number(process.argv[2] ?? 200);
@@ -33,10 +34,9 @@ const browser = await launchBrowser({ width: 412, height: 915 }, [], {
 });
 const page = await browser.newPage();
 
-// Test instrumentation only: the page's data channels, and the time of every send on them.
+// Test instrumentation only: the page's data channels.
 await page.addInitScript(`
   window.__channels = [];
-  window.__sends = [];
   const Native = window.RTCPeerConnection;
   window.RTCPeerConnection = class extends Native {
     constructor(...args) {
@@ -44,17 +44,12 @@ await page.addInitScript(`
       this.addEventListener('datachannel', (e) => window.__channels.push(e.channel));
     }
   };
-  const send = RTCDataChannel.prototype.send;
-  RTCDataChannel.prototype.send = function (data) {
-    window.__sends.push(performance.now());
-    return send.call(this, data);
-  };
 `);
 
 async function connect(p: Page): Promise<void> {
+  await p.addInitScript(SKIP_WELCOME);
   await p.goto(stack.app.url);
-  await p.getByLabel('Pairing code').fill(stack.pc.code);
-  await p.getByRole('button', { name: 'Connect' }).click();
+  await pairByTypedCode(p, stack.pc.code);
   await p.locator('main[data-view="control"][data-phase="streaming"]').waitFor({ timeout: 20_000 });
   await p.waitForFunction(
     () =>
@@ -93,7 +88,7 @@ function touches(cdp: CDPSession) {
   };
 }
 
-/** 1. Dispatched move → stand-in, against a bare send on the input channel. */
+/** 1. Dispatched move → stand-in, against a bare send on the input channel, taken in turns. */
 async function moveToWire(): Promise<{ app: number; bare: number; script: number }> {
   const start = await pointOf(0.5, 0.5);
   // Hold a pointer on the picture so that it aims: from then on every move is a "move".
@@ -111,44 +106,60 @@ async function moveToWire(): Promise<{ app: number; bare: number; script: number
     );
   }, start);
   await pause(500);
-  const rounds: { app: number[]; bare: number[]; script: number[] } = {
-    app: [],
-    bare: [],
-    script: [],
-  };
   const from = stack.pc.scene.inputs.length;
-  const sentAt: number[] = [];
+  const bareFrom = stack.pc.control.received('input').length;
+  const appSent: number[] = [];
+  const bareSent: number[] = [];
   for (let i = 0; i < MOVES; i++) {
     // Far enough apart (over 7 px) that the aim never rests into a press.
     const x = start.x + (i % 2 === 0 ? -40 : 40) + (i % 40) * 0.5;
-    const result = await page.evaluate(
-      ({ x, y }) => {
-        const el = document.querySelector<HTMLElement>('[data-layer="touch"]')!;
-        const sends = (window as unknown as { __sends: number[] }).__sends;
-        const before = sends.length;
-        const t0 = performance.now();
-        el.dispatchEvent(
-          new PointerEvent('pointermove', {
-            pointerId: 77,
-            pointerType: 'touch',
-            clientX: x,
-            clientY: y,
-            bubbles: true,
-            isPrimary: true,
-          }),
-        );
-        const script = sends.length > before ? sends[before]! - t0 : NaN;
-        return { at: performance.timeOrigin + t0, script };
-      },
-      { x, y: start.y },
+    appSent.push(
+      await page.evaluate(
+        ({ x, y }) => {
+          const el = document.querySelector<HTMLElement>('[data-layer="touch"]')!;
+          const t0 = performance.now();
+          el.dispatchEvent(
+            new PointerEvent('pointermove', {
+              pointerId: 77,
+              pointerType: 'touch',
+              clientX: x,
+              clientY: y,
+              bubbles: true,
+              isPrimary: true,
+            }),
+          );
+          return performance.timeOrigin + t0;
+        },
+        { x, y: start.y },
+      ),
     );
-    sentAt.push(result.at);
-    rounds.script.push(result.script);
-    await pause(15);
+    await pause(10);
+    // The same engines' bare one-way time: a send straight onto the app's "input" channel.
+    bareSent.push(
+      await page.evaluate((i) => {
+        const channels = (window as unknown as { __channels: RTCDataChannel[] }).__channels;
+        const input = channels
+          .filter((c) => c.label === 'input' && c.readyState === 'open')
+          .at(-1)!;
+        const t0 = performance.now();
+        input.send(JSON.stringify({ t: 'bench', i }));
+        return performance.timeOrigin + t0;
+      }, i),
+    );
+    await pause(10);
   }
+  await pause(500);
+  const moves = stack.pc.scene.inputs.slice(from).filter((m) => m.t === 'move');
+  const app = moves.slice(0, appSent.length).map((m, i) => m.at - appSent[i]!);
+  const bare = stack.pc.control
+    .received('input')
+    .slice(bareFrom)
+    .filter((r) => r.message?.t === 'bench' && typeof r.message.i === 'number')
+    .map((r) => r.at - bareSent[r.message!.i as number]!);
+
   // The script a move costs before its send, over a batch (the page clock is too coarse for one):
   // dispatched moves against bare sends of a message of the same size.
-  const perMove = await page.evaluate(
+  const script = await page.evaluate(
     ({ x, y, n }) => {
       const el = document.querySelector<HTMLElement>('[data-layer="touch"]')!;
       const channels = (window as unknown as { __channels: RTCDataChannel[] }).__channels;
@@ -173,45 +184,12 @@ async function moveToWire(): Promise<{ app: number; bare: number; script: number
     },
     { x: start.x, y: start.y, n: 500 },
   );
-  rounds.script = [perMove];
-  await pause(500);
-  const moves = stack.pc.scene.inputs.slice(from).filter((m) => m.t === 'move');
-  for (let i = 0; i < Math.min(moves.length, sentAt.length); i++) {
-    rounds.app.push(moves[i]!.at - sentAt[i]!);
-  }
   await page.evaluate(() => {
     const el = document.querySelector<HTMLElement>('[data-layer="touch"]')!;
     el.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 77, bubbles: true }));
   });
-
-  // The same engines' bare one-way time: a send straight onto the app's "input" channel.
-  const bareFrom = stack.pc.control.received('input').length;
-  const bareSent: number[] = [];
-  for (let i = 0; i < MOVES; i++) {
-    bareSent.push(
-      await page.evaluate((i) => {
-        const channels = (window as unknown as { __channels: RTCDataChannel[] }).__channels;
-        const input = channels
-          .filter((c) => c.label === 'input' && c.readyState === 'open')
-          .at(-1)!;
-        const t0 = performance.now();
-        input.send(JSON.stringify({ t: 'bench', i }));
-        return performance.timeOrigin + t0;
-      }, i),
-    );
-    await pause(15);
-  }
-  await pause(500);
-  const bare = stack.pc.control
-    .received('input')
-    .slice(bareFrom)
-    .filter((r) => r.message?.t === 'bench' && typeof r.message.i === 'number');
-  for (const r of bare) rounds.bare.push(r.at - bareSent[r.message!.i as number]!);
-  return {
-    app: median(rounds.app),
-    bare: median(rounds.bare),
-    script: median(rounds.script.filter((s) => Number.isFinite(s))),
-  };
+  await pause(300);
+  return { app: median(app), bare: median(bare), script };
 }
 
 /**

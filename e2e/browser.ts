@@ -40,6 +40,14 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
+/**
+ * Chromium's fake camera showing a picture file (Y4M or MJPEG, looped). Headless Chromium refuses
+ * the camera to a page until the test grants it (`context.grantPermissions(['camera'])`).
+ */
+export function fakeCameraArgs(file: string): string[] {
+  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+}
+
 /** Starts headless Chromium with a fresh profile that is deleted on close; `args` adds flags. */
 export async function launchBrowser(
   viewport: { width: number; height: number } = { width: 412, height: 915 },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowser, type BrowserSession } from './browser.ts';
+import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
 
 let stack: E2eStack;
@@ -11,6 +12,7 @@ beforeAll(async () => {
   stack = await startE2eStack();
   browser = await launchBrowser();
   page = await browser.newPage();
+  await page.addInitScript(SKIP_WELCOME);
 }, 90_000);
 
 afterAll(async () => {
@@ -44,8 +46,7 @@ function types(channel: 'control' | 'input'): string[] {
 
 test('the app pairs by code, streams the PC’s moving picture and speaks the control protocol', async () => {
   await page.goto(stack.app.url);
-  await page.getByLabel('Pairing code').fill(stack.pc.code);
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await pairByTypedCode(page, stack.pc.code);
   await page
     .locator('main[data-view="control"][data-phase="streaming"]')
     .waitFor({ timeout: 20_000 });

@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { makeTestCertificate } from '../switchboard/testCertificate.ts';
 import { launchBrowser, type BrowserSession } from './browser.ts';
+import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
 
 const certificate = makeTestCertificate();
@@ -27,6 +28,7 @@ beforeAll(async () => {
     `--ignore-certificate-errors-spki-list=${certificate.spkiHash}`,
   ]);
   page = await browser.newPage();
+  await page.addInitScript(SKIP_WELCOME);
 }, 90_000);
 
 afterAll(async () => {
@@ -56,8 +58,7 @@ test('over https the page, the relay and /turn share one origin, with the securi
   expect(headers['cache-control']).toBe('no-cache');
 
   const turn = page.waitForResponse((r) => r.url() === `${stack.switchboardUrl}/turn`);
-  await page.getByLabel('Pairing code').fill(stack.pc.code);
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await pairByTypedCode(page, stack.pc.code);
   expect((await turn).status()).toBe(200);
   await page
     .locator('main[data-view="control"][data-phase="streaming"]')

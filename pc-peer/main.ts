@@ -3,6 +3,7 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { terminalQrWithCaption } from './terminalQr.ts';
 import { displayCode } from './code.ts';
 import { startPcPeer } from './peer.ts';
 import type { RTCIceServer } from 'werift';
@@ -125,7 +126,8 @@ async function main(): Promise<void> {
     log: (line) => process.stdout.write(line + '\n'),
     webrtc: { media, video: video ? 'scene' : 'none', iceServers },
   });
-  process.stdout.write(`Pairing code: ${displayCode(peer.code)}\n`);
+  const caption = [`Pairing code: ${displayCode(peer.code)}`];
+  process.stdout.write(`${await terminalQrWithCaption(peer.qrPayload, caption)}\n`);
   process.stdout.write(`QR payload: ${peer.qrPayload}\n`);
   process.stdout.write(
     `LAN: ws on port ${peer.plainPort}, wss on port ${peer.securePort} (fp ${peer.fingerprint})\n`,

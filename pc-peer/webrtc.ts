@@ -188,7 +188,8 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
       ...(loopback ? loopbackIce() : {}),
     });
     const media = options.media ?? true;
-    const stream = new MediaStream();
+    // Picture and sound in streams of their own: a phone that synchronised them would hold every
+    // frame back by the sound's playout delay, and a remote pointer must not wait for that.
     this.videoTrack =
       media && (options.video ?? 'testsrc') !== 'none'
         ? new MediaStreamTrack({ kind: 'video' })
@@ -199,6 +200,7 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
         : null;
     for (const track of [this.videoTrack, this.audioTrack]) {
       if (!track) continue;
+      const stream = new MediaStream();
       stream.addTrack(track);
       this.pc.addTransceiver(track, { direction: 'sendonly', streams: [stream] });
     }

@@ -12,6 +12,7 @@ import { ConfigError, USAGE, readConfig } from '../switchboard/config.ts';
 import { DEFAULT_HOST, startSwitchboard } from '../switchboard/server.ts';
 import { startPcPeer } from '../pc-peer/peer.ts';
 import { displayCode } from '../pc-peer/code.ts';
+import { terminalQrWithCaption } from '../pc-peer/terminalQr.ts';
 import { phoneAddress } from './phoneAddress.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -72,8 +73,11 @@ if (!address.forPhones) {
   );
 }
 console.log(`
-Ombrix is running. Open ${address.url}
-Pairing code: ${displayCode(pc.code)}
+${await terminalQrWithCaption(pc.qrPayload, [
+  'Ombrix is running.',
+  `Open ${address.url}`,
+  `Pairing code: ${displayCode(pc.code)}`,
+])}
 QR payload: ${pc.qrPayload}
 ${notes.join('\n')}`);
 

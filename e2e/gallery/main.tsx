@@ -36,6 +36,8 @@ import { Dot, grid, Held, log, Section } from './layout.tsx';
 import { SheetsSection } from './sheets.tsx';
 import { LampsSection } from './lamps.tsx';
 import { PuckSection } from './puck.tsx';
+import { LightSection } from './light.tsx';
+import { RestSection } from './rest.tsx';
 import { SheetLayer } from '../../src/design/sheets/SheetLayer.tsx';
 import { PcCardFrame } from '../../src/design/surfaces/PcCardFrame.tsx';
 import { VignettePlate } from '../../src/design/surfaces/VignettePlate.tsx';
@@ -294,6 +296,8 @@ function Gallery() {
       <SheetsSection />
       <LampsSection />
       <PuckSection />
+      <LightSection />
+      <RestSection />
       <SheetLayer />
     </main>
   );

@@ -230,6 +230,16 @@ export class SessionController extends ChangeNotifier {
     return this.handshake.pcName;
   }
 
+  /** The relay said that no PC waits on the room or code (cleared by every dial). */
+  get noHostSeen(): boolean {
+    return this.recovery.noHostSeen;
+  }
+
+  /** The PC ended the session for good (stopped or taken over): Connect, not Try again. */
+  get finalDenial(): boolean {
+    return this.recovery.finalDenial;
+  }
+
   get network(): SessionNet {
     return this.#net.network;
   }

@@ -15,6 +15,7 @@
  *   fake.haptics.played; fake.systemUi.styles; fake.devLog.entries;   // recordings
  *   fake.sockets, fake.http                          // scripted network, see netFake.ts
  *   fake.webrtc                                      // scripted WebRTC engine, see fakeWebrtc.ts
+ *   fake.camera.latest?.showCodes(['…'])             // a frame with QR codes; fail('permissionDenied')
  *
  * Behaviours (per operation, or for all operations when no operation is named):
  * - `normal`: works on the in-memory values.
@@ -31,6 +32,7 @@
  */
 import { MemoryClipboard } from './clipboard.ts';
 import { RecordingNotify } from './notify.ts';
+import { FakeAppSettings, FakeCamera } from './camera.ts';
 import { ManualLaunchLinks } from './launchLinks.ts';
 import { DrivenConnectivity, DrivenLifecycle } from './driven.ts';
 import { setPlatform } from './index.ts';
@@ -458,6 +460,8 @@ export interface FakePlatform extends Platform {
   readonly webrtc: FakeWebRtc;
   readonly clipboard: MemoryClipboard;
   readonly notify: RecordingNotify;
+  readonly camera: FakeCamera;
+  readonly appSettings: FakeAppSettings;
   readonly launchLinks: ManualLaunchLinks;
 }
 
@@ -481,6 +485,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     webrtc: new FakeWebRtc(),
     clipboard: new MemoryClipboard(),
     notify: new RecordingNotify(),
+    camera: new FakeCamera(),
+    appSettings: new FakeAppSettings(),
     launchLinks: new ManualLaunchLinks(),
   };
 }

@@ -116,6 +116,7 @@ import type { HttpClient } from './http.ts';
 import type { WebRtcEngine } from './webrtc.ts';
 import type { Clipboard } from './clipboard.ts';
 import type { NotifyChannel } from './notify.ts';
+import type { AppSettings, Camera } from './camera.ts';
 import type { LaunchLinkSource } from './launchLinks.ts';
 
 export type * from './socket.ts';
@@ -123,6 +124,7 @@ export type * from './http.ts';
 export type * from './webrtc.ts';
 export type * from './clipboard.ts';
 export type * from './notify.ts';
+export type * from './camera.ts';
 export type { LaunchLinkSource } from './launchLinks.ts';
 
 // ---- Everything together ----------------------------------------------------------------------
@@ -142,5 +144,7 @@ export interface Platform {
   readonly webrtc: WebRtcEngine;
   readonly clipboard: Clipboard;
   readonly notify: NotifyChannel;
+  readonly camera: Camera;
+  readonly appSettings: AppSettings;
   readonly launchLinks: LaunchLinkSource;
 }

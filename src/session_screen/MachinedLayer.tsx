@@ -129,13 +129,19 @@ function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLa
       puck.onPointerDown(e.pointerId, local(e), global(e), time(e));
     };
     const move = (e: PointerEvent) => {
-      if (mine.has(e.pointerId)) puck.onPointerMove(e.pointerId, local(e), global(e), time(e));
+      if (!mine.has(e.pointerId)) return;
+      puck.onPointerMove(e.pointerId, local(e), global(e), time(e));
+      e.stopPropagation();
     };
     const up = (e: PointerEvent) => {
-      if (mine.delete(e.pointerId)) puck.onPointerUp(e.pointerId, global(e), time(e));
+      if (!mine.delete(e.pointerId)) return;
+      puck.onPointerUp(e.pointerId, global(e), time(e));
+      e.stopPropagation();
     };
     const cancel = (e: PointerEvent) => {
-      if (mine.delete(e.pointerId)) puck.onPointerCancel(e.pointerId);
+      if (!mine.delete(e.pointerId)) return;
+      puck.onPointerCancel(e.pointerId);
+      e.stopPropagation();
     };
     const noMenu = (e: Event) => e.preventDefault();
     el.addEventListener('pointerdown', down);

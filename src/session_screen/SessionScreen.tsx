@@ -117,6 +117,7 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
   const screen = useScreenInfo();
   const announcement = useValue(state.announcement);
   const videoRef = useRef<HTMLVideoElement | null>(null);
+  const soundRef = useRef<HTMLAudioElement | null>(null);
   const c = state.controller;
   const machined = state.machined;
   const model = state.linkPanelModel();
@@ -151,8 +152,9 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
         bottomInset={I}
         dim={machined && model.dimVideo}
         videoRef={videoRef}
+        soundRef={soundRef}
       />
-      <TouchSurface state={state} bottomInset={I} videoRef={videoRef} />
+      <TouchSurface state={state} bottomInset={I} videoRef={videoRef} soundRef={soundRef} />
       <ZoomFrame state={state} bottomInset={I} shown={state.latched && pictureArrived} />
       {slots.screenUnavailable ?? null}
       {slots.typingField ?? null}

@@ -12,14 +12,18 @@ import { textCss } from '../design/type/textStyle.ts';
 import { interStyle } from '../design/type/typography.ts';
 import { loupeCentre, loupeMagnification, LOUPE_SIZE } from './readouts.ts';
 import type { SessionScreenState } from './sessionScreenState.ts';
+import { PainterCanvas } from '../design/painters/PainterCanvas.tsx';
+import { AimLoupePainter } from '../design/glows/glowPainters.ts';
+import { useFrameNotifier } from './useFrameNotifier.ts';
 import { TAP_MARK_MS } from './touchLayer.ts';
 
 export function TouchSurface(props: {
   state: SessionScreenState;
   bottomInset: number;
   videoRef: { current: HTMLVideoElement | null };
+  soundRef: { current: HTMLAudioElement | null };
 }) {
-  const { state, bottomInset, videoRef } = props;
+  const { state, bottomInset, videoRef, soundRef } = props;
   const ref = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -59,23 +63,33 @@ export function TouchSurface(props: {
       touch.onPointerDown(e.pointerId, { x: e.clientX - left, y: e.clientY - top }, e.timeStamp);
       state.onPictureTouched();
       // Browsers play sound only after a touch: the first one lets the PC's sound in.
-      const video = videoRef.current;
-      if (!soundStarted && video) {
+      if (!soundStarted) {
         soundStarted = true;
-        video.muted = state.controller.rtc.muted;
-        void video.play().catch(() => {});
+        const sound = el.ownerDocument.querySelector<HTMLAudioElement>(
+          'audio[data-role="pc-sound"]',
+        );
+        for (const media of [videoRef.current, sound]) {
+          if (!media) continue;
+          media.muted = state.controller.rtc.muted;
+          void media.play().catch(() => {});
+        }
       }
     };
+    // Nothing else listens to these pointers: they go no further than this.
     const move = (e: PointerEvent) => {
       if (!mine.has(e.pointerId)) return;
       touch.onPointerMove(e.pointerId, { x: e.clientX - left, y: e.clientY - top }, e.timeStamp);
+      e.stopPropagation();
     };
     const up = (e: PointerEvent) => {
       if (!mine.delete(e.pointerId)) return;
       touch.onPointerUp(e.pointerId, { x: e.clientX - left, y: e.clientY - top }, e.timeStamp);
+      e.stopPropagation();
     };
     const cancel = (e: PointerEvent) => {
-      if (mine.delete(e.pointerId)) touch.onPointerCancel(e.pointerId, e.timeStamp);
+      if (!mine.delete(e.pointerId)) return;
+      touch.onPointerCancel(e.pointerId, e.timeStamp);
+      e.stopPropagation();
     };
     const noMenu = (e: Event) => e.preventDefault();
     el.addEventListener('pointerdown', down);
@@ -91,7 +105,7 @@ export function TouchSurface(props: {
       window.removeEventListener('pointercancel', cancel, true);
       el.removeEventListener('contextmenu', noMenu);
     };
-  }, [state, videoRef]);
+  }, [state, videoRef, soundRef]);
 
   const place = { position: 'absolute', left: 0, top: 0, right: 0, bottom: bottomInset } as const;
   return (
@@ -158,7 +172,9 @@ function AimLoupe(props: {
   videoRef: { current: HTMLVideoElement | null };
 }) {
   const { state, videoRef } = props;
-  const target = useValue(state.touch.loupeTarget);
+  // The loupe follows the finger at the display's frames, never inside the pointer event.
+  useFrameNotifier(state.touch.loupeTarget);
+  const target = state.touch.loupeTarget.value;
   const palette = usePalette();
   const loupeVideo = useRef<HTMLVideoElement>(null);
   const shown = target !== null;
@@ -215,19 +231,12 @@ function AimLoupe(props: {
           transform: `translate(${half - q.x * m}px, ${half - q.y * m}px) scale(${m})`,
         }}
       />
-      <svg
-        width="16"
-        height="16"
-        viewBox="0 0 16 16"
+      <PainterCanvas
+        painter={new AimLoupePainter(target.grabbed)}
+        width={16}
+        height={16}
         style={{ position: 'absolute', left: half - 8, top: half - 8 }}
-      >
-        <path
-          d="M8 1v5M8 10v5M1 8h5M10 8h5"
-          stroke={target.grabbed ? cssColor(palette.accent) : '#fff'}
-          strokeWidth="1.5"
-          strokeLinecap="round"
-        />
-      </svg>
+      />
     </div>
   );
 }

@@ -3,7 +3,7 @@
  * backdrop with "Waking the display…" until the first frame. The zoom transform is written to
  * the element directly on every zoom change, without a render.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
 import { usePalette } from '../design/look/useLook.ts';
 import { cssColor } from '../design/tokens/color.ts';
@@ -11,6 +11,9 @@ import { textCss } from '../design/type/textStyle.ts';
 import { interStyle } from '../design/type/typography.ts';
 import { afterNextFrame } from '../platform/frames.ts';
 import type { SessionScreenState } from './sessionScreenState.ts';
+import { useFrameNotifier } from './useFrameNotifier.ts';
+import { PainterCanvas } from '../design/painters/PainterCanvas.tsx';
+import { ZoomShadowPainter } from '../design/glows/glowPainters.ts';
 import type { ZoomModel } from './zoomModel.ts';
 
 const GREY_MATRIX =
@@ -55,13 +58,24 @@ export function VideoLayer(props: {
   bottomInset: number;
   dim: boolean;
   videoRef: { current: HTMLVideoElement | null };
+  soundRef: { current: HTMLAudioElement | null };
 }) {
-  const { state, bottomInset, dim, videoRef } = props;
+  const { state, bottomInset, dim, videoRef, soundRef } = props;
   const renderer = state.controller.rtc.renderer;
   useNotifier(renderer);
   const palette = usePalette();
   const source = renderer.source;
+  const audioSource = renderer.audioSource;
   useZoomTransform(state.zoom, videoRef);
+
+  // The PC's sound when it comes in a stream of its own; muted until the first touch.
+  useEffect(() => {
+    const el = soundRef.current;
+    if (!el) return;
+    const stream = (audioSource as MediaStream | null) ?? null;
+    if (el.srcObject !== stream) el.srcObject = stream;
+    if (stream) void el.play().catch(() => {});
+  }, [audioSource, soundRef]);
 
   useEffect(() => {
     const el = videoRef.current;
@@ -122,6 +136,7 @@ export function VideoLayer(props: {
           Waking the display…
         </div>
       </div>
+      <audio ref={soundRef} data-role="pc-sound" autoPlay muted />
       <video
         ref={videoRef}
         data-role="pc-picture"
@@ -149,17 +164,13 @@ export function VideoLayer(props: {
   );
 }
 
-/** The frame round the zoomed picture of one PC window. */
+/** The frame round the zoomed picture of one PC window, drawn while one is latched. */
 export function ZoomFrame(props: {
   state: SessionScreenState;
   bottomInset: number;
   shown: boolean;
 }) {
   const { state, bottomInset, shown } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  const palette = usePalette();
-  // Hidden, it does not follow the zoom: nothing to draw per frame.
-  useZoomTransform(state.zoom, ref, shown);
   return (
     <div
       aria-hidden="true"
@@ -175,16 +186,22 @@ export function ZoomFrame(props: {
         transition: 'opacity 320ms cubic-bezier(0.215, 0.61, 0.355, 1)',
       }}
     >
-      <div
-        ref={ref}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          transformOrigin: '0 0',
-          willChange: 'transform',
-          boxShadow: `inset 0 0 0 1px ${cssColor(palette.border)}`,
-        }}
-      />
+      {shown ? <ZoomShadow state={state} /> : null}
     </div>
+  );
+}
+
+function ZoomShadow({ state }: { state: SessionScreenState }) {
+  // It follows the zoom at the display's frames.
+  useFrameNotifier(state.zoom);
+  const { scale, offset } = state.zoom;
+  const picture = state.pictureSize();
+  return (
+    <PainterCanvas
+      painter={
+        new ZoomShadowPainter({ scale, dx: offset.x, dy: offset.y }, picture.width, picture.height)
+      }
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+    />
   );
 }

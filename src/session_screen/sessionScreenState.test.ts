@@ -157,7 +157,7 @@ describe('app mode', () => {
     c.latchWindow(notes);
     await vi.advanceTimersByTimeAsync(5000);
     expect(c.pendingLatch).toBeNull();
-    expect(state.toasts.current.value?.text).toBe('Couldn’t open that one. Try another.');
+    expect(state.toasts.current.value?.text).toBe("Couldn't open that one. Try another.");
   });
 
   test('Restore keeps the reshape flag when nothing could be sent', () => {

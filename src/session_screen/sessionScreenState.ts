@@ -120,7 +120,7 @@ export interface SessionScreenOptions {
 const NO_MODIFIERS: SessionModifiers = { ...NO_HELD_MODIFIERS, releaseAll: () => {} };
 const PASTE_TOO_LONG = 'That text was too long to paste. Send it as a file instead';
 const PASTE_NOT_REACHABLE = 'Your PC can’t be reached right now, so nothing was pasted.';
-const LATCH_FAILED = 'Couldn’t open that one. Try another.';
+const LATCH_FAILED = "Couldn't open that one. Try another.";
 const REFUSED_TOAST = "This app can't be resized, so Ombrix zoomed it to fill instead.";
 const REFUSED_OFFER = 'Ombrix zoomed it to fill instead.';
 const ROTATE_TIP = 'Turn your phone sideways for a bigger view.';

@@ -14,6 +14,7 @@ import type { ModifierSet, MouseButton } from '../link/controlMessages.ts';
 import { createFrameTicker, type FrameTicker } from '../platform/frames.ts';
 import type { HapticKind } from '../platform/types.ts';
 import { distance, isZero, length, sub, type Point, type Size } from './geometry.ts';
+import { DeadlineTimer } from './deadlineTimer.ts';
 import { VelocityTracker } from './velocityTracker.ts';
 import { fitVideoRect, type ZoomModel } from './zoomModel.ts';
 
@@ -157,7 +158,8 @@ export class TouchLayer {
   #heldTap: Point | null = null;
   readonly #pendingTimer = new OwnedTimer();
   readonly #holdTimer = new OwnedTimer();
-  readonly #restTimer = new OwnedTimer();
+  // The rest timer moves with every move of the aiming finger; the deadline form costs no timer call.
+  readonly #restTimer = new DeadlineTimer();
   readonly #stillTimer = new OwnedTimer();
   readonly #pillTimer = new OwnedTimer();
   readonly #markTimers = new Map<number, OwnedTimer>();
@@ -693,7 +695,7 @@ export class TouchLayer {
   // ---- Moving report ----
 
   #noteMoving(): void {
-    this.#stillTimer.cancel();
+    if (this.#stillTimer.active) this.#stillTimer.cancel();
     if (this.#movingReported) return;
     this.#movingReported = true;
     this.#host.onViewMoving(true);

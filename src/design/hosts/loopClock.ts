@@ -11,6 +11,8 @@ export class LoopClock extends ChangeNotifier {
   #period: number | undefined;
   #value = 0;
   #reverse = false;
+  /** Running once up to 1 (a one-shot), not looping. */
+  #once = false;
   #running = false;
   #cancel: (() => void) | undefined;
   #startedAt = 0;
@@ -47,9 +49,23 @@ export class LoopClock extends ChangeNotifier {
    */
   repeat(options: { reverse?: boolean } = {}): void {
     if (this.disposed || !this.#period || this.#period <= 0) return;
+    this.#once = false;
     const falling = this.#running && this.#reverse && this.#phase(this.#frames.now()) >= 1;
     this.#reverse = options.reverse ?? false;
     this.#startPhase = this.#reverse && falling ? 2 - this.#value : this.#value;
+    this.#startedAt = this.#frames.now();
+    if (!this.#running) {
+      this.#running = true;
+      this.#request();
+    }
+  }
+
+  /** Runs once from the current value up to 1 and stops there. */
+  forward(): void {
+    if (this.disposed || !this.#period || this.#period <= 0) return;
+    this.#once = true;
+    this.#reverse = false;
+    this.#startPhase = this.#value;
     this.#startedAt = this.#frames.now();
     if (!this.#running) {
       this.#running = true;
@@ -87,6 +103,14 @@ export class LoopClock extends ChangeNotifier {
     this.#cancel = this.#frames.request((now) => {
       this.#cancel = undefined;
       if (!this.#running) return;
+      if (this.#once) {
+        const reached = this.#startPhase + (now - this.#startedAt) / this.#period!;
+        this.#value = Math.min(1, reached);
+        if (reached >= 1) this.#running = false;
+        else this.#request();
+        this.notify();
+        return;
+      }
       const phase = this.#phase(now);
       this.#value = phase <= 1 ? phase : 2 - phase;
       this.#request();

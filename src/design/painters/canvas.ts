@@ -179,3 +179,33 @@ export function fillRoundRect(
     ctx.fill();
   });
 }
+
+/** A radial gradient at a point with a radius in pixels. */
+export function radialGradientAt(
+  ctx: PaintContext,
+  x: number,
+  y: number,
+  radius: number,
+  stops: GradientStops,
+): CanvasGradient {
+  return addStops(ctx.createRadialGradient(x, y, 0, x, y, Math.max(0, radius)), stops);
+}
+
+/**
+ * The centre of the circle of radius r through two points, for the arc between them that turns
+ * clockwise (on screen) or not, the shorter or the longer way (as an SVG arc names it).
+ */
+export function arcCentre(
+  from: readonly [number, number],
+  to: readonly [number, number],
+  r: number,
+  clockwise: boolean,
+  longer = false,
+): [number, number] {
+  const hx = (from[0] - to[0]) / 2;
+  const hy = (from[1] - to[1]) / 2;
+  const half = hx * hx + hy * hy;
+  const reach = Math.sqrt(Math.max(0, (r * r - half) / half));
+  const sign = longer === clockwise ? -1 : 1;
+  return [sign * reach * hy + (from[0] + to[0]) / 2, sign * reach * -hx + (from[1] + to[1]) / 2];
+}

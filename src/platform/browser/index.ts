@@ -15,6 +15,7 @@ import { createBrowserSockets } from './socket.ts';
 import { createBrowserWebRtc } from './webrtc.ts';
 import { createBrowserClipboard } from '../clipboard.ts';
 import { createBrowserNotify } from '../notify.ts';
+import { browserAppSettings, createBrowserCamera } from './camera.ts';
 import { createBrowserLaunchLinks } from './launchLinks.ts';
 
 declare global {
@@ -55,6 +56,8 @@ export function createBrowserPlatform(): Platform {
     http: createFetchHttp({ sendUserAgent: false }),
     webrtc: createBrowserWebRtc(),
     clipboard: createBrowserClipboard(),
+    camera: createBrowserCamera(),
+    appSettings: browserAppSettings,
     notify: createBrowserNotify({
       icon: `${import.meta.env.BASE_URL}icons/icon-192.png`,
       deliverLink: (link) => launchLinks.deliver(link),

@@ -16,6 +16,7 @@ import { createNodeSockets } from './socket.ts';
 import { createWeriftEngine, type WeriftEngineOptions } from './webrtc.ts';
 import { MemoryClipboard } from '../clipboard.ts';
 import { RecordingNotify } from '../notify.ts';
+import { noAppSettings, noCamera } from '../camera.ts';
 import { ManualLaunchLinks } from '../launchLinks.ts';
 
 export interface NodePlatformOptions {
@@ -99,6 +100,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     webrtc: createWeriftEngine(options.webrtc),
     clipboard: new MemoryClipboard(),
     notify: new RecordingNotify(),
+    camera: noCamera,
+    appSettings: noAppSettings,
     launchLinks: new ManualLaunchLinks(),
   };
 }
