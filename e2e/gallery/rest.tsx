@@ -21,6 +21,14 @@ import {
   SkeletonTile,
 } from '../../src/design/placeholders/placeholders.tsx';
 import { ModelNameplate } from '../../src/design/surfaces/ModelNameplate.tsx';
+import {
+  DialTabGrip,
+  EngravedHairline,
+  GripMark,
+  MetalDisc,
+  PillEndMark,
+  Spinner,
+} from '../../src/design/neighbours/shared.tsx';
 import { grid, Section } from './layout.tsx';
 
 function Target({
@@ -100,6 +108,21 @@ export function RestSection() {
           <div style={{ display: 'flex', gap: 16 }}>
             <PulseDots />
             <BusyDots size={5} />
+          </div>
+        </div>
+      </Section>
+
+      <Section label="MORE" note="RING · DISC · GRIPS">
+        <div data-picture="more" style={{ ...row, alignItems: 'center', paddingBottom: 12 }}>
+          <Spinner size={24} />
+          <MetalDisc size={40} />
+          <MetalDisc size={40} lit />
+          <DialTabGrip />
+          <PillEndMark />
+          <PillEndMark vertical />
+          <GripMark vertical={false} width={24} height={12} />
+          <div style={{ width: 60 }}>
+            <EngravedHairline />
           </div>
         </div>
       </Section>
