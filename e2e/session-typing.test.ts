@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, type BrowserSession } from './browser.ts';
+import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
 
 let stack: E2eStack;
@@ -24,9 +25,9 @@ beforeAll(async () => {
   // Sheets and pages come and go at once.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   cdp = await page.context().newCDPSession(page);
+  await page.addInitScript(SKIP_WELCOME);
   await page.goto(stack.app.url);
-  await page.getByLabel('Pairing code').fill(stack.pc.code);
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await pairByTypedCode(page, stack.pc.code);
   await page.locator(STREAMING).waitFor({ timeout: 20_000 });
 }, 90_000);
 
