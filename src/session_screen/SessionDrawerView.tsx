@@ -128,7 +128,6 @@ function useDrawerState(p: SessionDrawerProps) {
           p.onShowStatsChanged(on);
         }),
     },
-    dataSaver: { value: c.rtc.dataSaver, change: (on: boolean) => applyDataSaver(c, on) },
   };
   const setTouchMode = (mode: InteractionMode) =>
     set(() => {
@@ -339,10 +338,14 @@ const rowButton: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
+/** The alert history's tile: it alone follows the alert store. */
+function AlertBadgeTile(props: { row: DrawerRow; machined: boolean }) {
+  const unread = useUnreadAlerts();
+  return <IconTile row={props.row} machined={props.machined} badge={badgeText(unread)} />;
+}
+
 function ActionRow(props: { row: DrawerRow; machined: boolean; onUse: () => void }) {
   const { row, machined } = props;
-  const unread = useUnreadAlerts();
-  const badge = row.badge ? badgeText(unread) : null;
   return (
     <PressScale pressedScale={0.98}>
       <button
@@ -355,7 +358,11 @@ function ActionRow(props: { row: DrawerRow; machined: boolean; onUse: () => void
         }}
         style={{ ...rowButton, ...rowPadding(machined) }}
       >
-        <IconTile row={row} machined={machined} badge={badge} />
+        {row.badge ? (
+          <AlertBadgeTile row={row} machined={machined} />
+        ) : (
+          <IconTile row={row} machined={machined} badge={null} />
+        )}
         <RowTexts row={row} subtitle={row.subtitle} machined={machined} />
       </button>
     </PressScale>
@@ -454,6 +461,20 @@ function TouchStyleRow(props: {
   );
 }
 
+/** "Use less data" keeps no copy: it shows the media session's flag at every change. */
+function DataSaverRow(props: { row: DrawerRow; machined: boolean; controller: SessionController }) {
+  const c = props.controller;
+  useNotifier(c);
+  return (
+    <SwitchRow
+      row={props.row}
+      machined={props.machined}
+      value={c.rtc.dataSaver}
+      onChange={(on) => applyDataSaver(c, on)}
+    />
+  );
+}
+
 function DrawerEntry(props: {
   row: DrawerRow;
   machined: boolean;
@@ -463,6 +484,9 @@ function DrawerEntry(props: {
   const { row, machined, drawer, p } = props;
   const use = row.use;
   if ('toggle' in use) {
+    if (use.toggle === 'dataSaver') {
+      return <DataSaverRow row={row} machined={machined} controller={p.controller} />;
+    }
     const t = drawer.toggles[use.toggle];
     return <SwitchRow row={row} machined={machined} value={t.value} onChange={t.change} />;
   }
@@ -490,7 +514,6 @@ function DrawerEntry(props: {
 export function SessionDrawer(p: SessionDrawerProps) {
   const screen = useScreenInfo();
   const drawer = useDrawerState(p);
-  useNotifier(p.controller);
   const two = drawerColumns(screen.width) === 2;
   let index = 0;
   return (
@@ -566,7 +589,6 @@ export function ClassicSessionDrawer(p: SessionDrawerProps) {
   const screen = useScreenInfo();
   const reduce = useReducedMotion();
   const drawer = useDrawerState(p);
-  useNotifier(p.controller);
   return (
     <div
       data-drawer="classic"

@@ -63,7 +63,7 @@ export type ClipRefusal = 'tooLong' | 'notConnected';
  * Sends the phone's text; answers why it did not go. A refusal is "too long" only when the text
  * is over the limit: a closed channel (or a PC not yet proven) is no reason to blame the text.
  */
-export function sendClipText(sink: ClipSink, text: string): ClipRefusal | null {
+export function sendClipText(sink: Pick<ClipSink, 'sendClip'>, text: string): ClipRefusal | null {
   if (utf8Length(text) > CLIP_MAX_UTF8_BYTES) return 'tooLong';
   return sink.sendClip(text) ? null : 'notConnected';
 }
