@@ -321,6 +321,7 @@ export function sessionScreenSlots(parts: SessionScreenParts, state: SessionScre
     typingField: (
       <>
         <TypingFieldView field={parts.typingField} focus={parts.typingFocus} />
+        {/* The drawers' pages draw in a portal of their own, over the whole screen. */}
         <SessionPagesLayer pages={parts.pages} controller={parts.controller} />
       </>
     ),
