@@ -173,6 +173,14 @@ async function backFromPage(title: string): Promise<void> {
   await p.waitFor({ state: 'detached' });
 }
 
+/** The file screens are file transfer's own. */
+async function backFromFiles(view: 'files' | 'received-files'): Promise<void> {
+  const p = page.locator(`[data-view="${view}"]`);
+  await p.waitFor();
+  await p.getByRole('button', { name: 'Back' }).first().click();
+  await p.waitFor({ state: 'detached' });
+}
+
 test('every row of the Machined drawer acts', async () => {
   let from = stack.pc.control.received('control').length;
   const keys = stack.pc.keyboard.entries.length;
@@ -195,15 +203,14 @@ test('every row of the Machined drawer acts', async () => {
   await expect.poll(typingFocused).toBe(true);
   await page.getByRole('button', { name: 'Hide keyboard' }).dispatchEvent('click');
 
-  for (const [title, page] of [
-    ['Files', 'Files'],
-    ['Alert history', 'Alert history'],
-    ['Settings', 'Settings'],
-  ]) {
+  for (const title of ['Alert history', 'Settings']) {
     await openDrawer();
-    await row(title!).click();
-    await backFromPage(page!);
+    await row(title).click();
+    await backFromPage(title);
   }
+  await openDrawer();
+  await row('Files').click();
+  await backFromFiles('files');
 
   await openDrawer();
   await row('PC alerts').click();
@@ -273,7 +280,7 @@ test('the classic bar opens its drawer and typing, and the drawer’s rows act',
     const from = stack.pc.control.received('control').length;
     await openDrawer(true);
     await row('Received files').click();
-    await backFromPage('Received files');
+    await backFromFiles('received-files');
     await openDrawer(true);
     await row('Touch style').getByRole('radio', { name: 'Trackpad' }).click();
     expect(await screenField('interactionMode')).toBe('trackpad');

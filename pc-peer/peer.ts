@@ -9,6 +9,7 @@ import { drawPairingCode, parsePairingCode, qrPayload, roomFromPrefix } from './
 import type { PairingCode } from './code.ts';
 import { isLoopbackAddress } from './control.ts';
 import type { ChannelLabel, Outgoing, ReceivedMessage } from './control.ts';
+import { PcFiles } from './files.ts';
 import { placeholderMedia } from './media.ts';
 import type { MediaFactory } from './media.ts';
 import { webRtcMedia } from './webrtc.ts';
@@ -146,6 +147,8 @@ export interface PcPeer {
   readonly keyboard: PcKeyboard;
   /** The PC's clipboard: what the phone sent, and `push` to copy something on the PC. */
   readonly clipboard: PcClipboard;
+  /** The "file" channel: the phone's files as they arrived, sending files, refusals. */
+  readonly files: PcFiles;
   pairedPhones(): PairedPhone[];
   /** Resolves with the first event of that name that passes the test, or fails after the time. */
   waitFor<K extends keyof PcPeerEvents>(
@@ -233,6 +236,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
       if (rtcSessions[i]!.closed) rtcSessions.splice(i, 1);
     return rtcSessions.findLast((r) => r.proven) ?? rtcSessions.at(-1) ?? null;
   };
+  const files = new PcFiles(() => currentRtc()?.dropPeer());
   const webrtcOptions = options.webrtc === true ? {} : options.webrtc || null;
   const scene = webrtcOptions?.scene ?? new PcScene();
   const keyboard = webrtcOptions?.keyboard ?? new PcKeyboard();
@@ -255,6 +259,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
           onMessage: (r, received) =>
             events.emit('control-message', { ...received, linkId: r.linkId }),
           onPeerState: (r, state) => events.emit('peer-state', { linkId: r.linkId, state }),
+          modules: () => [files.module()],
         })
       : placeholderMedia);
 
@@ -456,6 +461,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     scene,
     keyboard,
     clipboard,
+    files,
     pairedPhones: () => store.list(),
     waitFor(event, test, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {

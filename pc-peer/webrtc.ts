@@ -209,6 +209,8 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
       {
         send: (channel, data) => this.sendOn(channel, data),
         isOpen: (channel) => this.channels.get(channel)?.readyState === 'open',
+        bufferedAmount: (channel) => this.channels.get(channel)?.bufferedAmount ?? 0,
+        drained: (channel, low) => this.drained(channel, low),
       },
       {
         caps: options.caps ?? DEFAULT_CAPS,
@@ -277,6 +279,24 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
     } catch {
       return false;
     }
+  }
+
+  private drained(label: ChannelLabel, low: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const channel = this.channels.get(label);
+      if (!channel || channel.readyState !== 'open' || this.isClosed) return resolve();
+      if (channel.bufferedAmount <= low) return resolve();
+      channel.bufferedAmountLowThreshold = low;
+      const done = () => {
+        low$.unSubscribe();
+        state$.unSubscribe();
+        resolve();
+      };
+      const low$ = channel.bufferedAmountLow.subscribe(done);
+      const state$ = channel.stateChanged.subscribe((state) => {
+        if (state !== 'open') done();
+      });
+    });
   }
 
   private where(): Locality {

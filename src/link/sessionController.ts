@@ -9,7 +9,7 @@ import type { AppLifecycleState } from '../platform/types.ts';
 import { AlertCenter } from '../alerts/alertCenter.ts';
 import type { FiredWatchAlert, ScreenState, WatchRule } from '../alerts/types.ts';
 import { SessionLog } from '../diagnostics/sessionLog.ts';
-import type { IncomingProgress, ReceivedFile, SendProgress } from '../files/transfer.ts';
+import { FileTransfers } from '../files/transfers.ts';
 import { appLockController, type AppLockController } from '../shell/appLock.ts';
 import { AppModeState } from '../windows/appModeState.ts';
 import { AppNameStore } from '../windows/appNameStore.ts';
@@ -17,8 +17,7 @@ import type { PcApp, PcWindow } from '../windows/types.ts';
 import { AppVersionInfo } from '../pairing/appVersion.ts';
 import { approvalKeyStore, type ApprovalKeyStore } from '../pairing/approvalKeyStore.ts';
 import { PairingKeeper } from '../pairing/pairedPc.ts';
-import { saveBoolSetting } from '../pairing/prefs.ts';
-import { loadDataSaver, loadKeepAwake, loadReceiveFiles } from '../pairing/settings.ts';
+import { loadDataSaver, loadKeepAwake } from '../pairing/settings.ts';
 import { AwayMedia } from './awayMedia.ts';
 import { ConnectionTarget, type ConnectTarget } from './connectionTarget.ts';
 import { checkConnectivity, connectivityChanges, NetworkState } from './connectivity.ts';
@@ -125,21 +124,15 @@ export class SessionController extends ChangeNotifier {
   readonly watchJumpCount = new ValueNotifier(0);
   jumpedWindowName: string | null = null;
 
-  // ---- Held for file transfer ----
-  readonly incomingProgress = new ValueNotifier<IncomingProgress | null>(null);
-  readonly sendProgress = new ValueNotifier<SendProgress | null>(null);
-  receiveFiles = true;
-  autoGallery = false;
+  // ---- File transfer: a part of its own ----
+  readonly files: FileTransfers;
+
   dataSaver = false;
   keepAwake = false;
   /** The PC's last reported keep-awake detail. */
   pcKeepAwakeDetail: boolean | null = null;
   /** A keep-awake wish the PC has not confirmed yet, or none. */
   pendingKeepAwake: boolean | null = null;
-  readonly incomingProgressTimer = new OwnedTimer();
-  readonly sendProgressTimer = new OwnedTimer();
-  readonly receivedFiles = new ValueNotifier<readonly ReceivedFile[]>([]);
-  readonly fileSendError = new ValueNotifier<string | null>(null);
   /** The live session screen while it is shown. */
   sessionScreen: { followCaret(): void } | null = null;
 
@@ -165,10 +158,17 @@ export class SessionController extends ChangeNotifier {
     this.#away = new AwayMedia(this.rtc);
     this.#router = this.#makeRouter();
     this.alerts = new AlertCenter(this.linkAccess, { changed: () => this.notify() });
+    this.files = new FileTransfers({
+      link: this.linkAccess,
+      receiver: this.rtc.fileReceiver,
+      sender: this.rtc.fileSender,
+      host: { changed: () => this.notify() },
+    });
     // 2. the parts that take the PC's control events: the link's own, alerts, the held groups
     this.plugIn(this.#linkPart());
     this.plugIn(this.alerts);
     this.plugIn(this.#heldPart());
+    this.plugIn(this.files);
     this.#wireRtc();
     // 3. the app names: a change there is a change of the controller
     this.appNames.addListener(this.#childListener);
@@ -195,7 +195,7 @@ export class SessionController extends ChangeNotifier {
       })
       .catch(() => {});
     // 9. the file receiver and the settings the controller keeps
-    this.#wireFiles();
+    this.files.start();
     void this.loadSettings();
   }
 
@@ -746,11 +746,7 @@ export class SessionController extends ChangeNotifier {
         this.pcKeepAwakeDetail = null;
       },
       onAttempt: () => pcState.resetPcState(this),
-      onDisconnect: () => {
-        this.incomingProgress.value = null;
-        this.incomingProgressTimer.cancel();
-        pcState.resetPcState(this);
-      },
+      onDisconnect: () => pcState.resetPcState(this),
     };
   }
 
@@ -908,18 +904,6 @@ export class SessionController extends ChangeNotifier {
     }
   }
 
-  #wireFiles(): void {
-    this.rtc.fileSender.callbacks = {
-      progress: (p) => this.onFileSendProgress(p),
-      failed: (reason) => this.onFileSendError(reason),
-    };
-    this.rtc.fileReceiver.callbacks = {
-      mayReceive: () => this.isTrustedLive && this.peerAttempt === this.attempt,
-      deliver: (file) => this.deliverReceivedFile(file),
-    };
-    void this.rtc.fileReceiver.ensureFolder();
-  }
-
   /** The settings the controller keeps: data saver, keep-awake wish, receiving files. */
   async loadSettings(): Promise<void> {
     await Promise.all([
@@ -932,13 +916,7 @@ export class SessionController extends ChangeNotifier {
         this.keepAwake = on;
         this.notify();
       }),
-      loadReceiveFiles(
-        (on) => {
-          this.receiveFiles = on;
-          this.rtc.fileReceiver.receive = on;
-        },
-        (on) => (this.autoGallery = on),
-      ),
+      this.files.loadSettings(),
     ]);
   }
 
@@ -947,35 +925,6 @@ export class SessionController extends ChangeNotifier {
   /** While the live session screen is shown it registers here, only to follow the caret. */
   registerSessionScreen(screen: { followCaret(): void } | null): void {
     this.sessionScreen = screen;
-  }
-
-  // ---- Files ----
-
-  /** The user's receive-files setting: the receiver's switch and this controller's flag. */
-  async setReceiveFiles(on: boolean): Promise<boolean> {
-    this.receiveFiles = on;
-    this.rtc.fileReceiver.receive = on;
-    this.notify();
-    return saveBoolSetting('ombrix.receiveFiles', on);
-  }
-
-  deliverReceivedFile(file: ReceivedFile): void {
-    this.receivedFiles.value = [file, ...this.receivedFiles.value];
-  }
-
-  onFileSendProgress(progress: SendProgress): void {
-    this.sendProgress.value = progress;
-    if (progress.finished) {
-      this.sendProgressTimer.start(12_000, () => (this.sendProgress.value = null));
-    } else {
-      this.sendProgressTimer.cancel();
-    }
-  }
-
-  onFileSendError(reason: string): void {
-    this.sendProgress.value = null;
-    this.sendProgressTimer.cancel();
-    if (reason !== 'cancelled') this.fileSendError.value = reason;
   }
 
   // ---- Teardown ----
@@ -990,9 +939,7 @@ export class SessionController extends ChangeNotifier {
     this.#connectivityOff = null;
     this.recovery.dispose();
     this.#away.dispose();
-    for (const t of [this.launchTimer, this.incomingProgressTimer, this.sendProgressTimer]) {
-      t.cancel();
-    }
+    this.launchTimer.cancel();
     this.dialler.dispose();
     this.rtc.dispose();
     this.#router.each((part) => part.dispose?.());
@@ -1004,14 +951,10 @@ export class SessionController extends ChangeNotifier {
       this.windows,
       this.apps,
       this.appSizes,
-      this.incomingProgress,
-      this.sendProgress,
       this.caret,
       this.launchFailedCount,
       this.windowGoneCount,
       this.watchJumpCount,
-      this.receivedFiles,
-      this.fileSendError,
     ]) {
       v.dispose();
     }

@@ -10,7 +10,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier, useValue } from '../core/useNotifier.ts';
 import { useLook } from '../design/look/useLook.ts';
 import { useScreenInfo } from '../design/metrics/useScreen.ts';
+import { FilesLayer } from '../files/FilesLayer.tsx';
+import { FilesLayerModel } from '../files/filesLayerModel.ts';
 import type { SessionController } from '../link/sessionController.ts';
+import { machinedSettings } from '../pairing/settings.ts';
 import { backStack, type BackEntry } from '../platform/backStack.ts';
 import { mediaSource } from '../platform/media.ts';
 import { LinkingOverlay, LinkPanel } from './LinkPanelView.tsx';
@@ -39,11 +42,27 @@ export function SessionScreen(props: {
   controller: SessionController;
   options?: SessionScreenOptions;
 }) {
-  const [parts] = useState(() => new SessionScreenParts(props.controller));
-  const [state] = useState(
-    () => new SessionScreenState(props.controller, { ...parts.screenOptions(), ...props.options }),
+  const [files] = useState(
+    () => new FilesLayerModel(props.controller, () => machinedSettings().enabled),
   );
-  const [slots] = useState(() => sessionScreenSlots(parts, state));
+  const [parts] = useState(() => new SessionScreenParts(props.controller, files));
+  const [state] = useState(() => {
+    const typing = parts.screenOptions();
+    return new SessionScreenState(props.controller, {
+      ...typing,
+      ...props.options,
+      plugins: {
+        ...typing.plugins,
+        sendFiles: () => void files.sendFiles(),
+        ...props.options?.plugins,
+      },
+    });
+  });
+  const [slots] = useState(() => ({
+    ...sessionScreenSlots(parts, state),
+    transfer: <FilesLayer model={files} puckOnLeft={machinedSettings().hand === 'left'} />,
+  }));
+  useEffect(() => () => files.dispose(), [files]);
   useEffect(() => {
     state.start();
     const detach = parts.attach(state);

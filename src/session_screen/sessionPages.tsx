@@ -1,6 +1,6 @@
 /**
- * The full pages the session drawers open over the session screen (files, settings, alert
- * history), the problem report and the watch-rules sheet. Until their own subsystems draw them,
+ * The full pages the session drawers open over the session screen (settings, alert history),
+ * the problem report and the watch-rules sheet. Until their own subsystems draw them,
  * each is the plainest page that says what it holds; an owner replaces its entry in `PAGE_VIEWS`.
  */
 import type { ReactNode } from 'react';
@@ -20,8 +20,7 @@ import { backStack, type BackEntry } from '../platform/backStack.ts';
 import { platform } from '../platform/index.ts';
 import { sessionStatusLine, pcCardName } from './sessionDrawer.ts';
 
-export type SessionPage =
-  'files' | 'receivedFiles' | 'machinedSettings' | 'settings' | 'machinedAlerts' | 'alertHistory';
+export type SessionPage = 'machinedSettings' | 'settings' | 'machinedAlerts' | 'alertHistory';
 
 /** The pages pushed over the session screen; back closes the top one. */
 export class SessionPages extends ChangeNotifier {
@@ -102,20 +101,6 @@ function Lines(props: { lines: readonly string[]; empty: string }) {
   );
 }
 
-function ReceivedFilesPage(props: {
-  controller: SessionController;
-  onBack: () => void;
-  title: string;
-}) {
-  useNotifier(props.controller.receivedFiles);
-  const files = props.controller.receivedFiles.value;
-  return (
-    <Page title={props.title} onBack={props.onBack}>
-      <Lines lines={files.map((f) => f.name)} empty="No files have come from your PC yet." />
-    </Page>
-  );
-}
-
 function AlertsPage(props: { onBack: () => void; title: string }) {
   const store = alertStore();
   useNotifier(store);
@@ -139,10 +124,8 @@ function SettingsPage(props: { onBack: () => void; title: string }) {
 
 type PageView = (props: { controller: SessionController; onBack: () => void }) => ReactNode;
 
-/** Each page's view; the file, settings and alert screens take their entries when they land. */
+/** Each page's view; the settings and alert screens take their entries when they land. */
 export const PAGE_VIEWS: Record<SessionPage, PageView> = {
-  files: (p) => <ReceivedFilesPage {...p} title="Files" />,
-  receivedFiles: (p) => <ReceivedFilesPage {...p} title="Received files" />,
   machinedSettings: (p) => <SettingsPage {...p} title="Settings" />,
   settings: (p) => <SettingsPage {...p} title="Settings" />,
   machinedAlerts: (p) => <AlertsPage {...p} title="Alert history" />,

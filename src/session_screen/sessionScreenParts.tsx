@@ -41,6 +41,13 @@ import type {
 import { StickyModifiers } from './stickyModifiers.ts';
 import { TypingField, TypingFocus } from './typingField.ts';
 
+/** The file screens the drawers open (file transfer's own pages over the session). */
+export interface FilePages {
+  /** The Files screen in the Machined look, the received-files page in the others. */
+  openFiles(): void;
+  openReceived(): void;
+}
+
 /** What one session screen keeps for typing, keys, the clipboard and its drawers. */
 export class SessionScreenParts {
   readonly controller: SessionController;
@@ -50,11 +57,13 @@ export class SessionScreenParts {
   readonly typingField: TypingField;
   readonly keyBar: KeyBar;
   readonly pages = new SessionPages();
+  readonly #filePages: FilePages;
   #keyboardButton: KeyboardButton | null = null;
   #state: SessionScreenState | null = null;
 
-  constructor(controller: SessionController) {
+  constructor(controller: SessionController, filePages: FilePages) {
     this.controller = controller;
+    this.#filePages = filePages;
     this.text = remoteTextOf(controller);
     const control = () => controller.rtc.control;
     this.typingField = new TypingField({
@@ -138,20 +147,17 @@ export class SessionScreenParts {
     let closeSheet: () => void = () => {};
     const c = this.controller;
     const openPage = (page: 'files' | 'receivedFiles' | 'settings' | 'alertHistory') => {
-      const machinedLook = state.settings.enabled;
-      const target: SessionPage = machined
-        ? page === 'files'
-          ? machinedLook
-            ? 'files'
-            : 'receivedFiles'
-          : page === 'settings'
-            ? machinedLook
-              ? 'machinedSettings'
-              : 'settings'
-            : page === 'alertHistory'
-              ? 'machinedAlerts'
-              : page
-        : page;
+      if (page === 'files') return this.#filePages.openFiles();
+      if (page === 'receivedFiles') return this.#filePages.openReceived();
+      // The Machined drawer's settings follow the look setting; its alerts page is its own.
+      const target: SessionPage =
+        page === 'settings'
+          ? machined && state.settings.enabled
+            ? 'machinedSettings'
+            : 'settings'
+          : machined
+            ? 'machinedAlerts'
+            : 'alertHistory';
       this.pages.open(target);
     };
     const targets: DrawerTargets = {
