@@ -1,8 +1,8 @@
 /**
  * What the PC tells the phone about itself, held on the session controller for the subsystems
- * that own it: its capabilities, clipboard and keep-awake state (app mode keeps its own, in
- * `AppModeState`). Each function here is the body of the controller method of the same name; it
- * reaches the held state, the control sender and the trust check through `PcStateHost`.
+ * that own it: its capabilities and keep-awake state (app mode and the shared clipboard keep their
+ * own). Each function here is the body of the controller method of the same name; it reaches the
+ * held state, the control sender and the trust check through `PcStateHost`.
  */
 import type { ValueNotifier } from '../core/notifier.ts';
 import { saveKeepAwake } from '../pairing/settings.ts';
@@ -16,10 +16,6 @@ export interface PcStateHost {
   notify(): void;
   // the remote screen and input
   readonly pcCapabilities: ValueNotifier<ReadonlySet<string> | null>;
-  readonly receivedClipboard: ValueNotifier<string | null>;
-  readonly clipboardEmpty: ValueNotifier<number>;
-  lastPcClipboard: string | null;
-  writeClipboard: (text: string) => Promise<boolean>;
   // keep-awake
   keepAwake: boolean;
   pcKeepAwakeDetail: boolean | null;
@@ -28,7 +24,6 @@ export interface PcStateHost {
 
 export const CAPS_READ_MAX = 64;
 export const CAP_NAME_MAX = 64;
-export const PC_CLIPBOARD_MAX_UNITS = 262_144;
 
 // ---- Capabilities -------------------------------------------------------------------------------
 
@@ -50,26 +45,6 @@ export function applyCaps(c: PcStateHost, message: Readonly<Record<string, unkno
 export function pcCan(c: PcStateHost, name: string): boolean {
   const caps = c.pcCapabilities.value;
   return caps === null ? name === 'locked' : caps.has(name);
-}
-
-// ---- Clipboard ----------------------------------------------------------------------------------
-
-/** Puts the PC's clipboard text on the phone and tells the session screen when it is news. */
-export async function applyPcClipboard(c: PcStateHost, text: string, pull: boolean): Promise<void> {
-  if (text.length > PC_CLIPBOARD_MAX_UNITS) return;
-  if (pull && text === '') {
-    c.clipboardEmpty.value += 1;
-    return;
-  }
-  const changed = text !== c.lastPcClipboard;
-  const written = await Promise.resolve()
-    .then(() => c.writeClipboard(text))
-    .catch(() => false);
-  if (!written || c.isDisposed) return;
-  c.lastPcClipboard = text;
-  if (!changed && !pull) return;
-  if (c.receivedClipboard.value === text) c.receivedClipboard.notify();
-  else c.receivedClipboard.value = text;
 }
 
 // ---- Keep-awake ---------------------------------------------------------------------------------

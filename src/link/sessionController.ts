@@ -100,20 +100,12 @@ export class SessionController extends ChangeNotifier {
 
   // ---- Held for the remote screen and input ----
   readonly pcStats = new ValueNotifier<PcStats | null>(null);
-  readonly receivedClipboard = new ValueNotifier<string | null>(null);
-  readonly textFailed = new ValueNotifier(0);
-  readonly clipboardEmpty = new ValueNotifier(0);
   /** The PC's capability names; none until its first "caps" of the attempt. */
   readonly pcCapabilities = new ValueNotifier<ReadonlySet<string> | null>(null);
   /** The PC's text caret as fractions of its picture, from its last "cur". */
   readonly caret = new ValueNotifier<{ readonly x: number; readonly y: number } | null>(null);
   /** The registered session screen's caret follower, run after every "cur". */
   caretCallback: (() => void) | null = null;
-  /** The last PC text put on the phone's clipboard. */
-  lastPcClipboard: string | null = null;
-  /** Writes a text to the phone's clipboard; answers whether it did. Installed by the clipboard code. */
-  writeClipboard: (text: string) => Promise<boolean> = (text) =>
-    platform().clipboard.writeText(text);
 
   // ---- Windows and apps ----
   readonly appSizes = new ValueNotifier<ReadonlyMap<string, { w: number; h: number }>>(new Map());
@@ -705,7 +697,7 @@ export class SessionController extends ChangeNotifier {
   /** The control events of the groups held here for the remote screen, app mode and files. */
   #heldPart(): SessionPart {
     return {
-      controlEvents: ['caps', 'text-failed', 'clipboard', 'keep-awake-state', 'cur', 'watch-jump'],
+      controlEvents: ['caps', 'keep-awake-state', 'cur', 'watch-jump'],
       onControlEvent: (event) => this.#applyHeld(event),
       // A keep-awake wish stays pending until the PC confirms it.
       onControlOpen: () => {
@@ -724,12 +716,6 @@ export class SessionController extends ChangeNotifier {
     switch (event.type) {
       case 'caps':
         this.applyCaps(event.message);
-        return;
-      case 'text-failed':
-        this.textFailed.value += 1;
-        return;
-      case 'clipboard':
-        void this.applyPcClipboard(event.s, event.pull);
         return;
       case 'keep-awake-state':
         this.applyKeepAwakeState(event.on, event.relock);
@@ -755,10 +741,6 @@ export class SessionController extends ChangeNotifier {
 
   pcCan(name: string): boolean {
     return pcState.pcCan(this, name);
-  }
-
-  applyPcClipboard(text: string, pull: boolean): Promise<void> {
-    return pcState.applyPcClipboard(this, text, pull);
   }
 
   setKeepAwake(on: boolean): void {
@@ -950,9 +932,6 @@ export class SessionController extends ChangeNotifier {
     for (const v of [
       this.saveWarning,
       this.pcStats,
-      this.receivedClipboard,
-      this.textFailed,
-      this.clipboardEmpty,
       this.pcCapabilities,
       this.appSizes,
       this.caret,
