@@ -17,21 +17,22 @@ import { machinedSettings } from '../pairing/settings.ts';
 import { backStack, type BackEntry } from '../platform/backStack.ts';
 import { mediaSource } from '../platform/media.ts';
 import { KEYS_SIZE, type DialLayout } from './dialLayout.ts';
+import { LinkingOverlay, LinkPanel } from './LinkPanelView.tsx';
 import { MachinedSessionLayer } from './MachinedLayer.tsx';
 import {
   AppModeHintCard,
   ClassicChips,
   ClassicHints,
-  LinkingOverlay,
-  LinkPanel,
   OpeningOverlay,
   ReconnectOverlay,
   SessionToastView,
 } from './Overlays.tsx';
 import { CoachMarkCard, CoachTipToast, StatsChip, StatsReadout } from './Readouts.tsx';
+import { SessionScreenParts, sessionScreenSlots } from './sessionScreenParts.tsx';
 import { SessionScreenState, type SessionScreenOptions } from './sessionScreenState.ts';
 import { TouchSurface } from './TouchSurface.tsx';
 import { VideoLayer, ZoomFrame } from './VideoLayer.tsx';
+import { PickerLayer, windowsPlugins } from '../windows/SessionPickers.tsx';
 
 declare global {
   /** The live session screen while it is shown, for the browser tests to reach its state. */
@@ -46,16 +47,29 @@ export function SessionScreen(props: {
   const [files] = useState(
     () => new FilesLayerModel(props.controller, () => machinedSettings().enabled),
   );
-  const [state] = useState(
-    () =>
-      new SessionScreenState(props.controller, {
-        ...props.options,
-        plugins: { sendFiles: () => void files.sendFiles(), ...props.options?.plugins },
-      }),
-  );
+  const [parts] = useState(() => new SessionScreenParts(props.controller, files));
+  const [state] = useState(() => {
+    const typing = parts.screenOptions();
+    return new SessionScreenState(props.controller, {
+      ...typing,
+      ...props.options,
+      plugins: {
+        ...windowsPlugins(),
+        ...typing.plugins,
+        sendFiles: () => void files.sendFiles(),
+        ...props.options?.plugins,
+      },
+    });
+  });
+  const [slots] = useState(() => ({
+    ...sessionScreenSlots(parts, state),
+    transfer: <TransferSlot state={state} files={files} />,
+    picker: <PickerLayer state={state} />,
+  }));
   useEffect(() => () => files.dispose(), [files]);
   useEffect(() => {
     state.start();
+    const detach = parts.attach(state);
     globalThis.__ombrixSessionScreen = state;
     // The screen handles back itself, under whatever sheets open over it: its entry sits at the
     // bottom of the back stack and is put back after each back it takes.
@@ -73,15 +87,12 @@ export function SessionScreen(props: {
       offMetrics();
       letGo();
       if (globalThis.__ombrixSessionScreen === state) globalThis.__ombrixSessionScreen = undefined;
+      detach();
       state.dispose();
+      parts.dispose();
     };
-  }, [state]);
-  return (
-    <SessionScreenView
-      state={state}
-      slots={{ transfer: <TransferSlot state={state} files={files} /> }}
-    />
-  );
+  }, [state, parts]);
+  return <SessionScreenView state={state} slots={slots} />;
 }
 
 /**
@@ -97,32 +108,13 @@ function TransferSlot(props: { state: SessionScreenState; files: FilesLayerModel
   const controls = layout
     ? transferControls(layout, screen.width, state.settings.dialHidden)
     : null;
-  // Until the session drawer offers it, the Files screen opens from this button, in a top corner
-  // that the PC map (on the side away from the dial) and the stats chip leave free. It lies under
-  // the Machined controls, so it never covers them.
-  const onLeft = layout?.onLeftHalf ?? false;
   return (
-    <>
-      <button
-        type="button"
-        aria-label="Files"
-        data-role="open-files"
-        onClick={() => files.openFiles()}
-        style={{
-          position: 'absolute',
-          top: screen.padding.top + 12,
-          ...(onLeft ? { left: screen.padding.left + 12 } : { right: screen.padding.right + 12 }),
-        }}
-      >
-        Files
-      </button>
-      <FilesLayer
-        model={files}
-        bottomInset={state.toastBottomOffset()}
-        controls={controls}
-        sendFiles={() => state.sendFileAction()}
-      />
-    </>
+    <FilesLayer
+      model={files}
+      bottomInset={state.toastBottomOffset()}
+      controls={controls}
+      sendFiles={() => state.sendFileAction()}
+    />
   );
 }
 
