@@ -52,6 +52,7 @@ export function fakeCameraArgs(file: string): string[] {
 export async function launchBrowser(
   viewport: { width: number; height: number } = { width: 412, height: 915 },
   args: readonly string[] = [],
+  device: { hasTouch?: boolean; isMobile?: boolean; deviceScaleFactor?: number } = {},
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), 'ombrix-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -59,6 +60,7 @@ export async function launchBrowser(
     headless: true,
     args: [...CHROMIUM_ARGS, ...args],
     viewport,
+    ...device,
   });
   return {
     context,

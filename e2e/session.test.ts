@@ -68,14 +68,17 @@ test('the app pairs by code, streams the PC’s moving picture and speaks the co
   expect(sent.slice(0, 3)).toEqual(['sound', 'video', 'saver']);
   expect(sent).toContain('prev-end');
 
-  // a "stat" from the PC reaches the controller
-  await page.locator('[data-role="pc-fps"]').waitFor({ timeout: 10_000 });
+  // a "stat" from the PC reaches the session screen
+  await page.waitForFunction(() => globalThis.__ombrixSessionScreen?.streamStats != null, null, {
+    timeout: 10_000,
+  });
 
-  // a pointer move goes on "input"
+  // a pointer held on the picture aims, and the aiming move goes on "input"
   const box = (await page.locator('video[data-role="pc-picture"]').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.move(box.x + box.width / 4, box.y + box.height / 4);
+  await page.mouse.down();
   await expect.poll(() => types('input'), { timeout: 5_000 }).toContain('move');
+  await page.mouse.up();
 
   expect(page.errors).toEqual([]);
 });

@@ -67,7 +67,7 @@ export async function startE2eStack(
     securePort: 0,
     dataDir: join(dir, 'pc'),
     name: 'E2E-PC',
-    webrtc: { video: 'testsrc', audio: 'tone', loopbackOnly: true },
+    webrtc: { video: 'scene', audio: 'tone', loopbackOnly: true },
     log: process.env.OMBRIX_TEST_LOG ? (l) => console.log('[pc]', l) : undefined,
     ...pcOptions,
   });

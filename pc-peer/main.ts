@@ -124,7 +124,7 @@ async function main(): Promise<void> {
     ...(code ? { code } : {}),
     ...Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined)),
     log: (line) => process.stdout.write(line + '\n'),
-    webrtc: { media, video: video ? 'testsrc' : 'none', iceServers },
+    webrtc: { media, video: video ? 'scene' : 'none', iceServers },
   });
   const caption = [`Pairing code: ${displayCode(peer.code)}`];
   process.stdout.write(`${await terminalQrWithCaption(peer.qrPayload, caption)}\n`);

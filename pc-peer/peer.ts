@@ -9,10 +9,13 @@ import { drawPairingCode, parsePairingCode, qrPayload, roomFromPrefix } from './
 import type { PairingCode } from './code.ts';
 import { isLoopbackAddress } from './control.ts';
 import type { ChannelLabel, Outgoing, ReceivedMessage } from './control.ts';
+import { PcFiles } from './files.ts';
 import { placeholderMedia } from './media.ts';
 import type { MediaFactory } from './media.ts';
 import { webRtcMedia } from './webrtc.ts';
 import type { RtcInfo, RtcSessionHandle, WebRtcOptions } from './webrtc.ts';
+import { PcScene } from './scene.ts';
+import { PcDesktop } from './windows.ts';
 import { PhoneSession } from './session.ts';
 import type { SessionHost, SessionScript } from './session.ts';
 import { SeatTokens } from './seatTokens.ts';
@@ -137,6 +140,12 @@ export interface PcPeer {
   readonly events: EventEmitter<PcPeerEvents>;
   readonly script: PcPeerScript;
   readonly control: PcControlApi;
+  /** The PC's screen as the stand-in draws it (the picture with video "scene"). */
+  readonly scene: PcScene;
+  /** The PC's windows and apps. */
+  readonly desktop: PcDesktop;
+  /** The "file" channel: the phone's files as they arrived, sending files, refusals. */
+  readonly files: PcFiles;
   pairedPhones(): PairedPhone[];
   /** Resolves with the first event of that name that passes the test, or fails after the time. */
   waitFor<K extends keyof PcPeerEvents>(
@@ -224,10 +233,15 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
       if (rtcSessions[i]!.closed) rtcSessions.splice(i, 1);
     return rtcSessions.findLast((r) => r.proven) ?? rtcSessions.at(-1) ?? null;
   };
+  const files = new PcFiles(() => currentRtc()?.dropPeer());
   const webrtcOptions = options.webrtc === true ? {} : options.webrtc || null;
+  const scene = webrtcOptions?.scene ?? new PcScene();
+  const desktop = webrtcOptions?.desktop ?? new PcDesktop(scene);
   // On a loopback-bound PC the media stays on loopback too.
   const webrtc = webrtcOptions && {
     ...webrtcOptions,
+    scene,
+    desktop,
     loopbackOnly: webrtcOptions.loopbackOnly ?? isLoopbackAddress(lanHost),
   };
   const media: MediaFactory =
@@ -240,6 +254,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
           onMessage: (r, received) =>
             events.emit('control-message', { ...received, linkId: r.linkId }),
           onPeerState: (r, state) => events.emit('peer-state', { linkId: r.linkId, state }),
+          modules: () => [files.module()],
         })
       : placeholderMedia);
 
@@ -438,6 +453,9 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     events,
     script,
     control,
+    scene,
+    desktop,
+    files,
     pairedPhones: () => store.list(),
     waitFor(event, test, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {

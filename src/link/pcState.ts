@@ -1,14 +1,11 @@
 /**
  * What the PC tells the phone about itself, held on the session controller for the subsystems
- * that own it: its capabilities, clipboard, keep-awake state, and the windows and apps of app
- * mode. Each function here is the body of the controller method of the same name; it reaches the
- * held state, the control sender and the trust check through `PcStateHost`.
+ * that own it: its capabilities, clipboard and keep-awake state (app mode keeps its own, in
+ * `AppModeState`). Each function here is the body of the controller method of the same name; it
+ * reaches the held state, the control sender and the trust check through `PcStateHost`.
  */
-import type { OwnedTimer } from '../core/timer.ts';
 import type { ValueNotifier } from '../core/notifier.ts';
 import { saveKeepAwake } from '../pairing/settings.ts';
-import type { AppNameStore } from '../windows/appNameStore.ts';
-import { windowKey, type PcApp, type PcWindow } from '../windows/types.ts';
 import type { ControlChannel } from './controlChannel.ts';
 
 /** What the functions here need of the controller: the held fields, the sender, the trust check. */
@@ -23,32 +20,15 @@ export interface PcStateHost {
   readonly clipboardEmpty: ValueNotifier<number>;
   lastPcClipboard: string | null;
   writeClipboard: (text: string) => Promise<boolean>;
-  readonly reshapeActive: ValueNotifier<boolean>;
-  readonly reshapeRefusedCount: ValueNotifier<number>;
   // keep-awake
   keepAwake: boolean;
   pcKeepAwakeDetail: boolean | null;
   pendingKeepAwake: boolean | null;
-  // windows and apps
-  readonly windows: ValueNotifier<readonly PcWindow[] | null>;
-  readonly apps: ValueNotifier<readonly PcApp[] | null>;
-  readonly appMode: ValueNotifier<boolean>;
-  readonly appNames: AppNameStore;
-  latchedWindow: PcWindow | null;
-  latchedSize: { readonly w: number; readonly h: number } | null;
-  pendingLatch: PcWindow | null;
-  pendingLaunch: PcApp | null;
-  readonly launchTimer: OwnedTimer;
-  launchFailedName: string | null;
-  readonly launchFailedCount: ValueNotifier<number>;
-  readonly windowGoneCount: ValueNotifier<number>;
 }
 
 export const CAPS_READ_MAX = 64;
 export const CAP_NAME_MAX = 64;
 export const PC_CLIPBOARD_MAX_UNITS = 262_144;
-export const LAUNCH_WAIT_MS = 20_000;
-export const LAUNCH_EXTENDED_MS = 25_000;
 
 // ---- Capabilities -------------------------------------------------------------------------------
 
@@ -119,151 +99,7 @@ export function applyKeepAwakeState(c: PcStateHost, on: boolean, relock: boolean
   void saveKeepAwake(on).catch(() => {});
 }
 
-// ---- Windows and apps ---------------------------------------------------------------------------
-
-/** The user's name for a window (kept under its window key), else the PC's. */
-export function windowDisplayName(c: PcStateHost, window: PcWindow): string {
-  return c.appNames.customNameFor(windowKey(window.id)) ?? window.name;
-}
-
-/** The user's name for an app (kept under "app:" and its id), else the PC's. */
-export function appDisplayName(c: PcStateHost, app: PcApp): string {
-  return c.appNames.customNameFor(`app:${app.id}`) ?? app.name;
-}
-
-/** The PC's own name of the listed window with the same key, else "PC app". */
-export function windowNameForId(c: PcStateHost, id: string): string {
-  const key = windowKey(id);
-  return (c.windows.value ?? []).find((w) => windowKey(w.id) === key)?.name ?? 'PC app';
-}
-
-function syncAppMode(c: PcStateHost): void {
-  c.appMode.value = c.latchedWindow !== null || c.pendingLatch !== null;
-}
-
-export function clearPendingLaunch(c: PcStateHost): void {
-  c.launchTimer.cancel();
-  c.pendingLaunch = null;
-}
-
-function failPendingLaunch(c: PcStateHost): void {
-  const app = c.pendingLaunch;
-  if (!app) return;
-  c.launchFailedName = appDisplayName(c, app);
-  clearPendingLaunch(c);
-  c.launchFailedCount.value += 1;
-  c.notify();
-}
-
-/** (Re)starts the wait for the pending launch; when it runs out, the launch counts as failed. */
-export function armLaunchTimeout(c: PcStateHost, ms: number): void {
-  c.launchTimer.start(ms, () => {
-    if (!c.isDisposed) failPendingLaunch(c);
-  });
-}
-
-export function launchApp(c: PcStateHost, app: PcApp): void {
-  if (c.pendingLaunch) return;
-  c.pendingLaunch = app;
-  armLaunchTimeout(c, LAUNCH_WAIT_MS);
-  c.rtc.control.sendLaunch(app.id);
-  c.notify();
-}
-
-export function latchWindow(c: PcStateHost, window: PcWindow): void {
-  c.pendingLatch = window;
-  syncAppMode(c);
-  c.rtc.control.sendLatch(window.id);
-  c.notify();
-}
-
-export function clearPendingLatch(c: PcStateHost): void {
-  if (!c.pendingLatch) return;
-  c.pendingLatch = null;
-  syncAppMode(c);
-  c.notify();
-}
-
-export function leaveAppMode(c: PcStateHost): void {
-  if (!c.latchedWindow && !c.pendingLatch) return;
-  c.pendingLatch = null;
-  c.latchedWindow = null;
-  c.latchedSize = null;
-  c.reshapeActive.value = false;
-  syncAppMode(c);
-  c.rtc.control.sendUnlatch();
-  c.notify();
-}
-
-export function requestWindows(c: PcStateHost, wipe = false): void {
-  if (wipe) c.windows.value = null;
-  c.rtc.control.sendWindowsRequest();
-}
-
-/** A new window list; the latched window takes the listed one's id and title when they changed. */
-export function applyWindowList(c: PcStateHost, list: readonly PcWindow[]): void {
-  c.windows.value = list;
-  const latched = c.latchedWindow;
-  if (!latched) return;
-  const key = windowKey(latched.id);
-  const found = list.find((w) => windowKey(w.id) === key);
-  if (!found || (found.id === latched.id && found.name === latched.name)) return;
-  c.latchedWindow = found;
-  c.notify();
-}
-
-export function applyLatched(
-  c: PcStateHost,
-  e: { id: string; w: number; h: number; name: string | null; app: string | null },
-): void {
-  const pending = c.pendingLatch;
-  c.pendingLatch = null;
-  clearPendingLaunch(c);
-  const same = pending !== null && windowKey(pending.id) === windowKey(e.id);
-  c.latchedWindow = {
-    id: e.id,
-    name: e.name ?? (same ? pending.name : windowNameForId(c, e.id)),
-    thumbnail: same ? pending.thumbnail : null,
-    app: e.app ?? (same ? pending.app : null),
-  };
-  c.latchedSize = e.w >= 1 && e.h >= 1 ? { w: e.w, h: e.h } : null;
-  c.reshapeActive.value = false;
-  syncAppMode(c);
-  c.notify();
-}
-
-export function applyWindowGone(c: PcStateHost): void {
-  const had = c.latchedWindow !== null || c.pendingLatch !== null || c.pendingLaunch !== null;
-  c.pendingLatch = null;
-  clearPendingLaunch(c);
-  c.latchedWindow = null;
-  c.latchedSize = null;
-  c.reshapeActive.value = false;
-  syncAppMode(c);
-  if (had) c.windowGoneCount.value += 1;
-  c.notify();
-}
-
-export function applyLaunchFailed(c: PcStateHost, id: string): void {
-  const app = c.pendingLaunch;
-  if (!app || (id !== '' && id !== app.id)) return;
-  failPendingLaunch(c);
-}
-
-export function applyReshaped(c: PcStateHost, ok: boolean, restored: boolean): void {
-  c.reshapeActive.value = ok;
-  if (!ok && !restored) c.reshapeRefusedCount.value += 1;
-}
-
 /** Forgets what the PC told about itself; run by every dial and by the user's disconnect. */
 export function resetPcState(c: PcStateHost): void {
-  c.pendingLatch = null;
-  clearPendingLaunch(c);
-  c.latchedWindow = null;
-  c.latchedSize = null;
-  c.reshapeActive.value = false;
-  c.windows.value = null;
-  c.apps.value = null;
   c.pcCapabilities.value = null;
-  syncAppMode(c);
 }

@@ -222,6 +222,11 @@ export class Recovery {
     return this.#keepAliveHeld;
   }
 
+  /** Consecutive redials that brought no picture back (the session screen's reconnect texts). */
+  get noMediaStreak(): number {
+    return this.#noMediaStreak.count;
+  }
+
   /** True while a dropped link is being recovered without the user. */
   get isRecoveringLink(): boolean {
     const phase = this.#host.phase;

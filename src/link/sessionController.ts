@@ -3,21 +3,20 @@
  * phase, the view and the texts the screens show.
  */
 import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
-import { OwnedTimer } from '../core/timer.ts';
 import { platform } from '../platform/index.ts';
 import type { AppLifecycleState } from '../platform/types.ts';
 import { AlertCenter } from '../alerts/alertCenter.ts';
 import type { FiredWatchAlert, ScreenState, WatchRule } from '../alerts/types.ts';
 import { SessionLog } from '../diagnostics/sessionLog.ts';
-import type { IncomingProgress, ReceivedFile, SendProgress } from '../files/transfer.ts';
+import { FileTransfers } from '../files/transfers.ts';
 import { appLockController, type AppLockController } from '../shell/appLock.ts';
+import { AppModeState, type LatchedEvent } from '../windows/appModeState.ts';
 import { AppNameStore } from '../windows/appNameStore.ts';
 import type { PcApp, PcWindow } from '../windows/types.ts';
 import { AppVersionInfo } from '../pairing/appVersion.ts';
 import { approvalKeyStore, type ApprovalKeyStore } from '../pairing/approvalKeyStore.ts';
 import { PairingKeeper } from '../pairing/pairedPc.ts';
-import { saveBoolSetting } from '../pairing/prefs.ts';
-import { loadDataSaver, loadKeepAwake, loadReceiveFiles } from '../pairing/settings.ts';
+import { loadDataSaver, loadKeepAwake } from '../pairing/settings.ts';
 import { AwayMedia } from './awayMedia.ts';
 import { ConnectionTarget, type ConnectTarget } from './connectionTarget.ts';
 import { checkConnectivity, connectivityChanges, NetworkState } from './connectivity.ts';
@@ -115,42 +114,25 @@ export class SessionController extends ChangeNotifier {
   /** Writes a text to the phone's clipboard; answers whether it did. Installed by the clipboard code. */
   writeClipboard: (text: string) => Promise<boolean> = (text) =>
     platform().clipboard.writeText(text);
-  readonly reshapeActive = new ValueNotifier(false);
-  readonly reshapeRefusedCount = new ValueNotifier(0);
 
-  // ---- Held for windows and apps ----
-  readonly windows = new ValueNotifier<readonly PcWindow[] | null>(null);
-  readonly apps = new ValueNotifier<readonly PcApp[] | null>(null);
-  readonly appMode = new ValueNotifier(false);
+  // ---- Windows and apps ----
   readonly appSizes = new ValueNotifier<ReadonlyMap<string, { w: number; h: number }>>(new Map());
   readonly appNames = new AppNameStore();
-  latchedWindow: PcWindow | null = null;
-  latchedSize: { readonly w: number; readonly h: number } | null = null;
-  pendingLatch: PcWindow | null = null;
-  pendingLaunch: PcApp | null = null;
-  readonly launchTimer = new OwnedTimer();
-  launchFailedName: string | null = null;
-  readonly launchFailedCount = new ValueNotifier(0);
-  readonly windowGoneCount = new ValueNotifier(0);
+  /** App mode: the window and app lists, the latched and pending window, the pending launch. */
+  readonly appModeState: AppModeState;
   /** Raised when the PC brought an alerted app's window onto the phone. */
   readonly watchJumpCount = new ValueNotifier(0);
   jumpedWindowName: string | null = null;
 
-  // ---- Held for file transfer ----
-  readonly incomingProgress = new ValueNotifier<IncomingProgress | null>(null);
-  readonly sendProgress = new ValueNotifier<SendProgress | null>(null);
-  receiveFiles = true;
-  autoGallery = false;
+  // ---- File transfer: a part of its own ----
+  readonly files: FileTransfers;
+
   dataSaver = false;
   keepAwake = false;
   /** The PC's last reported keep-awake detail. */
   pcKeepAwakeDetail: boolean | null = null;
   /** A keep-awake wish the PC has not confirmed yet, or none. */
   pendingKeepAwake: boolean | null = null;
-  readonly incomingProgressTimer = new OwnedTimer();
-  readonly sendProgressTimer = new OwnedTimer();
-  readonly receivedFiles = new ValueNotifier<readonly ReceivedFile[]>([]);
-  readonly fileSendError = new ValueNotifier<string | null>(null);
   /** The live session screen while it is shown. */
   sessionScreen: { followCaret(): void } | null = null;
 
@@ -176,10 +158,24 @@ export class SessionController extends ChangeNotifier {
     this.#away = new AwayMedia(this.rtc);
     this.#router = this.#makeRouter();
     this.alerts = new AlertCenter(this.linkAccess, { changed: () => this.notify() });
-    // 2. the parts that take the PC's control events: the link's own, alerts, the held groups
+    this.appModeState = new AppModeState({
+      control: () => this.linkAccess.control,
+      notify: () => this.notify(),
+      names: this.appNames,
+    });
+    this.files = new FileTransfers({
+      link: this.linkAccess,
+      receiver: this.rtc.fileReceiver,
+      sender: this.rtc.fileSender,
+      host: { changed: () => this.notify() },
+    });
+    // 2. the parts that take the PC's control events: the link's own, alerts, app mode, the held
+    // groups, file transfer
     this.plugIn(this.#linkPart());
     this.plugIn(this.alerts);
+    this.plugIn(this.appModeState);
     this.plugIn(this.#heldPart());
+    this.plugIn(this.files);
     this.#wireRtc();
     // 3. the app names: a change there is a change of the controller
     this.appNames.addListener(this.#childListener);
@@ -206,7 +202,7 @@ export class SessionController extends ChangeNotifier {
       })
       .catch(() => {});
     // 9. the file receiver and the settings the controller keeps
-    this.#wireFiles();
+    this.files.start();
     void this.loadSettings();
   }
 
@@ -709,21 +705,7 @@ export class SessionController extends ChangeNotifier {
   /** The control events of the groups held here for the remote screen, app mode and files. */
   #heldPart(): SessionPart {
     return {
-      controlEvents: [
-        'caps',
-        'text-failed',
-        'clipboard',
-        'keep-awake-state',
-        'cur',
-        'windows',
-        'apps',
-        'launching',
-        'launch-failed',
-        'latched',
-        'window-gone',
-        'reshaped',
-        'watch-jump',
-      ],
+      controlEvents: ['caps', 'text-failed', 'clipboard', 'keep-awake-state', 'cur', 'watch-jump'],
       onControlEvent: (event) => this.#applyHeld(event),
       // A keep-awake wish stays pending until the PC confirms it.
       onControlOpen: () => {
@@ -734,11 +716,7 @@ export class SessionController extends ChangeNotifier {
         this.pcKeepAwakeDetail = null;
       },
       onAttempt: () => pcState.resetPcState(this),
-      onDisconnect: () => {
-        this.incomingProgress.value = null;
-        this.incomingProgressTimer.cancel();
-        pcState.resetPcState(this);
-      },
+      onDisconnect: () => pcState.resetPcState(this),
     };
   }
 
@@ -759,27 +737,6 @@ export class SessionController extends ChangeNotifier {
       case 'cur':
         this.caret.value = { x: event.x, y: event.y };
         this.caretCallback?.();
-        return;
-      case 'windows':
-        this.applyWindowList(event.list);
-        return;
-      case 'apps':
-        this.apps.value = event.list;
-        return;
-      case 'launching':
-        if (this.pendingLaunch) this.armLaunchTimeout(pcState.LAUNCH_EXTENDED_MS);
-        return;
-      case 'launch-failed':
-        this.applyLaunchFailed(event.id);
-        return;
-      case 'latched':
-        this.applyLatched(event);
-        return;
-      case 'window-gone':
-        this.applyWindowGone();
-        return;
-      case 'reshaped':
-        this.applyReshaped(event.ok, event.restored);
         return;
       case 'watch-jump':
         this.jumpedWindowName = this.latchedWindow
@@ -826,74 +783,119 @@ export class SessionController extends ChangeNotifier {
     this.alerts.lockPc();
   }
 
+  // ---- App mode, kept by its own part ----
+
+  get windows(): ValueNotifier<readonly PcWindow[] | null> {
+    return this.appModeState.windows;
+  }
+
+  get apps(): ValueNotifier<readonly PcApp[] | null> {
+    return this.appModeState.apps;
+  }
+
+  /** True while a window is latched or a latch is pending. */
+  get appMode(): ValueNotifier<boolean> {
+    return this.appModeState.active;
+  }
+
+  get latchedWindow(): PcWindow | null {
+    return this.appModeState.latchedWindow;
+  }
+
+  get latchedSize(): { readonly w: number; readonly h: number } | null {
+    return this.appModeState.latchedSize;
+  }
+
+  get pendingLatch(): PcWindow | null {
+    return this.appModeState.pendingLatch;
+  }
+
+  get pendingLaunch(): PcApp | null {
+    return this.appModeState.pendingLaunch;
+  }
+
+  get launchFailedName(): string | null {
+    return this.appModeState.launchFailedName;
+  }
+
+  get launchFailedCount(): ValueNotifier<number> {
+    return this.appModeState.launchFailedCount;
+  }
+
+  get windowGoneCount(): ValueNotifier<number> {
+    return this.appModeState.windowGoneCount;
+  }
+
+  get reshapeActive(): ValueNotifier<boolean> {
+    return this.appModeState.reshapeActive;
+  }
+
+  get reshapeRefusedCount(): ValueNotifier<number> {
+    return this.appModeState.reshapeRefusedCount;
+  }
+
   windowDisplayName(window: PcWindow): string {
-    return pcState.windowDisplayName(this, window);
+    return this.appModeState.windowDisplayName(window);
   }
 
   appDisplayName(app: PcApp): string {
-    return pcState.appDisplayName(this, app);
+    return this.appModeState.appDisplayName(app);
   }
 
   windowNameForId(id: string): string {
-    return pcState.windowNameForId(this, id);
+    return this.appModeState.windowNameForId(id);
   }
 
   requestWindows(wipe = false): void {
-    pcState.requestWindows(this, wipe);
+    this.appModeState.requestWindows(wipe);
   }
 
   requestApps(): void {
-    this.rtc.control.sendAppsRequest();
+    this.appModeState.requestApps();
   }
 
   latchWindow(window: PcWindow): void {
-    pcState.latchWindow(this, window);
+    this.appModeState.latchWindow(window);
   }
 
   clearPendingLatch(): void {
-    pcState.clearPendingLatch(this);
+    this.appModeState.clearPendingLatch();
   }
 
   leaveAppMode(): void {
-    pcState.leaveAppMode(this);
+    this.appModeState.leaveAppMode();
   }
 
   launchApp(app: PcApp): void {
-    pcState.launchApp(this, app);
+    this.appModeState.launchApp(app);
   }
 
   clearPendingLaunch(): void {
-    pcState.clearPendingLaunch(this);
+    this.appModeState.clearPendingLaunch();
   }
 
   armLaunchTimeout(ms: number): void {
-    pcState.armLaunchTimeout(this, ms);
+    this.appModeState.armLaunchTimeout(ms);
   }
 
   applyWindowList(list: readonly PcWindow[]): void {
-    pcState.applyWindowList(this, list);
+    this.appModeState.applyWindowList(list);
   }
 
-  applyLatched(event: {
-    id: string;
-    w: number;
-    h: number;
-    name: string | null;
-    app: string | null;
-  }): void {
-    pcState.applyLatched(this, event);
+  applyLatched(event: LatchedEvent): void {
+    this.appModeState.applyLatched(event);
   }
 
   applyWindowGone(): void {
-    pcState.applyWindowGone(this);
+    this.appModeState.applyWindowGone();
   }
 
   applyLaunchFailed(id: string): void {
-    pcState.applyLaunchFailed(this, id);
+    this.appModeState.applyLaunchFailed(id);
   }
 
   applyReshaped(ok: boolean, restored: boolean): void {
-    pcState.applyReshaped(this, ok, restored);
+    this.appModeState.applyReshaped(ok, restored);
   }
 
   // ---- Construction steps ----
@@ -904,18 +906,6 @@ export class SessionController extends ChangeNotifier {
     } catch {
       // the log opens without a version
     }
-  }
-
-  #wireFiles(): void {
-    this.rtc.fileSender.callbacks = {
-      progress: (p) => this.onFileSendProgress(p),
-      failed: (reason) => this.onFileSendError(reason),
-    };
-    this.rtc.fileReceiver.callbacks = {
-      mayReceive: () => this.isTrustedLive && this.peerAttempt === this.attempt,
-      deliver: (file) => this.deliverReceivedFile(file),
-    };
-    void this.rtc.fileReceiver.ensureFolder();
   }
 
   /** The settings the controller keeps: data saver, keep-awake wish, receiving files. */
@@ -930,13 +920,7 @@ export class SessionController extends ChangeNotifier {
         this.keepAwake = on;
         this.notify();
       }),
-      loadReceiveFiles(
-        (on) => {
-          this.receiveFiles = on;
-          this.rtc.fileReceiver.receive = on;
-        },
-        (on) => (this.autoGallery = on),
-      ),
+      this.files.loadSettings(),
     ]);
   }
 
@@ -945,35 +929,6 @@ export class SessionController extends ChangeNotifier {
   /** While the live session screen is shown it registers here, only to follow the caret. */
   registerSessionScreen(screen: { followCaret(): void } | null): void {
     this.sessionScreen = screen;
-  }
-
-  // ---- Files ----
-
-  /** The user's receive-files setting: the receiver's switch and this controller's flag. */
-  async setReceiveFiles(on: boolean): Promise<boolean> {
-    this.receiveFiles = on;
-    this.rtc.fileReceiver.receive = on;
-    this.notify();
-    return saveBoolSetting('ombrix.receiveFiles', on);
-  }
-
-  deliverReceivedFile(file: ReceivedFile): void {
-    this.receivedFiles.value = [file, ...this.receivedFiles.value];
-  }
-
-  onFileSendProgress(progress: SendProgress): void {
-    this.sendProgress.value = progress;
-    if (progress.finished) {
-      this.sendProgressTimer.start(12_000, () => (this.sendProgress.value = null));
-    } else {
-      this.sendProgressTimer.cancel();
-    }
-  }
-
-  onFileSendError(reason: string): void {
-    this.sendProgress.value = null;
-    this.sendProgressTimer.cancel();
-    if (reason !== 'cancelled') this.fileSendError.value = reason;
   }
 
   // ---- Teardown ----
@@ -988,9 +943,6 @@ export class SessionController extends ChangeNotifier {
     this.#connectivityOff = null;
     this.recovery.dispose();
     this.#away.dispose();
-    for (const t of [this.launchTimer, this.incomingProgressTimer, this.sendProgressTimer]) {
-      t.cancel();
-    }
     this.dialler.dispose();
     this.rtc.dispose();
     this.#router.each((part) => part.dispose?.());
@@ -1002,20 +954,9 @@ export class SessionController extends ChangeNotifier {
       this.textFailed,
       this.clipboardEmpty,
       this.pcCapabilities,
-      this.windows,
-      this.apps,
-      this.appMode,
       this.appSizes,
-      this.incomingProgress,
-      this.sendProgress,
       this.caret,
-      this.reshapeActive,
-      this.reshapeRefusedCount,
-      this.launchFailedCount,
-      this.windowGoneCount,
       this.watchJumpCount,
-      this.receivedFiles,
-      this.fileSendError,
     ]) {
       v.dispose();
     }

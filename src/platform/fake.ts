@@ -15,6 +15,7 @@
  *   fake.haptics.played; fake.systemUi.styles; fake.devLog.entries;   // recordings
  *   fake.sockets, fake.http                          // scripted network, see netFake.ts
  *   fake.webrtc                                      // scripted WebRTC engine, see fakeWebrtc.ts
+ *   fake.files                                       // files in memory, see filesFake.ts
  *   fake.camera.latest?.showCodes(['…'])             // a frame with QR codes; fail('permissionDenied')
  *
  * Behaviours (per operation, or for all operations when no operation is named):
@@ -37,6 +38,7 @@ import { ManualLaunchLinks } from './launchLinks.ts';
 import { DrivenConnectivity, DrivenLifecycle } from './driven.ts';
 import { setPlatform } from './index.ts';
 import { FakeWebRtc } from './fakeWebrtc.ts';
+import { FakeFiles } from './filesFake.ts';
 import { FakeHttp, FakeSockets } from './netFake.ts';
 import { copyPref } from './prefCodec.ts';
 import type {
@@ -460,6 +462,7 @@ export interface FakePlatform extends Platform {
   readonly webrtc: FakeWebRtc;
   readonly clipboard: MemoryClipboard;
   readonly notify: RecordingNotify;
+  readonly files: FakeFiles;
   readonly camera: FakeCamera;
   readonly appSettings: FakeAppSettings;
   readonly launchLinks: ManualLaunchLinks;
@@ -485,6 +488,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     webrtc: new FakeWebRtc(),
     clipboard: new MemoryClipboard(),
     notify: new RecordingNotify(),
+    files: new FakeFiles(),
     camera: new FakeCamera(),
     appSettings: new FakeAppSettings(),
     launchLinks: new ManualLaunchLinks(),

@@ -69,3 +69,76 @@ export function frameSource(): FrameSource {
   }
   return installed;
 }
+
+/**
+ * A frame ticker for animations driven from logic (flings, the dial's flywheel): it calls back
+ * once per frame with the time since it started. Tests install a factory of manual tickers.
+ */
+export interface FrameTicker {
+  readonly active: boolean;
+  /** (Re)starts the ticker; `onFrame` gets the milliseconds since this start. */
+  start(onFrame: (elapsedMs: number) => void): void;
+  stop(): void;
+}
+
+class SourceTicker implements FrameTicker {
+  #cancel: (() => void) | null = null;
+
+  get active(): boolean {
+    return this.#cancel !== null;
+  }
+
+  start(onFrame: (elapsedMs: number) => void): void {
+    this.stop();
+    const source = frameSource();
+    let startedAt: number | null = null;
+    const frame = (time: number) => {
+      startedAt ??= time;
+      this.#cancel = source.request(frame);
+      onFrame(time - startedAt);
+    };
+    this.#cancel = source.request(frame);
+  }
+
+  stop(): void {
+    this.#cancel?.();
+    this.#cancel = null;
+  }
+}
+
+/** A ticker driven by hand: `tick(elapsed)` runs one frame (tests). */
+export class ManualFrameTicker implements FrameTicker {
+  #onFrame: ((elapsedMs: number) => void) | null = null;
+
+  get active(): boolean {
+    return this.#onFrame !== null;
+  }
+
+  start(onFrame: (elapsedMs: number) => void): void {
+    this.#onFrame = onFrame;
+  }
+
+  stop(): void {
+    this.#onFrame = null;
+  }
+
+  tick(elapsedMs: number): void {
+    this.#onFrame?.(elapsedMs);
+  }
+}
+
+let tickerFactory: (() => FrameTicker) | undefined;
+
+export function setFrameTickerFactory(make: (() => FrameTicker) | undefined): void {
+  tickerFactory = make;
+}
+
+/** A new ticker on the installed frame source (or the installed factory's). */
+export function createFrameTicker(): FrameTicker {
+  return tickerFactory ? tickerFactory() : new SourceTicker();
+}
+
+/** Runs `callback` once at the next frame; answers the function that cancels it. */
+export function afterNextFrame(callback: () => void): () => void {
+  return frameSource().request(() => callback());
+}

@@ -15,6 +15,7 @@ import { createBrowserSockets } from './socket.ts';
 import { createBrowserWebRtc } from './webrtc.ts';
 import { createBrowserClipboard } from '../clipboard.ts';
 import { createBrowserNotify } from '../notify.ts';
+import { BrowserFiles } from './appFiles.ts';
 import { browserAppSettings, createBrowserCamera } from './camera.ts';
 import { createBrowserLaunchLinks } from './launchLinks.ts';
 
@@ -63,6 +64,7 @@ export function createBrowserPlatform(): Platform {
       deliverLink: (link) => launchLinks.deliver(link),
     }),
     launchLinks,
+    files: new BrowserFiles(),
   };
   globalThis.__ombrixPlatform = platform;
   return platform;
