@@ -204,12 +204,6 @@ test('every row of the Machined drawer acts', async () => {
     await openDrawer();
     await row(title).click();
     await expect.poll(drawerOpen).toBe(0);
-    if (title === 'Switch window') {
-      // the window picker opens over the session: close it again
-      const picker = page.locator('[data-role="window-picker"]');
-      await picker.locator('[data-role="picker-back"] [role="button"]').click();
-      await picker.waitFor({ state: 'detached' });
-    }
   }
 
   await openDrawer();
