@@ -146,10 +146,14 @@ describe('the camera road', () => {
     expect([flow.state, flowTexts(flow).headline]).toEqual([state, headline]);
   });
 
-  test('a camera error while a found code is on its way changes nothing', () => {
+  test('a late camera error changes nothing once a code is on its way or being typed', () => {
     flow.onBarcodes([qr('AAAA2345')]);
     flow.onCameraError(true, false);
     expect(flow.state).toBe('found');
+    flow.notMine();
+    flow.goToKeyin();
+    flow.onCameraError(false, true);
+    expect(flow.state).toBe('keyin');
   });
 });
 

@@ -110,12 +110,6 @@ export interface PairingFlowInputs {
 }
 
 const SEARCH_STATES: ReadonlySet<MachinedPairState> = new Set(['aiming', 'notfound', 'manycodes']);
-const KEEPS_CAMERA_ERRORS: ReadonlySet<MachinedPairState> = new Set([
-  'found',
-  'confirm',
-  'handshaking',
-  'linked',
-]);
 
 export class PairingFlow extends ChangeNotifier {
   readonly #link: PairingFlowLink;
@@ -372,7 +366,10 @@ export class PairingFlow extends ChangeNotifier {
 
   onCameraError(permissionDenied: boolean, unsupported: boolean): void {
     if (!this.#mounted || !(permissionDenied || unsupported)) return;
-    if (KEEPS_CAMERA_ERRORS.has(this.#state)) return;
+    // The camera's answer can come late: once a code is on its way, or the user has gone on to
+    // type one, it changes nothing.
+    if (unsupported) this.#noCamera = true;
+    if (!SEARCH_STATES.has(this.#state)) return;
     this.#noCamera = unsupported;
     this.setPhase('denied');
   }
