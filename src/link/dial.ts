@@ -6,9 +6,7 @@
 import { hexToBytesOrNull, wipeBytes } from '../pairing/crypto.ts';
 import { roomIdFromCodePrefix, splitPairingCode } from '../pairing/codes.ts';
 import { PHONE_CLIENT } from '../pairing/handshakeStep.ts';
-import { PinPakeClient } from '../pairing/pinPake.ts';
 import { PrefKey, preferences } from '../pairing/prefs.ts';
-import { ReconnectHandshake } from '../pairing/reconnect.ts';
 import { platform } from '../platform/index.ts';
 import type { DialFailure, SessionNet } from './enums.ts';
 import { armConnectWatchdog, fail, hangUpAndReconnect, tryQuickRetry } from './recovery.ts';
@@ -346,6 +344,8 @@ async function startHandshake(c: SessionController, link: SignalLink, a: number)
       return false;
     }
     const deviceId = await c.keeper.deviceId();
+    // The handshakes' crypto loads with the first dial, not with the home.
+    const { PinPakeClient } = await import('../pairing/pinPake.ts');
     if (c.attempt !== a || c.stop) return false;
     const client = new PinPakeClient(c.pin, PHONE_CLIENT, deviceId);
     c.pinPake = client;
@@ -356,7 +356,10 @@ async function startHandshake(c: SessionController, link: SignalLink, a: number)
     link.sendHello3({ appVersion, client: hello.client, deviceId, pA: hello.pA });
     return true;
   }
-  const keyBytes = hexToBytesOrNull(c.pairingKey);
+  const { pairingKey, keyGeneration } = c;
+  const { ReconnectHandshake } = await import('../pairing/reconnect.ts');
+  if (c.attempt !== a || c.stop) return false;
+  const keyBytes = hexToBytesOrNull(pairingKey);
   if (!keyBytes || keyBytes.length !== 32) {
     wipeBytes(keyBytes);
     c.pairingKey = null;
@@ -365,7 +368,7 @@ async function startHandshake(c: SessionController, link: SignalLink, a: number)
     fail(c, DIAL_TEXT.damagedPairing);
     return false;
   }
-  const handshake = new ReconnectHandshake(c.keyGeneration, keyBytes);
+  const handshake = new ReconnectHandshake(keyGeneration, keyBytes);
   wipeBytes(keyBytes);
   c.reconnect = handshake;
   c.reconnectProven = false;

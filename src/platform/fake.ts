@@ -15,6 +15,7 @@
  *   fake.haptics.played; fake.systemUi.styles; fake.devLog.entries;   // recordings
  *   fake.sockets, fake.http                          // scripted network, see netFake.ts
  *   fake.webrtc                                      // scripted WebRTC engine, see fakeWebrtc.ts
+ *   fake.p256.publicKeyCalls; fake.idle.runAll();    // curve work counted; idle work run on demand
  *
  * Behaviours (per operation, or for all operations when no operation is named):
  * - `normal`: works on the in-memory values.
@@ -31,6 +32,8 @@
  */
 import { MemoryClipboard } from './clipboard.ts';
 import { RecordingNotify } from './notify.ts';
+import { CountingP256 } from './p256.ts';
+import { ManualIdle } from './idle.ts';
 import { DrivenConnectivity, DrivenLifecycle } from './driven.ts';
 import { setPlatform } from './index.ts';
 import { FakeWebRtc } from './fakeWebrtc.ts';
@@ -457,6 +460,10 @@ export interface FakePlatform extends Platform {
   readonly webrtc: FakeWebRtc;
   readonly clipboard: MemoryClipboard;
   readonly notify: RecordingNotify;
+  /** Inline curve work that counts its calls. */
+  readonly p256: CountingP256;
+  /** Idle work waits for `idle.runAll()`. */
+  readonly idle: ManualIdle;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -479,6 +486,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     webrtc: new FakeWebRtc(),
     clipboard: new MemoryClipboard(),
     notify: new RecordingNotify(),
+    p256: new CountingP256(),
+    idle: new ManualIdle(),
   };
 }
 

@@ -116,12 +116,16 @@ import type { HttpClient } from './http.ts';
 import type { WebRtcEngine } from './webrtc.ts';
 import type { Clipboard } from './clipboard.ts';
 import type { NotifyChannel } from './notify.ts';
+import type { P256Service } from './p256.ts';
+import type { IdleScheduler } from './idle.ts';
 
 export type * from './socket.ts';
 export type * from './http.ts';
 export type * from './webrtc.ts';
 export type * from './clipboard.ts';
 export type * from './notify.ts';
+export type * from './p256.ts';
+export type * from './idle.ts';
 
 // ---- Everything together ----------------------------------------------------------------------
 
@@ -140,4 +144,6 @@ export interface Platform {
   readonly webrtc: WebRtcEngine;
   readonly clipboard: Clipboard;
   readonly notify: NotifyChannel;
+  readonly p256: P256Service;
+  readonly idle: IdleScheduler;
 }

@@ -15,6 +15,8 @@ import { createBrowserSockets } from './socket.ts';
 import { createBrowserWebRtc } from './webrtc.ts';
 import { createBrowserClipboard } from '../clipboard.ts';
 import { createBrowserNotify } from '../notify.ts';
+import { createBrowserIdle } from '../idle.ts';
+import { createWorkerP256 } from './p256.ts';
 
 declare global {
   /** The browser platform of this page, for the browser tests to reach its stores. */
@@ -54,6 +56,8 @@ export function createBrowserPlatform(): Platform {
     webrtc: createBrowserWebRtc(),
     clipboard: createBrowserClipboard(),
     notify: createBrowserNotify(),
+    p256: createWorkerP256(),
+    idle: createBrowserIdle(),
   };
   globalThis.__ombrixPlatform = platform;
   return platform;

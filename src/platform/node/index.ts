@@ -16,6 +16,8 @@ import { createNodeSockets } from './socket.ts';
 import { createWeriftEngine, type WeriftEngineOptions } from './webrtc.ts';
 import { MemoryClipboard } from '../clipboard.ts';
 import { RecordingNotify } from '../notify.ts';
+import { inlineP256 } from '../p256.ts';
+import { timerIdle } from '../idle.ts';
 
 export interface NodePlatformOptions {
   /** Folder for prefs.json, secure.json and secure.key; without it both stores live in memory. */
@@ -98,5 +100,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     webrtc: createWeriftEngine(options.webrtc),
     clipboard: new MemoryClipboard(),
     notify: new RecordingNotify(),
+    p256: inlineP256(),
+    idle: timerIdle,
   };
 }
