@@ -1,9 +1,9 @@
 /**
  * The web build's entry, kept tiny so that it runs as soon as the page is parsed. Start-up then
  * runs in steps, each in a task of its own, so that a slow phone's UI thread is never held for
- * long before the home shows: the platform, React's DOM code and the app's code (fetched at once,
- * each evaluated in the task in which it arrived), then the start-up, then the first render,
- * which React draws in slices.
+ * long before the home shows: the platform, React's DOM code and the app's code (the page fetches
+ * them while it is parsed; each is evaluated in a task of its own), then the start-up, then the
+ * first render, which React draws in slices.
  */
 import './design/type/fonts.ts';
 import { platform, setPlatform } from './platform/index.ts';

@@ -131,7 +131,7 @@ export function encodePointUncompressed(point: P256Point): Uint8Array {
  * The window of the tables built ahead of a pairing: each table takes a few multiplications' time
  * to build, not the default's twenty, so that no idle moment is held long.
  */
-const WARM_TABLE_WINDOW = 4;
+const WARM_TABLE_WINDOW = 2;
 
 /**
  * Builds the multiplication table of G, M or N. Without it the PIN exchange's first

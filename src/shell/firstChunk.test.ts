@@ -8,6 +8,7 @@ type Chunk = Rollup.OutputChunk;
 
 let chunks: Map<string, Chunk>;
 let startUp: Set<string>;
+let indexHtml: string;
 
 /** The chunk files a chunk pulls in with static imports, itself included. */
 function staticClosure(file: string, into = new Set<string>()): Set<string> {
@@ -31,12 +32,10 @@ beforeAll(async () => {
     build: { write: false, sourcemap: false },
   });
   const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[];
-  chunks = new Map(
-    outputs
-      .flatMap((o) => o.output)
-      .filter((o): o is Chunk => o.type === 'chunk')
-      .map((c) => [c.fileName, c]),
-  );
+  const files = outputs.flatMap((o) => o.output);
+  const page = files.find((o) => o.fileName === 'index.html');
+  indexHtml = page?.type === 'asset' ? String(page.source) : '';
+  chunks = new Map(files.filter((o): o is Chunk => o.type === 'chunk').map((c) => [c.fileName, c]));
   const entry = [...chunks.values()].find((c) => c.isEntry)!;
   // the entry, and the steps it loads at once (main.tsx), with what they import
   startUp = staticClosure(entry.fileName);
@@ -81,9 +80,10 @@ describe('the chunks the home waits for', () => {
     }
   });
 
-  it('open with the hint that has Chromium compile them whole off the UI thread', () => {
+  it('are asked for by the page itself and open with the hint to compile them whole', () => {
     for (const file of startUp) {
       expect(chunks.get(file)!.code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+      expect(indexHtml).toContain(`/${file}"`);
     }
   });
 });
