@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { webAppPlugin } from './scripts/webApp/plugin.ts';
 import { compileWholeChunks, preloadStartupChunks } from './scripts/startupChunks.ts';
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
@@ -22,7 +23,7 @@ function buildNumber(): string {
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), preloadStartupChunks(), compileWholeChunks()],
+  plugins: [react(), webAppPlugin(), preloadStartupChunks(), compileWholeChunks()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(buildNumber()),

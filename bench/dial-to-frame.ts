@@ -7,6 +7,7 @@
  *   npx tsx bench/dial-to-frame.ts [runs=10]
  */
 import { launchBrowser } from '../e2e/browser.ts';
+import { pairByTypedCode, SKIP_WELCOME } from '../e2e/pairing.ts';
 import { startE2eStack } from '../e2e/stack.ts';
 
 const runs = Number(process.argv[2] ?? 10);
@@ -26,6 +27,7 @@ const FIRST_FRAME = `new Promise((resolve) => {
 })`;
 const firstFrameAt = () => page.evaluate(FIRST_FRAME) as Promise<number>;
 
+await page.addInitScript(SKIP_WELCOME);
 // Notes in the page when the dial's first status appears.
 await page.addInitScript(`
   new MutationObserver(() => {
@@ -37,8 +39,7 @@ await page.addInitScript(`
 
 try {
   await page.goto(stack.app.url);
-  await page.getByLabel('Pairing code').fill(stack.pc.code);
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await pairByTypedCode(page, stack.pc.code);
   await firstFrameAt();
 
   const times: number[] = [];

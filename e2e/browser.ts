@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PICTURE_FLAGS } from './pictures.ts';
 
 /** The Chromium to drive: OMBRIX_CHROMIUM, else `chromium` found on PATH. */
 export function findChromium(): string {
@@ -20,9 +21,9 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install Debian’s chromium or set OMBRIX_CHROMIUM');
 }
 
-/** Flags for a closed network and loopback WebRTC. */
+/** Flags for a closed network, loopback WebRTC and the same rendering on every machine. */
 export const CHROMIUM_ARGS = [
-  '--disable-gpu',
+  ...PICTURE_FLAGS,
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',
@@ -39,16 +40,27 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-/** Starts headless Chromium with a fresh profile that is deleted on close. */
+/**
+ * Chromium's fake camera showing a picture file (Y4M or MJPEG, looped). Headless Chromium refuses
+ * the camera to a page until the test grants it (`context.grantPermissions(['camera'])`).
+ */
+export function fakeCameraArgs(file: string): string[] {
+  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+}
+
+/** Starts headless Chromium with a fresh profile that is deleted on close; `args` adds flags. */
 export async function launchBrowser(
   viewport: { width: number; height: number } = { width: 412, height: 915 },
+  args: readonly string[] = [],
+  device: { hasTouch?: boolean; isMobile?: boolean; deviceScaleFactor?: number } = {},
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), 'ombrix-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...args],
     viewport,
+    ...device,
   });
   return {
     context,

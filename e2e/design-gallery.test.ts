@@ -1,22 +1,17 @@
 // The shared buttons, surfaces and controls in a real browser: reference pictures in the three
 // looks at two phone sizes, and the press, switch and keyboard behaviour under a real pointer.
-// OMBRIX_UPDATE_SCREENSHOTS=1 writes the current pictures as the new references.
+// Refresh the references after a deliberate change (then look at each changed file):
+//   npx vite build && OMBRIX_UPDATE_SCREENSHOTS=1 npx vitest run --project e2e e2e/design-gallery.test.ts
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { launchBrowser, type BrowserSession } from './browser.ts';
-import { compareImages, decodePng } from './png.ts';
+import { expectBundledFontsOnly, expectPictures } from './pictures.ts';
 import { serveStatic, type StaticServer } from '../scripts/static-server.ts';
-
-const SHOTS = resolve(import.meta.dirname, '__screenshots__');
-const ARTIFACTS = resolve(import.meta.dirname, '.artifacts');
-const UPDATE = process.env.OMBRIX_UPDATE_SCREENSHOTS === '1';
-/** Share of pixels allowed to differ (by more than 16 of 255 in a channel) from the reference. */
-const TOLERANCE = 0.0002;
 
 let out: string;
 let app: StaticServer;
@@ -67,45 +62,18 @@ async function centre(page: Page, selector: string) {
 }
 
 describe('reference pictures', () => {
-  const viewports = [
-    { width: 360, height: 780 },
-    { width: 412, height: 915 },
-  ];
+  // One page per look, pictured at two phone widths; each marked element is its own picture.
   for (const look of ['machined', 'aurora', 'cinematic']) {
-    for (const viewport of viewports) {
-      const name = `gallery-${look}-${viewport.width}x${viewport.height}.png`;
-      test(name, async () => {
-        const page = await openGallery(look, viewport, 'reduce');
-        const shot = await page.screenshot({
-          fullPage: true,
-          animations: 'disabled',
-          caret: 'hide',
-        });
-        expect(page.errors).toEqual([]);
-        const actual = decodePng(shot);
-        // The page background is the look's background colour (and the decoder reads it right).
-        const bg = await page.evaluate(
-          () => getComputedStyle(document.querySelector('main')!).backgroundColor,
-        );
-        expect(`rgb(${actual.data[0]}, ${actual.data[1]}, ${actual.data[2]})`).toBe(bg);
-        const file = join(SHOTS, name);
-        if (UPDATE || !existsSync(file)) {
-          mkdirSync(SHOTS, { recursive: true });
-          writeFileSync(file, shot);
-          if (!UPDATE) throw new Error(`no reference picture yet; wrote ${file}`);
-          return;
-        }
-        const diff = compareImages(actual, decodePng(readFileSync(file)), 16);
-        if (!diff.sameSize || diff.fraction > TOLERANCE) {
-          mkdirSync(ARTIFACTS, { recursive: true });
-          writeFileSync(join(ARTIFACTS, name), shot);
-        }
-        expect({ sameSize: diff.sameSize, withinTolerance: diff.fraction <= TOLERANCE }).toEqual({
-          sameSize: true,
-          withinTolerance: true,
-        });
-      });
-    }
+    test(`the gallery in ${look}`, async () => {
+      const page = await openGallery(look, { width: 412, height: 915 }, 'reduce');
+      await expectBundledFontsOnly(page);
+      await expectPictures(page, `gallery/${look}-412`);
+      await page.setViewportSize({ width: 360, height: 780 });
+      await page.waitForFunction(() => document.querySelector('main')!.clientWidth === 360);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+      await expectPictures(page, `gallery/${look}-360`);
+      expect(page.errors).toEqual([]);
+    });
   }
 });
 
@@ -236,5 +204,130 @@ describe('behaviour under a real pointer', () => {
     expect((await durations(moving)).some(Boolean)).toBe(true);
     const still = await openGallery('machined', undefined, 'reduce');
     expect((await durations(still)).some(Boolean)).toBe(false);
+  });
+});
+
+describe('sheets and dialogs', () => {
+  const open = async (page: Page, id: string) => {
+    const p = await centre(page, `#${id} [role="button"]`);
+    await page.mouse.click(p.x, p.y);
+    await page.locator('[data-sheet-route][data-sheet-phase="open"]').waitFor();
+  };
+  // What the sheets answered, without the buttons' haptics.
+  const answers = async (page: Page) =>
+    (await events(page)).filter((e) => !e.startsWith('haptic:'));
+  const gone = (page: Page) =>
+    page.waitForFunction(() => document.querySelector('[data-sheet-route]') === null);
+
+  test('a sheet closes with no value by barrier tap, drag-down, back and Escape; focus returns', async () => {
+    const page = await openGallery('machined');
+    await open(page, 'open-choice');
+    await page.mouse.click(200, 40); // the barrier above the sheet
+    await gone(page);
+    expect(await answers(page)).toEqual(['sheet:choice:undefined']);
+    expect(await page.evaluate(() => history.length)).toBeGreaterThan(1);
+
+    await open(page, 'open-choice');
+    const sheet = await page.locator('[data-sheet-panel] [data-sheet="choice"]').boundingBox();
+    const x = sheet!.x + sheet!.width / 2;
+    await page.mouse.move(x, sheet!.y + 20);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(x, sheet!.y + 20 + i * 30);
+    await page.mouse.up();
+    await gone(page);
+    expect(await answers(page)).toEqual(['sheet:choice:undefined']);
+
+    await open(page, 'open-choice');
+    await page.goBack();
+    await gone(page);
+    expect(await answers(page)).toEqual(['sheet:choice:undefined']);
+
+    await open(page, 'open-machined');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[data-sheet-panel]') !== null),
+    ).toBe(true);
+    await page.keyboard.press('Escape');
+    await gone(page);
+    expect(await answers(page)).toEqual(['sheet:machined:undefined']);
+    // Focus went back to the button that opened it.
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('#open-machined') !== null),
+    ).toBe(true);
+
+    // A short drag lets the sheet spring back; its action then answers.
+    await open(page, 'open-choice');
+    await page.mouse.move(x, sheet!.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(x, sheet!.y + 40, { steps: 4 });
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    const keep = await centre(
+      page,
+      '[data-sheet-panel] [role="button"]:has-text("KEEP THE STANDARD ONE")',
+    );
+    await page.mouse.click(keep.x, keep.y);
+    await gone(page);
+    expect(await answers(page)).toEqual(['sheet:choice:standard']);
+    // Closing by an action took its history entry back out.
+    await page.goBack();
+    expect(page.url()).not.toContain('#');
+    expect(page.errors).toEqual([]);
+  });
+
+  test('the confirm dialog answers true only for its confirm action', async () => {
+    const page = await openGallery('machined');
+    await open(page, 'open-confirm');
+    await page.mouse.click(20, 20);
+    await gone(page);
+    await open(page, 'open-confirm');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await gone(page);
+    await open(page, 'open-confirm');
+    await page.goBack();
+    await gone(page);
+    await open(page, 'open-confirm');
+    await page.getByRole('dialog').getByRole('button', { name: 'Use a different PC' }).click();
+    await gone(page);
+    expect(await answers(page)).toEqual([
+      'sheet:confirm:false',
+      'sheet:confirm:false',
+      'sheet:confirm:false',
+      'sheet:confirm:true',
+    ]);
+  });
+
+  test('an info sheet closes before its action runs; Close never runs it', async () => {
+    const page = await openGallery('machined');
+    await open(page, 'open-info');
+    await page.locator('[data-sheet-panel] [role="button"]:has-text("Close")').click();
+    await gone(page);
+    await open(page, 'open-info');
+    await page.locator('[data-sheet-panel] [role="button"]:has-text("Show me")').click();
+    await gone(page);
+    expect(await answers(page)).toEqual([
+      'sheet:info:undefined',
+      'info:action:closing',
+      'sheet:info:undefined',
+    ]);
+  });
+});
+
+describe('looping pictures', () => {
+  test('draw no frame while reduced motion is on, and start and stop at once when it changes', async () => {
+    const page = await openGallery('machined', undefined, 'reduce');
+    const frames = () => page.evaluate(() => window.galleryFrames);
+    const still = await frames();
+    await page.waitForTimeout(300);
+    expect(await frames()).toBe(still);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.waitForTimeout(300);
+    const moving = await frames();
+    expect(moving).toBeGreaterThan(still + 5);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForTimeout(50);
+    const stopped = await frames();
+    await page.waitForTimeout(300);
+    expect(await frames()).toBe(stopped);
+    expect(page.errors).toEqual([]);
   });
 });

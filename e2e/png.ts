@@ -1,5 +1,5 @@
 /**
- * A small PNG reader for screenshot comparison: 8-bit greyscale, RGB or RGBA (with or without
+ * A small PNG reader for reference pictures: 8-bit greyscale, RGB or RGBA (with or without
  * alpha), not interlaced, which is what Chromium writes. Decodes to RGBA.
  */
 import { inflateSync } from 'node:zlib';
@@ -89,28 +89,4 @@ export function decodePng(file: Uint8Array): RgbaImage {
     data[i * 4 + 3] = channels === 4 ? pixels[p + 3]! : channels === 2 ? pixels[p + 1]! : 255;
   }
   return { width, height, data };
-}
-
-export interface ImageDifference {
-  readonly sameSize: boolean;
-  /** Pixels where some channel differs by more than the threshold. */
-  readonly differing: number;
-  readonly fraction: number;
-}
-
-/** Counts the pixels that differ by more than `threshold` (0..255) in any channel. */
-export function compareImages(a: RgbaImage, b: RgbaImage, threshold = 24): ImageDifference {
-  if (a.width !== b.width || a.height !== b.height) {
-    return { sameSize: false, differing: Number.POSITIVE_INFINITY, fraction: 1 };
-  }
-  let differing = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
-    for (let c = 0; c < 4; c++) {
-      if (Math.abs(a.data[i + c]! - b.data[i + c]!) > threshold) {
-        differing++;
-        break;
-      }
-    }
-  }
-  return { sameSize: true, differing, fraction: differing / (a.width * a.height) };
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowser, type BrowserSession } from './browser.ts';
+import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
 
 let stack: E2eStack;
@@ -11,6 +12,7 @@ beforeAll(async () => {
   stack = await startE2eStack();
   browser = await launchBrowser();
   page = await browser.newPage();
+  await page.addInitScript(SKIP_WELCOME);
 }, 90_000);
 
 afterAll(async () => {
@@ -44,8 +46,7 @@ function types(channel: 'control' | 'input'): string[] {
 
 test('the app pairs by code, streams the PC’s moving picture and speaks the control protocol', async () => {
   await page.goto(stack.app.url);
-  await page.getByLabel('Pairing code').fill(stack.pc.code);
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await pairByTypedCode(page, stack.pc.code);
   await page
     .locator('main[data-view="control"][data-phase="streaming"]')
     .waitFor({ timeout: 20_000 });
@@ -67,14 +68,17 @@ test('the app pairs by code, streams the PC’s moving picture and speaks the co
   expect(sent.slice(0, 3)).toEqual(['sound', 'video', 'saver']);
   expect(sent).toContain('prev-end');
 
-  // a "stat" from the PC reaches the controller
-  await page.locator('[data-role="pc-fps"]').waitFor({ timeout: 10_000 });
+  // a "stat" from the PC reaches the session screen
+  await page.waitForFunction(() => globalThis.__ombrixSessionScreen?.streamStats != null, null, {
+    timeout: 10_000,
+  });
 
-  // a pointer move goes on "input"
+  // a pointer held on the picture aims, and the aiming move goes on "input"
   const box = (await page.locator('video[data-role="pc-picture"]').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.move(box.x + box.width / 4, box.y + box.height / 4);
+  await page.mouse.down();
   await expect.poll(() => types('input'), { timeout: 5_000 }).toContain('move');
+  await page.mouse.up();
 
   expect(page.errors).toEqual([]);
 });

@@ -1,59 +1,84 @@
 /**
- * The whole system on loopback for browser tests: the switchboard, the PC stand-in with a real
- * WebRTC side, and the app built for that switchboard and served locally.
+ * The whole system on loopback for browser tests: the switchboard serving the app built for it
+ * beside its relay routes (so page, /ws and /turn share one origin, as for real users), and the
+ * PC stand-in with a real WebRTC side.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { startPcPeer, type PcPeer, type PcPeerOptions } from '../pc-peer/peer.ts';
-import { serveStatic, type StaticServer } from '../scripts/static-server.ts';
+import type { StaticServer } from '../scripts/static-server.ts';
 import { startSwitchboard } from '../switchboard/server.ts';
+import type { TlsFiles } from '../switchboard/tls.ts';
 
 export interface E2eStack {
   readonly pc: PcPeer;
+  /** The app's address: the switchboard's own. */
   readonly app: StaticServer;
   readonly switchboardUrl: string;
+  /** The folder the switchboard serves the app from. */
+  readonly appDir: string;
+  /** Builds the app again into the served folder, as a new release would be put there. */
+  rebuildApp(buildNumber: string): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startE2eStack(pcOptions: Partial<PcPeerOptions> = {}): Promise<E2eStack> {
-  const dir = mkdtempSync(join(tmpdir(), 'ombrix-e2e-'));
-  const switchboard = await startSwitchboard({ port: 0, log: () => {} });
-  const pc = await startPcPeer({
-    relayWsUrl: switchboard.wsUrl,
-    plainPort: 0,
-    securePort: 0,
-    dataDir: join(dir, 'pc'),
-    name: 'E2E-PC',
-    webrtc: { video: 'testsrc', audio: 'tone', loopbackOnly: true },
-    log: process.env.OMBRIX_TEST_LOG ? (l) => console.log('[pc]', l) : undefined,
-    ...pcOptions,
-  });
-  // The app is built for this switchboard, with no public STUN host.
-  const before = {
-    relays: process.env.VITE_OMBRIX_RELAYS,
-    stun: process.env.VITE_OMBRIX_STUN_HOST,
-  };
-  process.env.VITE_OMBRIX_RELAYS = switchboard.wsUrl;
+export interface E2eStackOptions {
+  /** The switchboard then speaks https and wss; the PC stand-in still joins over loopback. */
+  readonly tls?: TlsFiles;
+}
+
+/** Builds the app for the relay at `relayWsUrl`, with no public STUN host, into `outDir`. */
+export async function buildApp(outDir: string, relayWsUrl: string, buildNumber?: string) {
+  const keys = ['VITE_OMBRIX_RELAYS', 'VITE_OMBRIX_STUN_HOST', 'OMBRIX_BUILD'] as const;
+  const before = keys.map((key) => process.env[key]);
+  process.env.VITE_OMBRIX_RELAYS = relayWsUrl;
   process.env.VITE_OMBRIX_STUN_HOST = '';
+  if (buildNumber !== undefined) process.env.OMBRIX_BUILD = buildNumber;
   try {
     await build({
       configFile: resolve(import.meta.dirname, '..', 'vite.config.ts'),
       logLevel: 'silent',
-      build: { outDir: join(dir, 'app'), emptyOutDir: true, sourcemap: false },
+      build: { outDir, emptyOutDir: true, sourcemap: false },
     });
   } finally {
-    restore('VITE_OMBRIX_RELAYS', before.relays);
-    restore('VITE_OMBRIX_STUN_HOST', before.stun);
+    keys.forEach((key, i) => restore(key, before[i]));
   }
-  const app = await serveStatic(join(dir, 'app'));
+}
+
+export async function startE2eStack(
+  pcOptions: Partial<PcPeerOptions> = {},
+  options: E2eStackOptions = {},
+): Promise<E2eStack> {
+  const dir = mkdtempSync(join(tmpdir(), 'ombrix-e2e-'));
+  const appDir = join(dir, 'app');
+  const switchboard = await startSwitchboard({
+    port: 0,
+    log: () => {},
+    appDir,
+    ...(options.tls ? { tls: options.tls } : {}),
+  });
+  // Plain WebSocket from this machine is served on the TLS port too.
+  const loopbackWsUrl = switchboard.wsUrl.replace(/^wss:/, 'ws:');
+  const pc = await startPcPeer({
+    relayWsUrl: loopbackWsUrl,
+    plainPort: 0,
+    securePort: 0,
+    dataDir: join(dir, 'pc'),
+    name: 'E2E-PC',
+    webrtc: { video: 'scene', audio: 'tone', loopbackOnly: true },
+    log: process.env.OMBRIX_TEST_LOG ? (l) => console.log('[pc]', l) : undefined,
+    ...pcOptions,
+  });
+  await buildApp(appDir, switchboard.wsUrl);
   return {
     pc,
-    app,
+    app: { url: `${switchboard.url}/`, close: async () => {} },
     switchboardUrl: switchboard.url,
+    appDir,
+    rebuildApp: (buildNumber) => buildApp(appDir, switchboard.wsUrl, buildNumber),
     async close() {
-      await app.close();
       await pc.stop();
       await switchboard.close();
       rmSync(dir, { recursive: true, force: true });

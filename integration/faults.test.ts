@@ -122,7 +122,7 @@ describe('faults during a session', () => {
     const got = await hangup;
     expect(got.message).toEqual({ t: 'hangup', why: 'stream-silent' });
     expect(got.linkId).toBe(linkId);
-    expectWatchdogQuiet(got.at - c.lastStatAt!);
+    expectWatchdogQuiet(got.at - c.recovery.lastStatAt!);
 
     await streamingAgain(c, attempt, 10_000);
     expect(texts(shown)).toEqual(REDIAL_TEXTS);
@@ -143,7 +143,7 @@ describe('faults during a session', () => {
     expect(pc.control.session()).toBeNull();
 
     await until(c, (x) => x.phase === 'reconnecting', 11_000);
-    expectWatchdogQuiet(Date.now() - c.lastStatAt!);
+    expectWatchdogQuiet(Date.now() - c.recovery.lastStatAt!);
     await streamingAgain(c, attempt, 10_000);
     expect(texts(shown)).toEqual(REDIAL_TEXTS);
     expect(shown.map((s) => s.phase)).not.toContain('failed');
@@ -219,7 +219,7 @@ describe('faults during a session', () => {
     expect(received.at(-1)?.message).toEqual({ t: 'bye' });
     expect(received.filter((r) => r.message?.t === 'hangup')).toEqual([]);
     expect([c.phase, c.view, c.statusText]).toEqual(['idle', 'connect', '']);
-    expect([c.stop, c.rtc.hasPeer, c.link]).toEqual([true, false, null]);
+    expect([c.dialler.stopped, c.rtc.hasPeer, c.dialler.link]).toEqual([true, false, null]);
     await linkClosed;
 
     // past a watchdog tick and a back-off: nothing dials again by itself

@@ -57,11 +57,11 @@ describe('pairing and reconnecting against the switchboard and the PC', () => {
 
     const phones = stack.pc.pairedPhones();
     expect(phones).toHaveLength(1);
-    expect(c.pairingKey).toMatch(/^[0-9a-f]{64}$/);
-    expect(phones[0]!.current).toEqual({ gen: 0, key: c.pairingKey });
-    expect(c.room).toBe(pcSide.room);
-    expect(c.room).toHaveLength(8);
-    expect(c.pinnedFingerprint).toBe(stack.pc.fingerprint);
+    expect(c.target.pairingKey).toMatch(/^[0-9a-f]{64}$/);
+    expect(phones[0]!.current).toEqual({ gen: 0, key: c.target.pairingKey });
+    expect(c.target.room).toBe(pcSide.room);
+    expect(c.target.room).toHaveLength(8);
+    expect(c.target.pinnedFingerprint).toBe(stack.pc.fingerprint);
     expect([c.view, c.isTrustedLive]).toEqual(['control', true]);
     expect(statuses).toEqual([
       'Reaching your PC…',
@@ -75,7 +75,7 @@ describe('pairing and reconnecting against the switchboard and the PC', () => {
     // the phone keeps the credential and the PC's public record
     await saved(0);
     const cred = await loadCredential();
-    expect(cred.value).toEqual({ key: c.pairingKey, gen: 0, room: c.room });
+    expect(cred.value).toEqual({ key: c.target.pairingKey, gen: 0, room: c.target.room });
     const pc = await loadPairedPc();
     expect(pc.value).toMatchObject({ name: 'TEST-PC', fp: stack.pc.fingerprint });
   });
@@ -114,10 +114,10 @@ describe('pairing and reconnecting against the switchboard and the PC', () => {
       c = stack.restartPhone();
       const proven = stack.pc.waitFor('proven');
       await reconnect(c);
-      await until(c, (x) => x.phase === 'streaming' && x.keyGeneration === gen);
+      await until(c, (x) => x.phase === 'streaming' && x.target.keyGeneration === gen);
       const pcSide = await proven;
       expect(pcSide.gen).toBe(gen);
-      expect(stack.pc.pairedPhones()[0]!.current).toEqual({ gen, key: c.pairingKey });
+      expect(stack.pc.pairedPhones()[0]!.current).toEqual({ gen, key: c.target.pairingKey });
       expect(c.privacyHeadsUp).toBeNull();
     }
     await saved(2);
@@ -136,13 +136,17 @@ describe('pairing and reconnecting against the switchboard and the PC', () => {
     await reconnect(c);
     // the PC proved nothing: the phone never trusts this link and keeps generation 0
     await new Promise((ok) => setTimeout(ok, 1_000));
-    expect([c.phase === 'streaming', c.keyGeneration, c.isTrustedLive]).toEqual([false, 0, false]);
+    expect([c.phase === 'streaming', c.target.keyGeneration, c.isTrustedLive]).toEqual([
+      false,
+      0,
+      false,
+    ]);
     await c.disconnect(true);
 
     c = stack.restartPhone();
     await reconnect(c);
     await until(c, (x) => x.phase === 'streaming');
-    expect(c.keyGeneration).toBe(1);
-    expect(stack.pc.pairedPhones()[0]!.current).toEqual({ gen: 1, key: c.pairingKey });
+    expect(c.target.keyGeneration).toBe(1);
+    expect(stack.pc.pairedPhones()[0]!.current).toEqual({ gen: 1, key: c.target.pairingKey });
   });
 });

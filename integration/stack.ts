@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChangeNotifier, ValueNotifier } from '../src/core/notifier.ts';
 import { resetShared } from '../src/core/shared.ts';
-import { clearIceCache, iceConfig } from '../src/link/dial.ts';
+import { clearIceCache, iceConfig } from '../src/link/iceServers.ts';
 import { setBuiltInRelays } from '../src/link/relaySettings.ts';
 import { RtcSession } from '../src/link/rtcSession.ts';
 import type { RtcIcePolicy } from '../src/platform/webrtc.ts';
@@ -92,7 +92,7 @@ export async function startStack(
       }),
     );
     const c = new SessionController(options.media ? {} : { rtc: new FingerprintOnlyRtc() });
-    c.signalLinkOptions = { lanPorts: { plain: pc.plainPort, secure: pc.securePort } };
+    c.dialler.useLinkOptions({ lanPorts: { plain: pc.plainPort, secure: pc.securePort } });
     c.rtc.iceTransportPolicy = options.phoneIcePolicy ?? 'all';
     controller = c;
     return c;

@@ -1,5 +1,6 @@
-// Limits failed handshake attempts: after `max` failures under one key (pairing as a whole, or
-// one paired phone) within the window, that key is refused until the lock-out has passed.
+// Limits failed handshake attempts: after `max` failures under one key (the PC's pairing as a
+// whole: the guess budget of its code) within the window, that key is refused until the lock-out
+// has passed.
 
 export class AttemptLimiter {
   private readonly failures = new Map<

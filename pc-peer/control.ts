@@ -15,7 +15,7 @@ export interface ReceivedMessage {
   text?: string;
   /** The bytes of a binary message. */
   bytes?: Uint8Array;
-  /** Date.now() at arrival. */
+  /** Epoch milliseconds at arrival, with sub-millisecond resolution. */
   at: number;
 }
 
@@ -28,6 +28,10 @@ export interface ControlTransport {
   /** Sends one message; false when the channel is not open. */
   send(channel: ChannelLabel, data: Outgoing): boolean;
   isOpen(channel: ChannelLabel): boolean;
+  /** Bytes queued on the channel; 0 where the transport cannot say. */
+  bufferedAmount?(channel: ChannelLabel): number;
+  /** Resolves once the channel's queue is down to `low` bytes, or the channel is gone. */
+  drained?(channel: ChannelLabel, low: number): Promise<void>;
 }
 
 export interface ControlSurroundings {
@@ -113,8 +117,30 @@ export function defaultModules(): ControlModule[] {
   return [greetingModule(), statModule()];
 }
 
+/** Now as epoch milliseconds at the resolution of the performance clock. */
+export function arrivalTime(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+/** Applies the phone's pointer input to the stand-in's screen. */
+export function sceneModule(scene: {
+  apply(message: Readonly<Record<string, unknown>>, at: number): boolean;
+}): ControlModule {
+  return {
+    name: 'scene',
+    onMessage(received) {
+      if (received.channel === 'file' || !received.message) return;
+      scene.apply(received.message, received.at);
+    },
+  };
+}
+
+/** How many bytes of the "file" channel the received log keeps. */
+const LOGGED_FILE_BYTES = 1 << 20;
+
 export class PcControl {
   private readonly log: ReceivedMessage[] = [];
+  private loggedFileBytes = 0;
   private trusted = false;
   private ready = false;
   private closed = false;
@@ -136,6 +162,19 @@ export class PcControl {
     return this.transport.send(channel, data);
   }
 
+  isOpen(channel: ChannelLabel): boolean {
+    return !this.closed && this.transport.isOpen(channel);
+  }
+
+  bufferedAmount(channel: ChannelLabel): number {
+    return this.transport.bufferedAmount?.(channel) ?? 0;
+  }
+
+  drained(channel: ChannelLabel, low: number): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this.transport.drained?.(channel, low) ?? Promise.resolve();
+  }
+
   /** The phone has proven itself. */
   markTrusted(): void {
     this.trusted = true;
@@ -150,7 +189,7 @@ export class PcControl {
   /** One message as the channel delivered it. */
   deliver(channel: ChannelLabel, data: string | Buffer): void {
     if (this.closed) return;
-    const received: ReceivedMessage = { channel, message: null, at: Date.now() };
+    const received: ReceivedMessage = { channel, message: null, at: arrivalTime() };
     if (typeof data === 'string') {
       received.text = data;
       try {
@@ -163,7 +202,13 @@ export class PcControl {
     } else {
       received.bytes = new Uint8Array(data);
     }
-    this.log.push(received);
+    // Past the first MiB a file's bytes are handed on but not kept: the log must not grow
+    // with the size of the files that cross.
+    const bytes = channel === 'file' ? (received.bytes?.length ?? 0) : 0;
+    if (bytes === 0 || this.loggedFileBytes + bytes <= LOGGED_FILE_BYTES) {
+      this.loggedFileBytes += bytes;
+      this.log.push(received);
+    }
     this.onReceived(received);
     // Before the proof a message is only recorded: nothing an unproven phone says is acted on.
     if (!this.trusted) return;

@@ -3,6 +3,7 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { terminalQrWithCaption } from './terminalQr.ts';
 import { displayCode } from './code.ts';
 import { startPcPeer } from './peer.ts';
 import type { RTCIceServer } from 'werift';
@@ -12,6 +13,14 @@ function port(value: string | undefined, fallback: number, name: string): number
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a port number, got "${value}"`);
+  return n;
+}
+
+function count(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = /^\d+$/.test(value.trim()) ? Number(value.trim()) : NaN;
+  if (!Number.isSafeInteger(n) || n < 1)
+    throw new Error(`${name} must be a whole number of at least 1, got "${value}"`);
   return n;
 }
 
@@ -48,7 +57,14 @@ const USAGE = `Usage: npm run pc-peer -- [flags]
   --ice-servers JSON   OMBRIX_PC_ICE_SERVERS   ICE servers, e.g. '[{"urls":"stun:host:3478"}]' (none)
   --no-video           OMBRIX_PC_VIDEO=off     no picture (the sound and data channels stay)
   --no-media           OMBRIX_PC_MEDIA=off     data channels only: no picture and no sound
-  --help`;
+  --max-failed-attempts N  OMBRIX_PC_MAX_FAILED_ATTEMPTS  wrong codes before pairing is locked (5)
+  --lockout-ms N           OMBRIX_PC_LOCKOUT_MS           how long pairing stays locked (60000)
+  --max-pairings N         OMBRIX_PC_MAX_PAIRINGS         pairings running at once (4)
+  --max-lan-connections N  OMBRIX_PC_MAX_LAN_CONNECTIONS  connections on both LAN ports (32)
+  --handshake-timeout-ms N OMBRIX_PC_HANDSHAKE_TIMEOUT_MS time for a phone to prove itself (30000)
+  --help
+
+Every flag can also be set in the environment; a flag wins over its variable.`;
 
 async function main(): Promise<void> {
   if (process.argv.includes('--help')) {
@@ -67,6 +83,11 @@ async function main(): Promise<void> {
       'ice-servers': { type: 'string' },
       'no-video': { type: 'boolean' },
       'no-media': { type: 'boolean' },
+      'max-failed-attempts': { type: 'string' },
+      'lockout-ms': { type: 'string' },
+      'max-pairings': { type: 'string' },
+      'max-lan-connections': { type: 'string' },
+      'handshake-timeout-ms': { type: 'string' },
     },
     strict: true,
   });
@@ -77,6 +98,22 @@ async function main(): Promise<void> {
   const iceServers = iceServerList(values['ice-servers'] ?? env.OMBRIX_PC_ICE_SERVERS);
   const media = !(values['no-media'] || env.OMBRIX_PC_MEDIA === 'off');
   const video = !(values['no-video'] || env.OMBRIX_PC_VIDEO === 'off');
+  const limits = {
+    maxFailedAttempts: count(
+      values['max-failed-attempts'] ?? env.OMBRIX_PC_MAX_FAILED_ATTEMPTS,
+      'max failed attempts',
+    ),
+    lockoutMs: count(values['lockout-ms'] ?? env.OMBRIX_PC_LOCKOUT_MS, 'lock-out'),
+    maxPairingsAtOnce: count(values['max-pairings'] ?? env.OMBRIX_PC_MAX_PAIRINGS, 'max pairings'),
+    maxLanConnections: count(
+      values['max-lan-connections'] ?? env.OMBRIX_PC_MAX_LAN_CONNECTIONS,
+      'max LAN connections',
+    ),
+    handshakeTimeoutMs: count(
+      values['handshake-timeout-ms'] ?? env.OMBRIX_PC_HANDSHAKE_TIMEOUT_MS,
+      'handshake time-out',
+    ),
+  };
   const peer = await startPcPeer({
     ...(relay ? { relayWsUrl: relay } : {}),
     lanHost: values.host ?? env.OMBRIX_PC_HOST ?? '127.0.0.1',
@@ -85,10 +122,12 @@ async function main(): Promise<void> {
     dataDir: values.data ?? env.OMBRIX_PC_DATA ?? join(homedir(), '.ombrix-pc'),
     ...(name ? { name } : {}),
     ...(code ? { code } : {}),
+    ...Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined)),
     log: (line) => process.stdout.write(line + '\n'),
-    webrtc: { media, video: video ? 'testsrc' : 'none', iceServers },
+    webrtc: { media, video: video ? 'scene' : 'none', iceServers },
   });
-  process.stdout.write(`Pairing code: ${displayCode(peer.code)}\n`);
+  const caption = [`Pairing code: ${displayCode(peer.code)}`];
+  process.stdout.write(`${await terminalQrWithCaption(peer.qrPayload, caption)}\n`);
   process.stdout.write(`QR payload: ${peer.qrPayload}\n`);
   process.stdout.write(
     `LAN: ws on port ${peer.plainPort}, wss on port ${peer.securePort} (fp ${peer.fingerprint})\n`,

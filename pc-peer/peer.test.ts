@@ -1,4 +1,6 @@
 import { X509Certificate, createHash } from 'node:crypto';
+import { connect as tcpConnect } from 'node:net';
+import { connect as tlsConnect } from 'node:tls';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,12 +8,14 @@ import { p256 } from '@noble/curves/nist.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSwitchboard } from '../switchboard/server.ts';
 import type { Switchboard } from '../switchboard/server.ts';
+import { connect as relayClient, joinHost } from '../switchboard/test-client.ts';
 import { placeholderSdp } from './media.ts';
 import { startPcPeer } from './peer.ts';
 import type { PcPeer, PcPeerOptions } from './peer.ts';
 import {
   PhoneLink,
   b64,
+  openPairing,
   codeRoom,
   hex,
   newDeviceId,
@@ -178,6 +182,149 @@ describe('pairing', () => {
   });
 });
 
+describe('attempt limits', () => {
+  it('counts a guess at confirm3 and refuses the guesses of pairings opened before the lock', async () => {
+    const peer = await pc({ maxFailedAttempts: 3, maxPairingsAtOnce: 8 });
+    const open = async (exchange: string) => {
+      const opened = await openPairing(await secure(peer), exchange, newDeviceId());
+      if (!('confirm' in opened)) throw new Error(`not opened: ${JSON.stringify(opened)}`);
+      return opened;
+    };
+    const wrong = await Promise.all([1, 2, 3, 4, 5].map(() => open('ABCDF')));
+    const right = await open(EXCHANGE);
+    const reasons: string[] = [];
+    for (const p of [...wrong, right]) {
+      const result = await p.confirm();
+      reasons.push(result.ok ? 'paired' : result.reason);
+    }
+    expect(reasons).toEqual([
+      'bad-pin',
+      'bad-pin',
+      'bad-pin',
+      'too-many-attempts',
+      'too-many-attempts',
+      'too-many-attempts',
+    ]);
+    expect(peer.pairedPhones()).toEqual([]);
+  });
+
+  it('runs only so many pairings at once', async () => {
+    const peer = await pc({ maxPairingsAtOnce: 2 });
+    const links = [await secure(peer), await secure(peer)];
+    const running = await Promise.all(links.map((l) => openPairing(l, EXCHANGE, newDeviceId())));
+    expect(await pair(await secure(peer), EXCHANGE, newDeviceId())).toMatchObject({
+      reason: 'too-many-attempts',
+    });
+    // Once one of them ends, another may start.
+    const closed = peer.waitFor('link-closed');
+    links[0]!.close();
+    await closed;
+    expect((await pair(await secure(peer), EXCHANGE, newDeviceId())).ok).toBe(true);
+    const last = running[1]!;
+    expect('confirm' in last && (await last.confirm()).ok).toBe(true);
+  });
+
+  it('caps the LAN connections and ends those whose phone is not proven in time', async () => {
+    const peer = await pc({ maxLanConnections: 3, handshakeTimeoutMs: 800 });
+    const closedAfter = (socket: { once(e: 'close', f: () => void): void }) => {
+      const started = Date.now();
+      return new Promise<number>((r) => socket.once('close', () => r(Date.now() - started)));
+    };
+    // A connection that never speaks, a TLS one stuck before its upgrade, and a stuck pairing.
+    const silent = tcpConnect({ port: peer.plainPort, host: '127.0.0.1' });
+    const stuck = tlsConnect({
+      port: peer.securePort,
+      host: '127.0.0.1',
+      rejectUnauthorized: false,
+    });
+    const pending = await secure(peer);
+    const times = [closedAfter(silent), closedAfter(stuck), closedAfter(pending.ws)];
+    silent.on('error', () => {});
+    stuck.on('error', () => {});
+    await openPairing(pending, EXCHANGE, newDeviceId());
+    const fourth = tcpConnect({ port: peer.plainPort, host: '127.0.0.1' });
+    fourth.on('error', () => {});
+    expect(await closedAfter(fourth)).toBeLessThan(300);
+    for (const t of await Promise.all(times)) expect(t).toBeGreaterThanOrEqual(700);
+
+    // A proven phone stays past the time limit.
+    const paired = await pairOk(peer);
+    const connected = Date.now();
+    const l = await secure(peer);
+    expect((await reconnect(l, paired.key, 0, paired.deviceId)).ok).toBe(true);
+    await new Promise((r) => setTimeout(r, connected + 1000 - Date.now()));
+    expect(l.closed).toBe(false);
+  });
+
+  it('forgets a relay guest that is not proven in time; its link in the room stays', async () => {
+    const sb = await relay();
+    const peer = await pc({ relayWsUrl: sb.wsUrl, handshakeTimeoutMs: 1000 });
+    const l = await PhoneLink.relay(sb.wsUrl, peer.codeRoom);
+    cleanups.push(() => l.close());
+    const started = Date.now();
+    const ended = peer.waitFor('link-closed', (e) => e.via === 'relay', 3000);
+    expect('confirm' in (await openPairing(l, EXCHANGE, newDeviceId()))).toBe(true);
+    await ended;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    // The guest is still in the room: its fresh hello is answered.
+    expect((await pair(l, EXCHANGE, newDeviceId())).ok).toBe(true);
+  });
+});
+
+describe('relay seats', () => {
+  it('keeps its seat when another host joins its room without the token', async () => {
+    const sb = await relay();
+    const peer = await pc({ relayWsUrl: sb.wsUrl });
+    const stranger = await relayClient(sb.wsUrl, `code=${peer.codeRoom}&role=host`);
+    expect(await stranger.next()).toMatchObject({ type: 'denied', reason: 'seat-taken' });
+    const l = await PhoneLink.relay(sb.wsUrl, peer.codeRoom);
+    cleanups.push(() => l.close());
+    expect((await pair(l, EXCHANGE, newDeviceId())).ok).toBe(true);
+  });
+
+  it('takes its seats back with the tokens in its data folder; the earlier run gives up', async () => {
+    const sb = await relay();
+    const dataDir = tempDir();
+    const lines: string[] = [];
+    const first = await pc({ relayWsUrl: sb.wsUrl, dataDir, log: (line) => lines.push(line) });
+    const stored = JSON.parse(readFileSync(join(dataDir, 'seats.json'), 'utf8')) as {
+      relays: Record<string, Record<string, string>>;
+    };
+    expect(Object.keys(stored.relays[sb.wsUrl] ?? {})).toEqual([first.codeRoom]);
+    expect(statSync(join(dataDir, 'seats.json')).mode & 0o777).toBe(0o600);
+
+    // The same PC again (its earlier connection still held by the relay).
+    const second = await pc({ relayWsUrl: sb.wsUrl, dataDir });
+    await expect.poll(() => lines.some((l) => l.includes('relay-replaced'))).toBe(true);
+    const paired = second.waitFor('paired');
+    const l = await PhoneLink.relay(sb.wsUrl, first.codeRoom);
+    cleanups.push(() => l.close());
+    expect((await pair(l, EXCHANGE, newDeviceId())).ok).toBe(true);
+    await paired;
+  });
+
+  it('waits longer after each refused join, and takes the seat once it is free', async () => {
+    const sb = await relay();
+    const squatter = await joinHost(sb.wsUrl, codeRoom(CODE));
+    const lines: string[] = [];
+    await pc({ relayWsUrl: sb.wsUrl, log: (line) => lines.push(line) });
+    const waits = () =>
+      lines
+        .filter((l) => l.includes('relay-refused') && l.includes('reason=seat-taken'))
+        .map((l) => Number(/retryMs=(\d+)/.exec(l)?.[1]));
+    await expect.poll(() => waits().length, { timeout: 3000 }).toBe(2);
+    const [w1, w2] = waits() as [number, number];
+    expect(w1).toBeGreaterThanOrEqual(400);
+    expect(w1).toBeLessThanOrEqual(600);
+    expect(w2).toBeGreaterThanOrEqual(800);
+    expect(w2).toBeLessThanOrEqual(1200);
+    squatter.ws.close();
+    await expect
+      .poll(() => lines.some((l) => l.includes('relay-joined')), { timeout: 4000 })
+      .toBe(true);
+  });
+});
+
 describe('reconnect', () => {
   it('ratchets 0 → 1 → 2, keeping exactly the newest key and the one before it', async () => {
     const peer = await pc();
@@ -241,35 +388,51 @@ describe('reconnect', () => {
     expect(peer.pairedPhones()[0]?.current.gen).toBe(2);
   });
 
-  it('reconnects only over a private link, and limits failed proofs per phone', async () => {
+  it('reconnects only over a private link, and a stranger with its device id cannot lock it out', async () => {
     const peer = await pc({ maxFailedAttempts: 2 });
     const paired = await pairOk(peer);
     expect(await reconnect(await plain(peer), paired.key, 0, paired.deviceId)).toMatchObject({
       reason: 'unencrypted-path',
     });
     const wrong = new Uint8Array(32).fill(7);
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i < 4; i++) {
       expect(await reconnect(await secure(peer), wrong, 0, paired.deviceId)).toMatchObject({
         reason: 'bad-proof',
       });
     }
     expect(await reconnect(await secure(peer), paired.key, 0, paired.deviceId)).toMatchObject({
-      reason: 'too-many-attempts',
+      ok: true,
+      gen: 1,
     });
   });
 
   it('hands the PC to the phone that proved itself last, and says "stopped" on stop', async () => {
     const peer = await pc();
     const a = await pairOk(peer);
-    const b = await pairOk(peer);
+    const b = await pairOk(peer); // B's pairing takes the PC from A's session
+    // A's next hello is the redial of its dropped link: refused before any proof; the next gets in
+    expect(await reconnect(await secure(peer), a.key, 0, a.deviceId)).toMatchObject({
+      reason: 'taken-over',
+    });
     const linkA = await secure(peer);
     const ra = await reconnect(linkA, a.key, 0, a.deviceId);
     expect(ra.ok).toBe(true);
+    expect(await reconnect(await secure(peer), b.key, 0, b.deviceId)).toMatchObject({
+      reason: 'taken-over',
+    });
     const linkB = await secure(peer);
     expect((await reconnect(linkB, b.key, 0, b.deviceId)).ok).toBe(true);
     expect(await linkA.next(['denied'])).toMatchObject({ reason: 'taken-over' });
     await peer.stop();
     expect(await linkB.next(['denied'])).toMatchObject({ reason: 'stopped' });
+  });
+
+  it('lets the same phone’s new link take over its old one without refusing it later', async () => {
+    const peer = await pc();
+    const a = await pairOk(peer);
+    const first = await reconnect(await secure(peer), a.key, 0, a.deviceId);
+    if (!first.ok) throw new Error('no first reconnect');
+    expect((await reconnect(await secure(peer), first.key, 1, a.deviceId)).ok).toBe(true);
   });
 });
 

@@ -9,13 +9,16 @@ import { drawPairingCode, parsePairingCode, qrPayload, roomFromPrefix } from './
 import type { PairingCode } from './code.ts';
 import { isLoopbackAddress } from './control.ts';
 import type { ChannelLabel, Outgoing, ReceivedMessage } from './control.ts';
+import { PcFiles } from './files.ts';
 import { placeholderMedia } from './media.ts';
 import type { MediaFactory } from './media.ts';
 import { webRtcMedia } from './webrtc.ts';
 import type { RtcInfo, RtcSessionHandle, WebRtcOptions } from './webrtc.ts';
+import { PcScene } from './scene.ts';
 import { PhoneSession } from './session.ts';
 import type { SessionHost, SessionScript } from './session.ts';
-import { RelayHost, startLanServers } from './signalling.ts';
+import { SeatTokens } from './seatTokens.ts';
+import { DEFAULT_HANDSHAKE_TIMEOUT_MS, RelayHost, startLanServers } from './signalling.ts';
 import type { Link, LinkHandler, LogFn, SignalMessage, Via } from './signalling.ts';
 import { PhoneStore } from './store.ts';
 import type { PairedPhone } from './store.ts';
@@ -37,10 +40,19 @@ export interface PcPeerOptions {
   code?: string;
   /** One line per event; default none. */
   log?: (line: string) => void;
-  /** Failed attempts (per pairing, per paired phone) before a lock-out; default 5. */
+  /**
+   * Wrong pairing codes, from anyone, before pairing is locked for everyone (the guess budget);
+   * default 5. A paired phone's reconnect is never locked: it proves itself with its key.
+   */
   maxFailedAttempts?: number;
   /** How long a lock-out lasts; default 60 s. */
   lockoutMs?: number;
+  /** Pairings that may run at once; a hello3 beyond them is denied. Default 4. */
+  maxPairingsAtOnce?: number;
+  /** TCP connections on the two LAN ports together; default 32. */
+  maxLanConnections?: number;
+  /** A conversation whose phone has not proven itself by then is ended; default 30 s. */
+  handshakeTimeoutMs?: number;
   /** The screen size the PC reports; default 1920 × 1080. */
   screen?: { w: number; h: number };
   /** A WebRTC side of the test's own; wins over `webrtc`. */
@@ -127,6 +139,10 @@ export interface PcPeer {
   readonly events: EventEmitter<PcPeerEvents>;
   readonly script: PcPeerScript;
   readonly control: PcControlApi;
+  /** The PC's screen as the stand-in draws it (the picture with video "scene"). */
+  readonly scene: PcScene;
+  /** The "file" channel: the phone's files as they arrived, sending files, refusals. */
+  readonly files: PcFiles;
   pairedPhones(): PairedPhone[];
   /** Resolves with the first event of that name that passes the test, or fails after the time. */
   waitFor<K extends keyof PcPeerEvents>(
@@ -173,6 +189,10 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
   const cert = loadOrCreateCertificate(options.dataDir, log);
   const store = new PhoneStore(options.dataDir, log);
   const limiter = new AttemptLimiter(options.maxFailedAttempts ?? 5, options.lockoutMs ?? 60_000);
+  const maxPairings = options.maxPairingsAtOnce ?? 4;
+  if (!Number.isSafeInteger(maxPairings) || maxPairings < 1)
+    throw new RangeError('maxPairingsAtOnce must be a positive integer');
+  const handshakeTimeoutMs = options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS;
   const events = new EventEmitter<PcPeerEvents>();
   events.setMaxListeners(0);
   const sessions = new Map<Link, PhoneSession>();
@@ -210,10 +230,13 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
       if (rtcSessions[i]!.closed) rtcSessions.splice(i, 1);
     return rtcSessions.findLast((r) => r.proven) ?? rtcSessions.at(-1) ?? null;
   };
+  const files = new PcFiles(() => currentRtc()?.dropPeer());
   const webrtcOptions = options.webrtc === true ? {} : options.webrtc || null;
+  const scene = webrtcOptions?.scene ?? new PcScene();
   // On a loopback-bound PC the media stays on loopback too.
   const webrtc = webrtcOptions && {
     ...webrtcOptions,
+    scene,
     loopbackOnly: webrtcOptions.loopbackOnly ?? isLoopbackAddress(lanHost),
   };
   const media: MediaFactory =
@@ -226,15 +249,20 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
           onMessage: (r, received) =>
             events.emit('control-message', { ...received, linkId: r.linkId }),
           onPeerState: (r, state) => events.emit('peer-state', { linkId: r.linkId, state }),
+          modules: () => [files.module()],
         })
       : placeholderMedia);
 
   const relaySeats = new Map<string, RelayHost>();
+  const seatTokens = options.relayWsUrl
+    ? new SeatTokens(options.dataDir, options.relayWsUrl, log)
+    : null;
   const syncRelaySeats = () => {
-    if (!options.relayWsUrl || stopping) return;
+    if (!options.relayWsUrl || !seatTokens || stopping) return;
     const wanted = new Map<string, string>([[codeRoom, 'code']]);
     for (const p of store.list())
       if (!wanted.has(p.room)) wanted.set(p.room, `paired-${p.deviceId.slice(0, 8)}`);
+    seatTokens.retain(wanted.keys());
     for (const [room, seat] of relaySeats) {
       if (!wanted.has(room)) {
         relaySeats.delete(room);
@@ -243,7 +271,18 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     }
     for (const [room, tag] of wanted) {
       if (!relaySeats.has(room))
-        relaySeats.set(room, new RelayHost(options.relayWsUrl, room, tag, handler, log));
+        relaySeats.set(
+          room,
+          new RelayHost(
+            options.relayWsUrl,
+            room,
+            tag,
+            handler,
+            log,
+            seatTokens,
+            handshakeTimeoutMs,
+          ),
+        );
     }
   };
 
@@ -257,6 +296,11 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     media,
     script: sessionScript,
     log,
+    mayStartPairing(session) {
+      let running = 0;
+      for (const s of sessions.values()) if (s !== session && s.pairing) running++;
+      return running < maxPairings;
+    },
     onMessage(session, message) {
       latest = session;
       events.emit('message', { ...info(session), message });
@@ -275,9 +319,21 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     },
   };
 
+  /**
+   * Phones another one took the PC from. The phone ignores a denial once it is proven, so it
+   * notices the closed link and redials: that next hello4 is answered "taken-over" before any
+   * proof, and the one after (the user taking the PC back) is let in.
+   */
+  const displaced = new Set<string>();
+
   /** One phone at a time: a newly proven session takes the PC from any other. */
   const takeOver = (winner: PhoneSession) => {
-    for (const s of sessions.values()) if (s !== winner && s.trusted) s.deny('taken-over');
+    for (const s of sessions.values()) {
+      if (s === winner || !s.trusted) continue;
+      if (s.deviceId && s.deviceId !== winner.deviceId) displaced.add(s.deviceId);
+      s.deny('taken-over');
+    }
+    if (winner.deviceId) displaced.delete(winner.deviceId);
   };
 
   const handler: LinkHandler = {
@@ -287,6 +343,14 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
         if (stopping) return;
         session = new PhoneSession(link, host);
         sessions.set(link, session);
+      }
+      if (
+        message.type === 'hello4' &&
+        typeof message.deviceId === 'string' &&
+        displaced.delete(message.deviceId)
+      ) {
+        session.deny('taken-over');
+        return;
       }
       void session.handle(message);
     },
@@ -307,6 +371,10 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     cert,
     handler,
     log,
+    handshakeTimeoutMs,
+    ...(options.maxLanConnections !== undefined
+      ? { maxConnections: options.maxLanConnections }
+      : {}),
   });
   syncRelaySeats();
   // Phones that join before the PC sits in its room would hear "no-host"; wait a little for it.
@@ -380,6 +448,8 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     events,
     script,
     control,
+    scene,
+    files,
     pairedPhones: () => store.list(),
     waitFor(event, test, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {

@@ -178,20 +178,36 @@ async function denialOr(link: PhoneLink, m: Msg | null): Promise<Outcome | null>
   return null;
 }
 
+export interface PairingTamper {
+  omitDevMac?: boolean;
+  devMacFor?: string;
+  hello?: Record<string, unknown>;
+  mangleA?: (base64: string) => string;
+  /** A real answerer: given the PC's offer, returns the phone's answer SDP. */
+  answer?: (offerSdp: string) => Promise<string>;
+}
+
 /** Runs the phone's PIN exchange; `tamper` changes what the phone sends to provoke denials. */
 export async function pair(
   link: PhoneLink,
   exchange: string,
   deviceId: string,
-  tamper: {
-    omitDevMac?: boolean;
-    devMacFor?: string;
-    hello?: Record<string, unknown>;
-    mangleA?: (base64: string) => string;
-    /** A real answerer: given the PC's offer, returns the phone's answer SDP. */
-    answer?: (offerSdp: string) => Promise<string>;
-  } = {},
+  tamper: PairingTamper = {},
 ): Promise<Outcome> {
+  const opened = await openPairing(link, exchange, deviceId, tamper);
+  return 'confirm' in opened ? opened.confirm() : opened;
+}
+
+/**
+ * The PIN exchange up to the answer (hello3, welcome3, offer, answer); its confirm3, the one
+ * guess, goes out when `confirm` is called.
+ */
+export async function openPairing(
+  link: PhoneLink,
+  exchange: string,
+  deviceId: string,
+  tamper: PairingTamper = {},
+): Promise<Outcome | { confirm(): Promise<Outcome> }> {
   const w = big(kdf(enc(exchange), 'ombrix-pin-pake-v1|w', new Uint8Array(0), 40)) % n;
   const x = (big(new Uint8Array(randomBytes(32))) % (n - 1n)) + 1n;
   const pA = Pt.BASE.multiply(x).add(M.multiply(w)).toBytes(false);
@@ -237,25 +253,28 @@ export async function pair(
   );
   const master = kdf(ke, 'ombrix-pin-pake-v1|master', new Uint8Array(0), 32);
   const devMac = mac(master, cat(enc('device-id'), Z, enc(tamper.devMacFor ?? deviceId)));
-  link.send({
-    type: 'confirm3',
-    mac: b64(mac(kc.slice(0, 16), transcript)),
-    ...(tamper.omitDevMac ? {} : { devMac: b64(devMac) }),
-  });
-  const confirm = await link.next(['confirm3', 'denied']);
-  const d3 = await denialOr(link, confirm);
-  if (d3) return d3;
-  if (b64(mac(kc.slice(16), transcript)) !== confirm!.mac) return fail(link, 'pc-mac-mismatch');
-  const fp = String(confirm!.fp);
-  if (b64(mac(master, cat(enc('tls-fp'), Z, enc(fp)))) !== confirm!.fpMac)
-    return fail(link, 'fp-mac-mismatch');
-  return {
-    ok: true,
-    key: kdf(ke, 'ombrix-pin-pake-v1|pairing-key', new Uint8Array(0), 32),
-    gen: 0,
-    room: roomOf(master),
-    fp,
-  };
+  return { confirm: () => finish() };
+  async function finish(): Promise<Outcome> {
+    link.send({
+      type: 'confirm3',
+      mac: b64(mac(kc.slice(0, 16), transcript)),
+      ...(tamper.omitDevMac ? {} : { devMac: b64(devMac) }),
+    });
+    const confirm = await link.next(['confirm3', 'denied']);
+    const d3 = await denialOr(link, confirm);
+    if (d3) return d3;
+    if (b64(mac(kc.slice(16), transcript)) !== confirm!.mac) return fail(link, 'pc-mac-mismatch');
+    const fp = String(confirm!.fp);
+    if (b64(mac(master, cat(enc('tls-fp'), Z, enc(fp)))) !== confirm!.fpMac)
+      return fail(link, 'fp-mac-mismatch');
+    return {
+      ok: true,
+      key: kdf(ke, 'ombrix-pin-pake-v1|pairing-key', new Uint8Array(0), 32),
+      gen: 0,
+      room: roomOf(master),
+      fp,
+    };
+  }
 }
 
 /** Runs the phone's reconnect handshake with the saved key and generation. */

@@ -50,6 +50,8 @@ export interface SessionHost {
   media: MediaFactory;
   script: SessionScript;
   log: LogFn;
+  /** Whether another pairing may start now, besides those already running. */
+  mayStartPairing(session: PhoneSession): boolean;
   onMessage(session: PhoneSession, message: SignalMessage): void;
   onPaired(session: PhoneSession, deviceId: string, room: string): void;
   onProven(session: PhoneSession, deviceId: string, gen: number): void;
@@ -84,6 +86,11 @@ export class PhoneSession {
 
   get ended(): boolean {
     return this.state === 'ended';
+  }
+
+  /** A PIN exchange is running: its one guess is still to come. */
+  get pairing(): boolean {
+    return this.state === 'pairing';
   }
 
   handle(message: SignalMessage): Promise<void> {
@@ -190,6 +197,7 @@ export class PhoneSession {
     const refused = this.gate();
     if (refused) return this.deny(refused);
     if (this.host.limiter.locked('pair')) return this.deny('too-many-attempts');
+    if (!this.host.mayStartPairing(this)) return this.deny('too-many-attempts');
     const clientProblem = this.clientVerdict(hello.client, 'bad-hello3');
     if (clientProblem) return this.deny(clientProblem);
     const pA = fromBase64(hello.pA, 65);
@@ -233,14 +241,13 @@ export class PhoneSession {
     this.deviceId = deviceId;
     // Reconnects only run over the relay or the certificate-pinned LAN socket.
     if (!this.link.private) return this.deny('unencrypted-path');
-    const limitKey = `phone:${deviceId}`;
-    if (this.host.limiter.locked(limitKey)) return this.deny('too-many-attempts');
+    // No lock here: a device id is no secret, and a stranger's failures must not lock the phone
+    // out. A proof made with a 256-bit key cannot be guessed, so the real phone always gets in.
     if (!this.host.store.get(deviceId)) return this.deny('unknown-device');
     const key = this.host.store.keyFor(deviceId, gen);
     if (!key || gen >= MAX_GENERATION) {
       // Neither the newest generation nor the one before it (or no generation left to ratchet to).
       wipe(key);
-      this.host.limiter.fail(limitKey);
       return this.deny('bad-proof');
     }
     this.reconnect = new PcReconnect(key, gen, nonceP);
@@ -315,6 +322,11 @@ export class PhoneSession {
     const pake = this.pake;
     this.pake = null;
     if (!pake) return;
+    // Pairings opened before the lock must not each still get their guess.
+    if (this.host.limiter.locked('pair')) {
+      pake.dispose();
+      return this.deny('too-many-attempts');
+    }
     const mac = fromBase64(confirm.mac, 32);
     const devMac = fromBase64(confirm.devMac, 32);
     const certFp = this.host.certFingerprint;
@@ -331,6 +343,7 @@ export class PhoneSession {
     this.host.store.pair(deviceId, result.key, result.room);
     wipe(result.key);
     this.state = 'trusted';
+    this.link.settle();
     if (this.host.script.takeDropFinal()) {
       this.host.log('final-dropped', { link: this.link.id, message: 'confirm3' });
     } else {
@@ -359,7 +372,6 @@ export class PhoneSession {
     this.reconnect = null;
     this.reconnectKey = null;
     if (!reconnect || !key || !deviceId) return;
-    const limitKey = `phone:${deviceId}`;
     const mac = fromBase64(proof.mac, 32);
     const result = mac
       ? reconnect.verify(this.offerFp ?? '', this.answerFp ?? '', mac)
@@ -367,16 +379,15 @@ export class PhoneSession {
     reconnect.dispose();
     if (!result.ok) {
       wipe(key);
-      this.host.limiter.fail(limitKey);
       return this.deny(result.reason);
     }
-    this.host.limiter.succeed(limitKey);
     // Stored before the PC's proof goes out: the phone moves to nextGen only on that proof,
     // and the PC then accepts both generations.
     this.host.store.proven(deviceId, reconnect.gen, key, result.nextKey);
     wipe(key);
     wipe(result.nextKey);
     this.state = 'trusted';
+    this.link.settle();
     if (this.host.script.takeDropFinal()) {
       this.host.log('final-dropped', { link: this.link.id, message: 'proof4' });
     } else {

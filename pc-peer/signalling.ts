@@ -4,10 +4,11 @@
 import { createServer as createHttpServer } from 'node:http';
 import type { Server as HttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { RawData } from 'ws';
 import type { PcCertificate } from './cert.ts';
+import type { SeatTokenStore } from './seatTokens.ts';
 
 export type Via = 'relay' | 'lan-plain' | 'lan-secure';
 export type SignalMessage = Record<string, unknown> & { type: string };
@@ -26,6 +27,8 @@ export interface Link {
   send(message: Record<string, unknown>): boolean;
   /** Ends the conversation: a LAN socket is closed; on the relay the next hello starts anew. */
   close(): void;
+  /** The phone proved itself: the link may stay open past the handshake time limit. */
+  settle(): void;
 }
 
 export interface LinkHandler {
@@ -37,6 +40,10 @@ export interface LinkHandler {
 export const MAX_FRAME = 262_144;
 /** ws close code the relay uses when a newer host took the seat. */
 const CLOSE_REPLACED = 4000;
+/** A conversation that has not proven its phone by then is ended. */
+export const DEFAULT_HANDSHAKE_TIMEOUT_MS = 30_000;
+/** TCP connections on the two LAN ports together. */
+export const DEFAULT_MAX_LAN_CONNECTIONS = 32;
 
 let nextLinkId = 1;
 
@@ -55,6 +62,36 @@ export function decodeFrame(data: RawData, isBinary: boolean): SignalMessage | n
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const type = (value as Record<string, unknown>).type;
   return typeof type === 'string' ? (value as SignalMessage) : null;
+}
+
+/** Counts refusals of a kind and logs them at most once a second, with how many there were. */
+class Throttled {
+  private readonly pending = new Map<string, number>();
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly log: LogFn,
+    private readonly kind: string,
+  ) {}
+
+  count(limit: string): void {
+    this.pending.set(limit, (this.pending.get(limit) ?? 0) + 1);
+    if (this.timer) return;
+    this.timer = setTimeout(() => this.flush(), 1000);
+    this.timer.unref();
+  }
+
+  flush(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    for (const [limit, count] of this.pending) this.log(this.kind, { limit, count });
+    this.pending.clear();
+  }
+}
+
+/** The TCP socket under a TLS one: the one a server's "connection" event handed over. */
+function rawSocket(socket: Socket): Socket {
+  return (socket as Socket & { _parent?: Socket | null })._parent ?? socket;
 }
 
 // ---- LAN ----
@@ -83,8 +120,14 @@ export async function startLanServers(options: {
   cert: PcCertificate;
   handler: LinkHandler;
   log: LogFn;
+  /** Connections on both ports together; one more is closed at once. */
+  maxConnections?: number;
+  /** A connection whose phone has not proven itself by then is closed. */
+  handshakeTimeoutMs?: number;
 }): Promise<LanServers> {
   const { handler, log } = options;
+  const maxConnections = options.maxConnections ?? DEFAULT_MAX_LAN_CONNECTIONS;
+  const handshakeTimeoutMs = options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS;
   const plain = createHttpServer((_req, res) => res.writeHead(426).end());
   const secure = createHttpsServer(
     { cert: options.cert.certPem, key: options.cert.keyPem },
@@ -92,6 +135,36 @@ export async function startLanServers(options: {
   );
   const servers: HttpServer[] = [plain, secure];
   const sockets = new Set<WebSocket>();
+
+  // Every TCP connection counts from its opening, so that half-sent upgrades and phones that
+  // never finish a handshake cannot pile up; each runs on the clock until its phone is proven.
+  const connections = new Map<Socket, NodeJS.Timeout | null>();
+  const refusals = new Throttled(log, 'lan-refused');
+  const admit = (socket: Socket) => {
+    if (connections.size >= maxConnections) {
+      socket.destroy();
+      refusals.count('connections');
+      return;
+    }
+    const timer = setTimeout(() => {
+      refusals.count('handshake-time');
+      socket.destroy();
+    }, handshakeTimeoutMs);
+    timer.unref();
+    connections.set(socket, timer);
+    socket.once('close', () => {
+      const t = connections.get(socket);
+      if (t) clearTimeout(t);
+      connections.delete(socket);
+    });
+  };
+  const settle = (socket: Socket) => {
+    const raw = rawSocket(socket);
+    const t = connections.get(raw);
+    if (t) clearTimeout(t);
+    if (connections.has(raw)) connections.set(raw, null);
+  };
+  for (const server of servers) server.on('connection', admit);
 
   const attach = (server: HttpServer, via: Via) => {
     const wss = new WebSocketServer({
@@ -119,6 +192,9 @@ export async function startLanServers(options: {
         close() {
           if (!open) return;
           ws.close(1000);
+        },
+        settle() {
+          settle(req.socket);
         },
       };
       log('lan-open', { link: link.id, via, from: label });
@@ -151,6 +227,8 @@ export async function startLanServers(options: {
       plainPort,
       securePort,
       async close() {
+        for (const t of connections.values()) if (t) clearTimeout(t);
+        refusals.flush();
         for (const ws of sockets) ws.terminate();
         await Promise.all(
           [plainWss, secureWss].map((w) => new Promise<void>((r) => w.close(() => r()))),
@@ -174,14 +252,24 @@ export async function startLanServers(options: {
 
 // ---- relay ----
 
-/** The host seat of one relay room, rejoined with back-off when the socket drops. */
+/** First wait before joining again; it doubles up to the most, and is reset once seated. */
+const REJOIN_FIRST_MS = 500;
+const REJOIN_MOST_MS = 30_000;
+
+/**
+ * The host seat of one relay room. The relay hands the seat's first holder a token, kept in the
+ * data folder; joining again with it takes the seat back from a connection of ours that the relay
+ * still holds. A refused or lost join is tried again with a growing wait.
+ */
 export class RelayHost {
   private ws: WebSocket | null = null;
   private current: (Link & { end(): void }) | null = null;
   private closed = false;
-  private retryMs = 500;
+  private retryMs = REJOIN_FIRST_MS;
   private retryTimer: NodeJS.Timeout | null = null;
   private pingTimer: NodeJS.Timeout | null = null;
+  /** Why the relay refused the last join, until the socket closes. */
+  private refusal: string | null = null;
   private joinedOnce: Promise<void>;
   private resolveJoined!: () => void;
 
@@ -192,17 +280,20 @@ export class RelayHost {
     readonly tag: string,
     private readonly handler: LinkHandler,
     private readonly log: LogFn,
+    private readonly tokens: SeatTokenStore,
+    private readonly handshakeTimeoutMs = DEFAULT_HANDSHAKE_TIMEOUT_MS,
+    private readonly random: () => number = Math.random,
   ) {
     this.joinedOnce = new Promise((r) => (this.resolveJoined = r));
     this.connect();
   }
 
-  /** Resolves when the seat was taken once (or the seat was given up). */
+  /** Resolves when the seat was taken or refused once (or the seat was given up). */
   joined(): Promise<void> {
     return this.joinedOnce;
   }
 
-  static socketUrl(baseUrl: string, room: string): string {
+  static socketUrl(baseUrl: string, room: string, token?: string): string {
     const url = new URL(baseUrl);
     if (url.protocol === 'http:') url.protocol = 'ws:';
     if (url.protocol === 'https:') url.protocol = 'wss:';
@@ -210,26 +301,23 @@ export class RelayHost {
     url.search = '';
     url.searchParams.set('code', room);
     url.searchParams.set('role', 'host');
+    if (token !== undefined) url.searchParams.set('seat', token);
     return url.toString();
   }
 
   private connect(): void {
     if (this.closed) return;
-    const ws = new WebSocket(RelayHost.socketUrl(this.baseUrl, this.room), {
-      maxPayload: MAX_FRAME * 4,
-      perMessageDeflate: false,
-    });
+    this.refusal = null;
+    const url = RelayHost.socketUrl(this.baseUrl, this.room, this.tokens.get(this.room));
+    const ws = new WebSocket(url, { maxPayload: MAX_FRAME * 4, perMessageDeflate: false });
     this.ws = ws;
     ws.on('open', () => {
-      this.retryMs = 500;
       // The relay closes rooms in which nobody spoke or pinged for a while; keep ours.
       if (this.pingTimer) clearInterval(this.pingTimer);
       this.pingTimer = setInterval(() => {
         if (ws.readyState === WebSocket.OPEN) ws.ping();
       }, 20_000);
       this.pingTimer.unref();
-      this.log('relay-joined', { room: this.tag });
-      this.resolveJoined();
     });
     ws.on('message', (data, isBinary) => {
       const message = decodeFrame(data, isBinary);
@@ -247,20 +335,34 @@ export class RelayHost {
       this.endGuest();
       if (this.closed) return;
       if (code === CLOSE_REPLACED) {
-        // Another host took this seat; joining again would just push it out in turn.
+        // Only a join with our token takes the seat over: another run of this PC has it now.
         this.log('relay-replaced', { room: this.tag });
         this.resolveJoined();
         return;
       }
-      this.log('relay-lost', { room: this.tag, code, retryMs: this.retryMs });
-      this.retryTimer = setTimeout(() => this.connect(), this.retryMs);
-      this.retryMs = Math.min(this.retryMs * 2, 15_000);
+      // A little randomness keeps PCs that lost the relay together from coming back together.
+      const waitMs = Math.round(this.retryMs * (0.8 + 0.4 * this.random()));
+      this.log(this.refusal === null ? 'relay-lost' : 'relay-refused', {
+        room: this.tag,
+        ...(this.refusal === null ? { code } : { reason: this.refusal }),
+        retryMs: waitMs,
+      });
+      if (this.refusal !== null) this.resolveJoined();
+      this.retryTimer = setTimeout(() => this.connect(), waitMs);
+      this.retryMs = Math.min(this.retryMs * 2, REJOIN_MOST_MS);
     });
   }
 
   private onMessage(message: SignalMessage): void {
     if (message.by === 'switchboard') {
-      this.log('relay-denied', { room: this.tag, reason: String(message.reason ?? '') });
+      if (message.type === 'seat' && typeof message.token === 'string') {
+        this.tokens.set(this.room, message.token);
+        this.retryMs = REJOIN_FIRST_MS;
+        this.log('relay-joined', { room: this.tag });
+        this.resolveJoined();
+      } else if (message.type === 'denied') {
+        this.refusal = String(message.reason ?? 'denied').slice(0, 64);
+      }
       return;
     }
     if (message.type === 'peer-gone') {
@@ -275,6 +377,17 @@ export class RelayHost {
     if (this.current) return this.current;
     const ws = this.ws;
     let open = true;
+    // A guest that has not proven itself in time is dropped; its next hello starts anew.
+    let timer: NodeJS.Timeout | null = setTimeout(() => {
+      if (this.current !== link) return;
+      this.log('relay-handshake-timeout', { room: this.tag });
+      this.endGuest();
+    }, this.handshakeTimeoutMs);
+    timer.unref();
+    const stopTimer = () => {
+      if (timer) clearTimeout(timer);
+      timer = null;
+    };
     const link = {
       id: nextLinkId++,
       via: 'relay' as const,
@@ -291,8 +404,10 @@ export class RelayHost {
       close: () => {
         if (this.current === link) this.endGuest();
       },
+      settle: stopTimer,
       end: () => {
         open = false;
+        stopTimer();
       },
     };
     this.current = link;
@@ -307,6 +422,7 @@ export class RelayHost {
     this.handler.onClose(link);
   }
 
+  /** Leaves the seat (its token stays, for the next run of this PC). */
   async close(): Promise<void> {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);

@@ -1,10 +1,12 @@
-// The PC's picture and sound: ffmpeg's test source (a moving test pattern with a frame counter,
-// and a 440 Hz tone) encoded as RTP and sent to UDP sockets on 127.0.0.1, whose packets are
-// handed on to the WebRTC tracks. One ffmpeg process per session, killed when the session ends.
+// The PC's picture and sound: ffmpeg's test source (a moving test pattern with a frame counter),
+// or the frames of the stand-in's own scene piped in raw, and a 440 Hz tone, encoded as RTP and
+// sent to UDP sockets on 127.0.0.1, whose packets are handed on to the WebRTC tracks. One ffmpeg
+// process per session, killed when the session ends.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import type { Socket } from 'node:dgram';
+import type { PcScene } from './scene.ts';
 import type { LogFn } from './signalling.ts';
 
 export type VideoEncoding = 'h264' | 'vp8';
@@ -14,6 +16,10 @@ export interface TestSourceOptions {
   video: VideoEncoding | null;
   /** Opus tone on the audio track. */
   audio: boolean;
+  /** The scene whose frames make the picture; without one, ffmpeg's test pattern. */
+  scene?: PcScene;
+  /** Frames per second of the scene; default 30. */
+  frameRate?: number;
   /** The ffmpeg command; default "ffmpeg" on PATH. */
   ffmpeg?: string;
   log: LogFn;
@@ -105,6 +111,7 @@ export class TestSource {
   private stopped = false;
   private frames = 0;
   private bytes = 0;
+  private frameTimer: NodeJS.Timeout | null = null;
 
   private constructor(private readonly options: TestSourceOptions) {}
 
@@ -141,7 +148,24 @@ export class TestSource {
         this.options.onVideo(p);
       });
       this.sockets.push(socket);
-      args.push('-re', '-f', 'lavfi', '-i', 'testsrc=size=640x480:rate=30');
+      const scene = this.options.scene;
+      if (scene) {
+        const rate = this.options.frameRate ?? 30;
+        args.push(
+          '-f',
+          'rawvideo',
+          '-pix_fmt',
+          'yuv420p',
+          '-s',
+          `${scene.width}x${scene.height}`,
+          '-r',
+          String(rate),
+          '-i',
+          'pipe:0',
+        );
+      } else {
+        args.push('-re', '-f', 'lavfi', '-i', 'testsrc=size=640x480:rate=30');
+      }
       outputs.push(
         '-map',
         `${input++}:v`,
@@ -176,9 +200,13 @@ export class TestSource {
     }
     if (this.stopped) return this.closeSockets();
     const command = this.options.ffmpeg ?? 'ffmpeg';
-    const child = spawn(command, [...args, ...outputs], { stdio: ['ignore', 'ignore', 'pipe'] });
+    const scene = video ? this.options.scene : undefined;
+    const child = spawn(command, [...args, ...outputs], {
+      stdio: [scene ? 'pipe' : 'ignore', 'ignore', 'pipe'],
+    });
     this.child = child;
     track(child);
+    if (scene) this.feed(child, scene);
     let errText = '';
     child.stderr?.on('data', (d: Buffer) => {
       errText = (errText + d.toString('utf8')).slice(-300);
@@ -206,6 +234,20 @@ export class TestSource {
     );
   }
 
+  /** Renders the scene at the frame rate into ffmpeg; a frame the pipe cannot take is dropped. */
+  private feed(child: ChildProcess, scene: PcScene): void {
+    const stdin = child.stdin;
+    if (!stdin) return;
+    stdin.on('error', () => {});
+    const interval = 1000 / (this.options.frameRate ?? 30);
+    const tick = () => {
+      if (this.stopped || stdin.destroyed) return;
+      if (!stdin.writableNeedDrain) stdin.write(Buffer.from(scene.render().data));
+    };
+    tick();
+    this.frameTimer = setInterval(tick, interval);
+  }
+
   private closeSockets(): void {
     for (const s of this.sockets.splice(0)) {
       try {
@@ -219,6 +261,8 @@ export class TestSource {
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
+    if (this.frameTimer) clearInterval(this.frameTimer);
+    this.frameTimer = null;
     const child = this.child;
     this.child = null;
     if (child && child.exitCode === null) child.kill('SIGKILL');

@@ -18,6 +18,7 @@ import {
   defaultModules,
   isLoopbackAddress,
   localityOf,
+  sceneModule,
 } from './control.ts';
 import type {
   ChannelLabel,
@@ -27,14 +28,20 @@ import type {
   ReceivedMessage,
 } from './control.ts';
 import type { IceCandidate, MediaContext, MediaFactory, MediaSession } from './media.ts';
+import type { PcScene } from './scene.ts';
 import { TestSource } from './testsource.ts';
 import type { VideoEncoding } from './testsource.ts';
 
 export interface WebRtcOptions {
   /** False: data channels only, no audio or video track. Default true. */
   media?: boolean;
-  /** "testsrc": ffmpeg's moving test picture; "none": no video track. Default "testsrc". */
-  video?: 'testsrc' | 'none';
+  /**
+   * "testsrc": ffmpeg's moving test picture; "scene": the stand-in's own screen (`scene`), which
+   * shows the phone's pointer input; "none": no video track. Default "testsrc".
+   */
+  video?: 'testsrc' | 'scene' | 'none';
+  /** The screen drawn for "scene"; the phone's input is applied to it. */
+  scene?: PcScene;
   /** "tone": a 440 Hz Opus tone; "none": no audio track. Default "tone". */
   audio?: 'tone' | 'none';
   /** ICE servers; default none (never a public STUN host). */
@@ -173,7 +180,8 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
       ...(loopback ? loopbackIce() : {}),
     });
     const media = options.media ?? true;
-    const stream = new MediaStream();
+    // Picture and sound in streams of their own: a phone that synchronised them would hold every
+    // frame back by the sound's playout delay, and a remote pointer must not wait for that.
     this.videoTrack =
       media && (options.video ?? 'testsrc') !== 'none'
         ? new MediaStreamTrack({ kind: 'video' })
@@ -184,6 +192,7 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
         : null;
     for (const track of [this.videoTrack, this.audioTrack]) {
       if (!track) continue;
+      const stream = new MediaStream();
       stream.addTrack(track);
       this.pc.addTransceiver(track, { direction: 'sendonly', streams: [stream] });
     }
@@ -192,6 +201,8 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
       {
         send: (channel, data) => this.sendOn(channel, data),
         isOpen: (channel) => this.channels.get(channel)?.readyState === 'open',
+        bufferedAmount: (channel) => this.channels.get(channel)?.bufferedAmount ?? 0,
+        drained: (channel, low) => this.drained(channel, low),
       },
       {
         caps: options.caps ?? DEFAULT_CAPS,
@@ -201,7 +212,11 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
         statIntervalMs: options.statIntervalMs ?? 1500,
         log: ctx.log,
       },
-      [...defaultModules(), ...(hooks.modules?.() ?? [])],
+      [
+        ...defaultModules(),
+        ...(options.scene ? [sceneModule(options.scene)] : []),
+        ...(hooks.modules?.() ?? []),
+      ],
       (received) => hooks.onMessage(this, received),
     );
 
@@ -254,6 +269,24 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
     } catch {
       return false;
     }
+  }
+
+  private drained(label: ChannelLabel, low: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const channel = this.channels.get(label);
+      if (!channel || channel.readyState !== 'open' || this.isClosed) return resolve();
+      if (channel.bufferedAmount <= low) return resolve();
+      channel.bufferedAmountLowThreshold = low;
+      const done = () => {
+        low$.unSubscribe();
+        state$.unSubscribe();
+        resolve();
+      };
+      const low$ = channel.bufferedAmountLow.subscribe(done);
+      const state$ = channel.stateChanged.subscribe((state) => {
+        if (state !== 'open') done();
+      });
+    });
   }
 
   private where(): Locality {
@@ -366,6 +399,9 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
     void TestSource.start({
       video,
       audio,
+      ...(this.options.video === 'scene' && this.options.scene
+        ? { scene: this.options.scene }
+        : {}),
       ...(this.options.ffmpeg ? { ffmpeg: this.options.ffmpeg } : {}),
       log: this.ctx.log,
       onVideo: (p) => this.videoTrack?.writeRtp(p),

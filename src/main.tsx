@@ -7,6 +7,7 @@
  */
 import './design/type/fonts.ts';
 import { platform, setPlatform } from './platform/index.ts';
+import { registerServiceWorker } from './platform/browser/serviceWorker.ts';
 import { browserErrorHooks, readBrowserAsset } from './platform/errorHooks.ts';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -18,6 +19,7 @@ async function start(): Promise<void> {
     import('./shell/launch.tsx'),
   ]);
   setPlatform(createBrowserPlatform());
+  registerServiceWorker(window, platform().devLog);
   await nextTask();
   await app.main({
     devLog: platform().devLog,

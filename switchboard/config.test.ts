@@ -37,6 +37,40 @@ describe('readConfig', () => {
       messagesPerSecond: 10,
       messageBurst: 20,
     });
+    expect(
+      readConfig(
+        [
+          '--allowed-origins',
+          'https://app.example, http://localhost:5173',
+          '--host-seat-reserve=0',
+          '--max-unfinished-per-address',
+          '8',
+        ],
+        {
+          OMBRIX_SWITCHBOARD_ALLOWED_ORIGINS: 'https://ignored.example',
+          OMBRIX_SWITCHBOARD_TURN_REQUESTS_PER_MINUTE: '12',
+          OMBRIX_SWITCHBOARD_MAX_HOST_SEATS_PER_ADDRESS: '40',
+          OMBRIX_SWITCHBOARD_MAX_SOCKETS_PER_RANGE: '300',
+          OMBRIX_SWITCHBOARD_MAX_BUFFERED_BYTES: '65536',
+          OMBRIX_SWITCHBOARD_MAX_UNFINISHED: '100',
+          OMBRIX_SWITCHBOARD_UNFINISHED_TIMEOUT_MS: '5000',
+          OMBRIX_SWITCHBOARD_LOG_LINES_PER_SECOND: '2',
+          OMBRIX_SWITCHBOARD_LOG_BURST: '50',
+        },
+      ),
+    ).toEqual({
+      allowedOrigins: ['https://app.example', 'http://localhost:5173'],
+      hostSeatReserve: 0,
+      maxUnfinishedPerAddress: 8,
+      turnRequestsPerMinute: 12,
+      maxHostSeatsPerAddress: 40,
+      maxSocketsPerRange: 300,
+      maxBufferedBytes: 65_536,
+      maxUnfinished: 100,
+      unfinishedTimeoutMs: 5000,
+      logLinesPerSecond: 2,
+      logBurst: 50,
+    });
     expect(readConfig([], {})).toEqual({});
     expect(readConfig(['--help'], {})).toBe('help');
   });
@@ -64,6 +98,10 @@ describe('readConfig', () => {
     [['--max-sockets-per-address', '0'], {}],
     [[], { OMBRIX_SWITCHBOARD_MAX_QUEUED_BYTES: '64M' }],
     [['--messages-per-second', '-5'], {}],
+    [['--allowed-origins', 'https://app.example/path'], {}],
+    [[], { OMBRIX_SWITCHBOARD_ALLOWED_ORIGINS: 'app.example' }],
+    [['--turn-requests-per-minute', '0'], {}],
+    [['--unfinished-timeout-ms', 'soon'], {}],
     [['extra'], {}],
   ])('refuses %j %j', (argv, env) => {
     expect(() => readConfig(argv, env)).toThrow(ConfigError);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JoinLimiter, TokenBucket, addressKey } from './limits.ts';
+import { JoinLimiter, TokenBucket, addressKey, addressRange } from './limits.ts';
 
 describe('JoinLimiter', () => {
   it('allows the cap within a sliding minute, per key, and forgets old keys', () => {
@@ -60,5 +60,18 @@ describe('addressKey', () => {
     ['not-an-address', 'not-an-address'],
   ])('%s counts as %s', (address, key) => {
     expect(addressKey(address)).toBe(key);
+  });
+});
+
+describe('addressRange', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.0/24'],
+    ['::ffff:203.0.113.9', '203.0.113.0/24'],
+    ['2001:db8:1:2::1', '2001:db8:1::/48'],
+    ['2001:0db8:0001:ffff:1::9', '2001:db8:1::/48'],
+    ['::1', '0:0:0::/48'],
+    ['not-an-address', 'not-an-address'],
+  ])('%s is in %s', (address, range) => {
+    expect(addressRange(address)).toBe(range);
   });
 });

@@ -1,8 +1,8 @@
 import { isIPv4, isIPv6 } from 'node:net';
 
 /**
- * Counts joins per client address in a sliding one-minute window. Refused attempts are not
- * recorded, so one key never holds more than `limit` timestamps.
+ * Counts events (joins, "/turn" requests) per client address in a sliding one-minute window.
+ * Refused attempts are not recorded, so one key never holds more than `limit` timestamps.
  */
 export class JoinLimiter {
   private readonly joins = new Map<string, number[]>();
@@ -81,6 +81,18 @@ export function addressKey(address: string): string {
   if (!isIPv6(bare)) return address;
   const groups = expandIPv6(bare);
   return `${groups.slice(0, 4).join(':')}::/64`;
+}
+
+/**
+ * The address range a client address belongs to: an IPv4 /24 or an IPv6 /48, the blocks one
+ * network usually holds, so that many neighbouring addresses cannot fill the relay together.
+ */
+export function addressRange(address: string): string {
+  const key = addressKey(address);
+  if (isIPv4(key)) return `${key.split('.').slice(0, 3).join('.')}.0/24`;
+  const bare = address.split('%')[0] ?? address;
+  if (!isIPv6(bare)) return key;
+  return `${expandIPv6(bare).slice(0, 3).join(':')}::/48`;
 }
 
 function expandIPv6(address: string): string[] {

@@ -1,13 +1,14 @@
 import { createHmac } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect as netConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { CLOSE_IDLE, CLOSE_REPLACED, startSwitchboard } from './server.ts';
 import type { Switchboard, SwitchboardOptions } from './server.ts';
-import { connect } from './test-client.ts';
+import { connect, joinHost } from './test-client.ts';
 
 const running: Switchboard[] = [];
 let lines: string[] = [];
@@ -34,7 +35,7 @@ async function waitFor(check: () => boolean, ms = 2000): Promise<void> {
 }
 
 async function pair(sb: Switchboard, code = 'ROOM2345') {
-  const host = await connect(sb.wsUrl, `code=${code}&role=host`);
+  const host = await joinHost(sb.wsUrl, code);
   const guest = await connect(sb.wsUrl, `code=${code}&role=guest`);
   return { host, guest };
 }
@@ -96,6 +97,7 @@ describe('waiting for the other side', () => {
     expect(sb.rooms()).toBe(1);
 
     const host = await connect(sb.wsUrl, 'code=WAIT2345&role=host');
+    expect(await host.next()).toMatchObject({ type: 'seat', by: 'switchboard' });
     expect(await host.next()).toEqual({ type: 'hello3', pA: 'p' });
     expect(await host.next()).toEqual({ type: 'hello3', pA: 'q' });
     host.send({ type: 'welcome3', pB: 'b' });
@@ -110,7 +112,7 @@ describe('waiting for the other side', () => {
     expect(await guest.next()).toEqual({ type: 'peer-gone' });
     expect(sb.rooms()).toBe(1);
 
-    const host2 = await connect(sb.wsUrl, 'code=ROOM2345&role=host');
+    const host2 = await joinHost(sb.wsUrl, 'ROOM2345');
     guest.send({ type: 'hello4' });
     expect(await host2.next()).toEqual({ type: 'hello4' });
 
@@ -122,7 +124,7 @@ describe('waiting for the other side', () => {
 
   it('does not pass on host messages sent while no guest is there', async () => {
     const sb = await start();
-    const host = await connect(sb.wsUrl, 'code=ROOM2345&role=host');
+    const host = await joinHost(sb.wsUrl, 'ROOM2345');
     host.send({ type: 'offer', sdp: 'stale' });
     await sleep(50);
     const guest = await connect(sb.wsUrl, 'code=ROOM2345&role=guest');
@@ -132,21 +134,58 @@ describe('waiting for the other side', () => {
 });
 
 describe('one host and one guest per room', () => {
-  it.each(['guest', 'host'] as const)('a newer %s replaces the older one', async (role) => {
+  it('a newer guest replaces the older one', async () => {
     const sb = await start();
     const { host, guest } = await pair(sb);
-    const [older, other] = role === 'guest' ? [guest, host] : [host, guest];
-    const newer = await connect(sb.wsUrl, `code=ROOM2345&role=${role}`);
+    const newer = await connect(sb.wsUrl, 'code=ROOM2345&role=guest');
 
-    expect(await older.closed).toEqual({ code: CLOSE_REPLACED, reason: 'replaced' });
-    expect(await other.next()).toEqual({ type: 'peer-gone' });
+    expect(await guest.closed).toEqual({ code: CLOSE_REPLACED, reason: 'replaced' });
+    expect(await host.next()).toEqual({ type: 'peer-gone' });
     newer.send({ type: 'from-newer' });
-    expect(await other.next()).toEqual({ type: 'from-newer' });
-    other.send({ type: 'to-newer' });
+    expect(await host.next()).toEqual({ type: 'from-newer' });
+    host.send({ type: 'to-newer' });
     expect(await newer.next()).toEqual({ type: 'to-newer' });
     expect(sb.rooms()).toBe(1);
     // The replaced socket's own close does not empty the seat or bother the other side.
-    await other.quiet();
+    await host.quiet();
+  });
+
+  it('keeps the host seat with its holder: a host without its token is refused', async () => {
+    const sb = await start();
+    const { host, guest } = await pair(sb);
+    for (const query of ['', '&seat=', `&seat=${'A'.repeat(43)}`, `&seat=${host.token}x`]) {
+      const stranger = await connect(sb.wsUrl, `code=ROOM2345&role=host${query}`);
+      expect(await stranger.next()).toEqual({
+        type: 'denied',
+        reason: 'seat-taken',
+        by: 'switchboard',
+      });
+      expect((await stranger.closed).code).toBe(1008);
+    }
+    // The stranger neither read the guest's hello nor bothered either side.
+    guest.send({ type: 'hello3', pA: 'p' });
+    expect(await host.next()).toEqual({ type: 'hello3', pA: 'p' });
+    host.send({ type: 'welcome3', pB: 'b' });
+    expect(await guest.next()).toEqual({ type: 'welcome3', pB: 'b' });
+    await Promise.all([host.quiet(), guest.quiet()]);
+    expect(lines.join('\n')).not.toContain(host.token);
+  });
+
+  it('lets the same PC take its seat back with its token, which it keeps', async () => {
+    const sb = await start();
+    const { host, guest } = await pair(sb);
+    const back = await joinHost(sb.wsUrl, 'ROOM2345', { token: host.token });
+    expect(back.token).toBe(host.token);
+    expect(await host.closed).toEqual({ code: CLOSE_REPLACED, reason: 'replaced' });
+    expect(await guest.next()).toEqual({ type: 'peer-gone' });
+    guest.send({ type: 'hello4' });
+    expect(await back.next()).toEqual({ type: 'hello4' });
+
+    // Once the seat is empty it goes to whoever comes first, with a new token.
+    back.ws.close();
+    expect(await guest.next()).toEqual({ type: 'peer-gone' });
+    const next = await joinHost(sb.wsUrl, 'ROOM2345');
+    expect(next.token).not.toBe(host.token);
   });
 });
 
@@ -168,9 +207,7 @@ describe('denials', () => {
 
   it('caps joins per address per minute', async () => {
     const sb = await start({ joinsPerMinute: 3 });
-    const first = await Promise.all(
-      [1, 2, 3].map((i) => connect(sb.wsUrl, `code=CAP${i}2345&role=host`)),
-    );
+    const first = await Promise.all([1, 2, 3].map((i) => joinHost(sb.wsUrl, `CAP${i}2345`)));
     const fourth = await connect(sb.wsUrl, 'code=CAP42345&role=host');
     expect(await fourth.next()).toEqual({
       type: 'denied',
@@ -224,9 +261,13 @@ interface HttpAnswer {
   body: string;
 }
 
-function http(url: string, method = 'GET'): Promise<HttpAnswer> {
+function http(
+  url: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method }, (res) => {
+    const req = request(url, { method, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
@@ -246,12 +287,12 @@ describe('HTTP endpoints', () => {
     ['GET', '/version', 404],
     ['GET', '/ws?code=ABCD2345&role=guest', 426],
     ['GET', '/elsewhere', 404],
-  ])('%s %s answers %i with CORS headers', async (method, path, status) => {
+  ])('%s %s answers %i', async (method, path, status) => {
     const sb = await start();
     const res = await http(sb.url + path, method);
     expect(res.status).toBe(status);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-    if (method === 'OPTIONS') expect(res.headers['access-control-allow-methods']).toContain('GET');
+    // Nothing is shared with every origin.
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('answers "/turn" with the configured servers when no TURN secret is set', async () => {
@@ -273,7 +314,7 @@ describe('HTTP endpoints', () => {
       turn: {
         urls: ['turn:t.example:3478?transport=udp', 'turns:t.example:5349'],
         secret,
-        ttlSeconds: 600,
+        ttlSeconds: 300,
       },
     });
     const before = Math.floor(Date.now() / 1000);
@@ -283,8 +324,8 @@ describe('HTTP endpoints', () => {
     const entry = first.iceServers[1] as { urls: string[]; username: string; credential: string };
     expect(entry.urls).toEqual(['turn:t.example:3478?transport=udp', 'turns:t.example:5349']);
     const [expiry, id] = entry.username.split(':');
-    expect(Number(expiry)).toBeGreaterThanOrEqual(before + 600);
-    expect(Number(expiry)).toBeLessThanOrEqual(Math.floor(Date.now() / 1000) + 600);
+    expect(Number(expiry)).toBeGreaterThanOrEqual(before + 300);
+    expect(Number(expiry)).toBeLessThanOrEqual(Math.floor(Date.now() / 1000) + 300);
     expect(id).toMatch(/^[0-9a-f]+$/);
     expect(entry.credential).toBe(
       createHmac('sha1', secret).update(entry.username).digest('base64'),
@@ -317,6 +358,94 @@ describe('HTTP endpoints', () => {
         ws.once('error', reject);
       }),
     ).rejects.toThrow(/404/);
+  });
+});
+
+describe('origins', () => {
+  const opening = (url: string, headers: Record<string, string>) =>
+    connect(url, 'code=ORIGIN23&role=guest', headers).then(
+      (c) => {
+        c.ws.close();
+        return 'open';
+      },
+      (e: Error) => e.message,
+    );
+
+  it('serves browsers of its own origin and the configured ones only, and clients without one', async () => {
+    const sb = await start({ allowedOrigins: ['http://app.example:5173/', 'APP://Wrapped'] });
+    const own = `http://127.0.0.1:${sb.port}`;
+    for (const origin of [own, 'http://app.example:5173', 'app://wrapped']) {
+      const res = await http(sb.url + '/turn', 'GET', { Origin: origin });
+      expect([res.status, res.headers['access-control-allow-origin']]).toEqual([200, origin]);
+      expect(res.headers.vary).toBe('Origin');
+      const preflight = await http(sb.url + '/turn', 'OPTIONS', { Origin: origin });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers['access-control-allow-methods']).toContain('GET');
+      expect(await opening(sb.wsUrl, { Origin: origin })).toBe('open');
+    }
+    for (const origin of [
+      'https://evil.example',
+      `http://localhost:${sb.port}`,
+      `https://127.0.0.1:${sb.port}`,
+      'http://app.example:5174',
+      'null',
+      'not an origin',
+    ]) {
+      const res = await http(sb.url + '/turn', 'GET', { Origin: origin });
+      expect([res.status, res.headers['access-control-allow-origin']]).toEqual([403, undefined]);
+      expect(JSON.parse(res.body)).toEqual({ error: 'origin-not-allowed' });
+      expect((await http(sb.url + '/turn', 'OPTIONS', { Origin: origin })).status).toBe(403);
+      expect(await opening(sb.wsUrl, { Origin: origin })).toMatch(/403/);
+    }
+    expect(await opening(sb.wsUrl, {})).toBe('open');
+    expect((await http(sb.url + '/turn')).status).toBe(200);
+    expect(lines.join('\n')).toMatch(/upgrade-refused status=403 reason=origin/);
+  });
+
+  it('takes its own origin from the forwarded scheme and host behind its proxy', async () => {
+    const sb = await start({ trustProxy: true });
+    const forwarded = { 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'relay.example' };
+    const res = await http(sb.url + '/turn', 'GET', {
+      ...forwarded,
+      Origin: 'https://relay.example',
+    });
+    expect(res.status).toBe(200);
+    expect(await opening(sb.wsUrl, { ...forwarded, Origin: 'https://relay.example' })).toBe('open');
+    expect(await opening(sb.wsUrl, { ...forwarded, Origin: 'http://relay.example' })).toMatch(
+      /403/,
+    );
+  });
+
+  it.each([['https://a.example/path'], ['ftp:nothing'], ['']])(
+    'refuses to start with %j as an allowed origin',
+    async (origin) => {
+      await expect(start({ allowedOrigins: [origin] })).rejects.toThrow(/origin/);
+    },
+  );
+});
+
+describe('/turn rate', () => {
+  it('answers 429 past the rate of one address, and other addresses still get theirs', async () => {
+    const sb = await start({
+      turnRequestsPerMinute: 3,
+      trustProxy: true,
+      turn: { urls: ['turn:t.example:3478'], secret: 'k' },
+    });
+    const from = (address: string) => ({ 'X-Forwarded-For': address });
+    for (let i = 0; i < 3; i++) {
+      expect((await http(sb.url + '/turn', 'GET', from('198.51.100.9'))).status).toBe(200);
+    }
+    const over = await http(sb.url + '/turn', 'GET', from('198.51.100.9'));
+    expect(over.status).toBe(429);
+    expect(over.headers['retry-after']).toBe('60');
+    expect(over.body).not.toContain('credential');
+    expect((await http(sb.url + '/turn', 'GET', from('198.51.100.10'))).status).toBe(200);
+    // Its credentials are short-lived by default.
+    const body = JSON.parse((await http(sb.url + '/turn', 'GET', from('203.0.113.1'))).body) as {
+      iceServers: { username: string }[];
+    };
+    const expiry = Number(body.iceServers[0]?.username.split(':')[0]);
+    expect(expiry - Date.now() / 1000).toBeLessThanOrEqual(600);
   });
 });
 
@@ -364,22 +493,58 @@ describe('capacity', () => {
     expect(await again.next()).toEqual({ type: 'no-host' });
   });
 
-  it('caps live sockets across the relay', async () => {
-    const sb = await start({ maxSockets: 3, trustProxy: true });
+  it('caps live sockets across the relay, keeping a share for hosts', async () => {
+    const sb = await start({ maxSockets: 4, hostSeatReserve: 1, trustProxy: true });
     const { host } = await pair(sb, 'FULL1234');
     const lone = await connect(sb.wsUrl, 'code=FULL2345&role=guest', from('198.51.100.1'));
-    await expectDenied(await connect(sb.wsUrl, 'code=FULL3456&role=host', from('198.51.100.2')));
+    // Three sockets: guests are refused, a host still gets the reserved place.
+    await expectDenied(await connect(sb.wsUrl, 'code=FULL3456&role=guest', from('192.0.2.1')));
     expect(lines.join('\n')).toMatch(/deny reason=too-many-attempts limit=sockets/);
-    // Taking over a seat at the cap is still allowed: the older socket goes.
-    const newer = await connect(sb.wsUrl, 'code=FULL1234&role=host', from('198.51.100.3'));
+    const seated = await joinHost(sb.wsUrl, 'FULL3456', { headers: from('192.0.2.2') });
+    await expectDenied(await connect(sb.wsUrl, 'code=FULL4567&role=host', from('192.0.2.3')));
+    // The PC coming back to its seat at the cap is let in: its older socket goes.
+    const back = await joinHost(sb.wsUrl, 'FULL1234', {
+      token: host.token,
+      headers: from('198.51.100.3'),
+    });
     expect((await host.closed).code).toBe(CLOSE_REPLACED);
-    expect(newer.ws.readyState).toBe(WebSocket.OPEN);
+    expect(back.ws.readyState).toBe(WebSocket.OPEN);
 
     lone.ws.close();
+    seated.ws.close();
     await waitFor(() => sb.rooms() === 1);
-    const later = await connect(sb.wsUrl, 'code=FULL3456&role=host', from('198.51.100.2'));
-    await later.quiet();
-    expect(later.ws.readyState).toBe(WebSocket.OPEN);
+    const later = await connect(sb.wsUrl, 'code=FULL4567&role=guest', from('192.0.2.3'));
+    expect(await later.next()).toEqual({ type: 'no-host' });
+  });
+
+  it('counts a PC’s host seats apart from the guests of the same address', async () => {
+    const sb = await start({ maxSocketsPerAddress: 2, maxHostSeatsPerAddress: 3 });
+    // One office behind one address: a PC with three seats, and two phones.
+    const seats = await Promise.all(
+      ['OFA', 'OFB', 'OFC'].map((r) => joinHost(sb.wsUrl, `${r}12345`)),
+    );
+    const phones = await Promise.all(
+      ['OFA', 'OFB'].map((r) => connect(sb.wsUrl, `code=${r}12345&role=guest`)),
+    );
+    await expectDenied(await connect(sb.wsUrl, 'code=OFC12345&role=guest'));
+    await expectDenied(await connect(sb.wsUrl, 'code=OFD12345&role=host'));
+    expect(lines.join('\n')).toMatch(/limit=address/);
+    expect(lines.join('\n')).toMatch(/limit=host-seats/);
+    for (const c of [...seats, ...phones]) expect(c.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('caps live sockets per address range (IPv4 /24, IPv6 /48)', async () => {
+    const sb = await start({ maxSocketsPerRange: 2, trustProxy: true });
+    const join = (code: string, address: string) =>
+      connect(sb.wsUrl, `code=${code}&role=guest`, from(address));
+    await join('RNG12345', '203.0.113.1');
+    await join('RNG22345', '203.0.113.2');
+    await expectDenied(await join('RNG32345', '203.0.113.3'));
+    expect(lines.join('\n')).toMatch(/limit=range/);
+    expect(await (await join('RNG32345', '203.0.114.3')).next()).toEqual({ type: 'no-host' });
+    await join('RNG42345', '2001:db8:1:1::1');
+    await join('RNG52345', '2001:db8:1:2::1');
+    await expectDenied(await join('RNG62345', '2001:db8:1:3::1'));
   });
 
   it('drops guest messages over the relay-wide queue cap and logs them once per room', async () => {
@@ -395,20 +560,20 @@ describe('capacity', () => {
     b.send(msg('b', 2));
     await sleep(30);
 
-    const hostB = await connect(sb.wsUrl, 'code=QB234567&role=host');
+    const hostB = await joinHost(sb.wsUrl, 'QB234567');
     await hostB.quiet();
     const overflow = lines.filter((l) => l.includes('reason=relay-queue-full'));
     expect(overflow).toHaveLength(1);
     expect(overflow[0]).toMatch(/count=2 bytes=\d+/);
 
     // Once room A's queue is handed over, its bytes are free for another room.
-    const hostA = await connect(sb.wsUrl, 'code=QA234567&role=host');
+    const hostA = await joinHost(sb.wsUrl, 'QA234567');
     expect(await hostA.next()).toMatchObject({ room: 'a', n: 1 });
     const c = await connect(sb.wsUrl, 'code=QC234567&role=guest');
     await c.next();
     c.send(msg('c', 1));
     await sleep(30);
-    const hostC = await connect(sb.wsUrl, 'code=QC234567&role=host');
+    const hostC = await joinHost(sb.wsUrl, 'QC234567');
     expect(await hostC.next()).toMatchObject({ room: 'c', n: 1 });
   });
 
@@ -450,5 +615,89 @@ describe('capacity', () => {
     expect(logged).toBeLessThan(total);
     expect(logged).toBeGreaterThanOrEqual(200);
     expect(logged + unlogged).toBe(total);
+  });
+});
+
+describe('resources', () => {
+  /** A TCP connection from `local` that sends part of an upgrade request and then nothing. */
+  function trickle(port: number, local: string): Promise<{ closed: Promise<number> }> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = netConnect({ port, host: '127.0.0.1', localAddress: local }, () => {
+        socket.write('GET /ws?code=SLOW2345&role=guest HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        resolve({ closed: new Promise((r) => socket.on('close', () => r(Date.now() - started))) });
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  const opensFrom = (sb: Switchboard, local: string) =>
+    new Promise<boolean>((resolve) => {
+      const ws = new WebSocket(`${sb.wsUrl}/ws?code=FROM2345&role=guest`, { localAddress: local });
+      ws.once('open', () => {
+        ws.close();
+        resolve(true);
+      });
+      ws.once('error', () => resolve(false));
+    });
+
+  it('caps and times out unfinished upgrades per address and in all', async () => {
+    const sb = await start({
+      maxUnfinishedPerAddress: 2,
+      maxUnfinished: 3,
+      unfinishedTimeoutMs: 1000,
+    });
+    const held = [await trickle(sb.port, '127.0.0.3'), await trickle(sb.port, '127.0.0.3')];
+    const third = await trickle(sb.port, '127.0.0.3');
+    expect(await third.closed).toBeLessThan(300);
+    // Another address is not held up by them, until the relay-wide cap is reached too.
+    expect(await opensFrom(sb, '127.0.0.4')).toBe(true);
+    const other = await trickle(sb.port, '127.0.0.5');
+    expect(await opensFrom(sb, '127.0.0.6')).toBe(false);
+    for (const t of [...held, other]) expect(await t.closed).toBeGreaterThanOrEqual(900);
+    expect(await opensFrom(sb, '127.0.0.3')).toBe(true);
+    const log = lines.join('\n');
+    expect(log).toMatch(/connection-dropped limit=address ip=127\.0\.0\.3/);
+    expect(log).toMatch(/connection-dropped limit=total/);
+    expect(log).toMatch(/connection-dropped limit=timeout/);
+  });
+
+  it('closes a receiver that does not read once too much waits for it', async () => {
+    const sb = await start({ maxBufferedBytes: 256 * 1024, messageBurst: 1000 });
+    const { host, guest } = await pair(sb);
+    (guest.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const big = JSON.stringify({ type: 'offer', sdp: 'x'.repeat(200_000) });
+    for (let i = 0; i < 120; i++) host.send(big);
+    expect(await host.next(5000)).toEqual({ type: 'peer-gone' });
+    expect(lines.join('\n')).toMatch(/too-slow room=\w+ role=guest/);
+    expect(lines.join('\n')).toMatch(/reason=receiver-too-slow/);
+  });
+
+  it('answers pings within the message rate and closes a socket that floods them', async () => {
+    const sb = await start({ messagesPerSecond: 1, messageBurst: 3 });
+    const { host, guest } = await pair(sb);
+    let pongs = 0;
+    guest.ws.on('pong', () => pongs++);
+    for (let i = 0; i < 6; i++) guest.ws.ping();
+    expect(await guest.closed).toEqual({ code: 1008, reason: 'too-many-messages' });
+    expect(pongs).toBe(3);
+    expect(await host.next()).toEqual({ type: 'peer-gone' });
+  });
+
+  it('keeps its log within a budget and counts the lines it left out', async () => {
+    const sb = await start({ logLinesPerSecond: 1, logBurst: 5 });
+    for (let i = 0; i < 12; i++) await http(sb.url + '/elsewhere');
+    for (let i = 0; i < 8; i++) await (await connect(sb.wsUrl, 'role=guest')).closed;
+    await sb.close();
+    const count = (kind: string) =>
+      lines.filter((l) => l.includes(` ${kind} `)).length +
+      lines
+        .filter((l) => / unlogged /.test(l))
+        .map((l) => Number(new RegExp(` ${kind}=(\\d+)`).exec(l)?.[1] ?? 0))
+        .reduce((n, m) => n + m, 0);
+    expect(lines.filter((l) => / (http|deny) /.test(l)).length).toBeLessThan(12);
+    expect(count('http')).toBe(12);
+    expect(count('deny')).toBe(8);
+    expect(lines.at(-1)).toMatch(/ closed$/);
   });
 });

@@ -2,10 +2,12 @@
  * The switchboard: a relay that puts one PC ("host") and one phone ("guest") into a room named by
  * a room identifier or pairing code, and forwards their JSON signalling messages between them.
  * The same HTTP server answers "/turn" (the ICE servers for the phone's peer connection) and
- * "/version" (the update manifest, when one is configured).
+ * "/version" (the update manifest, when one is configured), serves the built app on every other
+ * path when given one, and speaks TLS when given a certificate.
  *
  * Message bodies and secrets never reach the log: a forwarded message is logged by its type and
- * size, a room by a tag keyed with a per-process random key.
+ * size, a room by a tag keyed with a per-process random key. The seat tokens, the caps, the origin
+ * allowlist and the log budget live in their own modules; this one wires them to the sockets.
  */
 import { createHmac, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -15,7 +17,15 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
-import { JoinLimiter, TokenBucket, addressKey } from './limits.ts';
+import { ConnectionGate } from './connections.ts';
+import { EventLog } from './eventLog.ts';
+import { JoinLimiter, TokenBucket, addressKey, addressRange } from './limits.ts';
+import { Occupancy } from './occupancy.ts';
+import type { Occupant, SeatRole } from './occupancy.ts';
+import { OriginPolicy } from './origins.ts';
+import { newSeatToken, presentedToken, sameToken } from './seats.ts';
+import { createAppFiles } from './staticFiles.ts';
+import { acceptTls, type TlsFiles } from './tls.ts';
 import { turnCredential } from './turn.ts';
 
 export interface SwitchboardOptions {
@@ -33,10 +43,31 @@ export interface SwitchboardOptions {
   joinsPerMinute?: number;
   /** A room in which nobody sent a message or a ping for this long is closed. */
   idleRoomMs?: number;
-  /** Live room sockets one client address (IPv6: per /64) may hold at once. */
+  /** Live guest sockets one client address (IPv6: per /64) may hold at once. */
   maxSocketsPerAddress?: number;
+  /** Live host seats one client address (IPv6: per /64) may hold at once. */
+  maxHostSeatsPerAddress?: number;
+  /** Live room sockets, of either role, one address range (IPv4 /24, IPv6 /48) may hold. */
+  maxSocketsPerRange?: number;
   /** Live room sockets across the relay. */
   maxSockets?: number;
+  /** Of `maxSockets`, how many only hosts may take; default a tenth of it. */
+  hostSeatReserve?: number;
+  /** Bytes a receiver may have waiting to be sent; one further behind is closed. */
+  maxBufferedBytes?: number;
+  /** Connections whose request has not fully arrived, per client address (unless behind a proxy). */
+  maxUnfinishedPerAddress?: number;
+  /** Connections whose request has not fully arrived, in all. */
+  maxUnfinished?: number;
+  /** How long a connection may take to send its request (or its next one, when kept alive). */
+  unfinishedTimeoutMs?: number;
+  /** "/turn" requests answered per client address (IPv6: per /64) in any 60 s window. */
+  turnRequestsPerMinute?: number;
+  /**
+   * Browser origins besides the relay's own that may open a WebSocket and read "/turn"
+   * ("https://app.example"). Requests without an Origin header are not judged by it.
+   */
+  allowedOrigins?: string[];
   /** Bytes of guest messages waiting for a host, across every room. */
   maxQueuedBytes?: number;
   /** Messages a socket may send per second on average; a faster one is closed with 1008. */
@@ -45,16 +76,24 @@ export interface SwitchboardOptions {
   messageBurst?: number;
   /** Receives one line per event. Default: standard output. */
   log?: (line: string) => void;
+  /** Event lines the log may take per second on average, across the relay; the rest is counted. */
+  logLinesPerSecond?: number;
+  /** Event lines the log may take at once above that rate. */
+  logBurst?: number;
   /** A file served as "/version" (read on every request); "/version" is 404 without it. */
   versionFile?: string;
   /** Take the client address from the last X-Forwarded-For entry (behind a TLS proxy). */
   trustProxy?: boolean;
+  /** The built app's folder, served on every path that is not one of the relay's. */
+  appDir?: string;
+  /** Certificate and key: the port then speaks https and wss (plain HTTP from loopback only). */
+  tls?: TlsFiles;
 }
 
 export interface Switchboard {
-  /** http://host:port */
+  /** http://host:port, or https:// with TLS */
   url: string;
-  /** ws://host:port */
+  /** ws://host:port, or wss:// with TLS */
   wsUrl: string;
   port: number;
   close(): Promise<void>;
@@ -67,9 +106,19 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_MAX_FRAME_BYTES = 262_144;
 export const DEFAULT_JOINS_PER_MINUTE = 60;
 export const DEFAULT_IDLE_ROOM_MS = 10 * 60_000;
-export const DEFAULT_TURN_TTL_SECONDS = 24 * 60 * 60;
+/** Long enough for a dial (the phone keeps a fetched list for 60 s); a TURN server checks it once. */
+export const DEFAULT_TURN_TTL_SECONDS = 10 * 60;
+export const DEFAULT_TURN_REQUESTS_PER_MINUTE = 30;
 export const DEFAULT_MAX_SOCKETS_PER_ADDRESS = 16;
+export const DEFAULT_MAX_HOST_SEATS_PER_ADDRESS = 64;
+export const DEFAULT_MAX_SOCKETS_PER_RANGE = 1_000;
 export const DEFAULT_MAX_SOCKETS = 10_000;
+export const DEFAULT_MAX_BUFFERED_BYTES = 1024 * 1024;
+export const DEFAULT_MAX_UNFINISHED_PER_ADDRESS = 32;
+export const DEFAULT_MAX_UNFINISHED = 2_000;
+export const DEFAULT_UNFINISHED_TIMEOUT_MS = 10_000;
+export const DEFAULT_LOG_LINES_PER_SECOND = 20;
+export const DEFAULT_LOG_BURST = 500;
 export const DEFAULT_MAX_QUEUED_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_MESSAGES_PER_SECOND = 50;
 export const DEFAULT_MESSAGE_BURST = 100;
@@ -81,11 +130,10 @@ export const CLOSE_IDLE = 4001;
 const HEARTBEAT_MS = 30_000;
 const CLOSE_GRACE_MS = 2_000;
 const SHUTDOWN_GRACE_MS = 1_500;
+const SUMMARY_MS = 10_000;
 /** What a guest may send before a host is there: enough for its hello and a little more. */
 const QUEUE_MAX_MESSAGES = 32;
 const QUEUE_MAX_BYTES = 256 * 1024;
-/** A receiver this far behind gets no more messages until it catches up. */
-const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 /**
  * Per-message log lines (forward, queue, drop) each socket may write: a whole signalling
  * exchange fits in the burst; past it a flood is logged at a trickle and the rest is counted.
@@ -93,21 +141,20 @@ const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 const MESSAGE_LOG_PER_SECOND = 5;
 const MESSAGE_LOG_BURST = 200;
 const CODE_PATTERN = /^[A-Za-z0-9._~-]{1,64}$/;
-const RESERVED_TYPES = new Set(['no-host', 'peer-gone']);
+const RESERVED_TYPES = new Set(['no-host', 'peer-gone', 'seat']);
 
-type Role = 'host' | 'guest';
+type Role = SeatRole;
 
-interface Member {
+interface Member extends Occupant {
   ws: WebSocket;
   role: Role;
   ip: string;
-  /** The client address as the per-address cap counts it. */
-  key: string;
   room: Room;
   /** Cleared when the member is replaced, expired or shut down: it then speaks for nobody. */
   attached: boolean;
-  /** Its message rate; once over it the socket is being closed and what it sends is ignored. */
+  /** Its rate of messages and pings. */
   rate: TokenBucket;
+  /** Set once a limit closes the socket: what it sends meanwhile is ignored. */
   limited: boolean;
   /** Its per-message log lines, and how many were left out since the last one written. */
   logBudget: TokenBucket;
@@ -119,6 +166,8 @@ interface Room {
   tag: string;
   host: Member | undefined;
   guest: Member | undefined;
+  /** The token of the host seat's holder; only a join presenting it takes the seat over. */
+  hostToken: string | undefined;
   /** Guest messages waiting for a host, as received. */
   queue: string[];
   queueBytes: number;
@@ -131,46 +180,56 @@ interface Room {
 export async function startSwitchboard(options: SwitchboardOptions = {}): Promise<Switchboard> {
   const port = options.port ?? DEFAULT_PORT;
   const host = options.host ?? DEFAULT_HOST;
-  const maxFrameBytes = positiveInt(
-    options.maxFrameBytes,
-    DEFAULT_MAX_FRAME_BYTES,
-    'maxFrameBytes',
+  const limit = (name: keyof SwitchboardOptions & string, fallback: number) =>
+    positiveInt(options[name] as number | undefined, fallback, name);
+  const maxFrameBytes = limit('maxFrameBytes', DEFAULT_MAX_FRAME_BYTES);
+  const joinsPerMinute = limit('joinsPerMinute', DEFAULT_JOINS_PER_MINUTE);
+  const idleRoomMs = limit('idleRoomMs', DEFAULT_IDLE_ROOM_MS);
+  const maxSocketsPerAddress = limit('maxSocketsPerAddress', DEFAULT_MAX_SOCKETS_PER_ADDRESS);
+  const maxHostSeatsPerAddress = limit(
+    'maxHostSeatsPerAddress',
+    DEFAULT_MAX_HOST_SEATS_PER_ADDRESS,
   );
-  const joinsPerMinute = positiveInt(
-    options.joinsPerMinute,
-    DEFAULT_JOINS_PER_MINUTE,
-    'joinsPerMinute',
+  const maxSocketsPerRange = limit('maxSocketsPerRange', DEFAULT_MAX_SOCKETS_PER_RANGE);
+  const maxSockets = limit('maxSockets', DEFAULT_MAX_SOCKETS);
+  const hostSeatReserve = nonNegativeInt(
+    options.hostSeatReserve,
+    Math.floor(maxSockets / 10),
+    'hostSeatReserve',
   );
-  const idleRoomMs = positiveInt(options.idleRoomMs, DEFAULT_IDLE_ROOM_MS, 'idleRoomMs');
-  const maxSocketsPerAddress = positiveInt(
-    options.maxSocketsPerAddress,
-    DEFAULT_MAX_SOCKETS_PER_ADDRESS,
-    'maxSocketsPerAddress',
+  const maxQueuedBytes = limit('maxQueuedBytes', DEFAULT_MAX_QUEUED_BYTES);
+  const maxBufferedBytes = limit('maxBufferedBytes', DEFAULT_MAX_BUFFERED_BYTES);
+  const messagesPerSecond = limit('messagesPerSecond', DEFAULT_MESSAGES_PER_SECOND);
+  const messageBurst = limit('messageBurst', DEFAULT_MESSAGE_BURST);
+  const maxUnfinishedPerAddress = limit(
+    'maxUnfinishedPerAddress',
+    DEFAULT_MAX_UNFINISHED_PER_ADDRESS,
   );
-  const maxSockets = positiveInt(options.maxSockets, DEFAULT_MAX_SOCKETS, 'maxSockets');
-  const maxQueuedBytes = positiveInt(
-    options.maxQueuedBytes,
-    DEFAULT_MAX_QUEUED_BYTES,
-    'maxQueuedBytes',
-  );
-  const messagesPerSecond = positiveInt(
-    options.messagesPerSecond,
-    DEFAULT_MESSAGES_PER_SECOND,
-    'messagesPerSecond',
-  );
-  const messageBurst = positiveInt(options.messageBurst, DEFAULT_MESSAGE_BURST, 'messageBurst');
+  const maxUnfinished = limit('maxUnfinished', DEFAULT_MAX_UNFINISHED);
+  const unfinishedTimeoutMs = limit('unfinishedTimeoutMs', DEFAULT_UNFINISHED_TIMEOUT_MS);
+  const turnRequestsPerMinute = limit('turnRequestsPerMinute', DEFAULT_TURN_REQUESTS_PER_MINUTE);
+  const logLinesPerSecond = limit('logLinesPerSecond', DEFAULT_LOG_LINES_PER_SECOND);
+  const logBurst = limit('logBurst', DEFAULT_LOG_BURST);
   const iceServers = checkIceServers(options.iceServers);
   const turn = checkTurn(options.turn);
   const versionFile = options.versionFile;
   const trustProxy = options.trustProxy === true;
-  const write = options.log ?? ((line: string) => process.stdout.write(line + '\n'));
+  const origins = new OriginPolicy(options.allowedOrigins ?? [], trustProxy);
+  const occupancy = new Occupancy({
+    maxSockets,
+    hostSeatReserve,
+    maxSocketsPerAddress,
+    maxHostSeatsPerAddress,
+    maxSocketsPerRange,
+  });
+  const events = new EventLog(
+    options.log ?? ((line: string) => process.stdout.write(line + '\n')),
+    logLinesPerSecond,
+    logBurst,
+  );
+  /** A line within the relay-wide log budget. */
   const log = (kind: string, fields: Record<string, string | number> = {}) => {
-    const parts = Object.entries(fields).map(([k, v]) => `${k}=${clean(String(v))}`);
-    try {
-      write([`[${new Date().toISOString()}]`, kind, ...parts].join(' '));
-    } catch {
-      // A failing log sink must not take the relay down.
-    }
+    events.event(kind, fields);
   };
 
   const tagKey = randomBytes(16);
@@ -181,27 +240,36 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
   const members = new Map<WebSocket, Member>();
   const alive = new WeakMap<WebSocket, boolean>();
   const limiter = new JoinLimiter(joinsPerMinute);
-  /** Live members per address key; an entry goes when its count reaches zero. */
-  const perAddress = new Map<string, number>();
+  const turnLimiter = new JoinLimiter(turnRequestsPerMinute);
   /** Bytes queued in every room together. */
   let queuedBytes = 0;
   let closing: Promise<void> | undefined;
 
   // ---- HTTP ----
 
+  const appFiles = options.appDir !== undefined ? createAppFiles(options.appDir) : undefined;
   const server = createServer((req, res) => {
     void handleHttp(req, res);
   });
+  // Before the gate: the gate then counts each TCP connection from its opening, TLS or not.
+  if (options.tls) acceptTls(server, options.tls);
+  // Behind a proxy every connection comes from the proxy, so only the total can be counted.
+  const gate = new ConnectionGate({
+    perAddress: trustProxy ? undefined : maxUnfinishedPerAddress,
+    total: maxUnfinished,
+    timeoutMs: unfinishedTimeoutMs,
+    onDrop: (why, ip) => log('connection-dropped', { limit: why, ip }),
+  });
+  gate.attach(server);
 
   async function handleHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = pathOf(req.url);
     const method = req.method ?? 'GET';
     const known = path === '/turn' || path === '/version' || path === '/ws';
+    if (!known && appFiles) return appFiles(req, res);
+    const ip = clientAddress(req);
     const send = (status: number, body = '', type = 'application/json; charset=utf-8') => {
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
-      res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
-      res.setHeader('Access-Control-Max-Age', '600');
+      origins.cors(req, res);
       res.setHeader('X-Content-Type-Options', 'nosniff');
       res.setHeader('Cache-Control', 'no-store');
       if (body !== '') res.setHeader('Content-Type', type);
@@ -209,20 +277,28 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
       res.writeHead(status);
       res.end(method === 'HEAD' ? undefined : body);
       log('http', {
-        method: clean(method).slice(0, 10),
+        method: method.slice(0, 10),
         path: known ? path : 'other',
         status,
-        ip: clientAddress(req),
+        ip,
       });
     };
-    if (method === 'OPTIONS') return send(known ? 204 : 404);
+    const refusedOrigin = path === '/turn' && origins.judge(req) === 'refused';
+    if (method === 'OPTIONS') return send(!known ? 404 : refusedOrigin ? 403 : 204);
     if (!known) return send(404, JSON.stringify({ error: 'not-found' }));
     if (method !== 'GET' && method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD, OPTIONS');
       return send(405, JSON.stringify({ error: 'method-not-allowed' }));
     }
     if (path === '/ws') return send(426, JSON.stringify({ error: 'upgrade-required' }));
-    if (path === '/turn') return send(200, JSON.stringify({ iceServers: iceServerList() }));
+    if (path === '/turn') {
+      if (refusedOrigin) return send(403, JSON.stringify({ error: 'origin-not-allowed' }));
+      if (!turnLimiter.allow(addressKey(ip))) {
+        res.setHeader('Retry-After', '60');
+        return send(429, JSON.stringify({ error: 'too-many-requests' }));
+      }
+      return send(200, JSON.stringify({ iceServers: iceServerList() }));
+    }
     if (versionFile === undefined) return send(404, JSON.stringify({ error: 'not-found' }));
     let manifest: string;
     try {
@@ -259,17 +335,31 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     noServer: true,
     maxPayload: maxFrameBytes,
     perMessageDeflate: false,
+    // Pings are answered by hand, within the sender's message rate.
+    autoPong: false,
   });
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     if (closing || pathOf(req.url) !== '/ws') {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      log('upgrade-refused', { status: 404, ip: clientAddress(req) });
-      return;
+      return refuseUpgrade(socket, req, 404, 'Not Found', 'path');
+    }
+    if (origins.judge(req) === 'refused') {
+      return refuseUpgrade(socket, req, 403, 'Forbidden', 'origin');
     }
     wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, req));
   });
+
+  function refuseUpgrade(
+    socket: Duplex,
+    req: IncomingMessage,
+    status: number,
+    text: string,
+    reason: string,
+  ): void {
+    socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    log('upgrade-refused', { status, reason, ip: clientAddress(req) });
+  }
 
   function onConnection(ws: WebSocket, req: IncomingMessage): void {
     const ip = clientAddress(req);
@@ -283,34 +373,39 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
       ws.close(1001, 'shutting down');
       return;
     }
-    if (!limiter.allow(addressKey(ip))) return deny(ws, ip, 'too-many-attempts');
+    const key = addressKey(ip);
+    if (!limiter.allow(key)) return deny(ws, ip, 'too-many-attempts', 'joins');
     const query = new URL(req.url ?? '/', 'http://relay').searchParams;
     const code = query.get('code') ?? '';
     const role = query.get('role');
     if (!CODE_PATTERN.test(code)) return deny(ws, ip, 'bad-code');
     if (role !== 'host' && role !== 'guest') return deny(ws, ip, 'bad-role');
-    const key = addressKey(ip);
-    // Taking over a seat frees the older socket's place within moments, so a redial that
-    // replaces a seat is not counted twice (for the address: only when it held that seat).
-    const seat = rooms.get(code)?.[role];
-    const freed = seat?.attached === true ? 1 : 0;
-    const freedHere = seat?.attached === true && seat.key === key ? 1 : 0;
-    if (members.size - freed >= maxSockets) {
-      return deny(ws, ip, 'too-many-attempts', 'sockets');
+    const room = rooms.get(code);
+    const seat = room?.[role];
+    const held = seat?.attached === true ? seat : undefined;
+    // The host seat stays with its holder; only the same PC (its token) takes it over. The guest
+    // seat may be taken over: the PC proves every phone itself.
+    if (
+      role === 'host' &&
+      held &&
+      !sameToken(room?.hostToken ?? '', presentedToken(query.get('seat')))
+    ) {
+      return deny(ws, ip, 'seat-taken');
     }
-    if ((perAddress.get(key) ?? 0) - freedHere >= maxSocketsPerAddress) {
-      return deny(ws, ip, 'too-many-attempts', 'address');
-    }
-    join(ws, ip, key, code, role);
+    const joining: Occupant = { role, key, range: addressRange(ip) };
+    const cap = occupancy.refusal(joining, held);
+    if (cap !== undefined) return deny(ws, ip, 'too-many-attempts', cap);
+    join(ws, ip, joining, code);
   }
 
-  function deny(ws: WebSocket, ip: string, reason: string, limit?: string): void {
-    log('deny', { reason, ...(limit !== undefined ? { limit } : {}), ip });
+  function deny(ws: WebSocket, ip: string, reason: string, cap?: string): void {
+    log('deny', { reason, ...(cap !== undefined ? { limit: cap } : {}), ip });
     ws.send(JSON.stringify({ type: 'denied', reason, by: 'switchboard' }));
     closeSocket(ws, 1008, reason);
   }
 
-  function join(ws: WebSocket, ip: string, key: string, code: string, role: Role): void {
+  function join(ws: WebSocket, ip: string, joining: Occupant, code: string): void {
+    const { role } = joining;
     let room = rooms.get(code);
     if (!room) {
       room = {
@@ -318,6 +413,7 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
         tag: roomTag(code),
         host: undefined,
         guest: undefined,
+        hostToken: undefined,
         queue: [],
         queueBytes: 0,
         overflow: { count: 0, bytes: 0 },
@@ -328,10 +424,9 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
       armIdle(room);
     }
     const member: Member = {
+      ...joining,
       ws,
-      role,
       ip,
-      key,
       room,
       attached: true,
       rate: new TokenBucket(messagesPerSecond, messageBurst),
@@ -340,16 +435,16 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
       unlogged: 0,
     };
     members.set(ws, member);
-    perAddress.set(key, (perAddress.get(key) ?? 0) + 1);
+    occupancy.add(member);
     const previous = room[role];
     room[role] = member;
     touch(room);
     log('join', { room: room.tag, role, ip });
 
     if (previous) {
-      // The newer socket wins: the older one is most often a connection that died without a
-      // close (a phone that changed networks, a PC whose line dropped) and would otherwise
-      // hold the seat until the heartbeat notices.
+      // The older socket is most often a connection that died without a close (a phone that
+      // changed networks, a PC whose line dropped) and would otherwise hold the seat until the
+      // heartbeat notices.
       previous.attached = false;
       log('replace', { room: room.tag, role, ip: previous.ip });
       closeSocket(previous.ws, CLOSE_REPLACED, 'replaced');
@@ -360,30 +455,36 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     if (role === 'guest') {
       clearQueue(room);
       if (!room.host) sendRelay(member, 'no-host');
-    } else if (room.guest && room.queue.length > 0) {
-      const waiting = room.queue;
-      clearQueue(room);
-      for (const text of waiting) forward(room.guest, member, text);
     } else {
+      // A PC coming back keeps its token; a PC taking an empty seat gets a new one.
+      if (!previous || room.hostToken === undefined) room.hostToken = newSeatToken();
+      ws.send(JSON.stringify({ type: 'seat', token: room.hostToken, by: 'switchboard' }));
+      const waiting = room.guest ? room.queue : [];
       clearQueue(room);
+      for (const text of waiting) if (room.guest) forward(room.guest, member, text);
     }
 
     ws.on('message', (data: RawData, isBinary: boolean) => onMessage(member, data, isBinary));
-    ws.on('ping', () => {
-      if (member.attached && !member.limited) touch(member.room);
+    ws.on('ping', (data: Buffer) => {
+      if (!member.attached || member.limited || !spend(member)) return;
+      touch(member.room);
+      ws.pong(data);
     });
     ws.on('close', (closeCode: number) => onClose(member, closeCode));
   }
 
+  /** Takes one message or ping from the member's rate; over it, the socket is closed. */
+  function spend(member: Member): boolean {
+    if (member.rate.take()) return true;
+    member.limited = true;
+    log('rate-limited', { room: member.room.tag, role: member.role, ip: member.ip });
+    closeSocket(member.ws, 1008, 'too-many-messages');
+    return false;
+  }
+
   function onMessage(member: Member, data: RawData, isBinary: boolean): void {
-    if (!member.attached || member.limited) return;
+    if (!member.attached || member.limited || !spend(member)) return;
     const room = member.room;
-    if (!member.rate.take()) {
-      member.limited = true;
-      log('rate-limited', { room: room.tag, role: member.role, ip: member.ip });
-      closeSocket(member.ws, 1008, 'too-many-messages');
-      return;
-    }
     touch(room);
     const bytes = rawLength(data);
     if (isBinary) return drop(member, 'binary', bytes);
@@ -427,7 +528,7 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     }
   }
 
-  /** A per-message log line, within the sender's log budget. */
+  /** A per-message log line, within the sender's own budget and the relay's. */
   function messageLog(member: Member, kind: string, fields: Record<string, string | number>) {
     if (!member.logBudget.take()) {
       member.unlogged += 1;
@@ -439,14 +540,20 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
 
   function flushUnlogged(member: Member): void {
     if (member.unlogged === 0) return;
-    log('unlogged', { room: member.room.tag, from: member.role, messages: member.unlogged });
+    const messages = member.unlogged;
     member.unlogged = 0;
+    if (events.admit()) {
+      events.always('unlogged', { room: member.room.tag, from: member.role, messages });
+    } else {
+      events.count('messages', messages);
+    }
   }
 
   function forward(from: Member, to: Member, text: string, type = messageType(text)): void {
     const bytes = Buffer.byteLength(text);
-    if (to.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      return drop(from, 'backpressure', bytes, type);
+    if (to.ws.bufferedAmount + bytes > maxBufferedBytes) {
+      drop(from, 'receiver-too-slow', bytes, type);
+      return closeSlow(to);
     }
     to.ws.send(text);
     messageLog(from, 'forward', {
@@ -455,6 +562,19 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
       type: logType(type),
       bytes,
     });
+  }
+
+  /** A receiver that does not read would hold what is sent to it in memory: it goes. */
+  function closeSlow(member: Member): void {
+    if (member.limited) return;
+    member.limited = true;
+    log('too-slow', {
+      room: member.room.tag,
+      role: member.role,
+      ip: member.ip,
+      buffered: member.ws.bufferedAmount,
+    });
+    member.ws.terminate();
   }
 
   function drop(member: Member, reason: string, bytes: number, type?: string): void {
@@ -474,9 +594,7 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
 
   function onClose(member: Member, closeCode: number): void {
     members.delete(member.ws);
-    const held = (perAddress.get(member.key) ?? 1) - 1;
-    if (held > 0) perAddress.set(member.key, held);
-    else perAddress.delete(member.key);
+    occupancy.remove(member);
     flushUnlogged(member);
     if (!member.attached) return;
     member.attached = false;
@@ -484,6 +602,7 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     log('leave', { room: room.tag, role: member.role, code: closeCode });
     room[member.role] = undefined;
     if (member.role === 'guest') clearQueue(room);
+    else room.hostToken = undefined;
     const other = member.role === 'host' ? room.guest : room.host;
     if (other) sendRelay(other, 'peer-gone');
     else removeRoom(room);
@@ -512,6 +631,7 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
       }
       room.host = undefined;
       room.guest = undefined;
+      room.hostToken = undefined;
       removeRoom(room);
     }, delay);
     room.timer.unref();
@@ -538,8 +658,13 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();
-  const sweep = setInterval(() => limiter.sweep(), 60_000);
+  const sweep = setInterval(() => {
+    limiter.sweep();
+    turnLimiter.sweep();
+  }, 60_000);
   sweep.unref();
+  const summary = setInterval(() => events.flush(), SUMMARY_MS);
+  summary.unref();
 
   // ---- start and stop ----
 
@@ -553,26 +678,42 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
   server.on('error', (e) => log('server-error', { error: errorCode(e) }));
   const bound = (server.address() as AddressInfo).port;
   const authority = `${host.includes(':') ? `[${host}]` : host}:${bound}`;
-  log('listen', {
-    url: `http://${authority}`,
+  const secure = options.tls !== undefined;
+  events.always('listen', {
+    url: `${secure ? 'https' : 'http'}://${authority}`,
+    app: appFiles ? 'on' : 'off',
     turn: turn ? 'rest' : 'off',
+    turnTtl: turn ? turn.ttlSeconds : 0,
+    turnRequestsPerMinute,
     iceServers: iceServers.length,
+    allowedOrigins: options.allowedOrigins?.length ?? 0,
     maxFrameBytes,
     joinsPerMinute,
     idleRoomMs,
     maxSocketsPerAddress,
+    maxHostSeatsPerAddress,
+    maxSocketsPerRange,
     maxSockets,
+    hostSeatReserve,
     maxQueuedBytes,
+    maxBufferedBytes,
     messagesPerSecond,
     messageBurst,
+    maxUnfinishedPerAddress,
+    maxUnfinished,
+    unfinishedTimeoutMs,
+    logLinesPerSecond,
+    logBurst,
     version: versionFile === undefined ? 'off' : 'file',
   });
 
   function close(): Promise<void> {
     closing ??= (async () => {
-      log('shutdown', { rooms: rooms.size, sockets: wss.clients.size });
+      events.always('shutdown', { rooms: rooms.size, sockets: wss.clients.size });
       clearInterval(heartbeat);
       clearInterval(sweep);
+      clearInterval(summary);
+      gate.close();
       for (const room of rooms.values()) {
         clearQueue(room);
         if (room.timer) clearTimeout(room.timer);
@@ -599,14 +740,15 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       server.closeAllConnections();
       await serverClosed;
-      log('closed');
+      events.flush();
+      events.always('closed');
     })();
     return closing;
   }
 
   return {
-    url: `http://${authority}`,
-    wsUrl: `ws://${authority}`,
+    url: `${secure ? 'https' : 'http'}://${authority}`,
+    wsUrl: `${secure ? 'wss' : 'ws'}://${authority}`,
     port: bound,
     close,
     rooms: () => rooms.size,
@@ -645,10 +787,6 @@ function pathOf(url: string | undefined): string {
   return q < 0 ? raw : raw.slice(0, q);
 }
 
-function clean(value: string): string {
-  return value.replace(/[^\x21-\x7e]/g, '?').slice(0, 200);
-}
-
 function errorCode(e: unknown): string {
   if (e && typeof e === 'object' && 'code' in e && typeof e.code === 'string') return e.code;
   return e instanceof Error ? e.name : 'error';
@@ -658,6 +796,14 @@ function positiveInt(value: number | undefined, fallback: number, name: string):
   if (value === undefined) return fallback;
   if (!Number.isSafeInteger(value) || value <= 0) {
     throw new RangeError(`${name} must be a positive integer`);
+  }
+  return value;
+}
+
+function nonNegativeInt(value: number | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback;
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new RangeError(`${name} must be a whole number of at least 0`);
   }
   return value;
 }

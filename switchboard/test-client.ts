@@ -63,3 +63,18 @@ export async function connect(
     send: (value) => ws.send(typeof value === 'string' ? value : JSON.stringify(value)),
   };
 }
+
+/** Joins a room as its host and reads the seat token the relay hands it. */
+export async function joinHost(
+  wsUrl: string,
+  code: string,
+  options: { token?: string; headers?: Record<string, string> } = {},
+): Promise<TestClient & { token: string }> {
+  const seat = options.token === undefined ? '' : `&seat=${options.token}`;
+  const client = await connect(wsUrl, `code=${code}&role=host${seat}`, options.headers);
+  const first = await client.next();
+  if (first.type !== 'seat' || typeof first.token !== 'string') {
+    throw new Error(`no seat: ${JSON.stringify(first)}`);
+  }
+  return Object.assign(client, { token: first.token });
+}

@@ -1,7 +1,6 @@
 // A test page: the shared buttons, surfaces and controls in their states, in the look named by
 // ?look=. Every callback and haptic is written to window.galleryEvents in the order they happen.
 import { useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import '../../src/design/type/fonts.ts';
@@ -32,20 +31,17 @@ import { PressScale } from '../../src/design/press/PressScale.tsx';
 import { BrushedMetalSurface } from '../../src/design/surfaces/BrushedMetalSurface.tsx';
 import { BulletRow } from '../../src/design/surfaces/BulletRow.tsx';
 import { CardTile } from '../../src/design/surfaces/CardTile.tsx';
-import { EngravedLabel } from '../../src/design/surfaces/EngravedLabel.tsx';
 import { PageHeader } from '../../src/design/surfaces/PageHeader.tsx';
+import { Dot, grid, Held, log, Section } from './layout.tsx';
+import { SheetsSection } from './sheets.tsx';
+import { LampsSection } from './lamps.tsx';
+import { PuckSection } from './puck.tsx';
+import { LightSection } from './light.tsx';
+import { RestSection } from './rest.tsx';
+import { SheetLayer } from '../../src/design/sheets/SheetLayer.tsx';
 import { PcCardFrame } from '../../src/design/surfaces/PcCardFrame.tsx';
 import { VignettePlate } from '../../src/design/surfaces/VignettePlate.tsx';
 
-declare global {
-  interface Window {
-    galleryEvents: string[];
-    galleryReady: boolean;
-  }
-}
-
-window.galleryEvents = [];
-const log = (e: string) => window.galleryEvents.push(e);
 const fake = createFakePlatform();
 setPlatform({
   ...fake,
@@ -58,28 +54,6 @@ setPlatform({
 
 const params = new URLSearchParams(location.search);
 const look = (ombrixThemes.find((t) => t === params.get('look')) ?? 'machined') as OmbrixTheme;
-
-const grid = (columns: number): CSSProperties => ({
-  display: 'grid',
-  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-  gap: 10,
-  alignItems: 'start',
-  marginBottom: 12,
-});
-
-/** Marks a control to be shown held down in the pictures. */
-function Held({ children }: { children: ReactNode }) {
-  return <div data-hold="">{children}</div>;
-}
-
-function Section({ label, note, children }: { label: string; note?: string; children: ReactNode }) {
-  return (
-    <section style={{ marginBottom: 18 }}>
-      <EngravedLabel label={label} note={note} />
-      {children}
-    </section>
-  );
-}
 
 function Gallery() {
   const palette = usePalette();
@@ -98,14 +72,17 @@ function Gallery() {
       data-look={look}
       style={{ background: cssColor(palette.background), padding: `12px ${metrics.gutter}px 24px` }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 14 }}>
+      <div
+        data-picture="header"
+        style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 14 }}
+      >
         <PageHeader onBack={() => log('tap:back')} />
         <span style={textCss(bodyStyle())}>Design gallery · {look}</span>
       </div>
 
       <Section label="PLATES" note="IDLE · HELD · OFF">
         {ranks.map((rank) => (
-          <div key={rank} style={grid(3)} data-rank={rank}>
+          <div key={rank} style={grid(3)} data-rank={rank} data-picture={`plates-${rank}`}>
             <div id={`plate-${rank}`}>
               <PlateButton
                 label={rank.toUpperCase()}
@@ -129,7 +106,7 @@ function Gallery() {
 
       <Section label="ICON PLATES" note="IDLE · HELD · OFF">
         {(['primary', 'plain', 'ghost'] as const).map((kind) => (
-          <div key={kind} style={grid(3)} data-kind={kind}>
+          <div key={kind} style={grid(3)} data-kind={kind} data-picture={`icon-plates-${kind}`}>
             <IconPlateButton
               label={kind === 'primary' ? 'Link' : kind}
               kind={kind}
@@ -154,12 +131,12 @@ function Gallery() {
       </Section>
 
       <Section label="SLIM · TONE · SHEET">
-        <div style={grid(3)}>
+        <div style={grid(3)} data-picture="slim-plates">
           <SlimPlateButton label="Copy" primary onPressed={() => log('tap:slim')} />
           <SlimPlateButton label="Plain" onPressed={() => log('tap:slim-plain')} />
           <SlimPlateButton label="Ghost" ghost onPressed={() => log('tap:slim-ghost')} />
         </div>
-        <div style={grid(3)}>
+        <div style={grid(3)} data-picture="tone-buttons">
           <ToneButton label="Go" tone="primary" scale={scale} onPressed={() => log('tap:tone')} />
           <ToneButton
             label="Skip"
@@ -174,7 +151,7 @@ function Gallery() {
             onPressed={() => log('tap:tone-demoted')}
           />
         </div>
-        <div style={grid(3)}>
+        <div style={grid(3)} data-picture="sheet-plates">
           <AnimatedPlateButton label="Link" rank="primary" onPressed={() => log('tap:sheet')} />
           <AnimatedPlateButton
             label="Back"
@@ -187,7 +164,10 @@ function Gallery() {
       </Section>
 
       <Section label="CONTROLS">
-        <div style={{ display: 'flex', alignItems: 'center', gap: 16, marginBottom: 12 }}>
+        <div
+          data-picture="controls"
+          style={{ display: 'flex', alignItems: 'center', gap: 16, marginBottom: 12 }}
+        >
           <div id="switch-owned">
             <PlateSwitch
               value={on}
@@ -220,18 +200,20 @@ function Gallery() {
       </Section>
 
       <Section label="SURFACES" note="METAL · CARD">
-        <VignettePlate style={{ borderRadius: 12, overflow: 'hidden', marginBottom: 12 }}>
-          <div style={{ height: 70, padding: 12, boxSizing: 'border-box' }}>
-            <span style={textCss(bodyStyle())}>Vignetted plate</span>
-          </div>
-        </VignettePlate>
-        <div style={{ marginBottom: 12 }}>
+        <div data-picture="vignette-plate" style={{ marginBottom: 12 }}>
+          <VignettePlate style={{ borderRadius: 12, overflow: 'hidden' }}>
+            <div style={{ height: 70, padding: 12, boxSizing: 'border-box' }}>
+              <span style={textCss(bodyStyle())}>Vignetted plate</span>
+            </div>
+          </VignettePlate>
+        </div>
+        <div style={{ marginBottom: 12 }} data-picture="pc-card-frame">
           <PcCardFrame bottomScrews>
             <BulletRow text="Your PC’s screen, while you watch it" />
             <BulletRow text="Files you send, and nothing else" />
           </PcCardFrame>
         </div>
-        <div style={grid(2)}>
+        <div style={grid(2)} data-picture="card-tiles">
           {[0, 1].map((i) => (
             <NudgePressable key={i} nudge={2} onTap={() => setSelected(i)}>
               <CardTile
@@ -245,7 +227,10 @@ function Gallery() {
             </NudgePressable>
           ))}
         </div>
-        <div style={{ background: cssColor('#FF34383F'), borderRadius: 10 }}>
+        <div
+          style={{ background: cssColor('#FF34383F'), borderRadius: 10 }}
+          data-picture="brushed-metal"
+        >
           <BrushedMetalSurface radius={10}>
             <div style={{ height: 40, padding: '10px 12px', boxSizing: 'border-box' }}>
               <span style={textCss(bodyStyle())}>Brushed metal</span>
@@ -255,7 +240,7 @@ function Gallery() {
       </Section>
 
       <Section label="CLASSIC">
-        <div style={{ marginBottom: 12 }}>
+        <div style={{ marginBottom: 12 }} data-picture="accent-action">
           <PressScale pressedScale={0.97}>
             <AccentActionButton
               label="Connect"
@@ -265,18 +250,18 @@ function Gallery() {
             />
           </PressScale>
         </div>
-        <div style={grid(2)}>
+        <div style={grid(2)} data-picture="confirm-actions">
           {confirmActionButton('Keep', () => log('tap:keep'))}
           {confirmActionButton('Clear all', () => log('tap:clear'), { destructive: true })}
         </div>
-        <div style={grid(2)}>
+        <div style={grid(2)} data-picture="bordered-and-underlined">
           <BorderedPressable label="Retry" onTap={() => log('tap:bordered')} />
           <UnderlinedTextButton
             label="Use the code instead"
             onPressed={() => log('tap:underlined')}
           />
         </div>
-        <div style={{ display: 'flex', gap: 12 }}>
+        <div style={{ display: 'flex', gap: 12 }} data-picture="focus-and-hold">
           <div id="focus-tile">
             <FocusPressable
               nudge={2}
@@ -307,21 +292,14 @@ function Gallery() {
           </div>
         </div>
       </Section>
-    </main>
-  );
-}
 
-function Dot() {
-  return (
-    <svg
-      width="16"
-      height="16"
-      viewBox="0 0 16 16"
-      aria-hidden="true"
-      style={{ width: '100%', height: '100%' }}
-    >
-      <circle cx="8" cy="8" r="5" fill="currentColor" />
-    </svg>
+      <SheetsSection />
+      <LampsSection />
+      <PuckSection />
+      <LightSection />
+      <RestSection />
+      <SheetLayer />
+    </main>
   );
 }
 

@@ -26,7 +26,7 @@ export interface SessionRecord {
 export interface LastSessionEnd {
   readonly reason: SessionEndReason;
   readonly endedAt: number;
-  readonly pcId: number | null;
+  readonly pcId: bigint | null;
   quit: boolean;
   quitDelayMs: number | null;
   sent: boolean;
@@ -46,7 +46,7 @@ const RECENT_SESSIONS = 20;
  */
 export class SessionLog {
   readonly #now: () => number;
-  readonly #pcId: () => number | null;
+  readonly #pcId: () => bigint | null;
   #sink: LogSink | null = null;
   #pending: string[] = [];
   #open: SessionRecord | null = null;
@@ -55,7 +55,7 @@ export class SessionLog {
   lastEnd: LastSessionEnd | null = null;
   appVersion: string | null = null;
 
-  constructor(options: { now?: () => number; pcId?: () => number | null } = {}) {
+  constructor(options: { now?: () => number; pcId?: () => bigint | null } = {}) {
     this.#now = options.now ?? Date.now;
     this.#pcId = options.pcId ?? (() => null);
   }

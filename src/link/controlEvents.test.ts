@@ -1,45 +1,25 @@
+/**
+ * The PC's control events through a live session: which of them count, the state they land in,
+ * and what the phone sends when the channel opens.
+ */
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import type { LastSessionEnd } from '../diagnostics/sessionLog.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import type { DataChannelLike } from './controlChannel.ts';
-import { onControlOpen, onControlText } from './controlEvents.ts';
-import { pcIdOfFingerprint, prevEndMessage } from './prevEnd.ts';
+import { FakeOpen } from '../platform/netFake.ts';
+import { LiveSession, prepareRelay } from './scriptedPc.ts';
 import { SessionController } from './sessionController.ts';
-
-const FP = 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90';
 
 let fake: FakePlatform;
 let c: SessionController;
-let clock: number;
-let sent: string[];
-let control: DataChannelLike & { readyState: DataChannelLike['readyState'] };
-
-function sentTypes(): string[] {
-  return sent.map((t) => (JSON.parse(t) as { t: string }).t);
-}
-
-/** The controller of a proven, streaming attempt whose peer is current. */
-function goLive(withPrevEnd = false): void {
-  c.attempt = 1;
-  // most tests are not about the once-per-dial report
-  if (!withPrevEnd) c.prevEndSentAttempt = 1;
-  c.peerAttempt = 1;
-  c.markHandshakeProven();
-  c.setStatus('Connected', 'streaming', 'control');
-}
-
-const text = (value: unknown) => onControlText(c, 'control', JSON.stringify(value));
+let live: LiveSession;
+const text = (value: unknown) => live.text(value);
 
 beforeEach(() => {
-  vi.useFakeTimers();
   resetShared();
   fake = installFakePlatform();
-  clock = 1_000_000;
-  c = new SessionController({ now: () => clock });
-  sent = [];
-  control = { label: 'control', readyState: 'open', send: (d: string) => sent.push(d) };
-  c.rtc.control.control = control;
+  prepareRelay();
+  c = new SessionController();
+  live = new LiveSession(fake, c);
 });
 
 afterEach(() => {
@@ -48,12 +28,15 @@ afterEach(() => {
 });
 
 describe('dispatch', () => {
-  test('events act only on a trusted live link and only from the "control" channel', () => {
-    text({ t: 'text-failed' });
+  test('events act only on a trusted live link and only from the "control" channel', async () => {
+    await c.connect(live.pc.target());
+    await live.pc.hello();
+    live.openChannel();
+    text({ t: 'text-failed' }); // the PC is not proven yet
     expect(c.textFailed.value).toBe(0);
-    goLive();
-    onControlText(c, 'input', '{"t":"text-failed"}');
-    onControlText(c, 'control', '{"t":"text-failed"');
+    await live.pc.proveAndConnect();
+    live.pc.peer.openChannel('input', { open: true }).receive('{"t":"text-failed"}');
+    text('{"t":"text-failed"');
     expect(c.textFailed.value).toBe(0);
     text({ t: 'text-failed' });
     expect(c.textFailed.value).toBe(1);
@@ -62,18 +45,13 @@ describe('dispatch', () => {
     expect(c.textFailed.value).toBe(1);
   });
 
-  test('an unfinished handshake blocks events even while the phase is live', () => {
-    goLive();
-    c.reconnect = { phase: 'started' } as unknown as SessionController['reconnect'];
-    text({ t: 'stat', fps: 30, kbps: 900 });
-    expect(c.pcStats.value).toBeNull();
-  });
-
   test('from an old peer only alerts and asked-for clipboards pass, and only for a proven old attempt', async () => {
-    goLive();
+    await live.start();
     c.writeClipboard = () => Promise.resolve(true);
-    c.attempt = 2; // a new dial began; its peer does not exist yet
-    c.setStatus('Reaching your PC…', 'connecting');
+    // a new dial began; its peer does not exist yet, so the old one still speaks
+    vi.spyOn(c.rtc, 'createPeer').mockReturnValue(new Promise(() => {}));
+    c.retryNow();
+    expect(c.phase).toBe('connecting');
     text({ t: 'caps', can: ['x'] });
     text({ t: 'text-failed' });
     text({ t: 'clipboard', s: 'pushed' });
@@ -87,26 +65,24 @@ describe('dispatch', () => {
     ]);
     expect(c.firedWatchAlerts.value.map((a) => a.title)).toEqual(['Build done']);
     // a new connection forgets the old proof
-    c.provenAttempt = -1;
+    void c.connect(live.pc.target());
     text({ t: 'notify', ev: { title: 'Later' } });
-    expect(c.firedWatchAlerts.value).toHaveLength(1);
+    expect(c.firedWatchAlerts.value).toEqual([]);
   });
 
-  test('stat, cur, link, reshaped, screen and watch lists land on the controller', () => {
-    goLive();
+  test('stat, cur, link, reshaped, screen and watch lists land where they belong', async () => {
+    await live.start();
     const follow = vi.fn();
     c.caretCallback = follow;
+    const before = Date.now();
     text({ t: 'stat', fps: 30, kbps: 900 });
     text({ t: 'cur', x: 1, y: 0 });
     text({ t: 'cur', x: 1.2, y: 0 });
     text({ t: 'link', where: 'local' });
     text({ t: 'watch-list', list: [{ id: 1, needle: 'x' }] });
-    expect([c.pcStats.value, c.lastStatAt, c.caret.value, c.rtc.locality.value]).toEqual([
-      { at: clock, fps: 30, kbps: 900 },
-      clock,
-      { x: 1, y: 0 },
-      'local',
-    ]);
+    expect(c.pcStats.value).toMatchObject({ fps: 30, kbps: 900 });
+    expect(c.recovery.lastStatAt).toBeGreaterThanOrEqual(before);
+    expect([c.caret.value, c.rtc.locality.value]).toEqual([{ x: 1, y: 0 }, 'local']);
     expect(follow).toHaveBeenCalledOnce();
     expect(c.watchRules.value).toEqual([{ id: 1, needle: 'x', on: true, autoOpen: false }]);
 
@@ -122,43 +98,45 @@ describe('dispatch', () => {
     text({ t: 'screen', on: 0 });
     expect(c.screenState.value).toEqual({ on: true, reason: null });
   });
+
+  test('the first event after the proof carries the previous session’s end, once per dial', async () => {
+    await live.start();
+    text({ t: 'text-failed' });
+    text({ t: 'text-failed' });
+    expect(live.types().filter((t) => t === 'prev-end')).toEqual(['prev-end']);
+    expect(live.channel?.sent).toContain('{"held":"no-record","t":"prev-end"}');
+  });
 });
 
 describe('the control channel opens', () => {
   test('a pending keep-awake wish, the dial report, then the approval key', async () => {
-    goLive();
-    c.rtc.control.control = null;
+    fake.connectivity.set(['wifi']);
+    fake.sockets.plan((o) => (o.url.includes(':8787') ? FakeOpen.refused : FakeOpen.open));
     c.setKeepAwake(true);
     expect([c.keepAwake, c.pendingKeepAwake]).toEqual([true, true]);
-    c.rtc.control.control = control;
-    c.dialLegs = [{ address: '192.168.1.9', failure: 'silent' }];
-    c.networkAtDial = 'wifi';
-    c.network = 'wifi';
-    c.wireRtc();
-    c.rtc.callbacks.onControlOpen();
+    await c.connect({ ...live.pc.target(), address: '10.0.0.2' });
+    await live.pc.proveAndConnect();
+    live.openChannel();
     await vi.waitFor(() =>
-      expect(sentTypes()).toEqual(['set-keep-awake', 'dial-report', 'approve-key']),
+      expect(live.types().filter((t) => !['sound', 'video', 'saver'].includes(t))).toEqual([
+        'set-keep-awake',
+        'dial-report',
+        'approve-key',
+      ]),
     );
-    expect(sent[0]).toBe('{"t":"set-keep-awake","on":true}');
+    expect(live.commands()[0]).toBe('{"t":"set-keep-awake","on":true}');
     // the wish stays pending until the PC confirms it
     expect(c.pendingKeepAwake).toBe(true);
-    onControlOpen(c);
-    expect(sentTypes()).toEqual(['set-keep-awake', 'dial-report', 'approve-key', 'set-keep-awake']);
-  });
-
-  test('the media session’s decoded events reach the controller through wireRtc', () => {
-    goLive();
-    c.wireRtc();
-    c.rtc.callbacks.onControlEvent({ type: 'text-failed' });
-    expect(c.textFailed.value).toBe(1);
+    expect(live.channel?.sent).toContain(
+      '{"t":"dial-report","legs":[{"address":"10.0.0.2","outcome":"refused"}]}',
+    );
   });
 });
 
 describe('keep-awake', () => {
   test('a different pending wish ignores the PC until it matches; then the state is saved', async () => {
-    goLive();
-    c.rtc.control.control = null;
     c.setKeepAwake(true);
+    await live.start();
     text({ t: 'keep-awake-state', on: false, relock: true });
     expect([c.keepAwake, c.pendingKeepAwake, c.relock]).toEqual([true, true, true]);
     text({ t: 'keep-awake-state', on: true });
@@ -173,15 +151,19 @@ describe('keep-awake', () => {
     );
   });
 
-  test('with the channel open the wish goes out at once and nothing stays pending', () => {
+  test('with the channel open the wish goes out at once and nothing stays pending', async () => {
+    await live.start();
     c.setKeepAwake(false);
-    expect([sent, c.pendingKeepAwake]).toEqual([['{"t":"set-keep-awake","on":false}'], null]);
+    expect([live.commands(), c.pendingKeepAwake]).toEqual([
+      ['{"t":"set-keep-awake","on":false}'],
+      null,
+    ]);
   });
 });
 
 describe('capabilities', () => {
-  test('before any caps only "locked" is granted; caps without a list change nothing', () => {
-    goLive();
+  test('before any caps only "locked" is granted; caps without a list change nothing', async () => {
+    await live.start();
     expect([c.pcCan('locked'), c.pcCan('window-close')]).toEqual([true, false]);
     text({ t: 'caps', textPx: 3 });
     expect(c.pcCapabilities.value).toBeNull();
@@ -189,8 +171,8 @@ describe('capabilities', () => {
     expect([c.pcCan('locked'), c.pcCan('window-close')]).toEqual([false, true]);
   });
 
-  test('only the first 64 entries are read; names are trimmed and 1 to 64 long', () => {
-    goLive();
+  test('only the first 64 entries are read; names are trimmed and 1 to 64 long', async () => {
+    await live.start();
     const can: unknown[] = [
       ' unicode-text ',
       'x'.repeat(65),
@@ -217,10 +199,10 @@ describe('capabilities', () => {
     expect(c.pcCapabilities.value).toBeNull();
   });
 
-  test('every dial forgets the capabilities', () => {
-    goLive();
+  test('every dial forgets the capabilities', async () => {
+    await live.start();
     text({ t: 'caps', can: ['x'] });
-    c.resetPcState();
+    c.retryNow();
     expect(c.pcCan('x')).toBe(false);
   });
 });
@@ -267,11 +249,14 @@ describe('windows and apps', () => {
     app: extra.app ?? null,
   });
 
-  test('a latch for the asked-for window keeps its thumbnail; another takes its name from the list', () => {
-    goLive();
+  test('a latch for the asked-for window keeps its thumbnail; another takes its name from the list', async () => {
+    await live.start();
     const thumb = new Uint8Array([9]);
     c.latchWindow(win('window:7:a', 'Mail', { thumbnail: thumb, app: 'outlook' }));
-    expect([sent.at(-1), c.appMode.value]).toEqual(['{"t":"latch","id":"window:7:a"}', true]);
+    expect([live.commands().at(-1), c.appMode.value]).toEqual([
+      '{"t":"latch","id":"window:7:a"}',
+      true,
+    ]);
     text({ t: 'latched', id: 'window:7:b', w: 1280, h: 720 });
     expect(c.latchedWindow).toEqual(
       win('window:7:b', 'Mail', { thumbnail: thumb, app: 'outlook' }),
@@ -285,8 +270,8 @@ describe('windows and apps', () => {
     expect(c.latchedWindow?.name).toBe('PC app');
   });
 
-  test('a new list refreshes the latched window only when its id or name changed', () => {
-    goLive();
+  test('a new list refreshes the latched window only when its id or name changed', async () => {
+    await live.start();
     text({ t: 'latched', id: 'window:1:a', name: 'Doc' });
     const before = c.latchedWindow;
     text({ t: 'windows', list: [{ id: 'window:1:a', name: 'Doc', thumb: 'x,AQID' }] });
@@ -297,12 +282,13 @@ describe('windows and apps', () => {
     expect(c.latchedWindow?.id).toBe('window:1:b');
   });
 
-  test('launch wait, "launching", "launch-failed" and its timeout', () => {
-    goLive();
+  test('launch wait, "launching", "launch-failed" and its timeout', async () => {
+    await live.start();
+    vi.useFakeTimers();
     const app = { id: 'app:1', name: 'Paint', app: null, icon: null };
     c.launchApp(app);
     c.launchApp({ ...app, id: 'app:2' });
-    expect(sent).toEqual(['{"t":"launch","id":"app:1"}']);
+    expect(live.commands()).toEqual(['{"t":"launch","id":"app:1"}']);
     text({ t: 'launching', id: 'whatever' });
     vi.advanceTimersByTime(24_999);
     text({ t: 'launch-failed', id: 'app:9' });
@@ -318,8 +304,8 @@ describe('windows and apps', () => {
     expect(c.launchFailedCount.value).toBe(2);
   });
 
-  test('"window-gone" counts only when something was in use', () => {
-    goLive();
+  test('"window-gone" counts only when something was in use', async () => {
+    await live.start();
     text({ t: 'window-gone' });
     expect(c.windowGoneCount.value).toBe(0);
     text({ t: 'latched', id: 'w' });
@@ -327,167 +313,21 @@ describe('windows and apps', () => {
     expect([c.windowGoneCount.value, c.latchedWindow, c.appMode.value]).toEqual([1, null, false]);
   });
 
-  test('leaving app mode sends "unlatch" only when a window is latched or pending', () => {
-    goLive();
+  test('leaving app mode sends "unlatch" only when a window is latched or pending', async () => {
+    await live.start();
     c.leaveAppMode();
-    expect(sent).toEqual([]);
+    expect(live.commands()).toEqual([]);
     text({ t: 'latched', id: 'w' });
     c.leaveAppMode();
-    expect([sent, c.latchedWindow]).toEqual([['{"t":"unlatch"}'], null]);
+    expect([live.commands(), c.latchedWindow]).toEqual([['{"t":"unlatch"}'], null]);
   });
 
-  test('a watch jump names the latched window as the user calls it', () => {
-    goLive();
+  test('a watch jump names the latched window as the user calls it', async () => {
+    await live.start();
     text({ t: 'watch-jump' });
     expect([c.jumpedWindowName, c.watchJumpCount.value]).toEqual([null, 1]);
     text({ t: 'latched', id: 'w', name: 'Chat' });
     text({ t: 'watch-jump' });
     expect([c.jumpedWindowName, c.watchJumpCount.value]).toEqual(['Chat', 2]);
-  });
-});
-
-describe('muting a watch rule', () => {
-  test('the mute counts once the PC lists the rule off or gone; else it fails after 10 s', () => {
-    goLive();
-    const cancelled: (number | string)[] = [];
-    c.alertOutlet = {
-      show: () => true,
-      cancel: (id) => cancelled.push(id),
-      add: () => {},
-      removeIds: () => {},
-      forgetNonce: (n) => cancelled.push(n),
-    };
-    c.muteWatchRule(4, 'n1', 77);
-    expect(sent).toEqual(['{"t":"watch-set","id":4,"on":false}']);
-    text({ t: 'watch-list', list: [{ id: 4, needle: 'x', on: true }] });
-    expect([c.mutedCount.value, c.pendingMute?.rule]).toEqual([0, 4]);
-    text({ t: 'watch-list', list: [{ id: 4, needle: 'x', on: false }] });
-    expect([c.mutedCount.value, c.pendingMute, cancelled]).toEqual([1, null, [77, 'n1']]);
-    vi.advanceTimersByTime(10_000);
-    expect(c.muteFailed.value).toBe(0);
-
-    c.muteWatchRule(5, 'n2', null);
-    vi.advanceTimersByTime(9_999);
-    text({ t: 'watch-list', list: [{ id: 5, needle: 'y' }] });
-    vi.advanceTimersByTime(1);
-    expect([c.muteFailed.value, c.pendingMute, c.mutedCount.value]).toEqual([1, null, 1]);
-
-    c.muteWatchRule(6, 'n3', 1);
-    c.clearPendingMute();
-    vi.advanceTimersByTime(10_000);
-    expect([c.muteFailed.value, c.pendingMute]).toEqual([1, null]);
-  });
-});
-
-describe('screen state and the PC commands', () => {
-  test('locking the PC marks its screen off for 10 s unless the PC says otherwise', () => {
-    goLive();
-    c.lockPc();
-    expect([sent, c.screenState.value]).toEqual([
-      ['{"t":"power","action":"lock"}'],
-      { on: false, reason: 'locked' },
-    ]);
-    vi.advanceTimersByTime(10_000);
-    expect(c.screenState.value).toEqual({ on: true, reason: null });
-    c.rtc.control.control = null;
-    c.lockPc();
-    expect(c.screenState.value.on).toBe(true);
-  });
-
-  test('a screen without a permission prompt ends the permission alert', () => {
-    goLive();
-    const cancelled: number[] = [];
-    c.alertOutlet = {
-      show: () => true,
-      cancel: (id) => cancelled.push(id),
-      add: () => {},
-      removeIds: () => {},
-      forgetNonce: () => {},
-    };
-    text({ t: 'notify', ev: { id: 5, src: 'permission', title: 'Allow?' } });
-    text({ t: 'screen', on: true, reason: 'permission' });
-    expect([c.permissionPingId, c.promptReason]).toEqual([5, 'permission']);
-    text({ t: 'screen', on: true });
-    expect([c.permissionPingId, cancelled, c.promptReason]).toEqual([null, [5], null]);
-  });
-});
-
-describe('prev-end', () => {
-  const record = (over: Partial<LastSessionEnd> = {}): LastSessionEnd => ({
-    reason: 'linkDropped',
-    endedAt: clock - 30_000,
-    pcId: pcIdOfFingerprint(FP),
-    quit: false,
-    quitDelayMs: null,
-    sent: false,
-    ...over,
-  });
-
-  test('the report bodies', () => {
-    const id = pcIdOfFingerprint(FP);
-    expect(prevEndMessage(clock, id, null)).toEqual({ held: 'no-record' });
-    expect(prevEndMessage(clock, null, record())).toEqual({ held: 'pc-unknown' });
-    expect(prevEndMessage(clock, id, record({ pcId: null }))).toEqual({ held: 'pc-unknown' });
-    expect(prevEndMessage(clock, id, record({ pcId: 5 }))).toEqual({ held: 'other-pc' });
-    expect(prevEndMessage(clock, id, record())).toEqual({
-      end: 'link-dropped',
-      quit: false,
-      ago: 30,
-    });
-    expect(prevEndMessage(clock, id, record({ endedAt: clock - 1_000_000_000 }))).toEqual({
-      end: 'link-dropped',
-      quit: false,
-    });
-    expect(prevEndMessage(clock, id, record({ endedAt: clock + 5_000 }))).toEqual({
-      end: 'link-dropped',
-      quit: false,
-    });
-    expect(prevEndMessage(clock, id, record({ quit: true, quitDelayMs: 12_900 }))).toEqual({
-      end: 'link-dropped',
-      quit: true,
-      ago: 30,
-      wait: 12,
-    });
-    expect(
-      prevEndMessage(clock, id, record({ quit: false, quitDelayMs: 12_900 })),
-    ).not.toHaveProperty('wait');
-  });
-
-  test.each([
-    [null, null],
-    ['a1b2c3d4e5f607', null],
-    ['000A1B2C3D4E5F6', 0xa1b2c3d4e5f6],
-    ['000a1b2c3d4e5f6ffff', 0xa1b2c3d4e5f6],
-    ['a1:b2:c3:d4:e5:f6:07', null],
-    ['g00000000000000', null],
-  ])('pc id of %s', (fp, id) => {
-    expect(pcIdOfFingerprint(fp)).toBe(id);
-  });
-
-  test('goes out once per dial with the first event after the proof', () => {
-    c.pinnedFingerprint = FP;
-    c.prevEndAtDial = record();
-    text({ t: 'text-failed' });
-    expect(sent).toEqual([]);
-    goLive(true);
-    text({ t: 'text-failed' });
-    text({ t: 'text-failed' });
-    expect(sent).toEqual(['{"end":"link-dropped","quit":false,"ago":30,"t":"prev-end"}']);
-    expect(c.prevEndAtDial.sent).toBe(true);
-    c.attempt = 2;
-    c.peerAttempt = 2;
-    c.markHandshakeProven();
-    c.prevEndAtDial = null;
-    text({ t: 'text-failed' });
-    expect(sent.at(-1)).toBe('{"held":"no-record","t":"prev-end"}');
-  });
-
-  test('a report that could not be handed over is tried again with the next event', () => {
-    goLive(true);
-    control.readyState = 'connecting';
-    text({ t: 'text-failed' });
-    control.readyState = 'open';
-    text({ t: 'text-failed' });
-    expect(sent).toEqual(['{"held":"no-record","t":"prev-end"}']);
   });
 });

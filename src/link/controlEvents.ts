@@ -1,22 +1,24 @@
 /**
- * Where every incoming control message goes: the media session hands over each text of the
- * "control" channel, the decoder turns it into one event, and the controller applies it or hands
- * it to the part of the app that owns it. Also what the phone sends when the channel opens.
+ * Where every incoming control message goes: the media session decodes each text of the
+ * "control" channel into one event, and the router hands it to the parts that take its kind.
+ * From the current attempt's peer an event counts only on a trusted live link; from an older peer
+ * only alerts and clipboard answers the user asked for, and only while its attempt was proven.
  */
-import { decodeControlMessage, type ControlEvent } from './controlDecoder.ts';
-import { learnLanAddresses, sendDialReportOnce } from './dial.ts';
-import { LAUNCH_EXTENDED_MS } from './pcState.ts';
-import { prevEndMessage } from './prevEnd.ts';
-import type { SessionController } from './sessionController.ts';
+import type { ControlEvent } from './controlDecoder.ts';
+import type { SessionPart } from './sessionPart.ts';
 
 /** The label of the channel whose texts are control messages. */
 export const CONTROL_LABEL = 'control';
 
-/** One text from a data channel: decoded and dispatched when it came on the "control" channel. */
-export function onControlText(c: SessionController, channelLabel: string, text: unknown): void {
-  if (channelLabel !== CONTROL_LABEL) return;
-  const event = decodeControlMessage(text);
-  if (event) onControlEvent(c, event);
+export interface ControlRouterHost {
+  readonly disposed: boolean;
+  /** The events come from the current attempt's peer. */
+  readonly peerIsCurrent: boolean;
+  readonly trustedLive: boolean;
+  /** The older peer still speaking belongs to a proven attempt, and the session still runs. */
+  readonly oldPeerProven: boolean;
+  /** Runs before every event of the current peer: the once-per-dial reports go first. */
+  beforeCurrentEvent(): void;
 }
 
 /** Whether the event is one that a previous peer of this session may still deliver. */
@@ -24,133 +26,56 @@ function passesFromStalePeer(event: ControlEvent): boolean {
   return event.type === 'notify' || (event.type === 'clipboard' && event.pull);
 }
 
-/**
- * The entry of every decoded event. From the current attempt's peer the once-per-dial reports go
- * first; from an older peer only alerts and clipboard answers the user asked for are taken.
- */
-export function onControlEvent(c: SessionController, event: ControlEvent): void {
-  if (c.isDisposed) return;
-  if (c.peerAttempt === c.attempt) {
-    sendDialReportOnce(c);
-    sendPrevEndOnce(c);
-    handleControlEvent(c, event);
-    return;
+export class ControlRouter {
+  readonly #host: ControlRouterHost;
+  #parts: readonly SessionPart[] = [];
+
+  constructor(host: ControlRouterHost) {
+    this.#host = host;
   }
-  if (passesFromStalePeer(event)) dispatch(c, event, c.isTrustedLive || provenOldPeer(c));
-}
 
-/**
- * While a new dial has not yet made its peer, the old peer's channel may still speak. That peer
- * belongs to an attempt whose PC was proven, and the session is still running.
- */
-function provenOldPeer(c: SessionController): boolean {
-  return (
-    !c.stop &&
-    c.peerAttempt >= 0 &&
-    c.provenAttempt === c.peerAttempt &&
-    c.phase !== 'idle' &&
-    c.phase !== 'failed'
-  );
-}
+  /** The plugged-in parts, in the order they were plugged in. */
+  get parts(): readonly SessionPart[] {
+    return this.#parts;
+  }
 
-/** Applies one event; nothing happens unless the link is trusted and live. */
-export function handleControlEvent(c: SessionController, event: ControlEvent): void {
-  dispatch(c, event, c.isTrustedLive);
-}
+  /** Adds a part; answers the function that takes it out again. */
+  plugIn(part: SessionPart): () => void {
+    if (!this.#parts.includes(part)) this.#parts = [...this.#parts, part];
+    return () => {
+      this.#parts = this.#parts.filter((p) => p !== part);
+    };
+  }
 
-function dispatch(c: SessionController, event: ControlEvent, trusted: boolean): void {
-  if (!trusted || c.isDisposed) return;
-  switch (event.type) {
-    case 'caps':
-      c.applyCaps(event.message);
-      return;
-    case 'text-failed':
-      c.textFailed.value += 1;
-      return;
-    case 'stat': {
-      const at = c.now();
-      c.lastStatAt = at;
-      c.pcStats.value = { at, fps: event.fps, kbps: event.kbps };
+  /** Runs one hook of every part; a part's fault does not keep the others from it. */
+  each(run: (part: SessionPart) => void): void {
+    for (const part of this.#parts) {
+      try {
+        run(part);
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  /** The entry of every decoded event. */
+  onEvent(event: ControlEvent): void {
+    const host = this.#host;
+    if (host.disposed) return;
+    if (host.peerIsCurrent) {
+      host.beforeCurrentEvent();
+      this.#dispatch(event, host.trustedLive);
       return;
     }
-    case 'clipboard':
-      void c.applyPcClipboard(event.s, event.pull);
-      return;
-    case 'keep-awake-state':
-      c.applyKeepAwakeState(event.on, event.relock);
-      return;
-    case 'link':
-      c.rtc.setLocality(event.where);
-      return;
-    case 'lan':
-      void learnLanAddresses(c, event.message).catch(() => {});
-      return;
-    case 'cur':
-      c.caret.value = { x: event.x, y: event.y };
-      c.caretCallback?.();
-      return;
-    case 'screen':
-      c.onScreenState(event.on, event.reason, false, true);
-      return;
-    case 'windows':
-      c.applyWindowList(event.list);
-      return;
-    case 'apps':
-      c.apps.value = event.list;
-      return;
-    case 'launching':
-      if (c.pendingLaunch) c.armLaunchTimeout(LAUNCH_EXTENDED_MS);
-      return;
-    case 'launch-failed':
-      c.applyLaunchFailed(event.id);
-      return;
-    case 'latched':
-      c.applyLatched(event);
-      return;
-    case 'window-gone':
-      c.applyWindowGone();
-      return;
-    case 'reshaped':
-      c.applyReshaped(event.ok, event.restored);
-      return;
-    case 'notify':
-      c.handleNotify(event);
-      return;
-    case 'watch-list':
-      c.watchRules.value = event.rules;
-      c.onWatchList(event.rules);
-      return;
-    case 'ask-approve':
-      c.onApprovalAsk(event.message);
-      return;
-    case 'approve-done':
-      c.onApprovalDone(event.id, event.why);
-      return;
-    case 'watch-jump':
-      c.jumpedWindowName = c.latchedWindow ? c.windowDisplayName(c.latchedWindow) : null;
-      c.watchJumpCount.value += 1;
-      return;
+    if (passesFromStalePeer(event)) this.#dispatch(event, host.trustedLive || host.oldPeerProven);
   }
-}
 
-/**
- * Run by the media session once the "control" channel is open, after it sent the sound, video
- * and data-saver wishes: a pending keep-awake wish (it stays pending until the PC confirms it),
- * the dial report, the approval key.
- */
-export function onControlOpen(c: SessionController): void {
-  if (c.isDisposed) return;
-  if (c.pendingKeepAwake !== null) c.rtc.control.sendSetKeepAwake(c.pendingKeepAwake);
-  sendDialReportOnce(c);
-  c.sendApprovalKeyOnce();
-}
-
-/** Tells the PC once per dial how the previous session with it ended. */
-export function sendPrevEndOnce(c: SessionController): void {
-  if (c.prevEndSentAttempt === c.attempt || !c.isTrustedLive) return;
-  const record = c.prevEndAtDial;
-  if (c.rtc.control.sendPrevEnd(prevEndMessage(c.now(), c.pcId, record))) {
-    c.prevEndSentAttempt = c.attempt;
-    if (record) record.sent = true;
+  #dispatch(event: ControlEvent, trusted: boolean): void {
+    if (!trusted || this.#host.disposed) return;
+    this.each((part) => {
+      if (part.controlEvents?.includes(event.type)) part.onControlEvent?.(event);
+    });
   }
 }

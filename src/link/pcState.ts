@@ -1,23 +1,56 @@
 /**
- * What the PC tells the phone about itself, kept on the session controller: its capabilities,
- * clipboard, keep-awake state, screen state, and the windows and apps of app mode. Each function
- * here is the body of the controller method of the same name.
+ * What the PC tells the phone about itself, held on the session controller for the subsystems
+ * that own it: its capabilities, clipboard, keep-awake state, and the windows and apps of app
+ * mode. Each function here is the body of the controller method of the same name; it reaches the
+ * held state, the control sender and the trust check through `PcStateHost`.
  */
+import type { OwnedTimer } from '../core/timer.ts';
+import type { ValueNotifier } from '../core/notifier.ts';
 import { saveKeepAwake } from '../pairing/settings.ts';
+import type { AppModeState } from '../windows/appModeState.ts';
+import type { AppNameStore } from '../windows/appNameStore.ts';
 import { windowKey, type PcApp, type PcWindow } from '../windows/types.ts';
-import type { SessionController } from './sessionController.ts';
+import type { ControlChannel } from './controlChannel.ts';
+
+/** What the functions here need of the controller: the held fields, the sender, the trust check. */
+export interface PcStateHost {
+  readonly rtc: { readonly control: ControlChannel };
+  readonly isTrustedLive: boolean;
+  readonly isDisposed: boolean;
+  notify(): void;
+  // the remote screen and input
+  readonly pcCapabilities: ValueNotifier<ReadonlySet<string> | null>;
+  readonly receivedClipboard: ValueNotifier<string | null>;
+  readonly clipboardEmpty: ValueNotifier<number>;
+  lastPcClipboard: string | null;
+  writeClipboard: (text: string) => Promise<boolean>;
+  // keep-awake
+  keepAwake: boolean;
+  pcKeepAwakeDetail: boolean | null;
+  pendingKeepAwake: boolean | null;
+  // windows and apps
+  readonly windows: ValueNotifier<readonly PcWindow[] | null>;
+  readonly apps: ValueNotifier<readonly PcApp[] | null>;
+  readonly appNames: AppNameStore;
+  /** The latched and pending window of app mode. */
+  readonly appModeState: AppModeState;
+  pendingLaunch: PcApp | null;
+  readonly launchTimer: OwnedTimer;
+  launchFailedName: string | null;
+  readonly launchFailedCount: ValueNotifier<number>;
+  readonly windowGoneCount: ValueNotifier<number>;
+}
 
 export const CAPS_READ_MAX = 64;
 export const CAP_NAME_MAX = 64;
 export const PC_CLIPBOARD_MAX_UNITS = 262_144;
 export const LAUNCH_WAIT_MS = 20_000;
 export const LAUNCH_EXTENDED_MS = 25_000;
-export const SCREEN_AUTO_CLEAR_MS = 10_000;
 
 // ---- Capabilities -------------------------------------------------------------------------------
 
 /** Takes the PC's capability names from a "caps" message (only on a trusted live link). */
-export function applyCaps(c: SessionController, message: Readonly<Record<string, unknown>>): void {
+export function applyCaps(c: PcStateHost, message: Readonly<Record<string, unknown>>): void {
   if (!c.isTrustedLive) return;
   const can = Object.hasOwn(message, 'can') ? message.can : undefined;
   if (!Array.isArray(can)) return;
@@ -31,7 +64,7 @@ export function applyCaps(c: SessionController, message: Readonly<Record<string,
 }
 
 /** Whether the PC can do `name`; before its first "caps" only "locked" counts. */
-export function pcCan(c: SessionController, name: string): boolean {
+export function pcCan(c: PcStateHost, name: string): boolean {
   const caps = c.pcCapabilities.value;
   return caps === null ? name === 'locked' : caps.has(name);
 }
@@ -39,11 +72,7 @@ export function pcCan(c: SessionController, name: string): boolean {
 // ---- Clipboard ----------------------------------------------------------------------------------
 
 /** Puts the PC's clipboard text on the phone and tells the session screen when it is news. */
-export async function applyPcClipboard(
-  c: SessionController,
-  text: string,
-  pull: boolean,
-): Promise<void> {
+export async function applyPcClipboard(c: PcStateHost, text: string, pull: boolean): Promise<void> {
   if (text.length > PC_CLIPBOARD_MAX_UNITS) return;
   if (pull && text === '') {
     c.clipboardEmpty.value += 1;
@@ -63,7 +92,7 @@ export async function applyPcClipboard(
 // ---- Keep-awake ---------------------------------------------------------------------------------
 
 /** The user's wish to keep the PC awake: shown at once, saved, and sent now or when the channel opens. */
-export function setKeepAwake(c: SessionController, on: boolean): void {
+export function setKeepAwake(c: PcStateHost, on: boolean): void {
   c.keepAwake = on;
   void saveKeepAwake(on).catch(() => {});
   // A wish that could not be handed to an open channel waits for the next one.
@@ -73,11 +102,7 @@ export function setKeepAwake(c: SessionController, on: boolean): void {
 }
 
 /** The PC's "keep-awake-state": its relock flag, and its state unless a different wish is pending. */
-export function applyKeepAwakeState(
-  c: SessionController,
-  on: boolean,
-  relock: boolean | null,
-): void {
+export function applyKeepAwakeState(c: PcStateHost, on: boolean, relock: boolean | null): void {
   if (relock !== null && relock !== c.pcKeepAwakeDetail) {
     c.pcKeepAwakeDetail = relock;
     c.notify();
@@ -91,67 +116,30 @@ export function applyKeepAwakeState(
   void saveKeepAwake(on).catch(() => {});
 }
 
-// ---- Screen state -------------------------------------------------------------------------------
-
-/**
- * Records whether the PC's screen is on and why it is off. With `autoClear` an off screen counts
- * as on again after 10 s; from the PC, a screen without a permission prompt ends the permission
- * alert and lets the approval flow withdraw its request.
- */
-export function onScreenState(
-  c: SessionController,
-  on: boolean,
-  reason: string | null,
-  autoClear = false,
-  fromPc = false,
-): void {
-  c.screenAutoClearTimer.cancel();
-  if (autoClear && !on) {
-    c.screenAutoClearTimer.start(SCREEN_AUTO_CLEAR_MS, () => {
-      if (!c.isDisposed && !c.screenState.value.on) onScreenState(c, true, null);
-    });
-  }
-  const offReason = on ? null : reason;
-  const promptReason = on && reason === 'permission' ? 'permission' : null;
-  if (fromPc && offReason !== 'permission' && promptReason !== 'permission') {
-    c.clearPermissionPing();
-    c.onPermissionPromptGone();
-  }
-  const current = c.screenState.value;
-  if (current.on === on && current.reason === offReason && c.promptReason === promptReason) return;
-  c.promptReason = promptReason;
-  c.screenState.value = { on, reason: offReason };
-  c.notify();
-}
-
 // ---- Windows and apps ---------------------------------------------------------------------------
 
 /** The user's name for a window (kept under its window key), else the PC's. */
-export function windowDisplayName(c: SessionController, window: PcWindow): string {
+export function windowDisplayName(c: PcStateHost, window: PcWindow): string {
   return c.appNames.customNameFor(windowKey(window.id)) ?? window.name;
 }
 
 /** The user's name for an app (kept under "app:" and its id), else the PC's. */
-export function appDisplayName(c: SessionController, app: PcApp): string {
+export function appDisplayName(c: PcStateHost, app: PcApp): string {
   return c.appNames.customNameFor(`app:${app.id}`) ?? app.name;
 }
 
 /** The PC's own name of the listed window with the same key, else "PC app". */
-export function windowNameForId(c: SessionController, id: string): string {
+export function windowNameForId(c: PcStateHost, id: string): string {
   const key = windowKey(id);
   return (c.windows.value ?? []).find((w) => windowKey(w.id) === key)?.name ?? 'PC app';
 }
 
-function syncAppMode(c: SessionController): void {
-  c.appMode.value = c.latchedWindow !== null || c.pendingLatch !== null;
-}
-
-export function clearPendingLaunch(c: SessionController): void {
+export function clearPendingLaunch(c: PcStateHost): void {
   c.launchTimer.cancel();
   c.pendingLaunch = null;
 }
 
-function failPendingLaunch(c: SessionController): void {
+function failPendingLaunch(c: PcStateHost): void {
   const app = c.pendingLaunch;
   if (!app) return;
   c.launchFailedName = appDisplayName(c, app);
@@ -161,13 +149,13 @@ function failPendingLaunch(c: SessionController): void {
 }
 
 /** (Re)starts the wait for the pending launch; when it runs out, the launch counts as failed. */
-export function armLaunchTimeout(c: SessionController, ms: number): void {
+export function armLaunchTimeout(c: PcStateHost, ms: number): void {
   c.launchTimer.start(ms, () => {
     if (!c.isDisposed) failPendingLaunch(c);
   });
 }
 
-export function launchApp(c: SessionController, app: PcApp): void {
+export function launchApp(c: PcStateHost, app: PcApp): void {
   if (c.pendingLaunch) return;
   c.pendingLaunch = app;
   armLaunchTimeout(c, LAUNCH_WAIT_MS);
@@ -175,101 +163,66 @@ export function launchApp(c: SessionController, app: PcApp): void {
   c.notify();
 }
 
-export function latchWindow(c: SessionController, window: PcWindow): void {
-  c.pendingLatch = window;
-  syncAppMode(c);
+export function latchWindow(c: PcStateHost, window: PcWindow): void {
+  c.appModeState.beginLatch(window);
   c.rtc.control.sendLatch(window.id);
   c.notify();
 }
 
-export function clearPendingLatch(c: SessionController): void {
-  if (!c.pendingLatch) return;
-  c.pendingLatch = null;
-  syncAppMode(c);
+export function clearPendingLatch(c: PcStateHost): void {
+  if (!c.appModeState.clearPending()) return;
   c.notify();
 }
 
-export function leaveAppMode(c: SessionController): void {
-  if (!c.latchedWindow && !c.pendingLatch) return;
-  c.pendingLatch = null;
-  c.latchedWindow = null;
-  c.latchedSize = null;
-  c.reshapeActive.value = false;
-  syncAppMode(c);
+/** Leaves app mode, also while the latch is still pending; nothing when not in it. */
+export function leaveAppMode(c: PcStateHost): void {
+  if (!c.appModeState.leave()) return;
   c.rtc.control.sendUnlatch();
   c.notify();
 }
 
-export function requestWindows(c: SessionController, wipe = false): void {
+export function requestWindows(c: PcStateHost, wipe = false): void {
   if (wipe) c.windows.value = null;
   c.rtc.control.sendWindowsRequest();
 }
 
 /** A new window list; the latched window takes the listed one's id and title when they changed. */
-export function applyWindowList(c: SessionController, list: readonly PcWindow[]): void {
+export function applyWindowList(c: PcStateHost, list: readonly PcWindow[]): void {
   c.windows.value = list;
-  const latched = c.latchedWindow;
-  if (!latched) return;
-  const key = windowKey(latched.id);
-  const found = list.find((w) => windowKey(w.id) === key);
-  if (!found || (found.id === latched.id && found.name === latched.name)) return;
-  c.latchedWindow = found;
-  c.notify();
+  if (c.appModeState.followWindowList(list)) c.notify();
 }
 
 export function applyLatched(
-  c: SessionController,
+  c: PcStateHost,
   e: { id: string; w: number; h: number; name: string | null; app: string | null },
 ): void {
-  const pending = c.pendingLatch;
-  c.pendingLatch = null;
   clearPendingLaunch(c);
-  const same = pending !== null && windowKey(pending.id) === windowKey(e.id);
-  c.latchedWindow = {
-    id: e.id,
-    name: e.name ?? (same ? pending.name : windowNameForId(c, e.id)),
-    thumbnail: same ? pending.thumbnail : null,
-    app: e.app ?? (same ? pending.app : null),
-  };
-  c.latchedSize = e.w >= 1 && e.h >= 1 ? { w: e.w, h: e.h } : null;
-  c.reshapeActive.value = false;
-  syncAppMode(c);
+  c.appModeState.confirmLatch(e, (id) => windowNameForId(c, id));
   c.notify();
 }
 
-export function applyWindowGone(c: SessionController): void {
-  const had = c.latchedWindow !== null || c.pendingLatch !== null || c.pendingLaunch !== null;
-  c.pendingLatch = null;
+export function applyWindowGone(c: PcStateHost): void {
+  const launching = c.pendingLaunch !== null;
   clearPendingLaunch(c);
-  c.latchedWindow = null;
-  c.latchedSize = null;
-  c.reshapeActive.value = false;
-  syncAppMode(c);
-  if (had) c.windowGoneCount.value += 1;
+  if (c.appModeState.windowGone() || launching) c.windowGoneCount.value += 1;
   c.notify();
 }
 
-export function applyLaunchFailed(c: SessionController, id: string): void {
+export function applyLaunchFailed(c: PcStateHost, id: string): void {
   const app = c.pendingLaunch;
   if (!app || (id !== '' && id !== app.id)) return;
   failPendingLaunch(c);
 }
 
-export function applyReshaped(c: SessionController, ok: boolean, restored: boolean): void {
-  c.reshapeActive.value = ok;
-  if (!ok && !restored) c.reshapeRefusedCount.value += 1;
+export function applyReshaped(c: PcStateHost, ok: boolean, restored: boolean): void {
+  c.appModeState.applyReshaped(ok, restored);
 }
 
 /** Forgets what the PC told about itself; run by every dial and by the user's disconnect. */
-export function resetPcState(c: SessionController): void {
-  c.pendingLatch = null;
+export function resetPcState(c: PcStateHost): void {
+  c.appModeState.reset();
   clearPendingLaunch(c);
-  c.latchedWindow = null;
-  c.latchedSize = null;
-  c.reshapeActive.value = false;
   c.windows.value = null;
   c.apps.value = null;
-  c.watchRules.value = null;
   c.pcCapabilities.value = null;
-  syncAppMode(c);
 }

@@ -8,15 +8,16 @@ const MAX_SECONDS = 999_999;
 
 /**
  * The PC's short id: the first 15 hexadecimal digits of its certificate fingerprint read as a
- * number (up to 60 bits, always positive); none for a missing, short or non-hexadecimal one.
+ * number (up to 60 bits, always positive, kept exact as a bigint); none for a missing, short or
+ * non-hexadecimal one.
  */
-export function pcIdOfFingerprint(fingerprint: string | null | undefined): number | null {
+export function pcIdOfFingerprint(fingerprint: string | null | undefined): bigint | null {
   if (fingerprint === null || fingerprint === undefined) return null;
   const lower = fingerprint.toLowerCase();
   if (lower.length < 15) return null;
   const head = lower.slice(0, 15);
   if (!/^[0-9a-f]{15}$/.test(head)) return null;
-  return Number.parseInt(head, 16);
+  return BigInt(`0x${head}`);
 }
 
 function wholeSecondsWithin(ms: number): number | null {
@@ -28,7 +29,7 @@ function wholeSecondsWithin(ms: number): number | null {
 /** The body of the report (the sender adds "t"). */
 export function prevEndMessage(
   now: number,
-  pcId: number | null,
+  pcId: bigint | null,
   record: LastSessionEnd | null,
 ): Record<string, unknown> {
   if (!record) return { held: 'no-record' };

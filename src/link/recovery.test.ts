@@ -1,32 +1,91 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform } from '../platform/fake.ts';
-import { isNoMediaMilestone, reconnectDelayMs, streamWatchdogVerdict } from './recovery.ts';
-import { ReconnectHandshake } from '../pairing/reconnect.ts';
-import { SessionController } from './sessionController.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import type { ConnectionPhase, HangupCause } from './enums.ts';
+import { DIAL_TEXT, RECOVERY_TEXT, RELAY_TEXT, STATUS_TEXT } from './linkTexts.ts';
+import {
+  hangupVerdict,
+  isNoMediaMilestone,
+  isResumeProven,
+  reconnectDelayMs,
+  Recovery,
+  streamWatchdogVerdict,
+  type MediaLiveness,
+  type RecoveryHost,
+} from './recovery.ts';
+import { PinMismatch, SecureLinkUnavailable } from './signalLink.ts';
 
-let c: SessionController;
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+let fake: FakePlatform;
+let media: Mutable<MediaLiveness>;
+let host: Mutable<RecoveryHost>;
 let dials: number;
+let drops: HangupCause[];
+let failures: string[];
+let connectedHeard: number;
+let status: string;
+let r: Recovery;
 
 beforeEach(() => {
   vi.useFakeTimers();
   resetShared();
-  installFakePlatform();
-  c = new SessionController();
+  fake = installFakePlatform();
   dials = 0;
-  c.dial = async () => {
-    dials += 1;
-    c.attempt += 1;
-    c.peerAttempt = c.attempt;
+  drops = [];
+  failures = [];
+  connectedHeard = 0;
+  status = '';
+  media = { peerIsCurrent: true, controlOpen: false, peerConnected: false, frameProgressAt: null };
+  host = {
+    phase: 'idle' as ConnectionPhase,
+    attempt: 1,
+    stopped: false,
+    isCurrent: (a) => !host.stopped && a === host.attempt,
+    hasTarget: true,
+    hasSavedKey: true,
+    pairAgainNeeded: false,
+    dialStartedAt: null,
+    media,
+    now: () => Date.now(),
+    setStatus: (text, phase) => {
+      host.phase = phase;
+      status = text;
+    },
+    reportDrop: (cause) => void drops.push(cause),
+    redial: () => {
+      dials += 1;
+      host.attempt += 1;
+      host.phase = 'connecting';
+    },
+    fail: (text) => {
+      failures.push(text);
+      host.phase = 'failed';
+      r.ended();
+    },
+    explain: async (noHost, timedOut) => `explained ${noHost} ${timedOut}`,
+    log: () => {},
+    peerConnected: () => (connectedHeard += 1),
   };
+  r = new Recovery(host);
 });
 
 afterEach(() => {
-  c.dispose();
+  r.dispose();
   vi.useRealTimers();
 });
 
-describe('back-off', () => {
+/** A dial of the current attempt that reached streaming. */
+function streaming(): void {
+  r.connecting();
+  host.phase = 'connecting';
+  r.attemptBegan(host.attempt);
+  r.onPeerState('connected');
+  host.phase = 'streaming';
+  r.streamingStarted();
+}
+
+describe('the rules', () => {
   test.each([
     [1, null, 500],
     [2, null, 1_000],
@@ -37,7 +96,7 @@ describe('back-off', () => {
     [1, 120_000, 500],
     [1, 121_000, 60_000],
     [1, 601_000, 300_000],
-  ])('retry %i lost %s ms → %i ms', (n, lost, ms) => {
+  ])('back-off: retry %i lost %s ms → %i ms', (n, lost, ms) => {
     expect(reconnectDelayMs(n, lost)).toBe(ms);
   });
 
@@ -45,9 +104,7 @@ describe('back-off', () => {
     const hits = Array.from({ length: 80 }, (_, i) => i + 1).filter(isNoMediaMilestone);
     expect(hits).toEqual([1, 2, 3, 5, 10, 25, 50, 75]);
   });
-});
 
-describe('stream watchdog verdict', () => {
   test.each([
     [false, false, null, 6_000, 'keepWaiting'],
     [false, false, null, 6_001, 'reconnect'],
@@ -56,47 +113,59 @@ describe('stream watchdog verdict', () => {
     [true, true, 1_000, 12_000, 'reconnect'],
     [true, false, 1_000, 8_000, 'reconnect'],
     [true, true, null, 8_000, 'reconnect'],
-  ] as const)('control %s peer %s frame %s quiet %s → %s', (open, peer, frame, quiet, verdict) => {
-    expect(streamWatchdogVerdict(open, peer, frame, quiet)).toBe(verdict);
+  ] as const)(
+    'stream watchdog: control %s peer %s frame %s quiet %s → %s',
+    (open, peer, frame, quiet, verdict) => {
+      expect(streamWatchdogVerdict(open, peer, frame, quiet)).toBe(verdict);
+    },
+  );
+
+  test.each([
+    [2_000, null, true],
+    [2_001, null, false],
+    [-1, null, false],
+    [null, 9_000, true],
+    [null, 9_001, false],
+    [null, null, false],
+  ])('resume proof: stat age %s, frame age %s → %s', (stat, frame, proven) => {
+    expect(isResumeProven(stat, frame)).toBe(proven);
+  });
+
+  test.each([
+    [true, 5_000, 'keepSession'],
+    [false, 1_999, 'waitForProof'],
+    [false, -50, 'waitForProof'],
+    [false, 2_000, 'hangUp'],
+  ])('hang-up verdict: proven %s after %i ms → %s', (proven, since, verdict) => {
+    expect(hangupVerdict(proven, since)).toBe(verdict);
   });
 });
 
-function streamNow() {
-  c.pairingKey = 'ab'.repeat(32);
-  c.room = 'ROOM';
-  c.setStatus('Reaching your PC…', 'connecting');
-  c.peerAttempt = c.attempt;
-  c.onPeerState('connected');
-}
-
 describe('quick retry and hang-up', () => {
   test('a first dial that fails is retried once after 1.2 s, never twice, never for a pairing', () => {
-    c.pairingKey = 'ab'.repeat(32);
-    c.setStatus('Reaching your PC…', 'connecting');
-    expect(c.tryQuickRetry()).toBe(true);
-    expect(c.tryQuickRetry()).toBe(true); // already scheduled
+    host.phase = 'connecting';
+    expect(r.tryQuickRetry()).toBe(true);
+    expect(r.tryQuickRetry()).toBe(true); // already scheduled
     vi.advanceTimersByTime(1_199);
     expect(dials).toBe(0);
     vi.advanceTimersByTime(1);
     expect(dials).toBe(1);
-    expect(c.tryQuickRetry()).toBe(false); // once until the retry count is reset
-    c.retryCount = 0;
-    c.pairingKey = null;
-    expect(c.tryQuickRetry()).toBe(false); // a first pairing is never retried quickly
+    expect(r.tryQuickRetry()).toBe(false); // once until the retry count is reset
+    r.connecting();
+    host.hasSavedKey = false;
+    expect(r.tryQuickRetry()).toBe(false); // a first pairing is never retried quickly
   });
 
-  test('a hang-up after streaming redials with back-off and tells the PC why', () => {
-    streamNow();
-    expect(c.phase).toBe('streaming');
-    const sent: string[] = [];
-    c.rtc.control.control = { label: 'control', readyState: 'open', send: (d) => sent.push(d) };
-    c.hangUpAndReconnect('iceFailed');
-    expect(sent).toEqual(['{"t":"hangup","why":"ice-failed"}']);
-    expect([c.phase, c.statusText, c.retryCount]).toEqual([
+  test('a hang-up after streaming redials with back-off and reports why', () => {
+    streaming();
+    r.hangUp('iceFailed');
+    expect([drops, host.phase, status, r.retryCount]).toEqual([
+      ['iceFailed'],
       'reconnecting',
-      'Connection lost. Reconnecting…',
+      STATUS_TEXT.lost,
       1,
     ]);
+    expect(r.isRecoveringLink).toBe(true);
     vi.advanceTimersByTime(499);
     expect(dials).toBe(0);
     vi.advanceTimersByTime(1);
@@ -104,66 +173,248 @@ describe('quick retry and hang-up', () => {
   });
 
   test('a hang-up before the link ever came up fails unless a quick retry is allowed', () => {
-    c.setStatus('Reaching your PC…', 'connecting');
-    c.hangUpAndReconnect('dialFailed');
-    expect([c.phase, c.failureText]).toEqual([
-      'failed',
-      "Couldn't establish the connection. Give it another try.",
-    ]);
+    host.phase = 'connecting';
+    host.hasSavedKey = false;
+    r.hangUp('dialFailed');
+    expect([host.phase, failures]).toEqual(['failed', [RECOVERY_TEXT.notEstablished]]);
   });
 
   test('lost in the background for over 2 h: the long-wait text, keep-alive released', () => {
-    streamNow();
-    c.foreground = false;
-    c.keepAliveRunning = true;
-    c.lostSince = c.now() - (2 * 3600_000 + 1000);
-    c.hangUpAndReconnect('iceFailed');
-    expect(c.statusText).toBe('Still trying, less often to save battery. Open Ombrix to retry now');
-    expect(c.keepAliveRunning).toBe(false);
+    streaming();
+    r.syncKeepAlive();
+    expect(r.holdsKeepAlive).toBe(true);
+    r.onLifecycle('paused');
+    r.hangUp('iceFailed');
+    vi.setSystemTime(Date.now() + 2 * 3600_000 + 1_000);
+    r.hangUp('iceFailed');
+    expect([status, r.holdsKeepAlive]).toEqual([STATUS_TEXT.lostLong, false]);
+  });
+
+  test('after a final denial neither the user’s retry nor a new network redials', () => {
+    streaming();
+    r.endedByPc();
+    host.phase = 'failed';
+    r.retryNow();
+    r.connectivityChanged(['wifi']);
+    r.onLifecycle('resumed');
+    expect(dials).toBe(0);
   });
 });
 
 describe('peer states', () => {
   test('disconnected while streaming → unstable, then a hang-up after 8 s', () => {
-    streamNow();
-    c.onPeerState('disconnected');
-    expect([c.phase, c.statusText]).toEqual(['reconnecting', 'Connection unstable…']);
+    streaming();
+    r.onPeerState('disconnected');
+    expect([host.phase, status]).toEqual(['reconnecting', STATUS_TEXT.unstable]);
     vi.advanceTimersByTime(7_999);
-    expect(c.phase).toBe('reconnecting');
-    expect(c.statusText).toBe('Connection unstable…');
+    expect(status).toBe(STATUS_TEXT.unstable);
     vi.advanceTimersByTime(1);
-    expect(c.statusText).toBe('Connection lost. Reconnecting…');
+    expect([drops, status]).toEqual([['iceStuck'], STATUS_TEXT.lost]);
   });
 
-  test('a connected peer with a handshake unfinished waits for the proof', () => {
-    c.reconnect = new ReconnectHandshake(0, new Uint8Array(32));
-    c.peerAttempt = c.attempt;
-    c.setStatus('', 'negotiating');
-    c.onPeerState('connected');
-    expect([c.phase, c.statusText]).toEqual(['negotiating', "Verifying it's really your PC…"]);
+  test('connected: the counters reset and the session decides whether the PC is proven', () => {
+    r.attemptBegan(1);
+    r.onPeerState('connected');
+    expect([r.everConnected, r.peerConnected, connectedHeard]).toEqual([true, true, 1]);
+    r.awaitProof();
+    expect([host.phase, status]).toEqual(['negotiating', STATUS_TEXT.verifying]);
   });
 
   test('a connected state from an older peer only sets ever connected', () => {
-    c.peerAttempt = c.attempt - 1;
-    c.setStatus('', 'connecting');
-    c.onPeerState('connected');
-    expect([c.everConnected, c.phase, c.peerConnected]).toEqual([true, 'connecting', false]);
+    media.peerIsCurrent = false;
+    host.phase = 'connecting';
+    r.onPeerState('connected');
+    expect([r.everConnected, host.phase, r.peerConnected, connectedHeard]).toEqual([
+      true,
+      'connecting',
+      false,
+      0,
+    ]);
   });
 });
 
 describe('stream watch', () => {
   test('a tick 7 s after the previous one does not hang up', () => {
-    streamNow();
+    streaming();
     vi.advanceTimersByTime(3_000); // first tick
     // the process sleeps: no timers run, the clock jumps
-    vi.setSystemTime(c.now() + 20_000);
+    vi.setSystemTime(Date.now() + 20_000);
     vi.advanceTimersByTime(3_000);
-    expect(c.phase).toBe('streaming');
+    expect(host.phase).toBe('streaming');
   });
 
-  test('no stat for more than 6 s without frames drops the stream', () => {
-    streamNow();
-    vi.advanceTimersByTime(9_000);
-    expect(c.statusText).toBe('Connection lost. Reconnecting…');
+  test('no stat for more than 6 s without frames drops the stream; stats keep it', () => {
+    streaming();
+    vi.advanceTimersByTime(6_000);
+    r.noteStat(Date.now());
+    vi.advanceTimersByTime(6_000);
+    expect(host.phase).toBe('streaming');
+    vi.advanceTimersByTime(3_000);
+    expect(drops).toEqual(['streamSilent']);
+  });
+});
+
+describe('the dial’s watchdogs', () => {
+  test('no PC in the room: a 2 s grace unless a LAN host is known', async () => {
+    host.hasSavedKey = false;
+    host.phase = 'connecting';
+    r.attemptBegan(1);
+    r.pcAbsent(1, true);
+    vi.advanceTimersByTime(3_000);
+    expect(failures).toEqual([]);
+    r.pcAbsent(1, false);
+    vi.advanceTimersByTime(1_999);
+    expect(failures).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(failures).toEqual([DIAL_TEXT.noPcOnCode]);
+    expect(r.noHostSeen).toBe(true);
+  });
+
+  test('a paired PC that is not in its room is “not connected”, once the quick retry is used', () => {
+    host.phase = 'connecting';
+    r.attemptBegan(1);
+    r.pcAbsent(1, false);
+    vi.advanceTimersByTime(2_000); // the quick retry
+    vi.advanceTimersByTime(1_200);
+    expect(dials).toBe(1);
+    r.attemptBegan(2);
+    r.pcAbsent(2, false);
+    vi.advanceTimersByTime(2_000);
+    expect(failures).toEqual([DIAL_TEXT.pcNotConnected]);
+  });
+
+  test('the connect watchdog fails a silent first dial with the explained sentence after 15 s', async () => {
+    host.hasSavedKey = false;
+    host.phase = 'connecting';
+    r.attemptBegan(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(failures).toEqual(['explained false true']);
+  });
+
+  test('the negotiation timer: a failure before the link was ever up, a hang-up after', () => {
+    host.hasSavedKey = false;
+    host.phase = 'negotiating';
+    r.armNegotiationTimer();
+    vi.advanceTimersByTime(15_000);
+    expect(failures).toEqual([RECOVERY_TEXT.videoBlocked]);
+    streaming();
+    host.phase = 'negotiating';
+    r.armNegotiationTimer();
+    vi.advanceTimersByTime(15_000);
+    expect(drops).toEqual(['negotiationStalled']);
+  });
+
+  test.each([
+    [null, RELAY_TEXT.pcClosed],
+    [new Error('reset'), RELAY_TEXT.lostWhileConnecting],
+  ])('a closed link while connecting (error %s)', (error, sentence) => {
+    host.phase = 'connecting';
+    r.linkClosed(error);
+    expect(failures).toEqual([sentence]);
+  });
+
+  test('a closed link while a redial is scheduled changes nothing', () => {
+    host.phase = 'connecting';
+    expect(r.tryQuickRetry()).toBe(true);
+    r.linkClosed(null);
+    expect(failures).toEqual([]);
+  });
+});
+
+describe('dial failures', () => {
+  test('a certificate that is not the paired PC’s stops for safety and is never redialled', async () => {
+    host.phase = 'connecting';
+    await r.dialFailed(new PinMismatch(), 1);
+    expect(failures).toEqual([DIAL_TEXT.pinMismatch]);
+    r.connectivityChanged(['ethernet']);
+    r.onLifecycle('resumed');
+    expect(dials).toBe(0);
+  });
+
+  test('no private link: one quick retry, then the sentence; offline says so', async () => {
+    host.phase = 'connecting';
+    await r.dialFailed(new SecureLinkUnavailable(), 1);
+    expect(failures).toEqual([]);
+    vi.advanceTimersByTime(1_200);
+    await r.dialFailed(new SecureLinkUnavailable(), 2);
+    fake.connectivity.set(['none']);
+    host.attempt = 3;
+    await r.dialFailed(new SecureLinkUnavailable(), 3);
+    expect(failures).toEqual([DIAL_TEXT.noSecureLink, DIAL_TEXT.offline]);
+  });
+
+  test('after the link was up a failed dial hangs up with its cause; a stale one does nothing', async () => {
+    streaming();
+    await r.dialFailed(new SecureLinkUnavailable(), 0);
+    expect(drops).toEqual([]);
+    await r.dialFailed(new SecureLinkUnavailable(), 1);
+    await r.dialFailed(new Error('x'), 1);
+    expect(drops).toEqual(['signalLost', 'dialFailed']);
+  });
+});
+
+describe('network changes', () => {
+  function droppedSession(): void {
+    streaming();
+    r.hangUp('iceFailed');
+    drops.length = 0;
+  }
+
+  test('a new network redials a dropped session at once', () => {
+    droppedSession();
+    r.connectivityChanged(['wifi']);
+    expect([dials, r.retryCount, drops]).toEqual([1, 0, ['netChanged']]);
+  });
+
+  test.each([
+    ['going offline', () => {}, ['none']],
+    ['after the user stopped', (): void => void (host.stopped = true), ['wifi']],
+    ['after a final denial', () => r.endedByPc(), ['wifi']],
+    ['after a stop for safety', () => r.stoppedForSafety(), ['wifi']],
+    ['while streaming', (): void => void (host.phase = 'streaming'), ['wifi']],
+  ] as const)('no redial %s', (_, setup, kinds) => {
+    droppedSession();
+    setup();
+    r.connectivityChanged([...kinds]);
+    expect(dials).toBe(0);
+  });
+
+  test('a failed pairing that never streamed is not redialled; a saved key the PC knows is', () => {
+    host.hasSavedKey = false;
+    host.phase = 'failed';
+    r.connectivityChanged(['wifi']);
+    expect(dials).toBe(0);
+    host.hasSavedKey = true;
+    r.connectivityChanged(['wifi']);
+    expect(dials).toBe(1);
+  });
+});
+
+describe('resume', () => {
+  test('a connecting dial older than 5 s is redialled on resume; a fresh one is left alone', () => {
+    host.phase = 'connecting';
+    host.dialStartedAt = Date.now() - 4_000;
+    r.onLifecycle('resumed');
+    expect(dials).toBe(0);
+    host.dialStartedAt = Date.now() - 6_000;
+    r.onLifecycle('resumed');
+    expect([dials, drops]).toEqual([1, ['resumeStale']]);
+  });
+
+  test('a stale stream is probed: a stat within 2 s keeps it, silence redials after 2 s', () => {
+    streaming();
+    media.peerConnected = true;
+    vi.advanceTimersByTime(2_000);
+    r.noteStat(Date.now() - 10_000);
+    r.onLifecycle('resumed');
+    vi.advanceTimersByTime(500);
+    r.noteStat(Date.now());
+    vi.advanceTimersByTime(250);
+    expect(dials).toBe(0);
+
+    r.noteStat(Date.now() - 10_000);
+    r.onLifecycle('resumed');
+    vi.advanceTimersByTime(2_000);
+    expect([dials, drops]).toEqual([1, ['resumeUnproven']]);
   });
 });

@@ -1,18 +1,31 @@
 /**
- * Recovery: the watchdogs that notice a lost, silent or stalled link, the hang-up that abandons
- * the attempt with a cause and redials with back-off, the one quick retry, and failure.
+ * The recovery policy: the watchdogs that notice a lost, silent or stalled link, the hang-up that
+ * abandons the attempt with a cause and redials with back-off, the one quick retry, the redials
+ * after a resume or a network change, and when the session may redial on its own at all. It owns
+ * the retry counters, the connected and streamed flags and every timer of the link.
  */
+import { OwnedTimer, PeriodicTimer } from '../core/timer.ts';
 import { logTimestamp } from '../diagnostics/sessionLog.ts';
-import { KeepAliveService } from './keepAlive.ts';
-import { HangupCause, type StreamWatchdogVerdict } from './enums.ts';
+import type { AppLifecycleState, ConnectivityKind } from '../platform/types.ts';
+import { isOffline, isOfflineResult } from './connectivity.ts';
+import type {
+  ConnectionPhase,
+  HangupCause,
+  HangupVerdict,
+  StreamWatchdogVerdict,
+} from './enums.ts';
+import { KeepAliveService, shouldHoldKeepAlive } from './keepAlive.ts';
+import { DIAL_TEXT, RECOVERY_TEXT, RELAY_TEXT, STATUS_TEXT } from './linkTexts.ts';
 import type { PeerState } from './rtcSession.ts';
-import type { SessionController } from './sessionController.ts';
+import { PinMismatch, SecureLinkUnavailable } from './signalLink.ts';
 
 export const UNSTABLE_MS = 8_000;
 export const NEGOTIATION_MS = 15_000;
 export const CONNECT_WATCHDOG_MS = 15_000;
+export const NO_HOST_GRACE_MS = 2_000;
 export const STREAM_WATCHDOG_MS = 3_000;
 export const QUICK_RETRY_MS = 1_200;
+export const RESUME_PROBE_MS = 250;
 const LONG_RETRY_WINDOW_MS = 2 * 60 * 60 * 1000;
 
 /** The back-off before the next redial. */
@@ -50,205 +63,584 @@ export function isNoMediaMilestone(n: number): boolean {
   return [1, 2, 3, 5, 10].includes(n) || (n > 10 && n % 25 === 0);
 }
 
-/** Cancels the timers of a link being abandoned: unstable, negotiation, watchdogs, resume probe. */
-export function cancelLinkTimers(c: SessionController, withBackoff: boolean): void {
-  if (withBackoff) c.backoffTimer.cancel();
-  c.unstableTimer.cancel();
-  c.negotiationTimer.cancel();
-  c.connectWatchdog.cancel();
-  c.streamWatchdog.cancel();
-  c.resumeProbe.cancel();
+export function isResumeProven(statAgeMs: number | null, frameAgeMs: number | null): boolean {
+  return (
+    (statAgeMs !== null && statAgeMs >= 0 && statAgeMs <= 2_000) ||
+    (frameAgeMs !== null && frameAgeMs >= 0 && frameAgeMs <= 9_000)
+  );
 }
 
-export function lostFor(c: SessionController): number | null {
-  return c.lostSince === null ? null : Math.max(0, c.now() - c.lostSince);
+export function hangupVerdict(proven: boolean, sinceResumeMs: number): HangupVerdict {
+  if (proven) return 'keepSession';
+  return Math.max(0, sinceResumeMs) < 2_000 ? 'waitForProof' : 'hangUp';
 }
 
-export function reportLinkDrop(c: SessionController, cause: HangupCause): void {
-  if (!c.sessionLog.hasOpenRecord) return;
-  c.rtc.control.sendHangup(HangupCause.wire(cause) ?? 'unknown');
-  c.sessionLog.end('linkDropped', cause);
-}
+/** Consecutive redials that brought no media. */
+export class NoMediaStreak {
+  #count = 0;
+  #reachedStreaming = false;
+  #countedThisDial = false;
 
-export function hangUpAndReconnect(c: SessionController, cause: HangupCause): void {
-  cancelLinkTimers(c, false);
-  c.peerConnected = false;
-  reportLinkDrop(c, cause);
-  if (c.stop || c.finalDenial) return;
-  if (!c.everConnected) {
-    if (tryQuickRetry(c)) return;
-    fail(c, "Couldn't establish the connection. Give it another try.");
-    return;
+  get count(): number {
+    return this.#count;
   }
-  c.retryCount += 1;
-  c.recovering = true;
-  const n = c.noMediaStreak.bump();
-  if (n !== null && isNoMediaMilestone(n)) {
-    const now = c.now();
-    const after =
-      c.dialStartedAt === null ? 0 : Math.max(0, Math.floor((now - c.dialStartedAt) / 1000));
-    c.sessionLog.append(`[${logTimestamp(now)}] no-media streak=${n} after=${after}s`);
+
+  reset(): void {
+    this.#count = 0;
+    this.clearFlags();
   }
-  if (c.foreground) c.lostSince = null;
-  else c.lostSince ??= c.now();
-  const within = isWithinLongRetryWindow(lostFor(c));
-  if (!within && c.keepAliveRunning) {
-    c.keepAliveRunning = false;
+
+  clearFlags(): void {
+    this.#reachedStreaming = false;
+    this.#countedThisDial = false;
+  }
+
+  /** The new count, or null when this dial is not counted. */
+  bump(): number | null {
+    if (this.#reachedStreaming || this.#countedThisDial) return null;
+    this.#countedThisDial = true;
+    this.#count += 1;
+    return this.#count;
+  }
+
+  reachedMedia(): void {
+    this.#count = 0;
+    this.#reachedStreaming = true;
+  }
+}
+
+/** The current peer's media as the watchdogs read it. */
+export interface MediaLiveness {
+  /** The peer belongs to the current attempt. */
+  readonly peerIsCurrent: boolean;
+  readonly controlOpen: boolean;
+  readonly peerConnected: boolean;
+  /** When the current peer's video was last seen advancing; null while unknown. */
+  readonly frameProgressAt: number | null;
+}
+
+/** What the policy needs of the rest of the session. */
+export interface RecoveryHost {
+  readonly phase: ConnectionPhase;
+  readonly attempt: number;
+  /** The user's stop: nothing redials after it. */
+  readonly stopped: boolean;
+  isCurrent(attempt: number): boolean;
+  readonly hasTarget: boolean;
+  /** A saved pairing key is held (a first pairing by code is never retried quickly). */
+  readonly hasSavedKey: boolean;
+  /** The PC has told this phone three times that it does not know it. */
+  readonly pairAgainNeeded: boolean;
+  readonly dialStartedAt: number | null;
+  readonly media: MediaLiveness;
+  now(): number;
+  /** Recovery's own status lines; a failure goes through `fail`. */
+  setStatus(text: string, phase: ConnectionPhase): void;
+  /** Tells the PC and the session log why the link is abandoned (only while a session is logged). */
+  reportDrop(cause: HangupCause): void;
+  /** A new dial, now. */
+  redial(): void;
+  fail(text: string): void;
+  /** The sentence for a first dial that reached no PC. */
+  explain(noHostSeen: boolean, timedOut: boolean): Promise<string>;
+  /** Appends a line to the session log. */
+  log(line: string): void;
+  /** The peer connected: the session goes live once the PC is proven, else waits for the proof. */
+  peerConnected(): void;
+}
+
+export class Recovery {
+  readonly #host: RecoveryHost;
+  readonly #backoff = new OwnedTimer();
+  readonly #unstable = new OwnedTimer();
+  readonly #negotiation = new OwnedTimer();
+  /** The connect watchdog's slot, which also carries the 2 s no-host grace. */
+  readonly #connectWatchdog = new OwnedTimer();
+  readonly #streamWatchdog = new PeriodicTimer();
+  readonly #resumeProbe = new PeriodicTimer();
+  #retryCount = 0;
+  #lostSince: number | null = null;
+  #negotiationStartedAt: number | null = null;
+  readonly #noMediaStreak = new NoMediaStreak();
+  #everConnected = false;
+  #streamed = false;
+  #peerConnected = false;
+  /** A dropped link is being recovered (set by a hang-up after the link had been up). */
+  #recovering = false;
+  #finalDenial = false;
+  /** The attempt stopped for safety (the PC's certificate did not match): never redialled by itself. */
+  #failedForSafety = false;
+  #noHostSeen = false;
+  #foreground = true;
+  #keepAliveHeld = false;
+  /** The stream watch: the PC's last "stat" (or the start of streaming), the last tick, the reference. */
+  #lastStatAt: number | null = null;
+  #lastTickAt: number | null = null;
+  #tickReferenceAt: number | null = null;
+
+  constructor(host: RecoveryHost) {
+    this.#host = host;
+  }
+
+  // ---- What others read ----
+
+  get everConnected(): boolean {
+    return this.#everConnected;
+  }
+
+  get streamed(): boolean {
+    return this.#streamed;
+  }
+
+  get peerConnected(): boolean {
+    return this.#peerConnected;
+  }
+
+  /** The PC ended the session for good ("stopped", "taken-over"). */
+  get finalDenial(): boolean {
+    return this.#finalDenial;
+  }
+
+  get noHostSeen(): boolean {
+    return this.#noHostSeen;
+  }
+
+  get retryCount(): number {
+    return this.#retryCount;
+  }
+
+  get lastStatAt(): number | null {
+    return this.#lastStatAt;
+  }
+
+  get foreground(): boolean {
+    return this.#foreground;
+  }
+
+  /** The keep-alive service was started for this session and not released since. */
+  get holdsKeepAlive(): boolean {
+    return this.#keepAliveHeld;
+  }
+
+  /** Consecutive redials that brought no picture back (the session screen's reconnect texts). */
+  get noMediaStreak(): number {
+    return this.#noMediaStreak.count;
+  }
+
+  /** True while a dropped link is being recovered without the user. */
+  get isRecoveringLink(): boolean {
+    const phase = this.#host.phase;
+    return (
+      this.#recovering &&
+      !this.#host.stopped &&
+      !this.#finalDenial &&
+      (phase === 'connecting' || phase === 'negotiating' || phase === 'reconnecting')
+    );
+  }
+
+  /** Whether the session may redial by itself: never after the user's stop or a final denial. */
+  #mayRedialOnItsOwn(): boolean {
+    return !this.#host.stopped && !this.#finalDenial && !this.#failedForSafety;
+  }
+
+  #halted(): boolean {
+    return this.#host.stopped || this.#finalDenial;
+  }
+
+  // ---- Connection and attempts ----
+
+  /** A new connect: the flags and counters of the last connection go. */
+  connecting(): void {
+    this.#resumeProbe.cancel();
+    this.#peerConnected = false;
+    this.#finalDenial = false;
+    this.#failedForSafety = false;
+    this.#everConnected = false;
+    this.#streamed = false;
+    this.#lostSince = null;
+    this.#retryCount = 0;
+    this.#recovering = false;
+    this.#noMediaStreak.reset();
+  }
+
+  /** A dial began: its connect watchdog runs until the PC answers. */
+  attemptBegan(attempt: number): void {
+    this.#peerConnected = false;
+    this.#noMediaStreak.clearFlags();
+    this.#noHostSeen = false;
+    this.#connectWatchdog.start(CONNECT_WATCHDOG_MS, () => void this.#onConnectWatchdog(attempt));
+  }
+
+  /** The PC proved itself and the peer is connected: the stream watch starts (then the phase moves). */
+  streamingStarted(): void {
+    this.#negotiation.cancel();
+    this.#connectWatchdog.cancel();
+    this.#backoff.cancel();
+    this.#streamed = true;
+    this.#recovering = false;
+    this.#noMediaStreak.reachedMedia();
+    const now = this.#host.now();
+    this.#lastStatAt = now;
+    this.#streamWatchdog.cancel();
+    this.#resumeProbe.cancel();
+    this.#lastTickAt = null;
+    this.#tickReferenceAt = now;
+    this.#streamWatchdog.start(STREAM_WATCHDOG_MS, () => this.#watchdogTick());
+  }
+
+  /** A "stat" from the PC: the stream is alive. */
+  noteStat(at: number): void {
+    this.#lastStatAt = at;
+  }
+
+  /** The PC ended the session for good: nothing redials until the user connects again. */
+  endedByPc(): void {
+    this.#finalDenial = true;
+  }
+
+  /** The PC's certificate was not the pinned one: never redialled by itself. */
+  stoppedForSafety(): void {
+    this.#failedForSafety = true;
+  }
+
+  /**
+   * The attempt failed or the user disconnected: every link timer stops and the keep-alive
+   * service is released (its flag with it, so a later long back-off does not stop it again).
+   */
+  ended(): void {
+    this.#cancelLinkTimers(true);
     void KeepAliveService.stop();
+    this.#keepAliveHeld = false;
   }
-  c.setStatus(
-    within
-      ? 'Connection lost. Reconnecting…'
-      : 'Still trying, less often to save battery. Open Ombrix to retry now',
-    'reconnecting',
-  );
-  c.backoffTimer.start(reconnectDelayMs(c.retryCount, lostFor(c)), () => void c.dial());
-}
 
-/** True when a redial is scheduled (or already was); false when the caller must show its failure. */
-export function tryQuickRetry(c: SessionController): boolean {
-  if (c.stop || c.finalDenial || c.everConnected) return false;
-  if (c.backoffTimer.active) return true;
-  if (c.pairingKey === null) return false;
-  if (c.retryCount >= 1) return false;
-  c.retryCount += 1;
-  c.setStatus('Reaching your PC…', 'connecting');
-  const attempt = c.attempt;
-  c.backoffTimer.start(QUICK_RETRY_MS, () => {
-    if (c.stop || c.finalDenial) return;
-    if (c.attempt === attempt && c.phase === 'connecting') void c.dial();
-  });
-  return true;
-}
-
-export function fail(c: SessionController, message: string): void {
-  c.sessionLog.end('streamFailed');
-  cancelLinkTimers(c, true);
-  c.rtc.markFailed();
-  void KeepAliveService.stop();
-  c.failureDialMs = c.dialStartedAt === null ? null : c.now() - c.dialStartedAt;
-  c.failureText = message;
-  c.setStatus(message, 'failed', 'connect');
-}
-
-export function retryNow(c: SessionController): void {
-  if (c.stop || c.finalDenial || !c.hasTarget) return;
-  cancelLinkTimers(c, true);
-  c.retryCount = 0;
-  reportLinkDrop(c, 'userRetry');
-  void c.dial();
-}
-
-export function armNegotiationTimer(c: SessionController): void {
-  c.connectWatchdog.cancel();
-  c.negotiationStartedAt = c.now();
-  c.negotiationTimer.start(NEGOTIATION_MS, () => onNegotiationTimeout(c));
-}
-
-export function onNegotiationTimeout(c: SessionController): void {
-  if (c.stop || c.phase === 'streaming') return;
-  if (c.everConnected) {
-    hangUpAndReconnect(c, 'negotiationStalled');
-    return;
-  }
-  if (tryQuickRetry(c)) return;
-  fail(c, "Couldn't start the video from your PC. Screen sharing may be blocked on it. Try again.");
-}
-
-export function armConnectWatchdog(c: SessionController, attempt: number): void {
-  c.connectWatchdog.start(CONNECT_WATCHDOG_MS, () => void onConnectWatchdog(c, attempt));
-}
-
-export async function onConnectWatchdog(c: SessionController, attempt: number): Promise<void> {
-  if (!c.isCurrent(attempt) || c.phase !== 'connecting') return;
-  if (c.everConnected) {
-    hangUpAndReconnect(c, 'connectTimeout');
-    return;
-  }
-  if (tryQuickRetry(c)) return;
-  const sentence = await c.explainDialFailure(true);
-  if (c.isCurrent(attempt) && c.phase === 'connecting') fail(c, sentence);
-}
-
-export function startStreamWatch(c: SessionController): void {
-  c.recovering = false;
-  c.noMediaStreak.reachedMedia();
-  c.sessionLog.start();
-  c.sessionLog.noteLink({
-    route: c.rtc.route.value,
-    locality: c.rtc.locality.value,
-    network: c.network,
-  });
-  c.syncKeepAlive();
-  const now = c.now();
-  c.lastStatAt = now;
-  c.streamWatchdog.cancel();
-  c.resumeProbe.cancel();
-  c.lastTickAt = null;
-  c.tickReferenceAt = now;
-  c.streamWatchdog.start(STREAM_WATCHDOG_MS, () => watchdogTick(c));
-}
-
-export function watchdogTick(c: SessionController): void {
-  const now = c.now();
-  const gap = c.lastTickAt === null ? null : now - c.lastTickAt;
-  c.lastTickAt = now;
-  if (gap !== null && gap >= 2 * STREAM_WATCHDOG_MS) {
-    // the process was suspended: this tick says nothing about the stream
-    c.tickReferenceAt = now;
-    return;
-  }
-  if (c.phase !== 'streaming' || c.resumeProbe.active || c.lastStatAt === null) return;
-  const quiet = Math.max(0, Math.min(now - c.lastStatAt, now - (c.tickReferenceAt ?? now)));
-  const progress = c.rtc.lastFrameProgress;
-  const frameAge = progress && progress.peerAttempt === c.peerAttempt ? now - progress.at : null;
-  const verdict = streamWatchdogVerdict(
-    c.rtc.isControlOpen,
-    c.rtc.peerState === 'connected',
-    frameAge,
-    quiet,
-  );
-  if (verdict === 'reconnect') hangUpAndReconnect(c, 'streamSilent');
-}
-
-export function onPeerState(c: SessionController, state: PeerState): void {
-  if (c.peerAttempt !== c.attempt) {
-    if (state === 'connected') c.everConnected = true;
-    return;
-  }
-  if (c.phase === 'failed' || c.stop || c.finalDenial) return;
-  switch (state) {
-    case 'failed':
-      hangUpAndReconnect(c, 'iceFailed');
+  /** Starts the keep-alive service while the session wants it; it never stops it. */
+  syncKeepAlive(): void {
+    if (
+      !shouldHoldKeepAlive(
+        this.#foreground,
+        this.#host.stopped,
+        this.#finalDenial,
+        this.#host.phase,
+      )
+    )
       return;
-    case 'disconnected':
-      if (!c.everConnected || c.phase !== 'streaming') return;
-      c.setStatus('Connection unstable…', 'reconnecting');
-      c.unstableTimer.start(UNSTABLE_MS, () => {
-        if (c.stop || c.phase === 'streaming') return;
-        hangUpAndReconnect(c, 'iceStuck');
-      });
+    this.#keepAliveHeld = true;
+    void KeepAliveService.start();
+  }
+
+  #cancelLinkTimers(withBackoff: boolean): void {
+    if (withBackoff) this.#backoff.cancel();
+    this.#unstable.cancel();
+    this.#negotiation.cancel();
+    this.#connectWatchdog.cancel();
+    this.#streamWatchdog.cancel();
+    this.#resumeProbe.cancel();
+  }
+
+  #lostFor(): number | null {
+    return this.#lostSince === null ? null : Math.max(0, this.#host.now() - this.#lostSince);
+  }
+
+  // ---- Hang-up, redial, quick retry ----
+
+  /** Abandons the link with a cause and redials with back-off (or fails, before it ever came up). */
+  hangUp(cause: HangupCause): void {
+    const host = this.#host;
+    this.#cancelLinkTimers(false);
+    this.#peerConnected = false;
+    host.reportDrop(cause);
+    if (this.#halted()) return;
+    if (!this.#everConnected) {
+      if (this.tryQuickRetry()) return;
+      host.fail(RECOVERY_TEXT.notEstablished);
       return;
-    case 'connected':
-      c.everConnected = true;
-      c.unrecognisedPhoneCount = 0;
-      c.retryCount = 0;
-      c.lostSince = null;
-      c.unstableTimer.cancel();
-      c.connectWatchdog.cancel();
-      c.backoffTimer.cancel();
-      c.peerConnected = true;
-      if (c.hasUnfinishedHandshake) {
-        c.setStatus("Verifying it's really your PC…", 'negotiating');
-        armNegotiationTimer(c);
+    }
+    this.#retryCount += 1;
+    this.#recovering = true;
+    const n = this.#noMediaStreak.bump();
+    if (n !== null && isNoMediaMilestone(n)) {
+      const now = host.now();
+      const start = host.dialStartedAt;
+      const after = start === null ? 0 : Math.max(0, Math.floor((now - start) / 1000));
+      host.log(`[${logTimestamp(now)}] no-media streak=${n} after=${after}s`);
+    }
+    if (this.#foreground) this.#lostSince = null;
+    else this.#lostSince ??= host.now();
+    const within = isWithinLongRetryWindow(this.#lostFor());
+    if (!within && this.#keepAliveHeld) {
+      this.#keepAliveHeld = false;
+      void KeepAliveService.stop();
+    }
+    host.setStatus(within ? STATUS_TEXT.lost : STATUS_TEXT.lostLong, 'reconnecting');
+    this.#backoff.start(reconnectDelayMs(this.#retryCount, this.#lostFor()), () => host.redial());
+  }
+
+  /**
+   * Dials again at once: the link timers stop, the retry count starts over, and the PC and the
+   * session log hear why the old link was abandoned.
+   */
+  redialNow(cause: HangupCause): void {
+    this.#cancelLinkTimers(true);
+    this.#retryCount = 0;
+    this.#lostSince = null;
+    this.#host.reportDrop(cause);
+    this.#host.redial();
+  }
+
+  /** True when a redial is scheduled (or already was); false when the caller must show its failure. */
+  tryQuickRetry(): boolean {
+    const host = this.#host;
+    if (this.#halted() || this.#everConnected) return false;
+    if (this.#backoff.active) return true;
+    if (!host.hasSavedKey) return false;
+    if (this.#retryCount >= 1) return false;
+    this.#retryCount += 1;
+    host.setStatus(STATUS_TEXT.reaching, 'connecting');
+    const attempt = host.attempt;
+    this.#backoff.start(QUICK_RETRY_MS, () => {
+      if (this.#halted()) return;
+      if (host.attempt === attempt && host.phase === 'connecting') host.redial();
+    });
+    return true;
+  }
+
+  /** The user's retry; nothing after a stop or a final denial, or without a target. */
+  retryNow(): void {
+    if (this.#halted() || !this.#host.hasTarget) return;
+    this.redialNow('userRetry');
+  }
+
+  // ---- Dial outcomes ----
+
+  /** A dial that ended in an error before its link carried a hello. */
+  async dialFailed(error: unknown, attempt: number): Promise<void> {
+    const host = this.#host;
+    if (!host.isCurrent(attempt)) return;
+    if (error instanceof PinMismatch) {
+      // A certificate that is not the paired PC's is never redialled.
+      this.#failedForSafety = true;
+      host.fail(DIAL_TEXT.pinMismatch);
+      return;
+    }
+    if (this.#everConnected) {
+      this.hangUp(error instanceof SecureLinkUnavailable ? 'signalLost' : 'dialFailed');
+      return;
+    }
+    if (this.tryQuickRetry()) return;
+    if (error instanceof SecureLinkUnavailable) {
+      const offline = await isOffline();
+      if (host.isCurrent(attempt)) host.fail(offline ? DIAL_TEXT.offline : DIAL_TEXT.noSecureLink);
+      return;
+    }
+    const sentence = await host.explain(this.#noHostSeen, false);
+    if (host.isCurrent(attempt)) host.fail(sentence);
+  }
+
+  /** The relay says no PC is in the room (also when the won link had seen it before listening). */
+  pcAbsent(attempt: number, lanHostsKnown: boolean, seenAtOpen = false): void {
+    if (seenAtOpen) this.#noHostSeen = true;
+    if (this.#host.phase !== 'connecting' || this.#everConnected) return;
+    this.#noHostSeen = true;
+    if (!lanHostsKnown) this.#armNoHostGrace(attempt);
+  }
+
+  /** Gives the PC 2 s to appear in the room before the dial gives up on it. */
+  #armNoHostGrace(attempt: number): void {
+    const host = this.#host;
+    this.#connectWatchdog.start(NO_HOST_GRACE_MS, () => {
+      if (host.stopped || host.attempt !== attempt || host.phase !== 'connecting') return;
+      if (this.tryQuickRetry()) return;
+      // A first pairing by code has no PC on that code; a paired PC is just not online.
+      host.fail(host.hasSavedKey ? DIAL_TEXT.pcNotConnected : DIAL_TEXT.noPcOnCode);
+    });
+  }
+
+  /** The signalling link closed while the attempt was under way. */
+  linkClosed(error: unknown): void {
+    const phase = this.#host.phase;
+    if (phase === 'streaming' || phase === 'failed' || this.#everConnected) return;
+    if (this.#backoff.active || this.#halted()) return;
+    this.#host.fail(
+      error === null || error === undefined ? RELAY_TEXT.pcClosed : RELAY_TEXT.lostWhileConnecting,
+    );
+  }
+
+  /** The PC refused the hello4: after a live link a redial with back-off, else one quick retry. */
+  helloRefused(): void {
+    if (this.#everConnected) this.hangUp('hostDenied');
+    else if (!this.tryQuickRetry()) this.#host.fail(RELAY_TEXT.reconnectLater);
+  }
+
+  // ---- Negotiation and the connect watchdog ----
+
+  /** The PC answered: the connect watchdog gives way to the 15 s negotiation timer. */
+  armNegotiationTimer(): void {
+    this.#connectWatchdog.cancel();
+    this.#negotiationStartedAt = this.#host.now();
+    this.#negotiation.start(NEGOTIATION_MS, () => this.#onNegotiationTimeout());
+  }
+
+  #onNegotiationTimeout(): void {
+    if (this.#host.stopped || this.#host.phase === 'streaming') return;
+    if (this.#everConnected) {
+      this.hangUp('negotiationStalled');
+      return;
+    }
+    if (this.tryQuickRetry()) return;
+    this.#host.fail(RECOVERY_TEXT.videoBlocked);
+  }
+
+  async #onConnectWatchdog(attempt: number): Promise<void> {
+    const host = this.#host;
+    if (!host.isCurrent(attempt) || host.phase !== 'connecting') return;
+    if (this.#everConnected) {
+      this.hangUp('connectTimeout');
+      return;
+    }
+    if (this.tryQuickRetry()) return;
+    const sentence = await host.explain(this.#noHostSeen, true);
+    if (host.isCurrent(attempt) && host.phase === 'connecting') host.fail(sentence);
+  }
+
+  // ---- The peer ----
+
+  onPeerState(state: PeerState): void {
+    const host = this.#host;
+    if (!host.media.peerIsCurrent) {
+      if (state === 'connected') this.#everConnected = true;
+      return;
+    }
+    if (host.phase === 'failed' || this.#halted()) return;
+    switch (state) {
+      case 'failed':
+        this.hangUp('iceFailed');
+        return;
+      case 'disconnected':
+        if (!this.#everConnected || host.phase !== 'streaming') return;
+        host.setStatus(STATUS_TEXT.unstable, 'reconnecting');
+        this.#unstable.start(UNSTABLE_MS, () => {
+          if (host.stopped || host.phase === 'streaming') return;
+          this.hangUp('iceStuck');
+        });
+        return;
+      case 'connected':
+        this.#everConnected = true;
+        this.#retryCount = 0;
+        this.#lostSince = null;
+        this.#unstable.cancel();
+        this.#connectWatchdog.cancel();
+        this.#backoff.cancel();
+        this.#peerConnected = true;
+        host.peerConnected();
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** The peer is connected but this attempt's PC is not proven yet. */
+  awaitProof(): void {
+    this.#host.setStatus(STATUS_TEXT.verifying, 'negotiating');
+    this.armNegotiationTimer();
+  }
+
+  // ---- The stream watch ----
+
+  #watchdogTick(): void {
+    const host = this.#host;
+    const now = host.now();
+    const gap = this.#lastTickAt === null ? null : now - this.#lastTickAt;
+    this.#lastTickAt = now;
+    if (gap !== null && gap >= 2 * STREAM_WATCHDOG_MS) {
+      // the process was suspended: this tick says nothing about the stream
+      this.#tickReferenceAt = now;
+      return;
+    }
+    if (host.phase !== 'streaming' || this.#resumeProbe.active || this.#lastStatAt === null) return;
+    const quiet = Math.max(
+      0,
+      Math.min(now - this.#lastStatAt, now - (this.#tickReferenceAt ?? now)),
+    );
+    const progressAt = host.media.frameProgressAt;
+    const frameAge = progressAt === null ? null : now - progressAt;
+    const verdict = streamWatchdogVerdict(
+      host.media.controlOpen,
+      host.media.peerConnected,
+      frameAge,
+      quiet,
+    );
+    if (verdict === 'reconnect') this.hangUp('streamSilent');
+  }
+
+  // ---- The app's life and the network ----
+
+  onLifecycle(state: AppLifecycleState): void {
+    this.#foreground = state === 'resumed';
+    if (state !== 'resumed') return;
+    this.#checkAfterResume();
+    this.syncKeepAlive();
+  }
+
+  #checkAfterResume(): void {
+    const host = this.#host;
+    if (!this.#mayRedialOnItsOwn() || !host.hasTarget) return;
+    const phase = host.phase;
+    if (phase === 'failed' && !this.#streamed && (!host.hasSavedKey || host.pairAgainNeeded)) {
+      return;
+    }
+    const now = host.now();
+    const progressAt = host.media.frameProgressAt;
+    const fresh =
+      (this.#lastStatAt !== null && now - this.#lastStatAt < 4_000) ||
+      (progressAt !== null && now - progressAt <= 9_000);
+    if (phase === 'streaming' && host.media.peerConnected) {
+      if (!fresh) this.#startResumeProbe();
+      return;
+    }
+    if (
+      phase === 'negotiating' &&
+      (this.#negotiationStartedAt === null || now - this.#negotiationStartedAt <= 10_000)
+    ) {
+      return;
+    }
+    const dialStart = host.dialStartedAt;
+    if (phase === 'connecting' && (dialStart === null || now - dialStart <= 5_000)) return;
+    this.redialNow('resumeStale');
+  }
+
+  #startResumeProbe(): void {
+    if (this.#resumeProbe.active) return;
+    const host = this.#host;
+    const resumeAt = host.now();
+    this.#resumeProbe.start(RESUME_PROBE_MS, () => {
+      if (this.#halted() || host.phase !== 'streaming') {
+        this.#resumeProbe.cancel();
         return;
       }
-      c.streamed = true;
-      c.negotiationTimer.cancel();
-      c.setStatus('Connected', 'streaming', 'control');
-      startStreamWatch(c);
-      return;
-    default:
-      return;
+      const now = host.now();
+      const statAge =
+        this.#lastStatAt !== null && this.#lastStatAt > resumeAt ? now - this.#lastStatAt : null;
+      const progressAt = host.media.frameProgressAt;
+      const frameAge = progressAt !== null && progressAt > resumeAt ? now - progressAt : null;
+      const verdict = hangupVerdict(isResumeProven(statAge, frameAge), now - resumeAt);
+      if (verdict === 'waitForProof') return;
+      this.#resumeProbe.cancel();
+      if (verdict === 'keepSession') return;
+      this.redialNow('resumeUnproven');
+    });
+  }
+
+  /** A new network list (consecutive equal ones already dropped). */
+  connectivityChanged(kinds: readonly ConnectivityKind[]): void {
+    const host = this.#host;
+    if (isOfflineResult(kinds)) return;
+    if (!this.#mayRedialOnItsOwn() || !host.hasTarget) return;
+    if (!this.#streamed && !(host.hasSavedKey && !host.pairAgainNeeded)) return;
+    if (host.phase !== 'reconnecting' && host.phase !== 'failed') return;
+    this.redialNow('netChanged');
+  }
+
+  dispose(): void {
+    this.#cancelLinkTimers(true);
   }
 }

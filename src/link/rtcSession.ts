@@ -6,7 +6,8 @@
  */
 import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
 import { PeriodicTimer } from '../core/timer.ts';
-import { FileReceiver, FileSender } from '../files/transfer.ts';
+import { FileReceiver } from '../files/receiver.ts';
+import { FileSender } from '../files/sender.ts';
 import { platform } from '../platform/index.ts';
 import type {
   RtcCandidate,

@@ -1,61 +1,42 @@
+/**
+ * The session controller: the composition root of the link with the paired PC, holding the
+ * phase, the view and the texts the screens show.
+ */
 import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
-import { OwnedTimer, PeriodicTimer } from '../core/timer.ts';
+import { OwnedTimer } from '../core/timer.ts';
 import { platform } from '../platform/index.ts';
-import type { AppLifecycleState, ConnectivityKind } from '../platform/types.ts';
-import { TokenBucket } from '../alerts/tokenBucket.ts';
-import {
-  IDLE_APPROVAL,
-  type ApprovalState,
-  type FiredWatchAlert,
-  type ScreenState,
-  type WatchRule,
-} from '../alerts/types.ts';
+import type { AppLifecycleState } from '../platform/types.ts';
+import { AlertCenter } from '../alerts/alertCenter.ts';
+import type { FiredWatchAlert, ScreenState, WatchRule } from '../alerts/types.ts';
 import { SessionLog } from '../diagnostics/sessionLog.ts';
-import type { IncomingProgress, ReceivedFile, SendProgress } from '../files/transfer.ts';
+import { FileTransfers } from '../files/transfers.ts';
 import { appLockController, type AppLockController } from '../shell/appLock.ts';
+import { AppModeState } from '../windows/appModeState.ts';
 import { AppNameStore } from '../windows/appNameStore.ts';
 import type { PcApp, PcWindow } from '../windows/types.ts';
-import type { AppView, ConnectionPhase, DialFailure, HangupCause, SessionNet } from './enums.ts';
-import { KeepAliveService, shouldHoldKeepAlive } from './keepAlive.ts';
-import {
-  BACKGROUND_MS,
-  checkAfterResume,
-  checkConnectivity,
-  connectivityChanges,
-  disconnect,
-  onConnectivityChange,
-} from './lifecycle.ts';
-import { fail, hangUpAndReconnect, onPeerState, retryNow, tryQuickRetry } from './recovery.ts';
-import { RtcSession, type PeerState } from './rtcSession.ts';
 import { AppVersionInfo } from '../pairing/appVersion.ts';
-import type { Spake2Phase } from '../pairing/handshakeStep.ts';
-import type { PinPakeClient } from '../pairing/pinPake.ts';
-import type { ReconnectHandshake } from '../pairing/reconnect.ts';
-import type { LastSessionEnd } from '../diagnostics/sessionLog.ts';
-import { connect, dial, explainDialFailure, type ConnectTarget } from './dial.ts';
-import { SignalLink, type SignalLinkOptions } from './signalLink.ts';
 import { approvalKeyStore, type ApprovalKeyStore } from '../pairing/approvalKeyStore.ts';
 import { PairingKeeper } from '../pairing/pairedPc.ts';
-import { loadDataSaver, loadKeepAwake, loadReceiveFiles } from '../pairing/settings.ts';
-import { saveBoolSetting } from '../pairing/prefs.ts';
-import { platformAlertOutlet } from '../alerts/outlet.ts';
-import { clearPermissionPing, handleNotify, type AlertOutlet } from '../alerts/alertIntake.ts';
-import type { PcAlertEvent } from './controlDecoder.ts';
-import {
-  handleControlEvent,
-  onControlOpen,
-  onControlEvent,
-  sendPrevEndOnce,
-} from './controlEvents.ts';
+import { loadDataSaver, loadKeepAwake } from '../pairing/settings.ts';
+import { AwayMedia } from './awayMedia.ts';
+import { ConnectionTarget, type ConnectTarget } from './connectionTarget.ts';
+import { checkConnectivity, connectivityChanges, NetworkState } from './connectivity.ts';
 import type { ControlEvent } from './controlDecoder.ts';
+import { ControlRouter } from './controlEvents.ts';
+import { explainDialFailure } from './dialFailure.ts';
+import { Dialler, type DialHost } from './dialler.ts';
+import { DialReports } from './dialReports.ts';
+import { HangupCause, type AppView, type ConnectionPhase, type SessionNet } from './enums.ts';
+import { HandshakeDriver, type HandshakeHost } from './handshakeDriver.ts';
+import { isLocalHost } from './hostKinds.ts';
+import { KeepAliveService } from './keepAlive.ts';
+import { LearnedHosts } from './learnedHosts.ts';
+import { DIAL_TEXT, PRIVACY_HEADS_UP, STATUS_TEXT } from './linkTexts.ts';
 import * as pcState from './pcState.ts';
-import * as watchMute from '../alerts/watchMute.ts';
-import { pcIdOfFingerprint } from './prevEnd.ts';
-
-/** A handshake as the controller sees it: unfinished until it authenticated the PC. */
-export interface HandshakeLike {
-  readonly phase: Spake2Phase;
-}
+import { Recovery, type RecoveryHost } from './recovery.ts';
+import { RtcSession } from './rtcSession.ts';
+import type { LinkAccess, SessionPart } from './sessionPart.ts';
+import type { SignalLink } from './signalLink.ts';
 
 /** What the constructor can be given instead of its defaults (tests, the Node platform). */
 export interface SessionControllerOptions {
@@ -72,133 +53,51 @@ export interface PcStats {
   readonly [field: string]: unknown;
 }
 
-/** Consecutive redials that brought no media. */
-export class NoMediaStreak {
-  count = 0;
-  reachedStreaming = false;
-  countedThisDial = false;
-
-  reset(): void {
-    this.count = 0;
-    this.clearFlags();
-  }
-
-  clearFlags(): void {
-    this.reachedStreaming = false;
-    this.countedThisDial = false;
-  }
-
-  /** The new count, or null when this dial is not counted. */
-  bump(): number | null {
-    if (this.reachedStreaming || this.countedThisDial) return null;
-    this.countedThisDial = true;
-    this.count += 1;
-    return this.count;
-  }
-
-  reachedMedia(): void {
-    this.count = 0;
-    this.reachedStreaming = true;
-  }
-}
+export const BYE_WAIT_MS = 150;
 
 /**
- * The one object that holds the state of the link between the phone and the paired PC. The root
- * app creates it once and keeps it for the app's life; screens read its fields and rebuild when it
- * notifies. `setStatus` is the only writer of the phase and the view.
+ * The composition root of the link between the phone and the paired PC. The root app creates it
+ * once and keeps it for the app's life; screens read its phase, view and texts and rebuild when it
+ * notifies. `setStatus` is the only writer of the phase and the view. The parts own their state:
+ * the dialler (attempts and links), the handshake driver (proof and signalling after it), the
+ * recovery policy (timers and redials), and the subsystems plugged in with `plugIn`.
  */
 export class SessionController extends ChangeNotifier {
   readonly now: () => number;
 
-  // ---- Connection target ----
-  address = '';
-  pin = '';
-  pairingKey: string | null = null;
-  keyGeneration = 0;
-  pinnedFingerprint: string | null = null;
-  pairingCode: string | null = null;
-  room: string | null = null;
-
-  // ---- Attempt bookkeeping ----
-  attempt = 0;
-  peerAttempt = -1;
-  /** The attempt whose handshake was proven; the link is trusted only for that attempt. */
-  provenAttempt = -1;
-  relayRotationIndex = 0;
-  relayCandidateCount = 0;
-  dialStartedAt: number | null = null;
-  negotiationStartedAt: number | null = null;
-  retryCount = 0;
-  lostSince: number | null = null;
-  unrecognisedPhoneCount = 0;
-  readonly noMediaStreak = new NoMediaStreak();
-  lanHostCache: string[] | null = null;
-  lanHostsKnown = false;
-  dialLegs: { address: string; failure: DialFailure }[] = [];
-  networkAtDial: SessionNet = 'unknown';
-  dialReportSent = false;
-  offerPcFingerprint: string | null = null;
-  offerPhoneFingerprint: string | null = null;
-  offerAttempt = -1;
-
-  // ---- Connection flags (cleared by every connect) ----
-  stop = false;
-  finalDenial = false;
-  everConnected = false;
-  streamed = false;
-  peerConnected = false;
-  pinConfirmed = false;
-  reconnectProven = false;
-  noHostSeen = false;
-  /** The attempt stopped for safety (the PC's certificate did not match): never redialled by itself. */
-  failedForSafety = false;
-
-  // ---- App-state flags ----
-  foreground = true;
-  backgroundExpired = false;
-  mutedWhileLocked = false;
-  keepAliveRunning = false;
-  networkNoted = false;
-  #disposed = false;
-
-  // ---- Texts shown by the screens ----
+  // ---- Phase, view and the texts shown by the screens ----
   #phase: ConnectionPhase = 'idle';
   #view: AppView = 'connect';
-  statusText = '';
-  failureText: string | null = null;
-  failureDialMs: number | null = null;
-  privacyHeadsUp: string | null = null;
-  pcName = 'PC';
-  /** Whether a welcome of this connection named the PC. */
-  pcNameReceived = false;
-  pcScreenWidth = 0;
-  pcScreenHeight = 0;
+  #statusText = '';
+  #failureText: string | null = null;
+  #failureDialMs: number | null = null;
+  #privacyHeadsUp: string | null = null;
   readonly saveWarning = new ValueNotifier<string | null>(null);
 
-  // ---- Links, handshakes and timers ----
+  // ---- The parts ----
   readonly rtc: RtcSession;
-  link: SignalLink | null = null;
-  linkSubscription: (() => void) | null = null;
-  pinPake: PinPakeClient | null = null;
-  reconnect: ReconnectHandshake | null = null;
-  /** Opens new signalling links; tests and the Node platform may give their own ports. */
-  signalLinkOptions: SignalLinkOptions = {};
+  /** What the phone connects to. */
+  readonly target = new ConnectionTarget();
+  readonly dialler: Dialler;
+  readonly handshake: HandshakeDriver;
+  readonly recovery: Recovery;
+  readonly alerts: AlertCenter;
+  /** What every plugged-in part is lent: the control sender, the trust check, the attempt guard. */
+  readonly linkAccess: LinkAccess;
   readonly appVersion = new AppVersionInfo();
-  readonly backoffTimer = new OwnedTimer();
-  readonly unstableTimer = new OwnedTimer();
-  readonly negotiationTimer = new OwnedTimer();
-  readonly connectWatchdog = new OwnedTimer();
-  readonly streamWatchdog = new PeriodicTimer();
-  readonly resumeProbe = new PeriodicTimer();
-  readonly backgroundTimer = new OwnedTimer();
-  /** The stream watch: the PC's last "stat" (or the start of streaming), the last tick, the reference. */
-  lastStatAt: number | null = null;
-  lastTickAt: number | null = null;
-  tickReferenceAt: number | null = null;
+  /** Keeps the paired PC's records and reports save failures once each as the save warning. */
+  readonly keeper: PairingKeeper;
+  readonly sessionLog: SessionLog;
+  readonly appLock: AppLockController;
+  readonly approvalKeys: ApprovalKeyStore;
+  readonly #net = new NetworkState();
+  readonly #reports: DialReports;
+  readonly #learnedHosts: LearnedHosts;
+  readonly #away: AwayMedia;
+  readonly #router: ControlRouter;
   #connectivityOff: (() => void) | null = null;
   #lifecycleOff: (() => void) | null = null;
-  network: SessionNet = 'unknown';
-  readonly onMobileData = new ValueNotifier(false);
+  #disposed = false;
 
   // ---- Held for the remote screen and input ----
   readonly pcStats = new ValueNotifier<PcStats | null>(null);
@@ -216,18 +115,14 @@ export class SessionController extends ChangeNotifier {
   /** Writes a text to the phone's clipboard; answers whether it did. Installed by the clipboard code. */
   writeClipboard: (text: string) => Promise<boolean> = (text) =>
     platform().clipboard.writeText(text);
-  readonly reshapeActive = new ValueNotifier(false);
-  readonly reshapeRefusedCount = new ValueNotifier(0);
 
   // ---- Held for windows and apps ----
   readonly windows = new ValueNotifier<readonly PcWindow[] | null>(null);
   readonly apps = new ValueNotifier<readonly PcApp[] | null>(null);
-  readonly appMode = new ValueNotifier(false);
+  /** The latched and pending window of app mode; the PC's messages apply to it. */
+  readonly appModeState = new AppModeState();
   readonly appSizes = new ValueNotifier<ReadonlyMap<string, { w: number; h: number }>>(new Map());
   readonly appNames = new AppNameStore();
-  latchedWindow: PcWindow | null = null;
-  latchedSize: { readonly w: number; readonly h: number } | null = null;
-  pendingLatch: PcWindow | null = null;
   pendingLaunch: PcApp | null = null;
   readonly launchTimer = new OwnedTimer();
   launchFailedName: string | null = null;
@@ -237,79 +132,63 @@ export class SessionController extends ChangeNotifier {
   readonly watchJumpCount = new ValueNotifier(0);
   jumpedWindowName: string | null = null;
 
-  // ---- Held for file transfer ----
-  readonly incomingProgress = new ValueNotifier<IncomingProgress | null>(null);
-  readonly sendProgress = new ValueNotifier<SendProgress | null>(null);
-  receiveFiles = true;
-  autoGallery = false;
+  // ---- File transfer: a part of its own ----
+  readonly files: FileTransfers;
+
   dataSaver = false;
   keepAwake = false;
   /** The PC's last reported keep-awake detail. */
   pcKeepAwakeDetail: boolean | null = null;
   /** A keep-awake wish the PC has not confirmed yet, or none. */
   pendingKeepAwake: boolean | null = null;
-
-  // ---- Held for alerts and approvals ----
-  readonly watchRules = new ValueNotifier<readonly WatchRule[] | null>(null);
-  readonly firedWatchAlerts = new ValueNotifier<readonly FiredWatchAlert[]>([]);
-  readonly generalAlertBucket = new TokenBucket(8, 1500);
-  readonly permissionAlertBucket = new TokenBucket(6, 600_000);
-  approval: ApprovalState = IDLE_APPROVAL;
-  readonly screenState = new ValueNotifier<ScreenState>({ on: true, reason: null });
-  readonly appLock: AppLockController;
-  readonly approvalKeys: ApprovalKeyStore;
-  approvalKeySending = false;
-  approvalKeySent = false;
-  /** The previous session's end as it stood when this dial started, for the "prev-end" report. */
-  prevEndAtDial: LastSessionEnd | null = null;
-  /** Keeps the paired PC's records and reports save failures once each as the save warning. */
-  readonly keeper: PairingKeeper;
-  readonly muteFailed = new ValueNotifier(0);
-  /** The notification id of the PC's current permission alert, and its 150 s timer. */
-  permissionPingId: number | null = null;
-  readonly permissionTimer = new OwnedTimer();
-  /** Where accepted PC alerts are shown and stored; the notification code installs its own. */
-  alertOutlet: AlertOutlet = platformAlertOutlet();
-  /** "permission" while the PC's screen is on and shows a permission prompt. */
-  promptReason: string | null = null;
-  readonly screenAutoClearTimer = new OwnedTimer();
-  pendingMute: watchMute.PendingMute | null = null;
-  readonly muteTimer = new OwnedTimer();
-  readonly incomingProgressTimer = new OwnedTimer();
-  readonly sendProgressTimer = new OwnedTimer();
-  readonly receivedFiles = new ValueNotifier<readonly ReceivedFile[]>([]);
-  readonly fileSendError = new ValueNotifier<string | null>(null);
-  /** A dropped link is being recovered (set by a hang-up after the link had been up). */
-  recovering = false;
   /** The live session screen while it is shown. */
   sessionScreen: { followCaret(): void } | null = null;
-  readonly mutedCount = new ValueNotifier(0);
-  /** The attempt whose "prev-end" report went out. */
-  prevEndSentAttempt = -1;
-
-  // ---- Held for diagnostics ----
-  readonly sessionLog: SessionLog;
 
   readonly #childListener = () => this.notify();
 
   constructor(options: SessionControllerOptions = {}) {
     super();
     this.now = options.now ?? Date.now;
-    // 2. the media session, the observable values, the limiters and the shared stores
+    // 1. the media session, the shared stores and the parts, each given what it needs of the others
     this.rtc = options.rtc ?? new RtcSession({ now: this.now });
     this.rtc.control.setTrustCheck(() => this.isTrustedLive);
     this.appLock = options.appLock ?? appLockController();
     this.approvalKeys = options.approvalKeys ?? approvalKeyStore();
     this.keeper = new PairingKeeper({ onSaveWarning: (text) => (this.saveWarning.value = text) });
     this.sessionLog =
-      options.sessionLog ?? new SessionLog({ now: this.now, pcId: () => this.pcId });
+      options.sessionLog ?? new SessionLog({ now: this.now, pcId: () => this.target.pcId });
+    this.linkAccess = this.#makeLinkAccess();
+    this.dialler = new Dialler(this.#dialHost());
+    this.handshake = new HandshakeDriver(this.#handshakeHost());
+    this.recovery = new Recovery(this.#recoveryHost());
+    this.#reports = this.#makeReports();
+    this.#learnedHosts = this.#makeLearnedHosts();
+    this.#away = new AwayMedia(this.rtc);
+    this.#router = this.#makeRouter();
+    this.alerts = new AlertCenter(this.linkAccess, { changed: () => this.notify() });
+    this.files = new FileTransfers({
+      link: this.linkAccess,
+      receiver: this.rtc.fileReceiver,
+      sender: this.rtc.fileSender,
+      host: { changed: () => this.notify() },
+    });
+    // 2. the parts that take the PC's control events: the link's own, alerts, the held groups
+    this.plugIn(this.#linkPart());
+    this.plugIn(this.alerts);
+    this.plugIn(this.#heldPart());
+    this.plugIn(this.files);
+    this.#wireRtc();
     // 3. the app names: a change there is a change of the controller
     this.appNames.addListener(this.#childListener);
     void this.appNames.load();
     // 4. app lifecycle
-    this.#lifecycleOff = platform().lifecycle.subscribe((s) => this.onLifecycle(s));
+    this.#lifecycleOff = platform().lifecycle.subscribe((s) => this.#onLifecycle(s));
     // 5. connectivity changes, consecutive equal lists dropped
-    this.#connectivityOff = connectivityChanges((kinds) => this.onConnectivityChange(kinds));
+    this.#connectivityOff = connectivityChanges((kinds) => {
+      this.#net.note(kinds);
+      this.rtc.resetStatsWindow();
+      this.recovery.connectivityChanged(kinds);
+    });
     // 6. route and locality go into the open session record
     this.rtc.route.addListener(() => this.sessionLog.noteLink({ route: this.rtc.route.value }));
     this.rtc.locality.addListener(() =>
@@ -320,13 +199,15 @@ export class SessionController extends ChangeNotifier {
     // 8. one connectivity check
     void checkConnectivity()
       .then((kinds) => {
-        if (!this.networkNoted) this.noteNetwork(kinds);
+        if (!this.#net.noted) this.#net.note(kinds);
       })
       .catch(() => {});
     // 9. the file receiver and the settings the controller keeps
-    this.#wireFiles();
+    this.files.start();
     void this.loadSettings();
   }
+
+  // ---- What the screens read ----
 
   get phase(): ConnectionPhase {
     return this.#phase;
@@ -336,13 +217,131 @@ export class SessionController extends ChangeNotifier {
     return this.#view;
   }
 
+  get statusText(): string {
+    return this.#statusText;
+  }
+
+  get failureText(): string | null {
+    return this.#failureText;
+  }
+
+  /** How long the failed dial ran before it failed. */
+  get failureDialMs(): number | null {
+    return this.#failureDialMs;
+  }
+
+  get privacyHeadsUp(): string | null {
+    return this.#privacyHeadsUp;
+  }
+
+  get pcName(): string {
+    return this.handshake.pcName;
+  }
+
+  /** The relay said that no PC waits on the room or code (cleared by every dial). */
+  get noHostSeen(): boolean {
+    return this.recovery.noHostSeen;
+  }
+
+  /** The PC ended the session for good (stopped or taken over): Connect, not Try again. */
+  get finalDenial(): boolean {
+    return this.recovery.finalDenial;
+  }
+
+  get network(): SessionNet {
+    return this.#net.network;
+  }
+
+  get onMobileData(): ValueNotifier<boolean> {
+    return this.#net.onMobileData;
+  }
+
   get isDisposed(): boolean {
     return this.#disposed;
   }
+  // ---- App mode, kept by its own state ----
 
-  /** The PC identifier the session log records; none until the PC is known. */
-  get pcId(): number | null {
-    return pcIdOfFingerprint(this.pinnedFingerprint);
+  get appMode(): ValueNotifier<boolean> {
+    return this.appModeState.active;
+  }
+
+  get latchedWindow(): PcWindow | null {
+    return this.appModeState.latchedWindow;
+  }
+
+  get latchedSize(): { readonly w: number; readonly h: number } | null {
+    return this.appModeState.latchedSize;
+  }
+
+  get pendingLatch(): PcWindow | null {
+    return this.appModeState.pendingLatch;
+  }
+
+  get reshapeActive(): ValueNotifier<boolean> {
+    return this.appModeState.reshapeActive;
+  }
+
+  get reshapeRefusedCount(): ValueNotifier<number> {
+    return this.appModeState.reshapeRefusedCount;
+  }
+
+
+  /** The current attempt; the attempt of the current peer. */
+  get attempt(): number {
+    return this.dialler.attempt;
+  }
+
+  get peerAttempt(): number {
+    return this.dialler.peerAttempt;
+  }
+
+  /** This attempt's PC proved itself, no handshake runs, and the link is live. */
+  get isTrustedLive(): boolean {
+    return this.handshake.isTrustedLive;
+  }
+
+  /** True while a dropped link is being recovered without the user. */
+  get isRecoveringLink(): boolean {
+    return this.recovery.isRecoveringLink;
+  }
+
+  // The alerts part's observable values, where the screens have always found them.
+  get watchRules(): ValueNotifier<readonly WatchRule[] | null> {
+    return this.alerts.watchRules;
+  }
+
+  get firedWatchAlerts(): ValueNotifier<readonly FiredWatchAlert[]> {
+    return this.alerts.firedWatchAlerts;
+  }
+
+  get screenState(): ValueNotifier<ScreenState> {
+    return this.alerts.screenState;
+  }
+
+  get muteFailed(): ValueNotifier<number> {
+    return this.alerts.muteFailed;
+  }
+
+  get mutedCount(): ValueNotifier<number> {
+    return this.alerts.mutedCount;
+  }
+
+  /** Counts a mute that did not reach the PC; answers the previous count. */
+  noteMuteFailed(): number {
+    return this.alerts.noteMuteFailed();
+  }
+
+  /** The app lock mutes the sound; `syncAudioMute` applies it. */
+  get mutedWhileLocked(): boolean {
+    return this.#away.locked;
+  }
+
+  set mutedWhileLocked(locked: boolean) {
+    this.#away.setLocked(locked);
+  }
+
+  syncAudioMute(): void {
+    this.#away.syncMute();
   }
 
   /** The one writer of the phase and the view. */
@@ -352,234 +351,464 @@ export class SessionController extends ChangeNotifier {
       this.rtc.control.setStreamingGate(phase === 'streaming');
     }
     if (view !== undefined) this.#view = view;
-    this.statusText = text;
+    this.#statusText = text;
     this.notify();
   }
 
-  get hasTarget(): boolean {
-    return this.address !== '' || this.room !== null || this.pairingCode !== null;
+  // ---- The user's actions ----
+
+  /** Records what to connect to and dials it. */
+  async connect(target: ConnectTarget): Promise<void> {
+    // The running attempt ends before the target changes, so none of its late steps use the new one.
+    this.dialler.endAttempt();
+    this.target.set(target);
+    this.handshake.connecting();
+    this.recovery.connecting();
+    this.dialler.clearStop();
+    this.#failureText = null;
+    // A pairing by code may be with another PC: the paired PC's learned addresses are not its own.
+    if (this.target.isPairing) this.#learnedHosts.forget();
+    this.#router.each((part) => part.onConnect?.());
+    await this.rtc.prepareLowLatency();
+    if (this.dialler.stopped) return; // the user stopped while the media session got ready
+    await this.dialler.dial();
   }
 
-  /** Records that this attempt's handshake was proven. */
-  markHandshakeProven(): void {
-    this.provenAttempt = this.attempt;
+  /** The user's retry (from the session screen). */
+  retryNow(): void {
+    this.recovery.retryNow();
   }
 
   /**
-   * True once this attempt's handshake was proven, no handshake is unfinished, and the link is
-   * neither idle nor failed. A link the user stopped is no longer live: between "bye" and the
-   * teardown no report goes out after it and no event of the PC is applied.
+   * The user ends the session: "bye" to the PC while the control channel is open, then every
+   * timer, the link and the peer go. `quit` is false when the app ends it for a mandatory update.
    */
-  get isTrustedLive(): boolean {
-    if (this.stop) return false;
-    if (this.provenAttempt !== this.attempt) return false;
-    if (this.hasUnfinishedHandshake) return false;
-    return this.#phase !== 'idle' && this.#phase !== 'failed';
-  }
-
-  /** The attempt guard: true while an attempt-scoped callback of `attempt` may still act. */
-  isCurrent(attempt: number): boolean {
-    return !this.stop && !this.#disposed && attempt === this.attempt;
-  }
-
-  /** Counts a mute that did not reach the PC; answers the previous count. */
-  noteMuteFailed(): number {
-    const previous = this.muteFailed.value;
-    this.muteFailed.value = previous + 1;
-    return previous;
-  }
-
-  // ---- Lifecycle and connectivity ----
-
-  onLifecycle(state: AppLifecycleState): void {
-    this.foreground = state === 'resumed';
-    this.backgroundTimer.cancel();
-    if (state === 'paused' || state === 'hidden' || state === 'detached') {
-      this.backgroundTimer.start(BACKGROUND_MS, () => {
-        this.rtc.setVideoWanted(false);
-        this.rtc.resetStatsWindow();
-        this.backgroundExpired = true;
-        this.syncAudioMute();
-      });
-    } else {
-      this.rtc.setVideoWanted(true);
-      this.backgroundExpired = false;
-      this.syncAudioMute();
+  async disconnect(quit = true): Promise<void> {
+    this.dialler.stop();
+    this.pcKeepAwakeDetail = null;
+    if (quit) this.sessionLog.markQuit();
+    this.sessionLog.end('youDisconnected');
+    if (this.rtc.isControlOpen) {
+      this.rtc.control.sendBye();
+      await new Promise((ok) => setTimeout(ok, BYE_WAIT_MS));
+      // a new connection started during the wait owns the link now
+      if (!this.dialler.stopped) return;
     }
-    if (state === 'resumed') {
-      this.checkAfterResume();
-      this.syncKeepAlive();
-    }
+    this.recovery.ended();
+    this.dialler.dropLink();
+    await this.rtc.teardown();
+    this.#router.each((part) => part.onDisconnect?.());
+    this.#privacyHeadsUp = null;
+    this.setStatus('', 'idle', 'connect');
   }
 
-  syncAudioMute(): void {
-    this.rtc.setMuted(this.mutedWhileLocked || this.backgroundExpired);
+  /** Forgets the paired PC: its pairing, its fingerprint and every LAN address learned of it. */
+  forgetPairedPc(): Promise<void> {
+    return this.keeper.forgetPairedPc(() => this.#learnedHosts.forget());
   }
 
-  noteNetwork(kinds: readonly ConnectivityKind[]): void {
-    if (this.#disposed) return;
-    if (kinds.every((k) => k === 'none')) return;
-    this.networkNoted = true;
-    this.onMobileData.value = kinds.includes('mobile');
-    this.network = kinds.includes('wifi')
-      ? 'wifi'
-      : kinds.includes('mobile')
-        ? 'cellular'
-        : kinds.includes('ethernet')
-          ? 'ethernet'
-          : 'unknown';
+  /**
+   * Plugs a subsystem in: its hooks run with the session's (connect, each dial, the control
+   * channel opening, disconnect, dispose) and it receives the control events it names. Answers
+   * the function that unplugs it.
+   */
+  plugIn(part: SessionPart): () => void {
+    return this.#router.plugIn(part);
   }
 
-  onConnectivityChange(kinds: readonly ConnectivityKind[]): void {
-    onConnectivityChange(this, kinds);
-  }
+  // ---- Wiring the parts ----
 
-  checkAfterResume(): void {
-    checkAfterResume(this);
-  }
-
-  disconnect(quit = true): Promise<void> {
-    return disconnect(this, quit);
-  }
-
-  // ---- Recovery ----
-
-  get hasUnfinishedHandshake(): boolean {
-    const open = (h: HandshakeLike | null) => h !== null && h.phase !== 'authenticated';
-    return open(this.pinPake) || open(this.reconnect);
-  }
-
-  fail(message: string): void {
-    fail(this, message);
-  }
-
-  hangUpAndReconnect(cause: HangupCause): void {
-    hangUpAndReconnect(this, cause);
-  }
-
-  tryQuickRetry(): boolean {
-    return tryQuickRetry(this);
-  }
-
-  retryNow(): void {
-    retryNow(this);
-  }
-
-  onPeerState(state: PeerState): void {
-    onPeerState(this, state);
-  }
-
-  // ---- Dialling ----
-
-  /** Records what to connect to and dials it. */
-  connect(target: ConnectTarget): Promise<void> {
-    return connect(this, target);
-  }
-
-  /** One dial attempt; never throws. */
-  dial(): Promise<void> {
-    return dial(this);
-  }
-
-  /** The sentence for a failed first dial. */
-  explainDialFailure(timedOut = false): Promise<string> {
-    return explainDialFailure(this, timedOut);
-  }
-
-  newSignalLink(): SignalLink {
-    return new SignalLink(this.signalLinkOptions);
-  }
-
-  clearOfferBookkeeping(): void {
-    this.offerPcFingerprint = null;
-    this.offerPhoneFingerprint = null;
-    this.offerAttempt = -1;
-  }
-
-  /** The name saved with the pairing: the PC's, or its address when it gave none. */
-  pcNameForSave(): string {
-    return this.pcNameReceived ? this.pcName : this.address;
-  }
-
-  /** Connects the media session's callbacks to this controller. */
-  wireRtc(): void {
-    this.rtc.callbacks = {
-      onVideoChanged: () => this.notify(),
-      onLocalCandidate: (candidate, sdpMid, sdpMLineIndex) => {
-        if (candidate !== '') this.link?.sendIce(candidate, sdpMid, sdpMLineIndex);
+  #makeLinkAccess(): LinkAccess {
+    const c = () => this;
+    return {
+      control: this.rtc.control,
+      get trustedLive() {
+        return c().isTrustedLive;
       },
-      onPeerState: (state) => this.onPeerState(state),
-      onControlOpen: () => this.onControlOpen(),
-      onControlEvent: (event) => this.onControlEvent(event),
+      get attempt() {
+        return c().dialler.attempt;
+      },
+      isCurrent: (attempt) => this.dialler.isCurrent(attempt),
+      get peerIsCurrent() {
+        return c().dialler.peerIsCurrent;
+      },
+      now: this.now,
     };
   }
 
-  /** Offers the approval public key once per race, only on a trusted live link. */
-  sendApprovalKeyOnce(): void {
-    if (this.approvalKeySent || this.approvalKeySending || !this.isTrustedLive) return;
-    this.approvalKeySending = true;
-    const attempt = this.attempt;
-    void this.approvalKeys
-      .publicKey()
-      .then((key) => {
-        if (!key || attempt !== this.attempt || !this.isTrustedLive) return;
-        if (this.rtc.control.sendApproveKey(key)) {
-          this.approvalKeySent = true;
-        }
-      })
-      .catch(() => {})
-      .finally(() => {
-        if (attempt === this.attempt) this.approvalKeySending = false;
-      });
+  #dialHost(): DialHost {
+    return {
+      now: this.now,
+      target: this.target,
+      peers: this.rtc,
+      lanHosts: (typed, pairing) => this.#learnedHosts.hostsFor(typed, pairing),
+      attemptBegan: (attempt) => this.#attemptBegan(attempt),
+      raceBegan: (attempt) => this.#reports.raceBegan(attempt, this.sessionLog.lastEnd),
+      raceFinished: (legs) => this.#reports.raceFinished(legs),
+      linkWon: (link, attempt) => this.#linkWon(link, attempt),
+      linkEvent: (event, attempt) => this.handshake.onSignal(event, attempt),
+      dialFailed: (error, attempt) => this.recovery.dialFailed(error, attempt),
+      nothingToDial: () => this.#fail(DIAL_TEXT.enterCode),
+    };
   }
 
-  /** Starts the keep-alive service while the session wants it; it never stops it. */
-  syncKeepAlive(): void {
-    if (!shouldHoldKeepAlive(this.foreground, this.stop, this.finalDenial, this.#phase)) return;
-    this.keepAliveRunning = true;
-    void KeepAliveService.start();
+  /** A dial began: what the previous attempt's PC said is void, and the connect watchdog runs. */
+  #attemptBegan(attempt: number): void {
+    this.sessionLog.end('linkDropped', 'unknown');
+    this.handshake.attemptBegan();
+    this.#router.each((part) => part.onAttempt?.(attempt));
+    this.#privacyHeadsUp = null;
+    this.recovery.attemptBegan(attempt);
+    this.setStatus(STATUS_TEXT.reaching, 'connecting');
+  }
+
+  /** The race's winner: a relay denial that came first, a missing PC, the privacy note, the hello. */
+  async #linkWon(link: SignalLink, attempt: number): Promise<void> {
+    const denial = link.pendingDenial;
+    if (denial) {
+      await this.handshake.onSignal(denial, attempt);
+      return;
+    }
+    if (link.noHostSeen) this.recovery.pcAbsent(attempt, this.dialler.lanHostsKnown, true);
+    if (!link.private && !isLocalHost(this.target.address)) this.#privacyHeadsUp = PRIVACY_HEADS_UP;
+    if (await this.handshake.start(link, attempt)) this.setStatus(STATUS_TEXT.waiting);
+  }
+
+  #handshakeHost(): HandshakeHost {
+    const c = () => this;
+    return {
+      get phase() {
+        return c().#phase;
+      },
+      get attempt() {
+        return c().dialler.attempt;
+      },
+      isCurrent: (attempt) => this.dialler.isCurrent(attempt),
+      get link() {
+        return c().dialler.link;
+      },
+      closeLink: () => this.dialler.closeLink(),
+      target: this.target,
+      pairing: {
+        deviceId: () => this.keeper.deviceId(),
+        savePairedPc: (pairing) => this.keeper.savePairedPc(pairing),
+        forgetTrustedPc: () => this.keeper.vault.forgetTrustedPc(),
+      },
+      appVersion: () => this.appVersion.versionText(),
+      media: this.rtc,
+      get attemptFinished() {
+        const self = c();
+        return self.#phase === 'failed' || self.dialler.stopped || self.recovery.finalDenial;
+      },
+      get peerReusable() {
+        const self = c();
+        return !self.recovery.peerConnected || self.#phase === 'reconnecting';
+      },
+      negotiating: (status) => {
+        this.setStatus(status, 'negotiating');
+        this.recovery.armNegotiationTimer();
+      },
+      fail: (text) => this.#fail(text),
+      proven: (newPairing) => {
+        // The LAN addresses learned so far were another pairing's; this PC reports its own.
+        if (newPairing) this.#learnedHosts.forgetForNewPairing();
+        if (this.recovery.peerConnected && this.#phase !== 'streaming') this.#enterStreaming();
+      },
+      endedByPc: (reason) => {
+        this.recovery.endedByPc();
+        this.sessionLog.end(reason === 'stopped' ? 'pcStopped' : 'takenOver');
+      },
+      helloRefused: () => this.recovery.helloRefused(),
+      linkClosed: (error) => this.recovery.linkClosed(error),
+      pcAbsent: (attempt) => this.recovery.pcAbsent(attempt, this.dialler.lanHostsKnown),
+    };
+  }
+
+  #recoveryHost(): RecoveryHost {
+    const c = () => this;
+    return {
+      get phase() {
+        return c().#phase;
+      },
+      get attempt() {
+        return c().dialler.attempt;
+      },
+      get stopped() {
+        return c().dialler.stopped;
+      },
+      isCurrent: (attempt) => this.dialler.isCurrent(attempt),
+      get hasTarget() {
+        return c().target.hasTarget;
+      },
+      get hasSavedKey() {
+        return c().target.pairingKey !== null;
+      },
+      get pairAgainNeeded() {
+        return c().handshake.pairAgainNeeded;
+      },
+      get dialStartedAt() {
+        return c().dialler.dialStartedAt;
+      },
+      media: {
+        get peerIsCurrent() {
+          return c().dialler.peerIsCurrent;
+        },
+        get controlOpen() {
+          return c().rtc.isControlOpen;
+        },
+        get peerConnected() {
+          return c().rtc.peerState === 'connected';
+        },
+        get frameProgressAt() {
+          const progress = c().rtc.lastFrameProgress;
+          return progress && progress.peerAttempt === c().dialler.peerAttempt ? progress.at : null;
+        },
+      },
+      now: this.now,
+      setStatus: (text, phase) => this.setStatus(text, phase),
+      reportDrop: (cause) => {
+        if (!this.sessionLog.hasOpenRecord) return;
+        this.rtc.control.sendHangup(HangupCause.wire(cause) ?? 'unknown');
+        this.sessionLog.end('linkDropped', cause);
+      },
+      redial: () => void this.dialler.dial(),
+      fail: (text) => this.#fail(text),
+      explain: (noHostSeen, timedOut) => explainDialFailure(this.target, noHostSeen, timedOut),
+      log: (line) => this.sessionLog.append(line),
+      peerConnected: () => {
+        this.handshake.peerConnected();
+        if (this.handshake.isProven) this.#enterStreaming();
+        else this.recovery.awaitProof();
+      },
+    };
+  }
+
+  #makeReports(): DialReports {
+    const c = () => this;
+    return new DialReports({
+      control: this.rtc.control,
+      get trustedLive() {
+        return c().isTrustedLive;
+      },
+      get attempt() {
+        return c().dialler.attempt;
+      },
+      get network() {
+        return c().#net.network;
+      },
+      noteNetwork: (kinds) => this.#net.note(kinds),
+      get pcId() {
+        return c().target.pcId;
+      },
+      now: this.now,
+      approvalKey: () => this.approvalKeys.publicKey(),
+    });
+  }
+
+  #makeLearnedHosts(): LearnedHosts {
+    const c = () => this;
+    return new LearnedHosts({
+      get trustedLive() {
+        return c().isTrustedLive;
+      },
+      pinFingerprint: (fingerprint) => this.target.pinFingerprint(fingerprint),
+      noteSaveFailure: () => this.keeper.noteSaveFailure('address'),
+    });
+  }
+
+  #makeRouter(): ControlRouter {
+    const c = () => this;
+    return new ControlRouter({
+      get disposed() {
+        return c().#disposed;
+      },
+      get peerIsCurrent() {
+        return c().dialler.peerIsCurrent;
+      },
+      get trustedLive() {
+        return c().isTrustedLive;
+      },
+      // While a new dial has not made its peer yet, the old peer's channel may still speak.
+      get oldPeerProven() {
+        const self = c();
+        return (
+          !self.dialler.stopped &&
+          self.handshake.wasProven(self.dialler.peerAttempt) &&
+          self.#phase !== 'idle' &&
+          self.#phase !== 'failed'
+        );
+      },
+      beforeCurrentEvent: () => {
+        this.#reports.sendDialReportOnce();
+        this.#reports.sendPrevEndOnce();
+      },
+    });
+  }
+
+  /** Connects the media session's callbacks to the parts. */
+  #wireRtc(): void {
+    this.rtc.callbacks = {
+      onVideoChanged: () => this.notify(),
+      onLocalCandidate: (candidate, sdpMid, sdpMLineIndex) => {
+        if (candidate !== '') this.dialler.sendIce(candidate, sdpMid, sdpMLineIndex);
+      },
+      onPeerState: (state) => this.recovery.onPeerState(state),
+      onControlOpen: () => this.#onControlOpen(),
+      onControlEvent: (event) => this.#router.onEvent(event),
+    };
+  }
+
+  /**
+   * The "control" channel opened, after the media session sent its wishes: the parts' own
+   * wishes (a pending keep-awake), the dial report, the approval key.
+   */
+  #onControlOpen(): void {
+    if (this.#disposed) return;
+    this.#router.each((part) => part.onControlOpen?.());
+    this.#reports.sendDialReportOnce();
+    this.#reports.sendApprovalKeyOnce();
+  }
+
+  /** The PC is proven and the peer connected: the session is live. */
+  #enterStreaming(): void {
+    this.recovery.streamingStarted();
+    this.setStatus(STATUS_TEXT.connected, 'streaming', 'control');
+    this.sessionLog.start();
+    this.sessionLog.noteLink({
+      route: this.rtc.route.value,
+      locality: this.rtc.locality.value,
+      network: this.#net.network,
+    });
+    this.recovery.syncKeepAlive();
+    this.#reports.sendDialReportOnce();
+    this.#reports.sendApprovalKeyOnce();
+  }
+
+  #fail(message: string): void {
+    this.sessionLog.end('streamFailed');
+    this.recovery.ended();
+    this.rtc.markFailed();
+    const start = this.dialler.dialStartedAt;
+    this.#failureDialMs = start === null ? null : this.now() - start;
+    this.#failureText = message;
+    this.setStatus(message, 'failed', 'connect');
+  }
+
+  #onLifecycle(state: AppLifecycleState): void {
+    this.#away.onLifecycle(state);
+    this.recovery.onLifecycle(state);
+  }
+
+  /** The link's own control events: the PC's statistics, its locality, its LAN addresses. */
+  #linkPart(): SessionPart {
+    return {
+      controlEvents: ['stat', 'link', 'lan'],
+      onControlEvent: (event) => {
+        switch (event.type) {
+          case 'stat': {
+            const at = this.now();
+            this.recovery.noteStat(at);
+            this.pcStats.value = { at, fps: event.fps, kbps: event.kbps };
+            return;
+          }
+          case 'link':
+            this.rtc.setLocality(event.where);
+            return;
+          case 'lan':
+            void this.#learnedHosts.learn(event.message).catch(() => {});
+            return;
+          default:
+            return;
+        }
+      },
+      onDisconnect: () => {
+        this.pcStats.value = null;
+      },
+    };
   }
 
   // ---- PC state held for other subsystems ----
 
-  /** Forgets what the PC told about itself in the previous attempt. */
-  resetPcState(): void {
-    pcState.resetPcState(this);
+  /** The control events of the groups held here for the remote screen, app mode and files. */
+  #heldPart(): SessionPart {
+    return {
+      controlEvents: [
+        'caps',
+        'text-failed',
+        'clipboard',
+        'keep-awake-state',
+        'cur',
+        'windows',
+        'apps',
+        'launching',
+        'launch-failed',
+        'latched',
+        'window-gone',
+        'reshaped',
+        'watch-jump',
+      ],
+      onControlEvent: (event) => this.#applyHeld(event),
+      // A keep-awake wish stays pending until the PC confirms it.
+      onControlOpen: () => {
+        if (this.pendingKeepAwake !== null)
+          this.rtc.control.sendSetKeepAwake(this.pendingKeepAwake);
+      },
+      onConnect: () => {
+        this.pcKeepAwakeDetail = null;
+      },
+      onAttempt: () => pcState.resetPcState(this),
+      onDisconnect: () => pcState.resetPcState(this),
+    };
   }
 
-  markScreenOn(): void {
-    this.onScreenState(true, null);
-  }
-
-  /** Forgets a pending alert-rule mute and cancels its timer. */
-  clearPendingMute(): void {
-    watchMute.clearPendingMute(this);
-  }
-
-  /** Switches a watch rule off from its notification; the PC's next rule list confirms it. */
-  muteWatchRule(rule: number, nonce: string, notificationId: number | null): void {
-    watchMute.muteWatchRule(this, rule, nonce, notificationId);
-  }
-
-  // ---- Control protocol: incoming events and their owners' state ----
-
-  /** The media session's callback once the "control" channel is open. */
-  onControlOpen(): void {
-    onControlOpen(this);
-  }
-
-  /** Every decoded control event of a media session's channel. */
-  onControlEvent(event: ControlEvent): void {
-    onControlEvent(this, event);
-  }
-
-  /** Applies one event; nothing happens unless the link is trusted and live. */
-  handleControlEvent(event: ControlEvent): void {
-    handleControlEvent(this, event);
-  }
-
-  sendPrevEndOnce(): void {
-    sendPrevEndOnce(this);
+  #applyHeld(event: ControlEvent): void {
+    switch (event.type) {
+      case 'caps':
+        this.applyCaps(event.message);
+        return;
+      case 'text-failed':
+        this.textFailed.value += 1;
+        return;
+      case 'clipboard':
+        void this.applyPcClipboard(event.s, event.pull);
+        return;
+      case 'keep-awake-state':
+        this.applyKeepAwakeState(event.on, event.relock);
+        return;
+      case 'cur':
+        this.caret.value = { x: event.x, y: event.y };
+        this.caretCallback?.();
+        return;
+      case 'windows':
+        this.applyWindowList(event.list);
+        return;
+      case 'apps':
+        this.apps.value = event.list;
+        return;
+      case 'launching':
+        if (this.pendingLaunch) this.armLaunchTimeout(pcState.LAUNCH_EXTENDED_MS);
+        return;
+      case 'launch-failed':
+        this.applyLaunchFailed(event.id);
+        return;
+      case 'latched':
+        this.applyLatched(event);
+        return;
+      case 'window-gone':
+        this.applyWindowGone();
+        return;
+      case 'reshaped':
+        this.applyReshaped(event.ok, event.restored);
+        return;
+      case 'watch-jump':
+        this.jumpedWindowName = this.latchedWindow
+          ? this.windowDisplayName(this.latchedWindow)
+          : null;
+        this.watchJumpCount.value += 1;
+        return;
+      default:
+        return;
+    }
   }
 
   applyCaps(message: Readonly<Record<string, unknown>>): void {
@@ -613,38 +842,7 @@ export class SessionController extends ChangeNotifier {
 
   /** Locks the PC; once the command went out its screen counts as off for 10 s. */
   lockPc(): void {
-    if (this.rtc.control.sendPower('lock')) this.onScreenState(false, 'locked', true);
-  }
-
-  onScreenState(on: boolean, reason: string | null, autoClear = false, fromPc = false): void {
-    pcState.onScreenState(this, on, reason, autoClear, fromPc);
-  }
-
-  /** The PC no longer shows a permission prompt; the approval flow withdraws its request here. */
-  onPermissionPromptGone(): void {}
-
-  /** A PC alert that passed the decoder; answers whether it passed the rate limits. */
-  handleNotify(event: PcAlertEvent): boolean {
-    return handleNotify(this, event);
-  }
-
-  clearPermissionPing(): void {
-    clearPermissionPing(this);
-  }
-
-  /** A new watch-rule list from the PC; a pending mute settles here. */
-  onWatchList(rules: readonly WatchRule[]): void {
-    watchMute.onWatchList(this, rules);
-  }
-
-  /** An administrator prompt forwarded by the PC; the approval flow takes it from here. */
-  onApprovalAsk(_message: Readonly<Record<string, unknown>>): void {}
-
-  /** The PC's outcome of an approval request; the approval flow takes it from here. */
-  onApprovalDone(_id: string, _why: unknown): void {}
-
-  jumpToAlertApp(appId: string): void {
-    this.rtc.control.sendLatchApp(appId);
+    this.alerts.lockPc();
   }
 
   windowDisplayName(window: PcWindow): string {
@@ -727,18 +925,6 @@ export class SessionController extends ChangeNotifier {
     }
   }
 
-  #wireFiles(): void {
-    this.rtc.fileSender.callbacks = {
-      progress: (p) => this.onFileSendProgress(p),
-      failed: (reason) => this.onFileSendError(reason),
-    };
-    this.rtc.fileReceiver.callbacks = {
-      mayReceive: () => this.isTrustedLive && this.peerAttempt === this.attempt,
-      deliver: (file) => this.deliverReceivedFile(file),
-    };
-    void this.rtc.fileReceiver.ensureFolder();
-  }
-
   /** The settings the controller keeps: data saver, keep-awake wish, receiving files. */
   async loadSettings(): Promise<void> {
     await Promise.all([
@@ -751,44 +937,8 @@ export class SessionController extends ChangeNotifier {
         this.keepAwake = on;
         this.notify();
       }),
-      loadReceiveFiles(
-        (on) => {
-          this.receiveFiles = on;
-          this.rtc.fileReceiver.receive = on;
-        },
-        (on) => (this.autoGallery = on),
-      ),
+      this.files.loadSettings(),
     ]);
-  }
-
-  // ---- Teardown ----
-
-  cancelTimers(): void {
-    this.#connectivityOff?.();
-    this.#connectivityOff = null;
-    for (const t of [
-      this.backgroundTimer,
-      this.backoffTimer,
-      this.unstableTimer,
-      this.negotiationTimer,
-      this.connectWatchdog,
-      this.streamWatchdog,
-      this.resumeProbe,
-      this.launchTimer,
-      this.muteTimer,
-      this.screenAutoClearTimer,
-      this.incomingProgressTimer,
-      this.sendProgressTimer,
-      this.permissionTimer,
-    ]) {
-      t.cancel();
-    }
-    this.resetApproval();
-  }
-
-  /** Returns the approval of an administrator prompt to idle. */
-  resetApproval(): void {
-    this.approval = IDLE_APPROVAL;
   }
 
   // ---- The live session screen ----
@@ -798,46 +948,7 @@ export class SessionController extends ChangeNotifier {
     this.sessionScreen = screen;
   }
 
-  /** True while a dropped link is being recovered without the user. */
-  get isRecoveringLink(): boolean {
-    return (
-      this.recovering &&
-      !this.stop &&
-      !this.finalDenial &&
-      (this.#phase === 'connecting' ||
-        this.#phase === 'negotiating' ||
-        this.#phase === 'reconnecting')
-    );
-  }
-
-  // ---- Files ----
-
-  /** The user's receive-files setting: the receiver's switch and this controller's flag. */
-  async setReceiveFiles(on: boolean): Promise<boolean> {
-    this.receiveFiles = on;
-    this.rtc.fileReceiver.receive = on;
-    this.notify();
-    return saveBoolSetting('ombrix.receiveFiles', on);
-  }
-
-  deliverReceivedFile(file: ReceivedFile): void {
-    this.receivedFiles.value = [file, ...this.receivedFiles.value];
-  }
-
-  onFileSendProgress(progress: SendProgress): void {
-    this.sendProgress.value = progress;
-    if (progress.finished) {
-      this.sendProgressTimer.start(12_000, () => (this.sendProgress.value = null));
-    } else {
-      this.sendProgressTimer.cancel();
-    }
-  }
-
-  onFileSendError(reason: string): void {
-    this.sendProgress.value = null;
-    this.sendProgressTimer.cancel();
-    if (reason !== 'cancelled') this.fileSendError.value = reason;
-  }
+  // ---- Teardown ----
 
   override dispose(): void {
     if (this.#disposed) return;
@@ -845,15 +956,17 @@ export class SessionController extends ChangeNotifier {
     this.#lifecycleOff?.();
     this.#lifecycleOff = null;
     void KeepAliveService.stop();
-    this.cancelTimers();
-    this.linkSubscription?.();
-    this.linkSubscription = null;
-    void this.link?.shutdown().catch(() => {});
-    this.link = null;
+    this.#connectivityOff?.();
+    this.#connectivityOff = null;
+    this.recovery.dispose();
+    this.#away.dispose();
+    this.launchTimer.cancel();
+    this.dialler.dispose();
     this.rtc.dispose();
+    this.#router.each((part) => part.dispose?.());
+    this.#net.dispose();
     for (const v of [
       this.saveWarning,
-      this.onMobileData,
       this.pcStats,
       this.receivedClipboard,
       this.textFailed,
@@ -861,26 +974,15 @@ export class SessionController extends ChangeNotifier {
       this.pcCapabilities,
       this.windows,
       this.apps,
-      this.appMode,
       this.appSizes,
-      this.incomingProgress,
-      this.sendProgress,
-      this.watchRules,
-      this.firedWatchAlerts,
-      this.screenState,
-      this.muteFailed,
       this.caret,
-      this.reshapeActive,
-      this.reshapeRefusedCount,
       this.launchFailedCount,
       this.windowGoneCount,
       this.watchJumpCount,
-      this.mutedCount,
-      this.receivedFiles,
-      this.fileSendError,
     ]) {
       v.dispose();
     }
+    this.appModeState.dispose();
     this.appNames.removeListener(this.#childListener);
     this.appNames.dispose();
     this.#disposed = true;

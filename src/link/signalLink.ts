@@ -46,6 +46,13 @@ export class SecureLinkUnavailable extends Error {
   }
 }
 
+/** This platform cannot pin a certificate (a browser): the pinned LAN socket was never tried. */
+export class PinUnsupported extends SecureLinkUnavailable {
+  constructor() {
+    super('this platform cannot pin a certificate');
+  }
+}
+
 /** An ordinary failure to open: a time-out, a refused or unreachable host, a failed handshake. */
 export class LinkOpenFailed extends Error {
   readonly timedOut: boolean;
@@ -127,7 +134,7 @@ function openFailure(result: SocketOpenFailure, what: string): Error {
     case 'pinMismatch':
       return new PinMismatch();
     case 'pinUnsupported':
-      return new SecureLinkUnavailable('this platform cannot pin a certificate');
+      return new PinUnsupported();
     case 'error':
       return new LinkOpenFailed(`${what} failed`, {
         ...(result.osError === undefined ? {} : { osError: result.osError }),

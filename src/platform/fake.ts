@@ -15,6 +15,8 @@
  *   fake.haptics.played; fake.systemUi.styles; fake.devLog.entries;   // recordings
  *   fake.sockets, fake.http                          // scripted network, see netFake.ts
  *   fake.webrtc                                      // scripted WebRTC engine, see fakeWebrtc.ts
+ *   fake.files                                       // files in memory, see filesFake.ts
+ *   fake.camera.latest?.showCodes(['…'])             // a frame with QR codes; fail('permissionDenied')
  *   fake.p256.publicKeyCalls; fake.idle.runAll();    // curve work counted; idle work run on demand
  *
  * Behaviours (per operation, or for all operations when no operation is named):
@@ -32,11 +34,14 @@
  */
 import { MemoryClipboard } from './clipboard.ts';
 import { RecordingNotify } from './notify.ts';
+import { FakeAppSettings, FakeCamera } from './camera.ts';
+import { ManualLaunchLinks } from './launchLinks.ts';
 import { CountingP256 } from './p256.ts';
 import { ManualIdle } from './idle.ts';
 import { DrivenConnectivity, DrivenLifecycle } from './driven.ts';
 import { setPlatform } from './index.ts';
 import { FakeWebRtc } from './fakeWebrtc.ts';
+import { FakeFiles } from './filesFake.ts';
 import { FakeHttp, FakeSockets } from './netFake.ts';
 import { copyPref } from './prefCodec.ts';
 import type {
@@ -460,6 +465,10 @@ export interface FakePlatform extends Platform {
   readonly webrtc: FakeWebRtc;
   readonly clipboard: MemoryClipboard;
   readonly notify: RecordingNotify;
+  readonly files: FakeFiles;
+  readonly camera: FakeCamera;
+  readonly appSettings: FakeAppSettings;
+  readonly launchLinks: ManualLaunchLinks;
   /** Inline curve work that counts its calls. */
   readonly p256: CountingP256;
   /** Idle work waits for `idle.runAll()`. */
@@ -486,6 +495,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     webrtc: new FakeWebRtc(),
     clipboard: new MemoryClipboard(),
     notify: new RecordingNotify(),
+    files: new FakeFiles(),
+    camera: new FakeCamera(),
+    appSettings: new FakeAppSettings(),
+    launchLinks: new ManualLaunchLinks(),
     p256: new CountingP256(),
     idle: new ManualIdle(),
   };

@@ -76,7 +76,8 @@ afterAll(async () => {
 
 test('GET JSON: the answer, its failures and the user agent', async () => {
   const http = createFetchHttp({ sendUserAgent: true });
-  const options = { timeoutMs: 200, userAgent: 'PCOmbrix' };
+  // A generous limit where an answer is expected (a loaded machine), a short one for the slow route.
+  const options = { timeoutMs: 5_000, userAgent: 'PCOmbrix' };
   expect(await http.getJson(`${base}/turn`, options)).toEqual({
     ok: true,
     status: 200,
@@ -96,7 +97,10 @@ test('GET JSON: the answer, its failures and the user agent', async () => {
     ok: false,
     reason: 'malformed',
   });
-  expect(await http.getJson(`${base}/slow`, options)).toEqual({ ok: false, reason: 'timeout' });
+  expect(await http.getJson(`${base}/slow`, { ...options, timeoutMs: 200 })).toEqual({
+    ok: false,
+    reason: 'timeout',
+  });
   expect(await http.getJson('http://127.0.0.1:1/turn', options)).toMatchObject({
     ok: false,
     reason: 'error',

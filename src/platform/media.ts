@@ -1,6 +1,7 @@
 /**
  * What the screen is like right now: its logical size, the view padding of the system bars, the
- * text scale and whether the system asks apps to switch animations off. The browser source reads
+ * height of the on-screen keyboard, the text scale and whether the system asks apps to switch
+ * animations off. The browser source reads
  * the window and media queries; tests and Node use a fixed source they can change.
  */
 
@@ -16,6 +17,8 @@ export interface ScreenInfo {
   readonly width: number;
   readonly height: number;
   readonly padding: ViewPadding;
+  /** Logical px of the bottom of the screen the on-screen keyboard covers (0 when it is closed). */
+  readonly keyboardInset: number;
   /** How much larger than normal the user wants text (1 = normal). */
   readonly textScale: number;
   /** The system asks apps to switch animations off. */
@@ -33,6 +36,7 @@ export const defaultScreenInfo: ScreenInfo = Object.freeze({
   width: 412,
   height: 915,
   padding: Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 }),
+  keyboardInset: 0,
   textScale: 1,
   reducedMotion: false,
 });
@@ -94,6 +98,9 @@ class BrowserMediaSource implements MediaSource {
       window.addEventListener('orientationchange', changed);
       this.#motionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)');
       this.#motionQuery?.addEventListener?.('change', changed);
+      // The keyboard shrinks the visual viewport, not the window.
+      window.visualViewport?.addEventListener('resize', changed);
+      window.visualViewport?.addEventListener('scroll', changed);
     } catch {
       // Without events the first reading stays in force.
     }
@@ -105,6 +112,7 @@ class BrowserMediaSource implements MediaSource {
         width: window.innerWidth || defaultScreenInfo.width,
         height: window.innerHeight || defaultScreenInfo.height,
         padding: this.#padding(),
+        keyboardInset: keyboardInsetOf(window),
         textScale: textScaleOf(document.documentElement),
         reducedMotion: this.#motionQuery?.matches ?? false,
       };
@@ -137,6 +145,15 @@ class BrowserMediaSource implements MediaSource {
   }
 }
 
+/** What the visual viewport leaves uncovered at the bottom of the layout viewport. */
+function keyboardInsetOf(win: Window): number {
+  const viewport = win.visualViewport;
+  if (!viewport) return 0;
+  const covered = win.innerHeight - (viewport.height + viewport.offsetTop);
+  // Pinch zoom shrinks the visual viewport too; only unzoomed is the gap the keyboard.
+  return viewport.scale === 1 && covered > 0 ? Math.round(covered) : 0;
+}
+
 function textScaleOf(root: HTMLElement): number {
   const size = Number.parseFloat(getComputedStyle(root).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
@@ -147,6 +164,7 @@ function sameInfo(a: ScreenInfo, b: ScreenInfo): boolean {
     a.width === b.width &&
     a.height === b.height &&
     a.textScale === b.textScale &&
+    a.keyboardInset === b.keyboardInset &&
     a.reducedMotion === b.reducedMotion &&
     a.padding.top === b.padding.top &&
     a.padding.right === b.padding.right &&

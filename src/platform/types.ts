@@ -116,6 +116,9 @@ import type { HttpClient } from './http.ts';
 import type { WebRtcEngine } from './webrtc.ts';
 import type { Clipboard } from './clipboard.ts';
 import type { NotifyChannel } from './notify.ts';
+import type { FilesPlatform } from './files.ts';
+import type { AppSettings, Camera } from './camera.ts';
+import type { LaunchLinkSource } from './launchLinks.ts';
 import type { P256Service } from './p256.ts';
 import type { IdleScheduler } from './idle.ts';
 
@@ -124,6 +127,9 @@ export type * from './http.ts';
 export type * from './webrtc.ts';
 export type * from './clipboard.ts';
 export type * from './notify.ts';
+export type * from './files.ts';
+export type * from './camera.ts';
+export type { LaunchLinkSource } from './launchLinks.ts';
 export type * from './p256.ts';
 export type * from './idle.ts';
 
@@ -144,6 +150,10 @@ export interface Platform {
   readonly webrtc: WebRtcEngine;
   readonly clipboard: Clipboard;
   readonly notify: NotifyChannel;
+  readonly files: FilesPlatform;
+  readonly camera: Camera;
+  readonly appSettings: AppSettings;
+  readonly launchLinks: LaunchLinkSource;
   readonly p256: P256Service;
   readonly idle: IdleScheduler;
 }

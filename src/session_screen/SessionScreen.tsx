@@ -1,73 +1,255 @@
-import { useEffect, useRef, useState } from 'react';
-import { useNotifier } from '../core/useNotifier.ts';
-import type { SessionController } from '../link/sessionController.ts';
-
 /**
- * The live session screen: the PC's picture filling the phone, the link's status, and pointer
- * moves over the picture as fractions of the PC's screen.
+ * The live session screen: the PC's picture with its touch layer and, over it, the layer stack
+ * of the current look. The screen's state lives in `SessionScreenState`; this file only draws it.
+ *
+ * Later layers mount at the marked places: the typing field (5), the transfer chips and card
+ * (11, 12), the key bar (14), the session bar (18), the offer chips and keyboard button (inside
+ * the Machined layer), the picker (25) and the approval sheet (27).
  */
-export function SessionScreen(props: { controller: SessionController }) {
-  const { controller } = props;
-  const renderer = controller.rtc.renderer;
-  useNotifier(controller);
-  useNotifier(renderer);
-  useNotifier(controller.pcStats);
-  const video = useRef<HTMLVideoElement>(null);
-  // Browsers play sound only after the user touched the page: the picture starts muted.
-  const [touched, setTouched] = useState(false);
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNotifier, useValue } from '../core/useNotifier.ts';
+import { useLook } from '../design/look/useLook.ts';
+import { useScreenInfo } from '../design/metrics/useScreen.ts';
+import { FilesLayer } from '../files/FilesLayer.tsx';
+import { FilesLayerModel } from '../files/filesLayerModel.ts';
+import type { SessionController } from '../link/sessionController.ts';
+import { machinedSettings } from '../pairing/settings.ts';
+import { backStack, type BackEntry } from '../platform/backStack.ts';
+import { mediaSource } from '../platform/media.ts';
+import { MachinedSessionLayer } from './MachinedLayer.tsx';
+import {
+  AppModeHintCard,
+  ClassicChips,
+  ClassicHints,
+  LinkingOverlay,
+  LinkPanel,
+  OpeningOverlay,
+  ReconnectOverlay,
+  SessionToastView,
+} from './Overlays.tsx';
+import { CoachMarkCard, CoachTipToast, StatsChip, StatsReadout } from './Readouts.tsx';
+import { SessionScreenState, type SessionScreenOptions } from './sessionScreenState.ts';
+import { TouchSurface } from './TouchSurface.tsx';
+import { VideoLayer, ZoomFrame } from './VideoLayer.tsx';
 
-  const source = renderer.source;
+declare global {
+  /** The live session screen while it is shown, for the browser tests to reach its state. */
+  var __ombrixSessionScreen: SessionScreenState | undefined;
+}
+
+/** The page the root switch shows while the session's view is "control". */
+export function SessionScreen(props: {
+  controller: SessionController;
+  options?: SessionScreenOptions;
+}) {
+  const [files] = useState(
+    () => new FilesLayerModel(props.controller, () => machinedSettings().enabled),
+  );
+  const [state] = useState(
+    () =>
+      new SessionScreenState(props.controller, {
+        ...props.options,
+        plugins: { sendFiles: () => void files.sendFiles(), ...props.options?.plugins },
+      }),
+  );
+  useEffect(() => () => files.dispose(), [files]);
   useEffect(() => {
-    const el = video.current;
-    if (!el) return;
-    if (el.srcObject !== source) el.srcObject = (source as MediaStream | null) ?? null;
-    if (source) void el.play().catch(() => {});
-  }, [source]);
+    state.start();
+    globalThis.__ombrixSessionScreen = state;
+    // The screen handles back itself, under whatever sheets open over it: its entry sits at the
+    // bottom of the back stack and is put back after each back it takes.
+    let entry: BackEntry | null = null;
+    const hold = () => {
+      entry = backStack().push(() => {
+        hold();
+        state.onBackPressed();
+      });
+    };
+    hold();
+    const letGo = () => entry?.release();
+    const offMetrics = mediaSource().subscribe(() => state.onKeyboardMetrics());
+    return () => {
+      offMetrics();
+      letGo();
+      if (globalThis.__ombrixSessionScreen === state) globalThis.__ombrixSessionScreen = undefined;
+      state.dispose();
+    };
+  }, [state]);
+  const transfer = (
+    <>
+      {/* Until the session drawer offers it, the Files screen opens from this corner button. */}
+      <button
+        type="button"
+        aria-label="Files"
+        data-role="open-files"
+        onClick={() => files.openFiles()}
+        style={{ position: 'absolute', top: 8, right: 12, zIndex: 1 }}
+      >
+        Files
+      </button>
+      <FilesLayer model={files} puckOnLeft={machinedSettings().hand === 'left'} />
+    </>
+  );
+  return <SessionScreenView state={state} slots={{ transfer }} />;
+}
 
-  const report = () => {
-    const el = video.current;
-    if (el && el.videoWidth > 0) renderer.reportFrame(el.videoWidth, el.videoHeight, 0);
-  };
+/** Slots where the subsystems that come later mount their layers. */
+export interface SessionLayerSlots {
+  readonly screenUnavailable?: ReactNode;
+  readonly typingField?: ReactNode;
+  readonly transfer?: ReactNode;
+  readonly keyBar?: ReactNode;
+  readonly sessionBar?: ReactNode;
+  readonly offerChips?: ReactNode;
+  readonly keyboardButton?: ReactNode;
+  readonly picker?: ReactNode;
+  readonly approval?: ReactNode;
+}
 
-  const onPointerMove = (e: React.PointerEvent<HTMLVideoElement>) => {
-    const box = e.currentTarget.getBoundingClientRect();
-    if (box.width <= 0 || box.height <= 0) return;
-    const x = Math.min(1, Math.max(0, (e.clientX - box.left) / box.width));
-    const y = Math.min(1, Math.max(0, (e.clientY - box.top) / box.height));
-    controller.rtc.control.sendMove(x, y);
-  };
+const KEYFRAMES = `
+@keyframes ombrix-tap-mark {
+  from { transform: scale(0.35); opacity: 1; }
+  to { transform: scale(1); opacity: 0; }
+}
+@keyframes ombrix-spin { to { transform: rotate(360deg); } }
+@keyframes ombrix-fade-in { from { opacity: 0; } to { opacity: 1; } }
+@keyframes ombrix-coach-in {
+  from { opacity: 0; transform: translateY(-8px); }
+  to { opacity: 1; transform: none; }
+}
+@keyframes ombrix-shimmer { from { transform: translateX(-100%); } to { transform: translateX(100%); } }
+.ombrix-shimmer {
+  position: absolute; inset: 0;
+  background: linear-gradient(104deg, transparent 24%, rgba(210, 215, 222, 0.11) 46%, transparent 68%);
+  animation: ombrix-shimmer 1.55s linear infinite;
+}
+.ombrix-loupe { animation: ombrix-loupe-in 140ms cubic-bezier(0.215, 0.61, 0.355, 1); }
+@keyframes ombrix-loupe-in { from { opacity: 0; transform: scale(0.85); } to { opacity: 1; transform: none; } }
+@media (prefers-reduced-motion: reduce) {
+  .ombrix-shimmer, .ombrix-loupe { animation: none; }
+}
+`;
 
-  const stats = controller.pcStats.value;
+export function SessionScreenView(props: { state: SessionScreenState; slots?: SessionLayerSlots }) {
+  const { state } = props;
+  const slots = props.slots ?? {};
+  useNotifier(state);
+  const look = useLook();
+  const screen = useScreenInfo();
+  const announcement = useValue(state.announcement);
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const soundRef = useRef<HTMLAudioElement | null>(null);
+  const c = state.controller;
+  const machined = state.machined;
+  const model = state.linkPanelModel();
+  const I = state.appBarInset();
+  const layout = machined ? state.dialLayout() : null;
+  const streaming = c.phase === 'streaming';
+  const pictureArrived = Math.trunc(c.rtc.renderer.size.width) >= 1;
+  const coachBottom =
+    machined && layout && screen.width <= screen.height
+      ? Math.max(state.toastBottomOffset(), screen.height - layout.pillSlot.top + 8)
+      : state.toastBottomOffset();
+  const readoutSide = state.settings.hand === 'left' ? 'right' : 'left';
+  const readoutInset = (readoutSide === 'left' ? screen.padding.left : screen.padding.right) + 8;
+
   return (
     <main
       data-view="control"
-      data-phase={controller.phase}
-      style={{ position: 'relative', height: '100%' }}
+      data-phase={c.phase}
+      data-look={look}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: '#000',
+        overflow: 'hidden',
+        overscrollBehavior: 'none',
+        touchAction: 'none',
+      }}
     >
-      <video
-        ref={video}
-        data-role="pc-picture"
-        autoPlay
-        playsInline
-        muted={!touched || controller.rtc.muted}
-        onLoadedMetadata={report}
-        onResize={report}
-        onPointerDown={() => setTouched(true)}
-        onPointerMove={onPointerMove}
-        style={{
-          width: '100%',
-          height: '100%',
-          objectFit: 'contain',
-          background: '#000',
-          touchAction: 'none',
-        }}
+      <style>{KEYFRAMES}</style>
+      <VideoLayer
+        state={state}
+        bottomInset={I}
+        dim={machined && model.dimVideo}
+        videoRef={videoRef}
+        soundRef={soundRef}
       />
-      <p role="status" style={{ position: 'absolute', top: 8, left: 12, margin: 0 }}>
-        {controller.statusText}
-        {stats && typeof stats.fps === 'number' ? (
-          <span data-role="pc-fps"> · {stats.fps} fps</span>
-        ) : null}
-      </p>
+      <TouchSurface state={state} bottomInset={I} videoRef={videoRef} soundRef={soundRef} />
+      <ZoomFrame state={state} bottomInset={I} shown={state.latched && pictureArrived} />
+      {slots.screenUnavailable ?? null}
+      {slots.typingField ?? null}
+      {!machined && state.showStats ? (
+        <StatsChip state={state} top={screen.padding.top + 12} />
+      ) : null}
+      {machined && state.showStats && model.lamp === 'live' ? (
+        <StatsReadout
+          state={state}
+          screenHeight={screen.height}
+          side={readoutSide}
+          inset={readoutInset}
+        />
+      ) : null}
+      {machined ? null : <ClassicChips state={state} />}
+      {slots.transfer ?? null}
+      {machined ? null : <ClassicHints state={state} />}
+      {slots.keyBar ?? null}
+      <OpeningOverlay state={state} bottomInset={I} />
+      {!machined && state.appModeHintShown ? <AppModeHintCard state={state} /> : null}
+      {machined ? null : (slots.sessionBar ?? null)}
+      {machined && model.waking ? (
+        <LinkingOverlay top={screen.padding.top} bottomInset={I} />
+      ) : null}
+      {machined && layout ? (
+        <MachinedSessionLayer
+          state={state}
+          layout={layout}
+          offerChips={slots.offerChips}
+          keyboardButton={slots.keyboardButton}
+        />
+      ) : null}
+      {machined && layout && model.showPanel ? (
+        <LinkPanel
+          model={model}
+          bottom={layout.linkPanelBottom}
+          onAction={(m) => state.onLinkAction(m.action)}
+        />
+      ) : null}
+      {machined ? (
+        <div
+          role="status"
+          aria-live="polite"
+          aria-label={model.body}
+          style={{ position: 'absolute', left: 0, top: 0, width: 1, height: 1, overflow: 'hidden' }}
+        />
+      ) : null}
+      {machined && state.coachMark ? (
+        <CoachMarkCard
+          lesson={state.coachMark}
+          bottom={coachBottom}
+          onClose={(lesson) => state.dismissCoachMark(lesson)}
+        />
+      ) : null}
+      {machined && !state.coachMark ? (
+        <CoachTipToast tips={state.coachTips} bottom={coachBottom} />
+      ) : null}
+      {slots.picker ?? null}
+      {!machined && !streaming ? <ReconnectOverlay state={state} /> : null}
+      {slots.approval ?? null}
+      <SessionToastView state={state} />
+      <div
+        role="status"
+        aria-live="polite"
+        style={{
+          position: 'absolute',
+          width: 1,
+          height: 1,
+          overflow: 'hidden',
+          clip: 'rect(0 0 0 0)',
+        }}
+      >
+        {announcement}
+      </div>
     </main>
   );
 }

@@ -20,24 +20,23 @@ export function CrossFadeSwitch(props: {
 }) {
   const { childKey, children } = props;
   const duration = props.durationMs ?? ROOT_SWITCH_MS;
-  const committed = useRef<Shown>({ key: childKey, node: children });
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [shownKey, setShownKey] = useState(childKey);
+  const last = useRef<ReactNode>(children);
   const [outgoing, setOutgoing] = useState<Shown | null>(null);
-
+  // Decided while rendering, so the outgoing child stays mounted (and keeps its state) instead of
+  // being unmounted for one commit and mounted afresh for the fade.
+  if (shownKey !== childKey) {
+    setShownKey(childKey);
+    setOutgoing(duration > 0 ? { key: shownKey, node: last.current } : null);
+  }
   useLayoutEffect(() => {
-    const previous = committed.current;
-    committed.current = { key: childKey, node: children };
-    if (previous.key === childKey) return;
-    clearTimeout(timer.current);
-    if (duration <= 0) {
-      setOutgoing(null);
-      return;
-    }
-    setOutgoing(previous);
-    timer.current = setTimeout(() => setOutgoing(null), duration);
-  }, [childKey, children, duration]);
-
-  useEffect(() => () => clearTimeout(timer.current), []);
+    last.current = children;
+  });
+  useEffect(() => {
+    if (!outgoing) return;
+    const timer = setTimeout(() => setOutgoing(null), duration);
+    return () => clearTimeout(timer);
+  }, [outgoing, duration]);
 
   const fading = outgoing !== null && outgoing.key !== childKey;
   return (

@@ -1,68 +1,326 @@
+/**
+ * The connect view: the home of a paired phone or the pairing screens, in the Machined family or
+ * the earlier looks. Its state decides at start whether a PC is paired and connects to it once on
+ * its own; the pages, sheets and dialogs it opens lie over it.
+ */
 import { useEffect, useState } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
+import { LookBackdrop } from '../design/look/LookBackdrop.tsx';
+import { usePalette } from '../design/look/useLook.ts';
+import { useScreenInfo } from '../design/metrics/useScreen.ts';
+import { cssColor } from '../design/tokens/color.ts';
+import { currentPalette } from '../design/tokens/palette.ts';
+import { textCss } from '../design/type/textStyle.ts';
+import { interStyle } from '../design/type/typography.ts';
+import { ProblemReport } from '../diagnostics/ProblemReport.tsx';
+import { TourScreen, WelcomeScreen, WelcomeSheet } from '../guide/firstRun.tsx';
+import { RelaySettings } from '../link/relaySettings.ts';
 import type { SessionController } from '../link/sessionController.ts';
+import { ClassicPairingForm } from '../pairing/screens/ClassicPairingForm.tsx';
+import { PairingFlowScreen } from '../pairing/screens/PairingFlowScreen.tsx';
+import { QrScanScreen } from '../pairing/screens/QrScanner.tsx';
+import { machinedSettings } from '../pairing/settings.ts';
 import { platform } from '../platform/index.ts';
+import { LookChooser, TourLinkTile } from './classicHomePieces.tsx';
+import { ClassicPairedPanel } from './ClassicPairedPanel.tsx';
+import { HelpSheet } from './HelpSheet.tsx';
+import { HomeFooter } from './HomeFooter.tsx';
+import { ClassicConfirmDialog } from './homeDialogs.tsx';
+import { showConfirmDialog, showMachinedSheet } from '../design/sheets/presenters.tsx';
+import { HomeLayers, HomeLayersView } from './homeLayers.tsx';
+import { HomeMarkStyles, MarkTile } from './homeMarks.tsx';
 import { HomeState } from './homeState.ts';
+import { MachinedHomeScreen } from './MachinedHomeScreen.tsx';
+import { confirmBuiltInRelay, type HelpRoute } from './relayReturn.ts';
 
-/**
- * The connect view: the paired PC with its link status, or the pairing form. Its state decides at
- * start whether a PC is paired and connects to it once on its own.
- */
 export function HomeScreen(props: { controller: SessionController; autoConnect: boolean }) {
   const { controller } = props;
   const [home] = useState(() => new HomeState(controller, props.autoConnect));
+  const [layers] = useState(() => new HomeLayers());
+  const settings = machinedSettings();
   useNotifier(controller);
   useNotifier(home);
+  useNotifier(settings);
+  const machined = settings.enabled;
+
+  const actions = useHomeActions(home, layers, machined);
+  useEffect(() => {
+    home.onOpenGuide = actions.openFirstRunGuide;
+  });
+  // A connect from the form drops the focus, so the keyboard closes.
+  const blurs = home.blurRequests;
+  useEffect(() => {
+    if (blurs === 0) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement) focused.blur();
+  }, [blurs]);
   useEffect(() => {
     void home.startUpOnce().catch(() => {});
+    void home.loadVersion();
     const off = platform().lifecycle.subscribe((s) => home.didChangeAppLifecycleState(s));
     return () => {
       off();
+      layers.dispose();
       home.dispose();
     };
-  }, [home]);
-  const [code, setCode] = useState('');
+  }, [home, layers]);
 
-  if (home.loading) return <main data-view="connect" data-home="loading" />;
-  const busy = controller.phase !== 'idle' && controller.phase !== 'failed';
-  return (
-    <main data-view="connect" data-home={home.paired ? 'paired' : 'pairing'}>
-      <h1>{home.paired ? (home.pcName ?? 'Your PC') : 'Pair with your PC'}</h1>
-      <p role="status" data-phase={controller.phase}>
-        {controller.statusText}
-      </p>
-      {home.errorText ? <p role="alert">{home.errorText}</p> : null}
-      {home.toast ? (
-        <p role="status" data-role="toast">
-          {home.toast}
-        </p>
-      ) : null}
-      {home.paired ? (
-        busy ? (
-          <button type="button" onClick={() => void home.stopConnecting()}>
-            Stop
-          </button>
-        ) : (
-          <button type="button" onClick={() => void home.connectSavedPc()}>
-            Connect
-          </button>
-        )
+  let body;
+  if (machined) {
+    body =
+      home.loading || home.paired ? (
+        <MachinedHomeScreen
+          controller={controller}
+          loading={home.loading}
+          pcName={home.pcName}
+          errorText={home.paired ? home.errorText : null}
+          onConnect={() => void home.connectSavedPc()}
+          onCancel={() => void home.stopConnecting()}
+          onUseDifferentPc={actions.useDifferentPc}
+          onReport={actions.report}
+          onHelp={actions.help}
+          versionText={home.versionText}
+        />
       ) : (
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void home.connectWithCode(code, home.addressField, null);
+        <PairingFlowScreen
+          controller={controller}
+          onQrScanned={(t) => home.onQrScanned(t)}
+          onConnect={(t) => home.onCodeEntered(t)}
+          onStop={() => void home.stopConnecting()}
+          onReport={actions.report}
+          onHelp={actions.help}
+          errorText={home.errorText}
+          onClearError={() => home.clearPairingError()}
+          versionText={home.versionText}
+          guidePending={home.guidePending}
+        />
+      );
+  } else {
+    body = <ClassicHome home={home} actions={actions} />;
+  }
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      <HomeMarkStyles />
+      {body}
+      {home.toast ? <Toast text={home.toast} /> : null}
+      <HomeLayersView layers={layers} />
+    </div>
+  );
+}
+
+interface HomeActions {
+  help(): void;
+  report(): void;
+  relayEscape(setting: string): void;
+  useDifferentPc(): void;
+  scan(): void;
+  tour(): void;
+  openFirstRunGuide(): void;
+}
+
+function useHomeActions(home: HomeState, layers: HomeLayers, machined: boolean): HomeActions {
+  const controller = home.controller;
+  const tour = () =>
+    void layers.open('page', (close) => <TourScreen onClose={() => close(null)} />);
+  const report = () =>
+    void layers.open('dialog', (close) => (
+      <ProblemReport controller={controller} onClose={() => close(null)} />
+    ));
+  /** True only for an explicit yes. */
+  const ask = (
+    title: string,
+    body: string,
+    confirmLabel: string,
+    cancelLabel: string,
+    confirmColour: string,
+  ): Promise<boolean> =>
+    machined
+      ? showConfirmDialog({ title, body, confirmLabel, confirmColour })
+      : layers
+          .open<boolean>('dialog', (close) => (
+            <ClassicConfirmDialog
+              title={title}
+              body={body}
+              cancelLabel={cancelLabel}
+              confirmLabel={confirmLabel}
+              confirmColour={confirmColour}
+              onAnswer={close}
+            />
+          ))
+          .then((answer) => answer === true);
+  const relayEscape = (setting: string) =>
+    void confirmBuiltInRelay(
+      setting,
+      (title, body) =>
+        ask(title, body, 'Switch', 'Cancel', machined ? '#EBEEF2F5' : currentPalette().accent),
+      () => home.mounted,
+      (text) => RelaySettings.shared().save(text),
+    );
+  const onRoute = (route: HelpRoute, setting: string) => {
+    if (route === 'guide') tour();
+    else if (route === 'report') report();
+    else relayEscape(setting);
+  };
+  return {
+    help: () =>
+      void showMachinedSheet<void>((close) => (
+        <HelpSheet
+          message={home.versionText}
+          onRoute={(route, setting) => {
+            // The sheet closes first, then its route runs.
+            close();
+            onRoute(route, setting);
+          }}
+        />
+      )),
+    report,
+    relayEscape,
+    useDifferentPc: () =>
+      void home.confirmUseDifferentPc((name) =>
+        ask(
+          'Use a different PC?',
+          `This forgets “${name}”. To connect to it again you’ll need the code shown on that PC.`,
+          'Use a different PC',
+          'Keep it',
+          machined ? '#FFD5917D' : currentPalette().danger,
+        ),
+      ),
+    scan: () =>
+      void home.scanQr(() =>
+        layers.open<string>('page', (close) => <QrScanScreen onClose={close} />),
+      ),
+    tour,
+    openFirstRunGuide: () => {
+      if (machined) {
+        void layers
+          .open<'tour'>('page', (close) => (
+            <WelcomeScreen onStart={() => close(null)} onTour={() => close('tour')} />
+          ))
+          .then(async (chosen) => {
+            if (chosen === 'tour')
+              await layers.open('page', (close) => <TourScreen onClose={() => close(null)} />);
+            home.clearGuidePending();
+          });
+      } else {
+        void showMachinedSheet<'tour'>((close) => (
+          <WelcomeSheet onTour={() => close('tour')} onClose={() => close()} />
+        )).then((chosen) => {
+          home.clearGuidePending();
+          if (chosen === 'tour') tour();
+        });
+      }
+    },
+  };
+}
+
+function ClassicHome({ home, actions }: { home: HomeState; actions: HomeActions }) {
+  const controller = home.controller;
+  const screen = useScreenInfo();
+  const below = (
+    <>
+      <div style={{ height: 24 }} />
+      <LookChooser />
+      <div style={{ height: 12 }} />
+      <TourLinkTile onOpen={actions.tour} />
+      <div style={{ height: home.paired ? 8 : 4 }} />
+      <HomeFooter versionText={home.versionText} onRelayEscape={actions.relayEscape} />
+    </>
+  );
+  let content;
+  if (home.loading) {
+    content = (
+      <div
+        data-home="loading"
+        style={{
+          minHeight: '60vh',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <MarkTile size={56} lit />
+      </div>
+    );
+  } else if (home.paired) {
+    content = (
+      <ClassicPairedPanel
+        pcName={home.pcName}
+        phase={controller.phase}
+        statusText={controller.statusText}
+        failureText={controller.failureText}
+        headsUp={controller.privacyHeadsUp}
+        endedByPc={controller.finalDenial}
+        errorText={home.errorText}
+        onConnect={() => void home.connectSavedPc()}
+        onCancel={() => void home.stopConnecting()}
+        onUseDifferentPc={actions.useDifferentPc}
+        onReport={actions.report}
+        below={below}
+      />
+    );
+  } else {
+    content = (
+      <ClassicPairingForm
+        phase={controller.phase}
+        statusText={controller.statusText}
+        failureText={controller.failureText}
+        headsUp={controller.privacyHeadsUp}
+        errorText={home.errorText}
+        codeText={home.codeField}
+        addressText={home.addressField}
+        showAddressForm={home.showAddressForm}
+        onCodeEdited={(t) => home.editCode(t)}
+        onAddressEdited={(t) => home.editAddress(t)}
+        onToggleAddressForm={() => home.toggleAddressForm()}
+        onSubmit={() => void home.submitPairingForm()}
+        onScan={actions.scan}
+        onCancel={() => void home.stopConnecting()}
+        onReport={actions.report}
+        below={below}
+      />
+    );
+  }
+  return (
+    <main
+      data-view="connect"
+      data-home={home.loading ? 'loading' : home.paired ? 'paired' : 'pairing'}
+      style={{ height: '100%' }}
+    >
+      <LookBackdrop>
+        <div
+          style={{
+            height: '100%',
+            overflowY: 'auto',
+            boxSizing: 'border-box',
+            padding: `${screen.padding.top + 32}px 24px ${screen.padding.bottom + 32}px`,
           }}
         >
-          <input
-            aria-label="Pairing code"
-            value={code}
-            autoCapitalize="characters"
-            onChange={(e) => setCode(e.target.value)}
-          />
-          <button type="submit">Connect</button>
-        </form>
-      )}
+          <div style={{ maxWidth: 420, margin: '0 auto' }}>{content}</div>
+        </div>
+      </LookBackdrop>
     </main>
+  );
+}
+
+function Toast({ text }: { text: string }) {
+  const palette = usePalette();
+  return (
+    <div
+      role="status"
+      data-role="toast"
+      style={{
+        position: 'fixed',
+        left: 16,
+        right: 16,
+        bottom: 24,
+        zIndex: 5,
+        padding: '12px 16px',
+        borderRadius: 12,
+        background: cssColor(palette.surfaceHigh),
+        ...textCss(interStyle(palette.textPrimary, 500, 14, { height: 1.35 })),
+      }}
+    >
+      {text}
+    </div>
   );
 }

@@ -74,17 +74,48 @@ describe('home start-up', () => {
     expect(next.guidePending).toBe(false);
   });
 
-  test('a silent secure store is retried six times, then explained', async () => {
+  test('a store that never answers: seven reads, then the secure-storage text; a resume starts over', async () => {
     vi.useFakeTimers();
-    fake.prefs.delay(5_000, 'instance');
+    fake.prefs.delay(1e9, 'instance');
     const home = new HomeState(c, true);
     void home.startUpOnce();
-    await vi.advanceTimersByTimeAsync(2_000);
-    expect(home.vaultFailed).toBe(true);
-    for (const wait of [300, 600, 900, 1200, 1500, 1800])
-      await vi.advanceTimersByTimeAsync(wait + 2_000);
-    await vi.advanceTimersByTimeAsync(10_000);
+    // seven reads of 2 s with waits of 300, 600 … 1800 ms between them
+    await vi.advanceTimersByTimeAsync(7 * 2_000 + 6_300 - 1);
+    expect([home.loading, home.errorText]).toEqual([true, null]);
+    await vi.advanceTimersByTimeAsync(1);
     expect([home.loading, home.errorText]).toEqual([false, SECURE_STORAGE_SILENT]);
+
+    // back in the foreground with a store that answers: the message goes, the phone is paired
+    fake.prefs.reset();
+    pairedPhone();
+    home.didChangeAppLifecycleState('resumed');
+    await vi.waitFor(() => expect(home.paired).toBe(true));
+    expect(home.errorText).toBeNull();
+  });
+
+  test('a resume during the retries resets their count', async () => {
+    vi.useFakeTimers();
+    fake.prefs.delay(1e9, 'instance');
+    const home = new HomeState(c, true);
+    void home.startUpOnce();
+    await vi.advanceTimersByTimeAsync(2_000 + 300 + 2_000 + 600 + 2_000 + 100); // a retry waits
+    home.didChangeAppLifecycleState('resumed');
+    await vi.advanceTimersByTimeAsync(7 * 2_000 + 6_300 - 1);
+    expect(home.errorText).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(home.errorText).toBe(SECURE_STORAGE_SILENT);
+  });
+
+  test('Connect with a store that cannot be read says so instead of doing nothing', async () => {
+    pairedPhone();
+    const home = new HomeState(c, false);
+    await home.startUpOnce();
+    fake.secureStore.behave('error', 'read');
+    await home.connectSavedPc();
+    expect([connects.length, home.errorText]).toEqual([0, SECURE_STORAGE_SILENT]);
+    fake.secureStore.behave('normal');
+    await home.connectSavedPc();
+    expect([connects.length, home.errorText]).toEqual([1, null]);
   });
 
   test('a failed dial that forgot the credential brings back the pairing form', async () => {
@@ -104,6 +135,61 @@ describe('home start-up', () => {
     await home.connectWithCode('q2x-k7pm2', '', null);
     expect(home.errorText).toBeNull();
     expect(connects).toEqual([{ address: '', fingerprint: null, room: 'Z8H6KL28', pin: 'K7PM2' }]);
+  });
+
+  test('the classic form sends the address only while its section is open', async () => {
+    const home = new HomeState(c, true);
+    home.editCode('q2x k7pm2');
+    home.editAddress(' 10.0.0.7 ');
+    await home.submitPairingForm();
+    home.toggleAddressForm();
+    await home.submitPairingForm();
+    expect(connects.map((t) => (t as { address: string }).address)).toEqual(['', '10.0.0.7']);
+    expect(fake.prefs.values.get('ombrix.lastAddress')).toEqual({
+      kind: 'string',
+      value: '10.0.0.7',
+    });
+  });
+
+  test('a scanned QR code: a foreign one only shows its sentence, leaving the page changes nothing', async () => {
+    const home = new HomeState(c, true);
+    await home.scanQr(async () => null);
+    expect(home.errorText).toBeNull();
+    await home.scanQr(async () => 'https://example.test/');
+    expect(home.errorText).toBe(
+      "That QR code isn't a Ombrix pairing code. Open Ombrix on your PC and scan the code it shows.",
+    );
+    await home.scanQr(async () =>
+      JSON.stringify({ v: 1, code: 'Q2XK7PM2', a: ['', 5, '10.0.0.3'], fp: 'AB'.repeat(32) }),
+    );
+    expect([home.errorText, connects]).toEqual([
+      null,
+      [{ address: '10.0.0.3', fingerprint: 'ab'.repeat(32), room: 'Z8H6KL28', pin: 'K7PM2' }],
+    ]);
+  });
+
+  test('"Use a different PC" forgets only on yes, then shows the pairing screens', async () => {
+    pairedPhone();
+    const home = new HomeState(c, false);
+    await home.startUpOnce();
+    const asked: string[] = [];
+    await home.confirmUseDifferentPc(async (name) => (asked.push(name), false));
+    expect(home.paired).toBe(true);
+    await home.confirmUseDifferentPc(async () => true);
+    expect([asked, home.paired, home.pcName]).toEqual([['Desk'], false, null]);
+    expect(fake.secureStore.values.has('ombrix.vault.credential')).toBe(false);
+    const next = new HomeState(c, true);
+    await next.startUpOnce();
+    expect(next.paired).toBe(false);
+  });
+
+  test('the version text once read', async () => {
+    fake.packageInfo.set({ version: '1.4.0', build: '57' });
+    const controller = new Controller();
+    const home = new HomeState(controller, false);
+    await home.loadVersion();
+    expect(home.versionText).toBe('v1.4.0 (57)');
+    controller.dispose();
   });
 });
 

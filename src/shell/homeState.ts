@@ -6,8 +6,16 @@
 import { ChangeNotifier } from '../core/notifier.ts';
 import { OwnedTimer, withTimeout } from '../core/timer.ts';
 import type { SessionController } from '../link/sessionController.ts';
-import { CODE_FORMAT_TEXT, roomIdFromCodePrefix, splitPairingCode } from '../pairing/codes.ts';
-import { forgetPairedPc, loadCredential, loadPairedPc } from '../pairing/pairedPc.ts';
+import {
+  CODE_FORMAT_TEXT,
+  NOT_A_PAIRING_QR_TEXT,
+  parsePairingQr,
+  roomIdFromCodePrefix,
+  splitPairingCode,
+  type PairingTarget,
+} from '../pairing/codes.ts';
+import { classicCodeInput } from '../pairing/codeEntry.ts';
+import { loadCredential, loadPairedPc } from '../pairing/pairedPc.ts';
 import { preferences } from '../pairing/prefs.ts';
 import {
   VaultStatus,
@@ -40,7 +48,13 @@ export class HomeState extends ChangeNotifier {
   pcName: string | null = null;
   showAddressForm = false;
   addressField = '';
+  /** The classic form's typed code, upper-cased as typed. */
+  codeField = '';
   guidePending = false;
+  /** "v", the version, a blank and the build in parentheses, once read; empty until then. */
+  versionText = '';
+  /** Bumped when the text fields should give up the focus (so the keyboard closes). */
+  blurRequests = 0;
   /** A short floating message, shown for 4 s. */
   toast: string | null = null;
   readonly toastTimer = new OwnedTimer();
@@ -104,6 +118,11 @@ export class HomeState extends ChangeNotifier {
       return;
     }
     this.vaultFailed = false;
+    // The store answered this time: a storage message from an earlier start-up no longer holds.
+    if (this.errorText === SECURE_STORAGE_SILENT) {
+      this.errorText = null;
+      this.notify();
+    }
     const cred = await loadCredential();
     const prefs = await prefsReady;
     if (!this.#mounted) return;
@@ -195,7 +214,18 @@ export class HomeState extends ChangeNotifier {
   async connectSavedPc(): Promise<void> {
     const cred = await loadCredential();
     const pc = await loadPairedPc();
-    if (cred.status === VaultStatus.unavailable || pc.status === VaultStatus.unavailable) return;
+    if (cred.status === VaultStatus.unavailable || pc.status === VaultStatus.unavailable) {
+      // A tap that does nothing looks broken: say why instead.
+      if (this.#mounted) {
+        this.errorText = SECURE_STORAGE_SILENT;
+        this.notify();
+      }
+      return;
+    }
+    if (this.errorText === SECURE_STORAGE_SILENT && this.#mounted) {
+      this.errorText = null;
+      this.notify();
+    }
     const host = pc.value?.host ?? '';
     const key = cred.value?.key ?? '';
     if (key !== '' && (host !== '' || (cred.value?.room ?? '') !== '')) {
@@ -210,6 +240,7 @@ export class HomeState extends ChangeNotifier {
 
   /** Starts a pairing connection from a typed or scanned code. */
   async connectWithCode(code: string, address: string, fp: string | null): Promise<void> {
+    this.blurRequests += 1;
     let parts: { exchangeCode: string; publicPrefix: string };
     try {
       parts = splitPairingCode(code);
@@ -231,12 +262,80 @@ export class HomeState extends ChangeNotifier {
     await this.controller.connect({ address, fingerprint: fp, room, pin: parts.exchangeCode });
   }
 
+  /** The classic form's Connect: the typed code, and the address only while its section is open. */
+  submitPairingForm(): Promise<void> {
+    const address = this.showAddressForm ? this.addressField.trim() : '';
+    return this.connectWithCode(this.codeField, address, null);
+  }
+
+  /** Opens the scanner page and pairs with the code it returns; leaving it changes nothing. */
+  async scanQr(openScanner: () => Promise<string | null>): Promise<void> {
+    const text = await openScanner();
+    if (text === null || !this.#mounted) return;
+    const target = parsePairingQr(text);
+    if (!target) {
+      this.errorText = NOT_A_PAIRING_QR_TEXT;
+      this.notify();
+      return;
+    }
+    await this.connectWithCode(target.code, target.address, target.fp);
+  }
+
+  onQrScanned(text: string): PairingTarget | null {
+    return parsePairingQr(text);
+  }
+
+  onCodeEntered(target: PairingTarget): Promise<void> {
+    return this.connectWithCode(target.code, target.address, target.fp);
+  }
+
+  clearPairingError(): void {
+    if (this.errorText === null) return;
+    this.errorText = null;
+    this.notify();
+  }
+
+  editCode(text: string): void {
+    this.codeField = classicCodeInput(text);
+    this.notify();
+  }
+
+  editAddress(text: string): void {
+    this.addressField = text;
+    this.notify();
+  }
+
+  toggleAddressForm(): void {
+    this.showAddressForm = !this.showAddressForm;
+    this.notify();
+  }
+
+  /** Connecting, negotiating or reconnecting. */
+  get isDialling(): boolean {
+    const phase = this.controller.phase;
+    return phase === 'connecting' || phase === 'negotiating' || phase === 'reconnecting';
+  }
+
+  async loadVersion(): Promise<void> {
+    const info = this.controller.appVersion;
+    await info.load();
+    if (!this.#mounted || !info.loaded) return;
+    this.versionText = `v${info.version ?? ''} (${info.build ?? ''})`;
+    this.notify();
+  }
+
   stopConnecting(): Promise<void> {
     return this.controller.disconnect(true);
   }
 
+  /** "Use a different PC": asks (given the name it shows), and forgets the PC only on yes. */
+  async confirmUseDifferentPc(ask: (name: string) => Promise<boolean>): Promise<void> {
+    const yes = await ask(this.pcName ?? 'your PC');
+    if (yes === true && this.#mounted) await this.forgetPc();
+  }
+
   async forgetPc(): Promise<void> {
-    await forgetPairedPc();
+    await this.controller.forgetPairedPc();
     await this.controller.disconnect(true);
     if (!this.#mounted) return;
     this.loading = false;

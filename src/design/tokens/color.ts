@@ -66,3 +66,12 @@ export function boxShadowCss(shadows: readonly BoxShadow[]): string {
     .map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.spread}px ${cssColor(s.color)}`)
     .join(', ');
 }
+
+/** The colour a share `t` (0..1) of the way from `a` to `b`, channel by channel. */
+export function lerpColour(a: Argb, b: Argb, t: number): Argb {
+  const x = argbParts(a);
+  const y = argbParts(b);
+  const k = Math.min(1, Math.max(0, t));
+  const mix = (p: number, q: number) => p + (q - p) * k;
+  return argb(mix(x.a, y.a), mix(x.r, y.r), mix(x.g, y.g), mix(x.b, y.b));
+}

@@ -173,6 +173,10 @@ export const strongBorderColor = (): Argb => currentPalette().borderStrong;
 export const textColor = (): Argb => currentPalette().textPrimary;
 export const usesAuroraLayoutNow = (): boolean => currentPalette().auroraLayout;
 
+/** The classic-layout flag of a palette (the current one unless given): set for Aurora only. */
+export const usesAuroraLayout = (palette: Palette = currentPalette()): boolean =>
+  palette.auroraLayout;
+
 /** The current accent at the given opacity (0..1). */
 export function accentWithOpacity(opacity: number): Argb {
   return withOpacity(currentPalette().accent, opacity);

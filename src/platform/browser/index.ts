@@ -15,6 +15,9 @@ import { createBrowserSockets } from './socket.ts';
 import { createBrowserWebRtc } from './webrtc.ts';
 import { createBrowserClipboard } from '../clipboard.ts';
 import { createBrowserNotify } from '../notify.ts';
+import { BrowserFiles } from './appFiles.ts';
+import { browserAppSettings, createBrowserCamera } from './camera.ts';
+import { createBrowserLaunchLinks } from './launchLinks.ts';
 import { createBrowserIdle } from '../idle.ts';
 import { createWorkerP256 } from './p256.ts';
 
@@ -30,6 +33,7 @@ export function createBrowserPlatform(): Platform {
   const getRandomValues = webCrypto?.getRandomValues
     ? (a: Uint8Array<ArrayBuffer>) => webCrypto.getRandomValues(a)
     : undefined;
+  const launchLinks = createBrowserLaunchLinks(window);
   const platform: Platform = {
     prefs: createStoragePreferences(() => window.localStorage),
     secureStore: new IndexedDbSecureStore({
@@ -55,7 +59,14 @@ export function createBrowserPlatform(): Platform {
     http: createFetchHttp({ sendUserAgent: false }),
     webrtc: createBrowserWebRtc(),
     clipboard: createBrowserClipboard(),
-    notify: createBrowserNotify(),
+    camera: createBrowserCamera(),
+    appSettings: browserAppSettings,
+    notify: createBrowserNotify({
+      icon: `${import.meta.env.BASE_URL}icons/icon-192.png`,
+      deliverLink: (link) => launchLinks.deliver(link),
+    }),
+    launchLinks,
+    files: new BrowserFiles(),
     p256: createWorkerP256(),
     idle: createBrowserIdle(),
   };

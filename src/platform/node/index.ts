@@ -1,5 +1,6 @@
 import { randomFillSync } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { DrivenConnectivity, DrivenLifecycle } from '../driven.ts';
 import { createFetchHttp } from '../http.ts';
 import type {
@@ -16,6 +17,9 @@ import { createNodeSockets } from './socket.ts';
 import { createWeriftEngine, type WeriftEngineOptions } from './webrtc.ts';
 import { MemoryClipboard } from '../clipboard.ts';
 import { RecordingNotify } from '../notify.ts';
+import { NodeFiles } from './appFiles.ts';
+import { noAppSettings, noCamera } from '../camera.ts';
+import { ManualLaunchLinks } from '../launchLinks.ts';
 import { inlineP256 } from '../p256.ts';
 import { timerIdle } from '../idle.ts';
 
@@ -37,6 +41,8 @@ export interface NodePlatform extends Platform {
   readonly lifecycle: DrivenLifecycle;
   /** ['ethernet'] unless a test drives it with set(kinds) / emit(kinds). */
   readonly connectivity: DrivenConnectivity;
+  /** Files on disk; the test drives the picker, the opener and the free space. */
+  readonly files: NodeFiles;
 }
 
 const DEFAULT_PACKAGE_JSON = new URL('../../../package.json', import.meta.url);
@@ -100,6 +106,12 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     webrtc: createWeriftEngine(options.webrtc),
     clipboard: new MemoryClipboard(),
     notify: new RecordingNotify(),
+    files: new NodeFiles(
+      options.dataDir ? { documentsDir: join(options.dataDir, 'documents') } : {},
+    ),
+    camera: noCamera,
+    appSettings: noAppSettings,
+    launchLinks: new ManualLaunchLinks(),
     p256: inlineP256(),
     idle: timerIdle,
   };

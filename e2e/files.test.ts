@@ -1,0 +1,241 @@
+/**
+ * Files both ways between the built app in headless Chromium (its files in the Origin Private
+ * File System) and the PC stand-in, through the real switchboard, driven through the transfer
+ * card, the transfers sheet and the Files screen.
+ */
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { generatedFile } from '../pc-peer/files.ts';
+import { launchBrowser, type BrowserSession } from './browser.ts';
+import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
+import { startE2eStack, type E2eStack } from './stack.ts';
+
+let stack: E2eStack;
+let browser: BrowserSession;
+let page: Page & { errors: string[] };
+
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+const plate = () => page.locator('[data-key="machined-transfer-plate"]');
+
+beforeAll(async () => {
+  stack = await startE2eStack({ webrtc: { media: false, loopbackOnly: true } });
+  browser = await launchBrowser();
+  page = await browser.newPage();
+  await page.addInitScript(SKIP_WELCOME);
+  await page.goto(stack.app.url);
+  await pairByTypedCode(page, stack.pc.code);
+  await page
+    .locator('main[data-view="control"][data-phase="streaming"]')
+    .waitFor({ timeout: 20_000 });
+}, 90_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+/** The app's kept files and its receive folder, read from the page's private file system. */
+async function stored(): Promise<{
+  kept: { name: string; sha256: string }[];
+  receiving: string[];
+}> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names = async (dir: FileSystemDirectoryHandle) => {
+      const out: string[] = [];
+      for await (const name of dir.keys()) out.push(name);
+      return out.sort();
+    };
+    const folder = async (name: string) => {
+      try {
+        return await root.getDirectoryHandle(name);
+      } catch {
+        return null;
+      }
+    };
+    const hex = (b: ArrayBuffer) =>
+      [...new Uint8Array(b)].map((x) => x.toString(16).padStart(2, '0')).join('');
+    const kept: { name: string; sha256: string }[] = [];
+    const downloads = await folder('Downloads');
+    if (downloads) {
+      for (const name of await names(downloads)) {
+        if (name === 'kept.json') continue;
+        // a file still being moved in is read on the next poll
+        const file = await downloads
+          .getFileHandle(name)
+          .then((h) => h.getFile())
+          .catch(() => null);
+        if (!file) continue;
+        kept.push({
+          name,
+          sha256: hex(await crypto.subtle.digest('SHA-256', await file.arrayBuffer())),
+        });
+      }
+    }
+    const receive = await folder('Ombrix');
+    return { kept, receiving: receive ? await names(receive) : [] };
+  });
+}
+
+async function keptSha(name: string): Promise<string | undefined> {
+  return (await stored()).kept.find((k) => k.name === name)?.sha256;
+}
+
+describe('the PC sends the phone files', () => {
+  test('a full store refuses with "storage-full" before any byte', async () => {
+    await page.evaluate(() => {
+      navigator.storage.estimate = async () => ({ quota: 150_000_000, usage: 0 });
+    });
+    const outcome = await stack.pc.files.sendFile({ name: 'big.bin', size: 3_000_000 });
+    expect(outcome).toMatchObject({ answer: 'cancel', reason: 'storage-full' });
+    expect(await stored()).toEqual({ kept: [], receiving: [] });
+    await expect.poll(() => plate().getAttribute('data-state')).toBe('queued');
+    await expect(
+      page.getByText('Your phone ran out of room, so nothing was saved.', { exact: false }).count(),
+    ).resolves.toBe(1);
+    await page.evaluate(() => {
+      delete (navigator.storage as { estimate?: unknown }).estimate;
+    });
+    // the phone reads its free space again only after 5 s
+    await page.waitForTimeout(5_100);
+  });
+
+  test('0 and 40,000 bytes land and are kept, each with the PC’s SHA-256', async () => {
+    for (const [name, size] of [
+      ['nothing.txt', 0],
+      ['photo.jpg', 40_000],
+    ] as const) {
+      const sending = stack.pc.files.sendFile({ name, size, seed: size + 7, mime: 'image/jpeg' });
+      const outcome = await sending;
+      expect(outcome.answer).toBe('ack');
+      await expect.poll(() => plate().getAttribute('data-state')).toBe('done');
+      await expect.poll(() => keptSha(name)).toBe(outcome.sha256);
+      expect(outcome.sha256).toBe(sha(generatedFile(size + 7, size)));
+    }
+    expect((await stored()).receiving).toEqual([]);
+  });
+
+  test('a received web page is never opened on the app’s origin: Open saves it as a plain download', async () => {
+    const outcome = await stack.pc.files.sendFile({
+      name: 'page.html',
+      size: 2_000,
+      mime: 'text/html',
+    });
+    expect(outcome.answer).toBe('ack');
+    await expect.poll(() => plate().getAttribute('data-state')).toBe('done');
+    await expect.poll(() => keptSha('page.html')).toBe(outcome.sha256);
+    const popups: string[] = [];
+    page.context().on('page', (p) => popups.push(p.url()));
+    const download = page.waitForEvent('download');
+    await plate().getByRole('button', { name: 'Open' }).click();
+    expect((await download).suggestedFilename()).toBe('page.html');
+    expect(popups).toEqual([]);
+  });
+
+  test('64 MiB arrive whole, with the same SHA-256', async () => {
+    const outcome = await stack.pc.files.sendFile({
+      name: 'large.bin',
+      size: 64 * 1024 * 1024,
+      seed: 64,
+    });
+    expect(outcome.answer).toBe('ack');
+    await expect.poll(() => keptSha('large.bin'), { timeout: 20_000 }).toBe(outcome.sha256);
+  }, 60_000);
+});
+
+describe('the phone sends the PC files', () => {
+  test('from the Files screen: pieces of at most 16,384 bytes, a matching digest, a row that follows', async () => {
+    await page.locator('[data-role="open-files"]').click();
+    await page.locator('[data-view="files"]').waitFor();
+    const data = generatedFile(5, 3_000_000);
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-key="files.send"]').click();
+    await (
+      await chooser
+    ).setFiles([{ name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from(data) }]);
+    await page.locator('[data-key="files.row.live-out"]').waitFor({ timeout: 5_000 });
+    const got = await stack.pc.files.waitForFile((f) => f.name === 'report.pdf');
+    expect(got).toMatchObject({
+      outcome: 'stored',
+      declared: 3_000_000,
+      received: 3_000_000,
+      mime: 'application/pdf',
+    });
+    expect(got.largestPiece).toBeLessThanOrEqual(16_384);
+    expect(got.sha256).toBe(sha(data));
+    expect(got.claimed).toBe(sha(data));
+    await page.getByText('Sent to E2E-PC').waitFor();
+    await expect
+      .poll(() => page.locator('[data-key^="files.row."]:not([data-state="moving"])').count())
+      .toBeGreaterThanOrEqual(3);
+    await page.locator('[data-key="files.back"] [role="button"]').click();
+  });
+});
+
+describe('both ways at once', () => {
+  test('STOP on each row of the sheet stops its own direction; Decline turns a file down', async () => {
+    // a large file each way
+    await page.locator('[data-role="open-files"]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-key="files.send"]').click();
+    await (
+      await chooser
+    ).setFiles([
+      {
+        name: 'up.bin',
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.from(generatedFile(9, 24_000_000)),
+      },
+    ]);
+    await page.locator('[data-key="files.back"] [role="button"]').click();
+    const down = stack.pc.files.sendFile({ name: 'down.bin', size: 24_000_000, seed: 3 });
+    await expect.poll(() => plate().getAttribute('data-state')).toBe('ask');
+    // open the sheet from the plate (not on a button)
+    await plate().locator('[data-role="transfer-title"]').first().click();
+    const sheet = page.getByTestId('transfers-sheet');
+    await sheet.getByTestId('in-flight-outgoing').waitFor();
+    await sheet.getByTestId('in-flight-incoming').getByRole('button', { name: 'STOP' }).click();
+    await sheet.getByTestId('in-flight-outgoing').getByRole('button', { name: 'STOP' }).click();
+    expect(await down).toMatchObject({ answer: 'cancel', reason: null });
+    const up = await stack.pc.files.waitForFile((f) => f.name === 'up.bin');
+    expect(up.outcome).toBe('cancelled-by-phone');
+    await expect.poll(() => sheet.getByTestId('in-flight-outgoing').count()).toBe(0);
+    // a tap on the barrier above the sheet closes it
+    await page.mouse.click(200, 40);
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    // a second file from the PC, declined on the card
+    const declined = stack.pc.files.sendFile({ name: 'unwanted.exe', size: 30_000_000, seed: 4 });
+    await expect.poll(() => plate().getAttribute('data-state')).toBe('ask');
+    await expect(plate().locator('[data-role="transfer-caution"]').count()).resolves.toBe(1);
+    await plate().getByRole('button', { name: 'Decline' }).click();
+    await page.getByText('Turned it down. Nothing was saved.').waitFor();
+    expect(await declined).toMatchObject({ answer: 'cancel' });
+    const now = await stored();
+    expect(now.receiving).toEqual([]);
+    expect(now.kept.map((k) => k.name)).not.toContain('unwanted.exe.bin');
+    expect(now.kept.map((k) => k.name)).not.toContain('down.bin');
+  }, 60_000);
+});
+
+test('a link dropped mid-file leaves no partial file and nothing received', async () => {
+  const before = await stored();
+  const proven = stack.pc.waitFor('proven', undefined, 30_000);
+  const outcome = await stack.pc.files.sendFile({
+    name: 'cut.bin',
+    size: 20_000_000,
+    dropAfter: 4_000_000,
+  });
+  expect(outcome.answer).toBe('none');
+  // the phone notices the silence (its stream watchdog), hangs up and redials: the file is gone
+  await expect.poll(() => plate().getAttribute('data-state'), { timeout: 25_000 }).toBe('link');
+  await proven;
+  await page
+    .locator('main[data-view="control"][data-phase="streaming"]')
+    .waitFor({ timeout: 30_000 });
+  const after = await stored();
+  expect(after.receiving).toEqual([]);
+  expect(after.kept).toEqual(before.kept);
+  expect(page.errors).toEqual([]);
+}, 60_000);

@@ -1,0 +1,88 @@
+// Reference pictures of the home and pairing screens: the Machined pairing flow's steps and home,
+// and the Aurora and Cinematic pairing form and home, at two phone sizes. The real screens run on
+// a fake platform (no camera picture, no network), put into each scene by the page itself; each
+// part of a screen (header, stage, dock, card …) is its own picture.
+// Refresh the references after a deliberate change (then look at each changed file):
+//   OMBRIX_UPDATE_SCREENSHOTS=1 npx vitest run --project e2e e2e/home-pictures.test.ts
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { launchBrowser, type BrowserSession } from './browser.ts';
+import { checkPictures, expectBundledFontsOnly, takePictures } from './pictures.ts';
+import { serveStatic, type StaticServer } from '../scripts/static-server.ts';
+
+const SCENES: Record<string, string[]> = {
+  machined: [
+    'pairing',
+    'pairing-manycodes',
+    'pairing-confirm',
+    'pairing-keyin',
+    'pairing-handshaking',
+    'pairing-linked',
+    'pairing-denied',
+    'pairing-nocode',
+    'pairing-lost',
+    'home-booting',
+    'home-ready',
+    'home-reaching',
+    'home-failed',
+  ],
+  aurora: ['pairing', 'pairing-connecting', 'pairing-failed', 'home-ready', 'home-failed'],
+  cinematic: ['pairing', 'pairing-connecting', 'pairing-failed', 'home-ready', 'home-failed'],
+};
+const VIEWPORTS = [
+  { width: 360, height: 780 },
+  { width: 412, height: 915 },
+];
+
+let out: string;
+let app: StaticServer;
+let browser: BrowserSession;
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'ombrix-home-gallery-'));
+  await build({
+    configFile: false,
+    root: resolve(import.meta.dirname, 'home-gallery'),
+    plugins: [react()],
+    define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"42"' },
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true },
+  });
+  app = await serveStatic(out);
+  browser = await launchBrowser();
+}, 90_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+for (const [look, scenes] of Object.entries(SCENES)) {
+  describe(look, () => {
+    for (const viewport of VIEWPORTS) {
+      test(`${viewport.width}×${viewport.height}`, async () => {
+        const page = await browser.newPage();
+        await page.setViewportSize(viewport);
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        const failed: string[] = [];
+        for (const [i, scene] of scenes.entries()) {
+          await page.goto(`${app.url}?look=${look}&scene=${scene}`);
+          await page.waitForFunction(() => window.galleryReady === true, undefined, {
+            timeout: 10_000,
+          });
+          if (i === 0) await expectBundledFontsOnly(page);
+          const set = `home/${look}-${viewport.width}/${scene}`;
+          failed.push(...checkPictures(set, await takePictures(page, { fullPage: false })).failed);
+        }
+        expect(page.errors).toEqual([]);
+        expect(failed).toEqual([]);
+        await page.close();
+      });
+    }
+  });
+}

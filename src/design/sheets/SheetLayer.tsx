@@ -1,0 +1,297 @@
+/**
+ * Draws a `SheetHost`: each open sheet or dialog as a portal on the page's body, over a fixed
+ * barrier. Sheets rise from the lower edge and follow a finger dragged down; focus moves into
+ * the top item and back to what had it when the item closes; Escape closes it.
+ */
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { useNotifier } from '../../core/useNotifier.ts';
+import { useReducedMotion, useScreenInfo } from '../metrics/useScreen.ts';
+import { curves, motion } from '../motion/motion.ts';
+import { cssColor } from '../tokens/color.ts';
+import {
+  dialogFadeMs,
+  sheetEnterMs,
+  sheetExitMs,
+  SheetHost,
+  type OpenSheet,
+  type SheetClose,
+} from './sheetHost.ts';
+import { dragCloses, machinedSheetMaxHeight } from './sheetLayout.ts';
+
+/** The barrier behind every Machined sheet and dialog. */
+export const sheetBarrierColour = '#80060709';
+
+const SheetCloseContext = createContext<SheetClose<unknown> | null>(null);
+
+/** The close of the sheet the caller is drawn in (null outside any sheet). */
+export function useSheetClose<T = unknown>(): SheetClose<T> | null {
+  return useContext(SheetCloseContext) as SheetClose<T> | null;
+}
+
+/** Draws the host's sheets; mount one near the app's root so sheets see the app's providers. */
+export function SheetLayer({ host = SheetHost.shared() }: { host?: SheetHost }) {
+  useNotifier(host);
+  const [token] = useState(() => ({}));
+  useLayoutEffect(() => host.attachLayer(token), [host, token]);
+  if (!host.isDrawing(token) || typeof document === 'undefined') return null;
+  const sheets = host.sheets;
+  if (sheets.length === 0) return null;
+  const top = host.top;
+  return createPortal(
+    <>
+      <style>{keyframes}</style>
+      {sheets.map((sheet) => (
+        <SheetRoute key={sheet.id} sheet={sheet} isTop={sheet === top} />
+      ))}
+    </>,
+    document.body,
+  );
+}
+
+/**
+ * A presenter called while no layer is mounted still shows its sheet: it mounts a layer of its
+ * own (outside the app's providers), which stands by once the app mounts one.
+ */
+export function ensureSheetLayer(host: SheetHost): void {
+  if (host.layers > 0 || typeof document === 'undefined') return;
+  const holder = document.createElement('div');
+  holder.dataset.sheetLayer = 'fallback';
+  document.body.appendChild(holder);
+  createRoot(holder).render(<SheetLayer host={host} />);
+}
+
+const keyframes =
+  '@keyframes ombrix-sheet-in{from{transform:translateY(100%)}to{transform:none}}' +
+  '@keyframes ombrix-fade-in{from{opacity:0}to{opacity:1}}' +
+  '@keyframes ombrix-dialog-in{from{opacity:0;transform:scale(0.92)}to{opacity:1;transform:none}}';
+
+const focusable =
+  'a[href],button:not([disabled]),input:not([disabled]),textarea:not([disabled]),' +
+  'select:not([disabled]),[tabindex]:not([tabindex="-1"])';
+
+interface Drag {
+  readonly pointerId: number;
+  readonly startY: number;
+  dragging: boolean;
+  offset: number;
+  samples: { y: number; t: number }[];
+}
+
+/** Finger travel before a press on a sheet becomes a drag (the buttons' own slop). */
+const DRAG_SLOP = 8;
+
+function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
+  const screen = useScreenInfo();
+  const reduce = useReducedMotion();
+  const panel = useRef<HTMLDivElement>(null);
+  const opener = useRef<Element | null>(null);
+  const drag = useRef<Drag | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [settling, setSettling] = useState(false);
+  const closing = sheet.phase === 'closing';
+  const dialog = sheet.kind === 'dialog';
+
+  // Focus moves in when the item opens and back to its opener as soon as it starts to close.
+  useLayoutEffect(() => {
+    opener.current = document.activeElement;
+    panel.current?.focus({ preventScroll: true });
+  }, []);
+  useEffect(() => {
+    if (!closing) return;
+    const back = opener.current;
+    opener.current = null;
+    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+  }, [closing]);
+
+  const dismiss = () => sheet.close(undefined);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!isTop || closing) return;
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      dismiss();
+    } else if (event.key === 'Tab' && panel.current) {
+      // Tab and Shift+Tab go round the item's own controls.
+      const items = [...panel.current.querySelectorAll<HTMLElement>(focusable)];
+      if (items.length === 0) {
+        event.preventDefault();
+        return;
+      }
+      const first = items[0]!;
+      const last = items[items.length - 1]!;
+      const active = document.activeElement;
+      if (event.shiftKey && (active === first || active === panel.current)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && active === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    }
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (dialog || closing || !event.isPrimary || drag.current) return;
+    // A drag from a list that is scrolled down scrolls it back first.
+    const scroller = (event.target as Element).closest?.('[data-sheet-scroll]');
+    if (scroller && scroller.scrollTop > 0) return;
+    drag.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      dragging: false,
+      offset: 0,
+      samples: [{ y: event.clientY, t: event.timeStamp }],
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    const dy = event.clientY - d.startY;
+    if (!d.dragging) {
+      if (dy < DRAG_SLOP) return;
+      d.dragging = true;
+      panel.current?.setPointerCapture(event.pointerId);
+    }
+    d.offset = Math.max(0, dy);
+    d.samples = [
+      ...d.samples.filter((s) => event.timeStamp - s.t < 100),
+      { y: event.clientY, t: event.timeStamp },
+    ];
+    setSettling(false);
+    setOffset(d.offset);
+  };
+
+  const endDrag = (event: PointerEvent, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!d.dragging) return;
+    const first = d.samples[0]!;
+    const span = event.timeStamp - first.t;
+    const velocity = span > 0 ? ((event.clientY - first.y) / span) * 1000 : 0;
+    const height = panel.current?.getBoundingClientRect().height ?? 0;
+    if (!cancelled && dragCloses(d.offset, velocity, height)) {
+      dismiss();
+    } else {
+      setSettling(true);
+      setOffset(0);
+    }
+  };
+
+  const exitMs = motion(dialog ? dialogFadeMs : sheetExitMs, reduce);
+  const barrier: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    background: cssColor(sheetBarrierColour),
+    opacity: closing ? 0 : 1,
+    animation: `ombrix-fade-in ${motion(dialog ? dialogFadeMs : sheetEnterMs, reduce)}ms linear backwards`,
+    transition: `opacity ${exitMs}ms linear`,
+    WebkitTapHighlightColor: 'transparent',
+  };
+
+  let content: ReactNode;
+  if (dialog) {
+    content = (
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: '24px 40px',
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          ref={panel}
+          role="dialog"
+          aria-modal="true"
+          tabIndex={-1}
+          data-sheet-panel=""
+          style={{
+            pointerEvents: closing ? 'none' : 'auto',
+            outline: 'none',
+            maxHeight: '100%',
+            display: 'flex',
+            opacity: closing ? 0 : 1,
+            animation: `ombrix-dialog-in ${motion(dialogFadeMs, reduce)}ms ${curves.easeOutCubic} backwards`,
+            transition: `opacity ${exitMs}ms linear`,
+          }}
+        >
+          {sheet.build(sheet.close) as ReactNode}
+        </div>
+      </div>
+    );
+  } else {
+    const maxHeight =
+      sheet.fit === 'machined'
+        ? machinedSheetMaxHeight(screen)
+        : Math.max(0, screen.height - screen.padding.top);
+    content = (
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        data-sheet-panel=""
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(e) => endDrag(e, false)}
+        onPointerCancel={(e) => endDrag(e, true)}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          outline: 'none',
+          touchAction: 'none',
+          pointerEvents: closing ? 'none' : 'auto',
+          transform: closing ? 'translateY(100%)' : offset > 0 ? `translateY(${offset}px)` : 'none',
+          transition:
+            closing || settling
+              ? `transform ${closing ? exitMs : motion(sheetExitMs, reduce)}ms ${curves.easeOutCubic}`
+              : 'none',
+          animation: `ombrix-sheet-in ${motion(sheetEnterMs, reduce)}ms ${curves.easeOutCubic} backwards`,
+        }}
+      >
+        {sheet.build(sheet.close) as ReactNode}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      data-sheet-route={sheet.kind}
+      data-sheet-phase={sheet.phase}
+      onKeyDown={onKeyDown}
+      style={{ position: 'fixed', inset: 0, zIndex: 1100 }}
+    >
+      <div
+        data-sheet-barrier=""
+        aria-hidden="true"
+        onClick={closing ? undefined : dismiss}
+        style={barrier}
+      />
+      <SheetCloseContext.Provider value={sheet.close}>{content}</SheetCloseContext.Provider>
+    </div>
+  );
+}

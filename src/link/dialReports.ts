@@ -1,0 +1,133 @@
+/**
+ * The reports that go to the PC once per dial, each at the first moment it may: the failed LAN
+ * legs ("dial-report"), how the previous session ended ("prev-end") and the approval public key
+ * ("approve-key"). A report counts as sent only once an open channel took it.
+ */
+import type { LastSessionEnd } from '../diagnostics/sessionLog.ts';
+import type { ConnectivityKind } from '../platform/types.ts';
+import type { DialFailure, SessionNet } from './enums.ts';
+import { checkConnectivity } from './connectivity.ts';
+import type { ControlChannel } from './controlChannel.ts';
+import { prevEndMessage } from './prevEnd.ts';
+
+/** One LAN candidate of the dial that failed, and how. */
+export interface DialLeg {
+  readonly address: string;
+  readonly failure: DialFailure;
+}
+
+/** The LAN legs worth telling the PC about: only on an unchanged Wi-Fi or wired network. */
+export function dialReportLegs(
+  legs: readonly DialLeg[],
+  atDial: SessionNet,
+  current: SessionNet,
+): { address: string; outcome: 'silent' | 'refused' }[] {
+  if (atDial !== current || (atDial !== 'wifi' && atDial !== 'ethernet')) return [];
+  const out: { address: string; outcome: 'silent' | 'refused' }[] = [];
+  for (const leg of legs) {
+    if ((leg.failure === 'silent' || leg.failure === 'refused') && leg.address.trim() !== '') {
+      out.push({ address: leg.address, outcome: leg.failure });
+    }
+  }
+  return out;
+}
+
+export interface DialReportsHost {
+  readonly control: Pick<ControlChannel, 'sendDialReport' | 'sendPrevEnd' | 'sendApproveKey'>;
+  /** Reports go out only on a proven, live link. */
+  readonly trustedLive: boolean;
+  readonly attempt: number;
+  /** The current network, and where a connectivity answer is noted. */
+  readonly network: SessionNet;
+  noteNetwork(kinds: readonly ConnectivityKind[]): void;
+  /** The paired PC's id, to tell whether the previous session was with it. */
+  readonly pcId: bigint | null;
+  now(): number;
+  /** The approval public key; null when there is none. */
+  approvalKey(): Promise<Uint8Array | null>;
+}
+
+export class DialReports {
+  readonly #host: DialReportsHost;
+  #legs: readonly DialLeg[] = [];
+  #networkAtDial: SessionNet = 'unknown';
+  #dialReportSent = false;
+  /** The previous session's end as it stood when this dial started. */
+  #prevEnd: LastSessionEnd | null = null;
+  #prevEndSentAttempt = -1;
+  #keySending = false;
+  #keySent = false;
+
+  constructor(host: DialReportsHost) {
+    this.#host = host;
+  }
+
+  get networkAtDial(): SessionNet {
+    return this.#networkAtDial;
+  }
+
+  /**
+   * A dial's race begins: every report is due again. The previous session's end is taken as it
+   * stands; when the network is not known yet, one check is asked for.
+   */
+  raceBegan(attempt: number, previousEnd: LastSessionEnd | null): void {
+    this.#legs = [];
+    this.#dialReportSent = false;
+    this.#keySending = false;
+    this.#keySent = false;
+    this.#prevEnd = previousEnd;
+    if (previousEnd) previousEnd.sent = false;
+    this.#networkAtDial = this.#host.network;
+    if (this.#networkAtDial !== 'unknown') return;
+    void checkConnectivity()
+      .then((kinds) => {
+        if (this.#host.attempt !== attempt || this.#networkAtDial !== 'unknown') return;
+        this.#host.noteNetwork(kinds);
+        this.#networkAtDial = this.#host.network;
+      })
+      .catch(() => {});
+  }
+
+  /** Every candidate of the race finished: the failed LAN legs are known. */
+  raceFinished(legs: readonly DialLeg[]): void {
+    this.#legs = legs;
+    this.sendDialReportOnce();
+    this.sendApprovalKeyOnce();
+  }
+
+  sendDialReportOnce(): void {
+    if (this.#dialReportSent || this.#legs.length === 0) return;
+    if (!this.#host.trustedLive) return;
+    const legs = dialReportLegs(this.#legs, this.#networkAtDial, this.#host.network);
+    if (legs.length > 0 && this.#host.control.sendDialReport(legs)) this.#dialReportSent = true;
+  }
+
+  /** Tells the PC once per dial how the previous session with it ended. */
+  sendPrevEndOnce(): void {
+    const attempt = this.#host.attempt;
+    if (this.#prevEndSentAttempt === attempt || !this.#host.trustedLive) return;
+    const record = this.#prevEnd;
+    const body = prevEndMessage(this.#host.now(), this.#host.pcId, record);
+    if (this.#host.control.sendPrevEnd(body)) {
+      this.#prevEndSentAttempt = attempt;
+      if (record) record.sent = true;
+    }
+  }
+
+  /** Offers the approval public key once per race, only on a trusted live link. */
+  sendApprovalKeyOnce(): void {
+    if (this.#keySent || this.#keySending || !this.#host.trustedLive) return;
+    this.#keySending = true;
+    const attempt = this.#host.attempt;
+    void this.#host
+      .approvalKey()
+      .then((key) => {
+        if (!key || attempt !== this.#host.attempt || !this.#host.trustedLive) return;
+        if (this.#host.control.sendApproveKey(key)) this.#keySent = true;
+      })
+      .catch(() => {})
+      .finally(() => {
+        if (attempt === this.#host.attempt) this.#keySending = false;
+      });
+  }
+}

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { resetShared } from '../core/shared.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { FakeOpen } from '../platform/netFake.ts';
+import { ConnectionTarget, type ConnectTarget } from './connectionTarget.ts';
+import { Dialler, type DialHost } from './dialler.ts';
+import type { DialLeg } from './dialReports.ts';
+import { clearIceCache, iceConfig } from './iceServers.ts';
+import { RelaySettings, setBuiltInRelays } from './relaySettings.ts';
+import { PinMismatch, SecureLinkUnavailable, type SignalLink } from './signalLink.ts';
+import type { SignalEvent } from './signalMessage.ts';
+
+let fake: FakePlatform;
+let target: ConnectionTarget;
+let lan: string[];
+let said: string[];
+let errors: unknown[];
+let finished: DialLeg[][];
+let events: SignalEvent[];
+let won: SignalLink[];
+let createPeer: DialHost['peers']['createPeer'];
+let dialler: Dialler;
+
+beforeEach(() => {
+  resetShared();
+  fake = installFakePlatform();
+  setBuiltInRelays(['wss://relay.test', 'wss://backup.test']);
+  iceConfig.fallbackStunHost = '';
+  clearIceCache();
+  target = new ConnectionTarget();
+  lan = [];
+  said = [];
+  errors = [];
+  finished = [];
+  events = [];
+  won = [];
+  createPeer = async () => {};
+  dialler = new Dialler({
+    now: () => 1_000,
+    target,
+    peers: { createPeer: (ice, a) => createPeer(ice, a), teardown: async () => {} },
+    lanHosts: async (typed) => [typed, ...lan].filter((h) => h !== ''),
+    attemptBegan: (a) => said.push(`began ${a}`),
+    raceBegan: (a) => said.push(`race ${a}`),
+    raceFinished: (legs) => finished.push([...legs]),
+    linkWon: async (link) => void won.push(link),
+    linkEvent: async (event) => void events.push(event),
+    dialFailed: async (error) => void errors.push(error),
+    nothingToDial: () => said.push('nothing to dial'),
+  });
+});
+
+afterEach(() => {
+  dialler.dispose();
+  vi.useRealTimers();
+});
+
+function aim(fields: Partial<ConnectTarget>): void {
+  target.set({ address: '', ...fields });
+}
+
+const urls = () => fake.sockets.requests.map((r) => r.options.url);
+
+describe('a dial', () => {
+  test('has a new attempt number; nothing to dial asks for the code', async () => {
+    await dialler.dial();
+    expect([dialler.attempt, said]).toEqual([1, ['began 1', 'nothing to dial']]);
+    expect(dialler.isCurrent(1)).toBe(true);
+    dialler.stop();
+    expect(dialler.isCurrent(1)).toBe(false);
+  });
+
+  test('races the LAN and the relay; the winner’s events arrive in order; the legs are reported', async () => {
+    fake.sockets.plan((o) => (o.url.includes(':8787') ? FakeOpen.refused : FakeOpen.open));
+    lan = ['10.0.0.7'];
+    aim({ address: '10.0.0.2', room: 'ROOMROOM', pairingKey: 'ab'.repeat(32) });
+    await dialler.dial();
+    expect(urls()).toEqual([
+      'ws://10.0.0.2:8787/',
+      'ws://10.0.0.7:8787/',
+      'wss://relay.test/ws?code=ROOMROOM&role=guest',
+    ]);
+    expect([won.length, dialler.link]).toEqual([1, won[0]]);
+    await vi.waitFor(() => expect(finished).toHaveLength(1));
+    expect(finished[0]).toEqual([
+      { address: '10.0.0.2', failure: 'refused' },
+      { address: '10.0.0.7', failure: 'refused' },
+    ]);
+    const relay = fake.sockets.sockets[0]!;
+    relay.receive({ type: 'welcome', host: 'Desk' });
+    relay.receive({ type: 'no-host' });
+    await vi.waitFor(() => expect(events.map((e) => e.type)).toEqual(['welcome', 'no-host']));
+  });
+
+  test('the relay sees the room of the code’s prefix, never the code', async () => {
+    fake.sockets.plan(() => FakeOpen.hold);
+    aim({ pairingCode: 'Q2XK7PM2', pin: 'K7PM2' });
+    void dialler.dial();
+    await vi.waitFor(() => expect(fake.sockets.last).toBeDefined());
+    expect(urls()[0]).toContain('code=Z8H6KL28');
+    expect(urls()[0]).not.toContain('Q2XK7PM2');
+  });
+
+  test('a stored fingerprint that is empty makes the LAN legs fail without traffic', async () => {
+    aim({ address: '10.0.0.2', fingerprint: '', pairingKey: 'ab'.repeat(32) });
+    await dialler.dial();
+    expect(fake.sockets.requests).toHaveLength(0);
+    expect(errors[0]).toBeInstanceOf(SecureLinkUnavailable);
+  });
+
+  test.each([
+    [
+      'a certificate that is not the paired PC’s',
+      FakeOpen.pinMismatch,
+      'ROOMROOM',
+      (e: unknown) => e instanceof PinMismatch,
+    ],
+    [
+      'a browser that cannot pin, with the relay down: the relay’s failure',
+      FakeOpen.pinUnsupported,
+      'ROOMROOM',
+      (e: unknown) => !(e instanceof SecureLinkUnavailable),
+    ],
+    [
+      'a browser that cannot pin, with no relay: no private link',
+      FakeOpen.pinUnsupported,
+      null,
+      (e: unknown) => e instanceof SecureLinkUnavailable,
+    ],
+  ])('every leg failed, %s', async (_, lanPlan, room, expected) => {
+    fake.sockets.plan((o) => (o.url.startsWith('wss://10.') ? lanPlan : FakeOpen.refused));
+    aim({ address: '10.0.0.2', fingerprint: 'ab'.repeat(32), pairingKey: 'ab'.repeat(32), room });
+    await dialler.dial();
+    expect(errors).toHaveLength(1);
+    expect(expected(errors[0])).toBe(true);
+  });
+
+  test('after a dial in which all failed the next one uses the next relay; a single relay stays', async () => {
+    fake.sockets.plan(() => FakeOpen.refused);
+    aim({ room: 'ROOMROOM', pairingKey: 'ab'.repeat(32) });
+    await dialler.dial();
+    await dialler.dial();
+    await RelaySettings.shared().save('wss://custom.test');
+    await dialler.dial();
+    await dialler.dial();
+    expect(urls().map((u) => new URL(u).host)).toEqual([
+      'relay.test',
+      'backup.test',
+      'custom.test',
+      'custom.test',
+    ]);
+  });
+
+  test('a peer created for an attempt that went stale does not count as the current one', async () => {
+    fake.sockets.plan(() => FakeOpen.hold);
+    aim({ room: 'ROOMROOM', pairingKey: 'ab'.repeat(32) });
+    let release: () => void = () => {};
+    createPeer = (_, a) =>
+      a === 1 ? new Promise<void>((ok) => (release = ok)) : Promise.resolve();
+    const first = dialler.dial();
+    await vi.waitFor(() => expect(said).toContain('began 1'));
+    void dialler.dial();
+    await vi.waitFor(() => expect(dialler.peerAttempt).toBe(2));
+    release();
+    await first;
+    expect([dialler.peerAttempt, dialler.peerIsCurrent]).toEqual([2, true]);
+  });
+
+  test('ending an attempt makes its late steps stale without starting another', () => {
+    dialler.begin();
+    dialler.endAttempt();
+    expect([dialler.isCurrent(1), dialler.attempt, said]).toEqual([false, 2, ['began 1']]);
+  });
+});

@@ -1,0 +1,299 @@
+/**
+ * The dialler: one attempt per dial, each with a new number. It creates the peer before anything
+ * is dialled, races up to four LAN links and one relay link (the first that opens wins), hands the
+ * winner's events on in order, and rotates to the next relay after a dial in which all failed.
+ */
+import { fetchIceServers } from './iceServers.ts';
+import type { ConnectionTarget } from './connectionTarget.ts';
+import type { DialLeg } from './dialReports.ts';
+import type { DialFailure } from './enums.ts';
+import { RelaySettings, turnUrl } from './relaySettings.ts';
+import {
+  PinMismatch,
+  PinUnsupported,
+  SecureLinkUnavailable,
+  SignalLink,
+  type SignalLinkOptions,
+} from './signalLink.ts';
+import type { SignalEvent } from './signalMessage.ts';
+
+/** What a dial needs of the rest of the session. */
+export interface DialHost {
+  readonly now: () => number;
+  readonly target: Pick<
+    ConnectionTarget,
+    'address' | 'pinnedFingerprint' | 'isPairing' | 'relayRoom'
+  >;
+  /** The media session: one peer per attempt, created before any link is opened. */
+  readonly peers: {
+    createPeer(iceServers: readonly Record<string, unknown>[], attempt: number): Promise<void>;
+    teardown(): Promise<void>;
+  };
+  /** The LAN hosts of a dial: the typed address and the paired PC's learned ones. */
+  lanHosts(typed: string, pairing: boolean): Promise<string[]>;
+  /** A new attempt began: the parts forget what belonged to the previous one. */
+  attemptBegan(attempt: number): void;
+  /** The race starts: the once-per-dial reports are due again. */
+  raceBegan(attempt: number): void;
+  /** Every candidate of the race finished, with the LAN legs that failed. */
+  raceFinished(legs: readonly DialLeg[]): void;
+  /** The first link that opened, now the current one: the handshake takes it from here. */
+  linkWon(link: SignalLink, attempt: number): Promise<void>;
+  /** Every event of the current link, one after another. */
+  linkEvent(event: SignalEvent, attempt: number): Promise<void>;
+  /** The attempt failed before its link could carry a hello. */
+  dialFailed(error: unknown, attempt: number): Promise<void>;
+  /** No LAN host and no relay to try. */
+  nothingToDial(): void;
+}
+
+interface Candidate {
+  readonly host: string | null;
+  readonly link: SignalLink;
+  readonly open: () => Promise<void>;
+}
+
+/** The error a failed race reports: the one that says most about why nothing opened. */
+function raceError(errors: readonly unknown[]): unknown {
+  return (
+    errors.find((e) => e instanceof PinMismatch) ??
+    errors.find((e) => e instanceof SecureLinkUnavailable && !(e instanceof PinUnsupported)) ??
+    // A LAN leg the browser could not even try says nothing of why the rest failed.
+    errors.find((e) => !(e instanceof PinUnsupported)) ??
+    errors[0] ??
+    new SecureLinkUnavailable()
+  );
+}
+
+export class Dialler {
+  readonly #host: DialHost;
+  #linkOptions: SignalLinkOptions = {};
+  #attempt = 0;
+  #peerAttempt = -1;
+  #stopped = false;
+  #disposed = false;
+  #link: SignalLink | null = null;
+  #unsubscribe: (() => void) | null = null;
+  #relayRotation = 0;
+  #relayCandidateCount = 0;
+  #lanHostsKnown = false;
+  #dialStartedAt: number | null = null;
+
+  constructor(host: DialHost) {
+    this.#host = host;
+  }
+
+  /** Opens new signalling links with these ports and sockets (tests, the Node platform). */
+  useLinkOptions(options: SignalLinkOptions): void {
+    this.#linkOptions = options;
+  }
+
+  get attempt(): number {
+    return this.#attempt;
+  }
+
+  /** The attempt the current peer was created for. */
+  get peerAttempt(): number {
+    return this.#peerAttempt;
+  }
+
+  /** The current peer belongs to the current attempt. */
+  get peerIsCurrent(): boolean {
+    return this.#peerAttempt === this.#attempt;
+  }
+
+  /** The user's stop: set by a disconnect, cleared by the next connect. */
+  get stopped(): boolean {
+    return this.#stopped;
+  }
+
+  get link(): SignalLink | null {
+    return this.#link;
+  }
+
+  get dialStartedAt(): number | null {
+    return this.#dialStartedAt;
+  }
+
+  /** The current dial has LAN hosts to try besides the relay. */
+  get lanHostsKnown(): boolean {
+    return this.#lanHostsKnown;
+  }
+
+  /** The attempt guard: true while a callback of `attempt` may still act. */
+  isCurrent(attempt: number): boolean {
+    return !this.#stopped && !this.#disposed && attempt === this.#attempt;
+  }
+
+  /** Starts a new attempt and tells the session; answers its number. */
+  begin(): number {
+    this.#attempt += 1;
+    this.#dialStartedAt = this.#host.now();
+    this.#host.attemptBegan(this.#attempt);
+    return this.#attempt;
+  }
+
+  /** Ends the running attempt without starting one: its late steps find it stale. */
+  endAttempt(): void {
+    this.#attempt += 1;
+  }
+
+  stop(): void {
+    this.#stopped = true;
+  }
+
+  clearStop(): void {
+    this.#stopped = false;
+  }
+
+  /** One attempt; never throws: every failure ends in a state change. */
+  async dial(): Promise<void> {
+    const a = this.begin();
+    try {
+      await this.#run(a);
+    } catch (error) {
+      await this.#host.dialFailed(error, a);
+    }
+  }
+
+  async #run(a: number): Promise<void> {
+    this.dropLink();
+    const target = this.#host.target;
+    const room = target.relayRoom();
+    let relays: string[] = [];
+    if (room) {
+      await RelaySettings.shared().load();
+      relays = RelaySettings.shared().relayCandidates();
+    }
+    const relay =
+      relays.length === 0 ? null : (relays[this.#relayRotation % relays.length] ?? null);
+    const useRelay = room !== null && relay !== null;
+    this.#relayCandidateCount = useRelay ? relays.length : 0;
+    const iceServers = useRelay ? await fetchIceServers(turnUrl(relay) ?? '', this.#host.now) : [];
+    if (this.#attempt !== a) return;
+
+    await this.#host.peers.createPeer(iceServers, a);
+    if (this.#attempt !== a) return;
+    this.#peerAttempt = a;
+    if (this.#stopped) {
+      await this.#host.peers.teardown();
+      return;
+    }
+
+    const hosts = await this.#host.lanHosts(target.address, target.isPairing);
+    if (this.#attempt !== a || this.#stopped) return;
+    this.#lanHostsKnown = hosts.length > 0;
+    const pinned = target.pinnedFingerprint;
+    const candidates: Candidate[] = hosts.map((host) => {
+      const link = new SignalLink(this.#linkOptions);
+      return { host, link, open: () => link.openDirect(host, pinned, pinned !== null) };
+    });
+    if (useRelay && relay && room) {
+      const link = new SignalLink(this.#linkOptions);
+      candidates.push({ host: null, link, open: () => link.openRelay(relay, room) });
+    }
+    if (candidates.length === 0) {
+      this.#host.nothingToDial();
+      return;
+    }
+
+    const link = await this.#race(candidates, a);
+    if (!link) return;
+    this.#link = link;
+    this.#unsubscribe = this.#subscribeInOrder(link, a);
+    if (this.#attempt !== a || this.#stopped) {
+      this.dropLink();
+      return;
+    }
+    await this.#host.linkWon(link, a);
+  }
+
+  /** Hands the link's events to the session strictly one after another. */
+  #subscribeInOrder(link: SignalLink, a: number): () => void {
+    let chain = Promise.resolve();
+    return link.listen((event) => {
+      chain = chain.then(() => this.#host.linkEvent(event, a)).catch(() => {});
+    });
+  }
+
+  /** Opens every candidate at once; the first link that opens wins. */
+  #race(candidates: readonly Candidate[], a: number): Promise<SignalLink | null> {
+    const errors: unknown[] = [];
+    const legs: { address: string; failure: DialFailure }[] = [];
+    this.#host.raceBegan(a);
+    return new Promise<SignalLink | null>((resolve, reject) => {
+      let winner: SignalLink | null = null;
+      let running = candidates.length;
+      let finished = 0;
+      const onFinished = () => {
+        finished += 1;
+        if (finished === candidates.length && this.#attempt === a) this.#host.raceFinished(legs);
+      };
+      const settle = async (link: SignalLink) => {
+        if (this.#attempt === a && !this.#stopped) {
+          resolve(link);
+        } else {
+          await link.shutdown().catch(() => {});
+          resolve(null);
+        }
+      };
+      for (const candidate of candidates) {
+        candidate
+          .open()
+          .then(
+            () => {
+              running -= 1;
+              if (winner) {
+                void candidate.link.shutdown().catch(() => {});
+              } else {
+                winner = candidate.link;
+                void settle(candidate.link);
+              }
+            },
+            (error: unknown) => {
+              running -= 1;
+              errors.push(error);
+              const kind = candidate.link.failureKind;
+              if (candidate.host !== null && kind !== null)
+                legs.push({ address: candidate.host, failure: kind });
+              void candidate.link.shutdown().catch(() => {});
+              if (running === 0 && !winner) {
+                if (this.#attempt === a && this.#relayCandidateCount >= 2) this.#relayRotation += 1;
+                reject(raceError(errors));
+              }
+            },
+          )
+          .finally(onFinished);
+      }
+    });
+  }
+
+  /** Sends one of the phone's ICE candidates on the current link (none without a link). */
+  sendIce(candidate: string, sdpMid: string | null, sdpMLineIndex: number | null): void {
+    this.#link?.sendIce(candidate, sdpMid, sdpMLineIndex);
+  }
+
+  /** Closes the current link's socket (a failed handshake, a denial); no "closed" event follows. */
+  async closeLink(): Promise<void> {
+    try {
+      await this.#link?.close();
+    } catch {
+      // the link is going away anyway
+    }
+  }
+
+  /** Stops listening to the current link, forgets it and shuts it down without waiting. */
+  dropLink(): void {
+    const link = this.#link;
+    const unsubscribe = this.#unsubscribe;
+    this.#link = null;
+    this.#unsubscribe = null;
+    unsubscribe?.();
+    if (link) void link.shutdown().catch(() => {});
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.dropLink();
+  }
+}

@@ -1,0 +1,117 @@
+/**
+ * The back gesture of the phone and the back button of the browser, as one stack of things that
+ * back closes (the open sheets and dialogs, top first). The browser form pushes one history entry
+ * per open item, so a `popstate` closes the top one; an item closed another way takes its entry
+ * back out. Tests and Node use `ManualBackStack`, whose `pressBack` plays the gesture.
+ */
+
+export interface BackEntry {
+  /** Takes the entry off the stack without running its back action (it was closed another way). */
+  release(): void;
+}
+
+export interface BackStack {
+  /** Puts an item on top: the next back runs `onBack` (once) unless the entry is released first. */
+  push(onBack: () => void): BackEntry;
+}
+
+interface Item {
+  readonly onBack: () => void;
+  live: boolean;
+}
+
+/** The stack itself, without history: `pressBack` runs the top item's action. */
+export class ManualBackStack implements BackStack {
+  readonly #items: Item[] = [];
+
+  get depth(): number {
+    return this.#items.length;
+  }
+
+  push(onBack: () => void): BackEntry {
+    const item: Item = { onBack, live: true };
+    this.#items.push(item);
+    return {
+      release: () => {
+        if (!item.live) return;
+        item.live = false;
+        this.#items.splice(this.#items.indexOf(item), 1);
+      },
+    };
+  }
+
+  /** Plays one back: answers false when nothing was there to close. */
+  pressBack(): boolean {
+    const item = this.#items.pop();
+    if (!item) return false;
+    item.live = false;
+    item.onBack();
+    return true;
+  }
+}
+
+/** History entries pushed by this stack carry this key, so other entries are left alone. */
+const STATE_KEY = 'ombrixBack';
+
+class HistoryBackStack implements BackStack {
+  readonly #stack = new ManualBackStack();
+  /** `popstate`s still to come from our own `history.back()` calls, which must not close items. */
+  #ownPops = 0;
+  #listening = false;
+
+  push(onBack: () => void): BackEntry {
+    this.#listen();
+    const entry = this.#stack.push(onBack);
+    try {
+      history.pushState({ [STATE_KEY]: this.#stack.depth }, '');
+    } catch {
+      // Without history only the other ways of closing remain.
+    }
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        const before = this.#stack.depth;
+        entry.release();
+        if (this.#stack.depth === before) return; // already taken by a back
+        this.#ownPops++;
+        try {
+          history.back();
+        } catch {
+          this.#ownPops--;
+        }
+      },
+    };
+  }
+
+  #listen(): void {
+    if (this.#listening) return;
+    this.#listening = true;
+    window.addEventListener('popstate', () => {
+      if (this.#ownPops > 0) {
+        this.#ownPops--;
+        return;
+      }
+      this.#stack.pressBack();
+    });
+  }
+}
+
+let installed: BackStack | undefined;
+
+/** Installs the back stack to use (tests install a `ManualBackStack`). */
+export function setBackStack(stack: BackStack | undefined): void {
+  installed = stack;
+}
+
+/** The installed stack, else the browser history's when there is a window, else a manual one. */
+export function backStack(): BackStack {
+  if (!installed) {
+    installed =
+      typeof window !== 'undefined' && typeof history !== 'undefined'
+        ? new HistoryBackStack()
+        : new ManualBackStack();
+  }
+  return installed;
+}

@@ -1,0 +1,151 @@
+/**
+ * The back camera read for QR codes, and the way to the app's page in the system settings (the
+ * app channel "ombrix/shortcuts", method "openAppSettings", on Android). Calls never throw: a
+ * camera that cannot run says why through `onError`.
+ */
+
+/** Why the camera cannot run: a refused permission, no usable camera, or anything else. */
+export type CameraFailure = 'permissionDenied' | 'unsupported' | 'other';
+
+export interface QrScannerEvents {
+  /**
+   * The raw texts of the QR codes in one frame, in the order found (empty texts included); called
+   * only when they differ from the last report, so a code held in view is reported once.
+   */
+  onCodes(texts: readonly string[]): void;
+  onError(failure: CameraFailure): void;
+}
+
+/** One scanner: the back camera, QR codes only, no torch. */
+export interface QrScanner {
+  /** Starts the camera (again after `stop`); the picture goes to the surface it was made with. */
+  start(): void;
+  /** Stops the camera's tracks; `start` brings them back. */
+  stop(): void;
+  /** Stops for good and lets go of the surface. */
+  dispose(): void;
+}
+
+export interface Camera {
+  /** A scanner whose picture shows in `surface` (the browser build takes a video element). */
+  createQrScanner(surface: unknown, events: QrScannerEvents): QrScanner;
+}
+
+export interface AppSettings {
+  /** Opens the app's page in the system settings; 'unsupported' where the platform has none. */
+  openAppSettings(): Promise<'opened' | 'unsupported'>;
+}
+
+/**
+ * Reports each distinct list of codes once: a frame with the same codes as the last report, or
+ * with none, says nothing.
+ */
+export class ChangedCodes {
+  #last: string | null = null;
+
+  /** The texts to report for this frame, or null when nothing changed. */
+  next(texts: readonly string[]): readonly string[] | null {
+    if (texts.length === 0) return null;
+    const key = JSON.stringify(texts);
+    if (key === this.#last) return null;
+    this.#last = key;
+    return texts;
+  }
+
+  reset(): void {
+    this.#last = null;
+  }
+}
+
+// ---- Fakes ------------------------------------------------------------------------------------
+
+export class FakeQrScanner implements QrScanner {
+  readonly surface: unknown;
+  readonly #events: QrScannerEvents;
+  readonly #changes = new ChangedCodes();
+  running = false;
+  disposed = false;
+  starts = 0;
+
+  constructor(surface: unknown, events: QrScannerEvents) {
+    this.surface = surface;
+    this.#events = events;
+  }
+
+  start(): void {
+    if (this.disposed) return;
+    this.starts += 1;
+    this.running = true;
+  }
+
+  stop(): void {
+    this.running = false;
+  }
+
+  dispose(): void {
+    this.running = false;
+    this.disposed = true;
+  }
+
+  /** A frame with these codes, as the camera would see it (nothing while stopped). */
+  showCodes(texts: readonly string[]): void {
+    if (!this.running) return;
+    const changed = this.#changes.next(texts);
+    if (changed) this.#events.onCodes(changed);
+  }
+
+  fail(failure: CameraFailure): void {
+    if (this.disposed) return;
+    this.running = false;
+    this.#events.onError(failure);
+  }
+}
+
+/** A camera for tests: every scanner it made, newest last; `failure` makes new scanners fail. */
+export class FakeCamera implements Camera {
+  readonly scanners: FakeQrScanner[] = [];
+
+  createQrScanner(surface: unknown, events: QrScannerEvents): QrScanner {
+    const scanner = new FakeQrScanner(surface, events);
+    this.scanners.push(scanner);
+    return scanner;
+  }
+
+  get latest(): FakeQrScanner | undefined {
+    return this.scanners.at(-1);
+  }
+}
+
+export class FakeAppSettings implements AppSettings {
+  opened = 0;
+  answer: 'opened' | 'unsupported' = 'opened';
+
+  async openAppSettings(): Promise<'opened' | 'unsupported'> {
+    this.opened += 1;
+    return this.answer;
+  }
+}
+
+/** A platform without a camera (Node): every scanner reports that there is none. */
+export const noCamera: Camera = {
+  createQrScanner(_surface, events) {
+    let disposed = false;
+    return {
+      start() {
+        queueMicrotask(() => {
+          if (!disposed) events.onError('unsupported');
+        });
+      },
+      stop() {},
+      dispose() {
+        disposed = true;
+      },
+    };
+  },
+};
+
+export const noAppSettings: AppSettings = {
+  async openAppSettings() {
+    return 'unsupported';
+  },
+};

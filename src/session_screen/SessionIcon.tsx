@@ -1,0 +1,57 @@
+/** The small line icons of the session screen's toasts, chips and hints, drawn by meaning. */
+import { cssColor, type Argb } from '../design/tokens/color.ts';
+
+export type SessionIconName =
+  | 'info'
+  | 'storageWarning'
+  | 'openInFull'
+  | 'closeFullscreen'
+  | 'fitScreen'
+  | 'touch'
+  | 'moveAll'
+  | 'swipeVertical'
+  | 'lock'
+  | 'rotation'
+  | 'phone'
+  | 'expand'
+  | 'swap'
+  | 'desktop'
+  | 'link';
+
+const PATHS: Record<SessionIconName, string> = {
+  info: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zm0 7v7m0-10v1',
+  storageWarning: 'M4 18h16M6 6h12v9H6zM12 8v4m0 2v.5',
+  openInFull: 'M14 4h6v6M10 20H4v-6M20 4l-7 7M4 20l7-7',
+  closeFullscreen: 'M20 4l-6 6m0-5v5h5M4 20l6-6m0 5v-5H5',
+  fitScreen: 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5M8 8h8v8H8z',
+  touch: 'M9 11V5a2 2 0 0 1 4 0v6m0-2a2 2 0 0 1 4 0v4c0 4-2 7-6 7s-6-3-7-6l-1-3 2-1 2 3',
+  moveAll:
+    'M12 3v18M3 12h18M12 3l-3 3m3-3 3 3M12 21l-3-3m3 3 3-3M3 12l3-3m-3 3 3 3M21 12l-3-3m3 3-3 3',
+  swipeVertical: 'M12 4v16M12 4 9 7m3-3 3 3M12 20l-3-3m3 3 3-3',
+  lock: 'M6 11h12v9H6zM8 11V8a4 4 0 0 1 8 0v3',
+  rotation: 'M7 3h6v18H7zM17 8a6 6 0 0 1 2 5m0 0 2-2m-2 2-2-2',
+  phone: 'M8 2h8v20H8zM11 18h2',
+  expand: 'M7 10l5 5 5-5',
+  swap: 'M4 9h14l-3-3M20 15H6l3 3',
+  desktop: 'M3 4h18v12H3zM8 20h8M12 16v4',
+  link: 'M10 14a4 4 0 0 0 6 0l3-3a4 4 0 0 0-6-6l-1 1m2 4a4 4 0 0 0-6 0l-3 3a4 4 0 0 0 6 6l1-1',
+};
+
+export function SessionIcon(props: { name: SessionIconName; size: number; color: Argb }) {
+  return (
+    <svg
+      aria-hidden="true"
+      width={props.size}
+      height={props.size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={cssColor(props.color)}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={{ flex: 'none', display: 'block' }}
+    >
+      <path d={PATHS[props.name]} />
+    </svg>
+  );
+}

@@ -1,0 +1,389 @@
+/**
+ * The small pieces of the Aurora and Cinematic homes, shared with the classic pairing form: the
+ * staggered entrance, the quiet action button, the connecting panel, the wordmark, the headline,
+ * the look chooser, the tour tile and text buttons.
+ */
+import type { ReactNode } from 'react';
+import { useNotifier } from '../core/useNotifier.ts';
+import { onLookChosen } from '../design/look/selectLook.ts';
+import { ThemeController } from '../design/look/themeController.ts';
+import { usePalette } from '../design/look/useLook.ts';
+import { useReducedMotion } from '../design/metrics/useScreen.ts';
+import { hapticThen } from '../design/press/haptic.ts';
+import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../design/press/pressTarget.ts';
+import { cssColor, withOpacity } from '../design/tokens/color.ts';
+import { OmbrixTheme } from '../design/tokens/theme.ts';
+import { textCss } from '../design/type/textStyle.ts';
+import { displayStyle, interStyle } from '../design/type/typography.ts';
+import { HeadsUpNote } from '../pairing/screens/codeEntryViews.tsx';
+import { Glyph, type HomeGlyph } from './homeGlyphs.tsx';
+import { AccentUnderline, MarkTile, PingRings } from './homeMarks.tsx';
+
+/** The child fades in and rises 14 px over 520 + 70 × index ms, starting after 70 × index ms. */
+export function HomeEntrance({ index, children }: { index: number; children: ReactNode }) {
+  const reduce = useReducedMotion();
+  const delay = 70 * index;
+  return (
+    <div
+      style={{
+        animation: reduce
+          ? 'none'
+          : `ombrix-home-rise ${520}ms ${delay}ms cubic-bezier(0.215, 0.61, 0.355, 1) both`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A 50 px rounded button that stays quiet beside the accent button. */
+export function QuietActionButton({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: HomeGlyph;
+  label: string;
+  onTap: () => void;
+}) {
+  const palette = usePalette();
+  const { pressed, handlers } = usePressTarget({
+    active: true,
+    keyboard: true,
+    onTap: hapticThen('selectionClick', onTap),
+  });
+  return (
+    <div
+      {...pressButtonAttrs(label, true, pressed)}
+      {...handlers}
+      style={{
+        transform: `scale(${pressed ? 0.97 : 1})`,
+        transition: 'transform 120ms',
+        ...pressTargetStyle(true),
+      }}
+    >
+      <div
+        style={{
+          height: 50,
+          borderRadius: 12,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          color: cssColor(palette.textSecondary),
+          background: palette.auroraLayout ? cssColor(palette.glass) : 'transparent',
+          border: `1px solid ${cssColor(palette.auroraLayout ? palette.outline : palette.border)}`,
+          transition: 'background-color 320ms, border-color 320ms',
+        }}
+      >
+        <Glyph name={icon} size={18} />
+        <span
+          aria-hidden="true"
+          style={textCss(interStyle(palette.textSecondary, 600, 15, { letterSpacing: 0.1 }))}
+        >
+          {label}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** A plain text button, with an optional icon before its label. */
+export function TextButton({
+  label,
+  onTap,
+  icon,
+  colour,
+  weight = 500,
+  size = 15,
+}: {
+  label: string;
+  onTap: () => void;
+  icon?: HomeGlyph;
+  colour?: string;
+  weight?: number;
+  size?: number;
+}) {
+  const palette = usePalette();
+  const ink = colour ?? palette.textTertiary;
+  const { pressed, handlers } = usePressTarget({
+    active: true,
+    keyboard: true,
+    onTap: hapticThen('selectionClick', onTap),
+  });
+  return (
+    <div
+      {...pressButtonAttrs(label, true, pressed)}
+      {...handlers}
+      style={{
+        minHeight: 44,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        opacity: pressed ? 0.7 : 1,
+        color: cssColor(ink),
+        ...pressTargetStyle(true),
+      }}
+    >
+      {icon ? <Glyph name={icon} size={16} /> : null}
+      <span aria-hidden="true" style={textCss(interStyle(ink, weight, size))}>
+        {label}
+      </span>
+    </div>
+  );
+}
+
+/** The beacon, the status text, the heads-up when there is one, and Cancel. */
+export function ConnectingPanel({
+  statusText,
+  onCancel,
+  headsUp,
+}: {
+  statusText: string;
+  onCancel: () => void;
+  headsUp: string | null;
+}) {
+  const palette = usePalette();
+  return (
+    <div data-panel="connecting">
+      <div style={{ height: 8 }} />
+      <PingRings size={64} />
+      <div style={{ height: 16 }} />
+      <p
+        role="status"
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          ...textCss(interStyle(palette.textSecondary, 400, 15, { height: 1.4 })),
+        }}
+      >
+        {statusText}
+      </p>
+      {headsUp ? (
+        <div style={{ marginTop: 12 }}>
+          <HeadsUpNote />
+        </div>
+      ) : null}
+      <div style={{ height: 16 }} />
+      <TextButton label="Cancel" onTap={onCancel} colour={palette.textSecondary} />
+    </div>
+  );
+}
+
+/** The product mark, then "ombrix" over the curved accent line. */
+export function Wordmark({
+  disc,
+  size,
+  centred = false,
+}: {
+  disc: number;
+  size: number;
+  centred?: boolean;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: centred ? 'center' : 'flex-start',
+        gap: 0.34 * disc,
+      }}
+    >
+      <MarkTile size={disc} lit />
+      <div>
+        <div style={{ ...textCss(displayStyle(size)), paddingBottom: 0.3 * size }}>ombrix</div>
+        <AccentUnderline width={size * 3.2} stroke={0.08 * size} />
+      </div>
+    </div>
+  );
+}
+
+/** Aurora: two lines, the second lit in the accent colour; the other looks: the eyebrow. */
+export function Headline({
+  first,
+  second,
+  eyebrow,
+  size,
+}: {
+  first: string;
+  second: string;
+  eyebrow: string;
+  size: number;
+}) {
+  const palette = usePalette();
+  if (!palette.auroraLayout) {
+    return (
+      <div
+        style={{
+          textAlign: 'center',
+          textTransform: 'uppercase',
+          ...textCss(interStyle(palette.textTertiary, 600, 12, { letterSpacing: 3.2 })),
+        }}
+      >
+        {eyebrow}
+      </div>
+    );
+  }
+  return (
+    <h1 style={{ margin: 0 }}>
+      <div style={textCss(displayStyle(size))}>{first}</div>
+      <div
+        style={{
+          ...textCss({
+            ...displayStyle(size),
+            color: palette.accent,
+            shadows: [
+              { color: withOpacity(palette.accent, 0.45), offsetX: 0, offsetY: 0, blur: 26 },
+            ],
+          }),
+          paddingBottom: 0.28 * size,
+        }}
+      >
+        {second}
+      </div>
+      <AccentUnderline width={size * 4} stroke={0.085 * size} />
+    </h1>
+  );
+}
+
+const LOOK_NAMES: readonly [OmbrixTheme, string][] = [
+  [OmbrixTheme.machined, 'Machined'],
+  [OmbrixTheme.aurora, 'Aurora'],
+  [OmbrixTheme.cinematic, 'Cinematic'],
+];
+
+export const LOOK_CHOICE_LABEL = 'Choose your look: Machined, Aurora or Cinematic';
+
+/** "LOOK" over the pill that switches between the three looks. */
+export function LookChooser() {
+  const theme = ThemeController.shared();
+  useNotifier(theme);
+  const palette = usePalette();
+  const index = Math.max(
+    0,
+    LOOK_NAMES.findIndex(([look]) => look === theme.look),
+  );
+  const n = LOOK_NAMES.length;
+  return (
+    <div role="group" aria-label={LOOK_CHOICE_LABEL} data-role="look-chooser">
+      <div
+        style={{
+          textAlign: 'center',
+          ...textCss(interStyle(palette.textTertiary, 600, 10, { letterSpacing: 2.8 })),
+        }}
+      >
+        LOOK
+      </div>
+      <div style={{ height: 8 }} />
+      <div style={{ position: 'relative', height: 48, maxWidth: 300, margin: '0 auto' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 7,
+            height: 34,
+            boxSizing: 'border-box',
+            padding: 3,
+            borderRadius: 17,
+            background: cssColor(withOpacity(palette.background, 0.6)),
+            border: `1px solid ${cssColor(palette.border)}`,
+            pointerEvents: 'none',
+          }}
+        >
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <div
+              style={{
+                position: 'absolute',
+                top: 0,
+                bottom: 0,
+                width: `${100 / n}%`,
+                left: `${(100 / n) * index}%`,
+                borderRadius: 14,
+                boxSizing: 'border-box',
+                background: cssColor(withOpacity(palette.accent, 0.16)),
+                border: `1px solid ${cssColor(withOpacity(palette.accent, 0.5))}`,
+                transition: 'left 220ms cubic-bezier(0.215, 0.61, 0.355, 1)',
+              }}
+            />
+            <div style={{ position: 'relative', display: 'flex', height: '100%' }}>
+              {LOOK_NAMES.map(([look, name], i) => (
+                <div
+                  key={look}
+                  style={{
+                    flex: 1,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    ...textCss(
+                      interStyle(i === index ? palette.accent : palette.textSecondary, 600, 12, {
+                        letterSpacing: 0.4,
+                      }),
+                    ),
+                  }}
+                >
+                  {name}
+                </div>
+              ))}
+            </div>
+          </div>
+        </div>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          {LOOK_NAMES.map(([look, name], i) => (
+            <div
+              key={look}
+              role="button"
+              tabIndex={0}
+              aria-label={name}
+              aria-pressed={i === index}
+              onClick={() => void onLookChosen(look)}
+              style={{ flex: 1, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The tile "How Ombrix works" that opens the tour. */
+export function TourLinkTile({ onOpen }: { onOpen: () => void }) {
+  const palette = usePalette();
+  const { pressed, handlers } = usePressTarget({
+    active: true,
+    keyboard: true,
+    onTap: hapticThen('selectionClick', onOpen),
+  });
+  return (
+    <div
+      {...pressButtonAttrs('How Ombrix works: the 20-second tour', true, pressed)}
+      {...handlers}
+      data-role="tour-tile"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '14px 16px',
+        borderRadius: 14,
+        border: `1px solid ${cssColor(palette.border)}`,
+        background: palette.auroraLayout ? cssColor(palette.glass) : cssColor(palette.surface),
+        color: cssColor(palette.textSecondary),
+        transform: `scale(${pressed ? 0.98 : 1})`,
+        transition: 'transform 120ms',
+        ...pressTargetStyle(true),
+      }}
+    >
+      <Glyph name="play" size={20} />
+      <span
+        aria-hidden="true"
+        style={{ flex: 1, ...textCss(interStyle(palette.textPrimary, 600, 15)) }}
+      >
+        How Ombrix works
+      </span>
+      <span aria-hidden="true" style={{ transform: 'rotate(-90deg)' }}>
+        <Glyph name="chevron" size={18} />
+      </span>
+    </div>
+  );
+}

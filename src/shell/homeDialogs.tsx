@@ -1,0 +1,94 @@
+/**
+ * The earlier looks' confirmation: a plain dialog with two text buttons, answering true for the
+ * confirm button and false for the other.
+ */
+import { usePalette } from '../design/look/useLook.ts';
+import { hapticThen } from '../design/press/haptic.ts';
+import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../design/press/pressTarget.ts';
+import { cssColor, type Argb } from '../design/tokens/color.ts';
+import { textCss } from '../design/type/textStyle.ts';
+import { interStyle, titleStyle } from '../design/type/typography.ts';
+
+export interface ConfirmProps {
+  readonly title: string;
+  readonly body: string;
+  readonly confirmLabel: string;
+  readonly confirmColour?: Argb;
+  readonly onAnswer: (yes: boolean) => void;
+}
+
+export function ClassicConfirmDialog({
+  title,
+  body,
+  cancelLabel,
+  confirmLabel,
+  confirmColour,
+  onAnswer,
+}: ConfirmProps & { cancelLabel: string }) {
+  const palette = usePalette();
+  return (
+    <div
+      role="alertdialog"
+      aria-label={title}
+      style={{
+        margin: '0 24px',
+        padding: '24px 24px 12px',
+        borderRadius: 20,
+        background: cssColor(palette.surfaceHigh),
+      }}
+    >
+      <div style={textCss(titleStyle())}>{title}</div>
+      <div
+        style={{
+          marginTop: 12,
+          ...textCss(interStyle(palette.textSecondary, 400, 12.5, { height: 1.35 })),
+        }}
+      >
+        {body}
+      </div>
+      <div style={{ marginTop: 16, display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <DialogTextButton
+          label={cancelLabel}
+          colour={palette.textSecondary}
+          onTap={() => onAnswer(false)}
+        />
+        <DialogTextButton
+          label={confirmLabel}
+          colour={confirmColour ?? palette.accent}
+          onTap={() => onAnswer(true)}
+        />
+      </div>
+    </div>
+  );
+}
+
+function DialogTextButton({
+  label,
+  colour,
+  onTap,
+}: {
+  label: string;
+  colour: Argb;
+  onTap: () => void;
+}) {
+  const { pressed, handlers } = usePressTarget({
+    active: true,
+    keyboard: true,
+    onTap: hapticThen('selectionClick', onTap),
+  });
+  return (
+    <div
+      {...pressButtonAttrs(label, true, pressed)}
+      {...handlers}
+      style={{
+        padding: '12px 12px',
+        borderRadius: 10,
+        opacity: pressed ? 0.7 : 1,
+        ...textCss(interStyle(colour, 600, 14.5)),
+        ...pressTargetStyle(true),
+      }}
+    >
+      <span aria-hidden="true">{label}</span>
+    </div>
+  );
+}
