@@ -32,8 +32,10 @@ export interface Tab {
   close(): Promise<void>;
 }
 
-export async function launchChromium(): Promise<Chromium> {
-  const profile = mkdtempSync(join(tmpdir(), 'ombrix-bench-chromium-'));
+/** Starts headless Chromium on `profile` (kept), or on a fresh profile deleted on close. */
+export async function launchChromium(profile?: string): Promise<Chromium> {
+  const ownProfile = profile === undefined;
+  const dir = profile ?? mkdtempSync(join(tmpdir(), 'ombrix-bench-chromium-'));
   const child: ChildProcess = spawn(
     findChromium(),
     [
@@ -44,7 +46,7 @@ export async function launchChromium(): Promise<Chromium> {
       '--disable-renderer-backgrounding',
       '--disable-backgrounding-occluded-windows',
       '--window-size=412,915',
-      `--user-data-dir=${profile}`,
+      `--user-data-dir=${dir}`,
       '--remote-debugging-pipe',
       'about:blank',
     ],
@@ -122,7 +124,7 @@ export async function launchChromium(): Promise<Chromium> {
     async close() {
       child.kill();
       await exited;
-      rmSync(profile, { recursive: true, force: true });
+      if (ownProfile) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

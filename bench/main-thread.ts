@@ -2,12 +2,13 @@
  * Measures the longest main-thread task of the built app in headless Chromium, beside bare pages
  * that do the same work, at 1× and 4× CPU throttling:
  * - cold start: from the start of the page to the home's first frame (unpaired, so the pairing
- *   form shows), beside a bare React page that draws the same form;
+ *   flow shows), beside a bare React page that draws a plain pairing form;
  * - the dial: from the dial's first status to the first decoded frame of the PC's picture plus
  *   one second (the paired app opened again, which dials with the saved key), beside a bare
  *   WebRTC page that answers the same werift peer over a plain WebSocket.
  * Every run opens a new tab, so a new renderer compiles the code again (the files are served with
- * no-store, so nothing comes from a cache either). Tasks come from a trace of the renderer's main
+ * no-store, and the app's service worker is kept out, so nothing comes from a cache either: a
+ * first visit, or the first start after an update). Tasks come from a trace of the renderer's main
  * thread; the pages mark their moments with user-timing marks and report them with a beacon that
  * the bench takes in over the protocol (polling the page would add tasks of its own).
  * Prints the medians over the runs and the app's figure as a ratio of the bare page's.
@@ -26,6 +27,9 @@ import { startE2eStack } from '../e2e/stack.ts';
 import { serveStatic } from '../scripts/static-server.ts';
 import { webRtcMedia } from '../pc-peer/webrtc.ts';
 import type { IceCandidate, MediaSession } from '../pc-peer/media.ts';
+import { chromium as playwright } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/browser.ts';
+import { pairByTypedCode, SKIP_WELCOME } from '../e2e/pairing.ts';
 import { launchChromium, type Tab } from './cdp.ts';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -34,8 +38,14 @@ const AFTER_FRAME_MS = 1000;
 const MARK = 'ombrix-bench-';
 const BEACON = '/__ombrix-bench/';
 
+/** No run registers the app's service worker, whose cache would serve the next runs. */
+const NO_SERVICE_WORKER = `if (navigator.serviceWorker) {
+  navigator.serviceWorker.register = () => new Promise(() => {});
+}`;
+
 /** Marks the page's moments and reports each by beacon; the bare dial page marks its own dial. */
-const PAGE_PROBE = `(() => {
+const PAGE_PROBE = `${NO_SERVICE_WORKER}
+(() => {
   const say = (what) => {
     performance.mark('${MARK}' + what);
     navigator.sendBeacon('${BEACON}' + what + '?at=' + performance.now().toFixed(1));
@@ -110,7 +120,9 @@ await build({
 });
 const bare = await serveStatic(out);
 const barePeer = await startBarePeer();
-const chromium = await launchChromium();
+// One profile for every run, so that the app opened again after the pairing finds it.
+const profile = mkdtempSync(join(tmpdir(), 'ombrix-bench-profile-'));
+let chromium = await launchChromium(profile);
 
 /** A tab with the probe in every document it loads, and the words its page said. */
 interface ProbedTab {
@@ -257,22 +269,30 @@ async function dials(url: string, rate: number): Promise<Run[]> {
   return result;
 }
 
-/** Pairs the app with the PC stand-in in a tab of its own, as a user would type the code. */
+/**
+ * Pairs the app with the PC stand-in as the browser tests do, in Playwright on the same profile
+ * (the bench's own Chromium is closed meanwhile: a profile has one browser at a time).
+ */
 async function pair(url: string): Promise<void> {
-  const { tab, said } = await openProbedTab(1);
+  await chromium.close();
+  const context = await playwright.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 412, height: 915 },
+  });
   try {
-    await tab.send('Page.navigate', { url });
-    await said('home');
-    const evaluate = (expression: string) => tab.send('Runtime.evaluate', { expression });
-    await evaluate(`document.querySelector('input[aria-label="Pairing code"]').focus()`);
-    await tab.send('Input.insertText', { text: stack.pc.code });
-    await evaluate(
-      `[...document.querySelectorAll('button')].find((b) => b.textContent === 'Connect').click()`,
-    );
-    await said('frame');
+    const page = await context.newPage();
+    await page.addInitScript(`${SKIP_WELCOME};\n${NO_SERVICE_WORKER}`);
+    await page.goto(url);
+    await pairByTypedCode(page, stack.pc.code);
+    await page
+      .locator('main[data-view="control"][data-phase="streaming"]')
+      .waitFor({ timeout: 30_000 });
   } finally {
-    await tab.close();
+    await context.close();
   }
+  chromium = await launchChromium(profile);
 }
 
 const median = (values: number[]) => {
@@ -330,6 +350,7 @@ try {
   await bare.close();
   await stack.close();
   rmSync(out, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true });
 }
 
 /**
