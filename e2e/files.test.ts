@@ -16,6 +16,12 @@ let browser: BrowserSession;
 let page: Page & { errors: string[] };
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+/** The Files screen opens from the session drawer's "Files" row. */
+async function openFilesFromDrawer(): Promise<void> {
+  await page.getByRole('button', { name: 'Open Ombrix controls' }).dispatchEvent('click');
+  await page.locator('[data-sheet-phase="open"] [data-drawer] [data-row="Files"]').click();
+}
+
 const plate = () => page.locator('[data-key="machined-transfer-plate"]');
 
 beforeAll(async () => {
@@ -146,7 +152,7 @@ describe('the PC sends the phone files', () => {
 
 describe('the phone sends the PC files', () => {
   test('from the Files screen: pieces of at most 16,384 bytes, a matching digest, a row that follows', async () => {
-    await page.locator('[data-role="open-files"]').click();
+    await openFilesFromDrawer();
     await page.locator('[data-view="files"]').waitFor();
     const data = generatedFile(5, 3_000_000);
     const chooser = page.waitForEvent('filechooser');
@@ -176,7 +182,7 @@ describe('the phone sends the PC files', () => {
 describe('both ways at once', () => {
   test('STOP on each row of the sheet stops its own direction; Decline turns a file down', async () => {
     // a large file each way
-    await page.locator('[data-role="open-files"]').click();
+    await openFilesFromDrawer();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-key="files.send"]').click();
     await (

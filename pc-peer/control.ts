@@ -135,6 +135,48 @@ export function sceneModule(scene: {
   };
 }
 
+/** Records the phone's keys, combos and texts on the stand-in's keyboard. */
+export function keyboardModule(keyboard: {
+  apply(
+    message: Readonly<Record<string, unknown>>,
+    at: number,
+    reply: (m: Record<string, unknown>) => boolean,
+  ): void;
+}): ControlModule {
+  return {
+    name: 'keyboard',
+    onMessage(received, control) {
+      if (received.channel !== 'control' || !received.message) return;
+      keyboard.apply(received.message, received.at, (m) => control.send(m));
+    },
+  };
+}
+
+/** Keeps the stand-in's clipboard in step with the phone's "clip" and "clip-pull". */
+export function clipboardModule(clipboard: {
+  connect(send: (m: Record<string, unknown>) => boolean): () => void;
+  apply(
+    message: Readonly<Record<string, unknown>>,
+    reply: (m: Record<string, unknown>) => boolean,
+  ): void;
+}): ControlModule {
+  let disconnect: (() => void) | null = null;
+  return {
+    name: 'clipboard',
+    onReady(control) {
+      disconnect?.();
+      disconnect = clipboard.connect((m) => control.send(m));
+    },
+    onMessage(received, control) {
+      if (received.channel !== 'control' || !received.message) return;
+      clipboard.apply(received.message, (m) => control.send(m));
+    },
+    close() {
+      disconnect?.();
+      disconnect = null;
+    },
+  };
+}
 /** How many bytes of the "file" channel the received log keeps. */
 const LOGGED_FILE_BYTES = 1 << 20;
 

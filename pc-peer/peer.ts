@@ -14,7 +14,10 @@ import { placeholderMedia } from './media.ts';
 import type { MediaFactory } from './media.ts';
 import { webRtcMedia } from './webrtc.ts';
 import type { RtcInfo, RtcSessionHandle, WebRtcOptions } from './webrtc.ts';
+import { PcClipboard } from './clipboard.ts';
+import { PcKeyboard } from './keyboard.ts';
 import { PcScene } from './scene.ts';
+import { PcDesktop } from './windows.ts';
 import { PhoneSession } from './session.ts';
 import type { SessionHost, SessionScript } from './session.ts';
 import { SeatTokens } from './seatTokens.ts';
@@ -141,6 +144,12 @@ export interface PcPeer {
   readonly control: PcControlApi;
   /** The PC's screen as the stand-in draws it (the picture with video "scene"). */
   readonly scene: PcScene;
+  /** The PC's windows and apps. */
+  readonly desktop: PcDesktop;
+  /** What the phone typed on the PC, and a command to refuse its next texts. */
+  readonly keyboard: PcKeyboard;
+  /** The PC's clipboard: what the phone sent, and `push` to copy something on the PC. */
+  readonly clipboard: PcClipboard;
   /** The "file" channel: the phone's files as they arrived, sending files, refusals. */
   readonly files: PcFiles;
   pairedPhones(): PairedPhone[];
@@ -233,10 +242,16 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
   const files = new PcFiles(() => currentRtc()?.dropPeer());
   const webrtcOptions = options.webrtc === true ? {} : options.webrtc || null;
   const scene = webrtcOptions?.scene ?? new PcScene();
+  const desktop = webrtcOptions?.desktop ?? new PcDesktop(scene);
+  const keyboard = webrtcOptions?.keyboard ?? new PcKeyboard();
+  const clipboard = webrtcOptions?.clipboard ?? new PcClipboard();
   // On a loopback-bound PC the media stays on loopback too.
   const webrtc = webrtcOptions && {
     ...webrtcOptions,
     scene,
+    desktop,
+    keyboard,
+    clipboard,
     loopbackOnly: webrtcOptions.loopbackOnly ?? isLoopbackAddress(lanHost),
   };
   const media: MediaFactory =
@@ -449,6 +464,9 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     script,
     control,
     scene,
+    desktop,
+    keyboard,
+    clipboard,
     files,
     pairedPhones: () => store.list(),
     waitFor(event, test, timeoutMs = 10_000) {

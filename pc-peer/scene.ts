@@ -2,7 +2,8 @@
 // into raw YUV 4:2:0 frames for ffmpeg's encoder, so that a test can read the effect of its
 // input from the decoded picture. Pointer input ("move", "rel", "down", "up", the clicks) moves
 // the pointer; "scroll" moves the content of the topmost window. Further layers (more windows,
-// dialogs) are added as `SceneLayer`s.
+// dialogs) are added as `SceneLayer`s. With a window latched, the picture is that window alone,
+// at its own size, and pointer positions are fractions of it.
 
 /** A colour as Y, U, V (0..255, full range as BT.601 studio swing is not needed here). */
 export interface Yuv {
@@ -82,6 +83,12 @@ export interface SceneWindow {
   h: number;
   /** Scroll position of the content, in content lines. */
   scroll: number;
+  /** The program's process name (as the PC lists it with the window). */
+  readonly app?: string;
+  /** The colour of the window's title bar. */
+  readonly tint?: Yuv;
+  /** The window keeps its size: a reshape is refused. */
+  readonly fixedSize?: boolean;
 }
 
 const DESKTOP = rgbToYuv(22, 52, 86);
@@ -106,49 +113,64 @@ const desktopLayer: SceneLayer = {
   },
 };
 
+/** Draws a window into the rectangle (x, y, w, h) of the frame; `unit` scales its bars and lines. */
+function drawWindow(
+  frame: Frame,
+  win: SceneWindow,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  unit: number,
+): void {
+  frame.fill(x, y, w, h, BODY);
+  frame.fill(x, y, w, unit * 0.05, win.tint ?? TITLE);
+  const lineGap = unit * 0.04;
+  const first = unit * 0.05 + lineGap;
+  const offset = ((win.scroll % 1) + 1) % 1;
+  for (let i = -1; ; i++) {
+    const ly = y + first + (i - offset) * lineGap;
+    if (ly > y + h - lineGap * 0.5) break;
+    if (ly < y + unit * 0.05) continue;
+    frame.fill(
+      x + w * 0.06,
+      ly,
+      w * (0.5 + (0.35 * (((i + Math.floor(win.scroll)) * 7919) % 5)) / 5),
+      2,
+      LINE,
+    );
+  }
+}
+
 const windowsLayer: SceneLayer = {
   draw(frame, scene) {
     const { width: W, height: H } = frame;
-    for (const win of scene.windows) {
-      const x = win.x * W;
-      const y = win.y * H;
-      const w = win.w * W;
-      const h = win.h * H;
-      frame.fill(x, y, w, h, BODY);
-      frame.fill(x, y, w, H * 0.05, TITLE);
-      const lineGap = H * 0.04;
-      const first = H * 0.05 + lineGap;
-      const offset = ((win.scroll % 1) + 1) % 1;
-      for (let i = -1; ; i++) {
-        const ly = y + first + (i - offset) * lineGap;
-        if (ly > y + h - lineGap * 0.5) break;
-        if (ly < y + H * 0.05) continue;
-        frame.fill(
-          x + w * 0.06,
-          ly,
-          w * (0.5 + (0.35 * (((i + Math.floor(win.scroll)) * 7919) % 5)) / 5),
-          2,
-          LINE,
-        );
-      }
-    }
+    for (const win of scene.windows)
+      drawWindow(frame, win, win.x * W, win.y * H, win.w * W, win.h * H, H);
   },
 };
 
-/** The PC's pointer with its tip at its position; blue while the left button is held. */
+/** The PC's pointer with its tip at (px, py); blue while the left button is held. */
+function drawPointer(frame: Frame, px: number, py: number, pressed: boolean): void {
+  const color = pressed ? PRESSED : POINTER;
+  for (let r = 0; r < 16; r++) {
+    const span = Math.max(1, Math.floor(r * 0.62));
+    frame.fill(px - 1, py + r - 1, span + 2, 1, OUTLINE);
+  }
+  for (let r = 0; r < 15; r++) {
+    const span = Math.max(1, Math.floor(r * 0.62));
+    frame.fill(px, py + r, span, 1, color);
+  }
+}
+
 const pointerLayer: SceneLayer = {
   draw(frame, scene) {
-    const px = scene.pointer.x * frame.width;
-    const py = scene.pointer.y * frame.height;
-    const color = scene.leftDown ? PRESSED : POINTER;
-    for (let r = 0; r < 16; r++) {
-      const span = Math.max(1, Math.floor(r * 0.62));
-      frame.fill(px - 1, py + r - 1, span + 2, 1, OUTLINE);
-    }
-    for (let r = 0; r < 15; r++) {
-      const span = Math.max(1, Math.floor(r * 0.62));
-      frame.fill(px, py + r, span, 1, color);
-    }
+    drawPointer(
+      frame,
+      scene.pointer.x * frame.width,
+      scene.pointer.y * frame.height,
+      scene.leftDown,
+    );
   },
 };
 
@@ -180,6 +202,8 @@ export class PcScene {
   readonly inputs: SceneInput[] = [];
   /** Bumped on every change that shows. */
   revision = 0;
+  /** The window the phone is shown on its own, or none (the whole screen). */
+  latched: SceneWindow | null = null;
   #frame: Frame;
 
   constructor(width = 640, height = 360) {
@@ -193,8 +217,7 @@ export class PcScene {
     const t = typeof message.t === 'string' ? message.t : '';
     this.inputs.push({ t, message, at });
     const before = this.revision;
-    const x = num(message.x);
-    const y = num(message.y);
+    const [x, y] = this.#toScreen(num(message.x), num(message.y));
     const placeAt = () => {
       if (x !== null && y !== null) this.pointer = { x: clamp01(x), y: clamp01(y) };
     };
@@ -213,13 +236,13 @@ export class PcScene {
         this.leftDown = false;
         break;
       case 'rel': {
-        const dx = num(message.dx) ?? 0;
-        const dy = num(message.dy) ?? 0;
+        const dx = (num(message.dx) ?? 0) * (this.latched?.w ?? 1);
+        const dy = (num(message.dy) ?? 0) * (this.latched?.h ?? 1);
         this.pointer = { x: clamp01(this.pointer.x + dx), y: clamp01(this.pointer.y + dy) };
         break;
       }
       case 'scroll': {
-        const top = this.windows.at(-1);
+        const top = this.latched ?? this.windows.at(-1);
         if (top) top.scroll += (num(message.dy) ?? 0) * 10;
         break;
       }
@@ -235,9 +258,48 @@ export class PcScene {
     return types.length ? this.inputs.filter((i) => types.includes(i.t)) : [...this.inputs];
   }
 
+  /** Positions in the picture as positions on the screen (a latched window's are its own). */
+  #toScreen(x: number | null, y: number | null): [number | null, number | null] {
+    const win = this.latched;
+    if (!win || x === null || y === null) return [x, y];
+    return [win.x + clamp01(x) * win.w, win.y + clamp01(y) * win.h];
+  }
+
+  /** A window's size in screen pixels, made even for the encoder. */
+  windowPixels(win: SceneWindow): { width: number; height: number } {
+    const even = (v: number) => Math.max(16, 2 * Math.round(v / 2));
+    return { width: even(win.w * this.width), height: even(win.h * this.height) };
+  }
+
+  /** The picture's size: the latched window's, else the screen's. */
+  pictureSize(): { width: number; height: number } {
+    return this.latched
+      ? this.windowPixels(this.latched)
+      : { width: this.width, height: this.height };
+  }
+
   /** Draws every layer into the scene's frame and answers it (reused between calls). */
   render(): Frame {
-    for (const layer of this.layers) layer.draw(this.#frame, this);
+    const size = this.pictureSize();
+    if (this.#frame.width !== size.width || this.#frame.height !== size.height) {
+      this.#frame = new Frame(size.width, size.height);
+    }
+    const win = this.latched;
+    if (!win) {
+      for (const layer of this.layers) layer.draw(this.#frame, this);
+      return this.#frame;
+    }
+    drawWindow(this.#frame, win, 0, 0, size.width, size.height, this.height);
+    const px = ((this.pointer.x - win.x) / win.w) * size.width;
+    const py = ((this.pointer.y - win.y) / win.h) * size.height;
+    drawPointer(this.#frame, px, py, this.leftDown);
     return this.#frame;
+  }
+
+  /** A window drawn on its own into a frame of the given size (its thumbnail). */
+  renderWindow(win: SceneWindow, width: number, height: number): Frame {
+    const frame = new Frame(width, height);
+    drawWindow(frame, win, 0, 0, width, height, (height / (win.h * this.height)) * this.height);
+    return frame;
   }
 }

@@ -105,6 +105,48 @@ function rtpUrl(port: number): string {
   return `rtp://127.0.0.1:${port}?pkt_size=1200&rtcpport=${port}`;
 }
 
+/**
+ * Keeps one RTP stream's numbering going across encoder restarts: packets of a new source carry
+ * on from the last sequence number and timestamp of the one before, as if nothing had stopped.
+ */
+export class RtpContinuity {
+  #ssrc: number | null = null;
+  readonly #retired = new Set<number>();
+  #seqOffset = 0;
+  #tsOffset = 0;
+  #lastSeq = 0;
+  #lastTs = 0;
+  #lastAt = 0;
+
+  constructor(private readonly clockRate: number) {}
+
+  /** The packet renumbered, or none for a late packet of a source that was replaced. */
+  rewrite(packet: Buffer): Buffer | null {
+    if (packet.length < 12) return packet;
+    const ssrc = packet.readUInt32BE(8);
+    const seq = packet.readUInt16BE(2);
+    const ts = packet.readUInt32BE(4);
+    const now = Date.now();
+    if (this.#retired.has(ssrc)) return null;
+    if (this.#ssrc === null) {
+      this.#ssrc = ssrc;
+    } else if (ssrc !== this.#ssrc) {
+      this.#retired.add(this.#ssrc);
+      this.#ssrc = ssrc;
+      const elapsed = Math.max(1, Math.round(((now - this.#lastAt) / 1000) * this.clockRate));
+      this.#seqOffset = (this.#lastSeq + 1 - seq) & 0xffff;
+      this.#tsOffset = (this.#lastTs + elapsed - ts) >>> 0;
+    }
+    const out = Buffer.from(packet);
+    this.#lastSeq = (seq + this.#seqOffset) & 0xffff;
+    this.#lastTs = (ts + this.#tsOffset) >>> 0;
+    this.#lastAt = now;
+    out.writeUInt16BE(this.#lastSeq, 2);
+    out.writeUInt32BE(this.#lastTs, 4);
+    return out;
+  }
+}
+
 export class TestSource {
   private child: ChildProcess | null = null;
   private sockets: Socket[] = [];
@@ -112,6 +154,8 @@ export class TestSource {
   private frames = 0;
   private bytes = 0;
   private frameTimer: NodeJS.Timeout | null = null;
+  private videoPort: number | null = null;
+  private audioPort: number | null = null;
 
   private constructor(private readonly options: TestSourceOptions) {}
 
@@ -135,21 +179,44 @@ export class TestSource {
   }
 
   private async run(): Promise<void> {
-    const { video, audio, log } = this.options;
+    const { video, audio } = this.options;
     if (!video && !audio) return;
-    const args = ['-hide_banner', '-loglevel', 'error', '-nostdin'];
-    const outputs: string[] = [];
-    let input = 0;
     if (video) {
+      const continuity = new RtpContinuity(90_000);
       const socket = await bindLoopback((p) => {
         this.bytes += p.length;
         // The marker bit closes a frame.
         if ((p[1]! & 0x80) !== 0) this.frames++;
-        this.options.onVideo(p);
+        const packet = continuity.rewrite(p);
+        if (packet) this.options.onVideo(packet);
       });
       this.sockets.push(socket);
-      const scene = this.options.scene;
-      if (scene) {
+      this.videoPort = socket.address().port;
+    }
+    if (audio) {
+      const continuity = new RtpContinuity(48_000);
+      const socket = await bindLoopback((p) => {
+        this.bytes += p.length;
+        const packet = continuity.rewrite(p);
+        if (packet) this.options.onAudio(packet);
+      });
+      this.sockets.push(socket);
+      this.audioPort = socket.address().port;
+    }
+    if (this.stopped) return this.closeSockets();
+    this.launch();
+  }
+
+  /** Starts ffmpeg for the scene's picture size as it is now. */
+  private launch(): void {
+    const { video, audio, log } = this.options;
+    const args = ['-hide_banner', '-loglevel', 'error', '-nostdin'];
+    const outputs: string[] = [];
+    let input = 0;
+    const scene = video ? this.options.scene : undefined;
+    const size = scene?.pictureSize() ?? null;
+    if (video && this.videoPort !== null) {
+      if (scene && size) {
         const rate = this.options.frameRate ?? 30;
         args.push(
           '-f',
@@ -157,7 +224,7 @@ export class TestSource {
           '-pix_fmt',
           'yuv420p',
           '-s',
-          `${scene.width}x${scene.height}`,
+          `${size.width}x${size.height}`,
           '-r',
           String(rate),
           '-i',
@@ -174,15 +241,10 @@ export class TestSource {
         '30',
         '-f',
         'rtp',
-        rtpUrl(socket.address().port),
+        rtpUrl(this.videoPort),
       );
     }
-    if (audio) {
-      const socket = await bindLoopback((p) => {
-        this.bytes += p.length;
-        this.options.onAudio(p);
-      });
-      this.sockets.push(socket);
+    if (audio && this.audioPort !== null) {
       args.push('-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000');
       outputs.push(
         '-map',
@@ -195,18 +257,16 @@ export class TestSource {
         '2',
         '-f',
         'rtp',
-        rtpUrl(socket.address().port),
+        rtpUrl(this.audioPort),
       );
     }
-    if (this.stopped) return this.closeSockets();
     const command = this.options.ffmpeg ?? 'ffmpeg';
-    const scene = video ? this.options.scene : undefined;
     const child = spawn(command, [...args, ...outputs], {
       stdio: [scene ? 'pipe' : 'ignore', 'ignore', 'pipe'],
     });
     this.child = child;
     track(child);
-    if (scene) this.feed(child, scene);
+    if (scene && size) this.feed(child, scene, size);
     let errText = '';
     child.stderr?.on('data', (d: Buffer) => {
       errText = (errText + d.toString('utf8')).slice(-300);
@@ -218,10 +278,11 @@ export class TestSource {
         error: code,
         media: 'none',
       });
-      this.child = null;
+      if (this.child === child) this.child = null;
     });
     child.once('exit', (code, signal) => {
-      if (this.child === child) this.child = null;
+      if (this.child !== child) return;
+      this.child = null;
       if (!this.stopped)
         log('ffmpeg-exit', { code: code ?? -1, signal: signal ?? '', error: errText.trim() });
     });
@@ -230,22 +291,38 @@ export class TestSource {
         pid: child.pid ?? 0,
         video: video ?? 'none',
         audio: audio ? 'opus' : 'none',
+        size: size ? `${size.width}x${size.height}` : '',
       }),
     );
   }
 
-  /** Renders the scene at the frame rate into ffmpeg; a frame the pipe cannot take is dropped. */
-  private feed(child: ChildProcess, scene: PcScene): void {
+  /**
+   * Renders the scene at the frame rate into ffmpeg; a frame the pipe cannot take is dropped.
+   * When the picture changes size (a window latched or let go) the encoder starts again at the
+   * new size, and the streams carry on without a gap in their numbering.
+   */
+  private feed(child: ChildProcess, scene: PcScene, size: { width: number; height: number }): void {
     const stdin = child.stdin;
     if (!stdin) return;
     stdin.on('error', () => {});
     const interval = 1000 / (this.options.frameRate ?? 30);
     const tick = () => {
       if (this.stopped || stdin.destroyed) return;
+      const now = scene.pictureSize();
+      if (now.width !== size.width || now.height !== size.height) return this.relaunch(child);
       if (!stdin.writableNeedDrain) stdin.write(Buffer.from(scene.render().data));
     };
+    if (this.frameTimer) clearInterval(this.frameTimer);
     tick();
     this.frameTimer = setInterval(tick, interval);
+  }
+
+  private relaunch(old: ChildProcess): void {
+    if (this.frameTimer) clearInterval(this.frameTimer);
+    this.frameTimer = null;
+    if (this.child === old) this.child = null;
+    if (old.exitCode === null) old.kill('SIGKILL');
+    this.launch();
   }
 
   private closeSockets(): void {

@@ -15,8 +15,10 @@ import type { RTCDataChannel, RTCIceServer } from 'werift';
 import {
   CHANNEL_LABELS,
   PcControl,
+  clipboardModule,
   defaultModules,
   isLoopbackAddress,
+  keyboardModule,
   localityOf,
   sceneModule,
 } from './control.ts';
@@ -28,7 +30,10 @@ import type {
   ReceivedMessage,
 } from './control.ts';
 import type { IceCandidate, MediaContext, MediaFactory, MediaSession } from './media.ts';
+import type { PcClipboard } from './clipboard.ts';
+import type { PcKeyboard } from './keyboard.ts';
 import type { PcScene } from './scene.ts';
+import { windowsModule, type PcDesktop } from './windows.ts';
 import { TestSource } from './testsource.ts';
 import type { VideoEncoding } from './testsource.ts';
 
@@ -42,6 +47,12 @@ export interface WebRtcOptions {
   video?: 'testsrc' | 'scene' | 'none';
   /** The screen drawn for "scene"; the phone's input is applied to it. */
   scene?: PcScene;
+  /** The PC's windows and apps, answering the phone's window and app messages. */
+  desktop?: PcDesktop;
+  /** The keyboard the phone's keys and texts are typed on. */
+  keyboard?: PcKeyboard;
+  /** The PC's clipboard, shared with the phone. */
+  clipboard?: PcClipboard;
   /** "tone": a 440 Hz Opus tone; "none": no audio track. Default "tone". */
   audio?: 'tone' | 'none';
   /** ICE servers; default none (never a public STUN host). */
@@ -215,6 +226,9 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
       [
         ...defaultModules(),
         ...(options.scene ? [sceneModule(options.scene)] : []),
+        ...(options.desktop ? [windowsModule(options.desktop)] : []),
+        ...(options.keyboard ? [keyboardModule(options.keyboard)] : []),
+        ...(options.clipboard ? [clipboardModule(options.clipboard)] : []),
         ...(hooks.modules?.() ?? []),
       ],
       (received) => hooks.onMessage(this, received),

@@ -7,12 +7,21 @@ import { resetShared } from '../core/shared.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { FakeOpen } from '../platform/netFake.ts';
 import { LiveSession, prepareRelay } from './scriptedPc.ts';
+import type { ControlEvent } from './controlDecoder.ts';
 import { SessionController } from './sessionController.ts';
+import type { ControlEventType } from './sessionPart.ts';
 
 let fake: FakePlatform;
 let c: SessionController;
 let live: LiveSession;
 const text = (value: unknown) => live.text(value);
+
+/** A part that records the events it takes, as a subsystem plugged into the controller would. */
+function recorder(types: ControlEventType[]): ControlEvent[] {
+  const seen: ControlEvent[] = [];
+  c.plugIn({ controlEvents: types, onControlEvent: (e) => seen.push(e) });
+  return seen;
+}
 
 beforeEach(() => {
   resetShared();
@@ -29,25 +38,27 @@ afterEach(() => {
 
 describe('dispatch', () => {
   test('events act only on a trusted live link and only from the "control" channel', async () => {
+    const seen = recorder(['text-failed']);
+    const failed = () => seen.length;
     await c.connect(live.pc.target());
     await live.pc.hello();
     live.openChannel();
     text({ t: 'text-failed' }); // the PC is not proven yet
-    expect(c.textFailed.value).toBe(0);
+    expect(failed()).toBe(0);
     await live.pc.proveAndConnect();
     live.pc.peer.openChannel('input', { open: true }).receive('{"t":"text-failed"}');
     text('{"t":"text-failed"');
-    expect(c.textFailed.value).toBe(0);
+    expect(failed()).toBe(0);
     text({ t: 'text-failed' });
-    expect(c.textFailed.value).toBe(1);
+    expect(failed()).toBe(1);
     c.setStatus('x', 'failed');
     text({ t: 'text-failed' });
-    expect(c.textFailed.value).toBe(1);
+    expect(failed()).toBe(1);
   });
 
   test('from an old peer only alerts and asked-for clipboards pass, and only for a proven old attempt', async () => {
     await live.start();
-    c.writeClipboard = () => Promise.resolve(true);
+    const seen = recorder(['text-failed', 'clipboard']);
     // a new dial began; its peer does not exist yet, so the old one still speaks
     vi.spyOn(c.rtc, 'createPeer').mockReturnValue(new Promise(() => {}));
     c.retryNow();
@@ -57,12 +68,8 @@ describe('dispatch', () => {
     text({ t: 'clipboard', s: 'pushed' });
     text({ t: 'clipboard', s: 'pulled', pull: true });
     text({ t: 'notify', ev: { title: 'Build done' } });
-    await vi.waitFor(() => expect(c.receivedClipboard.value).toBe('pulled'));
-    expect([c.pcCapabilities.value, c.textFailed.value, c.lastPcClipboard]).toEqual([
-      null,
-      0,
-      'pulled',
-    ]);
+    expect(c.pcCapabilities.value).toBe(null);
+    expect(seen).toEqual([{ type: 'clipboard', s: 'pulled', pull: true }]);
     expect(c.firedWatchAlerts.value.map((a) => a.title)).toEqual(['Build done']);
     // a new connection forgets the old proof
     void c.connect(live.pc.target());
@@ -204,36 +211,6 @@ describe('capabilities', () => {
     text({ t: 'caps', can: ['x'] });
     c.retryNow();
     expect(c.pcCan('x')).toBe(false);
-  });
-});
-
-describe('clipboard from the PC', () => {
-  test('size limit, empty pulls, toasts only for news or pulls', async () => {
-    const written: string[] = [];
-    c.writeClipboard = (t) => {
-      written.push(t);
-      return Promise.resolve(true);
-    };
-    const heard = vi.fn();
-    c.receivedClipboard.subscribe(heard);
-    await c.applyPcClipboard('a'.repeat(262_145), false);
-    await c.applyPcClipboard('', true);
-    expect([written, c.clipboardEmpty.value]).toEqual([[], 1]);
-    await c.applyPcClipboard('a'.repeat(262_144), false);
-    expect(written).toHaveLength(1);
-    await c.applyPcClipboard('hello', false);
-    await c.applyPcClipboard('hello', false);
-    expect([written.length, heard.mock.calls.length]).toEqual([3, 2]);
-    await c.applyPcClipboard('hello', true);
-    expect(heard.mock.calls.length).toBe(3);
-    await c.applyPcClipboard('', false);
-    expect([c.receivedClipboard.value, c.lastPcClipboard]).toEqual(['', '']);
-  });
-
-  test('a failed write stores nothing and shows nothing', async () => {
-    c.writeClipboard = () => Promise.reject(new Error('denied'));
-    await c.applyPcClipboard('x', true);
-    expect([c.lastPcClipboard, c.receivedClipboard.value]).toEqual([null, null]);
   });
 });
 

@@ -172,6 +172,17 @@ describe('quick retry and hang-up', () => {
     expect(dials).toBe(1);
   });
 
+  test('a link that was live counts as recovering from its first sign of trouble until a new connect', () => {
+    host.phase = 'reconnecting';
+    expect(r.isRecoveringLink).toBe(false);
+    streaming();
+    host.phase = 'reconnecting'; // the peer reported "disconnected"; no hang-up yet
+    expect(r.isRecoveringLink).toBe(true);
+    r.connecting();
+    host.phase = 'connecting';
+    expect(r.isRecoveringLink).toBe(false);
+  });
+
   test('a hang-up before the link ever came up fails unless a quick retry is allowed', () => {
     host.phase = 'connecting';
     host.hasSavedKey = false;

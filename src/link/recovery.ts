@@ -165,8 +165,6 @@ export class Recovery {
   #everConnected = false;
   #streamed = false;
   #peerConnected = false;
-  /** A dropped link is being recovered (set by a hang-up after the link had been up). */
-  #recovering = false;
   #finalDenial = false;
   /** The attempt stopped for safety (the PC's certificate did not match): never redialled by itself. */
   #failedForSafety = false;
@@ -227,11 +225,14 @@ export class Recovery {
     return this.#noMediaStreak.count;
   }
 
-  /** True while a dropped link is being recovered without the user. */
+  /**
+   * True while a dropped link is being recovered without the user: this connection was live, and
+   * it is not live now. That holds from the first sign of trouble, before any hang-up.
+   */
   get isRecoveringLink(): boolean {
     const phase = this.#host.phase;
     return (
-      this.#recovering &&
+      this.#streamed &&
       !this.#host.stopped &&
       !this.#finalDenial &&
       (phase === 'connecting' || phase === 'negotiating' || phase === 'reconnecting')
@@ -259,7 +260,6 @@ export class Recovery {
     this.#streamed = false;
     this.#lostSince = null;
     this.#retryCount = 0;
-    this.#recovering = false;
     this.#noMediaStreak.reset();
   }
 
@@ -277,7 +277,6 @@ export class Recovery {
     this.#connectWatchdog.cancel();
     this.#backoff.cancel();
     this.#streamed = true;
-    this.#recovering = false;
     this.#noMediaStreak.reachedMedia();
     const now = this.#host.now();
     this.#lastStatAt = now;
@@ -356,7 +355,6 @@ export class Recovery {
       return;
     }
     this.#retryCount += 1;
-    this.#recovering = true;
     const n = this.#noMediaStreak.bump();
     if (n !== null && isNoMediaMilestone(n)) {
       const now = host.now();

@@ -3,7 +3,6 @@
  * phase, the view and the texts the screens show.
  */
 import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
-import { OwnedTimer } from '../core/timer.ts';
 import { platform } from '../platform/index.ts';
 import type { AppLifecycleState } from '../platform/types.ts';
 import { AlertCenter } from '../alerts/alertCenter.ts';
@@ -11,7 +10,7 @@ import type { FiredWatchAlert, ScreenState, WatchRule } from '../alerts/types.ts
 import { SessionLog } from '../diagnostics/sessionLog.ts';
 import { FileTransfers } from '../files/transfers.ts';
 import { appLockController, type AppLockController } from '../shell/appLock.ts';
-import { AppModeState } from '../windows/appModeState.ts';
+import { AppModeState, type LatchedEvent } from '../windows/appModeState.ts';
 import { AppNameStore } from '../windows/appNameStore.ts';
 import type { PcApp, PcWindow } from '../windows/types.ts';
 import { AppVersionInfo } from '../pairing/appVersion.ts';
@@ -101,33 +100,18 @@ export class SessionController extends ChangeNotifier {
 
   // ---- Held for the remote screen and input ----
   readonly pcStats = new ValueNotifier<PcStats | null>(null);
-  readonly receivedClipboard = new ValueNotifier<string | null>(null);
-  readonly textFailed = new ValueNotifier(0);
-  readonly clipboardEmpty = new ValueNotifier(0);
   /** The PC's capability names; none until its first "caps" of the attempt. */
   readonly pcCapabilities = new ValueNotifier<ReadonlySet<string> | null>(null);
   /** The PC's text caret as fractions of its picture, from its last "cur". */
   readonly caret = new ValueNotifier<{ readonly x: number; readonly y: number } | null>(null);
   /** The registered session screen's caret follower, run after every "cur". */
   caretCallback: (() => void) | null = null;
-  /** The last PC text put on the phone's clipboard. */
-  lastPcClipboard: string | null = null;
-  /** Writes a text to the phone's clipboard; answers whether it did. Installed by the clipboard code. */
-  writeClipboard: (text: string) => Promise<boolean> = (text) =>
-    platform().clipboard.writeText(text);
 
-  // ---- Held for windows and apps ----
-  readonly windows = new ValueNotifier<readonly PcWindow[] | null>(null);
-  readonly apps = new ValueNotifier<readonly PcApp[] | null>(null);
-  /** The latched and pending window of app mode; the PC's messages apply to it. */
-  readonly appModeState = new AppModeState();
+  // ---- Windows and apps ----
   readonly appSizes = new ValueNotifier<ReadonlyMap<string, { w: number; h: number }>>(new Map());
   readonly appNames = new AppNameStore();
-  pendingLaunch: PcApp | null = null;
-  readonly launchTimer = new OwnedTimer();
-  launchFailedName: string | null = null;
-  readonly launchFailedCount = new ValueNotifier(0);
-  readonly windowGoneCount = new ValueNotifier(0);
+  /** App mode: the window and app lists, the latched and pending window, the pending launch. */
+  readonly appModeState: AppModeState;
   /** Raised when the PC brought an alerted app's window onto the phone. */
   readonly watchJumpCount = new ValueNotifier(0);
   jumpedWindowName: string | null = null;
@@ -166,15 +150,22 @@ export class SessionController extends ChangeNotifier {
     this.#away = new AwayMedia(this.rtc);
     this.#router = this.#makeRouter();
     this.alerts = new AlertCenter(this.linkAccess, { changed: () => this.notify() });
+    this.appModeState = new AppModeState({
+      control: () => this.linkAccess.control,
+      notify: () => this.notify(),
+      names: this.appNames,
+    });
     this.files = new FileTransfers({
       link: this.linkAccess,
       receiver: this.rtc.fileReceiver,
       sender: this.rtc.fileSender,
       host: { changed: () => this.notify() },
     });
-    // 2. the parts that take the PC's control events: the link's own, alerts, the held groups
+    // 2. the parts that take the PC's control events: the link's own, alerts, app mode, the held
+    // groups, file transfer
     this.plugIn(this.#linkPart());
     this.plugIn(this.alerts);
+    this.plugIn(this.appModeState);
     this.plugIn(this.#heldPart());
     this.plugIn(this.files);
     this.#wireRtc();
@@ -259,32 +250,6 @@ export class SessionController extends ChangeNotifier {
   get isDisposed(): boolean {
     return this.#disposed;
   }
-  // ---- App mode, kept by its own state ----
-
-  get appMode(): ValueNotifier<boolean> {
-    return this.appModeState.active;
-  }
-
-  get latchedWindow(): PcWindow | null {
-    return this.appModeState.latchedWindow;
-  }
-
-  get latchedSize(): { readonly w: number; readonly h: number } | null {
-    return this.appModeState.latchedSize;
-  }
-
-  get pendingLatch(): PcWindow | null {
-    return this.appModeState.pendingLatch;
-  }
-
-  get reshapeActive(): ValueNotifier<boolean> {
-    return this.appModeState.reshapeActive;
-  }
-
-  get reshapeRefusedCount(): ValueNotifier<number> {
-    return this.appModeState.reshapeRefusedCount;
-  }
-
 
   /** The current attempt; the attempt of the current peer. */
   get attempt(): number {
@@ -732,21 +697,7 @@ export class SessionController extends ChangeNotifier {
   /** The control events of the groups held here for the remote screen, app mode and files. */
   #heldPart(): SessionPart {
     return {
-      controlEvents: [
-        'caps',
-        'text-failed',
-        'clipboard',
-        'keep-awake-state',
-        'cur',
-        'windows',
-        'apps',
-        'launching',
-        'launch-failed',
-        'latched',
-        'window-gone',
-        'reshaped',
-        'watch-jump',
-      ],
+      controlEvents: ['caps', 'keep-awake-state', 'cur', 'watch-jump'],
       onControlEvent: (event) => this.#applyHeld(event),
       // A keep-awake wish stays pending until the PC confirms it.
       onControlOpen: () => {
@@ -766,39 +717,12 @@ export class SessionController extends ChangeNotifier {
       case 'caps':
         this.applyCaps(event.message);
         return;
-      case 'text-failed':
-        this.textFailed.value += 1;
-        return;
-      case 'clipboard':
-        void this.applyPcClipboard(event.s, event.pull);
-        return;
       case 'keep-awake-state':
         this.applyKeepAwakeState(event.on, event.relock);
         return;
       case 'cur':
         this.caret.value = { x: event.x, y: event.y };
         this.caretCallback?.();
-        return;
-      case 'windows':
-        this.applyWindowList(event.list);
-        return;
-      case 'apps':
-        this.apps.value = event.list;
-        return;
-      case 'launching':
-        if (this.pendingLaunch) this.armLaunchTimeout(pcState.LAUNCH_EXTENDED_MS);
-        return;
-      case 'launch-failed':
-        this.applyLaunchFailed(event.id);
-        return;
-      case 'latched':
-        this.applyLatched(event);
-        return;
-      case 'window-gone':
-        this.applyWindowGone();
-        return;
-      case 'reshaped':
-        this.applyReshaped(event.ok, event.restored);
         return;
       case 'watch-jump':
         this.jumpedWindowName = this.latchedWindow
@@ -817,10 +741,6 @@ export class SessionController extends ChangeNotifier {
 
   pcCan(name: string): boolean {
     return pcState.pcCan(this, name);
-  }
-
-  applyPcClipboard(text: string, pull: boolean): Promise<void> {
-    return pcState.applyPcClipboard(this, text, pull);
   }
 
   setKeepAwake(on: boolean): void {
@@ -845,74 +765,119 @@ export class SessionController extends ChangeNotifier {
     this.alerts.lockPc();
   }
 
+  // ---- App mode, kept by its own part ----
+
+  get windows(): ValueNotifier<readonly PcWindow[] | null> {
+    return this.appModeState.windows;
+  }
+
+  get apps(): ValueNotifier<readonly PcApp[] | null> {
+    return this.appModeState.apps;
+  }
+
+  /** True while a window is latched or a latch is pending. */
+  get appMode(): ValueNotifier<boolean> {
+    return this.appModeState.active;
+  }
+
+  get latchedWindow(): PcWindow | null {
+    return this.appModeState.latchedWindow;
+  }
+
+  get latchedSize(): { readonly w: number; readonly h: number } | null {
+    return this.appModeState.latchedSize;
+  }
+
+  get pendingLatch(): PcWindow | null {
+    return this.appModeState.pendingLatch;
+  }
+
+  get pendingLaunch(): PcApp | null {
+    return this.appModeState.pendingLaunch;
+  }
+
+  get launchFailedName(): string | null {
+    return this.appModeState.launchFailedName;
+  }
+
+  get launchFailedCount(): ValueNotifier<number> {
+    return this.appModeState.launchFailedCount;
+  }
+
+  get windowGoneCount(): ValueNotifier<number> {
+    return this.appModeState.windowGoneCount;
+  }
+
+  get reshapeActive(): ValueNotifier<boolean> {
+    return this.appModeState.reshapeActive;
+  }
+
+  get reshapeRefusedCount(): ValueNotifier<number> {
+    return this.appModeState.reshapeRefusedCount;
+  }
+
   windowDisplayName(window: PcWindow): string {
-    return pcState.windowDisplayName(this, window);
+    return this.appModeState.windowDisplayName(window);
   }
 
   appDisplayName(app: PcApp): string {
-    return pcState.appDisplayName(this, app);
+    return this.appModeState.appDisplayName(app);
   }
 
   windowNameForId(id: string): string {
-    return pcState.windowNameForId(this, id);
+    return this.appModeState.windowNameForId(id);
   }
 
   requestWindows(wipe = false): void {
-    pcState.requestWindows(this, wipe);
+    this.appModeState.requestWindows(wipe);
   }
 
   requestApps(): void {
-    this.rtc.control.sendAppsRequest();
+    this.appModeState.requestApps();
   }
 
   latchWindow(window: PcWindow): void {
-    pcState.latchWindow(this, window);
+    this.appModeState.latchWindow(window);
   }
 
   clearPendingLatch(): void {
-    pcState.clearPendingLatch(this);
+    this.appModeState.clearPendingLatch();
   }
 
   leaveAppMode(): void {
-    pcState.leaveAppMode(this);
+    this.appModeState.leaveAppMode();
   }
 
   launchApp(app: PcApp): void {
-    pcState.launchApp(this, app);
+    this.appModeState.launchApp(app);
   }
 
   clearPendingLaunch(): void {
-    pcState.clearPendingLaunch(this);
+    this.appModeState.clearPendingLaunch();
   }
 
   armLaunchTimeout(ms: number): void {
-    pcState.armLaunchTimeout(this, ms);
+    this.appModeState.armLaunchTimeout(ms);
   }
 
   applyWindowList(list: readonly PcWindow[]): void {
-    pcState.applyWindowList(this, list);
+    this.appModeState.applyWindowList(list);
   }
 
-  applyLatched(event: {
-    id: string;
-    w: number;
-    h: number;
-    name: string | null;
-    app: string | null;
-  }): void {
-    pcState.applyLatched(this, event);
+  applyLatched(event: LatchedEvent): void {
+    this.appModeState.applyLatched(event);
   }
 
   applyWindowGone(): void {
-    pcState.applyWindowGone(this);
+    this.appModeState.applyWindowGone();
   }
 
   applyLaunchFailed(id: string): void {
-    pcState.applyLaunchFailed(this, id);
+    this.appModeState.applyLaunchFailed(id);
   }
 
   applyReshaped(ok: boolean, restored: boolean): void {
-    pcState.applyReshaped(this, ok, restored);
+    this.appModeState.applyReshaped(ok, restored);
   }
 
   // ---- Construction steps ----
@@ -960,7 +925,6 @@ export class SessionController extends ChangeNotifier {
     this.#connectivityOff = null;
     this.recovery.dispose();
     this.#away.dispose();
-    this.launchTimer.cancel();
     this.dialler.dispose();
     this.rtc.dispose();
     this.#router.each((part) => part.dispose?.());
@@ -968,21 +932,13 @@ export class SessionController extends ChangeNotifier {
     for (const v of [
       this.saveWarning,
       this.pcStats,
-      this.receivedClipboard,
-      this.textFailed,
-      this.clipboardEmpty,
       this.pcCapabilities,
-      this.windows,
-      this.apps,
       this.appSizes,
       this.caret,
-      this.launchFailedCount,
-      this.windowGoneCount,
       this.watchJumpCount,
     ]) {
       v.dispose();
     }
-    this.appModeState.dispose();
     this.appNames.removeListener(this.#childListener);
     this.appNames.dispose();
     this.#disposed = true;

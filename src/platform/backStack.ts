@@ -57,16 +57,18 @@ class HistoryBackStack implements BackStack {
   readonly #stack = new ManualBackStack();
   /** `popstate`s still to come from our own `history.back()` calls, which must not close items. */
   #ownPops = 0;
+  /**
+   * Items pushed while one of our own backs is still on its way: their history entries are made
+   * once it has landed, since an entry pushed before would be the one that back leaves.
+   */
+  #waiting = 0;
   #listening = false;
 
   push(onBack: () => void): BackEntry {
     this.#listen();
     const entry = this.#stack.push(onBack);
-    try {
-      history.pushState({ [STATE_KEY]: this.#stack.depth }, '');
-    } catch {
-      // Without history only the other ways of closing remain.
-    }
+    if (this.#ownPops > 0) this.#waiting++;
+    else this.#pushEntry();
     let released = false;
     return {
       release: () => {
@@ -75,6 +77,10 @@ class HistoryBackStack implements BackStack {
         const before = this.#stack.depth;
         entry.release();
         if (this.#stack.depth === before) return; // already taken by a back
+        if (this.#waiting > 0) {
+          this.#waiting--; // its history entry was never made
+          return;
+        }
         this.#ownPops++;
         try {
           history.back();
@@ -91,10 +97,21 @@ class HistoryBackStack implements BackStack {
     window.addEventListener('popstate', () => {
       if (this.#ownPops > 0) {
         this.#ownPops--;
+        if (this.#ownPops === 0) {
+          for (; this.#waiting > 0; this.#waiting--) this.#pushEntry();
+        }
         return;
       }
       this.#stack.pressBack();
     });
+  }
+
+  #pushEntry(): void {
+    try {
+      history.pushState({ [STATE_KEY]: this.#stack.depth }, '');
+    } catch {
+      // Without history only the other ways of closing remain.
+    }
   }
 }
 

@@ -1,7 +1,6 @@
 /**
  * The session screen's own overlays, hints and chips: the opening overlay, the reconnect overlay
- * and hints of the looks from before, their fit, look-only and one-finger chips, the Machined
- * link panel and linking overlay, and the toast.
+ * and hints of the looks from before, their fit, look-only and one-finger chips, and the toast.
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { useNotifier, useValue } from '../core/useNotifier.ts';
@@ -10,9 +9,9 @@ import { useReducedMotion } from '../design/metrics/useScreen.ts';
 import { PressScale } from '../design/press/PressScale.tsx';
 import { cssColor, withOpacity, type Argb } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
-import { archivoStyle, interStyle, monoStyle } from '../design/type/typography.ts';
+import { interStyle } from '../design/type/typography.ts';
 import { fitChip, GESTURE_HINT_TEXT, LOOK_ONLY_TEXT, oneFingerChip } from './classicChips.ts';
-import { reconnectSentence, type LinkPanelModel } from './linkPanelModel.ts';
+import { reconnectSentence } from './linkPanelModel.ts';
 import { SessionIcon, type SessionIconName } from './SessionIcon.tsx';
 import type { SessionScreenState } from './sessionScreenState.ts';
 import { useFrameNotifier } from './useFrameNotifier.ts';
@@ -123,6 +122,7 @@ export function ReconnectOverlay({ state }: { state: SessionScreenState }) {
       <Spinner size={72} color={palette.accent} />
       <div
         role="status"
+        data-role="reconnect-sentence"
         style={{
           margin: '24px 24px 16px',
           textAlign: 'center',
@@ -153,139 +153,6 @@ export function ReconnectOverlay({ state }: { state: SessionScreenState }) {
       >
         Disconnect
       </button>
-    </div>
-  );
-}
-
-/** The Machined card with the link's sentence and at most one action. */
-export function LinkPanel(props: {
-  model: LinkPanelModel;
-  bottom: number;
-  onAction: (model: LinkPanelModel) => void;
-}) {
-  const { model } = props;
-  const palette = usePalette();
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 12,
-        right: 12,
-        bottom: props.bottom,
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        data-role="link-panel"
-        style={{
-          width: '100%',
-          maxWidth: 346,
-          boxSizing: 'border-box',
-          padding: '12px 12px 12px 14px',
-          borderRadius: 14,
-          background: 'linear-gradient(#2A2E35, #1A1C21)',
-          boxShadow:
-            'inset 0 1px 0 rgba(233, 238, 242, 0.18), 0 0 0 0.5px rgba(0, 0, 0, 0.8), 0 8px 22px rgba(0, 0, 0, 0.5)',
-        }}
-      >
-        <div aria-hidden="true" style={textCss(archivoStyle(600, 14, { height: 1.34 }))}>
-          {model.statusLine}
-        </div>
-        {model.actionLabel ? (
-          <button
-            type="button"
-            onClick={() => props.onAction(model)}
-            style={{
-              marginTop: 12,
-              padding: '15px 16px',
-              borderRadius: 6,
-              border: 'none',
-              background: 'linear-gradient(#3A3F47, #2A2E35, #23262C)',
-              boxShadow: 'inset 0 1px 0 rgba(233, 238, 242, 0.25), 0 2px 6px rgba(0, 0, 0, 0.5)',
-              textTransform: 'uppercase',
-              ...textCss(archivoStyle(600, 13, { letterSpacing: 1.2, color: palette.textPrimary })),
-            }}
-          >
-            {model.actionLabel}
-          </button>
-        ) : null}
-      </div>
-    </div>
-  );
-}
-
-/** The Machined placeholder while the first picture is on its way. */
-export function LinkingOverlay(props: { top: number; bottomInset: number }) {
-  const palette = usePalette();
-  const block = (style: CSSProperties) => (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        overflow: 'hidden',
-        background: '#16181C',
-        ...style,
-      }}
-    >
-      <div className="ombrix-shimmer" />
-    </div>
-  );
-  const line = (top: number, width: string) => (
-    <div
-      style={{
-        position: 'absolute',
-        left: 26,
-        top,
-        width,
-        height: 13,
-        borderRadius: 3,
-        background: '#202329',
-      }}
-    />
-  );
-  return (
-    <div
-      role="status"
-      aria-live="polite"
-      aria-label="Linking to your PC. Getting your PC’s screen. This takes a second."
-      data-role="linking-overlay"
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        right: 0,
-        bottom: props.bottomInset,
-        background: '#0B0C0E',
-      }}
-    >
-      {block({ top: 0, height: props.top + 32 })}
-      {block({ top: props.top + 42, bottom: 70 })}
-      {block({ bottom: 0, height: 60 })}
-      {line(props.top + 84, '58%')}
-      {line(props.top + 116, '41%')}
-      <div
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 10,
-          textAlign: 'center',
-          padding: '0 24px',
-        }}
-      >
-        <div style={textCss(monoStyle(palette.textSecondary, 500, 12, { letterSpacing: 2.4 }))}>
-          LINKING TO YOUR PC
-        </div>
-        <div style={textCss(archivoStyle(500, 14, { height: 1.45 }))}>
-          Getting your PC’s screen. This takes a second.
-        </div>
-      </div>
     </div>
   );
 }

@@ -16,7 +16,12 @@ export type SessionIconName =
   | 'expand'
   | 'swap'
   | 'desktop'
-  | 'link';
+  | 'link'
+  | 'wifiOff'
+  | 'check'
+  | 'error'
+  | 'paste'
+  | 'pasteOff';
 
 const PATHS: Record<SessionIconName, string> = {
   info: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zm0 7v7m0-10v1',
@@ -35,6 +40,12 @@ const PATHS: Record<SessionIconName, string> = {
   swap: 'M4 9h14l-3-3M20 15H6l3 3',
   desktop: 'M3 4h18v12H3zM8 20h8M12 16v4',
   link: 'M10 14a4 4 0 0 0 6 0l3-3a4 4 0 0 0-6-6l-1 1m2 4a4 4 0 0 0-6 0l-3 3a4 4 0 0 0 6 6l1-1',
+  wifiOff:
+    'M3 3l18 18M8.5 16.5a5 5 0 0 1 7 0M5 12.5a10 10 0 0 1 5-2.7M19 12.5a10 10 0 0 0-3-2M2 8.8a15 15 0 0 1 4.5-2.8M22 8.8A15 15 0 0 0 11 5M12 20h.01',
+  check: 'M5 12l5 5 9-10',
+  error: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zm0 5v5m0 3v.5',
+  paste: 'M8 4h8v3H8zM6 5H5v16h14V5h-1M9 12h6M9 16h4',
+  pasteOff: 'M3 3l18 18M8 4h8v3H8zM6 5H5v16h14v-2M19 5h-1M19 13V5',
 };
 
 export function SessionIcon(props: { name: SessionIconName; size: number; color: Argb }) {

@@ -16,21 +16,22 @@ import type { SessionController } from '../link/sessionController.ts';
 import { machinedSettings } from '../pairing/settings.ts';
 import { backStack, type BackEntry } from '../platform/backStack.ts';
 import { mediaSource } from '../platform/media.ts';
+import { LinkingOverlay, LinkPanel } from './LinkPanelView.tsx';
 import { MachinedSessionLayer } from './MachinedLayer.tsx';
 import {
   AppModeHintCard,
   ClassicChips,
   ClassicHints,
-  LinkingOverlay,
-  LinkPanel,
   OpeningOverlay,
   ReconnectOverlay,
   SessionToastView,
 } from './Overlays.tsx';
 import { CoachMarkCard, CoachTipToast, StatsChip, StatsReadout } from './Readouts.tsx';
+import { SessionScreenParts, sessionScreenSlots } from './sessionScreenParts.tsx';
 import { SessionScreenState, type SessionScreenOptions } from './sessionScreenState.ts';
 import { TouchSurface } from './TouchSurface.tsx';
 import { VideoLayer, ZoomFrame } from './VideoLayer.tsx';
+import { PickerLayer, windowsPlugins } from '../windows/SessionPickers.tsx';
 
 declare global {
   /** The live session screen while it is shown, for the browser tests to reach its state. */
@@ -45,16 +46,29 @@ export function SessionScreen(props: {
   const [files] = useState(
     () => new FilesLayerModel(props.controller, () => machinedSettings().enabled),
   );
-  const [state] = useState(
-    () =>
-      new SessionScreenState(props.controller, {
-        ...props.options,
-        plugins: { sendFiles: () => void files.sendFiles(), ...props.options?.plugins },
-      }),
-  );
+  const [parts] = useState(() => new SessionScreenParts(props.controller, files));
+  const [state] = useState(() => {
+    const typing = parts.screenOptions();
+    return new SessionScreenState(props.controller, {
+      ...typing,
+      ...props.options,
+      plugins: {
+        ...windowsPlugins(),
+        ...typing.plugins,
+        sendFiles: () => void files.sendFiles(),
+        ...props.options?.plugins,
+      },
+    });
+  });
+  const [slots] = useState(() => ({
+    ...sessionScreenSlots(parts, state),
+    transfer: <FilesLayer model={files} puckOnLeft={machinedSettings().hand === 'left'} />,
+    picker: <PickerLayer state={state} />,
+  }));
   useEffect(() => () => files.dispose(), [files]);
   useEffect(() => {
     state.start();
+    const detach = parts.attach(state);
     globalThis.__ombrixSessionScreen = state;
     // The screen handles back itself, under whatever sheets open over it: its entry sits at the
     // bottom of the back stack and is put back after each back it takes.
@@ -72,25 +86,12 @@ export function SessionScreen(props: {
       offMetrics();
       letGo();
       if (globalThis.__ombrixSessionScreen === state) globalThis.__ombrixSessionScreen = undefined;
+      detach();
       state.dispose();
+      parts.dispose();
     };
-  }, [state]);
-  const transfer = (
-    <>
-      {/* Until the session drawer offers it, the Files screen opens from this corner button. */}
-      <button
-        type="button"
-        aria-label="Files"
-        data-role="open-files"
-        onClick={() => files.openFiles()}
-        style={{ position: 'absolute', top: 8, right: 12, zIndex: 1 }}
-      >
-        Files
-      </button>
-      <FilesLayer model={files} puckOnLeft={machinedSettings().hand === 'left'} />
-    </>
-  );
-  return <SessionScreenView state={state} slots={{ transfer }} />;
+  }, [state, parts]);
+  return <SessionScreenView state={state} slots={slots} />;
 }
 
 /** Slots where the subsystems that come later mount their layers. */

@@ -43,6 +43,7 @@ import {
   type LinkPanelModel,
   type MachinedLinkAction,
 } from './linkPanelModel.ts';
+import type { MachinedOffer } from './offerChips.ts';
 import { Puck, type PuckInputs } from './puck.ts';
 import { streamStatsOf, type StreamStats } from './readouts.ts';
 import { RingMenu, type RingActions } from './ringMenu.ts';
@@ -68,8 +69,7 @@ export const LATCH_WAIT_MS = 5000;
 export const NOTIFY_ASK_MS = 1500;
 export const STREAM_WATCH_MS = 12_000;
 
-/** The offers the Machined look's chips can make. */
-export type MachinedOffer = 'refuse' | 'home' | 'rotate' | 'mobileData';
+export type { MachinedOffer } from './offerChips.ts';
 
 /** The held keyboard modifiers, as the screen releases them. */
 export interface SessionModifiers extends HeldModifiers {

@@ -8,7 +8,18 @@ import type { Argb } from '../design/tokens/color.ts';
 
 /** The icons the session's toasts use, by meaning. */
 export type ToastIcon =
-  'info' | 'storageWarning' | 'openInFull' | 'touch' | 'moveAll' | 'swipeVertical' | 'link';
+  | 'info'
+  | 'storageWarning'
+  | 'openInFull'
+  | 'touch'
+  | 'moveAll'
+  | 'swipeVertical'
+  | 'link'
+  | 'wifiOff'
+  | 'check'
+  | 'error'
+  | 'paste'
+  | 'pasteOff';
 
 export interface SessionToast {
   readonly id: number;

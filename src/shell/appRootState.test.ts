@@ -47,7 +47,15 @@ describe('the root state', () => {
   });
 
   test('a failing controller drops a pending mute at once and counts it as failed', () => {
-    state.pendingLaunch = { id: '', name: 'alert', kind: 'mute', rule: 3, n: 'x', k: null, nid: 1 };
+    state.launches.queueLaunch({
+      id: '',
+      name: 'alert',
+      kind: 'mute',
+      rule: 3,
+      n: 'x',
+      k: null,
+      nid: 1,
+    });
     state.controller.setStatus('That didn’t work.', 'failed', 'connect');
     expect(state.pendingLaunch).toBeNull();
     expect(state.controller.muteFailed.value).toBe(1);

@@ -1,8 +1,11 @@
 import type { SessionController } from '../link/sessionController.ts';
+import { watchNonceLog } from '../alerts/watchNonceLog.ts';
+import { platform } from '../platform/index.ts';
+import { loadCredential, loadPairedPc } from '../pairing/pairedPc.ts';
 import type { AppLockController } from './appLock.ts';
 import type { ShortcutService } from '../windows/shortcuts.ts';
 import type { LaunchLink } from '../windows/types.ts';
-import { OwnedTimer } from '../core/timer.ts';
+import { LaunchRouting } from './launchRouting.ts';
 
 export interface AppRootDeps {
   readonly controller: SessionController;
@@ -23,15 +26,46 @@ export class AppRootState {
   readonly controller: SessionController;
   readonly #deps: AppRootDeps;
   #sessionShown = false;
-  pendingLaunch: LaunchLink | null = null;
-  queuedAt: number;
-  readonly drainTimer = new OwnedTimer();
+  /** Launch links checked, waiting for the session, and run. */
+  readonly launches: LaunchRouting;
   #offs: (() => void)[] = [];
 
   constructor(deps: AppRootDeps) {
     this.#deps = deps;
-    this.controller = deps.controller;
-    this.queuedAt = (deps.now ?? Date.now)();
+    const c = deps.controller;
+    this.controller = c;
+    const nonces = watchNonceLog();
+    this.launches = new LaunchRouting({
+      session: {
+        get phase() {
+          return c.phase;
+        },
+        get controlOpen() {
+          return c.rtc.control.isOpen;
+        },
+        launchApp: (app) => c.launchApp(app),
+        jumpToAlertApp: (id) => c.alerts.jumpToAlertApp(id),
+        muteWatchRule: (rule, nonce, nid) => c.alerts.muteWatchRule(rule, nonce, nid),
+        noteMuteFailed: () => void c.noteMuteFailed(),
+        connect: (target) => c.connect(target),
+      },
+      locked: () => deps.appLock.locked.value,
+      sessionShown: () => this.#sessionShown,
+      tokenMatches: (k) => deps.shortcuts.tokenMatches(k),
+      verifyNonce: (n, rule) => nonces.verify(n, rule),
+      forgetNonce: (n) => nonces.forget(n),
+      cancelNotification: (id) => platform().notify.cancel(id),
+      loadSaved: async () => {
+        const [credential, pc] = await Promise.all([loadCredential(), loadPairedPc()]);
+        return { credential: credential.value, pc: pc.value };
+      },
+      now: deps.now ?? Date.now,
+    });
+  }
+
+  /** The launch link waiting for the session, if any. */
+  get pendingLaunch(): LaunchLink | null {
+    return this.launches.pending;
   }
 
   get sessionShown(): boolean {
@@ -50,12 +84,15 @@ export class AppRootState {
       appLock.locked.subscribe(() => {
         controller.mutedWhileLocked = appLock.locked.value;
         controller.syncAudioMute();
-        if (!appLock.locked.value && this.pendingLaunch) this.drainPendingLaunch();
+        if (!appLock.locked.value && this.pendingLaunch) {
+          void this.launches.autoConnectSavedPc().catch(() => {});
+          this.launches.drainPendingLaunch();
+        }
       }),
     );
     this.#offs.push(
-      shortcuts.launchLink.subscribe(() => {
-        const link = shortcuts.launchLink.value;
+      shortcuts.pendingLink.subscribe(() => {
+        const link = shortcuts.pendingLink.value;
         if (link) this.handleLaunchLink(link);
       }),
     );
@@ -80,24 +117,15 @@ export class AppRootState {
       this.#sessionShown = true;
       this.#deps.rebuild();
     }
-    if (c.phase === 'failed' && this.pendingLaunch?.kind === 'mute') {
-      this.pendingLaunch = null;
-      c.noteMuteFailed();
-    }
-    this.drainPendingLaunch();
+    this.launches.onSessionChanged();
   }
 
   handleLaunchLink(link: LaunchLink): void {
-    this.pendingLaunch = link;
-    this.queuedAt = (this.#deps.now ?? Date.now)();
-    this.drainPendingLaunch();
+    void this.launches.handleLaunchLink(link);
   }
 
-  /** Runs the pending launch once the session can take it. */
-  drainPendingLaunch(): void {}
-
   dispose(): void {
-    this.drainTimer.cancel();
+    this.launches.dispose();
     for (const off of this.#offs) off();
     this.#offs = [];
     this.controller.dispose();
