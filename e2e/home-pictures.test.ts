@@ -70,12 +70,15 @@ for (const [look, scenes] of Object.entries(SCENES)) {
         await page.setViewportSize(viewport);
         await page.emulateMedia({ reducedMotion: 'reduce' });
         const failed: string[] = [];
-        for (const [i, scene] of scenes.entries()) {
+        for (const scene of scenes) {
           await page.goto(`${app.url}?look=${look}&scene=${scene}`);
           await page.waitForFunction(() => window.galleryReady === true, undefined, {
             timeout: 10_000,
           });
-          if (i === 0) await expectBundledFontsOnly(page);
+          // Every scene draws texts of its own, so each could fall back to a system font.
+          await expectBundledFontsOnly(page).catch((error: Error) =>
+            failed.push(`${scene}: ${error.message}`),
+          );
           const set = `home/${look}-${viewport.width}/${scene}`;
           failed.push(...checkPictures(set, await takePictures(page, { fullPage: false })).failed);
         }

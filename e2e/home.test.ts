@@ -136,10 +136,15 @@ describe('the Machined pairing flow and home', () => {
         'Remote access is paused on your PC.',
       );
       await button(page, /^use a different pc$/i).click();
-      const dialog = page.getByRole('dialog').filter({ hasText: 'Use a different PC?' });
+      // The confirmation is drawn by the app's own sheet layer, not one mounted on the side.
+      const dialog = page
+        .locator('[data-sheet-route="dialog"]')
+        .getByRole('dialog')
+        .filter({ hasText: 'Use a different PC?' });
       expect(await dialog.textContent()).toContain(
         'This forgets “E2E-PC”. To connect to it again you’ll need the code shown on that PC.',
       );
+      expect(await page.locator('[data-sheet-layer="fallback"]').count()).toBe(0);
       await dialog.getByRole('button', { name: /^use a different pc$/i }).click();
       await page.locator('main[data-home="pairing"]').waitFor({ timeout: 10_000 });
       await page.reload();

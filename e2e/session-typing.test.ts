@@ -190,8 +190,17 @@ test('every row of the Machined drawer acts', async () => {
   await expect.poll(typingFocused).toBe(true);
   await page.getByRole('button', { name: 'Hide keyboard' }).dispatchEvent('click');
 
-  for (const title of ['Switch window', 'My files', 'Send a file']) {
-    // Their targets belong to the window and file screens; the drawer closes for them.
+  // Switch window opens the window picker in the drawer's place.
+  await openDrawer();
+  await row('Switch window').click();
+  await expect.poll(drawerOpen).toBe(0);
+  const picker = page.locator('[data-role="window-picker"]');
+  await picker.waitFor();
+  await picker.getByRole('button', { name: 'Back to your PC' }).last().click();
+  await picker.waitFor({ state: 'detached' });
+
+  for (const title of ['My files', 'Send a file']) {
+    // They ask for a file to send (the browser's own chooser); the drawer closes for them.
     await openDrawer();
     await row(title).click();
     await expect.poll(drawerOpen).toBe(0);

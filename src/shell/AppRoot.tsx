@@ -12,6 +12,8 @@ import { appLockController } from './appLock.ts';
 import { AppLockGate } from './AppLockGate.tsx';
 import { AppRootState } from './appRootState.ts';
 import { RootSwitch } from './RootSwitch.tsx';
+import { NoticeMessenger } from '../design/notices/NoticeMessenger.tsx';
+import { SheetLayer } from '../design/sheets/SheetLayer.tsx';
 import './root.css';
 
 /** The launch loads of the root: none is awaited; each keeps its defaults when it fails. */
@@ -49,11 +51,15 @@ export function AppRoot() {
 
   return (
     <div className="ombrix-app" data-look={look} style={appThemeCss(buildMaterialTheme())}>
-      <AppLockGate lock={appLockController()}>
-        <UpdateGate controller={state.controller}>
-          <RootSwitch controller={state.controller} autoConnect={state.autoConnect} />
-        </UpdateGate>
-      </AppLockGate>
+      <NoticeMessenger>
+        <AppLockGate lock={appLockController()}>
+          <UpdateGate controller={state.controller}>
+            <RootSwitch controller={state.controller} autoConnect={state.autoConnect} />
+          </UpdateGate>
+        </AppLockGate>
+        {/* Sheets and dialogs are drawn from inside the providers, so a sheet can show a notice. */}
+        <SheetLayer />
+      </NoticeMessenger>
     </div>
   );
 }

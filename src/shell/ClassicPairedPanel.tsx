@@ -4,6 +4,8 @@
  */
 import type { ReactNode } from 'react';
 import { AccentActionButton } from '../design/buttons/AccentActionButton.tsx';
+import type { HomePcStatus } from '../design/glows/glowPainters.ts';
+import { HomePcIllustration } from '../design/glows/glows.tsx';
 import { usePalette } from '../design/look/useLook.ts';
 import { useReducedMotion } from '../design/metrics/useScreen.ts';
 import { withOpacity } from '../design/tokens/color.ts';
@@ -19,7 +21,6 @@ import {
   Wordmark,
 } from './classicHomePieces.tsx';
 import { Glyph } from './homeGlyphs.tsx';
-import { HomePcIllustration, type HomePcStatus } from './homeMarks.tsx';
 
 export interface ClassicPairedPanelProps {
   readonly pcName: string | null;
@@ -73,12 +74,12 @@ export function ClassicPairedPanel(props: ClassicPairedPanelProps) {
                 {name.toUpperCase()}
               </div>
               <div style={{ height: 24 }} />
-              <HomePcIllustration status={status} />
+              <PcPicture status={status} />
             </>
           ) : (
             <>
               <div style={{ height: 24 }} />
-              <HomePcIllustration status={status} />
+              <PcPicture status={status} />
               <div style={{ height: 24 }} />
               <div
                 style={{
@@ -188,6 +189,15 @@ export function ClassicPairedPanel(props: ClassicPairedPanelProps) {
         </div>
       </HomeEntrance>
       {props.below}
+    </div>
+  );
+}
+
+/** The animated PC picture, centred in the column. */
+function PcPicture({ status }: { status: HomePcStatus }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <HomePcIllustration status={status} />
     </div>
   );
 }

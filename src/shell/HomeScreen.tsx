@@ -6,6 +6,7 @@
 import { useEffect, useState } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
 import { LookBackdrop } from '../design/look/LookBackdrop.tsx';
+import { MarkTile } from '../design/marks/marks.tsx';
 import { usePalette } from '../design/look/useLook.ts';
 import { useScreenInfo } from '../design/metrics/useScreen.ts';
 import { cssColor } from '../design/tokens/color.ts';
@@ -21,14 +22,13 @@ import { PairingFlowScreen } from '../pairing/screens/PairingFlowScreen.tsx';
 import { QrScanScreen } from '../pairing/screens/QrScanner.tsx';
 import { machinedSettings } from '../pairing/settings.ts';
 import { platform } from '../platform/index.ts';
-import { LookChooser, TourLinkTile } from './classicHomePieces.tsx';
+import { HomeKeyframes, LookChooser, TourLinkTile } from './classicHomePieces.tsx';
 import { ClassicPairedPanel } from './ClassicPairedPanel.tsx';
 import { HelpSheet } from './HelpSheet.tsx';
 import { HomeFooter } from './HomeFooter.tsx';
-import { ClassicConfirmDialog } from './homeDialogs.tsx';
+import { showClassicConfirmDialog } from './homeDialogs.tsx';
 import { showConfirmDialog, showMachinedSheet } from '../design/sheets/presenters.tsx';
 import { HomeLayers, HomeLayersView } from './homeLayers.tsx';
-import { HomeMarkStyles, MarkTile } from './homeMarks.tsx';
 import { HomeState } from './homeState.ts';
 import { MachinedHomeScreen } from './MachinedHomeScreen.tsx';
 import { confirmBuiltInRelay, type HelpRoute } from './relayReturn.ts';
@@ -100,7 +100,7 @@ export function HomeScreen(props: { controller: SessionController; autoConnect: 
   }
   return (
     <div style={{ position: 'relative', height: '100%' }}>
-      <HomeMarkStyles />
+      <HomeKeyframes />
       {body}
       {home.toast ? <Toast text={home.toast} /> : null}
       <HomeLayersView layers={layers} />
@@ -134,20 +134,11 @@ function useHomeActions(home: HomeState, layers: HomeLayers, machined: boolean):
     cancelLabel: string,
     confirmColour: string,
   ): Promise<boolean> =>
-    machined
-      ? showConfirmDialog({ title, body, confirmLabel, confirmColour })
-      : layers
-          .open<boolean>('dialog', (close) => (
-            <ClassicConfirmDialog
-              title={title}
-              body={body}
-              cancelLabel={cancelLabel}
-              confirmLabel={confirmLabel}
-              confirmColour={confirmColour}
-              onAnswer={close}
-            />
-          ))
-          .then((answer) => answer === true);
+    layers.present((host) =>
+      machined
+        ? showConfirmDialog({ title, body, confirmLabel, confirmColour }, host)
+        : showClassicConfirmDialog({ title, body, cancelLabel, confirmLabel, confirmColour }, host),
+    );
   const relayEscape = (setting: string) =>
     void confirmBuiltInRelay(
       setting,
@@ -163,16 +154,21 @@ function useHomeActions(home: HomeState, layers: HomeLayers, machined: boolean):
   };
   return {
     help: () =>
-      void showMachinedSheet<void>((close) => (
-        <HelpSheet
-          message={home.versionText}
-          onRoute={(route, setting) => {
-            // The sheet closes first, then its route runs.
-            close();
-            onRoute(route, setting);
-          }}
-        />
-      )),
+      void layers.present((host) =>
+        showMachinedSheet<void>(
+          (close) => (
+            <HelpSheet
+              message={home.versionText}
+              onRoute={(route, setting) => {
+                // The sheet closes first, then its route runs.
+                close();
+                onRoute(route, setting);
+              }}
+            />
+          ),
+          host,
+        ),
+      ),
     report,
     relayEscape,
     useDifferentPc: () =>
@@ -202,12 +198,17 @@ function useHomeActions(home: HomeState, layers: HomeLayers, machined: boolean):
             home.clearGuidePending();
           });
       } else {
-        void showMachinedSheet<'tour'>((close) => (
-          <WelcomeSheet onTour={() => close('tour')} onClose={() => close()} />
-        )).then((chosen) => {
-          home.clearGuidePending();
-          if (chosen === 'tour') tour();
-        });
+        void layers
+          .present((host) =>
+            showMachinedSheet<'tour'>(
+              (close) => <WelcomeSheet onTour={() => close('tour')} onClose={() => close()} />,
+              host,
+            ),
+          )
+          .then((chosen) => {
+            home.clearGuidePending();
+            if (chosen === 'tour') tour();
+          });
       }
     },
   };

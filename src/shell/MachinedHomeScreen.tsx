@@ -8,6 +8,7 @@ import { IconPlateButton } from '../design/buttons/IconPlateButton.tsx';
 import { MachinedButtonKind } from '../design/buttons/MachinedButtonKind.ts';
 import { useScreenInfo, useScreenMetrics, useTypeScale } from '../design/metrics/useScreen.ts';
 import { sheetMaxHeight } from '../design/metrics/screenMetrics.ts';
+import { ShimmerBar } from '../design/placeholders/placeholders.tsx';
 import { cssColor } from '../design/tokens/color.ts';
 import { machinedPalette } from '../design/tokens/palette.ts';
 import { textCss } from '../design/type/textStyle.ts';
@@ -15,7 +16,6 @@ import { glowReadoutStyle, monoCaptionStyle } from '../design/type/typography.ts
 import { UpdateCheckRow } from '../diagnostics/UpdateCheckRow.tsx';
 import type { SessionController } from '../link/sessionController.ts';
 import { Glyph } from './homeGlyphs.tsx';
-import { ShimmerBar } from './homeMarks.tsx';
 import { ButtonColumn, ControlDock, HomeHeader } from './machinedChrome.tsx';
 import {
   connectActions,
@@ -111,9 +111,7 @@ export function MachinedHomeScreen(props: MachinedHomeScreenProps) {
         <div style={{ height: 12 }} />
         <PcStatusCard minHeight={metrics.narrow ? 62 : 72}>
           {booting ? (
-            <div style={{ width: '100%' }}>
-              <ShimmerBar widthFraction={0.55} height={18} />
-            </div>
+            <CentredShimmer widthFraction={0.55} height={18} />
           ) : (
             <div
               data-role="pc-name"
@@ -130,7 +128,7 @@ export function MachinedHomeScreen(props: MachinedHomeScreenProps) {
         <div style={{ height: 8 }} />
         {booting ? (
           <div style={{ padding: '16px 0' }}>
-            <ShimmerBar widthFraction={0.7} height={13} />
+            <CentredShimmer widthFraction={0.7} height={13} />
           </div>
         ) : (
           <MessageLines spans={status.spans} highlight={status.alarm} />
@@ -167,5 +165,16 @@ export function MachinedHomeScreen(props: MachinedHomeScreenProps) {
         footer={<UpdateCheckRow versionText={props.versionText} />}
       />
     </main>
+  );
+}
+
+/** A shimmer bar of a share of the column's width, centred in it as the card's contents are. */
+function CentredShimmer({ widthFraction, height }: { widthFraction: number; height: number }) {
+  return (
+    <div style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+      <div style={{ width: `${widthFraction * 100}%` }}>
+        <ShimmerBar height={height} />
+      </div>
+    </div>
   );
 }

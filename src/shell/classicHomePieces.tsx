@@ -5,10 +5,12 @@
  */
 import type { ReactNode } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
+import { PingRings } from '../design/glows/glows.tsx';
 import { onLookChosen } from '../design/look/selectLook.ts';
 import { ThemeController } from '../design/look/themeController.ts';
 import { usePalette } from '../design/look/useLook.ts';
 import { useReducedMotion } from '../design/metrics/useScreen.ts';
+import { AccentUnderline, MarkTile } from '../design/marks/marks.tsx';
 import { hapticThen } from '../design/press/haptic.ts';
 import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../design/press/pressTarget.ts';
 import { cssColor, withOpacity } from '../design/tokens/color.ts';
@@ -17,7 +19,15 @@ import { textCss } from '../design/type/textStyle.ts';
 import { displayStyle, interStyle } from '../design/type/typography.ts';
 import { HeadsUpNote } from '../pairing/screens/codeEntryViews.tsx';
 import { Glyph, type HomeGlyph } from './homeGlyphs.tsx';
-import { AccentUnderline, MarkTile, PingRings } from './homeMarks.tsx';
+
+const KEYFRAMES =
+  '@keyframes ombrix-home-rise{from{opacity:0;transform:translateY(14px)}to{opacity:1;transform:none}}' +
+  '@keyframes ombrix-fade-in{from{opacity:0}to{opacity:1}}';
+
+/** The keyframes of the entrance and of the status line's fade, once per home. */
+export function HomeKeyframes() {
+  return <style>{KEYFRAMES}</style>;
+}
 
 /** The child fades in and rises 14 px over 520 + 70 × index ms, starting after 70 × index ms. */
 export function HomeEntrance({ index, children }: { index: number; children: ReactNode }) {
@@ -148,7 +158,9 @@ export function ConnectingPanel({
   return (
     <div data-panel="connecting">
       <div style={{ height: 8 }} />
-      <PingRings size={64} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <PingRings size={64} />
+      </div>
       <div style={{ height: 16 }} />
       <p
         role="status"
@@ -191,10 +203,9 @@ export function Wordmark({
       }}
     >
       <MarkTile size={disc} lit />
-      <div>
-        <div style={{ ...textCss(displayStyle(size)), paddingBottom: 0.3 * size }}>ombrix</div>
-        <AccentUnderline width={size * 3.2} stroke={0.08 * size} />
-      </div>
+      <AccentUnderline fontSize={size} use="wordmark">
+        <span style={{ display: 'block', ...textCss(displayStyle(size)) }}>ombrix</span>
+      </AccentUnderline>
     </div>
   );
 }
@@ -228,21 +239,25 @@ export function Headline({
   return (
     <h1 style={{ margin: 0 }}>
       <div style={textCss(displayStyle(size))}>{first}</div>
-      <div
-        style={{
-          ...textCss({
-            ...displayStyle(size),
-            color: palette.accent,
-            shadows: [
-              { color: withOpacity(palette.accent, 0.45), offsetX: 0, offsetY: 0, blur: 26 },
-            ],
-          }),
-          paddingBottom: 0.28 * size,
-        }}
-      >
-        {second}
+      {/* As a flex item the underline's inline box adds no line in the heading's own font. */}
+      <div style={{ display: 'flex' }}>
+        <AccentUnderline fontSize={size} use="headline">
+          <span
+            style={{
+              display: 'block',
+              ...textCss({
+                ...displayStyle(size),
+                color: palette.accent,
+                shadows: [
+                  { color: withOpacity(palette.accent, 0.45), offsetX: 0, offsetY: 0, blur: 26 },
+                ],
+              }),
+            }}
+          >
+            {second}
+          </span>
+        </AccentUnderline>
       </div>
-      <AccentUnderline width={size * 4} stroke={0.085 * size} />
     </h1>
   );
 }

@@ -5,6 +5,8 @@
 import { usePalette } from '../design/look/useLook.ts';
 import { hapticThen } from '../design/press/haptic.ts';
 import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../design/press/pressTarget.ts';
+import { ensureSheetLayer } from '../design/sheets/SheetLayer.tsx';
+import { SheetHost } from '../design/sheets/sheetHost.ts';
 import { cssColor, type Argb } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { interStyle, titleStyle } from '../design/type/typography.ts';
@@ -15,6 +17,22 @@ export interface ConfirmProps {
   readonly confirmLabel: string;
   readonly confirmColour?: Argb;
   readonly onAnswer: (yes: boolean) => void;
+}
+
+/**
+ * Shows the dialog on the sheet layer, as every other dialog; true only for the confirm button
+ * (the other button, a tap on the barrier, back and Escape all give false).
+ */
+export async function showClassicConfirmDialog(
+  options: Omit<ConfirmProps, 'onAnswer'> & { cancelLabel: string },
+  host: SheetHost = SheetHost.shared(),
+): Promise<boolean> {
+  ensureSheetLayer(host);
+  const answer = await host.present<boolean>({
+    kind: 'dialog',
+    build: (close) => <ClassicConfirmDialog {...options} onAnswer={close} />,
+  });
+  return answer === true;
 }
 
 export function ClassicConfirmDialog({
@@ -31,7 +49,9 @@ export function ClassicConfirmDialog({
       role="alertdialog"
       aria-label={title}
       style={{
-        margin: '0 24px',
+        minWidth: 280,
+        maxWidth: 560,
+        boxSizing: 'border-box',
         padding: '24px 24px 12px',
         borderRadius: 20,
         background: cssColor(palette.surfaceHigh),

@@ -1,15 +1,17 @@
 /**
- * The pages, sheets and dialogs that the home opens over itself (the scanner page, the help sheet,
- * the welcome, the confirmations). Each opening answers a promise with its result, or null when
- * the layer was left without one; the home closes whatever is open when it goes.
+ * What the home opens over itself: its own pages (the scanner page, the tour, the welcome, the
+ * report), and the sheets and dialogs it puts on the app's sheet layer (the help sheet, the
+ * confirmations). Each page answers a promise with its result, or null when it was left without
+ * one; the home closes whatever it opened, pages and sheets alike, when it goes.
  */
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../core/notifier.ts';
 import { useNotifier } from '../core/useNotifier.ts';
+import { SheetHost } from '../design/sheets/sheetHost.ts';
 import { cssColor } from '../design/tokens/color.ts';
 import { backStack } from '../platform/backStack.ts';
 
-export type LayerKind = 'page' | 'sheet' | 'dialog';
+export type LayerKind = 'page' | 'dialog';
 
 interface Layer {
   readonly id: number;
@@ -21,6 +23,14 @@ interface Layer {
 export class HomeLayers extends ChangeNotifier {
   #layers: Layer[] = [];
   #ids = 0;
+  readonly #sheetHost: SheetHost;
+  /** The items this home put on the sheet layer that have not answered yet. */
+  readonly #sheets = new Set<number>();
+
+  constructor(sheetHost: SheetHost = SheetHost.shared()) {
+    super();
+    this.#sheetHost = sheetHost;
+  }
 
   get layers(): readonly Layer[] {
     return this.#layers;
@@ -58,14 +68,31 @@ export class HomeLayers extends ChangeNotifier {
     });
   }
 
+  /**
+   * Runs a presenter of the sheet layer and remembers the sheet or dialog it put there, so that
+   * it can be taken away with the home. Answers what the presenter answers.
+   */
+  present<T>(show: (host: SheetHost) => Promise<T>): Promise<T> {
+    const before = new Set(this.#sheetHost.sheets.map((s) => s.id));
+    const answer = show(this.#sheetHost);
+    // Presenters put their item on the host before they return.
+    const added = this.#sheetHost.sheets.filter((s) => !before.has(s.id)).map((s) => s.id);
+    for (const id of added) this.#sheets.add(id);
+    return answer.finally(() => {
+      for (const id of added) this.#sheets.delete(id);
+    });
+  }
+
   /** Closes the topmost layer without a result. */
   closeTop(): void {
     this.#layers.at(-1)?.close(null);
   }
 
-  /** Closes every layer without a result. */
+  /** Closes every layer, and every sheet or dialog this home opened, without a result. */
   closeAll(): void {
     for (const layer of [...this.#layers].reverse()) layer.close(null);
+    for (const sheet of [...this.#sheetHost.sheets].reverse())
+      if (this.#sheets.has(sheet.id)) sheet.close(undefined);
   }
 
   override dispose(): void {
@@ -74,7 +101,7 @@ export class HomeLayers extends ChangeNotifier {
   }
 }
 
-/** Draws the open layers over the home: pages fill it, sheets rise from the bottom over a scrim. */
+/** Draws the home's own layers over it: pages fill it, the report sits over a scrim. */
 export function HomeLayersView({ layers }: { layers: HomeLayers }) {
   useNotifier(layers);
   return (
@@ -89,15 +116,14 @@ export function HomeLayersView({ layers }: { layers: HomeLayers }) {
             zIndex: 10 + layer.id,
             display: 'flex',
             flexDirection: 'column',
-            justifyContent:
-              layer.kind === 'sheet' ? 'flex-end' : layer.kind === 'dialog' ? 'center' : 'stretch',
+            justifyContent: layer.kind === 'dialog' ? 'center' : 'stretch',
             background: layer.kind === 'page' ? undefined : cssColor('#8A000000'),
           }}
           onClick={
             layer.kind === 'page'
               ? undefined
               : (e) => {
-                  // A tap on the scrim dismisses the sheet or dialog.
+                  // A tap on the scrim dismisses the dialog.
                   if (e.target === e.currentTarget) layer.close(null);
                 }
           }

@@ -10,9 +10,9 @@ import { boxShadowCss, cssColor } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { bodyStyle, monoStyle } from '../design/type/typography.ts';
 import type { LampState } from '../pairing/pairingFlow.ts';
-import { ShimmerBar } from './homeMarks.tsx';
-import { ScaledLamp } from '../design/lamps/lamps.tsx';
+import { StatusLamp } from '../design/lamps/lamps.tsx';
 import { lampCaption } from '../design/lamps/machinedLamp.ts';
+import { ShimmerBar } from '../design/placeholders/placeholders.tsx';
 import type { MessageSpan } from './machinedHome.ts';
 
 /** A dark recessed well, its child centred. */
@@ -124,7 +124,7 @@ export function PcLinkCard({
         gap: 12,
       }}
     >
-      <ScaledLamp lamp={lamp} size={26} />
+      <StatusLamp lamp={lamp} />
       <div style={{ flex: 1, minWidth: 0 }}>
         {pcName ? (
           <div

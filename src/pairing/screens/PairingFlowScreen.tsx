@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../core/useNotifier.ts';
 import { IconPlateButton } from '../../design/buttons/IconPlateButton.tsx';
 import { MachinedButtonKind } from '../../design/buttons/MachinedButtonKind.ts';
+import { ScanReticle } from '../../design/hosts/ScanReticle.tsx';
 import { useScreenInfo, useScreenMetrics, useTypeScale } from '../../design/metrics/useScreen.ts';
 import { sheetMaxHeight } from '../../design/metrics/screenMetrics.ts';
 import { playHaptic } from '../../design/press/haptic.ts';
@@ -17,7 +18,6 @@ import { bodyStyle, headlineStyle } from '../../design/type/typography.ts';
 import { UpdateCheckRow } from '../../diagnostics/UpdateCheckRow.tsx';
 import { platform } from '../../platform/index.ts';
 import { Glyph, type HomeGlyph } from '../../shell/homeGlyphs.tsx';
-import { ScanReticle } from '../../shell/homeMarks.tsx';
 import { ButtonColumn, ControlDock, HomeHeader } from '../../shell/machinedChrome.tsx';
 import { displayCode, type PairingTarget } from '../codes.ts';
 import {
@@ -134,11 +134,7 @@ export function PairingFlowScreen(props: PairingFlowScreenProps) {
         >
           {showReticle ? (
             <>
-              <ScanReticle
-                mode={flow.reticleMode}
-                lit={state === 'linked'}
-                size={metrics.heroSize}
-              />
+              <ScanReticle mode={flow.reticleMode} linked={state === 'linked'} />
               <div style={{ height: 24 }} />
             </>
           ) : null}

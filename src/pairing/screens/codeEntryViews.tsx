@@ -18,6 +18,7 @@ import {
   bodyStyle,
   figuresStyle,
   interStyle,
+  monoFamily,
   monoStyle,
 } from '../../design/type/typography.ts';
 import { Glyph } from '../../shell/homeGlyphs.tsx';
@@ -192,6 +193,8 @@ export function MachinedCodeEntry({
           border: 'none',
           padding: 0,
           margin: 0,
+          // Unseen, but in a bundled face all the same, so no system font is ever asked for.
+          fontFamily: `"${monoFamily}"`,
           fontSize: 16, // under 16 px a phone browser zooms the page on focus
         }}
       />
