@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { webAppPlugin } from './scripts/webApp/plugin.ts';
+import { compileWholeChunks, preloadStartupChunks } from './scripts/startupChunks.ts';
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
   version: string;
@@ -22,7 +23,7 @@ function buildNumber(): string {
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), webAppPlugin()],
+  plugins: [react(), webAppPlugin(), preloadStartupChunks(), compileWholeChunks()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(buildNumber()),

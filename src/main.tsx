@@ -1,29 +1,39 @@
-import { createRoot } from 'react-dom/client';
+/**
+ * The web build's entry, kept tiny so that it runs as soon as the page is parsed. Start-up then
+ * runs in steps, each in a task of its own, so that a slow phone's UI thread is never held for
+ * long before the home shows: the platform, React's DOM code and the app's code (the page fetches
+ * them while it is parsed; each is evaluated in a task of its own), then the start-up, then the
+ * first render, which React draws in slices.
+ */
 import './design/type/fonts.ts';
-import { setPlatform, platform } from './platform/index.ts';
-import { createBrowserPlatform } from './platform/browser/index.ts';
+import { platform, setPlatform } from './platform/index.ts';
 import { registerServiceWorker } from './platform/browser/serviceWorker.ts';
 import { browserErrorHooks, readBrowserAsset } from './platform/errorHooks.ts';
-import { KeepAliveService } from './link/keepAlive.ts';
-import { appLockController } from './shell/appLock.ts';
-import { AppRoot } from './shell/AppRoot.tsx';
-import { NoticeRegistry } from './shell/notices.ts';
-import { main } from './shell/startup.ts';
-import { shared } from './core/shared.ts';
 
-setPlatform(createBrowserPlatform());
-registerServiceWorker(window, platform().devLog);
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-void main({
-  devLog: platform().devLog,
-  systemUi: platform().systemUi,
-  errorHooks: browserErrorHooks(),
-  notices: shared('notices', () => new NoticeRegistry()),
-  readAsset: readBrowserAsset,
-  keepAliveInit: () => KeepAliveService.init(),
-  loadLockSettings: () => appLockController().load(),
-  runRootApp: () => {
-    const root = document.getElementById('root');
-    if (root) createRoot(root).render(<AppRoot />);
-  },
-});
+async function start(): Promise<void> {
+  const [{ createBrowserPlatform }, { createRoot }, app] = await Promise.all([
+    import('./platform/browser/index.ts'),
+    import('react-dom/client'),
+    import('./shell/launch.tsx'),
+  ]);
+  setPlatform(createBrowserPlatform());
+  registerServiceWorker(window, platform().devLog);
+  await nextTask();
+  await app.main({
+    devLog: platform().devLog,
+    systemUi: platform().systemUi,
+    errorHooks: browserErrorHooks(),
+    notices: app.shared('notices', () => new app.NoticeRegistry()),
+    readAsset: readBrowserAsset,
+    keepAliveInit: () => app.KeepAliveService.init(),
+    loadLockSettings: () => app.appLockController().load(),
+    runRootApp: () => {
+      const root = document.getElementById('root');
+      if (root) app.renderRoot(createRoot(root));
+    },
+  });
+}
+
+void start();

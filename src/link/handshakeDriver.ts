@@ -15,8 +15,8 @@ import {
   type Spake2Phase,
 } from '../pairing/handshakeStep.ts';
 import type { PairingToSave } from '../pairing/pairedPc.ts';
-import { PinPakeClient } from '../pairing/pinPake.ts';
-import { ReconnectHandshake } from '../pairing/reconnect.ts';
+import type { PinPakeClient } from '../pairing/pinPake.ts';
+import type { ReconnectHandshake } from '../pairing/reconnect.ts';
 import type { ConnectionTarget } from './connectionTarget.ts';
 import type { ConnectionPhase } from './enums.ts';
 import {
@@ -197,6 +197,8 @@ export class HandshakeDriver {
         return false;
       }
       const deviceId = await host.pairing.deviceId();
+      // The handshakes' crypto loads with the first dial, not with the home.
+      const { PinPakeClient } = await import('../pairing/pinPake.ts');
       if (!host.isCurrent(a)) return false;
       const client = new PinPakeClient(target.pin, PHONE_CLIENT, deviceId);
       this.#pinPake = client;
@@ -206,7 +208,10 @@ export class HandshakeDriver {
       link.sendHello3({ appVersion, client: hello.client, deviceId, pA: hello.pA });
       return true;
     }
-    const keyBytes = hexToBytesOrNull(target.pairingKey);
+    const { pairingKey, keyGeneration } = target;
+    const { ReconnectHandshake } = await import('../pairing/reconnect.ts');
+    if (!host.isCurrent(a)) return false;
+    const keyBytes = hexToBytesOrNull(pairingKey);
     if (!keyBytes || keyBytes.length !== 32) {
       wipeBytes(keyBytes);
       target.forgetKey();
@@ -215,7 +220,7 @@ export class HandshakeDriver {
       host.fail(DIAL_TEXT.damagedPairing);
       return false;
     }
-    const handshake = new ReconnectHandshake(target.keyGeneration, keyBytes);
+    const handshake = new ReconnectHandshake(keyGeneration, keyBytes);
     wipeBytes(keyBytes);
     this.#reconnect = handshake;
     const hello = handshake.start();

@@ -39,7 +39,7 @@ describe('loading the key', () => {
     ['upper-case', hex64(D).toUpperCase()],
   ])('uses a valid %s stored key as it stands', async (_what, stored) => {
     const store = install(stored);
-    expect(await store.publicKey()).toEqual(approvalPublicKeyOf(D));
+    expect(await store.publicKey()).toEqual(await approvalPublicKeyOf(D));
     expect(writes()).toHaveLength(0);
     expect(fake.secureStore.values.get(VaultKey.approvalKey)).toBe(stored);
   });
@@ -57,7 +57,7 @@ describe('loading the key', () => {
     const written = fake.secureStore.values.get(VaultKey.approvalKey) ?? '';
     expect(written).toMatch(/^[0-9a-f]{64}$/);
     expect(written).not.toBe(stored);
-    expect(key).toEqual(approvalPublicKeyOf(BigInt(`0x${written}`)));
+    expect(key).toEqual(await approvalPublicKeyOf(BigInt(`0x${written}`)));
   });
 
   it('makes and stores a key when none is stored', async () => {
@@ -77,10 +77,10 @@ describe('loading the key', () => {
     expect(await store.publicKey()).toBeNull();
     expect(await store.publicKey()).toBeNull();
     expect(writes()).toHaveLength(0);
-    expect(store.sign(new Uint8Array(3))).toBeNull();
+    expect(await store.sign(new Uint8Array(3))).toBeNull();
 
     fake.secureStore.behave('normal', 'read');
-    expect(await store.publicKey()).toEqual(approvalPublicKeyOf(D));
+    expect(await store.publicKey()).toEqual(await approvalPublicKeyOf(D));
     expect(fake.secureStore.values.get(VaultKey.approvalKey)).toBe(hex64(D));
   });
 
@@ -113,6 +113,32 @@ describe('loading the key', () => {
   });
 });
 
+describe('the public key on the streaming path', () => {
+  it('is derived once per stored key, through the platform, and handed out as copies', async () => {
+    const store = install(hex64(D));
+    const [a, b] = await Promise.all([store.publicKey(), store.publicKey()]);
+    a![0] = 0;
+    const c = await store.publicKey();
+    expect(b).toEqual(c);
+    expect(c).toEqual(p256.getPublicKey(p256.Point.Fn.toBytes(D), false));
+    expect(fake.p256.publicKeyCalls).toBe(1);
+    // a new key made for a damaged slot is derived once too
+    const fresh = install('not a key');
+    await fresh.publicKey();
+    await fresh.publicKey();
+    expect(fake.p256.publicKeyCalls).toBe(1);
+  });
+
+  it('tries the derivation again when the curve work failed', async () => {
+    const store = install(hex64(D));
+    const real = fake.p256.publicKey.bind(fake.p256);
+    fake.p256.publicKey = async () => null;
+    expect(await store.publicKey()).toBeNull();
+    fake.p256.publicKey = real;
+    expect(await store.publicKey()).toEqual(p256.getPublicKey(p256.Point.Fn.toBytes(D), false));
+  });
+});
+
 describe('key material', () => {
   it('redraws random scalars outside 1..n−1', () => {
     fake.random.queue(new Uint8Array(32), new Uint8Array(32).fill(0xff), Uint8Array.of(7));
@@ -120,26 +146,28 @@ describe('key material', () => {
     expect(fake.random.requests).toEqual([32, 32, 32]);
   });
 
-  it('encodes the public key as 0x04, X, Y', () => {
-    expect(approvalPublicKeyOf(1n)).toEqual(p256.Point.BASE.toBytes(false));
-    expect(approvalPublicKeyOf(D)).toEqual(p256.getPublicKey(p256.Point.Fn.toBytes(D), false));
+  it('encodes the public key as 0x04, X, Y', async () => {
+    expect(await approvalPublicKeyOf(1n)).toEqual(p256.Point.BASE.toBytes(false));
+    expect(await approvalPublicKeyOf(D)).toEqual(
+      p256.getPublicKey(p256.Point.Fn.toBytes(D), false),
+    );
   });
 
   it('signs deterministically with r ‖ s that verify against the public key', async () => {
     const store = install(hex64(D));
     const key = await store.publicKey();
     const message = new TextEncoder().encode('ombrix-approve-v1 test bytes');
-    const sig = store.sign(message);
+    const sig = await store.sign(message);
     expect(sig).toHaveLength(64);
-    expect(store.sign(message)).toEqual(sig);
+    expect(await store.sign(message)).toEqual(sig);
     expect(p256.verify(sig!, message, key!, { lowS: false })).toBe(true);
-    expect(store.sign(Uint8Array.of(1))).not.toEqual(sig);
+    expect(await store.sign(Uint8Array.of(1))).not.toEqual(sig);
   });
 
   it('gives the RFC 6979 P-256/SHA-256 "sample" signature, s not normalised', async () => {
     const store = install('C9AFA9D845BA75166B5C215767B1D6934E50C3DB36E89B127B8A622B120F6721');
     await store.publicKey();
-    const sig = store.sign(new TextEncoder().encode('sample'))!;
+    const sig = (await store.sign(new TextEncoder().encode('sample')))!;
     expect(Buffer.from(sig).toString('hex').toUpperCase()).toBe(
       'EFD48B2AACB6A8FD1140DD9CD45E81D69D2C877B56AAF991C34D0EA84EAF3716' +
         'F7CB1C942D657C41D436C7A1B6E29F65F3E900DBB9AFF4064DC4AB2F843ACDA8',
@@ -164,8 +192,8 @@ describe('approvalKeyFingerprint', () => {
     return [0, 4, 8, 12].map((i) => chars.slice(i, i + 4).join('')).join('-');
   }
 
-  it.each([1n, D, N - 1n])('matches the reference for d = %s', (d) => {
-    const key = approvalPublicKeyOf(d);
+  it.each([1n, D, N - 1n])('matches the reference for d = %s', async (d) => {
+    const key = (await approvalPublicKeyOf(d))!;
     const fp = approvalKeyFingerprint(key)!;
     expect(fp).toBe(reference(key));
     expect(fp).toMatch(/^[0-9A-HJKMNP-TV-Z]{4}(-[0-9A-HJKMNP-TV-Z]{4}){3}$/);

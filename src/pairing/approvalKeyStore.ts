@@ -2,15 +2,16 @@
  * The phone's approval key: a P-256 ECDSA key made on the phone, kept in the vault's approval-key
  * slot as 64 hexadecimal characters, never sent anywhere but as its public key. No key is made
  * while the slot cannot be read, so a stored key is never replaced because of a passing keystore
- * fault; only a stored text that is not a valid key is replaced.
+ * fault; only a stored text that is not a valid key is replaced. The curve work runs through the
+ * platform's P-256 service (off the UI thread in the browser), and the public key is derived once
+ * per stored key and kept: it goes out with every session and must not cost a frame there.
  */
-import { p256 } from '@noble/curves/nist.js';
 import { shared } from '../core/shared.ts';
 import { platform } from '../platform/index.ts';
 import {
   bytesToBigInt,
   concatBytes,
-  cryptoConstants,
+  P256_ORDER,
   scalarToBytes32,
   sha256Digest,
   utf8,
@@ -22,7 +23,7 @@ import { Vault, VaultStatus } from './vault.ts';
 export function parseApprovalScalar(text: string): bigint | undefined {
   if (!/^[0-9a-fA-F]{64}$/.test(text)) return undefined;
   const d = BigInt(`0x${text}`);
-  return d > 0n && d < cryptoConstants().n ? d : undefined;
+  return d > 0n && d < P256_ORDER ? d : undefined;
 }
 
 /** The stored form of a private scalar: 64 lowercase hex digits. */
@@ -32,19 +33,22 @@ export function approvalScalarText(d: bigint): string {
 
 /** Draws 32 random bytes until their big-endian value lies in 1..n−1. */
 export function randomApprovalScalar(): bigint {
-  const n = cryptoConstants().n;
   for (;;) {
     const bytes = platform().random.bytes(32);
     const d = bytesToBigInt(bytes);
     wipeBytes(bytes);
-    if (d > 0n && d < n) return d;
+    if (d > 0n && d < P256_ORDER) return d;
   }
 }
 
 /** The 65-byte uncompressed public key of d: 0x04, X, Y (32 bytes each, big-endian). */
-export function approvalPublicKeyOf(d: bigint): Uint8Array {
-  const q = cryptoConstants().G.multiply(d).toAffine();
-  return concatBytes([Uint8Array.of(0x04), scalarToBytes32(q.x), scalarToBytes32(q.y)]);
+export async function approvalPublicKeyOf(d: bigint): Promise<Uint8Array | null> {
+  const secret = scalarToBytes32(d);
+  try {
+    return await platform().p256.publicKey(secret);
+  } finally {
+    wipeBytes(secret);
+  }
 }
 
 const FINGERPRINT_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
@@ -67,6 +71,8 @@ export function approvalKeyFingerprint(key: Uint8Array): string | undefined {
 export class ApprovalKeyStore {
   readonly vault: Vault;
   #d: bigint | undefined;
+  /** The public key of `#d`, derived once. */
+  #publicKey: Uint8Array | undefined;
   #loading: Promise<Uint8Array | null> | undefined;
 
   constructor(vault: Vault = new Vault()) {
@@ -74,43 +80,52 @@ export class ApprovalKeyStore {
   }
 
   /**
-   * The 65-byte public key, or null while the vault cannot be read. Concurrent callers share one
-   * load, so two keys are never made at once.
+   * The 65-byte public key, or null while the vault cannot be read (or the curve work failed).
+   * Concurrent callers share one load, so two keys are never made at once.
    */
   publicKey(): Promise<Uint8Array | null> {
-    if (this.#d !== undefined) return Promise.resolve(approvalPublicKeyOf(this.#d));
+    if (this.#publicKey) return Promise.resolve(this.#publicKey.slice());
     this.#loading ??= this.loadOrCreate().finally(() => {
       this.#loading = undefined;
     });
-    return this.#loading;
+    return this.#loading.then((key) => key?.slice() ?? null);
   }
 
   /** Reads the slot; unavailable gives null; absent or a damaged text gives a new, stored key. */
   async loadOrCreate(): Promise<Uint8Array | null> {
-    if (this.#d !== undefined) return approvalPublicKeyOf(this.#d);
-    const read = await this.vault.readApprovalKey();
-    if (read.status === VaultStatus.unavailable) return null;
-    if (this.#d !== undefined) return approvalPublicKeyOf(this.#d);
-    const stored = read.status === VaultStatus.found ? parseApprovalScalar(read.value) : undefined;
-    if (stored !== undefined) {
-      this.#d = stored;
-      return approvalPublicKeyOf(stored);
+    if (this.#d === undefined) {
+      const read = await this.vault.readApprovalKey();
+      if (read.status === VaultStatus.unavailable) return null;
+      const stored =
+        read.status === VaultStatus.found ? parseApprovalScalar(read.value) : undefined;
+      if (stored !== undefined) {
+        this.#d ??= stored;
+      } else if (this.#d === undefined) {
+        const d = randomApprovalScalar();
+        await this.vault.writeApprovalKey(approvalScalarText(d));
+        this.#d ??= d;
+      }
     }
-    const d = randomApprovalScalar();
-    await this.vault.writeApprovalKey(approvalScalarText(d));
-    this.#d ??= d;
-    return approvalPublicKeyOf(this.#d);
+    return this.#derivePublicKey(this.#d);
+  }
+
+  async #derivePublicKey(d: bigint): Promise<Uint8Array | null> {
+    if (this.#publicKey) return this.#publicKey;
+    const key = await approvalPublicKeyOf(d);
+    // A failed derivation is tried again by the next caller.
+    if (key && d === this.#d) this.#publicKey ??= key;
+    return this.#publicKey ?? key;
   }
 
   /**
    * ECDSA P-256 / SHA-256 with the deterministic nonce of RFC 6979: r ‖ s, 32 bytes each, s as
-   * computed. Null until the key is loaded (await `publicKey` first).
+   * computed. Null until the key is loaded (await `publicKey` first), or when the curve fails.
    */
-  sign(message: Uint8Array): Uint8Array | null {
+  async sign(message: Uint8Array): Promise<Uint8Array | null> {
     if (this.#d === undefined) return null;
     const secret = scalarToBytes32(this.#d);
     try {
-      return p256.sign(message, secret, { prehash: true, lowS: false, extraEntropy: false });
+      return await platform().p256.sign(secret, message);
     } finally {
       wipeBytes(secret);
     }

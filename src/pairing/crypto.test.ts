@@ -15,20 +15,23 @@ import {
   bytesToBigInt,
   bytesToHex,
   constantTimeEquals,
-  cryptoConstants,
   decodeBase64Exact,
-  decodeP256Point,
-  decodeScalar,
-  encodePointUncompressed,
   hexByte,
   hexToBytesOrNull,
   hkdfSha256,
   joinWithZero,
+  P256_ORDER,
   randomNonce16,
-  randomScalar,
   requireLength,
   scalarToBytes32,
 } from './crypto.ts';
+import {
+  cryptoConstants,
+  decodeP256Point,
+  decodeScalar,
+  encodePointUncompressed,
+  randomScalar,
+} from './curve.ts';
 
 /** Runs fn and answers the message of the ArgumentError it must throw. */
 function errorText(fn: () => unknown): string {
@@ -182,6 +185,8 @@ describe('P-256 points', () => {
     );
     expect(c.zeroSalt).toEqual(new Uint8Array(32));
     expect(c.coefficientTerm).toBe(3n);
+    // the order that the curve-free scalar checks use is the curve's own
+    expect(P256_ORDER).toBe(c.n);
     expect(encodePointUncompressed(decodeP256Point(G))).toEqual(G);
   });
 

@@ -1,10 +1,9 @@
 /**
- * Byte, text and P-256 routines shared by the pairing and reconnect handshakes, the room
- * identifier and the approval key. The arithmetic is @noble's; this module fixes encodings,
- * exact lengths, ranges, the HKDF salt, wiping and the exact error texts that callers map to
- * failure codes.
+ * Byte and text routines, SHA-256, HMAC and HKDF shared by the handshakes, the room identifier
+ * and the approval key. The hashes are @noble's; this module fixes encodings, exact lengths, the
+ * HKDF salt, wiping and the exact error texts that callers map to failure codes. The P-256 half
+ * lives in `curve.ts`, out of the app's first chunk.
  */
-import { p256 } from '@noble/curves/nist.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -19,55 +18,8 @@ export class ArgumentError extends Error {
   }
 }
 
-export type P256Point = InstanceType<typeof p256.Point>;
-
-export interface CryptoConstants {
-  /** The generator G. */
-  readonly G: P256Point;
-  /** The group order n. */
-  readonly n: bigint;
-  /** The field prime p. */
-  readonly p: bigint;
-  /** The curve coefficient b. */
-  readonly b: bigint;
-  /** The integer 3 of the a = −3 term of the curve equation. */
-  readonly coefficientTerm: bigint;
-  /** The SPAKE2 points M and N for P-256 (RFC 9382). */
-  readonly M: P256Point;
-  readonly N: P256Point;
-  /** The salt of every HKDF call: 32 zero bytes (a fresh copy on every read). */
-  readonly zeroSalt: Uint8Array;
-}
-
-/** RFC 9382 SPAKE2 point M for P-256, uncompressed. */
-export const SPAKE2_M_HEX =
-  '04886e2f97ace46e55ba9dd7242579f2993b64e16ef3dcab95afd497333d8fa12f' +
-  '5ff355163e43ce224e0b0e65ff02ac8e5c7be09419c785e0ca547d55a12e2d20';
-/** RFC 9382 SPAKE2 point N for P-256, uncompressed. */
-export const SPAKE2_N_HEX =
-  '04d8bbd6c639c62937b04d997f38c3770719c629d7014d49a24b4f98baa1292b49' +
-  '07d60aa6bfade45008a636337f5168c64d9bd36034808cd564490b1e656edbe7';
-
-let constants: CryptoConstants | undefined;
-
-/** The process-wide constants, built on first use. */
-export function cryptoConstants(): CryptoConstants {
-  if (constants) return constants;
-  const curve = p256.Point.CURVE();
-  constants = {
-    G: p256.Point.BASE,
-    n: curve.n,
-    p: curve.p,
-    b: curve.b,
-    coefficientTerm: COEFFICIENT_TERM,
-    M: decodePointWith(hexToBytes(SPAKE2_M_HEX), curve.p, curve.b),
-    N: decodePointWith(hexToBytes(SPAKE2_N_HEX), curve.p, curve.b),
-    get zeroSalt() {
-      return new Uint8Array(32);
-    },
-  };
-  return constants;
-}
+/** The order n of the P-256 group, for the scalar checks that need no curve arithmetic. */
+export const P256_ORDER = 0xffffffff00000000ffffffffffffffffbce6faada7179e84f3b9cac2fc632551n;
 
 // ---- Text and bytes ------------------------------------------------------------------------
 
@@ -198,7 +150,7 @@ export function hkdfSha256(
   length: number,
 ): Uint8Array {
   const info = extra ? concatBytes([utf8(label), extra]) : utf8(label);
-  return hkdf(sha256, key, cryptoConstants().zeroSalt, info, length);
+  return hkdf(sha256, key, new Uint8Array(32), info, length);
 }
 
 export function hmacSha256(key: Uint8Array, message: Uint8Array): Uint8Array {
@@ -262,73 +214,10 @@ export function scalarToBytes32(value: bigint): Uint8Array {
   return out;
 }
 
-export function decodeScalar(name: string, bytes: Uint8Array): bigint {
-  requireLength(name, bytes, 32);
-  const v = bytesToBigInt(bytes);
-  if (v < 1n || v >= cryptoConstants().n) {
-    throw new ArgumentError(`${name} out of range [1, n-1]`);
-  }
-  return v;
-}
-
-function randomSource(random: SecureRandom | undefined): SecureRandom {
+export function randomSource(random: SecureRandom | undefined): SecureRandom {
   return random ?? platform().random;
-}
-
-/** 32 random bytes whose big-endian value lies in [1, n−1]; redraws otherwise. */
-export function randomScalar(random?: SecureRandom): Uint8Array {
-  const source = randomSource(random);
-  const n = cryptoConstants().n;
-  for (;;) {
-    const bytes = source.bytes(32);
-    const v = bytesToBigInt(bytes);
-    if (v !== 0n && v < n) return bytes;
-    wipeBytes(bytes);
-  }
 }
 
 export function randomNonce16(random?: SecureRandom): Uint8Array {
   return randomSource(random).bytes(16);
-}
-
-function mod(a: bigint, m: bigint): bigint {
-  const r = a % m;
-  return r < 0n ? r + m : r;
-}
-
-const COEFFICIENT_TERM = 3n;
-
-function decodePointWith(bytes: Uint8Array, p: bigint, b: bigint): P256Point {
-  if (bytes.length !== 65) {
-    throw new ArgumentError(`point must be exactly 65 bytes, got ${bytes.length}`);
-  }
-  if (bytes[0] !== 0x04) {
-    throw new ArgumentError(
-      `point must be uncompressed SEC1 (0x04 prefix), got 0x${(bytes[0] ?? 0).toString(16)}`,
-    );
-  }
-  const x = bytesToBigInt(bytes.subarray(1, 33));
-  const y = bytesToBigInt(bytes.subarray(33, 65));
-  if (x >= p || y >= p) throw new ArgumentError('point coordinate out of field');
-  if (mod(y * y, p) !== mod(x * x * x - COEFFICIENT_TERM * x + b, p)) {
-    throw new ArgumentError('point is not on secp256r1 — reject');
-  }
-  let point: P256Point | undefined;
-  try {
-    point = p256.Point.fromBytes(bytes);
-  } catch {
-    point = undefined;
-  }
-  if (!point || point.is0()) throw new ArgumentError('point decode failed or is infinity');
-  return point;
-}
-
-/** A 65-byte uncompressed SEC1 point, checked step by step with its own error texts. */
-export function decodeP256Point(bytes: Uint8Array): P256Point {
-  const c = cryptoConstants();
-  return decodePointWith(bytes, c.p, c.b);
-}
-
-export function encodePointUncompressed(point: P256Point): Uint8Array {
-  return requireLength('encodedPoint', point.toBytes(false), 65);
 }

@@ -12,21 +12,23 @@ import {
   bytesToBigInt,
   concatBytes,
   constantTimeEquals,
-  cryptoConstants,
   decodeBase64Exact,
-  decodeP256Point,
-  decodeScalar,
-  encodePointUncompressed,
   hkdfSha256,
   hmacSha256,
   joinWithZero,
-  randomScalar,
   requireLength,
   scalarToBytes32,
   sha256Digest,
   utf8,
   wipeBytes,
 } from './crypto.ts';
+import {
+  cryptoConstants,
+  decodeP256Point,
+  decodeScalar,
+  encodePointUncompressed,
+  randomScalar,
+} from './curve.ts';
 import { normalizeFingerprint } from './fingerprint.ts';
 import {
   HandshakeFailure,

@@ -17,6 +17,7 @@
  *   fake.webrtc                                      // scripted WebRTC engine, see fakeWebrtc.ts
  *   fake.files                                       // files in memory, see filesFake.ts
  *   fake.camera.latest?.showCodes(['…'])             // a frame with QR codes; fail('permissionDenied')
+ *   fake.p256.publicKeyCalls; fake.idle.runAll();    // curve work counted; idle work run on demand
  *
  * Behaviours (per operation, or for all operations when no operation is named):
  * - `normal`: works on the in-memory values.
@@ -35,6 +36,8 @@ import { MemoryClipboard } from './clipboard.ts';
 import { RecordingNotify } from './notify.ts';
 import { FakeAppSettings, FakeCamera } from './camera.ts';
 import { ManualLaunchLinks } from './launchLinks.ts';
+import { CountingP256 } from './p256.ts';
+import { ManualIdle } from './idle.ts';
 import { DrivenConnectivity, DrivenLifecycle } from './driven.ts';
 import { setPlatform } from './index.ts';
 import { FakeWebRtc } from './fakeWebrtc.ts';
@@ -466,6 +469,10 @@ export interface FakePlatform extends Platform {
   readonly camera: FakeCamera;
   readonly appSettings: FakeAppSettings;
   readonly launchLinks: ManualLaunchLinks;
+  /** Inline curve work that counts its calls. */
+  readonly p256: CountingP256;
+  /** Idle work waits for `idle.runAll()`. */
+  readonly idle: ManualIdle;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -492,6 +499,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     camera: new FakeCamera(),
     appSettings: new FakeAppSettings(),
     launchLinks: new ManualLaunchLinks(),
+    p256: new CountingP256(),
+    idle: new ManualIdle(),
   };
 }
 

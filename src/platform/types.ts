@@ -119,6 +119,8 @@ import type { NotifyChannel } from './notify.ts';
 import type { FilesPlatform } from './files.ts';
 import type { AppSettings, Camera } from './camera.ts';
 import type { LaunchLinkSource } from './launchLinks.ts';
+import type { P256Service } from './p256.ts';
+import type { IdleScheduler } from './idle.ts';
 
 export type * from './socket.ts';
 export type * from './http.ts';
@@ -128,6 +130,8 @@ export type * from './notify.ts';
 export type * from './files.ts';
 export type * from './camera.ts';
 export type { LaunchLinkSource } from './launchLinks.ts';
+export type * from './p256.ts';
+export type * from './idle.ts';
 
 // ---- Everything together ----------------------------------------------------------------------
 
@@ -150,4 +154,6 @@ export interface Platform {
   readonly camera: Camera;
   readonly appSettings: AppSettings;
   readonly launchLinks: LaunchLinkSource;
+  readonly p256: P256Service;
+  readonly idle: IdleScheduler;
 }

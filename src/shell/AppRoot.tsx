@@ -3,6 +3,7 @@ import { SessionController } from '../link/sessionController.ts';
 import { UpdateGate } from '../diagnostics/UpdateGate.tsx';
 import { shortcutService } from '../windows/shortcuts.ts';
 import { machinedSettings } from '../pairing/settings.ts';
+import { warmPinExchangeWhileIdle } from '../pairing/pinWarmUp.ts';
 import { RelaySettings } from '../link/relaySettings.ts';
 import { ThemeController } from '../design/look/themeController.ts';
 import { useLook } from '../design/look/useLook.ts';
@@ -16,28 +17,31 @@ import { SheetLayer } from '../design/sheets/SheetLayer.tsx';
 import './root.css';
 
 /** The launch loads of the root: none is awaited; each keeps its defaults when it fails. */
-function launchLoads(): (() => Promise<unknown> | void)[] {
+function launchLoads(controller: SessionController): (() => Promise<unknown> | void)[] {
+  const waiting = () =>
+    !controller.isDisposed && (controller.phase === 'idle' || controller.phase === 'failed');
   return [
     () => ThemeController.shared().load(),
     () => appLockController().load(),
     () => RelaySettings.shared().load(),
     () => machinedSettings().load(),
+    () => warmPinExchangeWhileIdle(waiting),
   ];
 }
 
 /** The app's root, kept for the app's whole life; it owns the one session controller. */
 export function AppRoot() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
-    () =>
-      new AppRootState({
-        controller: new SessionController(),
-        appLock: appLockController(),
-        shortcuts: shortcutService(),
-        launchLoads: launchLoads(),
-        rebuild,
-      }),
-  );
+  const [state] = useState(() => {
+    const controller = new SessionController();
+    return new AppRootState({
+      controller,
+      appLock: appLockController(),
+      shortcuts: shortcutService(),
+      launchLoads: launchLoads(controller),
+      rebuild,
+    });
+  });
   useEffect(() => {
     state.initState();
     return () => state.dispose();

@@ -1,18 +1,35 @@
-import { useNotifier } from '../core/useNotifier.ts';
+import { useEffect } from 'react';
+import { LateModule } from '../core/lateModule.ts';
+import { useNotifier, useValue } from '../core/useNotifier.ts';
 import type { SessionController } from '../link/sessionController.ts';
-import { SessionScreen } from '../session_screen/SessionScreen.tsx';
 import { CrossFadeSwitch } from './CrossFadeSwitch.tsx';
 import { HomeScreen } from './HomeScreen.tsx';
+
+/**
+ * The route boundary of the first chunk: the live session screen and everything only it imports
+ * (all of src/session_screen/) load when a dial begins, so that the home shows without them.
+ * Reach session code from here only through this late import; nothing on the home's side may
+ * import from src/session_screen/ (src/shell/firstChunk.test.ts checks the built chunks).
+ */
+const sessionScreen = new LateModule(() => import('../session_screen/SessionScreen.tsx'));
 
 /** The live session while the controller's view is control, the home screen otherwise. */
 export function RootSwitch(props: { controller: SessionController; autoConnect: boolean }) {
   const { controller } = props;
   useNotifier(controller);
+  const session = useValue(sessionScreen);
   const control = controller.view === 'control';
+  const dialling = controller.phase !== 'idle' && controller.phase !== 'failed';
+  // Fetched as soon as a dial starts, so that it is there when streaming begins.
+  useEffect(() => {
+    if (dialling || control) void sessionScreen.load();
+  }, [dialling, control]);
   return (
     <CrossFadeSwitch childKey={control ? 'control' : 'connect'}>
       {control ? (
-        <SessionScreen controller={controller} />
+        session ? (
+          <session.SessionScreen controller={controller} />
+        ) : null
       ) : (
         <HomeScreen controller={controller} autoConnect={props.autoConnect} />
       )}

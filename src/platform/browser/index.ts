@@ -18,6 +18,8 @@ import { createBrowserNotify } from '../notify.ts';
 import { BrowserFiles } from './appFiles.ts';
 import { browserAppSettings, createBrowserCamera } from './camera.ts';
 import { createBrowserLaunchLinks } from './launchLinks.ts';
+import { createBrowserIdle } from '../idle.ts';
+import { createWorkerP256 } from './p256.ts';
 
 declare global {
   /** The browser platform of this page, for the browser tests to reach its stores. */
@@ -65,6 +67,8 @@ export function createBrowserPlatform(): Platform {
     }),
     launchLinks,
     files: new BrowserFiles(),
+    p256: createWorkerP256(),
+    idle: createBrowserIdle(),
   };
   globalThis.__ombrixPlatform = platform;
   return platform;

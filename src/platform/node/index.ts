@@ -20,6 +20,8 @@ import { RecordingNotify } from '../notify.ts';
 import { NodeFiles } from './appFiles.ts';
 import { noAppSettings, noCamera } from '../camera.ts';
 import { ManualLaunchLinks } from '../launchLinks.ts';
+import { inlineP256 } from '../p256.ts';
+import { timerIdle } from '../idle.ts';
 
 export interface NodePlatformOptions {
   /** Folder for prefs.json, secure.json and secure.key; without it both stores live in memory. */
@@ -110,5 +112,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     camera: noCamera,
     appSettings: noAppSettings,
     launchLinks: new ManualLaunchLinks(),
+    p256: inlineP256(),
+    idle: timerIdle,
   };
 }
