@@ -9,22 +9,12 @@
 import { launchBrowser } from '../e2e/browser.ts';
 import { SKIP_WELCOME } from '../e2e/pairing.ts';
 import { startE2eStack } from '../e2e/stack.ts';
+import { firstFrameAt, median, NOTE_DIAL_START } from './firstFrame.ts';
 
 const runs = Number(process.argv[2] ?? 8);
 const stack = await startE2eStack();
 const browser = await launchBrowser();
 const page = await browser.newPage();
-
-// Given as text: the script runner's helpers must not leak into the page's copy of the function.
-const FIRST_FRAME = `new Promise((resolve) => {
-  const check = () => {
-    const v = document.querySelector('video[data-role="pc-picture"]');
-    if (v && v.getVideoPlaybackQuality().totalVideoFrames > 0) resolve(performance.now());
-    else requestAnimationFrame(check);
-  };
-  check();
-})`;
-const firstFrameAt = () => page.evaluate(FIRST_FRAME) as Promise<number>;
 
 await page.addInitScript(SKIP_WELCOME);
 // Notes when the confirm plate is released (the tap) and when a dial's first status shows.
@@ -33,11 +23,8 @@ await page.addInitScript(`
     if (e.target instanceof Element && e.target.closest('[data-dock="confirm"] [role="button"]'))
       window.__confirmAt ??= performance.now();
   }, true);
-  new MutationObserver(() => {
-    if (window.__dialAt === undefined && document.body?.textContent?.includes('Reaching your PC…'))
-      window.__dialAt = performance.now();
-  }).observe(document, { subtree: true, childList: true, characterData: true });
 `);
+await page.addInitScript(NOTE_DIAL_START);
 await page.route('**/blank', (route) =>
   route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
 );
@@ -54,9 +41,6 @@ async function forgetEverything(): Promise<void> {
   await page.evaluate(SKIP_WELCOME);
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
 try {
   const confirmTimes: number[] = [];
   const dialTimes: number[] = [];
@@ -67,12 +51,12 @@ try {
     await page.getByLabel('Pairing code').fill(stack.pc.code);
     await page.getByRole('button', { name: /^connect$/i }).click();
     await page.getByRole('button', { name: /^yes, that’s my pc$/i }).click();
-    const frameAt = await firstFrameAt();
+    const frameAt = await firstFrameAt(page);
     const confirmAt = (await page.evaluate('window.__confirmAt')) as number;
     confirmTimes.push(frameAt - confirmAt);
 
     await page.reload();
-    const redialFrameAt = await firstFrameAt();
+    const redialFrameAt = await firstFrameAt(page);
     const dialAt = (await page.evaluate('window.__dialAt')) as number;
     dialTimes.push(redialFrameAt - dialAt);
     console.log(
