@@ -3,14 +3,7 @@
  * PC as tiles, the apps it can start in sections, search, the options sheets and the rename
  * dialog. Its state is `AppPickerState`; this file draws it.
  */
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
 import { usePalette } from '../design/look/useLook.ts';
 import { useReducedMotion, useScreenInfo } from '../design/metrics/useScreen.ts';
@@ -36,6 +29,7 @@ import {
 import type { PickerSession } from './pickerSession.ts';
 import { RenameAppDialog } from './RenameAppDialog.tsx';
 import { shortcutService } from './shortcuts.ts';
+import { usePullToDismiss } from './usePullToDismiss.ts';
 import { FloatingNotice } from './WindowPicker.tsx';
 import type { PinService } from './windowPickerState.ts';
 
@@ -82,27 +76,8 @@ export function AppPickerView(props: {
   const screen = useScreenInfo();
   const palette = usePalette();
   const reduce = useReducedMotion();
-  const drag = useRef<{ lastY: number; lastT: number; speed: number } | null>(null);
+  const { down, move, up } = usePullToDismiss(state, 'button');
   const top = screen.padding.top + 44;
-  const down = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if ((e.target as HTMLElement).closest('button')) return;
-    e.currentTarget.setPointerCapture(e.pointerId);
-    drag.current = { lastY: e.clientY, lastT: e.timeStamp, speed: 0 };
-  };
-  const move = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d) return;
-    const dy = e.clientY - d.lastY;
-    d.speed = (dy / Math.max(1, e.timeStamp - d.lastT)) * 1000;
-    d.lastY = e.clientY;
-    d.lastT = e.timeStamp;
-    if (dy !== 0) state.dragUpdate(dy);
-  };
-  const up = () => {
-    const d = drag.current;
-    drag.current = null;
-    if (d) state.dragEnd(Math.max(0, d.speed));
-  };
   return (
     <div
       data-role="app-picker"

@@ -50,6 +50,7 @@ import {
   type NoticeCardModel,
   type PinService,
 } from './windowPickerState.ts';
+import { usePullToDismiss } from './usePullToDismiss.ts';
 
 const EASE = 'cubic-bezier(0.16, 0.84, 0.3, 1)';
 
@@ -154,32 +155,10 @@ export function WindowPickerView({
 function TopBar({ state, onClose }: { state: WindowPickerState; onClose: () => void }) {
   const palette = usePalette();
   const scale = useTypeScale();
-  const drag = useRef<{ y: number; t: number; lastY: number; lastT: number; speed: number } | null>(
-    null,
-  );
+  const { down, move, up, drop } = usePullToDismiss(state, '[data-role="picker-back"]');
   const lamp = state.lamp;
-  const down = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if ((e.target as HTMLElement).closest('[data-role="picker-back"]')) return;
-    e.currentTarget.setPointerCapture(e.pointerId);
-    drag.current = { y: e.clientY, t: e.timeStamp, lastY: e.clientY, lastT: e.timeStamp, speed: 0 };
-  };
-  const move = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d) return;
-    const dy = e.clientY - d.lastY;
-    const dt = Math.max(1, e.timeStamp - d.lastT);
-    d.speed = (dy / dt) * 1000;
-    d.lastY = e.clientY;
-    d.lastT = e.timeStamp;
-    if (dy !== 0) state.dragUpdate(dy);
-  };
-  const up = () => {
-    const d = drag.current;
-    drag.current = null;
-    if (d) state.dragEnd(Math.max(0, d.speed));
-  };
   const cancel = () => {
-    drag.current = null;
+    drop();
     state.dragCancel();
   };
   return (

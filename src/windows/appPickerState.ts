@@ -8,14 +8,12 @@ import { OwnedTimer, PeriodicTimer } from '../core/timer.ts';
 import type { AppFavoritesStore } from './appFavoritesStore.ts';
 import { appNameKey } from './appNameStore.ts';
 import type { PickerSession } from './pickerSession.ts';
+import { PickerDrag } from './pickerDrag.ts';
 import { PickerNotices } from './pickerNotices.ts';
 import { matchingApp } from './tiles.ts';
 import { windowKey, type PcApp, type PcWindow } from './types.ts';
 import {
   APP_REASK_MS,
-  DRAG_CLOSE_OFFSET,
-  DRAG_CLOSE_SPEED,
-  DRAG_MAX,
   PIN_NOTICE_MS,
   WINDOW_POLL_MS,
   type PinService,
@@ -76,8 +74,7 @@ export class AppPickerState extends ChangeNotifier {
   #shown = false;
   #search = '';
   #pinSupported = false;
-  #dragOffset = 0;
-  #dragging = false;
+  readonly #drag = new PickerDrag();
   #options: ClassicOptions | null = null;
   #rename: RenameRequest | null = null;
 
@@ -277,23 +274,20 @@ export class AppPickerState extends ChangeNotifier {
   // ---- Drag to dismiss ----
 
   get dragOffset(): number {
-    return this.#dragOffset;
+    return this.#drag.offset;
   }
 
   get dragging(): boolean {
-    return this.#dragging;
+    return this.#drag.dragging;
   }
 
   dragUpdate(dy: number): void {
-    this.#dragOffset = Math.min(DRAG_MAX, Math.max(0, this.#dragOffset + dy));
-    this.#dragging = true;
+    this.#drag.pull(dy);
     this.#rebuild();
   }
 
   dragEnd(downwardSpeed: number): void {
-    const closes = this.#dragOffset > DRAG_CLOSE_OFFSET || downwardSpeed > DRAG_CLOSE_SPEED;
-    this.#dragging = false;
-    this.#dragOffset = 0;
+    const closes = this.#drag.release(downwardSpeed);
     this.#rebuild();
     if (closes) this.#host.close();
   }

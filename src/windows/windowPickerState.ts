@@ -8,6 +8,7 @@ import { ChangeNotifier } from '../core/notifier.ts';
 import { OwnedTimer, PeriodicTimer } from '../core/timer.ts';
 import { appNameKey } from './appNameStore.ts';
 import type { AppFavoritesStore } from './appFavoritesStore.ts';
+import { PickerDrag } from './pickerDrag.ts';
 import type { PickerSession } from './pickerSession.ts';
 import { PickerNotices } from './pickerNotices.ts';
 import { limitName } from './renameDialog.ts';
@@ -21,9 +22,6 @@ export const STUCK_MS = 32_000;
 export const CLOSE_UNDO_MS = 6000;
 export const PIN_NOTICE_MS = 4000;
 export const REFRESH_HOLD_MS = 600;
-export const DRAG_MAX = 600;
-export const DRAG_CLOSE_OFFSET = 110;
-export const DRAG_CLOSE_SPEED = 650;
 export const RECENT_EXTRAS_MAX = 2;
 export const QUERY_TITLE_MAX = 22;
 
@@ -111,8 +109,7 @@ export class WindowPickerState extends ChangeNotifier {
   #query = '';
   #showAllApps = false;
   #pinSupported = false;
-  #dragOffset = 0;
-  #dragging = false;
+  readonly #drag = new PickerDrag();
   #target: PickerItemTarget | null = null;
   #renameText = '';
   #refreshing = false;
@@ -457,29 +454,27 @@ export class WindowPickerState extends ChangeNotifier {
   // ---- Drag to dismiss ----
 
   get dragOffset(): number {
-    return this.#dragOffset;
+    return this.#drag.offset;
   }
 
   get dragging(): boolean {
-    return this.#dragging;
+    return this.#drag.dragging;
   }
 
   dragUpdate(dy: number): void {
-    this.#dragOffset = Math.min(DRAG_MAX, Math.max(0, this.#dragOffset + dy));
-    this.#dragging = true;
+    this.#drag.pull(dy);
     this.#rebuild();
   }
 
   /** The release: closes on a long pull or a quick downward flick; springs back otherwise. */
   dragEnd(downwardSpeed: number): void {
-    const closes = this.#dragOffset > DRAG_CLOSE_OFFSET || downwardSpeed > DRAG_CLOSE_SPEED;
-    this.dragCancel();
+    const closes = this.#drag.release(downwardSpeed);
+    this.#rebuild();
     if (closes) this.#host.close();
   }
 
   dragCancel(): void {
-    this.#dragging = false;
-    this.#dragOffset = 0;
+    this.#drag.reset();
     this.#rebuild();
   }
 
