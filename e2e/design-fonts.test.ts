@@ -1,46 +1,19 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { launchBrowser, type BrowserSession } from './browser.ts';
-import { serveStatic, type StaticServer } from '../scripts/static-server.ts';
+import { expect, test } from 'vitest';
+import { setUpBuiltPage } from './builtPage.ts';
 
-let out: string;
-let app: StaticServer;
-let browser: BrowserSession;
-
-beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'ombrix-fonts-page-'));
-  await build({
-    configFile: false,
-    root: resolve(import.meta.dirname, 'fonts-page'),
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true },
-  });
-  app = await serveStatic(out);
-  browser = await launchBrowser({ width: 412, height: 915 });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const fontsPage = setUpBuiltPage('fonts-page');
 
 async function openPage() {
-  const page = await browser.newPage();
+  const page = await fontsPage.browser.newPage();
   const outside: string[] = [];
   // Fonts ship with the app: any request that leaves the local server is a fault.
   await page.route('**/*', (route) => {
     const url = route.request().url();
-    if (url.startsWith(app.url)) return route.continue();
+    if (url.startsWith(fontsPage.url)) return route.continue();
     outside.push(url);
     return route.abort();
   });
-  await page.goto(app.url);
+  await page.goto(fontsPage.url);
   await page.locator('#inter').waitFor();
   return { page, outside };
 }

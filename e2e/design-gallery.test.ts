@@ -2,49 +2,22 @@
 // looks at two phone sizes, and the press, switch and keyboard behaviour under a real pointer.
 // Refresh the references after a deliberate change (then look at each changed file):
 //   npx vite build && OMBRIX_UPDATE_SCREENSHOTS=1 npx vitest run --project e2e e2e/design-gallery.test.ts
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, type BrowserSession } from './browser.ts';
 import { expectBundledFontsOnly, expectPictures } from './pictures.ts';
-import { serveStatic, type StaticServer } from '../scripts/static-server.ts';
+import { setUpBuiltPage } from './builtPage.ts';
 
-let out: string;
-let app: StaticServer;
-let browser: BrowserSession;
-
-beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'ombrix-gallery-'));
-  await build({
-    configFile: false,
-    root: resolve(import.meta.dirname, 'gallery'),
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true },
-  });
-  app = await serveStatic(out);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const gallery = setUpBuiltPage('gallery');
 
 async function openGallery(
   look: string,
   viewport = { width: 412, height: 915 },
   reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
 ): Promise<Page & { errors: string[] }> {
-  const page = await browser.newPage();
+  const page = await gallery.browser.newPage();
   await page.setViewportSize(viewport);
   await page.emulateMedia({ reducedMotion });
-  await page.goto(`${app.url}?look=${look}`);
+  await page.goto(`${gallery.url}?look=${look}`);
   await page.waitForFunction(() => window.galleryReady === true);
   await page.evaluate(async () => {
     await document.fonts.ready;

@@ -2,46 +2,19 @@
 // transfers sheet, the Files screen (live and with the link down) and the Received files page.
 // Refresh after a deliberate change (then look at each changed file):
 //   OMBRIX_UPDATE_SCREENSHOTS=1 npx vitest run --project e2e e2e/files-pictures.test.ts
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { launchBrowser, type BrowserSession } from './browser.ts';
+import { expect, test } from 'vitest';
 import { expectBundledFontsOnly, expectPictures } from './pictures.ts';
-import { serveStatic, type StaticServer } from '../scripts/static-server.ts';
+import { setUpBuiltPage } from './builtPage.ts';
 
-let out: string;
-let app: StaticServer;
-let browser: BrowserSession;
-
-beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'ombrix-files-gallery-'));
-  await build({
-    configFile: false,
-    root: resolve(import.meta.dirname, 'files-gallery'),
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true, target: 'es2022' },
-  });
-  app = await serveStatic(out);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const gallery = setUpBuiltPage('files-gallery', { target: 'es2022' });
 
 async function open(query: string) {
-  const page = await browser.newPage();
+  const page = await gallery.browser.newPage();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Berlin' });
   await page.setViewportSize({ width: 412, height: 915 });
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(`${app.url}?${query}`);
+  await page.goto(`${gallery.url}?${query}`);
   await page.waitForFunction(() => window.galleryReady === true);
   await page.evaluate(async () => {
     await document.fonts.ready;

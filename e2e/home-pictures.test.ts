@@ -4,15 +4,9 @@
 // part of a screen (header, stage, dock, card …) is its own picture.
 // Refresh the references after a deliberate change (then look at each changed file):
 //   OMBRIX_UPDATE_SCREENSHOTS=1 npx vitest run --project e2e e2e/home-pictures.test.ts
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { launchBrowser, type BrowserSession } from './browser.ts';
+import { describe, expect, test } from 'vitest';
 import { checkPictures, expectBundledFontsOnly, takePictures } from './pictures.ts';
-import { serveStatic, type StaticServer } from '../scripts/static-server.ts';
+import { setUpBuiltPage } from './builtPage.ts';
 
 const SCENES: Record<string, string[]> = {
   machined: [
@@ -38,40 +32,21 @@ const VIEWPORTS = [
   { width: 412, height: 915 },
 ];
 
-let out: string;
-let app: StaticServer;
-let browser: BrowserSession;
-
-beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'ombrix-home-gallery-'));
-  await build({
-    configFile: false,
-    root: resolve(import.meta.dirname, 'home-gallery'),
-    plugins: [react()],
-    define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"42"' },
-    logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true },
-  });
-  app = await serveStatic(out);
-  browser = await launchBrowser();
-}, 90_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
+const gallery = setUpBuiltPage('home-gallery', {
+  define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"42"' },
+  setupTimeout: 90_000,
 });
 
 for (const [look, scenes] of Object.entries(SCENES)) {
   describe(look, () => {
     for (const viewport of VIEWPORTS) {
       test(`${viewport.width}×${viewport.height}`, async () => {
-        const page = await browser.newPage();
+        const page = await gallery.browser.newPage();
         await page.setViewportSize(viewport);
         await page.emulateMedia({ reducedMotion: 'reduce' });
         const failed: string[] = [];
         for (const scene of scenes) {
-          await page.goto(`${app.url}?look=${look}&scene=${scene}`);
+          await page.goto(`${gallery.url}?look=${look}&scene=${scene}`);
           await page.waitForFunction(() => window.galleryReady === true, undefined, {
             timeout: 10_000,
           });

@@ -1,45 +1,19 @@
 // Reference pictures of the live session screen in each look: the whole screen, and in the
 // Machined look the dial, the open ring, the window pill, the PC map and the stats readout.
 // OMBRIX_UPDATE_SCREENSHOTS=1 writes the current pictures as the new references.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { launchBrowser, type BrowserSession } from './browser.ts';
+import { expect, test } from 'vitest';
 import { expectPictures } from './pictures.ts';
-import { serveStatic, type StaticServer } from '../scripts/static-server.ts';
+import { setUpBuiltPage } from './builtPage.ts';
 
-let out: string;
-let app: StaticServer;
-let browser: BrowserSession;
-
-beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'ombrix-session-gallery-'));
-  await build({
-    configFile: false,
-    root: resolve(import.meta.dirname, 'session-gallery'),
-    plugins: [react()],
-    define: { __APP_VERSION__: '"0.0.0"', __APP_BUILD__: '"0"' },
-    logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true },
-  });
-  app = await serveStatic(out);
-  browser = await launchBrowser({ width: 412, height: 915 });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
+const gallery = setUpBuiltPage('session-gallery', {
+  define: { __APP_VERSION__: '"0.0.0"', __APP_BUILD__: '"0"' },
 });
 
 for (const look of ['machined', 'aurora', 'cinematic']) {
   test(`the session screen in the ${look} look`, async () => {
-    const page = await browser.newPage();
+    const page = await gallery.browser.newPage();
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto(`${app.url}?look=${look}`);
+    await page.goto(`${gallery.url}?look=${look}`);
     await page.waitForFunction(() => window.sessionReady === true, null, { timeout: 15_000 });
     await page.evaluate(async () => {
       await document.fonts.ready;

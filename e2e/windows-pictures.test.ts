@@ -2,44 +2,17 @@
 // their states, the Machined tiles and the rename dialog. Refresh after a deliberate change (then
 // look at each changed file):
 //   OMBRIX_UPDATE_SCREENSHOTS=1 npx vitest run --project e2e e2e/windows-pictures.test.ts
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { launchBrowser, type BrowserSession } from './browser.ts';
+import { expect, test } from 'vitest';
 import { expectBundledFontsOnly, expectPictures } from './pictures.ts';
-import { serveStatic, type StaticServer } from '../scripts/static-server.ts';
+import { setUpBuiltPage } from './builtPage.ts';
 
-let out: string;
-let app: StaticServer;
-let browser: BrowserSession;
-
-beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'ombrix-windows-gallery-'));
-  await build({
-    configFile: false,
-    root: resolve(import.meta.dirname, 'windows-gallery'),
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true },
-  });
-  app = await serveStatic(out);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const gallery = setUpBuiltPage('windows-gallery');
 
 for (const look of ['machined', 'aurora', 'cinematic']) {
   test(`the pickers in ${look}`, async () => {
-    const page = await browser.newPage();
+    const page = await gallery.browser.newPage();
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto(`${app.url}?look=${look}`);
+    await page.goto(`${gallery.url}?look=${look}`);
     await page.waitForFunction(() => window.windowsGalleryReady === true);
     await page.evaluate(async () => {
       await document.fonts.ready;
