@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ChangeNotifier } from '../core/notifier.ts';
 import { resetShared } from '../core/shared.ts';
 import { installFakePlatform } from '../platform/fake.ts';
 import { AppFavoritesStore } from './appFavoritesStore.ts';
-import { AppModeState } from './appModeState.ts';
+import type { AppModeState } from './appModeState.ts';
 import { AppNameStore } from './appNameStore.ts';
 import { AppPickerState, CLASSIC_PIN_FAILED } from './appPickerState.ts';
-import type { PickerSession } from './pickerSession.ts';
+import { pickerSessionFixture } from './pickerSession.fixture.ts';
 import { limitName, RenameDialogModel } from './renameDialog.ts';
 import {
   nameTint,
@@ -43,42 +42,14 @@ beforeEach(async () => {
   vi.useFakeTimers();
   resetShared();
   installFakePlatform();
-  sent = [];
   closed = 0;
   pinAnswer = false;
-  const record = (t: string) => {
-    sent.push(t);
-    return true;
-  };
-  const changes = new ChangeNotifier();
-  names = new AppNameStore();
-  mode = new AppModeState({
-    control: () => ({
-      sendWindowsRequest: () => record('windows'),
-      sendAppsRequest: () => record('apps'),
-      sendLatch: (id) => record(`latch ${id}`),
-      sendUnlatch: () => record('unlatch'),
-      sendLaunch: (id) => record(`launch ${id}`),
-    }),
-    notify: () => changes.notify(),
-    names,
-  });
-  const session: PickerSession = {
-    appMode: mode,
-    names,
-    phase: 'streaming',
-    pcName: null,
-    pcCan: () => true,
-    sendWindowClose: () => true,
-    subscribe: (l) => {
-      const offs = [changes, mode.windows, mode.apps, names].map((s) => s.subscribe(l));
-      return () => offs.forEach((off) => off());
-    },
-  };
+  const fixture = pickerSessionFixture();
+  ({ sent, mode, names } = fixture);
   favorites = new AppFavoritesStore();
   await favorites.load();
   picker = new AppPickerState({
-    session,
+    session: fixture.session,
     favorites,
     shortcuts: { isPinSupported: async () => true, requestPin: async () => pinAnswer },
     close: () => closed++,

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ChangeNotifier } from '../core/notifier.ts';
 import { resetShared } from '../core/shared.ts';
-import type { ConnectionPhase } from '../link/enums.ts';
 import { installFakePlatform } from '../platform/fake.ts';
 import { AppFavoritesStore } from './appFavoritesStore.ts';
-import { AppModeState } from './appModeState.ts';
-import { AppNameStore } from './appNameStore.ts';
-import type { PickerSession } from './pickerSession.ts';
+import type { AppModeState } from './appModeState.ts';
+import type { AppNameStore } from './appNameStore.ts';
+import { pickerSessionFixture } from './pickerSession.fixture.ts';
 import type { PcApp, PcWindow } from './types.ts';
 import { WindowPickerState } from './windowPickerState.ts';
 
@@ -40,48 +38,24 @@ beforeEach(async () => {
   vi.useFakeTimers();
   resetShared();
   installFakePlatform();
-  sent = [];
   caps = new Set(['window-close']);
   closes = [];
   haptics = 0;
   closed = 0;
   pinAnswer = true;
-  const record = (t: string) => {
-    sent.push(t);
-    return true;
-  };
-  const changes = new ChangeNotifier();
-  names = new AppNameStore();
-  mode = new AppModeState({
-    control: () => ({
-      sendWindowsRequest: () => record('windows'),
-      sendAppsRequest: () => record('apps'),
-      sendLatch: (id) => record(`latch ${id}`),
-      sendUnlatch: () => record('unlatch'),
-      sendLaunch: (id) => record(`launch ${id}`),
-    }),
-    notify: () => changes.notify(),
-    names,
-  });
-  const session: PickerSession = {
-    appMode: mode,
-    names,
-    phase: 'streaming' as ConnectionPhase,
+  const fixture = pickerSessionFixture({
     pcName: 'Desk',
     pcCan: (c) => caps.has(c),
     sendWindowClose: (id) => {
       closes.push(id);
       return true;
     },
-    subscribe: (l) => {
-      const offs = [changes, mode.windows, mode.apps, names].map((s) => s.subscribe(l));
-      return () => offs.forEach((off) => off());
-    },
-  };
+  });
+  ({ sent, mode, names } = fixture);
   favorites = new AppFavoritesStore();
   await favorites.load();
   picker = new WindowPickerState({
-    session,
+    session: fixture.session,
     favorites,
     shortcuts: {
       isPinSupported: async () => true,
@@ -264,10 +238,10 @@ describe('taps while things are pending', () => {
 
   test('the window in front closes the picker and sends nothing; Whole PC in whole-PC view too', () => {
     mode.applyLatched({ id: 'window:1:other', w: 0, h: 0, name: null, app: null });
-    sent = [];
+    sent.length = 0;
     picker.onWindowTap(MAIL);
     mode.leaveAppMode();
-    sent = [];
+    sent.length = 0;
     picker.onWholePcTap();
     expect([sent, closed]).toEqual([[], 2]);
   });
@@ -284,7 +258,7 @@ describe('taps while things are pending', () => {
 
   test('a pending launch ignores tile taps and holds, not closes, search or show-all', () => {
     picker.onAppTap(app('calc'));
-    sent = [];
+    sent.length = 0;
     picker.onWindowTap(MAIL);
     picker.onWholePcTap();
     picker.onAppTap(app('calc'));
