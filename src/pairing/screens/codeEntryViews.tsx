@@ -3,7 +3,15 @@
  * an invisible field, the readout of the code to confirm, the handshake's progress bar, the
  * classic code and address fields, and the two notes.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { usePalette } from '../../design/look/useLook.ts';
 import {
   useReducedMotion,
@@ -25,6 +33,25 @@ import { Glyph } from '../../shell/homeGlyphs.tsx';
 import { codeBoxCells, codeBoxesLabel } from '../codeEntry.ts';
 
 const BLINK_MS = 1_150;
+
+/** How a pairing code is typed: in capitals, with no completion or correction, and a Go key. */
+const CODE_TYPING = {
+  autoCapitalize: 'characters',
+  autoComplete: 'off',
+  autoCorrect: 'off',
+  spellCheck: false,
+  enterKeyHint: 'go',
+} as const;
+
+/** Enter submits, in place of the browser's own handling of it. */
+function submitOnEnter(submit: () => void) {
+  return (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      submit();
+    }
+  };
+}
 
 /** Eight cells showing what is typed into the invisible field beneath them. */
 export function PairingCodeBoxes({
@@ -170,20 +197,11 @@ export function MachinedCodeEntry({
         ref={input}
         aria-label={codeBoxesLabel()}
         value={code}
-        autoCapitalize="characters"
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        enterKeyHint="go"
+        {...CODE_TYPING}
         onChange={(e) => onEdited(e.target.value)}
         onFocus={() => onFocusChanged(true)}
         onBlur={() => onFocusChanged(false)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            onSubmit();
-          }
-        }}
+        onKeyDown={submitOnEnter(onSubmit)}
         style={{
           position: 'absolute',
           inset: 0,
@@ -335,20 +353,11 @@ export function PairingCodeField({
       value={value}
       disabled={!enabled}
       maxLength={12}
-      autoCapitalize="characters"
-      autoComplete="off"
-      autoCorrect="off"
-      spellCheck={false}
-      enterKeyHint="go"
+      {...CODE_TYPING}
       onChange={(e) => onChange(e.target.value)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') {
-          e.preventDefault();
-          onSubmitted();
-        }
-      }}
+      onKeyDown={submitOnEnter(onSubmitted)}
       style={{
         ...base,
         textAlign: 'center',
@@ -398,12 +407,7 @@ export function PcAddressField({
         onChange={(e) => onChange(e.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            onSubmitted();
-          }
-        }}
+        onKeyDown={submitOnEnter(onSubmitted)}
         style={{
           ...base,
           paddingLeft: 46,
