@@ -220,13 +220,7 @@ function Header({ model, port }: { model: TransferCardModel; port: ReactNode }) 
         <div
           data-role="transfer-title"
           style={{
-            ...textCss({
-              ...bodyStyle(),
-              size: 15,
-              weight: 600,
-              height: 1.4,
-              color: P.textPrimary,
-            }),
+            ...titleText(),
             ...clamp(4),
           }}
         >
@@ -240,6 +234,11 @@ function Header({ model, port }: { model: TransferCardModel; port: ReactNode }) 
       </div>
     </div>
   );
+}
+
+/** The card's title: the file's name, or what the transfer is. */
+function titleText(): CSSProperties {
+  return textCss({ ...bodyStyle(), size: 15, weight: 600, height: 1.4, color: P.textPrimary });
 }
 
 function clamp(lines: number): CSSProperties {
@@ -369,13 +368,7 @@ function Face({
               style={{
                 flex: 1,
                 minWidth: 0,
-                ...textCss({
-                  ...bodyStyle(),
-                  size: 15,
-                  weight: 600,
-                  height: 1.4,
-                  color: P.textPrimary,
-                }),
+                ...titleText(),
                 ...clamp(2),
               }}
             >
@@ -402,13 +395,7 @@ function Face({
               <div
                 data-role="transfer-title"
                 style={{
-                  ...textCss({
-                    ...bodyStyle(),
-                    size: 15,
-                    weight: 600,
-                    height: 1.4,
-                    color: P.textPrimary,
-                  }),
+                  ...titleText(),
                   ...clamp(2),
                 }}
               >
