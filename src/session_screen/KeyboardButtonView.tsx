@@ -8,6 +8,7 @@ import { machinedPalette } from '../design/tokens/palette.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { interStyle } from '../design/type/typography.ts';
 import type { Point } from './geometry.ts';
+import { followOwnPointers } from './followPointers.ts';
 import { InputIcon } from './InputIcon.tsx';
 import { MACHINED_KEY_LABELS, MACHINED_KEY_SPOKEN, type KeyboardButton } from './keyboardButton.ts';
 
@@ -31,38 +32,15 @@ export function KeyboardButtonView(props: {
     const el = ref.current;
     if (!el) return;
     const at = (e: PointerEvent): Point => ({ x: e.clientX, y: e.clientY });
-    const mine = new Set<number>();
-    const down = (e: PointerEvent) => {
-      if (mine.size > 0) return;
-      try {
-        el.setPointerCapture(e.pointerId);
-      } catch {
-        // Already gone.
-      }
-      mine.add(e.pointerId);
-      button.down(at(e));
-    };
-    const move = (e: PointerEvent) => {
-      if (mine.has(e.pointerId)) button.move(at(e));
-    };
-    const up = (e: PointerEvent) => {
-      if (mine.delete(e.pointerId)) button.up(at(e));
-    };
-    const cancel = (e: PointerEvent) => {
-      if (mine.delete(e.pointerId)) button.cancel();
-    };
-    const noMenu = (e: Event) => e.preventDefault();
-    el.addEventListener('pointerdown', down);
-    window.addEventListener('pointermove', move, true);
-    window.addEventListener('pointerup', up, true);
-    window.addEventListener('pointercancel', cancel, true);
-    el.addEventListener('contextmenu', noMenu);
+    const off = followOwnPointers(el, {
+      accept: (_, held) => held === 0,
+      down: (e) => button.down(at(e)),
+      move: (e) => button.move(at(e)),
+      up: (e) => button.up(at(e)),
+      cancel: () => button.cancel(),
+    });
     return () => {
-      el.removeEventListener('pointerdown', down);
-      window.removeEventListener('pointermove', move, true);
-      window.removeEventListener('pointerup', up, true);
-      window.removeEventListener('pointercancel', cancel, true);
-      el.removeEventListener('contextmenu', noMenu);
+      off();
       button.cancel();
     };
   }, [button]);

@@ -11,6 +11,7 @@ import { cssColor, withOpacity } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { archivoStyle, eyebrowStyle, monoStyle } from '../design/type/typography.ts';
 import { PUCK_SIZE, type DialLayout } from './dialLayout.ts';
+import { followOwnPointers } from './followPointers.ts';
 import { GestureExclusionZone } from './gestureExclusion.ts';
 import { PainterCanvas } from '../design/painters/PainterCanvas.tsx';
 import { PuckFacePainter } from '../design/puck/PuckFacePainter.ts';
@@ -118,44 +119,16 @@ function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLa
     const global = (e: PointerEvent) => ({ x: e.clientX, y: e.clientY });
     const time = (e: PointerEvent) => Math.trunc(e.timeStamp);
     // As on the picture: moves and lifts of the dial's own pointers are taken on the window first.
-    const mine = new Set<number>();
-    const down = (e: PointerEvent) => {
-      try {
-        el.setPointerCapture(e.pointerId);
-      } catch {
-        // Already gone.
-      }
-      mine.add(e.pointerId);
-      puck.onPointerDown(e.pointerId, local(e), global(e), time(e));
-    };
-    const move = (e: PointerEvent) => {
-      if (!mine.has(e.pointerId)) return;
-      puck.onPointerMove(e.pointerId, local(e), global(e), time(e));
-      e.stopPropagation();
-    };
-    const up = (e: PointerEvent) => {
-      if (!mine.delete(e.pointerId)) return;
-      puck.onPointerUp(e.pointerId, global(e), time(e));
-      e.stopPropagation();
-    };
-    const cancel = (e: PointerEvent) => {
-      if (!mine.delete(e.pointerId)) return;
-      puck.onPointerCancel(e.pointerId);
-      e.stopPropagation();
-    };
-    const noMenu = (e: Event) => e.preventDefault();
-    el.addEventListener('pointerdown', down);
-    window.addEventListener('pointermove', move, true);
-    window.addEventListener('pointerup', up, true);
-    window.addEventListener('pointercancel', cancel, true);
-    el.addEventListener('contextmenu', noMenu);
-    return () => {
-      el.removeEventListener('pointerdown', down);
-      window.removeEventListener('pointermove', move, true);
-      window.removeEventListener('pointerup', up, true);
-      window.removeEventListener('pointercancel', cancel, true);
-      el.removeEventListener('contextmenu', noMenu);
-    };
+    return followOwnPointers(
+      el,
+      {
+        down: (e) => puck.onPointerDown(e.pointerId, local(e), global(e), time(e)),
+        move: (e) => puck.onPointerMove(e.pointerId, local(e), global(e), time(e)),
+        up: (e) => puck.onPointerUp(e.pointerId, global(e), time(e)),
+        cancel: (e) => puck.onPointerCancel(e.pointerId),
+      },
+      { claim: true },
+    );
   }, [puck]);
 
   const link = state.puckInputs().puckLink;

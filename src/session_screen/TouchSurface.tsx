@@ -15,6 +15,7 @@ import type { SessionScreenState } from './sessionScreenState.ts';
 import { PainterCanvas } from '../design/painters/PainterCanvas.tsx';
 import { AimLoupePainter } from '../design/glows/glowPainters.ts';
 import { useFrameNotifier } from './useFrameNotifier.ts';
+import { followOwnPointers } from './followPointers.ts';
 import { TAP_MARK_MS } from './touchLayer.ts';
 
 export function TouchSurface(props: {
@@ -44,66 +45,51 @@ export function TouchSurface(props: {
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     observer?.observe(el);
 
-    // Moves and lifts are taken on the window before anything else sees them (React's own
-    // listeners at its root run in the capture phase too), for the pointers that went down here.
-    const mine = new Set<number>();
-    const down = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      if (!touch.hasPointers) {
-        const box = el.getBoundingClientRect();
-        left = box.left;
-        top = box.top;
-      }
-      try {
-        el.setPointerCapture(e.pointerId);
-      } catch {
-        // A pointer that is already gone cannot be captured.
-      }
-      mine.add(e.pointerId);
-      touch.onPointerDown(e.pointerId, { x: e.clientX - left, y: e.clientY - top }, e.timeStamp);
-      state.onPictureTouched();
-      // Browsers play sound only after a touch: the first one lets the PC's sound in.
-      if (!soundStarted) {
-        soundStarted = true;
-        const sound = el.ownerDocument.querySelector<HTMLAudioElement>(
-          'audio[data-role="pc-sound"]',
-        );
-        for (const media of [videoRef.current, sound]) {
-          if (!media) continue;
-          media.muted = state.controller.rtc.muted;
-          void media.play().catch(() => {});
-        }
-      }
-    };
     // Nothing else listens to these pointers: they go no further than this.
-    const move = (e: PointerEvent) => {
-      if (!mine.has(e.pointerId)) return;
-      touch.onPointerMove(e.pointerId, { x: e.clientX - left, y: e.clientY - top }, e.timeStamp);
-      e.stopPropagation();
-    };
-    const up = (e: PointerEvent) => {
-      if (!mine.delete(e.pointerId)) return;
-      touch.onPointerUp(e.pointerId, { x: e.clientX - left, y: e.clientY - top }, e.timeStamp);
-      e.stopPropagation();
-    };
-    const cancel = (e: PointerEvent) => {
-      if (!mine.delete(e.pointerId)) return;
-      touch.onPointerCancel(e.pointerId, e.timeStamp);
-      e.stopPropagation();
-    };
-    const noMenu = (e: Event) => e.preventDefault();
-    el.addEventListener('pointerdown', down);
-    window.addEventListener('pointermove', move, true);
-    window.addEventListener('pointerup', up, true);
-    window.addEventListener('pointercancel', cancel, true);
-    el.addEventListener('contextmenu', noMenu);
+    const off = followOwnPointers(
+      el,
+      {
+        accept: (e) => !(e.pointerType === 'mouse' && e.button !== 0),
+        down: (e) => {
+          if (!touch.hasPointers) {
+            const box = el.getBoundingClientRect();
+            left = box.left;
+            top = box.top;
+          }
+          touch.onPointerDown(
+            e.pointerId,
+            { x: e.clientX - left, y: e.clientY - top },
+            e.timeStamp,
+          );
+          state.onPictureTouched();
+          // Browsers play sound only after a touch: the first one lets the PC's sound in.
+          if (!soundStarted) {
+            soundStarted = true;
+            const sound = el.ownerDocument.querySelector<HTMLAudioElement>(
+              'audio[data-role="pc-sound"]',
+            );
+            for (const media of [videoRef.current, sound]) {
+              if (!media) continue;
+              media.muted = state.controller.rtc.muted;
+              void media.play().catch(() => {});
+            }
+          }
+        },
+        move: (e) =>
+          touch.onPointerMove(
+            e.pointerId,
+            { x: e.clientX - left, y: e.clientY - top },
+            e.timeStamp,
+          ),
+        up: (e) =>
+          touch.onPointerUp(e.pointerId, { x: e.clientX - left, y: e.clientY - top }, e.timeStamp),
+        cancel: (e) => touch.onPointerCancel(e.pointerId, e.timeStamp),
+      },
+      { claim: true },
+    );
     return () => {
       observer?.disconnect();
-      el.removeEventListener('pointerdown', down);
-      window.removeEventListener('pointermove', move, true);
-      window.removeEventListener('pointerup', up, true);
-      window.removeEventListener('pointercancel', cancel, true);
-      el.removeEventListener('contextmenu', noMenu);
+      off();
     };
   }, [state, videoRef, soundRef]);
 
