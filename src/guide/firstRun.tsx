@@ -2,6 +2,7 @@
  * The first-run welcome (a Machined page, or a sheet in the other looks) and the "How Ombrix
  * works" page, in their least form: each says what the app is for and offers the tour.
  */
+import type { ReactNode } from 'react';
 import { IconPlateButton } from '../design/buttons/IconPlateButton.tsx';
 import { MachinedButtonKind } from '../design/buttons/MachinedButtonKind.ts';
 import { AccentActionButton } from '../design/buttons/AccentActionButton.tsx';
@@ -17,14 +18,14 @@ const STEPS = [
   'Check the code matches, and your PC opens on this phone.',
 ];
 
-/** The Machined welcome page. */
-export function WelcomeScreen({ onStart, onTour }: { onStart: () => void; onTour: () => void }) {
+/** A full-screen page of the guide: a column inside the screen's gutters and safe areas. */
+function GuidePage({ page, children }: { page: string; children: ReactNode }) {
   const palette = usePalette();
   const metrics = useScreenMetrics();
   const screen = useScreenInfo();
   return (
     <div
-      data-page="welcome"
+      data-page={page}
       style={{
         position: 'absolute',
         inset: 0,
@@ -35,6 +36,15 @@ export function WelcomeScreen({ onStart, onTour }: { onStart: () => void; onTour
         gap: 16,
       }}
     >
+      {children}
+    </div>
+  );
+}
+
+/** The Machined welcome page. */
+export function WelcomeScreen({ onStart, onTour }: { onStart: () => void; onTour: () => void }) {
+  return (
+    <GuidePage page="welcome">
       <h1 style={{ margin: 0, ...textCss(displayStyle(28)) }}>Your PC, on this phone</h1>
       <p style={{ margin: 0, ...textCss(bodyStyle()) }}>
         Ombrix shows your PC’s screen here and lets you use it by touch, over a private line.
@@ -46,7 +56,7 @@ export function WelcomeScreen({ onStart, onTour }: { onStart: () => void; onTour
         kind={MachinedButtonKind.ghost}
         onPressed={onTour}
       />
-    </div>
+    </GuidePage>
   );
 }
 
@@ -81,21 +91,8 @@ export function WelcomeSheet({ onTour, onClose }: { onTour: () => void; onClose:
 /** "How Ombrix works": the three steps, and a way back. */
 export function TourScreen({ onClose }: { onClose: () => void }) {
   const palette = usePalette();
-  const metrics = useScreenMetrics();
-  const screen = useScreenInfo();
   return (
-    <div
-      data-page="tour"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: cssColor(palette.background),
-        padding: `${screen.padding.top + 48}px ${metrics.gutter}px ${Math.max(24, screen.padding.bottom)}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-      }}
-    >
+    <GuidePage page="tour">
       <h1 style={{ margin: 0, ...textCss(displayStyle(26)) }}>How Ombrix works</h1>
       <ol style={{ margin: 0, paddingLeft: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
         {STEPS.map((step) => (
@@ -109,6 +106,6 @@ export function TourScreen({ onClose }: { onClose: () => void }) {
       </ol>
       <div style={{ flex: 1 }} />
       <IconPlateButton label="Back" kind={MachinedButtonKind.plain} onPressed={onClose} />
-    </div>
+    </GuidePage>
   );
 }
