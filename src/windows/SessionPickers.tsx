@@ -36,8 +36,7 @@ export function switchingScreenOf(state: SessionScreenState): SwitchingScreen {
     get appModeUnseen() {
       return state.appModeUnseen;
     },
-    // The screen reads the stored flag again when it next starts.
-    markAppModeSeen: () => {},
+    markAppModeSeen: () => state.markAppModeSeen(),
     setPickerOpen: (open) => state.setPickerOpen(open),
     hapticSelection: () => state.hapticSelection(),
     // A closed-window icon joins the toast icons with the session bar; until then, information.
