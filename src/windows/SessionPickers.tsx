@@ -39,8 +39,7 @@ export function switchingScreenOf(state: SessionScreenState): SwitchingScreen {
     markAppModeSeen: () => state.markAppModeSeen(),
     setPickerOpen: (open) => state.setPickerOpen(open),
     hapticSelection: () => state.hapticSelection(),
-    // A closed-window icon joins the toast icons with the session bar; until then, information.
-    showToast: (_icon, text, color) => state.showSessionToast('info', text, { color }),
+    showToast: (icon, text, color) => state.showSessionToast(icon, text, { color }),
     warningColor: () => currentPalette().warning,
   };
 }
