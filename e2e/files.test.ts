@@ -175,6 +175,20 @@ describe('the phone sends the PC files', () => {
     await expect
       .poll(() => page.locator('[data-key^="files.row."]:not([data-state="moving"])').count())
       .toBeGreaterThanOrEqual(3);
+
+    // The list is too short to scroll, and pulling it down still reads the files again.
+    const list = page.locator('[data-role="files-list"]');
+    const ring = list.locator('[role="progressbar"]');
+    const { x, bottom } = await list.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return { x: box.x + box.width / 2, bottom: box.bottom };
+    });
+    await page.mouse.move(x, bottom - 140);
+    await page.mouse.down();
+    await page.mouse.move(x, bottom - 60, { steps: 4 });
+    await ring.waitFor();
+    await page.mouse.up();
+    await ring.waitFor({ state: 'detached' });
     await page.locator('[data-key="files.back"] [role="button"]').click();
   });
 });

@@ -90,7 +90,8 @@ test('the picker shows the PC’s windows; a latched window is the picture at it
   expect(await liveImages()).toBeGreaterThanOrEqual(3);
   await tile('window:1:notes').click();
   await expect.poll(picture, { timeout: 15_000 }).toEqual({ width: 358, height: 238 });
-  expect(await page.locator('[data-role="window-picker"]').count()).toBe(0);
+  // the closed picker sinks away and is gone
+  await page.locator('[data-role="window-picker"]').waitFor({ state: 'detached', timeout: 2_000 });
   // the closed picker's thumbnails and icons are all given back
   await expect.poll(liveImages).toBe(0);
   await expect

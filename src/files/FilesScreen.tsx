@@ -8,6 +8,8 @@ import { SlimPlateButton } from '../design/buttons/SlimPlateButton.tsx';
 import { SearchField } from '../design/controls/SearchField.tsx';
 import { useScreenInfo, useTypeScale } from '../design/metrics/useScreen.ts';
 import { playHaptic } from '../design/press/haptic.ts';
+import { usePullToRefresh } from '../design/press/usePullToRefresh.ts';
+import { Spinner } from '../design/neighbours/shared.tsx';
 import { NudgePressable } from '../design/press/NudgePressable.tsx';
 import { BrushedMetalSurface } from '../design/surfaces/BrushedMetalSurface.tsx';
 import { PageHeader } from '../design/surfaces/PageHeader.tsx';
@@ -456,6 +458,7 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
   const narrow = screen.width <= 360;
   const list = useRef<HTMLDivElement>(null);
   const headers = useRef(new Map<FileDay, HTMLDivElement>());
+  const pull = usePullToRefresh(list, () => state.loadReceived());
   const openRowSheet = (row: FileRow) => {
     playHaptic('selectionClick');
     void showMachinedSheet<void>((close) => (
@@ -558,6 +561,8 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
     );
   }
 
+  // Only the file list itself can be pulled, however short it is.
+  const pullable = !loading && shown.length > 0;
   let content: ReactNode;
   if (loading) {
     const count = Math.ceil((screen.height * 0.6) / 72) + 1;
@@ -788,13 +793,22 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
         ref={list}
         data-role="files-list"
         onScroll={updateDayLabel}
+        {...(pullable ? pull.handlers : null)}
         style={{
           flex: 1,
           overflowY: loading ? 'hidden' : 'auto',
+          overscrollBehavior: 'contain',
           padding: `0 16px ${fade + 20}px`,
           maskImage: `linear-gradient(to bottom, black calc(100% - ${fade}px), transparent)`,
         }}
       >
+        {pullable && (pull.refreshing || pull.pulled > 0) ? (
+          <div
+            style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: 40 }}
+          >
+            <Spinner size={22} colour={P.accent} />
+          </div>
+        ) : null}
         {content}
       </div>
       <BrushedMetalSurface

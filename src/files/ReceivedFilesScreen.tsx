@@ -2,11 +2,13 @@
  * The earlier looks' page of the files the PC sent: one card per file that opens it, and "Clear"
  * that deletes them all after asking.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
 import { confirmActionButton } from '../design/buttons/confirmActionButton.tsx';
 import { usePalette } from '../design/look/useLook.ts';
 import { playHaptic } from '../design/press/haptic.ts';
+import { usePullToRefresh } from '../design/press/usePullToRefresh.ts';
+import { Spinner } from '../design/neighbours/shared.tsx';
 import { cssColor, withOpacity } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { bodyStyle, titleStyle } from '../design/type/typography.ts';
@@ -154,6 +156,8 @@ export function ReceivedFilesScreen({
     return () => state.close();
   }, [state]);
   useNotifier(state);
+  const listRef = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(listRef, () => state.refresh());
   const snack = state.snacks[0] ?? null;
   useEffect(() => {
     if (snack === null) return;
@@ -259,8 +263,25 @@ export function ReceivedFilesScreen({
         </h1>
         <div style={{ ...textCss(bodyStyle()), marginTop: 4 }}>{state.words.receivedSubtitle}</div>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
+      <div
+        ref={listRef}
+        data-role="received-list"
+        {...(list === null ? null : pull.handlers)}
+        style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        {pull.refreshing || pull.pulled > 0 ? <PullIndicator /> : null}
+        {body}
+      </div>
       {snack ? <ToastView message={snack} /> : null}
+    </div>
+  );
+}
+
+/** The ring at the top of a pulled list. */
+function PullIndicator() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: 40 }}>
+      <Spinner size={22} />
     </div>
   );
 }

@@ -68,7 +68,16 @@ export function MachinedSessionLayer(props: {
       {props.keyboardButton ?? null}
       {hidden ? null : <RingOverlay ring={state.ringMenu} />}
       {hidden ? null : <PuckView state={state} puck={state.puck} layout={layout} />}
-      {hidden ? <ShowDialTab layout={layout} onShow={() => state.showDial()} /> : null}
+      {hidden ? (
+        <ShowDialTab
+          layout={layout}
+          // The tab clicks on its own, then the screen's show-the-dial action clicks again.
+          onShow={() => {
+            state.hapticSelection();
+            state.showDial();
+          }}
+        />
+      ) : null}
     </div>
   );
 }

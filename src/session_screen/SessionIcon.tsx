@@ -21,7 +21,8 @@ export type SessionIconName =
   | 'check'
   | 'error'
   | 'paste'
-  | 'pasteOff';
+  | 'pasteOff'
+  | 'windowClosed';
 
 const PATHS: Record<SessionIconName, string> = {
   info: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zm0 7v7m0-10v1',
@@ -46,6 +47,7 @@ const PATHS: Record<SessionIconName, string> = {
   error: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zm0 5v5m0 3v.5',
   paste: 'M8 4h8v3H8zM6 5H5v16h14V5h-1M9 12h6M9 16h4',
   pasteOff: 'M3 3l18 18M8 4h8v3H8zM6 5H5v16h14v-2M19 5h-1M19 13V5',
+  windowClosed: 'M3 5h18v14H3zM3 9h18M10 12l4 4m0-4-4 4',
 };
 
 export function SessionIcon(props: { name: SessionIconName; size: number; color: Argb }) {

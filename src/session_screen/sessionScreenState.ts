@@ -691,6 +691,13 @@ export class SessionScreenState extends ChangeNotifier {
     this.#rebuild();
   }
 
+  /** App mode has been opened on this phone: the classic bar's extra dot goes for good. */
+  markAppModeSeen(): void {
+    if (!this.#appModeUnseen) return;
+    this.#appModeUnseen = false;
+    this.#rebuild();
+  }
+
   /** Opens the picker layer (the window picker or the app picker mounts there). */
   setPickerOpen(open: boolean): void {
     if (open === this.#pickerOpen) return;

@@ -19,7 +19,8 @@ export type ToastIcon =
   | 'check'
   | 'error'
   | 'paste'
-  | 'pasteOff';
+  | 'pasteOff'
+  | 'windowClosed';
 
 export interface SessionToast {
   readonly id: number;

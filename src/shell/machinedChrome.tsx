@@ -102,7 +102,8 @@ export interface ControlDockProps {
 export function ControlDock({ actions, footer, maxHeight }: ControlDockProps) {
   const metrics = useScreenMetrics();
   const screen = useScreenInfo();
-  const bottom = Math.max(screen.padding.bottom, 20) + 4;
+  // The keyboard covers the system's bottom inset, so the dock sits close above it.
+  const bottom = screen.keyboardInset > 0 ? 16 : Math.max(screen.padding.bottom, 20) + 4;
   return (
     <div
       data-role="control-dock"

@@ -6,6 +6,8 @@
  */
 import { useEffect, useState } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
+import { useReducedMotion } from '../design/metrics/useScreen.ts';
+import { curves } from '../design/motion/motion.ts';
 import { currentPalette } from '../design/tokens/palette.ts';
 import type {
   SessionScreenPlugins,
@@ -36,12 +38,10 @@ export function switchingScreenOf(state: SessionScreenState): SwitchingScreen {
     get appModeUnseen() {
       return state.appModeUnseen;
     },
-    // The screen reads the stored flag again when it next starts.
-    markAppModeSeen: () => {},
+    markAppModeSeen: () => state.markAppModeSeen(),
     setPickerOpen: (open) => state.setPickerOpen(open),
     hapticSelection: () => state.hapticSelection(),
-    // A closed-window icon joins the toast icons with the session bar; until then, information.
-    showToast: (_icon, text, color) => state.showSessionToast('info', text, { color }),
+    showToast: (icon, text, color) => state.showSessionToast(icon, text, { color }),
     warningColor: () => currentPalette().warning,
   };
 }
@@ -72,16 +72,72 @@ export function windowsPlugins(): Pick<SessionScreenPlugins, 'openWindowPicker' 
   };
 }
 
-/** The session screen's picker layer. */
+/** How long a closed picker takes to fade and sink out. */
+export const PICKER_EXIT_MS = 240;
+const EXIT_KEYFRAMES =
+  '@keyframes ombrix-picker-out{from{opacity:1;transform:none}to{opacity:0;transform:translateY(4%)}}';
+
+/** The picker on screen: its look, and which opening it belongs to. */
+interface ShownPicker {
+  readonly machined: boolean;
+  readonly opening: number;
+}
+
+/**
+ * The session screen's picker layer. A closed picker stays on screen for its exit, taking no
+ * touches; opening again in the meantime starts a fresh picker.
+ */
 export function PickerLayer({ state }: { state: SessionScreenState }) {
   useNotifier(state);
+  const reduce = useReducedMotion();
   const [session] = useState(() => pickerSessionOf(state.controller));
   useEffect(() => watchAppModeFailures(switchingScreenOf(state)), [state]);
-  if (!state.pickerOpen) return null;
-  const close = () => state.onPickerClosed();
-  return state.machined ? (
-    <WindowPicker key="picker" session={session} onClose={close} />
-  ) : (
-    <AppPicker key="picker" session={session} onClose={close} />
+  const open = state.pickerOpen;
+  const [shown, setShown] = useState<ShownPicker | null>(null);
+  const [leaving, setLeaving] = useState(false);
+  // Decided while rendering, so the closing picker is never unmounted for a frame.
+  if (open && (shown === null || leaving || shown.machined !== state.machined)) {
+    setShown({ machined: state.machined, opening: (shown?.opening ?? 0) + 1 });
+    setLeaving(false);
+  } else if (!open && shown !== null && !leaving) {
+    if (reduce) setShown(null);
+    else setLeaving(true);
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => {
+      setLeaving(false);
+      setShown(null);
+    }, PICKER_EXIT_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  if (shown === null) return null;
+  const close = () => {
+    if (state.pickerOpen) state.onPickerClosed();
+  };
+  return (
+    <div
+      key={shown.opening}
+      data-role="picker-layer"
+      aria-hidden={leaving || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 40,
+        ...(leaving
+          ? {
+              pointerEvents: 'none',
+              animation: `ombrix-picker-out ${PICKER_EXIT_MS}ms ${curves.easeInCubic} forwards`,
+            }
+          : null),
+      }}
+    >
+      {shown.machined ? (
+        <WindowPicker session={session} onClose={close} />
+      ) : (
+        <AppPicker session={session} onClose={close} />
+      )}
+      {leaving ? <style>{EXIT_KEYFRAMES}</style> : null}
+    </div>
   );
 }

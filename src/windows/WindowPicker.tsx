@@ -28,6 +28,7 @@ import { cssColor } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { archivoStyle, bodyStyle, monoCaptionStyle } from '../design/type/typography.ts';
 import { playHaptic } from '../design/press/haptic.ts';
+import { usePullToRefresh } from '../design/press/usePullToRefresh.ts';
 import { StatusLamp } from '../design/lamps/lamps.tsx';
 import { BusyDots, SkeletonTile } from '../design/placeholders/placeholders.tsx';
 import { appFavorites, type AppFavoritesStore } from './appFavoritesStore.ts';
@@ -334,7 +335,8 @@ function Body(props: {
   const tileWidth = (props.width - 12) / 2;
   const tileHeight = windowTileHeight(tileWidth, props.textScale, props.screenWidth);
   const body = state.bodyState;
-  const pull = usePullToRefresh(state);
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const pull = usePullToRefresh(bodyRef, () => state.refresh());
   const whole = (
     <WholePcTile
       key="whole-pc"
@@ -426,7 +428,7 @@ function Body(props: {
   }
   return (
     <div
-      ref={pull.ref}
+      ref={bodyRef}
       data-role="picker-body"
       data-body={body}
       {...pull.handlers}
@@ -456,35 +458,6 @@ function Body(props: {
       <div style={{ height: 48 }} />
     </div>
   );
-}
-
-/** Pulling the list down past its top asks the PC again. */
-function usePullToRefresh(state: WindowPickerState) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const start = useRef<number | null>(null);
-  const [pulled, setPulled] = useState(0);
-  return {
-    ref,
-    pulled,
-    handlers: {
-      onPointerDown(e: ReactPointerEvent<HTMLDivElement>) {
-        start.current = (ref.current?.scrollTop ?? 0) <= 0 ? e.clientY : null;
-      },
-      onPointerMove(e: ReactPointerEvent<HTMLDivElement>) {
-        if (start.current === null) return;
-        setPulled(Math.max(0, e.clientY - start.current));
-      },
-      onPointerUp() {
-        if (start.current !== null && pulled > 40) state.refresh();
-        start.current = null;
-        setPulled(0);
-      },
-      onPointerCancel() {
-        start.current = null;
-        setPulled(0);
-      },
-    },
-  };
 }
 
 function AppSection({ state }: { state: WindowPickerState }) {

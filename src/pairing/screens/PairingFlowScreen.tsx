@@ -78,7 +78,9 @@ export function PairingFlowScreen(props: PairingFlowScreenProps) {
   const stage = useRef<HTMLDivElement>(null);
   const stageHeight = useHeight(stage);
   // The stage's margins take 24 of its height.
-  const showReticle = flow.reticleMode !== 'gone' && stageHeight - 24 >= metrics.heroSize + 150;
+  const keyboardUp = screen.keyboardInset > 0;
+  const showReticle =
+    flow.reticleMode !== 'gone' && !keyboardUp && stageHeight - 24 >= metrics.heroSize + 150;
 
   return (
     <main
@@ -138,20 +140,22 @@ export function PairingFlowScreen(props: PairingFlowScreenProps) {
               <div style={{ height: 24 }} />
             </>
           ) : null}
-          <h1
-            aria-hidden="true"
-            data-role="headline"
-            style={{
-              margin: 0,
-              ...textCss({
-                ...headlineStyle(scale),
-                color: machinedPalette.textPrimary,
-                shadows: [{ color: '#BF000000', offsetX: 0, offsetY: 0, blur: 8 }],
-              }),
-            }}
-          >
-            {headline}
-          </h1>
+          {keyboardUp ? null : (
+            <h1
+              aria-hidden="true"
+              data-role="headline"
+              style={{
+                margin: 0,
+                ...textCss({
+                  ...headlineStyle(scale),
+                  color: machinedPalette.textPrimary,
+                  shadows: [{ color: '#BF000000', offsetX: 0, offsetY: 0, blur: 8 }],
+                }),
+              }}
+            >
+              {headline}
+            </h1>
+          )}
           <div style={{ height: 8 }} />
           <p
             aria-live="polite"
