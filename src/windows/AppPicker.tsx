@@ -20,6 +20,7 @@ import {
   CrossGlyph,
   DesktopIcon,
   EditGlyph,
+  PICKER_ENTRY,
   PICKER_KEYFRAMES,
   PendingVeil,
   SearchGlyph,
@@ -81,7 +82,7 @@ export function AppPickerView(props: {
   return (
     <div
       data-role="app-picker"
-      style={{ position: 'absolute', inset: 0, zIndex: 40, animation: 'ombrix-picker-in 240ms' }}
+      style={{ position: 'absolute', inset: 0, zIndex: 40, animation: PICKER_ENTRY }}
     >
       <style>{PICKER_KEYFRAMES}</style>
       <div

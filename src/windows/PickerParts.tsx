@@ -4,6 +4,7 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { usePalette } from '../design/look/useLook.ts';
+import { curves } from '../design/motion/motion.ts';
 import { useReducedMotion } from '../design/metrics/useScreen.ts';
 import { cssColor, withOpacity, type Argb } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
@@ -12,9 +13,12 @@ import { monogramOf, nameTint } from './tiles.ts';
 import type { PcApp } from './types.ts';
 import { useDecodedImage } from './useDecodedImage.ts';
 
+/** A picker's entry: it fades in while rising from 4 % of its own height below its place. */
+export const PICKER_ENTRY = `ombrix-picker-in 240ms ${curves.easeOutCubic}`;
+
 export const PICKER_KEYFRAMES = `
 @keyframes ombrix-picker-spin { to { transform: rotate(360deg); } }
-@keyframes ombrix-picker-in { from { opacity: 0; transform: translateY(24px); } to { opacity: 1; transform: none; } }
+@keyframes ombrix-picker-in { from { opacity: 0; transform: translateY(4%); } to { opacity: 1; transform: none; } }
 `;
 
 /** The loading ring, looping every 1.6 s (still under reduced motion). */

@@ -3,14 +3,7 @@
  * one PC window on the phone or the whole PC again, starts PC apps, closes PC windows with a
  * short undo, pins and renames. Its state is `WindowPickerState`; this file draws it.
  */
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier, useValue } from '../core/useNotifier.ts';
 import { SlimPlateButton } from '../design/buttons/SlimPlateButton.tsx';
 import { SearchField } from '../design/controls/SearchField.tsx';
@@ -38,6 +31,7 @@ import {
   AppBadge,
   BackChevron,
   CrossGlyph,
+  PICKER_ENTRY,
   PICKER_KEYFRAMES,
   Spinner,
 } from './PickerParts.tsx';
@@ -104,7 +98,7 @@ export function WindowPickerView({
   return (
     <div
       data-role="window-picker"
-      style={{ position: 'absolute', inset: 0, zIndex: 40, animation: 'ombrix-picker-in 240ms' }}
+      style={{ position: 'absolute', inset: 0, zIndex: 40, animation: PICKER_ENTRY }}
     >
       <style>{PICKER_KEYFRAMES}</style>
       <div
