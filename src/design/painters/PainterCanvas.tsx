@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import type { PaintSize, Painter } from './painter.ts';
+import { cancelPaint, queuePaint } from './paintQueue.ts';
 
 /** Whether `next` must be painted where `old` (or nothing) was painted before. */
 export function needsRepaint(
@@ -25,19 +26,27 @@ export interface PainterCanvasProps {
 
 /**
  * Hosts one painter on a canvas that follows its box (and the device pixel ratio). It paints
- * when its size changes or the new painter's repaint test says so, and never otherwise.
+ * when its size changes or the new painter's repaint test says so, and never otherwise. The box
+ * is measured by a ResizeObserver (after the browser's own layout, never forcing one), and first
+ * paints and resizes go through the paint queue, a few canvases a frame; while one waits there
+ * the canvas carries `data-paint="pending"`.
  */
 export function PainterCanvas({ painter, width, height, style }: PainterCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painted = useRef<{ painter: Painter; size: PaintSize; ratio: number } | null>(null);
   const current = useRef(painter);
   current.current = painter;
+  const fixed = width !== undefined && height !== undefined;
+  const fixedSize = fixed ? { width, height } : null;
+  /** The box as last measured (or the fixed size); null until known. */
+  const box = useRef<PaintSize | null>(fixedSize);
+  if (fixedSize) box.current = fixedSize;
 
   const paint = () => {
     const canvas = canvasRef.current;
-    if (!canvas) return;
-    const box = canvas.getBoundingClientRect();
-    const size = { width: width ?? box.width, height: height ?? box.height };
+    const size = box.current;
+    if (!canvas || !size) return;
+    canvas.removeAttribute('data-paint');
     const ratio = window.devicePixelRatio || 1;
     const last = painted.current;
     const p = current.current;
@@ -55,22 +64,45 @@ export function PainterCanvas({ painter, width, height, style }: PainterCanvasPr
     painted.current = { painter: p, size, ratio };
   };
 
-  // A new painter value: repaint only when its repaint test (or the size) asks for it.
+  const queue = (now: boolean) => {
+    canvasRef.current?.setAttribute('data-paint', 'pending');
+    queuePaint(canvasRef, paint, now);
+  };
+
+  // A new painter value: repaint only when its repaint test (or the size) asks for it. Once the
+  // canvas has been painted at this size, that happens at once, in step with the render.
   useLayoutEffect(() => {
-    paint();
+    const size = box.current;
+    const last = painted.current;
+    if (!size) return;
+    if (last && last.size.width === size.width && last.size.height === size.height) paint();
+    else queue(false);
   });
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => paint());
+    if (!canvas) return;
+    if (typeof ResizeObserver === 'undefined') {
+      const rect = canvas.getBoundingClientRect();
+      box.current = fixedSize ?? { width: rect.width, height: rect.height };
+      paint();
+      return () => cancelPaint(canvasRef);
+    }
+    const observer = new ResizeObserver((entries) => {
+      const rect = entries[entries.length - 1]?.contentRect;
+      if (!rect || fixedSize) return;
+      box.current = { width: rect.width, height: rect.height };
+      queue(true);
+    });
     observer.observe(canvas);
-    return () => observer.disconnect();
-    // paint reads everything through refs
+    return () => {
+      observer.disconnect();
+      cancelPaint(canvasRef);
+    };
+    // paint reads everything through refs; a fixed size is read again on every render
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [fixed]);
 
-  const fixed = width !== undefined && height !== undefined;
   return (
     <canvas
       ref={canvasRef}
