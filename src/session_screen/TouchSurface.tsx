@@ -40,9 +40,11 @@ export function TouchSurface(props: {
       top = box.top;
       state.setViewMetrics({ width: box.width, height: box.height }, window.devicePixelRatio || 1);
     };
-    measure();
+    // The observer's first report (after the browser's layout, before that frame is drawn) is the
+    // first measure: a read here would force a layout in the middle of the screen's first commit.
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else measure();
 
     // Moves and lifts are taken on the window before anything else sees them (React's own
     // listeners at its root run in the capture phase too), for the pointers that went down here.

@@ -16,6 +16,31 @@ export function needsRepaint(
   return next.shouldRepaint(old);
 }
 
+let scratch: OffscreenCanvasRenderingContext2D | null | undefined;
+
+/**
+ * A detached canvas of the given pixel size to paint on before the picture is copied over. On
+ * a canvas in the document, setting a blur filter makes the browser bring the whole document's
+ * style up to date first (a long stall in the middle of a commit); on a detached one it does not.
+ */
+function scratchContext(width: number, height: number): OffscreenCanvasRenderingContext2D | null {
+  if (scratch === undefined) {
+    scratch =
+      typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+  }
+  if (!scratch) return null;
+  const surface = scratch.canvas;
+  if (surface.width !== width || surface.height !== height) {
+    surface.width = width;
+    surface.height = height;
+  } else if (typeof scratch.reset === 'function') {
+    scratch.reset();
+  } else {
+    surface.width = width;
+  }
+  return scratch;
+}
+
 export interface PainterCanvasProps {
   readonly painter: Painter;
   /** A fixed size in logical px; without it the canvas fills its positioned parent. */
@@ -58,9 +83,12 @@ export function PainterCanvas({ painter, width, height, style }: PainterCanvasPr
     canvas.height = Math.max(0, Math.round(size.height * ratio));
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, size.width, size.height);
-    p.paint(ctx, size);
+    const scratch = scratchContext(canvas.width, canvas.height);
+    const target = scratch ?? ctx;
+    target.setTransform(ratio, 0, 0, ratio, 0, 0);
+    target.clearRect(0, 0, size.width, size.height);
+    p.paint(target, size);
+    if (scratch && canvas.width > 0 && canvas.height > 0) ctx.drawImage(scratch.canvas, 0, 0);
     painted.current = { painter: p, size, ratio };
   };
 
