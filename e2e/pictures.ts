@@ -243,12 +243,27 @@ export interface TakeOptions {
   readonly fullPage?: boolean;
 }
 
+/** Waits until no canvas waits in the app's paint queue (it paints a few canvases a frame). */
+export async function paintsSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const check = () =>
+          document.querySelector('canvas[data-paint="pending"]')
+            ? requestAnimationFrame(check)
+            : done();
+        requestAnimationFrame(() => requestAnimationFrame(check));
+      }),
+  );
+}
+
 /** One screenshot of the page, cut into the pictures of the marked elements, by name. */
 export async function takePictures(
   page: Page,
   options: TakeOptions = {},
 ): Promise<Map<string, RgbaImage>> {
   const fullPage = options.fullPage ?? true;
+  await paintsSettled(page);
   const boxes = await page.evaluate(
     ({ selector, fullPage }) =>
       [...document.querySelectorAll<HTMLElement>(selector)].map((el) => {

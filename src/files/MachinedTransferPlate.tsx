@@ -12,6 +12,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { ToneButton } from '../design/buttons/ToneButton.tsx';
 import {
   useReducedMotion,
@@ -566,9 +567,10 @@ export function MachinedTransferPlate(props: MachinedTransferPlateProps) {
     const el = column.current;
     if (!el) return;
     const measure = () => setColumnHeight(Math.ceil(el.getBoundingClientRect().height));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') return measure();
+    // Measured when the observer reports, after the browser's layout (a read in the commit would
+    // force one), and placed before that frame is drawn.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

@@ -37,13 +37,15 @@ export const NAME_MAX_CHARS = 180;
 export const NAME_MAX_BYTES = 240;
 
 const utf8 = new TextEncoder();
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: building a segmenter loads break data, a long task at start.
+let graphemes: Intl.Segmenter | null = null;
 
 /** The longest run of whole graphemes within both limits. */
 function cutName(name: string): string {
   if (name.length <= NAME_MAX_CHARS && utf8.encode(name).length <= NAME_MAX_BYTES) return name;
   let out = '';
   let bytes = 0;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of graphemes.segment(name)) {
     const size = utf8.encode(segment).length;
     if (out.length + segment.length > NAME_MAX_CHARS || bytes + size > NAME_MAX_BYTES) break;

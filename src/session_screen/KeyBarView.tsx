@@ -313,7 +313,8 @@ function KeyStrip({ bar }: { bar: KeyBar }) {
         setFades((old) => (old.left === next.left && old.right === next.right ? old : next)),
       );
     };
-    update();
+    // First read when the observer first reports, after the browser's own layout (a read here
+    // would force one in the middle of the session screen's first commit).
     el.addEventListener('scroll', update, { passive: true });
     const sized = new ResizeObserver(update);
     sized.observe(el);

@@ -41,9 +41,11 @@ export function TouchSurface(props: {
       top = box.top;
       state.setViewMetrics({ width: box.width, height: box.height }, window.devicePixelRatio || 1);
     };
-    measure();
+    // The observer's first report (after the browser's layout, before that frame is drawn) is the
+    // first measure: a read here would force a layout in the middle of the screen's first commit.
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else measure();
 
     // Nothing else listens to these pointers: they go no further than this.
     const off = followOwnPointers(

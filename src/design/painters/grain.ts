@@ -1,10 +1,13 @@
 /**
  * The seeded pseudo-random source of the metal grain. It works on 64-bit unsigned integers with
- * wrap-around, so it runs on BigInt: the products exceed what a double holds exactly.
+ * wrap-around: the seed's mix runs on BigInt, the generator on two 32-bit halves in doubles (exact,
+ * and far quicker than BigInt for the thousands of steps a table takes).
  */
 const MASK64 = (1n << 64n) - 1n;
 const MASK32 = 0xffffffffn;
-const MWC_MULTIPLIER = 0xffffda61n;
+const TWO32 = 2 ** 32;
+/** The multiplier 0xFFFFDA61 as 2^32 − 9631, so that a step stays within a double's exact range. */
+const MWC_SHORTFALL = TWO32 - 0xffffda61;
 
 /** Scrambles a seed into a well-mixed 64-bit state (a 64-bit integer mix); 0 becomes 0x5A17. */
 export function scrambleSeed(seed: number): bigint {
@@ -21,16 +24,22 @@ export function scrambleSeed(seed: number): bigint {
 
 /** A multiply-with-carry generator in base 2^32 over a 64-bit state. */
 export class GrainGenerator {
-  #state: bigint;
+  #high: number;
+  #low: number;
 
   constructor(seed: number) {
-    this.#state = scrambleSeed(seed);
+    const state = scrambleSeed(seed);
+    this.#high = Number(state >> 32n);
+    this.#low = Number(state & MASK32);
     for (let i = 0; i < 4; i++) this.#advance();
   }
 
+  /** state = high + low × multiplier, written as low × 2^32 + (high − low × 9631). */
   #advance(): void {
-    const s = this.#state;
-    this.#state = ((s >> 32n) + (s & MASK32) * MWC_MULTIPLIER) & MASK64;
+    const rest = this.#high - this.#low * MWC_SHORTFALL;
+    const carry = Math.floor(rest / TWO32);
+    this.#high = this.#low + carry;
+    this.#low = rest - carry * TWO32;
   }
 
   /** A whole number in 0..m−1, for m a power of two up to 2^32. */
@@ -39,7 +48,7 @@ export class GrainGenerator {
       throw new RangeError(`nextInt needs a power of two up to 2^32, got ${m}`);
     }
     this.#advance();
-    return Number(this.#state & MASK32 & (BigInt(m) - 1n));
+    return this.#low % m;
   }
 
   /** A double in [0, 1) with 53 random bits. */

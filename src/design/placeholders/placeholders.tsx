@@ -4,7 +4,7 @@
  * with the clock, so nothing renders again per tick.
  */
 import type { CSSProperties } from 'react';
-import { useClockStyle } from '../hosts/useClockStyle.ts';
+import { useClockStyle, useSizedClockStyle, type ClientSize } from '../hosts/useClockStyle.ts';
 import { useLoopingHost } from '../hosts/useLoopClock.ts';
 import { usePalette } from '../look/useLook.ts';
 import { CardTile } from '../surfaces/CardTile.tsx';
@@ -114,10 +114,10 @@ function placeholderBox(p: ShimmerProps, radius: number): CSSProperties {
 /** A bar whose light band crosses it once per 1.5 s (the remembered-PC and status cards). */
 export function ShimmerBar(props: ShimmerProps) {
   const clock = useLoopingHost({ period: 1_500, rest: 0.5 });
-  const ref = useClockStyle<HTMLDivElement>(clock, (t, el) => ({
+  const ref = useSizedClockStyle<HTMLDivElement>(clock, (t, size) => ({
     backgroundImage: alignedGradientCss(
-      el.clientWidth,
-      el.clientHeight,
+      size.width,
+      size.height,
       [4.8 * t - 2.4, 0],
       [4.8 * t - 1.2, 0],
       BAND('2B'),
@@ -129,10 +129,10 @@ export function ShimmerBar(props: ShimmerProps) {
 /** A block with a slanted light band (the settings page); corners of 4 unless told. */
 export function ShimmerBlock(props: ShimmerProps & { radius?: number }) {
   const clock = useLoopingHost({ period: 1_500, rest: 0.5 });
-  const ref = useClockStyle<HTMLDivElement>(clock, (t, el) => ({
+  const ref = useSizedClockStyle<HTMLDivElement>(clock, (t, size) => ({
     backgroundImage: alignedGradientCss(
-      el.clientWidth,
-      el.clientHeight,
+      size.width,
+      size.height,
       [2 * t - 1, -0.3],
       [2 * t - 0.4, 0.3],
       BAND('1A'),
@@ -142,10 +142,10 @@ export function ShimmerBlock(props: ShimmerProps & { radius?: number }) {
 }
 
 /** The sheen layer both sheens slide: a slanted band between 18 % and 78 % of its width. */
-function sheenLayer(el: HTMLElement): string {
+function sheenLayer(size: ClientSize): string {
   return alignedGradientCss(
-    el.clientWidth,
-    el.clientHeight,
+    size.width,
+    size.height,
     [-1, -0.3],
     [1, 0.3],
     BAND('1A'),
@@ -162,9 +162,9 @@ function Sheen({
   shift: (t: number) => number;
 }) {
   const clock = useLoopingHost({ period: 1_500, rest: 0.5 });
-  const ref = useClockStyle<HTMLDivElement>(clock, (t, el) => ({
+  const ref = useSizedClockStyle<HTMLDivElement>(clock, (t, size) => ({
     transform: `translateX(${(shift(t) * 100).toFixed(3)}%)`,
-    backgroundImage: sheenLayer(el),
+    backgroundImage: sheenLayer(size),
   }));
   return (
     <div aria-hidden="true" style={{ ...box, position: 'relative', overflow: 'hidden' }}>
