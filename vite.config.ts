@@ -4,7 +4,14 @@ import { readFileSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { webAppPlugin } from './scripts/webApp/plugin.ts';
-import { compileWholeChunks, preloadStartupChunks } from './scripts/startupChunks.ts';
+import { compileWholeChunks, preloadFonts, preloadStartupChunks } from './scripts/startupChunks.ts';
+
+/** The faces the home's first view draws with (src/design/type/fonts.css declares them all). */
+const FIRST_VIEW_FACES = [
+  'archivo-latin-wght-normal.woff2',
+  'martian-mono-latin-wght-normal.woff2',
+  'inter-latin-700-normal.woff2',
+];
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
   version: string;
@@ -23,7 +30,13 @@ function buildNumber(): string {
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), webAppPlugin(), preloadStartupChunks(), compileWholeChunks()],
+  plugins: [
+    react(),
+    webAppPlugin(),
+    preloadStartupChunks(),
+    preloadFonts(FIRST_VIEW_FACES),
+    compileWholeChunks(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(buildNumber()),

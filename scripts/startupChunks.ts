@@ -41,6 +41,52 @@ export function preloadStartupChunks(): Plugin {
 }
 
 /**
+ * The page asks for the font files its first view draws with while it is parsed: found by layout
+ * instead, each arrives after the first layout and lays the page out again. `faces` are the files'
+ * names without their hash (e.g. "archivo-latin-wght-normal.woff2").
+ */
+export function preloadFonts(faces: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'ombrix:preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const { bundle } = ctx;
+        if (!bundle) return [];
+        return faces.map((face) => {
+          const dot = face.lastIndexOf('.');
+          const pattern = new RegExp(
+            `(^|/)${escape(face.slice(0, dot))}-[\\w-]+${escape(face.slice(dot))}$`,
+          );
+          const file = Object.keys(bundle).find((name) => pattern.test(name));
+          if (!file) throw new Error(`no built font file for ${face}`);
+          return {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `${base}${file}`,
+            },
+            injectTo: 'head' as const,
+          };
+        });
+      },
+    },
+  };
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
  * Marks every chunk so that Chromium compiles it whole while it streams in, off the UI thread,
  * instead of function by function on the UI thread at first call (each chunk holds what its view
  * runs). The comment must open the file, so it goes in after every other plugin.

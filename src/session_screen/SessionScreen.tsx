@@ -185,6 +185,26 @@ const KEYFRAMES = `
 }
 `;
 
+/**
+ * Mounts `children` one task after the screen's first frame, or at once while `now` (they show):
+ * parts that start off-screen stay out of the screen's first render and commit.
+ */
+function AfterFirstFrame(props: { now: boolean; children: ReactNode }) {
+  const [ready, setReady] = useState(props.now);
+  useEffect(() => {
+    if (ready) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setReady(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready]);
+  return ready || props.now ? props.children : null;
+}
+
 export function SessionScreenView(props: { state: SessionScreenState; slots?: SessionLayerSlots }) {
   const { state } = props;
   const slots = props.slots ?? {};
@@ -248,7 +268,7 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
       {machined ? null : <ClassicChips state={state} />}
       {slots.transfer ?? null}
       {machined ? null : <ClassicHints state={state} />}
-      {slots.keyBar ?? null}
+      <AfterFirstFrame now={state.typing}>{slots.keyBar ?? null}</AfterFirstFrame>
       <OpeningOverlay state={state} bottomInset={I} />
       {!machined && state.appModeHintShown ? <AppModeHintCard state={state} /> : null}
       {machined ? null : (slots.sessionBar ?? null)}

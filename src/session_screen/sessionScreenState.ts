@@ -144,6 +144,7 @@ export class SessionScreenState extends ChangeNotifier {
   readonly #pcScreen: () => Size;
   readonly #reporter: ViewReporter;
   #mounted = false;
+  #dialLayoutMemo: { readonly key: string; readonly layout: DialLayout } | null = null;
   #started = false;
   #pixelRatio = 1;
   readonly #cleanups: (() => void)[] = [];
@@ -1052,10 +1053,28 @@ export class SessionScreenState extends ChangeNotifier {
     const insets = this.#insets();
     const side = dialSpot.x < 0.5 ? 'left' : 'right';
     const margin = sideMarginFor(insets, side, NO_INSETS);
-    return layoutDial(leftHand, insets, { width: s.width, height: s.height }, margin, {
-      dialSpot,
-      keysSpot,
-    });
+    // Every layer of a render asks for it: laid out again only when what it is made from changed.
+    const key = [
+      leftHand,
+      s.width,
+      s.height,
+      insets.left,
+      insets.top,
+      insets.right,
+      insets.bottom,
+      margin,
+      dialSpot.x,
+      dialSpot.y,
+      keysSpot ? `${keysSpot.x},${keysSpot.y}` : '-',
+    ].join(' ');
+    if (this.#dialLayoutMemo?.key !== key) {
+      const layout = layoutDial(leftHand, insets, { width: s.width, height: s.height }, margin, {
+        dialSpot,
+        keysSpot,
+      });
+      this.#dialLayoutMemo = { key, layout };
+    }
+    return this.#dialLayoutMemo.layout;
   }
 
   get dialTunables(): DialTunables {
