@@ -32,7 +32,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 90_000,
-          fileParallelism: false,
+          // After the unit tests; three browsers with their stacks at once keep within 8 cores.
+          sequence: { groupOrder: 1 },
+          maxWorkers: 3,
         },
       },
     ],
