@@ -18,8 +18,24 @@ const ROOMS_PER_HELPER = 4_000;
 const ROUND_TRIPS = 50;
 const AT_ONCE = 200;
 
-function join(wsUrl: string, code: string, role: 'host' | 'guest'): Promise<WebSocket> {
-  const ws = new WebSocket(`${wsUrl}/ws?code=${code}&role=${role}`, { perMessageDeflate: false });
+/**
+ * A loopback address of its own for the n-th pair (127.1.0.1 on), so that the relay's limits per
+ * address and per range see as many clients as a real relay would, at their default settings.
+ */
+function clientAddress(n: number): string {
+  return `127.${1 + Math.floor(n / 65_024)}.${Math.floor((n % 65_024) / 254)}.${1 + (n % 254)}`;
+}
+
+function join(
+  wsUrl: string,
+  code: string,
+  role: 'host' | 'guest',
+  from: string,
+): Promise<WebSocket> {
+  const ws = new WebSocket(`${wsUrl}/ws?code=${code}&role=${role}`, {
+    perMessageDeflate: false,
+    localAddress: from,
+  });
   return new Promise((done, fail) => {
     const settle = (e?: Error) => (e ? fail(e) : done(ws));
     if (role === 'host') {
@@ -34,10 +50,10 @@ function join(wsUrl: string, code: string, role: 'host' | 'guest'): Promise<WebS
 }
 
 /** One pair in a fresh room: the host's join to the guest hearing the host's answer, in ms. */
-async function pairingRoundTrip(wsUrl: string, code: string): Promise<number> {
+async function pairingRoundTrip(wsUrl: string, code: string, from: string): Promise<number> {
   const started = performance.now();
-  const host = await join(wsUrl, code, 'host');
-  const guest = await join(wsUrl, code, 'guest');
+  const host = await join(wsUrl, code, 'host', from);
+  const guest = await join(wsUrl, code, 'guest', from);
   const answered = new Promise<void>((done) => guest.once('message', () => done()));
   host.once('message', () => host.send(JSON.stringify({ type: 'welcome3', n: 1 })));
   guest.send(JSON.stringify({ type: 'hello3', n: 1 }));
@@ -56,8 +72,8 @@ async function hold(wsUrl: string, first: number, count: number): Promise<void> 
       const batch = Array.from({ length: Math.min(AT_ONCE, count - i) }, (_, k) => first + i + k);
       await Promise.all(
         batch.map(async (n) => {
-          sockets.push(await join(wsUrl, `idle-${n}`, 'host'));
-          sockets.push(await join(wsUrl, `idle-${n}`, 'guest'));
+          sockets.push(await join(wsUrl, `idle-${n}`, 'host', clientAddress(n)));
+          sockets.push(await join(wsUrl, `idle-${n}`, 'guest', clientAddress(n)));
         }),
       );
     }
@@ -81,17 +97,10 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
 async function main(levels: number[]): Promise<void> {
-  const big = String(1_000_000);
+  // Every limit at its default but the relay-wide socket cap, which 10,000 rooms need doubled.
   const relay: ChildProcess = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      'switchboard/main.ts',
-      ...['--port', '0', '--joins-per-minute', big, '--max-sockets', big],
-      ...['--max-sockets-per-address', big, '--max-host-seats-per-address', big],
-      ...['--max-sockets-per-range', big, '--max-unfinished-per-address', big],
-    ],
+    ['--import', 'tsx', 'switchboard/main.ts', '--port', '0', '--max-sockets', '30000'],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const wsUrl = await new Promise<string>((done) => {
@@ -133,10 +142,12 @@ async function main(levels: number[]): Promise<void> {
         }
         held += count;
       }
-      await new Promise((r) => setTimeout(r, 1_000));
+      // Let the joins' garbage be collected before measuring.
+      await new Promise((r) => setTimeout(r, 3_000));
       const times: number[] = [];
       for (let i = 0; i < ROUND_TRIPS; i += 1) {
-        times.push(await pairingRoundTrip(wsUrl, `fresh-${level}-${i}`));
+        const n = 200_000 + level + i;
+        times.push(await pairingRoundTrip(wsUrl, `fresh-${level}-${i}`, clientAddress(n)));
       }
       times.sort((a, b) => a - b);
       const kib = residentKiB(relay.pid!);
