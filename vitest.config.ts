@@ -27,7 +27,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'e2e',
-          include: ['e2e/**/*.test.ts'],
+          include: ['e2e/**/*.test.ts', 'bench/**/*.test.ts'],
           globalSetup: ['e2e/globalSetup.ts'],
           environment: 'node',
           testTimeout: 90_000,

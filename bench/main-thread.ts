@@ -41,7 +41,7 @@ import {
 } from './pairs.ts';
 import { waitForStreaming } from './appPage.ts';
 
-const RATES = [1, 4] as const;
+const RATES = [1, 4];
 /** The phone's viewport, as the browser tests and the pairing here use it. */
 const VIEWPORT = { width: 412, height: 915 };
 const AFTER_FRAME_MS = 1000;
@@ -299,6 +299,24 @@ const commonest = (values: string[]) => {
   return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '';
 };
 
+async function pair(profile: string, url: string, code: string): Promise<void> {
+  const context = await playwright.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: VIEWPORT,
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(`${SKIP_WELCOME};\n${NO_SERVICE_WORKER}`);
+    await page.goto(url);
+    await pairByTypedCode(page, code);
+    await waitForStreaming(page);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function tasksBench(options: BenchOptions & { pairs?: number } = {}): Promise<void> {
   const print = options.print ?? console.log;
   const quick = options.quick === true;
@@ -309,54 +327,34 @@ export async function tasksBench(options: BenchOptions & { pairs?: number } = {}
   const profile = mkdtempSync(join(tmpdir(), 'ombrix-bench-profile-'));
   const stack = await startE2eStack({ webrtc: DIAL_MEDIA });
   const barePeer = await startBarePeer();
-  let chromium = await launchChromium(profile);
+  let chromium: Chromium | undefined;
   let bare: { url: string; close(): Promise<void> } | undefined;
-
-  /**
-   * Pairs the app with the PC stand-in as the browser tests do, in Playwright on the same
-   * profile (the bench's own Chromium is closed meanwhile: a profile has one browser at a time).
-   */
-  async function pair(url: string): Promise<void> {
-    await chromium.close();
-    const context = await playwright.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-      viewport: VIEWPORT,
-    });
-    try {
-      const page = await context.newPage();
-      await page.addInitScript(`${SKIP_WELCOME};\n${NO_SERVICE_WORKER}`);
-      await page.goto(url);
-      await pairByTypedCode(page, stack.pc.code);
-      await waitForStreaming(page);
-    } finally {
-      await context.close();
-    }
-    chromium = await launchChromium(profile);
-  }
-
-  const coldStart = async (url: string, rate: number): Promise<Run> => {
-    const { events, at } = await traced(chromium, url, rate, 'home', false);
-    // shown at: from the navigation's start, as the page counts time
-    return { ...longestTask(events, 'start', 'home', 0, true), span: at };
-  };
-  const dial = async (url: string, rate: number): Promise<Run> => {
-    const { events } = await traced(chromium, url, rate, 'settled', true);
-    return longestTask(events, 'dial', 'frame', AFTER_FRAME_MS);
-  };
 
   try {
     const appUrl = stack.app.url;
+    // Paired first, in Playwright on the profile, as the browser tests pair (a profile has one
+    // browser at a time); the cold starts run in fresh contexts beside it, with nothing stored.
+    await pair(profile, appUrl, stack.pc.code);
+    const browser = (chromium = await launchChromium(profile));
+    const coldStart = async (url: string, rate: number): Promise<Run> => {
+      const { events, at } = await traced(browser, url, rate, 'home', false);
+      // shown at: from the navigation's start, as the page counts time
+      return { ...longestTask(events, 'start', 'home', 0, true), span: at };
+    };
+    const dial = async (url: string, rate: number): Promise<Run> => {
+      const { events } = await traced(browser, url, rate, 'settled', true);
+      return longestTask(events, 'dial', 'frame', AFTER_FRAME_MS);
+    };
+
     // The bare home is the app's first view as it is today.
-    const app = await settledHome(chromium, appUrl, (tab) =>
+    const app = await settledHome(browser, appUrl, (tab) =>
       evaluate<string>(tab, TAKE_VIEW).then((json) => JSON.parse(json) as TakenView),
     );
     await buildBarePages(out, { view: app.value, appDir: stack.appDir });
     bare = await serveStatic(out);
     const bareHome = new URL('home.html', bare.url).href;
     const bareDial = `${new URL('dial.html', bare.url).href}?ws=${encodeURIComponent(barePeer.url)}`;
-    const bareView = await settledHome(chromium, bareHome, (tab) => evaluate(tab, TAKE_VIEW));
+    const bareView = await settledHome(browser, bareHome, (tab) => evaluate(tab, TAKE_VIEW));
     const same = comparePictures(bareView.picture, app.picture);
     if (!same.sizeMatches || same.mismatched > SAME_VIEW_PIXELS) {
       const dir = mkdtempSync(join(tmpdir(), 'ombrix-bench-home-'));
@@ -389,7 +387,9 @@ export async function tasksBench(options: BenchOptions & { pairs?: number } = {}
         ),
       );
     };
-    for (const rate of RATES) {
+    // One rate shows every step; the other is the same steps slower.
+    const rates = quick ? RATES.slice(0, 1) : RATES;
+    for (const rate of rates) {
       const runs = await inTurns(
         pairs,
         () => coldStart(appUrl, rate),
@@ -397,8 +397,7 @@ export async function tasksBench(options: BenchOptions & { pairs?: number } = {}
       );
       report('cold start', rate, runs, '');
     }
-    await pair(appUrl);
-    for (const rate of RATES) {
+    for (const rate of rates) {
       const runs = await inTurns(
         pairs,
         () => dial(appUrl, rate),
@@ -409,7 +408,7 @@ export async function tasksBench(options: BenchOptions & { pairs?: number } = {}
     print("a task is one run of the renderer's main thread");
     for (const line of lines) print(line);
   } finally {
-    await chromium.close();
+    await chromium?.close();
     await barePeer.close();
     await bare?.close();
     await stack.close();

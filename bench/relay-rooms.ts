@@ -243,6 +243,7 @@ interface Sizes {
   readonly drivePairs: number;
   readonly driveSeconds: number;
   readonly delaySeconds: number;
+  readonly settleMs: number;
 }
 
 /** One run of one side: a fresh relay, filled level by level. */
@@ -262,7 +263,7 @@ async function sideRun(side: Side, sizes: Sizes): Promise<SideRun> {
         held += count;
       }
       // Let the joins' garbage be collected before measuring.
-      await new Promise((r) => setTimeout(r, 3_000));
+      await new Promise((r) => setTimeout(r, sizes.settleMs));
       const kib = residentKiB(relay.pid);
       const times: number[] = [];
       for (let i = 0; i < sizes.roundTrips; i += 1) {
@@ -355,6 +356,7 @@ export async function relayBench(options: RelayBenchOptions = {}): Promise<void>
     driveSeconds: quick ? 1 : 5,
     // Long enough to hold one heartbeat of every socket.
     delaySeconds: quick ? 1 : HEARTBEAT_MS / 1000 + 2,
+    settleMs: quick ? 300 : 3_000,
   };
   const runs = await inTurns(
     pairs,
@@ -363,53 +365,30 @@ export async function relayBench(options: RelayBenchOptions = {}): Promise<void>
   );
   const names = { appName: 'switchboard', bareName: 'bare' };
   print(pairsHeader(pairs, quick));
-  print(
-    `a process alone: switchboard ${figure(
-      runs.app.map((r) => r.aloneMiB),
+  const alone = (r: SideRun[]) =>
+    figure(
+      r.map((x) => x.aloneMiB),
       'MiB',
       1,
-    )}, ` +
-      `bare ${figure(
-        runs.bare.map((r) => r.aloneMiB),
-        'MiB',
-        1,
-      )} resident; each process may ` +
-      `open ${openFilesLimit()} descriptors (a room takes two)`,
+    );
+  print(
+    `a process alone: switchboard ${alone(runs.app)}, bare ${alone(runs.bare)} resident; ` +
+      `each process may open ${openFilesLimit()} descriptors (a room takes two)`,
   );
   levels.forEach((level, i) => {
     const of = (r: SideRun[], f: keyof Level) => r.map((x) => x.levels[i]![f]);
     print(`${level} idle rooms held:`);
-    print(
-      pairLine('  memory per room', of(runs.app, 'kibPerRoom'), of(runs.bare, 'kibPerRoom'), {
-        ...names,
-        unit: 'KiB',
-        digits: 1,
-      }),
-    );
-    print(
-      pairLine(
-        `  messages per CPU second (${sizes.drivePairs} pairs talking)`,
-        of(runs.app, 'perCpuSecond'),
-        of(runs.bare, 'perCpuSecond'),
-        { ...names, unit: '' },
-      ),
-    );
-    print(
-      pairLine(
-        '  messages a second delivered',
-        of(runs.app, 'perSecond'),
-        of(runs.bare, 'perSecond'),
-        { ...names, unit: '' },
-      ),
-    );
-    print(
-      pairLine(
-        '  fresh pairing round trip (median)',
-        of(runs.app, 'roundTrip'),
-        of(runs.bare, 'roundTrip'),
-        { ...names, digits: 1 },
-      ),
-    );
+    const rows: [string, keyof Level, { unit?: string; digits?: number }][] = [
+      ['memory per room', 'kibPerRoom', { unit: 'KiB', digits: 1 }],
+      [`messages per CPU second (${sizes.drivePairs} pairs talking)`, 'perCpuSecond', { unit: '' }],
+      ['messages a second delivered', 'perSecond', { unit: '' }],
+      ['fresh pairing round trip (median)', 'roundTrip', { digits: 1 }],
+    ];
+    for (const [label, field, format] of rows) {
+      print(
+        pairLine(`  ${label}`, of(runs.app, field), of(runs.bare, field), { ...names, ...format }),
+      );
+    }
   });
   const delay = (r: SideRun[], f: 'p50' | 'p99' | 'max') => r.map((x) => x.delay[f]);
   const pings = Math.min(...[...runs.app, ...runs.bare].map((r) => r.delay.pings));

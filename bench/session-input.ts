@@ -295,7 +295,7 @@ async function longestTaskWhile(cdp: CDPSession, run: () => Promise<void>): Prom
 }
 
 /** Zooms in with two fingers, pans with one, drags the dial's face, then zooms back out. */
-async function dialAndPan(page: Page, cdp: CDPSession): Promise<void> {
+async function dialAndPan(page: Page, cdp: CDPSession, steps: number): Promise<void> {
   const touch = touches(cdp);
   const c = await pointOf(page, 0.5, 0.5);
   const spread = (d: number) => [
@@ -303,10 +303,10 @@ async function dialAndPan(page: Page, cdp: CDPSession): Promise<void> {
     { x: c.x + d, y: c.y },
   ];
   await touch.start(spread(40));
-  for (let d = 50; d <= 130; d += 5) await touch.move(spread(d));
+  for (let d = 40; d <= 130; d += 90 / steps) await touch.move(spread(d));
   await touch.end();
   await touch.start([c]);
-  for (let i = 0; i < 60; i++) {
+  for (let i = 0; i < steps * 3; i++) {
     await touch.move([{ x: c.x + 60 * Math.sin(i / 6), y: c.y + 40 * Math.cos(i / 6) }]);
   }
   await touch.end();
@@ -314,13 +314,13 @@ async function dialAndPan(page: Page, cdp: CDPSession): Promise<void> {
   const d = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await touch.start([d]);
   await pause(250);
-  for (let i = 0; i < 60; i++) {
+  for (let i = 0; i < steps * 3; i++) {
     await touch.move([{ x: d.x - 40 * Math.abs(Math.sin(i / 8)), y: d.y + 10 * Math.sin(i / 5) }]);
   }
   await touch.end();
   // Back to zoom 1, so that every pair starts from the same picture.
   await touch.start(spread(130));
-  for (let d = 125; d >= 40; d -= 5) await touch.move(spread(d));
+  for (let d = 130; d >= 40; d -= 90 / steps) await touch.move(spread(d));
   await touch.end();
   await pause(500);
 }
@@ -344,15 +344,15 @@ export async function sessionInputBench(options: SessionInputOptions = {}): Prom
     await page.goto(stack.app.url);
     await pairByTypedCode(page, stack.pc.code);
     await waitForStreaming(page, true);
-    await pause(1000);
+    await pause(quick ? 200 : 1000);
     const cdp = await page.context().newCDPSession(page);
 
     const move = await moveToWire(stack, page, moves, pairs, quick ? 20 : 500);
     const photon = await touchToPhoton(page, cdp, touchCount);
     const tasks = await inTurns(
       pairs,
-      () => longestTaskWhile(cdp, () => dialAndPan(page, cdp)),
-      () => longestTaskWhile(cdp, () => pause(3000).then(() => {})),
+      () => longestTaskWhile(cdp, () => dialAndPan(page, cdp, quick ? 4 : 20)),
+      () => longestTaskWhile(cdp, () => pause(quick ? 500 : 3000).then(() => {})),
     );
 
     print(pairsHeader(pairs, quick));
