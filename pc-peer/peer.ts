@@ -341,13 +341,17 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
    */
   const displaced = new Set<string>();
 
+  /** Proven sessions whose signalling link closed while their media goes on. */
+  const detached = new Set<PhoneSession>();
+
   /** One phone at a time: a newly proven session takes the PC from any other. */
   const takeOver = (winner: PhoneSession) => {
-    for (const s of sessions.values()) {
+    for (const s of [...sessions.values(), ...detached]) {
       if (s === winner || !s.trusted) continue;
       if (s.deviceId && s.deviceId !== winner.deviceId) displaced.add(s.deviceId);
       s.deny('taken-over');
     }
+    for (const s of detached) if (s.ended) detached.delete(s);
     if (winner.deviceId) displaced.delete(winner.deviceId);
   };
 
@@ -374,7 +378,13 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
       if (!session) return;
       sessions.delete(link);
       if (latest === session) latest = null;
-      session.end();
+      for (const s of detached) if (s.ended) detached.delete(s);
+      if (session.live && !stopping) {
+        session.detach();
+        detached.add(session);
+      } else {
+        session.end();
+      }
       events.emit('link-closed', info(session));
     },
   };
@@ -489,8 +499,9 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
         for (const s of sessions.values()) if (s.trusted) s.deny('stopped');
         await Promise.all([...relaySeats.values()].map((s) => s.close()));
         relaySeats.clear();
-        for (const s of sessions.values()) s.end();
+        for (const s of [...sessions.values(), ...detached]) s.end();
         sessions.clear();
+        detached.clear();
         await lan.close();
         log('stopped');
       })();

@@ -73,6 +73,9 @@ export class PhoneSession {
   private pake: PcPake | null = null;
   private reconnect: PcReconnect | null = null;
   private reconnectKey: Uint8Array | null = null;
+  /** The signalling link is gone but the proven phone's media goes on. */
+  private linkGone = false;
+  private peerGone = false;
   deviceId: string | null = null;
 
   constructor(
@@ -117,6 +120,22 @@ export class PhoneSession {
     this.host.log('denied', { link: this.link.id, via: this.link.via, reason });
     this.host.onDenied(this, reason);
     this.end();
+  }
+
+  /** Whether the session carries on without its signalling link: a proven phone with its media. */
+  get live(): boolean {
+    return this.state === 'trusted' && this.media !== null && !this.peerGone;
+  }
+
+  /**
+   * The signalling link closed under a live session (the relay restarted, the phone's socket
+   * dropped). The phone ignores that while it streams, so the PC keeps the media until its peer
+   * connection fails or another session takes over.
+   */
+  detach(): void {
+    if (this.state === 'ended') return;
+    this.linkGone = true;
+    this.host.log('session-kept', { link: this.link.id, via: this.link.via });
   }
 
   /** Ends the session; the link is closed unless it already is. */
@@ -279,6 +298,14 @@ export class PhoneSession {
         if (this.media === media) this.send(message);
       },
       log: this.host.log,
+      peerGone: () => {
+        if (this.media !== media) return;
+        this.peerGone = true;
+        if (this.linkGone) {
+          this.host.log('session-ended', { link: this.link.id });
+          this.end();
+        }
+      },
     });
     this.media = media;
     const sdp = await media.createOffer();

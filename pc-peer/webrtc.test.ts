@@ -351,6 +351,42 @@ describe('werift phone against the PC', () => {
   );
 });
 
+describe('a live session without its signalling link', () => {
+  it(
+    'goes on when the link closes, and ends when the phone says goodbye',
+    { timeout: 20_000 },
+    async () => {
+      const lines: string[] = [];
+      const peer = await pc({
+        webrtc: { ffmpeg: '/nonexistent/ffmpeg', statIntervalMs: 200 },
+        log: (l) => lines.push(l),
+      });
+      const { phone, link } = await pairedPhone(peer);
+      const stats = () => phone.types('control').filter((t) => t === 'stat').length;
+      await until(() => stats() >= 1, 'a stat');
+
+      const closed = peer.waitFor('link-closed');
+      link.close();
+      await closed;
+      const before = stats();
+      await until(() => stats() >= before + 3, 'stats after the link closed');
+      phone.send('control', JSON.stringify({ t: 'clip-pull' }));
+      await until(
+        () => peer.control.received('control').some((m) => m.message?.t === 'clip-pull'),
+        'a message after the link closed',
+      );
+      expect(peer.control.session()?.closed).toBe(false);
+
+      // The user's disconnect: "bye" on the control channel, then the phone's peer goes.
+      phone.send('control', JSON.stringify({ t: 'bye' }));
+      await until(() => peer.control.session() === null, 'the session to end');
+      expect(
+        lines.filter((l) => / session-(kept|ended) /.test(l)).map((l) => l.split(' ')[1]),
+      ).toEqual(['session-kept', 'session-ended']);
+    },
+  );
+});
+
 describe('the offer', () => {
   it.each([
     ['default', {}, ['video', 'audio', 'application']],

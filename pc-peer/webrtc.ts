@@ -131,6 +131,17 @@ export interface WebRtcHooks {
   modules?: () => ControlModule[];
 }
 
+/** The phone's "bye" (its user disconnected) and "hangup" (it redials) leave this peer behind. */
+function farewellModule(left: () => void): ControlModule {
+  return {
+    name: 'farewell',
+    onMessage(received) {
+      const t = received.channel === 'control' ? received.message?.t : undefined;
+      if (t === 'bye' || t === 'hangup') left();
+    },
+  };
+}
+
 /** werift leaves loopback out of its host candidates unless told to use only it. */
 const loopbackIce = () => ({
   iceUseIpv4: false,
@@ -230,6 +241,7 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
         ...(options.keyboard ? [keyboardModule(options.keyboard)] : []),
         ...(options.clipboard ? [clipboardModule(options.clipboard)] : []),
         ...(hooks.modules?.() ?? []),
+        farewellModule(() => ctx.peerGone?.()),
       ],
       (received) => hooks.onMessage(this, received),
     );
@@ -251,6 +263,7 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
       ctx.log('peer-state', { link: this.linkId ?? 0, state });
       hooks.onPeerState(this, state);
       if (state === 'connected') this.maybeStartSource();
+      if (state === 'failed' || state === 'closed') ctx.peerGone?.();
     });
     hooks.onSession(this);
   }
