@@ -3,6 +3,7 @@
 // keeps the paired phones. A programmatic API for tests, and the core of the `pc-peer` command.
 import { EventEmitter } from 'node:events';
 import { hostname, networkInterfaces } from 'node:os';
+import { join } from 'node:path';
 import { AttemptLimiter } from './attempts.ts';
 import { loadOrCreateCertificate } from './cert.ts';
 import { drawPairingCode, parsePairingCode, qrPayload, roomFromPrefix } from './code.ts';
@@ -35,7 +36,7 @@ export interface PcPeerOptions {
   plainPort?: number;
   /** Secure WebSocket port; default 8788, 0 picks a free one. */
   securePort?: number;
-  /** Certificate, key and paired phones live here. */
+  /** Certificate, key and paired phones live here, and the phone's files in Downloads/Ombrix. */
   dataDir: string;
   /** The PC's display name sent in welcome3/challenge4; default the host name. */
   name?: string;
@@ -239,7 +240,11 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
       if (rtcSessions[i]!.closed) rtcSessions.splice(i, 1);
     return rtcSessions.findLast((r) => r.proven) ?? rtcSessions.at(-1) ?? null;
   };
-  const files = new PcFiles(() => currentRtc()?.dropPeer());
+  // Where a PC puts what the phone sends, as the app tells its user.
+  const files = new PcFiles(() => currentRtc()?.dropPeer(), {
+    folder: join(options.dataDir, 'Downloads', 'Ombrix'),
+    log,
+  });
   const webrtcOptions = options.webrtc === true ? {} : options.webrtc || null;
   const scene = webrtcOptions?.scene ?? new PcScene();
   const desktop = webrtcOptions?.desktop ?? new PcDesktop(scene);

@@ -29,6 +29,7 @@ import type {
   Outgoing,
   ReceivedMessage,
 } from './control.ts';
+import { activityModule } from './activity.ts';
 import type { IceCandidate, MediaContext, MediaFactory, MediaSession } from './media.ts';
 import type { PcClipboard } from './clipboard.ts';
 import type { PcKeyboard } from './keyboard.ts';
@@ -241,6 +242,7 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
         ...(options.keyboard ? [keyboardModule(options.keyboard)] : []),
         ...(options.clipboard ? [clipboardModule(options.clipboard)] : []),
         ...(hooks.modules?.() ?? []),
+        activityModule(ctx.log, this.linkId),
         farewellModule(() => ctx.peerGone?.()),
       ],
       (received) => hooks.onMessage(this, received),
