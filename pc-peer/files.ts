@@ -447,7 +447,7 @@ export class PcFiles {
       this.#resolve(file);
       return;
     }
-    let sink: WriteStream | null = null;
+    let sink: WriteStream | null;
     try {
       sink = this.#openTarget(file);
     } catch {
