@@ -42,7 +42,11 @@ export function safeFileName(name: string | null | undefined): string {
 }
 
 /** The first of "name", "base (2).ext", "base (3).ext" … that the folder does not hold yet. */
-export function freeFileName(folder: string, name: string, taken = existsSync): string {
+export function freeFileName(
+  folder: string,
+  name: string,
+  taken: (path: string) => boolean = existsSync,
+): string {
   const dot = name.lastIndexOf('.');
   const [base, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
   let candidate = name;

@@ -108,10 +108,10 @@ describe("the phone's files on disk", () => {
   });
 
   it.each([
-    ['a wrong digest', { t: 'file-end', id: 'b', sha256: 'f'.repeat(64) }, 'corrupt'],
+    ['a wrong digest', { t: 'file-end', id: 'b', sha256: 'f'.repeat(64) }, 'corrupt', 3],
     ['too few bytes', { t: 'file-end', id: 'b' }, 'incomplete', 10],
-    ["the phone's cancel", { t: 'file-cancel', id: 'b' }, 'cancelled-by-phone'],
-  ] as const)('leaves nothing behind after %s', async (_what, last, outcome, size = 3) => {
+    ["the phone's cancel", { t: 'file-cancel', id: 'b' }, 'cancelled-by-phone', 3],
+  ])('leaves nothing behind after %s', async (_what, last, outcome, size) => {
     const { files, folder, phoneSends } = session();
     phoneSends({ t: 'file-begin', id: 'b', name: 'x.bin', size });
     phoneSends(new Uint8Array([1, 2, 3]));
