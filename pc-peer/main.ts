@@ -1,10 +1,12 @@
-// The `pc-peer` command: starts the PC stand-in, prints its pairing code and QR payload, and logs
-// one line per event until interrupted. Flags and environment: see USAGE.
+// The `pc-peer` command: starts the PC stand-in, prints its pairing code and QR payload, logs one
+// line per event and takes commands on standard input until interrupted. Flags and environment:
+// see USAGE.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { terminalQrWithCaption } from './terminalQr.ts';
 import { displayCode } from './code.ts';
+import { pcCommands, readCommands } from './commands.ts';
 import { startPcPeer } from './peer.ts';
 import type { RTCIceServer } from 'werift';
 
@@ -132,10 +134,14 @@ async function main(): Promise<void> {
   process.stdout.write(
     `LAN: ws on port ${peer.plainPort}, wss on port ${peer.securePort} (fp ${peer.fingerprint})\n`,
   );
+  process.stdout.write('Type help for what this PC can do on command.\n');
+  const say = (line: string) => process.stdout.write(line + '\n');
+  const stopReading = readCommands(process.stdin, pcCommands(peer), say);
   let stopping = false;
   const shutdown = () => {
     if (stopping) return;
     stopping = true;
+    stopReading();
     void peer.stop().then(() => process.exit(0));
   };
   process.on('SIGINT', shutdown);
