@@ -1,10 +1,11 @@
 // The PC stand-in: draws a pairing code, serves the LAN ports, sits as host in the relay rooms
 // (the code's room and every paired phone's room), runs the PC's side of both handshakes and
-// keeps the paired phones. A programmatic API for tests, and the core of the `pc-peer` command.
+// keeps the paired phones. A code whose room a stranger holds, or that took too many wrong
+// guesses, is given up at once for a fresh one. A programmatic API for tests, and the core of the `pc-peer` command.
 import { EventEmitter } from 'node:events';
 import { hostname, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
-import { AttemptLimiter } from './attempts.ts';
+import { GuessBudget } from './attempts.ts';
 import { loadOrCreateCertificate } from './cert.ts';
 import { drawPairingCode, parsePairingCode, qrPayload, roomFromPrefix } from './code.ts';
 import type { PairingCode } from './code.ts';
@@ -22,7 +23,12 @@ import { PcDesktop } from './windows.ts';
 import { PhoneSession } from './session.ts';
 import type { SessionHost, SessionScript } from './session.ts';
 import { SeatTokens } from './seatTokens.ts';
-import { DEFAULT_HANDSHAKE_TIMEOUT_MS, RelayHost, startLanServers } from './signalling.ts';
+import {
+  DEFAULT_HANDSHAKE_TIMEOUT_MS,
+  REJOIN_WAIT_MS,
+  RelayHost,
+  startLanServers,
+} from './signalling.ts';
 import type { Link, LinkHandler, LogFn, SignalMessage, Via } from './signalling.ts';
 import { PhoneStore } from './store.ts';
 import type { PairedPhone } from './store.ts';
@@ -40,21 +46,25 @@ export interface PcPeerOptions {
   dataDir: string;
   /** The PC's display name sent in welcome3/challenge4; default the host name. */
   name?: string;
-  /** A fixed pairing code (8 characters); default a fresh one. */
+  /** The first pairing code (8 characters); default a fresh one. It is renewed like any other. */
   code?: string;
   /** One line per event; default none. */
   log?: (line: string) => void;
   /**
-   * Wrong pairing codes, from anyone, before pairing is locked for everyone (the guess budget);
-   * default 5. A paired phone's reconnect is never locked: it proves itself with its key.
+   * Wrong guesses of one code before it is spent and a fresh code is shown; default 5. A paired
+   * phone's reconnect is never limited: it proves itself with its key.
    */
   maxFailedAttempts?: number;
-  /** How long a lock-out lasts; default 60 s. */
+  /** Wrong guesses of all codes together in any `lockoutMs`; past them pairing waits. Default 20. */
+  maxGuessesPerMinute?: number;
+  /** The window of `maxGuessesPerMinute`; default 60 s. */
   lockoutMs?: number;
   /** Pairings that may run at once; a hello3 beyond them is denied. Default 4. */
   maxPairingsAtOnce?: number;
   /** TCP connections on the two LAN ports together; default 32. */
   maxLanConnections?: number;
+  /** Of those, connections from one address; default a quarter of them (8). */
+  maxLanConnectionsPerAddress?: number;
   /** A conversation whose phone has not proven itself by then is ended; default 30 s. */
   handshakeTimeoutMs?: number;
   /** The screen size the PC reports; default 1920 × 1080. */
@@ -85,7 +95,12 @@ export interface PcPeerEvents {
   'control-message': [ReceivedMessage & { linkId: number | null }];
   /** The peer connection's state changed. */
   'peer-state': [{ linkId: number | null; state: string }];
+  /** The PC gave its pairing code up and shows this one now. */
+  code: [{ code: string; codeRoom: string; qrPayload: string; reason: CodeRenewal }];
 }
+
+/** Why a code was given up: a stranger holds its relay room, or it took too many wrong guesses. */
+export type CodeRenewal = 'seat-taken' | 'guessed';
 
 /** The current WebRTC session's data channels (the latest proven one, else the latest). */
 export interface PcControlApi {
@@ -129,11 +144,11 @@ export interface PcPeerScript {
 }
 
 export interface PcPeer {
-  /** The 8-character pairing code. */
+  /** The 8-character pairing code shown now (the "code" event tells of a new one). */
   readonly code: string;
   /** The relay room of the code (derived from its 3-character prefix). */
   readonly codeRoom: string;
-  /** The QR text: {"v":1,"code","a","fp"}. */
+  /** The QR text of the code: {"v":1,"code","a","fp"}. */
   readonly qrPayload: string;
   /** SHA-256 of the certificate's DER, 64 lower-case hex digits. */
   readonly fingerprint: string;
@@ -194,11 +209,15 @@ function advertisedAddresses(lanHost: string): string[] {
 export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
   const log = logger(options.log);
   const lanHost = options.lanHost ?? '127.0.0.1';
-  const code: PairingCode = options.code ? parsePairingCode(options.code) : drawPairingCode();
-  const codeRoom = roomFromPrefix(code.prefix);
+  let code: PairingCode = options.code ? parsePairingCode(options.code) : drawPairingCode();
+  let codeRoom = roomFromPrefix(code.prefix);
   const cert = loadOrCreateCertificate(options.dataDir, log);
   const store = new PhoneStore(options.dataDir, log);
-  const limiter = new AttemptLimiter(options.maxFailedAttempts ?? 5, options.lockoutMs ?? 60_000);
+  const guesses = new GuessBudget(
+    options.maxFailedAttempts ?? 5,
+    options.maxGuessesPerMinute ?? 20,
+    options.lockoutMs ?? 60_000,
+  );
   const maxPairings = options.maxPairingsAtOnce ?? 4;
   if (!Number.isSafeInteger(maxPairings) || maxPairings < 1)
     throw new RangeError('maxPairingsAtOnce must be a positive integer');
@@ -234,6 +253,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
   const info = (s: PhoneSession): LinkInfo => ({ linkId: s.link.id, via: s.link.via });
 
   let lanAddresses: string[] = [];
+  const qrText = () => qrPayload(code.code, lanAddresses, cert.fingerprint);
   const rtcSessions: RtcSessionHandle[] = [];
   const currentRtc = (): RtcSessionHandle | null => {
     for (let i = rtcSessions.length - 1; i >= 0; i--)
@@ -290,20 +310,43 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
       }
     }
     for (const [room, tag] of wanted) {
-      if (!relaySeats.has(room))
-        relaySeats.set(
-          room,
-          new RelayHost(
-            options.relayWsUrl,
-            room,
-            tag,
-            handler,
-            log,
-            seatTokens,
-            handshakeTimeoutMs,
-          ),
-        );
+      if (relaySeats.has(room)) continue;
+      const forCode = room === codeRoom;
+      relaySeats.set(
+        room,
+        new RelayHost(options.relayWsUrl, room, tag, handler, log, seatTokens, {
+          handshakeTimeoutMs,
+          ...(forCode
+            ? {
+                onSeated: () => (seatTakenStreak = 0),
+                // Someone sits in the code's room: a phone there would meet them, not this PC.
+                onSeatTaken: () => {
+                  const streak = seatTakenStreak++;
+                  if (streak === 0) return renewCode('seat-taken');
+                  if (renewTimer) clearTimeout(renewTimer);
+                  renewTimer = setTimeout(() => renewCode('seat-taken'), REJOIN_WAIT_MS(streak));
+                  renewTimer.unref();
+                },
+              }
+            : {}),
+        }),
+      );
     }
+  };
+
+  /** Seat-taken renewals in a row; past the first they wait as a refused join would. */
+  let seatTakenStreak = 0;
+  let renewTimer: NodeJS.Timeout | null = null;
+  /** Gives the code up for a fresh one, and moves the relay seat to the fresh code's room. */
+  const renewCode = (reason: CodeRenewal) => {
+    if (renewTimer) clearTimeout(renewTimer);
+    renewTimer = null;
+    if (stopping) return;
+    code = drawPairingCode();
+    codeRoom = roomFromPrefix(code.prefix);
+    log('code-renewed', { reason });
+    events.emit('code', { code: code.code, codeRoom, qrPayload: qrText(), reason });
+    syncRelaySeats();
   };
 
   const host: SessionHost = {
@@ -312,7 +355,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     hostName: options.name ?? hostname(),
     screen: options.screen ?? { w: 1920, h: 1080 },
     store,
-    limiter,
+    guesses,
     media,
     script: sessionScript,
     log,
@@ -336,6 +379,9 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     },
     onDenied(session, reason) {
       events.emit('denied', { ...info(session), reason, deviceId: session.deviceId });
+    },
+    onCodeSpent(spent) {
+      if (spent.code === code.code) renewCode('guessed');
     },
   };
 
@@ -405,16 +451,23 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     ...(options.maxLanConnections !== undefined
       ? { maxConnections: options.maxLanConnections }
       : {}),
+    ...(options.maxLanConnectionsPerAddress !== undefined
+      ? { maxConnectionsPerAddress: options.maxLanConnectionsPerAddress }
+      : {}),
   });
-  syncRelaySeats();
-  // Phones that join before the PC sits in its room would hear "no-host"; wait a little for it.
-  await Promise.race([
-    Promise.all([...relaySeats.values()].map((s) => s.joined())),
-    new Promise((r) => setTimeout(r, 5_000).unref()),
-  ]);
-
   lanAddresses = advertisedAddresses(lanHost);
-  const qr = qrPayload(code.code, lanAddresses, cert.fingerprint);
+  syncRelaySeats();
+  // Phones that join before the PC sits in its room would hear "no-host"; wait a little for it,
+  // and for the room of a fresh code when the first one's was taken.
+  const seatedBy = Date.now() + 5_000;
+  for (let room = ''; room !== codeRoom && Date.now() < seatedBy;) {
+    room = codeRoom;
+    await Promise.race([
+      Promise.all([...relaySeats.values()].map((s) => s.joined())),
+      new Promise((r) => setTimeout(r, seatedBy - Date.now()).unref()),
+    ]);
+  }
+
   log('ready', {
     plainPort: lan.plainPort,
     securePort: lan.securePort,
@@ -468,9 +521,15 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
   };
 
   return {
-    code: code.code,
-    codeRoom,
-    qrPayload: qr,
+    get code() {
+      return code.code;
+    },
+    get codeRoom() {
+      return codeRoom;
+    },
+    get qrPayload() {
+      return qrText();
+    },
     fingerprint: cert.fingerprint,
     lanAddresses,
     plainPort: lan.plainPort,
@@ -501,6 +560,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     },
     stop() {
       stopping ??= (async () => {
+        if (renewTimer) clearTimeout(renewTimer);
         for (const s of sessions.values()) if (s.trusted) s.deny('stopped');
         await Promise.all([...relaySeats.values()].map((s) => s.close()));
         relaySeats.clear();

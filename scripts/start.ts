@@ -14,7 +14,7 @@ import { DEFAULT_HOST, startSwitchboard } from '../switchboard/server.ts';
 import { pcCommands, readCommands } from '../pc-peer/commands.ts';
 import { startPcPeer } from '../pc-peer/peer.ts';
 import { displayCode } from '../pc-peer/code.ts';
-import { terminalQrWithCaption } from '../pc-peer/terminalQr.ts';
+import { showRenewedCodes, terminalQrWithCaption } from '../pc-peer/terminalQr.ts';
 import { phoneAddress } from './phoneAddress.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -84,6 +84,7 @@ QR payload: ${pc.qrPayload}
 ${notes.join('\n')}
 Type help for what the PC can do on command (send FILE offers a file to the phone).`);
 
+showRenewedCodes(pc, (text) => console.log(text));
 const stopReading = readCommands(process.stdin, pcCommands(pc), (line) => console.log(line));
 let stopping = false;
 const stop = () => {
