@@ -190,6 +190,50 @@ describe('the PC’s answers', () => {
   });
 });
 
+describe('a stale attempt’s work after an await', () => {
+  /** A promise that settles when the test releases it. */
+  function held<T>(value: T): { promise: Promise<T>; release: () => void } {
+    let release = () => {};
+    const promise = new Promise<T>((ok) => (release = () => ok(value)));
+    return { promise, release };
+  }
+
+  test('a damaged key found by an older attempt does not fail the newer one', async () => {
+    host.target.set({ address: '', room: 'ROOMROOM', pairingKey: 'ab'.repeat(31) });
+    const forgetting = held(undefined);
+    host.pairing.forgetTrustedPc = () => forgetting.promise;
+    const started = driver.start(link, 3);
+    await new Promise((ok) => setTimeout(ok, 0));
+    host.attempt = 4;
+    forgetting.release();
+    expect(await started).toBe(false);
+    expect([said, host.phase]).toEqual([[], 'connecting']);
+  });
+
+  test('an answer made for an older attempt’s offer is not sent on the newer link', async () => {
+    await driver.start(link, 3);
+    await driver.onSignal(
+      {
+        type: 'challenge4',
+        nonceH: base64Encode(NONCE_H),
+        gen: 0,
+        host: 'Desk',
+        width: 1,
+        height: 1,
+      },
+      3,
+    );
+    const answering = held({ sdp: fakeAnswerSdp() });
+    host.media.answerOffer = () => answering.promise;
+    const offered = driver.onSignal({ type: 'offer', sdp: offerSdp() }, 3);
+    await new Promise((ok) => setTimeout(ok, 0));
+    host.attempt = 4;
+    answering.release();
+    await offered;
+    expect(sent.map((m) => m.type)).toEqual(['hello4']);
+  });
+});
+
 describe('the reconnect handshake', () => {
   test('hello4, challenge, offer and proof: proven, the ratcheted key saved under the PC’s name', async () => {
     await reconnectUntilProof();
