@@ -198,6 +198,31 @@ describe('a stale attempt’s work after an await', () => {
     return { promise, release };
   }
 
+  // [the dial, the step it waits on, whether its handshake was made before that step]
+  test.each([
+    ['a first pairing', 'its device id', false],
+    ['a first pairing', 'the app version', true],
+    ['a reconnect', 'its crypto', false],
+    ['a reconnect', 'its device id', true],
+  ] as const)(
+    '%s whose attempt ends while it loads %s sends no hello',
+    async (kind, slow, made) => {
+      if (kind === 'a first pairing')
+        host.target.set({ address: '', room: 'ROOMROOM', pin: 'K7PM2' });
+      const loading = held('ab'.repeat(16));
+      if (slow === 'its device id') host.pairing.deviceId = () => loading.promise;
+      if (slow === 'the app version') host.appVersion = () => loading.promise;
+      const started = driver.start(link, 3);
+      if (slow !== 'its crypto') await new Promise((ok) => setTimeout(ok, 0));
+      host.attempt = 4;
+      loading.release();
+      expect(await started).toBe(false);
+      expect(sent).toEqual([]);
+      // an attempt that ended before it made its handshake leaves none waiting for the PC
+      if (!made) expect(driver.hasUnfinishedHandshake).toBe(false);
+    },
+  );
+
   test('a damaged key found by an older attempt does not fail the newer one', async () => {
     host.target.set({ address: '', room: 'ROOMROOM', pairingKey: 'ab'.repeat(31) });
     const forgetting = held(undefined);
