@@ -86,6 +86,22 @@ const denied = (reason: string): SignalEvent => ({
   byRelay: false,
 });
 
+/** A reconnect that sent its hello4 and took the PC's challenge. */
+async function challenged(): Promise<void> {
+  await driver.start(link, 3);
+  await driver.onSignal(
+    {
+      type: 'challenge4',
+      nonceH: base64Encode(NONCE_H),
+      gen: 0,
+      host: 'Desk',
+      width: 1,
+      height: 1,
+    },
+    3,
+  );
+}
+
 /** The PC's side of the reconnect, up to its proof over the offer and the phone's answer. */
 async function reconnectUntilProof(): Promise<void> {
   expect(await driver.start(link, 3)).toBe(true);
@@ -236,18 +252,7 @@ describe('a stale attempt’s work after an await', () => {
   });
 
   test('an answer made for an older attempt’s offer is not sent on the newer link', async () => {
-    await driver.start(link, 3);
-    await driver.onSignal(
-      {
-        type: 'challenge4',
-        nonceH: base64Encode(NONCE_H),
-        gen: 0,
-        host: 'Desk',
-        width: 1,
-        height: 1,
-      },
-      3,
-    );
+    await challenged();
     const answering = held({ sdp: fakeAnswerSdp() });
     host.media.answerOffer = () => answering.promise;
     const offered = driver.onSignal({ type: 'offer', sdp: offerSdp() }, 3);
@@ -301,18 +306,7 @@ describe('the reconnect handshake', () => {
   });
 
   test('an offer that cannot be answered fails the attempt', async () => {
-    await driver.start(link, 3);
-    await driver.onSignal(
-      {
-        type: 'challenge4',
-        nonceH: base64Encode(NONCE_H),
-        gen: 0,
-        host: 'Desk',
-        width: 1,
-        height: 1,
-      },
-      3,
-    );
+    await challenged();
     host.media.answerOffer = async () => {
       throw new Error('no');
     };
