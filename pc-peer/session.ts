@@ -159,6 +159,7 @@ export class PhoneSession {
     this.reconnect = null;
     wipe(this.reconnectKey);
     this.reconnectKey = null;
+    this.pairingCode = null;
     this.heldFinal = null;
   }
 
@@ -355,6 +356,7 @@ export class PhoneSession {
     const pake = this.pake;
     const code = this.pairingCode;
     this.pake = null;
+    this.pairingCode = null;
     if (!pake || !code) return;
     // Pairings opened before their code was spent must not each still get their guess.
     if (this.host.guesses.refused(code.code)) {
