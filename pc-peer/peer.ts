@@ -1,7 +1,8 @@
 // The PC stand-in: draws a pairing code, serves the LAN ports, sits as host in the relay rooms
 // (the code's room and every paired phone's room), runs the PC's side of both handshakes and
 // keeps the paired phones. A code whose room a stranger holds, or that took too many wrong
-// guesses, is given up at once for a fresh one. A programmatic API for tests, and the core of the `pc-peer` command.
+// guesses, is given up at once for a fresh one. A programmatic API for tests, and the core of the
+// `pc-peer` command.
 import { EventEmitter } from 'node:events';
 import { hostname, networkInterfaces } from 'node:os';
 import { join } from 'node:path';

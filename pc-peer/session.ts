@@ -134,7 +134,7 @@ export class PhoneSession {
   /**
    * The signalling link closed under a live session (the relay restarted, the phone's socket
    * dropped). The phone ignores that while it streams, so the PC keeps the media until its peer
-   * connection fails or another session takes over.
+   * connection fails, the phone says "bye" or "hangup", or another session takes over.
    */
   detach(): void {
     if (this.state === 'ended') return;
