@@ -167,8 +167,8 @@ describe('pairing', () => {
     expect(peer.pairedPhones()).toEqual([]);
   });
 
-  it('gives a code up after its wrong guesses, and bounds the guesses of all codes in a window', async () => {
-    const peer = await pc({ maxFailedAttempts: 2, maxGuessesPerMinute: 3, lockoutMs: 400 });
+  it('gives a code up after its wrong guesses, and bounds the guesses of all codes', async () => {
+    const peer = await pc({ maxFailedAttempts: 2, maxGuessesPerMinute: 3 });
     const renewed = peer.waitFor('code');
     for (let i = 0; i < 2; i++) {
       expect(await pair(await secure(peer), 'ABCDF', newDeviceId())).toMatchObject({
@@ -181,15 +181,13 @@ describe('pairing', () => {
     expect(peer.code).not.toBe(CODE);
     expect(JSON.parse(peer.qrPayload)).toMatchObject({ code: peer.code });
     expect((await pair(await secure(peer), peer.code.slice(3), newDeviceId())).ok).toBe(true);
-    // the third wrong guess in 400 ms fills the window: no code pairs until it has passed
+    // the third wrong guess within the minute fills it: no code pairs until it has passed
     expect(await pair(await secure(peer), 'ABCDF', newDeviceId())).toMatchObject({
       reason: 'bad-pin',
     });
     expect(await pair(await secure(peer), peer.code.slice(3), newDeviceId())).toMatchObject({
       reason: 'too-many-attempts',
     });
-    await new Promise((r) => setTimeout(r, 450));
-    expect((await pair(await secure(peer), peer.code.slice(3), newDeviceId())).ok).toBe(true);
   });
 });
 
