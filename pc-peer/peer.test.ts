@@ -425,16 +425,19 @@ describe('a stranger cannot keep the owner from pairing', () => {
   });
 
   it('one LAN address renewing its connections leaves room for the phone', async () => {
-    // Short handshake times stand in for the 30 s default, with the same rule.
-    const options = { maxLanConnections: 32, handshakeTimeoutMs: 300 };
+    // A handshake time of 1.5 s stands in for the 30 s default, with the same rule.
+    const renewMs = 1_500;
+    const options = { maxLanConnections: 32, handshakeTimeoutMs: renewMs };
     const peer = await pc(options);
     const other = await pc({ ...options, code: OTHER_CODE });
     // The attack: one address (127.0.0.2) opening 32 connections, the whole pool, each opened
-    // again as soon as the PC drops it for not finishing its handshake.
+    // again when the PC drops it and at most once per handshake time.
     let attacking = true;
+    let renewed = 0;
     const open = new Set<Socket>();
     const hold = () => {
       if (!attacking) return;
+      const openedAt = Date.now();
       const socket = tcpConnect({
         port: peer.securePort,
         host: '127.0.0.1',
@@ -444,7 +447,8 @@ describe('a stranger cannot keep the owner from pairing', () => {
       socket.on('error', () => {});
       socket.once('close', () => {
         open.delete(socket);
-        setTimeout(hold, 5);
+        if (Date.now() - openedAt >= renewMs - 100) renewed++;
+        setTimeout(hold, Math.max(0, openedAt + renewMs - Date.now()));
       });
     };
     const stop = () => {
@@ -453,6 +457,8 @@ describe('a stranger cannot keep the owner from pairing', () => {
     };
     cleanups.push(stop);
     for (let i = 0; i < 32; i++) hold();
+    // the PC has dropped the held ones once for their handshake time, and they are back
+    await expect.poll(() => renewed, { timeout: 2 * renewMs }).toBeGreaterThan(0);
     const lanPair = async (target: PcPeer) => {
       const result = await pair(await secure(target), target.code.slice(3), newDeviceId());
       expect(result).toMatchObject({ ok: true });
