@@ -72,12 +72,12 @@ export interface SocketSizing {
 }
 
 /**
- * Room sockets in all: what the descriptors leave after the unfinished connections and a
- * reserve, and no more than the memory carries when every socket is halfway through receiving
- * its largest frame.
+ * Room sockets in all: what the descriptors leave after the unfinished connections, as many
+ * dropped ones lingering before they close, and a reserve; and no more than the memory carries
+ * when every socket is halfway through receiving its largest frame.
  */
 export function defaultMaxSockets(resources: Resources, sizing: SocketSizing): number {
-  const byDescriptors = resources.descriptors - sizing.maxUnfinished - DESCRIPTOR_RESERVE;
+  const byDescriptors = resources.descriptors - 2 * sizing.maxUnfinished - DESCRIPTOR_RESERVE;
   const memory = resources.memoryBytes * MEMORY_SHARE - sizing.heldBytes;
   const byMemory = Math.floor(memory / (sizing.maxFrameBytes + SOCKET_OVERHEAD_BYTES));
   return Math.max(LEAST_SOCKETS, Math.min(byDescriptors, byMemory));

@@ -8,6 +8,10 @@
  * of the address range holding the most (and within it, of the address holding the most) makes
  * room for it. Dropping the newest instead would let a few addresses that reopen what is dropped
  * keep everyone else out.
+ *
+ * A connection dropped for either cap is closed a second later, unread and no longer counted:
+ * closed at once, a client that reopens whatever is dropped would spin the relay at thousands of
+ * connections a second. As many may linger as may be unfinished; past that they close at once.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Server, Socket } from 'node:net';
@@ -27,6 +31,9 @@ export interface ConnectionGateOptions {
   onDrop(limit: 'address' | 'total' | 'timeout', ip: string): void;
 }
 
+/** How long a dropped connection stays open, unread, before it is closed. */
+export const LINGER_MS = 1_000;
+
 interface Waiting {
   key: string;
   range: string;
@@ -38,6 +45,7 @@ export class ConnectionGate {
   /** Per range, per address: its unfinished connections, oldest first. */
   readonly #ranges = new Map<string, Map<string, Set<Socket>>>();
   readonly #rangeSizes = new Map<string, number>();
+  readonly #lingering = new Set<Socket>();
 
   constructor(private readonly options: ConnectionGateOptions) {}
 
@@ -63,6 +71,7 @@ export class ConnectionGate {
   /** Stops every timer (the server is closing its connections itself). */
   close(): void {
     for (const socket of [...this.#waiting.keys()]) this.#settle(socket);
+    for (const socket of [...this.#lingering]) socket.destroy();
   }
 
   #admit(socket: Socket): void {
@@ -70,8 +79,7 @@ export class ConnectionGate {
     const { perAddress, total } = this.options;
     const range = this.#ranges.get(addressRange(ip));
     if (perAddress !== undefined && (range?.get(addressKey(ip))?.size ?? 0) >= perAddress) {
-      socket.destroy();
-      this.options.onDrop('address', ip);
+      this.#drop(socket, 'address', ip);
       return;
     }
     if (this.#waiting.size >= total) this.#dropOldestOfLargest();
@@ -88,12 +96,27 @@ export class ConnectionGate {
     const oldest = most?.values().next().value;
     if (oldest === undefined) return;
     this.#settle(oldest);
-    oldest.destroy();
-    this.options.onDrop('total', oldest.remoteAddress ?? 'unknown');
+    this.#drop(oldest, 'total', oldest.remoteAddress ?? 'unknown');
+  }
+
+  #drop(socket: Socket, limit: 'address' | 'total', ip: string): void {
+    this.options.onDrop(limit, ip);
+    if (this.#lingering.size >= this.options.total) {
+      socket.destroy();
+      return;
+    }
+    socket.pause();
+    this.#lingering.add(socket);
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    timer.unref();
+    socket.once('close', () => {
+      clearTimeout(timer);
+      this.#lingering.delete(socket);
+    });
   }
 
   #wait(socket: Socket): void {
-    if (this.#waiting.has(socket)) return;
+    if (this.#waiting.has(socket) || this.#lingering.has(socket)) return;
     const ip = socket.remoteAddress ?? 'unknown';
     const key = addressKey(ip);
     const range = addressRange(ip);

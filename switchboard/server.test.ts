@@ -661,18 +661,20 @@ describe('resources', () => {
     const sb = await start({
       maxUnfinishedPerAddress: 2,
       maxUnfinished: 3,
-      unfinishedTimeoutMs: 1000,
+      unfinishedTimeoutMs: 2500,
     });
+    // A dropped connection is closed a second later; one that times out, at its time limit.
+    const dropped = async (t: { closed: Promise<number> }) =>
+      expect(await t.closed).toSatisfy((ms: number) => ms >= 900 && ms < 2000);
     const held = [await trickle(sb.port, '127.0.0.3'), await trickle(sb.port, '127.0.0.3')];
     const third = await trickle(sb.port, '127.0.0.3');
-    expect(await third.closed).toBeLessThan(300);
     // Another address is not held up by them, nor when the relay-wide cap is reached: then the
     // oldest connection of the address holding the most makes room.
     expect(await opensFrom(sb, '127.0.0.4')).toBe(true);
     const other = await trickle(sb.port, '127.0.0.5');
     expect(await opensFrom(sb, '127.0.0.6')).toBe(true);
-    expect(await held[0]!.closed).toBeLessThan(300);
-    for (const t of [held[1]!, other]) expect(await t.closed).toBeGreaterThanOrEqual(900);
+    await Promise.all([dropped(third), dropped(held[0]!)]);
+    for (const t of [held[1]!, other]) expect(await t.closed).toBeGreaterThanOrEqual(2400);
     expect(await opensFrom(sb, '127.0.0.3')).toBe(true);
     const log = lines.join('\n');
     expect(log).toMatch(/connection-dropped limit=address ip=127\.0\.0\.3/);
