@@ -18,7 +18,7 @@ import { connect, joinHost } from './test-client.ts';
 const MiB = 1024 * 1024;
 const PC = '127.200.0.1';
 const PHONE = '127.201.0.1';
-const MEETINGS = 5;
+const MEETINGS = 9;
 
 const running: Switchboard[] = [];
 const attackers: ChildProcess[] = [];
@@ -108,11 +108,27 @@ function addresses(prefixes: string[], count: number): string[] {
   );
 }
 
+/** Guest frames the relay has read: forwarded, queued or dropped, each on its own log line. */
+function guestFramesRead(): number {
+  let frames = 0;
+  for (const line of lines) {
+    if (/ (forward|drop) room=\S+ from=guest /.test(line) || / queue room=/.test(line)) {
+      frames += Number(/ count=(\d+)/.exec(line)?.[1] ?? 1);
+    }
+  }
+  return frames;
+}
+
 v8.setFlagsFromString('--expose-gc');
 const collectGarbage = vm.runInNewContext('gc') as () => void;
 
-/** Bytes in buffers this process holds, after a full collection. */
-function heldBuffers(): number {
+/**
+ * Bytes in buffers this process holds, after full collections: the memory of buffers found dead
+ * is given back after a collection, so one is followed by a turn of the event loop and another.
+ */
+async function heldBuffers(): Promise<number> {
+  collectGarbage();
+  await new Promise((r) => setImmediate(r));
   collectGarbage();
   return process.memoryUsage().arrayBuffers;
 }
@@ -158,13 +174,21 @@ describe('the relay against strangers', () => {
     expect(during).toBeLessThanOrEqual(2 * before);
   });
 
-  it('holds at most its caps for 64 rooms whose hosts never read, flooded with 18 × 256 KiB', async () => {
-    // The byte burst is raised so that each guest can push past the ~4 MiB the kernel buffers
-    // for a loopback receiver that does not read: only then does the relay hold the rest.
+  it('holds at most its caps for 64 rooms whose hosts never read, flooded with 24 × 256 KiB', async () => {
+    // Each guest pushes 6 MiB at once, past the ~4.3 MiB the kernel buffers for a loopback
+    // receiver that does not read, so the relay holds the rest; its byte burst is raised to let
+    // it. Then it sends 16 KiB a second, the default byte rate. The cap per receiver is raised to
+    // 4 MiB, so that these 64 rooms stand for the 256 that would each hold up to the default
+    // 1 MiB. The log budget is raised so that no line is left out.
     const caps = { maxTotalBufferedBytes: 8 * MiB, maxQueuedBytes: 4 * MiB };
-    const sb = await start({ ...caps, byteBurst: 8 * MiB });
+    const sb = await start({
+      ...caps,
+      maxBufferedBytes: 4 * MiB,
+      byteBurst: 8 * MiB,
+      logBurst: 100_000,
+    });
     const before = await meetingTime(sb);
-    const base = heldBuffers();
+    const base = await heldBuffers();
     const { stop } = await attack({
       kind: 'flood',
       wsUrl: sb.wsUrl,
@@ -172,18 +196,19 @@ describe('the relay against strangers', () => {
       hostAddresses: addresses(['127.30.0', '127.30.1', '127.30.2', '127.30.3'], 8),
       guestAddresses: addresses(['127.31.0', '127.31.1', '127.31.2', '127.31.3'], 8),
       frameBytes: 262_100,
-      framesAtOnce: 18,
+      framesAtOnce: 24,
+      bytesPerSecond: 16 * 1024,
     });
-    // Measured once the burst has arrived (half a second), then every 100 ms for a second.
-    await new Promise((r) => setTimeout(r, 500));
+    // Measured once the relay has read every guest's burst, then every 100 ms for a second.
+    await waitFor(() => guestFramesRead() >= 64 * 24);
     let most = 0;
     for (let i = 0; i < 10; i++) {
       await new Promise((r) => setTimeout(r, 100));
-      most = Math.max(most, heldBuffers() - base);
+      most = Math.max(most, (await heldBuffers()) - base);
     }
     const during = await meetingTime(sb);
     const report = await stop();
-    expect(report.bytes).toBeGreaterThan(64 * 18 * 262_000);
+    expect(report.bytes).toBeGreaterThan(64 * 24 * 262_000);
     // What waits for receivers and for hosts, and a little for frames halfway through arriving.
     expect(most).toBeLessThan(caps.maxTotalBufferedBytes + caps.maxQueuedBytes + 4 * MiB);
     expect(lines.join('\n')).toMatch(/too-slow room=\w+ role=host limit=total/);

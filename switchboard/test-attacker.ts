@@ -16,7 +16,8 @@ export type Attack =
   | { kind: 'trickle'; port: number; addresses: string[]; perAddress: number }
   /**
    * Rooms whose host never reads; each guest sends `framesAtOnce` frames of `frameBytes`, then
-   * one a second. A host cut off is replaced by a new one that does not read either.
+   * a frame of `bytesPerSecond` every second. A host cut off is replaced by a new one that does
+   * not read either.
    */
   | {
       kind: 'flood';
@@ -26,6 +27,7 @@ export type Attack =
       guestAddresses: string[];
       frameBytes: number;
       framesAtOnce: number;
+      bytesPerSecond: number;
     };
 
 export type AttackReport = Record<string, number>;
@@ -133,7 +135,9 @@ async function trickle(attack: Extract<Attack, { kind: 'trickle' }>): Promise<vo
 }
 
 async function flood(attack: Extract<Attack, { kind: 'flood' }>): Promise<void> {
-  const frame = JSON.stringify({ type: 'offer', sdp: 'x'.repeat(attack.frameBytes - 25) });
+  const frameOf = (bytes: number) => JSON.stringify({ type: 'offer', sdp: 'x'.repeat(bytes - 25) });
+  const frame = frameOf(attack.frameBytes);
+  const steady = frameOf(attack.bytesPerSecond);
   const pick = (list: string[], i: number) => list[i % list.length] as string;
 
   /** A host that takes the room's seat and then never reads again. */
@@ -166,8 +170,8 @@ async function flood(attack: Extract<Attack, { kind: 'flood' }>): Promise<void> 
       count('bytes', attack.framesAtOnce * frame.length);
       const timer = setInterval(() => {
         if (guest.readyState !== WebSocket.OPEN) return clearInterval(timer);
-        guest.send(frame);
-        count('bytes', frame.length);
+        guest.send(steady);
+        count('bytes', steady.length);
       }, 1000);
       timers.add(timer);
     }),
