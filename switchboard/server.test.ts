@@ -205,6 +205,34 @@ describe('denials', () => {
     expect(sb.rooms()).toBe(0);
   });
 
+  it('ends a refused socket that keeps sending instead of waiting out its close', async () => {
+    const sb = await start();
+    // A raw client that reads everything but never answers the relay's close.
+    const socket = netConnect({ port: sb.port, host: '127.0.0.1' });
+    socket.write(
+      'GET /ws?code=ABCD2345&role=admin HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n' +
+        'Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n' +
+        'Sec-WebSocket-Version: 13\r\n\r\n',
+    );
+    let received = '';
+    socket.on('data', (d: Buffer) => (received += d.toString('latin1')));
+    socket.on('error', () => {});
+    await waitFor(() => received.includes('bad-role'));
+    const closed = new Promise<number>((r) => socket.on('close', () => r(Date.now())));
+    const started = Date.now();
+    // Text frames of 100,000 bytes, masked with a zero key, until the relay hangs up.
+    const payload = Buffer.from(JSON.stringify({ type: 'ice', pad: 'x'.repeat(99_970) }));
+    const header = Buffer.from([0x81, 0xff, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    header.writeUInt32BE(payload.length, 6);
+    const sender = setInterval(() => socket.write(Buffer.concat([header, payload])), 20);
+    try {
+      // The grace for a close answer is 2 s; past one more largest frame it ends at once.
+      expect((await closed) - started).toBeLessThan(1000);
+    } finally {
+      clearInterval(sender);
+    }
+  });
+
   it('caps joins per address per minute', async () => {
     const sb = await start({ joinsPerMinute: 3 });
     const first = await Promise.all([1, 2, 3].map((i) => joinHost(sb.wsUrl, `CAP${i}2345`)));

@@ -708,6 +708,13 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     const force = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS);
     force.unref();
     ws.once('close', () => clearTimeout(force));
+    // While it closes the relay still receives what the socket sends: one more largest frame,
+    // and no more, so that a refused or rate-limited sender cannot stream through the grace.
+    let after = 0;
+    ws.on('message', (data: RawData) => {
+      after += rawLength(data);
+      if (after > maxFrameBytes) ws.terminate();
+    });
   }
 
   // Sockets that stop answering pings are dropped, so their seat frees up and the other side
