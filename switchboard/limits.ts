@@ -88,11 +88,7 @@ export function addressKey(address: string): string {
  * network usually holds, so that many neighbouring addresses cannot fill the relay together.
  */
 export function addressRange(address: string): string {
-  const key = addressKey(address);
-  if (isIPv4(key)) return `${key.split('.').slice(0, 3).join('.')}.0/24`;
-  const bare = address.split('%')[0] ?? address;
-  if (!isIPv6(bare)) return key;
-  return `${expandIPv6(bare).slice(0, 3).join(':')}::/48`;
+  return addressBlock(address, 24, 48);
 }
 
 /**
@@ -100,11 +96,19 @@ export function addressRange(address: string): string {
  * hands out from one place, so that an attacker needs many such blocks to fill the relay.
  */
 export function addressWideRange(address: string): string {
+  return addressBlock(address, 16, 32);
+}
+
+/** The block of `v4Bits` (a multiple of 8) or `v6Bits` (of 16) around a client address. */
+function addressBlock(address: string, v4Bits: number, v6Bits: number): string {
   const key = addressKey(address);
-  if (isIPv4(key)) return `${key.split('.').slice(0, 2).join('.')}.0.0/16`;
+  if (isIPv4(key)) {
+    const octets = key.split('.').map((o, i) => (i < v4Bits / 8 ? o : '0'));
+    return `${octets.join('.')}/${v4Bits}`;
+  }
   const bare = address.split('%')[0] ?? address;
   if (!isIPv6(bare)) return key;
-  return `${expandIPv6(bare).slice(0, 2).join(':')}::/32`;
+  return `${expandIPv6(bare).slice(0, v6Bits / 16).join(':')}::/${v6Bits}`;
 }
 
 function expandIPv6(address: string): string[] {
