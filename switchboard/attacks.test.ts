@@ -46,10 +46,21 @@ async function attack(
   attackers.push(child);
   const next = <K extends 'ready' | 'stopped'>(key: K) =>
     new Promise<AttackReport>((resolve, reject) => {
-      child.once('exit', () => reject(new Error('the attacker exited')));
-      child.on('message', (m: Record<K, AttackReport>) => {
-        if (key in m) resolve(m[key]);
-      });
+      const onMessage = (m: Record<K, AttackReport>) => {
+        if (!(key in m)) return;
+        done();
+        resolve(m[key]);
+      };
+      const onExit = () => {
+        done();
+        reject(new Error('the attacker exited'));
+      };
+      const done = () => {
+        child.off('message', onMessage);
+        child.off('exit', onExit);
+      };
+      child.on('message', onMessage);
+      child.on('exit', onExit);
     });
   const ready = next('ready');
   child.send(plan);

@@ -108,7 +108,9 @@ function addressBlock(address: string, v4Bits: number, v6Bits: number): string {
   }
   const bare = address.split('%')[0] ?? address;
   if (!isIPv6(bare)) return key;
-  return `${expandIPv6(bare).slice(0, v6Bits / 16).join(':')}::/${v6Bits}`;
+  return `${expandIPv6(bare)
+    .slice(0, v6Bits / 16)
+    .join(':')}::/${v6Bits}`;
 }
 
 function expandIPv6(address: string): string[] {
