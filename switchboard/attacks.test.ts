@@ -221,7 +221,8 @@ describe('the relay against strangers', () => {
     // 4 MiB, so that these 32 rooms stand for the 128 that would each hold up to the default
     // 1 MiB. The log budget is raised so that no line is left out.
     const caps = { maxTotalBufferedBytes: 4 * MiB, maxQueuedBytes: 2 * MiB };
-    const options = { ...caps, maxBufferedBytes: 4 * MiB, byteBurst: 8 * MiB, logBurst: 100_000 };
+    const maxBufferedBytes = 4 * MiB;
+    const options = { ...caps, maxBufferedBytes, byteBurst: 8 * MiB, logBurst: 100_000 };
     const [sb, twin] = await Promise.all([relay(options), relay(options)]);
     const base = await sb.heldBuffers();
     const { stop } = await attack({
@@ -244,8 +245,10 @@ describe('the relay against strangers', () => {
     const { during, without } = await meetingTimes(sb, twin);
     const report = await stop();
     expect(report.bytes).toBeGreaterThan(32 * 24 * 262_000);
-    // What waits for receivers and for hosts, and a little for frames halfway through arriving.
-    expect(most).toBeLessThan(caps.maxTotalBufferedBytes + caps.maxQueuedBytes + 4 * MiB);
+    // What waits for receivers and for hosts, what a receiver being cut off held until its
+    // socket has closed, and a little for frames halfway through arriving.
+    const bound = caps.maxTotalBufferedBytes + caps.maxQueuedBytes + maxBufferedBytes + 2 * MiB;
+    expect(most).toBeLessThan(bound);
     expect(sb.lines.join('\n')).toMatch(/too-slow room=\w+ role=host limit=total/);
     expect(during).toBeLessThanOrEqual(2 * without);
   });

@@ -17,13 +17,14 @@ process.once('message', (options: SwitchboardOptions) => {
     send({ started: { wsUrl: sb.wsUrl, port: sb.port } });
     process.on('message', (message: unknown) => {
       if (message !== 'heldBuffers') return;
-      // The memory of buffers found dead is given back after a collection, so a turn of the
-      // event loop and a second collection come before the count.
+      // The memory of buffers found dead is given back after a collection, and a socket just
+      // cut off lets go of its writes once it has closed: a timer's turn and a second
+      // collection come before the count.
       collectGarbage();
-      setImmediate(() => {
+      setTimeout(() => {
         collectGarbage();
         send({ heldBuffers: process.memoryUsage().arrayBuffers });
-      });
+      }, 20);
     });
   });
 });
