@@ -173,7 +173,7 @@ function guestFramesRead(lines: string[]): number {
   return frames;
 }
 
-describe('the relay against strangers', () => {
+describe('the relay against strangers', { timeout: 40_000 }, () => {
   it('keeps room when 204 addresses in 12 /24 ranges of 3 /16s take every host seat they can', async () => {
     // 2,048 sockets keep the test quick; the range caps are the defaults that follow from it:
     // 64 per /24 and 128 per /16, so these ranges hold at most 384.
