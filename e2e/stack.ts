@@ -1,14 +1,16 @@
 /**
- * The whole system on loopback for browser tests: the switchboard serving the app built for it
- * beside its relay routes (so page, /ws and /turn share one origin, as for real users), and the
- * PC stand-in with a real WebRTC side.
+ * The whole system on loopback for browser tests: the switchboard serving the app beside its
+ * relay routes (so page, /ws and /turn share one origin, as for real users), and the PC stand-in
+ * with a real WebRTC side. Every stack of a test run serves a copy of one build of the app, which
+ * relays through whichever switchboard served it.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { startPcPeer, type PcPeer, type PcPeerOptions } from '../pc-peer/peer.ts';
 import type { StaticServer } from '../scripts/static-server.ts';
+import { SERVING_RELAY } from '../src/link/relaySettings.ts';
 import { startSwitchboard } from '../switchboard/server.ts';
 import type { TlsFiles } from '../switchboard/tls.ts';
 
@@ -31,11 +33,17 @@ export interface E2eStackOptions {
   readonly tls?: TlsFiles;
 }
 
-/** Builds the app for the relay at `relayWsUrl`, with no public STUN host, into `outDir`. */
-export async function buildApp(outDir: string, relayWsUrl: string, buildNumber?: string) {
+/** How the run's one build (made by the browser tests' global setup) reaches every test file. */
+export const SHARED_BUILD_ENV = 'OMBRIX_E2E_APP_BUILD';
+
+/**
+ * Builds the app as the browser tests serve it into `outDir`: relaying through the switchboard
+ * that serves it, with no public STUN host.
+ */
+export async function buildApp(outDir: string, buildNumber?: string): Promise<void> {
   const keys = ['VITE_OMBRIX_RELAYS', 'VITE_OMBRIX_STUN_HOST', 'OMBRIX_BUILD'] as const;
   const before = keys.map((key) => process.env[key]);
-  process.env.VITE_OMBRIX_RELAYS = relayWsUrl;
+  process.env.VITE_OMBRIX_RELAYS = SERVING_RELAY;
   process.env.VITE_OMBRIX_STUN_HOST = '';
   if (buildNumber !== undefined) process.env.OMBRIX_BUILD = buildNumber;
   try {
@@ -49,12 +57,29 @@ export async function buildApp(outDir: string, relayWsUrl: string, buildNumber?:
   }
 }
 
+let ownBuild: Promise<string> | undefined;
+
+/** The folder of the run's build; outside a test run (the benches) one made for this process. */
+export function sharedAppBuild(): Promise<string> {
+  const given = process.env[SHARED_BUILD_ENV];
+  if (given) return Promise.resolve(given);
+  ownBuild ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ombrix-app-'));
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    await buildApp(dir);
+    return dir;
+  })();
+  return ownBuild;
+}
+
 export async function startE2eStack(
   pcOptions: Partial<PcPeerOptions> = {},
   options: E2eStackOptions = {},
 ): Promise<E2eStack> {
   const dir = mkdtempSync(join(tmpdir(), 'ombrix-e2e-'));
   const appDir = join(dir, 'app');
+  // A copy of its own: rebuildApp changes only this stack's app.
+  cpSync(await sharedAppBuild(), appDir, { recursive: true });
   const switchboardOptions = {
     log: () => {},
     appDir,
@@ -73,13 +98,12 @@ export async function startE2eStack(
     log: process.env.OMBRIX_TEST_LOG ? (l) => console.log('[pc]', l) : undefined,
     ...pcOptions,
   });
-  await buildApp(appDir, switchboard.wsUrl);
   return {
     pc,
     app: { url: `${switchboard.url}/`, close: async () => {} },
     switchboardUrl: switchboard.url,
     appDir,
-    rebuildApp: (buildNumber) => buildApp(appDir, switchboard.wsUrl, buildNumber),
+    rebuildApp: (buildNumber) => buildApp(appDir, buildNumber),
     async restartSwitchboard() {
       const port = switchboard.port;
       await switchboard.close();
