@@ -52,7 +52,8 @@ export function recordingContext(): Recording {
   const saved: { filter: string; globalAlpha: number; matrix: Matrix; font: string }[] = [];
   const at = (x: number, y: number) =>
     `${n(matrix[0] * x + matrix[2] * y + matrix[4])},${n(matrix[1] * x + matrix[3] * y + matrix[5])}`;
-  const length = (r: number) => r * Math.sqrt(Math.abs(matrix[0] * matrix[3] - matrix[1] * matrix[2]));
+  const length = (r: number) =>
+    r * Math.sqrt(Math.abs(matrix[0] * matrix[3] - matrix[1] * matrix[2]));
   const ctx = {
     fillStyle: '' as unknown,
     strokeStyle: '' as unknown,

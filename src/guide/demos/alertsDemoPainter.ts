@@ -90,7 +90,11 @@ export function alertsDemoFrame(t: number, size: PaintSize): AlertsDemoFrame {
     phoneGlow: 0.5 * intervalEase(t, 0.4, 0.5) * loop,
     cardTop: slide > 0 ? lerp(rest.top - (rest.height + 12), rest.top, slide) : null,
     cardOpacity: (1 - intervalEase(t, 0.78, 0.86)) * loop,
-    fingertip: lerpPoint(start, openPillCentre(rest), intervalEase(t, 0.56, 0.68, curves.easeOutCubic)),
+    fingertip: lerpPoint(
+      start,
+      openPillCentre(rest),
+      intervalEase(t, 0.56, 0.68, curves.easeOutCubic),
+    ),
     fingertipVisible: intervalEase(t, 0.56, 0.62) * (1 - intervalEase(t, 0.8, 0.86)) * loop,
     fingertipPressed: intervalEase(t, 0.69, 0.73) * (1 - intervalEase(t, 0.76, 0.8)),
     appGrowth: intervalEase(t, 0.78, 0.9, curves.easeOutCubic),

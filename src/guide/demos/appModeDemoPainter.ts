@@ -93,7 +93,12 @@ export class AppModeDemoPainter extends ScenePainter {
     drawDemoWindow(ctx, c, picked.rect, picked.lines, lerpColour(c.border, c.accent, f.picked));
     const phoneScreen = drawDemoPhone(ctx, c, phone, f.phoneGlow).rect;
     if (f.flight > 0.01) {
-      this.#flying(ctx, flyingWindowRect(picked.rect, phoneScreen, f.flight), f.flight, f.flyingOpacity);
+      this.#flying(
+        ctx,
+        flyingWindowRect(picked.rect, phoneScreen, f.flight),
+        f.flight,
+        f.flyingOpacity,
+      );
     }
   }
 
@@ -109,7 +114,13 @@ export class AppModeDemoPainter extends ScenePainter {
       ctx.fillStyle = cssColor(withOpacity(c.high, o));
       ctx.fill();
       const top = r.top + header + 4;
-      drawPlaceholderLines(ctx, c, rect(r.left + 6, top, r.width - 12, r.top + r.height - 5 - top), 5, o);
+      drawPlaceholderLines(
+        ctx,
+        c,
+        rect(r.left + 6, top, r.width - 12, r.top + r.height - 5 - top),
+        5,
+        o,
+      );
     });
     strokeRoundRect(ctx, r, radius, withOpacity(lerpColour(c.accent, c.deepAccent, w), o), 1.2);
   }

@@ -123,7 +123,8 @@ export class EncryptionDemoPainter extends ScenePainter {
     const screen = drawDemoMonitor(ctx, c, monitor);
     drawPlaceholderLines(ctx, c, insetRect(screen, 4), 2, 0.8);
     drawDemoPhone(ctx, c, phone);
-    if (f.glow > 0.01) strokePolyline(ctx, link.partial(f.drawn), withOpacity(c.accent, 0.4 * f.glow), 4, 5);
+    if (f.glow > 0.01)
+      strokePolyline(ctx, link.partial(f.drawn), withOpacity(c.accent, 0.4 * f.glow), 4, 5);
     if (f.drawn > 0) {
       strokePolyline(
         ctx,

@@ -92,7 +92,11 @@ export function lessonCanvasSize(demo: MachinedGuideDemo): { width: number; heig
 }
 
 /** The step shown at loop value `progress` (0..1), or the still step when animations are off. */
-export function lessonStep(demo: MachinedGuideDemo, progress: number, reduceMotion: boolean): number {
+export function lessonStep(
+  demo: MachinedGuideDemo,
+  progress: number,
+  reduceMotion: boolean,
+): number {
   const spec = GUIDE_DEMOS[demo];
   if (reduceMotion) return spec.stillStep;
   return Math.min(spec.steps - 1, Math.max(0, Math.floor(progress * spec.steps)));

@@ -49,5 +49,7 @@ export function track(
   curve: EasingCurve | 'hold' | null = null,
 ): KeyframeTrack {
   const frames = keys.map(([percent, value]) => ({ percent, value }));
-  return curve === 'hold' ? new KeyframeTrack(frames, null, true) : new KeyframeTrack(frames, curve);
+  return curve === 'hold'
+    ? new KeyframeTrack(frames, null, true)
+    : new KeyframeTrack(frames, curve);
 }

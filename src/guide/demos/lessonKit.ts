@@ -70,9 +70,18 @@ export function drawMetalFingertip(ctx: PaintContext, at: Point, visible: number
     [0, 0.62, 1],
     visible,
   );
-  strokeArc(ctx, at.x, at.y, 9 - 0.75, degrees(207), degrees(126), withOpacity(PALE, 0.45 * visible), {
-    width: 1.5,
-  });
+  strokeArc(
+    ctx,
+    at.x,
+    at.y,
+    9 - 0.75,
+    degrees(207),
+    degrees(126),
+    withOpacity(PALE, 0.45 * visible),
+    {
+      width: 1.5,
+    },
+  );
 }
 
 /** A line of text as a bar 3 tall. */

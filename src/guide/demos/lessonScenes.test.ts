@@ -27,7 +27,10 @@ describe('the lesson catalogue', () => {
   test('each demonstration rests on the step its still percent falls in, and shows no step past the end', () => {
     for (const demo of machinedGuideDemo.members) {
       const spec = GUIDE_DEMOS[demo];
-      expect([demo, spec.stillStep]).toEqual([demo, Math.floor((spec.stillPercent / 100) * spec.steps)]);
+      expect([demo, spec.stillStep]).toEqual([
+        demo,
+        Math.floor((spec.stillPercent / 100) * spec.steps),
+      ]);
       expect(lessonStep(demo, 1, false)).toBe(spec.steps - 1);
       expect(lessonStep(demo, 0.99, true)).toBe(spec.stillStep);
     }
@@ -95,8 +98,12 @@ describe('the puck lesson', () => {
   });
 
   test('held values switch just above their keys: the click dim, the second finger, the guides, the menu', () => {
-    expect([9, 9.5, 12, 12.5].map((p) => puckLessonFrame(p).pointerBrightness)).toEqual([1, 0.25, 0.25, 1]);
-    expect([63, 63.1].map((p) => [puckLessonFrame(p).finger2.shown, puckLessonFrame(p).guides])).toEqual([
+    expect([9, 9.5, 12, 12.5].map((p) => puckLessonFrame(p).pointerBrightness)).toEqual([
+      1, 0.25, 0.25, 1,
+    ]);
+    expect(
+      [63, 63.1].map((p) => [puckLessonFrame(p).finger2.shown, puckLessonFrame(p).guides]),
+    ).toEqual([
       [0, 1],
       [1, 0],
     ]);
@@ -108,11 +115,21 @@ describe('the puck lesson', () => {
     const ops = draw(GUIDE_DEMOS.puck.scene(56, LABEL_STYLE));
     expect(ops).toContain('stroke move(0,43) line(240,43) #8fd6a88c w1 butt');
     expect(ops).toContain('stroke move(43,0) line(43,176) #8fd6a88c w1 butt');
-    expect(draw(GUIDE_DEMOS.puck.scene(93, LABEL_STYLE)).some((o) => o.includes('rrect(68,92,'))).toBe(false);
+    expect(
+      draw(GUIDE_DEMOS.puck.scene(93, LABEL_STYLE)).some((o) => o.includes('rrect(68,92,')),
+    ).toBe(false);
     expect(draw(GUIDE_DEMOS.puck.scene(95, LABEL_STYLE))).toContain('clip rrect(68,92,64,38,3)');
     // At the loop's start no fingertip is drawn, not even its shadow.
-    expect(draw(GUIDE_DEMOS.puck.scene(0, LABEL_STYLE)).filter((o) => / circle\(202,(58|61),9\)/.test(o))).toEqual([]);
-    expect(draw(GUIDE_DEMOS.puck.scene(4, LABEL_STYLE)).filter((o) => / circle\(202,(88|91),9\)/.test(o))).toHaveLength(2);
+    expect(
+      draw(GUIDE_DEMOS.puck.scene(0, LABEL_STYLE)).filter((o) =>
+        / circle\(202,(58|61),9\)/.test(o),
+      ),
+    ).toEqual([]);
+    expect(
+      draw(GUIDE_DEMOS.puck.scene(4, LABEL_STYLE)).filter((o) =>
+        / circle\(202,(88|91),9\)/.test(o),
+      ),
+    ).toHaveLength(2);
   });
 });
 
@@ -137,7 +154,12 @@ describe('the ring lesson', () => {
     // At rest on the poster it sits on the rim, 40° round from the top.
     const thumb = ringLessonFrame(30).thumb;
     expect(r(Math.hypot(thumb.x - 59, thumb.y - 88))).toBe(45);
-    expect(pt(thumb)).toEqual(pt({ x: 59 + 45 * Math.cos(-50 * (Math.PI / 180)), y: 88 + 45 * Math.sin(-50 * (Math.PI / 180)) }));
+    expect(pt(thumb)).toEqual(
+      pt({
+        x: 59 + 45 * Math.cos(-50 * (Math.PI / 180)),
+        y: 88 + 45 * Math.sin(-50 * (Math.PI / 180)),
+      }),
+    );
   });
 });
 
@@ -196,7 +218,9 @@ describe('the swipes lesson', () => {
     const f = swipesLessonFrame(46);
     const shrunk = draw(GUIDE_DEMOS.swipes.scene(46, LABEL_STYLE), { width: 240, height: 158 });
     const y = n3(150 + (42 - 150) * f.discScale);
-    expect(shrunk.some((o) => o.startsWith(`fill circle(206,${y},${n3(24 * f.discScale)})`))).toBe(true);
+    expect(shrunk.some((o) => o.startsWith(`fill circle(206,${y},${n3(24 * f.discScale)})`))).toBe(
+      true,
+    );
     const drawer = draw(GUIDE_DEMOS.swipes.scene(80, LABEL_STYLE), { width: 240, height: 158 });
     expect(drawer.filter((o) => o.startsWith('text')).map((o) => o.split('"')[1])).toEqual([
       'ON MY PC',
@@ -274,8 +298,14 @@ describe('the privacy lesson', () => {
     expect(privacyLessonFrame(54.1).shackleTop).toBeLessThan(41.5);
     expect([62, 67, 80].map((p) => privacyLessonFrame(p).shackleTop)).toEqual([50, 48, 48]);
     const ops = draw(GUIDE_DEMOS.privacy.scene(80, LABEL_STYLE), { width: 240, height: 138 });
-    expect(ops.filter((o) => o.startsWith('text')).map((o) => o.split('"')[1])).toEqual(['PRIVATE']);
-    expect(draw(GUIDE_DEMOS.privacy.scene(0, LABEL_STYLE), { width: 240, height: 138 }).some((o) => o.startsWith('text'))).toBe(false);
+    expect(ops.filter((o) => o.startsWith('text')).map((o) => o.split('"')[1])).toEqual([
+      'PRIVATE',
+    ]);
+    expect(
+      draw(GUIDE_DEMOS.privacy.scene(0, LABEL_STYLE), { width: 240, height: 138 }).some((o) =>
+        o.startsWith('text'),
+      ),
+    ).toBe(false);
   });
 });
 
@@ -290,13 +320,18 @@ describe('the lesson kit', () => {
 
   test('an unwrapped label keeps its explicit lines and centres the block', () => {
     const rec = recordingContext();
-    drawSceneLabel(rec.ctx, 'MY\nFILES', { ...LABEL_STYLE, size: 10, height: 1.2 }, { left: 0, top: 0, width: 100, height: 48 }, {
-      wrap: false,
-    });
+    drawSceneLabel(
+      rec.ctx,
+      'MY\nFILES',
+      { ...LABEL_STYLE, size: 10, height: 1.2 },
+      { left: 0, top: 0, width: 100, height: 48 },
+      {
+        wrap: false,
+      },
+    );
     // 0.55 × 10 px a character: "FILES" is 27.5 wide, so the block starts at 36.25.
-    expect(rec.ops.map((o) => o.split(' at')[0] + ' at' + o.split(' at')[1]!.split(')')[0] + ')')).toEqual([
-      'text "MY" at(44.5,18)',
-      'text "FILES" at(36.25,30)',
-    ]);
+    expect(
+      rec.ops.map((o) => o.split(' at')[0] + ' at' + o.split(' at')[1]!.split(')')[0] + ')'),
+    ).toEqual(['text "MY" at(44.5,18)', 'text "FILES" at(36.25,30)']);
   });
 });

@@ -23,12 +23,65 @@ import { rect } from './tourSceneKit.ts';
 import { strokeLine } from '../../design/painters/canvas.ts';
 
 export const privacyLessonTracks = {
-  groove: track([[0, 0], [8, 0], [26, 1], [100, 1]], curves.fastOutSlowIn),
-  sparkTravel: track([[0, 0], [26, 0], [46, 38], [52, 38], [100, 38]], curves.easeIn),
-  sparksShown: track([[0, 0], [26, 0], [30, 1], [46, 1], [52, 0], [100, 0]], 'hold'),
-  lockShown: track([[0, 0], [48, 0], [54, 1], [100, 1]], 'hold'),
-  shackleOffset: track([[0, -7], [48, -7], [54, -7], [62, 2], [67, 0], [100, 0]], curves.overshootOut),
-  word: track([[0, 0], [68, 0], [76, 1], [100, 1]], curves.easeOut),
+  groove: track(
+    [
+      [0, 0],
+      [8, 0],
+      [26, 1],
+      [100, 1],
+    ],
+    curves.fastOutSlowIn,
+  ),
+  sparkTravel: track(
+    [
+      [0, 0],
+      [26, 0],
+      [46, 38],
+      [52, 38],
+      [100, 38],
+    ],
+    curves.easeIn,
+  ),
+  sparksShown: track(
+    [
+      [0, 0],
+      [26, 0],
+      [30, 1],
+      [46, 1],
+      [52, 0],
+      [100, 0],
+    ],
+    'hold',
+  ),
+  lockShown: track(
+    [
+      [0, 0],
+      [48, 0],
+      [54, 1],
+      [100, 1],
+    ],
+    'hold',
+  ),
+  shackleOffset: track(
+    [
+      [0, -7],
+      [48, -7],
+      [54, -7],
+      [62, 2],
+      [67, 0],
+      [100, 0],
+    ],
+    curves.overshootOut,
+  ),
+  word: track(
+    [
+      [0, 0],
+      [68, 0],
+      [76, 1],
+      [100, 1],
+    ],
+    curves.easeOut,
+  ),
 };
 
 export interface PrivacyLessonFrame {

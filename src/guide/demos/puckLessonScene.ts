@@ -3,7 +3,12 @@
  * through the five thumb moves: tap to click, drag to move the pointer, hold to lift the puck, a
  * second finger to hold the button while selecting, and a two-finger tap for the menu.
  */
-import { fillDisc, fillRoundRect, linearGradient, strokeLine } from '../../design/painters/canvas.ts';
+import {
+  fillDisc,
+  fillRoundRect,
+  linearGradient,
+  strokeLine,
+} from '../../design/painters/canvas.ts';
 import type { PaintContext, PaintSize } from '../../design/painters/painter.ts';
 import { withOpacity } from '../../design/tokens/color.ts';
 import { curves } from './easing.ts';
@@ -28,32 +33,188 @@ const WINDOW = rect(0, 6, 166, 154);
 const BAR_WIDTHS = [120, 104, 128, 88, 118, 70, 112, 96];
 
 export const puckLessonTracks = {
-  selectionWidth: track([[0, 0], [64, 0], [74, 58], [80, 58], [82, 0], [100, 0]], curves.easeOut),
-  menuHeight: track([[0, 0], [89, 0], [93, 38], [100, 38]], curves.snapOut),
-  menuShown: track([[0, 0], [89, 0], [93, 1], [100, 1]], 'hold'),
+  selectionWidth: track(
+    [
+      [0, 0],
+      [64, 0],
+      [74, 58],
+      [80, 58],
+      [82, 0],
+      [100, 0],
+    ],
+    curves.easeOut,
+  ),
+  menuHeight: track(
+    [
+      [0, 0],
+      [89, 0],
+      [93, 38],
+      [100, 38],
+    ],
+    curves.snapOut,
+  ),
+  menuShown: track(
+    [
+      [0, 0],
+      [89, 0],
+      [93, 1],
+      [100, 1],
+    ],
+    'hold',
+  ),
   pointerX: track(
-    [[0, 0], [20, 0], [27, -56], [40, -56], [44, -56], [53, -61], [60, -61], [64, -61], [74, -3], [80, -3], [86, -38], [100, -38]],
+    [
+      [0, 0],
+      [20, 0],
+      [27, -56],
+      [40, -56],
+      [44, -56],
+      [53, -61],
+      [60, -61],
+      [64, -61],
+      [74, -3],
+      [80, -3],
+      [86, -38],
+      [100, -38],
+    ],
     curves.easeInOut,
   ),
   pointerY: track(
-    [[0, 0], [20, 0], [27, -56], [40, -56], [44, -56], [53, -61], [60, -61], [64, -61], [74, -61], [80, -61], [86, -36], [100, -36]],
+    [
+      [0, 0],
+      [20, 0],
+      [27, -56],
+      [40, -56],
+      [44, -56],
+      [53, -61],
+      [60, -61],
+      [64, -61],
+      [74, -61],
+      [80, -61],
+      [86, -36],
+      [100, -36],
+    ],
     curves.easeInOut,
   ),
-  guides: track([[0, 0], [41, 0], [46, 1], [60, 1], [63, 0], [100, 0]], 'hold'),
-  pointerBrightness: track([[0, 1], [7, 1], [9, 0.25], [12, 1], [100, 1]], 'hold'),
-  lampGlow: track([[0, 0], [42, 0], [46, 1], [80, 1], [83, 0], [100, 0]], 'hold'),
+  guides: track(
+    [
+      [0, 0],
+      [41, 0],
+      [46, 1],
+      [60, 1],
+      [63, 0],
+      [100, 0],
+    ],
+    'hold',
+  ),
+  pointerBrightness: track(
+    [
+      [0, 1],
+      [7, 1],
+      [9, 0.25],
+      [12, 1],
+      [100, 1],
+    ],
+    'hold',
+  ),
+  lampGlow: track(
+    [
+      [0, 0],
+      [42, 0],
+      [46, 1],
+      [80, 1],
+      [83, 0],
+      [100, 0],
+    ],
+    'hold',
+  ),
   finger1X: track(
-    [[0, 0], [4, 0], [7, 0], [10, 0], [20, 0], [27, -14], [40, -14], [44, 0], [53, -4], [60, -4], [64, 0], [74, 11], [80, 11], [86, -104], [90, -104], [94, -104], [100, -104]],
+    [
+      [0, 0],
+      [4, 0],
+      [7, 0],
+      [10, 0],
+      [20, 0],
+      [27, -14],
+      [40, -14],
+      [44, 0],
+      [53, -4],
+      [60, -4],
+      [64, 0],
+      [74, 11],
+      [80, 11],
+      [86, -104],
+      [90, -104],
+      [94, -104],
+      [100, -104],
+    ],
     curves.easeInOut,
   ),
   finger1Y: track(
-    [[0, -30], [4, 0], [7, 2], [10, 0], [20, 0], [27, -14], [40, -14], [44, 0], [53, -4], [60, -4], [64, 0], [74, 11], [80, 11], [86, -14], [90, -12], [94, -14], [100, -14]],
+    [
+      [0, -30],
+      [4, 0],
+      [7, 2],
+      [10, 0],
+      [20, 0],
+      [27, -14],
+      [40, -14],
+      [44, 0],
+      [53, -4],
+      [60, -4],
+      [64, 0],
+      [74, 11],
+      [80, 11],
+      [86, -14],
+      [90, -12],
+      [94, -14],
+      [100, -14],
+    ],
     curves.easeInOut,
   ),
-  finger1Shown: track([[0, 0], [4, 1], [100, 1]], null),
-  finger2X: track([[0, -26], [60, -26], [63, -26], [80, -26], [86, -130], [90, -130], [94, -130], [100, -130]], curves.easeInOut),
-  finger2Y: track([[0, 10], [60, 10], [63, 10], [80, 10], [86, -14], [90, -12], [94, -14], [100, -14]], curves.easeInOut),
-  finger2Shown: track([[0, 0], [60, 0], [63, 1], [100, 1]], 'hold'),
+  finger1Shown: track(
+    [
+      [0, 0],
+      [4, 1],
+      [100, 1],
+    ],
+    null,
+  ),
+  finger2X: track(
+    [
+      [0, -26],
+      [60, -26],
+      [63, -26],
+      [80, -26],
+      [86, -130],
+      [90, -130],
+      [94, -130],
+      [100, -130],
+    ],
+    curves.easeInOut,
+  ),
+  finger2Y: track(
+    [
+      [0, 10],
+      [60, 10],
+      [63, 10],
+      [80, 10],
+      [86, -14],
+      [90, -12],
+      [94, -14],
+      [100, -14],
+    ],
+    curves.easeInOut,
+  ),
+  finger2Shown: track(
+    [
+      [0, 0],
+      [60, 0],
+      [63, 1],
+      [100, 1],
+    ],
+    'hold',
+  ),
 };
 
 export interface PuckLessonFrame {
@@ -108,7 +269,9 @@ export class PuckLessonScene extends ScenePainter {
             ctx,
             menu,
             0,
-            linearGradient(ctx, menu, [0, -1], [0, 1], { colors: [rgb(44, 48, 55), rgb(30, 33, 38)] }),
+            linearGradient(ctx, menu, [0, -1], [0, 1], {
+              colors: [rgb(44, 48, 55), rgb(30, 33, 38)],
+            }),
           );
           [34, 44, 28].forEach((w, i) =>
             fillRoundRect(ctx, rect(75, 99 + 10 * i, w, 2), 1, withOpacity(INK, 0.28)),

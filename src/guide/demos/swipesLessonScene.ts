@@ -28,7 +28,11 @@ import { strokeArc, strokeRing } from '../../design/painters/canvas.ts';
 
 const PUCK: Point = { x: 206, y: 150 };
 
-export const SWIPE_DISCS: readonly { readonly label: string; readonly left: number; readonly top: number }[] = [
+export const SWIPE_DISCS: readonly {
+  readonly label: string;
+  readonly left: number;
+  readonly top: number;
+}[] = [
   { label: 'TYPE', left: 182, top: 18 },
   { label: 'SWITCH', left: 135, top: 29 },
   { label: 'FIND', left: 97, top: 60 },
@@ -37,19 +41,92 @@ export const SWIPE_DISCS: readonly { readonly label: string; readonly left: numb
 const DRAWER_ROWS = ['KEYBOARD', 'SWITCH WINDOW', 'FIND ON MY PC'];
 
 export const swipesLessonTracks = {
-  bloom: track([[0, 0], [12, 1], [44, 1], [49, 0], [100, 0]], curves.snapOut),
-  discScale: track([[0, 0.72], [12, 1.0], [44, 1.0], [49, 0.72], [100, 0.72]], curves.snapOut),
-  hoverFind: track([[0, 0], [28, 0], [32, 1], [44, 1], [49, 0], [100, 0]], 'hold'),
-  drawer: track([[0, 1], [52, 1], [62, 0], [94, 0], [100, 1]], curves.settleOut),
+  bloom: track(
+    [
+      [0, 0],
+      [12, 1],
+      [44, 1],
+      [49, 0],
+      [100, 0],
+    ],
+    curves.snapOut,
+  ),
+  discScale: track(
+    [
+      [0, 0.72],
+      [12, 1.0],
+      [44, 1.0],
+      [49, 0.72],
+      [100, 0.72],
+    ],
+    curves.snapOut,
+  ),
+  hoverFind: track(
+    [
+      [0, 0],
+      [28, 0],
+      [32, 1],
+      [44, 1],
+      [49, 0],
+      [100, 0],
+    ],
+    'hold',
+  ),
+  drawer: track(
+    [
+      [0, 1],
+      [52, 1],
+      [62, 0],
+      [94, 0],
+      [100, 1],
+    ],
+    curves.settleOut,
+  ),
   thumbX: track(
-    [[0, 0], [10, -4], [20, -56], [30, -85], [44, -85], [48, -85], [52, 0], [56, 0], [66, -4], [92, -4], [96, 0], [100, 0]],
+    [
+      [0, 0],
+      [10, -4],
+      [20, -56],
+      [30, -85],
+      [44, -85],
+      [48, -85],
+      [52, 0],
+      [56, 0],
+      [66, -4],
+      [92, -4],
+      [96, 0],
+      [100, 0],
+    ],
     curves.easeInOut,
   ),
   thumbY: track(
-    [[0, 0], [10, -30], [20, -68], [30, -66], [44, -66], [48, -66], [52, 0], [56, 0], [66, 16], [92, 16], [96, 0], [100, 0]],
+    [
+      [0, 0],
+      [10, -30],
+      [20, -68],
+      [30, -66],
+      [44, -66],
+      [48, -66],
+      [52, 0],
+      [56, 0],
+      [66, 16],
+      [92, 16],
+      [96, 0],
+      [100, 0],
+    ],
     curves.easeInOut,
   ),
-  thumbShown: track([[0, 1], [44, 1], [48, 0], [52, 0], [56, 1], [100, 1]], 'hold'),
+  thumbShown: track(
+    [
+      [0, 1],
+      [44, 1],
+      [48, 0],
+      [52, 0],
+      [56, 1],
+      [100, 1],
+    ],
+    'hold',
+  ),
 };
 
 export interface SwipesLessonFrame {

@@ -24,21 +24,127 @@ export const TOUCH_BUTTON: Point = { x: 196, y: 88 };
 
 export const touchLessonTracks = {
   tap: {
-    shown: track([[0, 0], [3, 1], [24, 1], [27, 0], [100, 0]], 'hold'),
-    y: track([[0, 176], [4, 176], [11, 96], [14, 98], [17, 96], [24, 176], [100, 176]], curves.fastOutSlowIn),
-    click: track([[0, 0], [14, 0], [15, 1], [26, 0], [100, 0]], curves.linear),
+    shown: track(
+      [
+        [0, 0],
+        [3, 1],
+        [24, 1],
+        [27, 0],
+        [100, 0],
+      ],
+      'hold',
+    ),
+    y: track(
+      [
+        [0, 176],
+        [4, 176],
+        [11, 96],
+        [14, 98],
+        [17, 96],
+        [24, 176],
+        [100, 176],
+      ],
+      curves.fastOutSlowIn,
+    ),
+    click: track(
+      [
+        [0, 0],
+        [14, 0],
+        [15, 1],
+        [26, 0],
+        [100, 0],
+      ],
+      curves.linear,
+    ),
   },
   aim: {
-    shown: track([[0, 0], [33, 0], [35, 1], [63, 1], [65, 0], [100, 0]], 'hold'),
-    x: track([[33, 62], [44, 62], [58, 92], [100, 92]], curves.fastOutSlowIn),
-    y: track([[33, 176], [39, 112], [42, 114], [60, 114], [63, 176], [100, 176]], curves.fastOutSlowIn),
-    magnifier: track([[0, 0], [43, 0], [47, 1], [60, 1], [63, 0], [100, 0]], curves.fastOutSlowIn),
-    click: track([[0, 0], [60, 0], [61, 1], [66, 0], [100, 0]], curves.linear),
+    shown: track(
+      [
+        [0, 0],
+        [33, 0],
+        [35, 1],
+        [63, 1],
+        [65, 0],
+        [100, 0],
+      ],
+      'hold',
+    ),
+    x: track(
+      [
+        [33, 62],
+        [44, 62],
+        [58, 92],
+        [100, 92],
+      ],
+      curves.fastOutSlowIn,
+    ),
+    y: track(
+      [
+        [33, 176],
+        [39, 112],
+        [42, 114],
+        [60, 114],
+        [63, 176],
+        [100, 176],
+      ],
+      curves.fastOutSlowIn,
+    ),
+    magnifier: track(
+      [
+        [0, 0],
+        [43, 0],
+        [47, 1],
+        [60, 1],
+        [63, 0],
+        [100, 0],
+      ],
+      curves.fastOutSlowIn,
+    ),
+    click: track(
+      [
+        [0, 0],
+        [60, 0],
+        [61, 1],
+        [66, 0],
+        [100, 0],
+      ],
+      curves.linear,
+    ),
   },
   rightClick: {
-    shown: track([[0, 0], [66, 0], [68, 1], [88, 1], [90, 0], [100, 0]], 'hold'),
-    y: track([[66, 176], [72, 112], [75, 114], [79, 112], [86, 176], [100, 176]], curves.fastOutSlowIn),
-    menu: track([[0, 0], [76, 0], [81, 1], [94, 1], [97, 0], [100, 0]], curves.overshootOut),
+    shown: track(
+      [
+        [0, 0],
+        [66, 0],
+        [68, 1],
+        [88, 1],
+        [90, 0],
+        [100, 0],
+      ],
+      'hold',
+    ),
+    y: track(
+      [
+        [66, 176],
+        [72, 112],
+        [75, 114],
+        [79, 112],
+        [86, 176],
+        [100, 176],
+      ],
+      curves.fastOutSlowIn,
+    ),
+    menu: track(
+      [
+        [0, 0],
+        [76, 0],
+        [81, 1],
+        [94, 1],
+        [97, 0],
+        [100, 0],
+      ],
+      curves.overshootOut,
+    ),
   },
 };
 
@@ -98,8 +204,15 @@ export class TouchLessonScene extends ScenePainter {
         fillDisc(ctx, c.x, c.y, 22 * m, withOpacity(INK, 0.08));
         strokeRing(ctx, c.x, c.y, 22 * m, withOpacity(INK, 0.42 * m), { width: 1 });
         const cross = withOpacity(MINT, 0.85 * m);
-        for (const [dx, dy] of [[-1, 0], [1, 0], [0, -1], [0, 1]] as const) {
-          strokeLine(ctx, [c.x + 11 * dx, c.y + 11 * dy], [c.x + 3 * dx, c.y + 3 * dy], cross, { width: 1 });
+        for (const [dx, dy] of [
+          [-1, 0],
+          [1, 0],
+          [0, -1],
+          [0, 1],
+        ] as const) {
+          strokeLine(ctx, [c.x + 11 * dx, c.y + 11 * dy], [c.x + 3 * dx, c.y + 3 * dy], cross, {
+            width: 1,
+          });
         }
       }
       if (aim.click > 0) drawClickRing(ctx, c, aim.click);

@@ -120,7 +120,8 @@ export function touchMovesFrame(t: number, size: PaintSize): TouchMovesFrame {
   const c = l.content;
   const s = l.spacing;
   const entry = (x: number): Point => ({ x, y: l.screen.top + l.screen.height + 14 });
-  const envelope = (a: number, b: number, d: number, e: number) => ease(u, a, b) * (1 - ease(u, d, e));
+  const envelope = (a: number, b: number, d: number, e: number) =>
+    ease(u, a, b) * (1 - ease(u, d, e));
   switch (move) {
     case 0: {
       const target = centreOf(l.button);
@@ -129,7 +130,11 @@ export function touchMovesFrame(t: number, size: PaintSize): TouchMovesFrame {
         move,
         fingertips: [
           {
-            at: lerpPoint(entry(l.screen.left + l.screen.width - 6), target, ease(u, 0.08, 0.42, curves.easeOutCubic)),
+            at: lerpPoint(
+              entry(l.screen.left + l.screen.width - 6),
+              target,
+              ease(u, 0.08, 0.42, curves.easeOutCubic),
+            ),
             visible: envelope(0.02, 0.14, 0.82, 0.95),
             pressed: envelope(0.45, 0.52, 0.6, 0.68),
           },
@@ -142,7 +147,11 @@ export function touchMovesFrame(t: number, size: PaintSize): TouchMovesFrame {
       const y = c.top + 1.6 * s;
       const a = { x: c.left + 0.42 * c.width, y };
       const b = { x: c.left + 0.68 * c.width, y };
-      const entered = lerpPoint(entry(l.screen.left + l.screen.width / 2), a, ease(u, 0.04, 0.26, curves.easeOutCubic));
+      const entered = lerpPoint(
+        entry(l.screen.left + l.screen.width / 2),
+        a,
+        ease(u, 0.04, 0.26, curves.easeOutCubic),
+      );
       return {
         ...NONE,
         move,
@@ -177,7 +186,11 @@ export function touchMovesFrame(t: number, size: PaintSize): TouchMovesFrame {
     }
     case 3: {
       const target = { x: c.left + 0.34 * c.width, y: c.top + 2.1 * s };
-      const base = lerpPoint({ x: target.x, y: target.y + 40 }, target, ease(u, 0.04, 0.22, curves.easeOutCubic));
+      const base = lerpPoint(
+        { x: target.x, y: target.y + 40 },
+        target,
+        ease(u, 0.04, 0.22, curves.easeOutCubic),
+      );
       const visible = envelope(0, 0.14, 0.5, 0.62);
       const pressed = envelope(0.28, 0.34, 0.4, 0.48);
       return {
@@ -197,7 +210,11 @@ export function touchMovesFrame(t: number, size: PaintSize): TouchMovesFrame {
       const x0 = c.left + 2;
       const x1 = c.left + 0.62 * c.width;
       const y0 = c.top + 2.6 * s;
-      const entered = lerpPoint(entry(x0), { x: x0, y: y0 + 1.3 }, ease(u, 0.02, 0.18, curves.easeOutCubic));
+      const entered = lerpPoint(
+        entry(x0),
+        { x: x0, y: y0 + 1.3 },
+        ease(u, 0.02, 0.18, curves.easeOutCubic),
+      );
       const drag = ease(u, 0.36, 0.6);
       const at = { x: lerp(entered.x, x1, drag), y: entered.y };
       const fade = 1 - ease(u, 0.9, 0.99);
@@ -268,7 +285,13 @@ export class TouchMovesDemoPainter extends ScenePainter {
       ctx.fillStyle = cssColor(c.high);
       ctx.fill();
       for (const fromRight of [7, 13]) {
-        fillDisc(ctx, p.left + p.width - fromRight, p.top + l.header / 2, 1.4, withOpacity(c.dimText, 0.55));
+        fillDisc(
+          ctx,
+          p.left + p.width - fromRight,
+          p.top + l.header / 2,
+          1.4,
+          withOpacity(c.dimText, 0.55),
+        );
       }
     });
     strokeRoundRect(ctx, p, 4, c.border, 1);
@@ -323,7 +346,12 @@ export class TouchMovesDemoPainter extends ScenePainter {
     strokeRoundRect(ctx, menu, 4, withOpacity(c.strongBorder, m), 1);
     const lit = 0.16 * highlight * m;
     if (lit > 0.01) {
-      fillRoundRect(ctx, rect(5, 7, menu.width - 6, menu.height / 3 - 3), 2, withOpacity(c.accent, lit));
+      fillRoundRect(
+        ctx,
+        rect(5, 7, menu.width - 6, menu.height / 3 - 3),
+        2,
+        withOpacity(c.accent, lit),
+      );
     }
     drawPlaceholderLines(ctx, c, insetRect(menu, 6), 3, m);
     ctx.restore();

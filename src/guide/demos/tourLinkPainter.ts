@@ -105,7 +105,8 @@ export class TourLinkPainter extends ScenePainter {
       }
       const head = cablePoint(size, t, m);
       fillDisc(ctx, head.x, head.y, 3.4, PULSE_HEAD);
-      if (m > 0.94) fillDisc(ctx, pc.x, pc.y, 14, withOpacity(c.accent, ((m - 0.94) * 0.5) / 0.06), 8);
+      if (m > 0.94)
+        fillDisc(ctx, pc.x, pc.y, 14, withOpacity(c.accent, ((m - 0.94) * 0.5) / 0.06), 8);
     }
     strokeRing(ctx, 14, h / 2, 4.4, c.phoneRing, { width: 2 });
     fillDisc(ctx, pc.x, pc.y, 9, withOpacity(c.accent, clamp01(0.55 + 0.2 * Math.sin(phi))), 7);

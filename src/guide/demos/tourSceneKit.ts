@@ -4,12 +4,7 @@
  * look's colours. Devices are placed by the scenes as fractions of the canvas; strokes, dots and
  * fingertips are fixed logical pixels.
  */
-import {
-  fillDisc,
-  fillRoundRect,
-  strokeRing,
-  type Rect,
-} from '../../design/painters/canvas.ts';
+import { fillDisc, fillRoundRect, strokeRing, type Rect } from '../../design/painters/canvas.ts';
 import type { PaintContext } from '../../design/painters/painter.ts';
 import type { Palette } from '../../design/tokens/palette.ts';
 import { cssColor, lerpColour, withOpacity, type Argb } from '../../design/tokens/color.ts';
@@ -192,7 +187,13 @@ export function drawDemoWindow(
     ctx.fillStyle = cssColor(withOpacity(c.high, 1));
     ctx.fill();
     for (const fromRight of [6, 11.5]) {
-      fillDisc(ctx, r.left + r.width - fromRight, r.top + bar / 2, 1.2, withOpacity(c.dimText, 0.55));
+      fillDisc(
+        ctx,
+        r.left + r.width - fromRight,
+        r.top + bar / 2,
+        1.2,
+        withOpacity(c.dimText, 0.55),
+      );
     }
   });
   // The border role is translucent in the palettes; here it draws as a solid line.
@@ -210,7 +211,12 @@ export function drawDemoWindow(
 }
 
 /** A fingertip seen from above; `pressed` (0..1) flattens it a little. */
-export function drawFingertip(ctx: PaintContext, at: Point, visible: number, pressed: number): void {
+export function drawFingertip(
+  ctx: PaintContext,
+  at: Point,
+  visible: number,
+  pressed: number,
+): void {
   if (visible <= 0.01) return;
   const r = 9.5 * (1 - 0.18 * pressed);
   fillDisc(ctx, at.x, at.y + 1.5, r + 2, withOpacity(BLACK, 0.28 * visible), 5);
