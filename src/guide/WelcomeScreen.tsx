@@ -6,7 +6,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
 import { animatedPlateLook, plateCss } from '../design/buttons/plateLook.ts';
-import { StatusLamp } from '../design/lamps/lamps.tsx';
+import { ScaledLamp } from '../design/lamps/lamps.tsx';
 import type { MachinedLamp } from '../design/lamps/machinedLamp.ts';
 import { usePalette } from '../design/look/useLook.ts';
 import {
@@ -109,7 +109,7 @@ function WelcomeLampPlate({ lamp }: { lamp: MachinedLamp }) {
               justifyContent: 'center',
             }}
           >
-            <StatusLamp lamp={lamp} size={18} />
+            <ScaledLamp lamp={lamp} size={20} />
           </div>
         </div>
         <span
@@ -158,12 +158,14 @@ function Promises({ metrics }: { metrics: WelcomeMetrics }) {
   const style = textCss({ ...monoCaptionStyle(scale), letterSpacing: 2.2 });
   return (
     <WelcomePanel dataKey="machined-welcome-credentials" padding={metrics.panelPadding}>
-      <span style={visuallyHidden}>Encrypted end to end. Straight to your PC. No account.</span>
+      <span style={{ ...style, ...visuallyHidden }}>
+        Encrypted end to end. Straight to your PC. No account.
+      </span>
       <div aria-hidden="true" style={{ ...style, lineHeight: 1.9 }}>
         {metrics.flowingPromises
           ? PROMISES.map((p, i) => (
               // Each separator travels with the word after it when the line wraps.
-              <span key={p} style={{ whiteSpace: 'pre' }}>
+              <span key={p} style={{ display: 'inline-block', whiteSpace: 'pre' }}>
                 {i > 0 ? '  ·  ' : ''}
                 {p}
               </span>

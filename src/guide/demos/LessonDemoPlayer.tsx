@@ -13,9 +13,13 @@ import { textCss } from '../../design/type/textStyle.ts';
 import { archivoStyle, monoCaptionStyle, TypeScale } from '../../design/type/typography.ts';
 import { GUIDE_DEMOS, lessonCanvasSize, lessonStep, type MachinedGuideDemo } from './guideDemos.ts';
 import { LABEL } from './lessonKit.ts';
+import { CentredScene } from './scenePainter.ts';
 import { useClockValue, useDemoClock } from './useDemoClock.ts';
 
-/** A dark rounded metal plate holding a drawing, lit along its top, two screws in its corners. */
+/**
+ * A dark rounded metal plate holding a drawing, lit along its top, two screws in its corners; the
+ * drawing is centred and clipped to the plate.
+ */
 export function DemoPlate({ height, children }: { height: number; children: ReactNode }) {
   return (
     <div
@@ -36,9 +40,9 @@ export function DemoPlate({ height, children }: { height: number; children: Reac
         justifyContent: 'center',
       }}
     >
+      {children}
       <ScrewHead style={{ position: 'absolute', top: 8, left: 8, transform: 'scale(0.7)' }} />
       <ScrewHead style={{ position: 'absolute', bottom: 8, right: 8, transform: 'scale(0.7)' }} />
-      {children}
     </div>
   );
 }
@@ -108,15 +112,10 @@ export function LessonDemoPlayer({ demo, captions, label }: LessonDemoPlayerProp
     >
       <div role="img" aria-label={label}>
         <DemoPlate height={spec.plateHeight}>
-          <div
-            aria-hidden="true"
-            style={{ contain: 'strict', width: canvas.width, height: canvas.height }}
-          >
+          <div aria-hidden="true" style={{ position: 'absolute', inset: 0, contain: 'strict' }}>
             <ClockCanvas
               clock={clock}
-              width={canvas.width}
-              height={canvas.height}
-              painter={(v) => spec.scene(v * 100, labelStyle)}
+              painter={(v) => new CentredScene(spec.scene(v * 100, labelStyle), canvas)}
             />
           </div>
         </DemoPlate>

@@ -15,3 +15,32 @@ export abstract class ScenePainter implements Painter {
     return !(old instanceof ScenePainter) || old.progress !== this.progress;
   }
 }
+
+/**
+ * A scene of a fixed size drawn centred on a larger canvas, so that whatever runs past the
+ * scene's edges (a fingertip coming up from below, a shadow, the drawer) still shows up to the
+ * canvas's edges, where its holder clips it.
+ */
+export class CentredScene implements Painter {
+  constructor(
+    readonly scene: Painter,
+    readonly sceneSize: PaintSize,
+  ) {}
+
+  paint(ctx: PaintContext, size: PaintSize): void {
+    ctx.save();
+    ctx.translate((size.width - this.sceneSize.width) / 2, (size.height - this.sceneSize.height) / 2);
+    this.scene.paint(ctx, this.sceneSize);
+    ctx.restore();
+  }
+
+  shouldRepaint(old: Painter): boolean {
+    return (
+      !(old instanceof CentredScene) ||
+      old.sceneSize.width !== this.sceneSize.width ||
+      old.sceneSize.height !== this.sceneSize.height ||
+      old.scene.constructor !== this.scene.constructor ||
+      this.scene.shouldRepaint(old.scene)
+    );
+  }
+}
