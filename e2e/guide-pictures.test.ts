@@ -41,7 +41,9 @@ describe('the Machined welcome', () => {
       const failed: string[] = [];
       for (const state of ['standby', 'offline', 'retried', 'stuck']) {
         const page = await open(`look=machined&scene=welcome&state=${state}`, viewport, 'reduce');
-        await expectBundledFontsOnly(page).catch((e: Error) => failed.push(`${state}: ${e.message}`));
+        await expectBundledFontsOnly(page).catch((e: Error) =>
+          failed.push(`${state}: ${e.message}`),
+        );
         const set = `guide/welcome-${viewport.width}/${state}`;
         failed.push(...checkPictures(set, await takePictures(page, { fullPage: false })).failed);
         expect(page.errors).toEqual([]);
@@ -56,8 +58,14 @@ describe('the classic looks', () => {
   for (const look of ['aurora', 'cinematic']) {
     test(`${look}: the welcome sheet, and the tour with its drawings at two points`, async () => {
       const failed: string[] = [];
-      const sheet = await open(`look=${look}&scene=welcome-sheet`, { width: 412, height: 915 }, 'reduce');
-      failed.push(...checkPictures(`guide/${look}`, await takePictures(sheet, { fullPage: false })).failed);
+      const sheet = await open(
+        `look=${look}&scene=welcome-sheet`,
+        { width: 412, height: 915 },
+        'reduce',
+      );
+      failed.push(
+        ...checkPictures(`guide/${look}`, await takePictures(sheet, { fullPage: false })).failed,
+      );
       await sheet.close();
 
       const page = await open(`look=${look}&scene=tour`, TALL, 'no-preference');
@@ -65,7 +73,10 @@ describe('the classic looks', () => {
       await page.waitForTimeout(1_300);
       await expectBundledFontsOnly(page).catch((e: Error) => failed.push(e.message));
       await advance(page, FIRST_MS);
-      failed.push(...checkPictures(`guide/${look}/tour`, await takePictures(page, { fullPage: false })).failed);
+      failed.push(
+        ...checkPictures(`guide/${look}/tour`, await takePictures(page, { fullPage: false }))
+          .failed,
+      );
       await advance(page, SECOND_MS - FIRST_MS);
       const moving = await takePictures(page, {
         fullPage: false,
@@ -84,7 +95,9 @@ test('the drive guide, its six lessons at two points of their loops, and the eng
   const page = await open('look=machined&scene=guide', TALL, 'no-preference');
   await expectBundledFontsOnly(page).catch((e: Error) => failed.push(e.message));
   await advance(page, FIRST_MS);
-  failed.push(...checkPictures('guide/drive-guide', await takePictures(page, { fullPage: false })).failed);
+  failed.push(
+    ...checkPictures('guide/drive-guide', await takePictures(page, { fullPage: false })).failed,
+  );
   await advance(page, SECOND_MS - FIRST_MS);
   const moving = await takePictures(page, {
     fullPage: false,

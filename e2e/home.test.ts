@@ -76,7 +76,7 @@ const line = (page: Page) => page.locator('[data-role="line"]').textContent();
 
 async function passWelcome(page: Page): Promise<void> {
   await page.locator('[data-page="welcome"]').waitFor({ timeout: 10_000 });
-  await button(page, /^start$/i).click();
+  await button(page, /^get started$/i).click();
 }
 
 async function typeCode(page: Page, code: string): Promise<void> {

@@ -47,7 +47,12 @@ const font = new opentype.Font({
   ascender: 969,
   descender: -242,
   glyphs: [
-    new opentype.Glyph({ name: '.notdef', unicode: 0, advanceWidth: 600, path: new opentype.Path() }),
+    new opentype.Glyph({
+      name: '.notdef',
+      unicode: 0,
+      advanceWidth: 600,
+      path: new opentype.Path(),
+    }),
     new opentype.Glyph({ name: 'arrowright', unicode: 0x2192, advanceWidth: 760, path: arrow }),
     new opentype.Glyph({ name: 'uni22EF', unicode: 0x22ef, advanceWidth: 920, path: ellipsis }),
   ],

@@ -92,15 +92,18 @@ async function run(): Promise<void> {
   } else if (scene === 'tour') {
     name('[data-role="tour-heading"]', 'heading');
     name('[data-role="toolkit-heading"]', 'toolkit-heading');
-    for (const d of ['touch', 'appMode', 'alerts', 'encryption']) name(`[data-tour-move="${d}"]`, `move-${d}`);
-    for (const t of ['apps', 'paste', 'speaker', 'paperClip', 'keyboard']) name(`[data-toolkit="${t}"]`, `toolkit-${t}`);
+    for (const d of ['touch', 'appMode', 'alerts', 'encryption'])
+      name(`[data-tour-move="${d}"]`, `move-${d}`);
+    for (const t of ['apps', 'paste', 'speaker', 'paperClip', 'keyboard'])
+      name(`[data-toolkit="${t}"]`, `toolkit-${t}`);
     name('[data-role="tour-link-banner"]', 'banner');
   } else {
     name('[data-role="guide-top-bar"]', 'top-bar');
     name('[data-role="guide-hero"]', 'hero');
     name('[data-role="start-here"]', 'start-here');
     name('[data-role="everything-else"]', 'everything-else');
-    for (const d of ['touch', 'puck', 'ring', 'view', 'swipes', 'privacy']) name(`[data-lesson="${d}"]`, `lesson-${d}`);
+    for (const d of ['touch', 'puck', 'ring', 'view', 'swipes', 'privacy'])
+      name(`[data-lesson="${d}"]`, `lesson-${d}`);
     name('[data-role="leaving"]', 'leaving');
     name('[data-role="engraved-plate"]', 'plate');
     name('[data-role="guide-footer"]', 'footer');

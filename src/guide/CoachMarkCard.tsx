@@ -1,9 +1,12 @@
 /**
  * The Machined coach mark: a dark card with one lesson's line and a close button, which stays
  * until it is tapped anywhere. It drops 8 px into place as it fades in, at once when animations
- * are off, and is read out when it appears.
+ * are off, and is read out when it appears. It takes only a tap that starts on it: the card may
+ * appear under the finger whose tap on the puck brought it, and that tap's click is not its own.
  */
+import type { PointerEvent } from 'react';
 import { usePalette } from '../design/look/useLook.ts';
+import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../design/press/pressTarget.ts';
 import { useReducedMotion } from '../design/metrics/useScreen.ts';
 import { boxShadowCss, cssColor } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
@@ -20,17 +23,29 @@ export function CoachMarkCard({
   lesson: MachinedLesson | null;
   onDismiss: (lesson: MachinedLesson) => void;
 }) {
+  if (lesson === null) return null;
+  return <Card key={lesson} lesson={lesson} onDismiss={onDismiss} />;
+}
+
+function Card({
+  lesson,
+  onDismiss,
+}: {
+  lesson: MachinedLesson;
+  onDismiss: (lesson: MachinedLesson) => void;
+}) {
   const palette = usePalette();
   const reduce = useReducedMotion();
-  if (lesson === null) return null;
+  const dismiss = () => onDismiss(lesson);
+  const card = usePressTarget({ active: true, onTap: dismiss });
+  const close = usePressTarget({ active: true, keyboard: true, onTap: dismiss });
   return (
     <div
-      key={lesson}
       role="status"
       aria-live="polite"
       data-role="coach-mark"
       data-lesson={lesson}
-      onClick={() => onDismiss(lesson)}
+      {...card.handlers}
       style={{
         width: '100%',
         maxWidth: 520,
@@ -48,8 +63,7 @@ export function CoachMarkCard({
         animation: reduce
           ? undefined
           : 'ombrix-coach-mark-in 340ms cubic-bezier(0.16, 0.84, 0.3, 1)',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
+        ...pressTargetStyle(true),
       }}
     >
       <style>{ENTRANCE}</style>
@@ -61,30 +75,28 @@ export function CoachMarkCard({
       >
         {LESSON_TEXTS[lesson]}
       </span>
-      <button
-        type="button"
-        aria-label="Got it"
-        onClick={(e) => {
+      <div
+        {...pressButtonAttrs('Got it', true, close.pressed)}
+        {...close.handlers}
+        onPointerDown={(e: PointerEvent<HTMLElement>) => {
+          // The card would take the same press and dismiss twice.
           e.stopPropagation();
-          onDismiss(lesson);
+          close.handlers.onPointerDown?.(e);
         }}
         style={{
           flex: 'none',
           width: 48,
           height: 48,
           borderRadius: 24,
-          border: 'none',
-          padding: 0,
-          background: 'transparent',
-          color: cssColor(palette.textSecondary),
+          color: cssColor(close.pressed ? palette.textPrimary : palette.textSecondary),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          WebkitTapHighlightColor: 'transparent',
+          ...pressTargetStyle(true),
         }}
       >
         <GuideGlyph name="close" size={18} />
-      </button>
+      </div>
     </div>
   );
 }

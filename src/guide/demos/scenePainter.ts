@@ -29,7 +29,10 @@ export class CentredScene implements Painter {
 
   paint(ctx: PaintContext, size: PaintSize): void {
     ctx.save();
-    ctx.translate((size.width - this.sceneSize.width) / 2, (size.height - this.sceneSize.height) / 2);
+    ctx.translate(
+      (size.width - this.sceneSize.width) / 2,
+      (size.height - this.sceneSize.height) / 2,
+    );
     this.scene.paint(ctx, this.sceneSize);
     ctx.restore();
   }
