@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { launchBrowser, type BrowserSession } from './browser.ts';
-import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
+import { freshPhone, pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
 import { swipe, tap } from './touch.ts';
 
@@ -39,21 +39,9 @@ const FIRST_RUN_TIMES = `
 `;
 
 /** A phone that has never run the app, with the given stored settings. */
-async function freshPhone(prefs: Record<string, unknown> = {}): Promise<TestPage> {
+async function newPhone(prefs: Record<string, unknown> = {}): Promise<TestPage> {
   const page = await browser.newPage();
-  await page.route('**/blank', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-  );
-  await page.goto(new URL('/blank', stack.app.url).href);
-  await page.evaluate(async (values) => {
-    localStorage.clear();
-    await new Promise((done) => {
-      const req = indexedDB.deleteDatabase('ombrix-secure');
-      req.onsuccess = req.onerror = req.onblocked = () => done(null);
-    });
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(`ombrix-prefs:${key}`, JSON.stringify(value));
-  }, prefs);
+  await freshPhone(page, stack.app.url, prefs);
   await page.addInitScript(FIRST_RUN_TIMES);
   return page;
 }
@@ -81,7 +69,7 @@ async function steady(locator: Locator): Promise<void> {
         last = box;
         return same;
       },
-      { timeout: 5_000, intervals: [100] },
+      { timeout: 5_000, interval: 100 },
     )
     .toBe(true);
 }
@@ -93,7 +81,7 @@ async function welcomeDelay(page: Page): Promise<number> {
 
 describe('the first run of an unpaired phone', () => {
   test('Machined: the welcome page at 700 ms, its tour link opens the drive guide, and it never comes back', async () => {
-    const page = await freshPhone();
+    const page = await newPhone();
     await page.goto(stack.app.url);
     await shown(page, '[data-page="welcome"]');
     expect(await welcomeDelay(page)).toBeGreaterThanOrEqual(690);
@@ -113,7 +101,7 @@ describe('the first run of an unpaired phone', () => {
   });
 
   test('Machined: "Get started" hands over to the pairing screen', async () => {
-    const page = await freshPhone();
+    const page = await newPhone();
     await page.goto(stack.app.url);
     await shown(page, '[data-page="welcome"]');
     await tap(page, button(page, 'Get started'));
@@ -124,7 +112,7 @@ describe('the first run of an unpaired phone', () => {
   });
 
   test('Aurora: the welcome sheet at 700 ms, its tour opens the tour; the home tile opens it again', async () => {
-    const page = await freshPhone(CLASSIC);
+    const page = await newPhone(CLASSIC);
     await page.goto(stack.app.url);
     await shown(page, '[data-sheet="welcome"]');
     expect(await welcomeDelay(page)).toBeGreaterThanOrEqual(690);
@@ -147,7 +135,7 @@ describe('the first run of an unpaired phone', () => {
   });
 
   test('Aurora: "Skip for now" just closes the sheet', async () => {
-    const page = await freshPhone(CLASSIC);
+    const page = await newPhone(CLASSIC);
     await page.goto(stack.app.url);
     await shown(page, '[data-sheet="welcome"]');
     await tap(page, button(page, 'Skip for now'));
@@ -173,7 +161,7 @@ describe('the drive guide’s lessons', () => {
       .evaluate((c: HTMLCanvasElement) => c.toDataURL());
 
   test('from the help sheet: under reduced motion each rests on its still frame; with motion back each loops', async () => {
-    const page = await freshPhone({ 'ombrix.seenGuide': { t: 'bool', v: true } });
+    const page = await newPhone({ 'ombrix.seenGuide': { t: 'bool', v: true } });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(stack.app.url);
     await shown(page, 'main[data-pair-state]');
@@ -252,6 +240,8 @@ describe('coaching on the live session', () => {
     // The drawer rises into place: its row is tapped where it comes to rest.
     await steady(button(page, /^Settings/));
     await tap(page, button(page, /^Settings/));
+    // The settings page lies under the sheet layer: the drawer must have gone before its rows take a tap.
+    await gone(page, '[data-sheet-route]');
     await tap(page, button(page, 'How to drive your PC'));
     await shown(page, '[data-page="drive-guide"]');
     await tap(page, button(page, 'Back'));

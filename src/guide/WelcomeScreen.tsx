@@ -6,6 +6,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
 import { animatedPlateLook, plateCss } from '../design/buttons/plateLook.ts';
+import { UnderlinedTextButton } from '../design/buttons/UnderlinedTextButton.tsx';
 import { ScaledLamp } from '../design/lamps/lamps.tsx';
 import type { MachinedLamp } from '../design/lamps/machinedLamp.ts';
 import { usePalette } from '../design/look/useLook.ts';
@@ -219,6 +220,7 @@ export function WelcomeStartButton({
       {...handlers}
       data-key="machined-welcome-start"
       aria-describedby={hintId}
+      aria-busy={busy || undefined}
       style={pressTargetStyle(enabled)}
     >
       <div
@@ -241,57 +243,6 @@ export function WelcomeStartButton({
       >
         <span style={{ ...textCss(labelStyle), textTransform: 'uppercase' }}>{label}</span>
         {busy ? <BusyDots /> : null}
-      </div>
-    </div>
-  );
-}
-
-/** The underlined text link under the key; it brightens while held. */
-export function WelcomeSecondaryButton({
-  label,
-  onPressed,
-  align,
-  dataKey,
-}: {
-  label: string;
-  onPressed: () => void;
-  align: 'left' | 'center';
-  dataKey: string;
-}) {
-  const palette = usePalette();
-  const { pressed, handlers } = usePressTarget({
-    active: true,
-    keyboard: true,
-    onTap: hapticThen('selectionClick', onPressed),
-  });
-  return (
-    <div style={{ display: 'flex', justifyContent: align === 'left' ? 'flex-start' : 'center' }}>
-      <div
-        {...pressButtonAttrs(label, true, pressed)}
-        {...handlers}
-        data-key={dataKey}
-        style={{
-          height: 48,
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 4px',
-          ...pressTargetStyle(true),
-        }}
-      >
-        <span
-          aria-hidden="true"
-          style={{
-            ...textCss({
-              ...withWeight(bodyStyle(), 500),
-              color: pressed ? palette.textPrimary : palette.textSecondary,
-            }),
-            textDecorationLine: 'underline',
-            textDecorationColor: cssColor(palette.border),
-            textUnderlineOffset: 3,
-          }}
-        >
-          {label}
-        </span>
       </div>
     </div>
   );
@@ -376,9 +327,9 @@ function WelcomeDeck({
             <>
               <NoteView note={note} id={noteId} />
               {s === 'offline' ? (
-                <WelcomeSecondaryButton
+                <UnderlinedTextButton
                   label="Try again"
-                  align="left"
+                  align="start"
                   dataKey="machined-welcome-retry"
                   onPressed={() => void state.tryAgain()}
                 />
@@ -386,9 +337,8 @@ function WelcomeDeck({
             </>
           ) : (
             <div style={{ marginTop: 6 }}>
-              <WelcomeSecondaryButton
+              <UnderlinedTextButton
                 label="How Ombrix works"
-                align="center"
                 dataKey="machined-welcome-tour"
                 onPressed={onTour}
               />

@@ -3,6 +3,7 @@
  * the box they sit in.
  */
 import type { ReactNode } from 'react';
+import { LineIcon } from '../design/marks/LineIcon.tsx';
 
 export type GuideIcon =
   'back' | 'playCircle' | 'apps' | 'paste' | 'speaker' | 'paperClip' | 'keyboard' | 'close';
@@ -50,19 +51,8 @@ const paths: Record<GuideIcon, ReactNode> = {
 
 export function GuideGlyph({ name, size }: { name: GuideIcon; size: number }) {
   return (
-    <svg
-      aria-hidden="true"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.7}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ display: 'block', flex: 'none' }}
-    >
+    <LineIcon size={size} strokeWidth={1.7}>
       {paths[name]}
-    </svg>
+    </LineIcon>
   );
 }

@@ -6,7 +6,7 @@ import { fillDisc, fillRoundRect, type Rect } from '../../design/painters/canvas
 import type { PaintContext, PaintSize } from '../../design/painters/painter.ts';
 import { cssColor, lerpColour, withOpacity } from '../../design/tokens/color.ts';
 import { curves, intervalEase, lerp } from './easing.ts';
-import { ScenePainter } from './scenePainter.ts';
+import { PaletteScene } from './scenePainter.ts';
 import {
   ArcPath,
   centreOf,
@@ -26,7 +26,6 @@ import {
   strokePolyline,
   strokeRoundRect,
   type Point,
-  type SceneColours,
 } from './tourSceneKit.ts';
 
 export interface AlertsDemoLayout {
@@ -102,14 +101,7 @@ export function alertsDemoFrame(t: number, size: PaintSize): AlertsDemoFrame {
   };
 }
 
-export class AlertsDemoPainter extends ScenePainter {
-  constructor(
-    progress: number,
-    readonly colours: SceneColours,
-  ) {
-    super(progress);
-  }
-
+export class AlertsDemoPainter extends PaletteScene {
   paint(ctx: PaintContext, size: PaintSize): void {
     const t = this.progress;
     const c = this.colours;

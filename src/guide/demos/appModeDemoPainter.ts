@@ -6,7 +6,7 @@ import { fillRoundRect, type Rect } from '../../design/painters/canvas.ts';
 import type { PaintContext, PaintSize } from '../../design/painters/painter.ts';
 import { cssColor, lerpColour, withOpacity } from '../../design/tokens/color.ts';
 import { curves, intervalEase } from './easing.ts';
-import { ScenePainter } from './scenePainter.ts';
+import { PaletteScene } from './scenePainter.ts';
 import {
   BLACK,
   clamp,
@@ -19,7 +19,6 @@ import {
   lerpRect,
   rect,
   strokeRoundRect,
-  type SceneColours,
 } from './tourSceneKit.ts';
 
 export interface AppModeDemoLayout {
@@ -71,14 +70,7 @@ export function flyingWindowRect(from: Rect, phoneScreen: Rect, w: number): Rect
   return lerpRect(from, insetRect(phoneScreen, 2), w);
 }
 
-export class AppModeDemoPainter extends ScenePainter {
-  constructor(
-    progress: number,
-    readonly colours: SceneColours,
-  ) {
-    super(progress);
-  }
-
+export class AppModeDemoPainter extends PaletteScene {
   paint(ctx: PaintContext, size: PaintSize): void {
     const c = this.colours;
     const { monitor, phone } = appModeDemoLayout(size);

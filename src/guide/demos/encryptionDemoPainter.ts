@@ -7,7 +7,7 @@ import { fillDisc, fillRoundRect, type Rect } from '../../design/painters/canvas
 import type { PaintContext, PaintSize } from '../../design/painters/painter.ts';
 import { cssColor, lerpColour, withOpacity } from '../../design/tokens/color.ts';
 import { clamp01, curves, intervalEase } from './easing.ts';
-import { ScenePainter } from './scenePainter.ts';
+import { PaletteScene } from './scenePainter.ts';
 import {
   ArcPath,
   drawDemoMonitor,
@@ -107,14 +107,7 @@ export function drawPadlock(
   fillDisc(ctx, body.left + s / 2, body.top + bodyHeight / 2, 1.6, ink);
 }
 
-export class EncryptionDemoPainter extends ScenePainter {
-  constructor(
-    progress: number,
-    readonly colours: SceneColours,
-  ) {
-    super(progress);
-  }
-
+export class EncryptionDemoPainter extends PaletteScene {
   paint(ctx: PaintContext, size: PaintSize): void {
     const t = this.progress;
     const c = this.colours;

@@ -2,10 +2,9 @@
  * The privacy lesson: a groove draws out between the PC and the phone, a spark from each end
  * meets in the middle, a milled padlock drops shut on the groove, and the word PRIVATE fades in.
  */
-import { fillDisc, linearGradient } from '../../design/painters/canvas.ts';
-import type { PaintContext, PaintSize, Painter } from '../../design/painters/painter.ts';
+import { fillDisc, linearGradient, strokeLine } from '../../design/painters/canvas.ts';
+import type { PaintContext, PaintSize } from '../../design/painters/painter.ts';
 import { cssColor, withOpacity } from '../../design/tokens/color.ts';
-import type { TextStyle } from '../../design/type/textStyle.ts';
 import { curves } from './easing.ts';
 import { track } from './keyframes.ts';
 import {
@@ -18,9 +17,8 @@ import {
   drawTextBar,
   rgb,
 } from './lessonKit.ts';
-import { ScenePainter } from './scenePainter.ts';
+import { LabelledScene } from './scenePainter.ts';
 import { rect } from './tourSceneKit.ts';
-import { strokeLine } from '../../design/painters/canvas.ts';
 
 export const privacyLessonTracks = {
   groove: track(
@@ -109,18 +107,7 @@ export function privacyLessonFrame(percent: number): PrivacyLessonFrame {
   };
 }
 
-export class PrivacyLessonScene extends ScenePainter {
-  constructor(
-    progress: number,
-    readonly labelStyle: TextStyle,
-  ) {
-    super(progress);
-  }
-
-  override shouldRepaint(old: Painter): boolean {
-    return super.shouldRepaint(old) || (old as PrivacyLessonScene).labelStyle !== this.labelStyle;
-  }
-
+export class PrivacyLessonScene extends LabelledScene {
   paint(ctx: PaintContext, size: PaintSize): void {
     const f = privacyLessonFrame(this.progress);
     const leg = withOpacity(INK, 0.22);

@@ -4,6 +4,8 @@
  * draws a whole frame from it and the canvas size, with no memory of earlier frames.
  */
 import type { PaintContext, PaintSize, Painter } from '../../design/painters/painter.ts';
+import type { TextStyle } from '../../design/type/textStyle.ts';
+import type { SceneColours } from './tourSceneKit.ts';
 
 export abstract class ScenePainter implements Painter {
   constructor(readonly progress: number) {}
@@ -13,6 +15,35 @@ export abstract class ScenePainter implements Painter {
   /** Repaints exactly when the progress differs (a host compares painters of one class). */
   shouldRepaint(old: Painter): boolean {
     return !(old instanceof ScenePainter) || old.progress !== this.progress;
+  }
+}
+
+/** A tour scene, drawn in the colours of the look it was built in. */
+export abstract class PaletteScene extends ScenePainter {
+  constructor(
+    progress: number,
+    readonly colours: SceneColours,
+  ) {
+    super(progress);
+  }
+
+  /** Also after a change of look, which brings other colours at the same progress. */
+  override shouldRepaint(old: Painter): boolean {
+    return super.shouldRepaint(old) || (old as PaletteScene).colours !== this.colours;
+  }
+}
+
+/** A lesson scene with text, in the label style its player gives it. */
+export abstract class LabelledScene extends ScenePainter {
+  constructor(
+    progress: number,
+    readonly labelStyle: TextStyle,
+  ) {
+    super(progress);
+  }
+
+  override shouldRepaint(old: Painter): boolean {
+    return super.shouldRepaint(old) || (old as LabelledScene).labelStyle !== this.labelStyle;
   }
 }
 

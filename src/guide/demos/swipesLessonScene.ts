@@ -2,10 +2,15 @@
  * The swipes lesson: a swipe up from the puck blooms four discs round the thumb and it slides
  * onto FIND; then a swipe down raises the drawer with its first rows.
  */
-import { fillDisc, linearGradient, type Rect } from '../../design/painters/canvas.ts';
+import {
+  fillDisc,
+  linearGradient,
+  strokeArc,
+  strokeRing,
+  type Rect,
+} from '../../design/painters/canvas.ts';
 import type { PaintContext, PaintSize } from '../../design/painters/painter.ts';
 import { cssColor, withOpacity } from '../../design/tokens/color.ts';
-import type { TextStyle } from '../../design/type/textStyle.ts';
 import { curves } from './easing.ts';
 import { track } from './keyframes.ts';
 import {
@@ -21,10 +26,8 @@ import {
   rgb,
   square,
 } from './lessonKit.ts';
-import { ScenePainter } from './scenePainter.ts';
+import { LabelledScene } from './scenePainter.ts';
 import { rect, type Point } from './tourSceneKit.ts';
-import type { Painter } from '../../design/painters/painter.ts';
-import { strokeArc, strokeRing } from '../../design/painters/canvas.ts';
 
 const PUCK: Point = { x: 206, y: 150 };
 
@@ -156,18 +159,7 @@ export function swipesDrawerRect(size: PaintSize, drawer: number): Rect {
   return rect(16, size.height + 16 - 110 * (1 - drawer), size.width - 32, 110);
 }
 
-export class SwipesLessonScene extends ScenePainter {
-  constructor(
-    progress: number,
-    readonly labelStyle: TextStyle,
-  ) {
-    super(progress);
-  }
-
-  override shouldRepaint(old: Painter): boolean {
-    return super.shouldRepaint(old) || (old as SwipesLessonScene).labelStyle !== this.labelStyle;
-  }
-
+export class SwipesLessonScene extends LabelledScene {
   paint(ctx: PaintContext, size: PaintSize): void {
     const f = swipesLessonFrame(this.progress);
     drawPuckRim(ctx, PUCK, 22, 0);

@@ -7,7 +7,7 @@ import { fillDisc, fillRoundRect, strokeRing, type Rect } from '../../design/pai
 import type { PaintContext, PaintSize } from '../../design/painters/painter.ts';
 import { cssColor, lerpColour, withOpacity } from '../../design/tokens/color.ts';
 import { clamp01, curves, intervalEase as ease, lerp } from './easing.ts';
-import { ScenePainter } from './scenePainter.ts';
+import { PaletteScene } from './scenePainter.ts';
 import {
   BLACK,
   WHITE,
@@ -24,7 +24,6 @@ import {
   rect,
   strokeRoundRect,
   type Point,
-  type SceneColours,
 } from './tourSceneKit.ts';
 
 export interface TouchMovesLayout {
@@ -234,14 +233,7 @@ export function touchMovesFrame(t: number, size: PaintSize): TouchMovesFrame {
   }
 }
 
-export class TouchMovesDemoPainter extends ScenePainter {
-  constructor(
-    progress: number,
-    readonly colours: SceneColours,
-  ) {
-    super(progress);
-  }
-
+export class TouchMovesDemoPainter extends PaletteScene {
   paint(ctx: PaintContext, size: PaintSize): void {
     const c = this.colours;
     const l = touchMovesLayout(size);

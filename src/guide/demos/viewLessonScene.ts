@@ -2,7 +2,7 @@
  * The view lesson: the window on the PC narrows to the phone's width and its lines re-wrap,
  * travels to the phone and fills it, then travels back and draws out to its old width.
  */
-import { fillDisc, fillRoundRect, strokeLine } from '../../design/painters/canvas.ts';
+import { fillDisc, fillRoundRect, strokeLine, type Rect } from '../../design/painters/canvas.ts';
 import type { PaintContext } from '../../design/painters/painter.ts';
 import { lerpColour, withOpacity } from '../../design/tokens/color.ts';
 import { curves } from './easing.ts';
@@ -10,7 +10,6 @@ import { track } from './keyframes.ts';
 import { INK, MINT, WHITE, drawFrameStroke, drawTextBar } from './lessonKit.ts';
 import { ScenePainter } from './scenePainter.ts';
 import { clipped, rect, type Point } from './tourSceneKit.ts';
-import type { Rect } from '../../design/painters/canvas.ts';
 
 const LAMP: Point = { x: 208, y: 129 };
 const WIDE = { tops: [20, 34, 48, 62], widths: [96, 88, 98, 62] };
