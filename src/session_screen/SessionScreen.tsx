@@ -27,7 +27,8 @@ import {
   ReconnectOverlay,
   SessionToastView,
 } from './Overlays.tsx';
-import { CoachMarkCard, CoachTipToast, StatsChip, StatsReadout } from './Readouts.tsx';
+import { CoachMarkCard } from '../guide/CoachMarkCard.tsx';
+import { CoachTipToast, StatsChip, StatsReadout } from './Readouts.tsx';
 import { SessionScreenParts, sessionScreenSlots } from './sessionScreenParts.tsx';
 import { SessionScreenState, type SessionScreenOptions } from './sessionScreenState.ts';
 import { TouchSurface } from './TouchSurface.tsx';
@@ -168,10 +169,6 @@ const KEYFRAMES = `
 }
 @keyframes ombrix-spin { to { transform: rotate(360deg); } }
 @keyframes ombrix-fade-in { from { opacity: 0; } to { opacity: 1; } }
-@keyframes ombrix-coach-in {
-  from { opacity: 0; transform: translateY(-8px); }
-  to { opacity: 1; transform: none; }
-}
 @keyframes ombrix-shimmer { from { transform: translateX(-100%); } to { transform: translateX(100%); } }
 .ombrix-shimmer {
   position: absolute; inset: 0;
@@ -299,11 +296,21 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
         />
       ) : null}
       {machined && state.coachMark ? (
-        <CoachMarkCard
-          lesson={state.coachMark}
-          bottom={coachBottom}
-          onClose={(lesson) => state.dismissCoachMark(lesson)}
-        />
+        <div
+          style={{
+            position: 'absolute',
+            left: 12,
+            right: 12,
+            bottom: coachBottom,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <CoachMarkCard
+            lesson={state.coachMark}
+            onDismiss={(lesson) => state.dismissCoachMark(lesson)}
+          />
+        </div>
       ) : null}
       {machined && !state.coachMark ? (
         <CoachTipToast tips={state.coachTips} bottom={coachBottom} />

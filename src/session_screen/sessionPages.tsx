@@ -3,24 +3,31 @@
  * the problem report and the watch-rules sheet. Until their own subsystems draw them,
  * each is the plainest page that says what it holds; an owner replaces its entry in `PAGE_VIEWS`.
  */
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { alertStore } from '../alerts/alertStore.ts';
 import { ChangeNotifier } from '../core/notifier.ts';
 import { useNotifier } from '../core/useNotifier.ts';
 import { usePalette } from '../design/look/useLook.ts';
 import { useScreenInfo } from '../design/metrics/useScreen.ts';
+import { UnderlinedTextButton } from '../design/buttons/UnderlinedTextButton.tsx';
+import { useNoticeHost } from '../design/notices/NoticeMessenger.tsx';
+import { showNotice } from '../design/notices/noticeHost.ts';
 import { showInfoSheet } from '../design/sheets/presenters.tsx';
 import { PageHeader } from '../design/surfaces/PageHeader.tsx';
 import { cssColor } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { interStyle, titleStyle } from '../design/type/typography.ts';
+import { showIntroAgain } from '../guide/coachingReset.ts';
+import { TourScreen } from '../guide/TourScreen.tsx';
 import type { SessionController } from '../link/sessionController.ts';
+import { machinedSettings } from '../pairing/settings.ts';
 import { backStack, type BackEntry } from '../platform/backStack.ts';
 import { platform } from '../platform/index.ts';
 import { sessionStatusLine, pcCardName } from './sessionDrawer.ts';
 
-export type SessionPage = 'machinedSettings' | 'settings' | 'machinedAlerts' | 'alertHistory';
+export type SessionPage =
+  'machinedSettings' | 'settings' | 'machinedAlerts' | 'alertHistory' | 'tour';
 
 /** The pages pushed over the session screen; back closes the top one. */
 export class SessionPages extends ChangeNotifier {
@@ -40,6 +47,11 @@ export class SessionPages extends ChangeNotifier {
   closeTop(): void {
     const top = this.#stack.at(-1);
     if (top) this.#remove(top, true);
+  }
+
+  /** Closes every page, back to the live session. */
+  closeAll(): void {
+    for (const entry of [...this.#stack].reverse()) this.#remove(entry, true);
   }
 
   #remove(entry: { page: SessionPage; back: BackEntry }, release: boolean): void {
@@ -114,15 +126,51 @@ function AlertsPage(props: { onBack: () => void; title: string }) {
   );
 }
 
-function SettingsPage(props: { onBack: () => void; title: string }) {
+/** The guide's rows of the settings page: the tour, and bringing the intro back. */
+function GuideRows({ pages }: { pages: SessionPages }) {
+  const notices = useNoticeHost();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
+  return (
+    <>
+      <UnderlinedTextButton
+        label={machinedSettings().enabled ? 'How to drive your PC' : 'How Ombrix works'}
+        onPressed={() => pages.open('tour')}
+      />
+      <UnderlinedTextButton
+        label="Show the intro again"
+        onPressed={() =>
+          void showIntroAgain({
+            get mounted() {
+              return shown.current;
+            },
+            popToRoot: () => pages.closeAll(),
+            warn: (text) => showNotice(notices, text, 'warn'),
+          })
+        }
+      />
+    </>
+  );
+}
+
+function SettingsPage(props: PageProps & { title: string }) {
   return (
     <Page title={props.title} onBack={props.onBack}>
-      {null}
+      <GuideRows pages={props.pages} />
     </Page>
   );
 }
 
-type PageView = (props: { controller: SessionController; onBack: () => void }) => ReactNode;
+interface PageProps {
+  controller: SessionController;
+  onBack: () => void;
+  pages: SessionPages;
+}
+
+type PageView = (props: PageProps) => ReactNode;
 
 /** Each page's view; the settings and alert screens take their entries when they land. */
 export const PAGE_VIEWS: Record<SessionPage, PageView> = {
@@ -130,7 +178,17 @@ export const PAGE_VIEWS: Record<SessionPage, PageView> = {
   settings: (p) => <SettingsPage {...p} title="Settings" />,
   machinedAlerts: (p) => <AlertsPage {...p} title="Alert history" />,
   alertHistory: (p) => <AlertsPage {...p} title="Alert history" />,
+  tour: (p) => <TourScreenPage onBack={p.onBack} />,
 };
+
+/** The tour over the session screen, above the pages under it. */
+function TourScreenPage({ onBack }: { onBack: () => void }) {
+  return (
+    <div data-page-over="session" style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
+      <TourScreen onClose={onBack} />
+    </div>
+  );
+}
 
 /** Draws the top page over the session screen (under sheets and dialogs). */
 export function SessionPagesLayer(props: { pages: SessionPages; controller: SessionController }) {
@@ -139,7 +197,11 @@ export function SessionPagesLayer(props: { pages: SessionPages; controller: Sess
   if (top === null || typeof document === 'undefined') return null;
   const View = PAGE_VIEWS[top];
   return createPortal(
-    <View controller={props.controller} onBack={() => props.pages.closeTop()} />,
+    <View
+      controller={props.controller}
+      onBack={() => props.pages.closeTop()}
+      pages={props.pages}
+    />,
     document.body,
   );
 }
