@@ -235,19 +235,22 @@ describe('attempt limits', () => {
 
   it('caps the LAN connections and ends those whose phone is not proven in time', async () => {
     const peer = await pc({ maxLanConnections: 3, handshakeTimeoutMs: 800 });
-    const closedAfter = (socket: { once(e: 'close', f: () => void): void }) => {
-      const started = Date.now();
-      return new Promise<number>((r) => socket.once('close', () => r(Date.now() - started)));
-    };
+    // Timed from before each connection opens: the PC's limit starts when it arrives.
+    const closedAfter = (socket: { once(e: 'close', f: () => void): void }, started = Date.now()) =>
+      new Promise<number>((r) => socket.once('close', () => r(Date.now() - started)));
     // A connection that never speaks, a TLS one stuck before its upgrade, and a stuck pairing.
+    const opened = Date.now();
     const silent = tcpConnect({ port: peer.plainPort, host: '127.0.0.1' });
     const stuck = tlsConnect({
       port: peer.securePort,
       host: '127.0.0.1',
       rejectUnauthorized: false,
     });
+    const silentClosed = closedAfter(silent, opened);
+    const stuckClosed = closedAfter(stuck, opened);
+    const pendingOpened = Date.now();
     const pending = await secure(peer);
-    const times = [closedAfter(silent), closedAfter(stuck), closedAfter(pending.ws)];
+    const times = [silentClosed, stuckClosed, closedAfter(pending.ws, pendingOpened)];
     silent.on('error', () => {});
     stuck.on('error', () => {});
     await openPairing(pending, EXCHANGE, newDeviceId());
