@@ -766,10 +766,11 @@ export class SessionScreenState extends ChangeNotifier {
   /** Back: the innermost thing open closes; in whole-PC view the session ends. */
   onBackPressed(): void {
     const c = this.controller;
-    if (c.alerts.approval.phase !== 'idle') {
-      // The approval sheet's own verbs belong to the approval flow; back sets the request aside.
-      c.alerts.resetApproval();
-      c.notify();
+    const approval = c.approvalPhase;
+    if (approval !== 'idle') {
+      // An offered request is declined; one in progress stays; a finished one is put away.
+      if (approval === 'offered') c.declineByUser();
+      else c.dismissApproval();
       return;
     }
     if (this.#appModeHintShown) return this.dismissAppModeHint();

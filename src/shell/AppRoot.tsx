@@ -1,4 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
+import { alertStore } from '../alerts/alertStore.ts';
+import { notifyChannel } from '../alerts/notifyChannel.ts';
 import { SessionController } from '../link/sessionController.ts';
 import { UpdateGate } from '../diagnostics/UpdateGate.tsx';
 import { shortcutService } from '../windows/shortcuts.ts';
@@ -26,6 +28,8 @@ function launchLoads(controller: SessionController): (() => Promise<unknown> | v
     () => RelaySettings.shared().load(),
     () => machinedSettings().load(),
     () => warmPinExchangeWhileIdle(waiting),
+    () => notifyChannel().ensureChannels(),
+    () => alertStore().ensureLoaded(),
   ];
 }
 
