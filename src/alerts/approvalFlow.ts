@@ -37,7 +37,11 @@ export interface ApprovalHost {
   changed(): void;
 }
 
-const FAULT_WIRE = { tooBig: 'too-big', malformed: 'unreadable', unreadable: 'unreadable' } as const;
+const FAULT_WIRE = {
+  tooBig: 'too-big',
+  malformed: 'unreadable',
+  unreadable: 'unreadable',
+} as const;
 
 export class ApprovalFlow {
   readonly #host: ApprovalHost;
@@ -121,7 +125,8 @@ export class ApprovalFlow {
         return;
       }
       const moved = this.#state.deadline();
-      if (moved !== null && (this.#armedFor === null || moved > this.#armedFor)) this.#armDeadline();
+      if (moved !== null && (this.#armedFor === null || moved > this.#armedFor))
+        this.#armDeadline();
     });
   }
 
@@ -197,7 +202,7 @@ export class ApprovalFlow {
       }
       return;
     }
-    let signature: Uint8Array | null = null;
+    let signature: Uint8Array | null;
     try {
       await h.keys.publicKey();
       if (!this.#stillProving(request)) return;

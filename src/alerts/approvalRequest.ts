@@ -97,7 +97,8 @@ export function parseApprovalRequest(
   message: Readonly<Record<string, unknown>>,
   now: number,
 ): OfferCheck {
-  const field = (name: string): unknown => (Object.hasOwn(message, name) ? message[name] : undefined);
+  const field = (name: string): unknown =>
+    Object.hasOwn(message, name) ? message[name] : undefined;
   const id = field('id');
   if (typeof id !== 'string' || id.length < 1 || id.length > MAX_ID_UNITS) {
     return { fault: 'malformed', id: null };

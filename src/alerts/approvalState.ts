@@ -10,21 +10,23 @@ import {
   type OfferFault,
 } from './approvalRequest.ts';
 
-export type ApprovalPhase = 'idle' | 'offered' | 'proving' | 'sent' | 'done' | 'declined' | 'faulted';
+export type ApprovalPhase =
+  'idle' | 'offered' | 'proving' | 'sent' | 'done' | 'declined' | 'faulted';
 
 /** The PC's verdict in "approve-done", by wire value. */
-export const APPROVAL_OUTCOMES = ['granted', 'refused', 'expired', 'spent', 'bad-signature', 'gone'] as const;
+export const APPROVAL_OUTCOMES = [
+  'granted',
+  'refused',
+  'expired',
+  'spent',
+  'bad-signature',
+  'gone',
+] as const;
 export type ApprovalOutcome = (typeof APPROVAL_OUTCOMES)[number];
 
 /** The phone's reason in "approve-no", by wire value. */
 export type ApprovalDecline =
-  | 'declined'
-  | 'no-lock'
-  | 'no-key'
-  | 'no-answer'
-  | 'unreadable'
-  | 'too-big'
-  | 'expired';
+  'declined' | 'no-lock' | 'no-key' | 'no-answer' | 'unreadable' | 'too-big' | 'expired';
 
 /** How the owner check ended. */
 export type OwnerProof = 'ok' | 'noDeviceLock' | 'refused';

@@ -66,8 +66,7 @@ export class LaunchRouting {
     const h = this.#host;
     try {
       if (link.kind === 'mute') {
-        if (await h.verifyNonce(link.n, { rule: link.rule, nid: link.nid }))
-          this.queueLaunch(link);
+        if (await h.verifyNonce(link.n, { rule: link.rule, nid: link.nid })) this.queueLaunch(link);
       } else if (link.kind === 'watch') {
         const verified = await h.verifyNonce(link.n, { app: link.id, nid: link.nid });
         await this.onWatchLinkVerified(link, verified);
