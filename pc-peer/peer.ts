@@ -14,6 +14,7 @@ import { placeholderMedia } from './media.ts';
 import type { MediaFactory } from './media.ts';
 import { webRtcMedia } from './webrtc.ts';
 import type { RtcInfo, RtcSessionHandle, WebRtcOptions } from './webrtc.ts';
+import { PcAlerts } from './alerts.ts';
 import { PcClipboard } from './clipboard.ts';
 import { PcKeyboard } from './keyboard.ts';
 import { PcScene } from './scene.ts';
@@ -152,6 +153,8 @@ export interface PcPeer {
   readonly clipboard: PcClipboard;
   /** The "file" channel: the phone's files as they arrived, sending files, refusals. */
   readonly files: PcFiles;
+  /** Alerts, watch rules and administrator prompts: what the PC tells the phone and its answers. */
+  readonly alerts: PcAlerts;
   pairedPhones(): PairedPhone[];
   /** Resolves with the first event of that name that passes the test, or fails after the time. */
   waitFor<K extends keyof PcPeerEvents>(
@@ -245,6 +248,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
   const desktop = webrtcOptions?.desktop ?? new PcDesktop(scene);
   const keyboard = webrtcOptions?.keyboard ?? new PcKeyboard();
   const clipboard = webrtcOptions?.clipboard ?? new PcClipboard();
+  const alerts = webrtcOptions?.alerts ?? new PcAlerts();
   // On a loopback-bound PC the media stays on loopback too.
   const webrtc = webrtcOptions && {
     ...webrtcOptions,
@@ -252,6 +256,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     desktop,
     keyboard,
     clipboard,
+    alerts,
     loopbackOnly: webrtcOptions.loopbackOnly ?? isLoopbackAddress(lanHost),
   };
   const media: MediaFactory =
@@ -468,6 +473,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     keyboard,
     clipboard,
     files,
+    alerts,
     pairedPhones: () => store.list(),
     waitFor(event, test, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {
@@ -491,6 +497,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
         relaySeats.clear();
         for (const s of sessions.values()) s.end();
         sessions.clear();
+        alerts.close();
         await lan.close();
         log('stopped');
       })();
