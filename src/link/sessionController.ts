@@ -318,6 +318,11 @@ export class SessionController extends ChangeNotifier {
     return this.alerts.jumpedAppName;
   }
 
+  /** True while the "control" data channel is open. */
+  get controlOpen(): boolean {
+    return this.rtc.control.isOpen;
+  }
+
   /** Whether the PC reports its screen available to the picture. */
   get screenOn(): boolean {
     return this.alerts.screenState.value.on;
@@ -728,6 +733,8 @@ export class SessionController extends ChangeNotifier {
     this.#router.each((part) => part.onControlOpen?.());
     this.#reports.sendDialReportOnce();
     void this.#reports.sendApprovalKeyOnce();
+    // Screens that act only on an open channel (the rule editors) follow it opening.
+    this.notify();
   }
 
   /** The PC is proven and the peer connected: the session is live. */

@@ -4,6 +4,7 @@
  * the session controller and the two settings models, turns their changes into screen changes,
  * and handles back. The layer stack (SessionScreenView) draws what it holds.
  */
+import { jumpedText, MUTE_FAILED_TEXT, MUTED_TEXT } from '../alerts/alertToasts.ts';
 import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
 import { playHaptic } from '../design/press/haptic.ts';
@@ -195,6 +196,7 @@ export class SessionScreenState extends ChangeNotifier {
   readonly #rotateHintTimer = new OwnedTimer();
   readonly #latchWaitTimer = new OwnedTimer();
   readonly #notifyAskTimer = new OwnedTimer();
+  #closeRoutesAbove: () => void = () => {};
   readonly #streamWatchTimer = new OwnedTimer();
   #streamWatchArmed = false;
 
@@ -393,6 +395,11 @@ export class SessionScreenState extends ChangeNotifier {
     this.#listen(this.controller.saveWarning, () => this.#showSaveFailureToast());
     this.#listen(this.controller, () => this.onSessionChanged());
     this.#listen(this.controller.reshapeRefusedCount, () => this.onReshapeRefused());
+    this.#listen(this.controller.mutedCount, () => this.showSessionToast('notificationsOff', MUTED_TEXT));
+    this.#listen(this.controller.muteFailedCount, () => this.#onMuteFailed());
+    this.#listen(this.controller.jumpedCount, () =>
+      this.showSessionToast('bolt', jumpedText(this.controller.jumpedAppName), { maxLines: 2 }),
+    );
     this.#listen(this.controller.rtc.renderer, () => this.#rebuild());
     this.controller.caretCallback = this.#followCaret;
     this.controller.registerSessionScreen(this.#sessionScreen);
@@ -470,6 +477,7 @@ export class SessionScreenState extends ChangeNotifier {
   onSessionChanged(): void {
     if (!this.#mounted) return;
     const c = this.controller;
+    this.bringSessionForward();
     this.watchForStream();
     if (c.phase === 'streaming') this.#reporter.reportView();
     else this.#reporter.forget();
@@ -509,6 +517,24 @@ export class SessionScreenState extends ChangeNotifier {
     if (this.machined) this.#resetZoomOnLinkLoss();
     this.#puck?.notify();
     this.#rebuild();
+  }
+
+  /** The screen's own place on the back stack: closes whatever is open above the screen. */
+  holdRoute(closeAbove: () => void): void {
+    this.#closeRoutesAbove = closeAbove;
+  }
+
+  /** An offered approval must not sit under a page or sheet opened above the session. */
+  bringSessionForward(): void {
+    if (this.#mounted && this.controller.approvalPhase === 'offered') this.#closeRoutesAbove();
+  }
+
+  #onMuteFailed(): void {
+    if (this.controller.view !== 'control') return;
+    this.showSessionToast('notificationsActive', MUTE_FAILED_TEXT, {
+      color: currentPalette().warning,
+      maxLines: 2,
+    });
   }
 
   showLatchFailedToast(): void {
