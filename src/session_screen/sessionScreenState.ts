@@ -395,7 +395,9 @@ export class SessionScreenState extends ChangeNotifier {
     this.#listen(this.controller.saveWarning, () => this.#showSaveFailureToast());
     this.#listen(this.controller, () => this.onSessionChanged());
     this.#listen(this.controller.reshapeRefusedCount, () => this.onReshapeRefused());
-    this.#listen(this.controller.mutedCount, () => this.showSessionToast('notificationsOff', MUTED_TEXT));
+    this.#listen(this.controller.mutedCount, () =>
+      this.showSessionToast('notificationsOff', MUTED_TEXT),
+    );
     this.#listen(this.controller.muteFailedCount, () => this.#onMuteFailed());
     this.#listen(this.controller.jumpedCount, () =>
       this.showSessionToast('bolt', jumpedText(this.controller.jumpedAppName), { maxLines: 2 }),

@@ -24,11 +24,7 @@ const BLOCK = 460;
 function ApprovalButton(props: { label: string; primary: boolean; onTap: () => void }) {
   const palette = usePalette();
   return (
-    <NudgePressable
-      nudge={1}
-      onTap={props.onTap}
-      semantics={{ label: props.label, button: true }}
-    >
+    <NudgePressable nudge={1} onTap={props.onTap} semantics={{ label: props.label, button: true }}>
       <div
         data-approval-button={props.primary ? 'approve' : 'not-now'}
         style={{
@@ -40,9 +36,7 @@ function ApprovalButton(props: { label: string; primary: boolean; onTap: () => v
           justifyContent: 'center',
           background: props.primary ? cssColor(palette.success) : 'transparent',
           border: props.primary ? 'none' : `1px solid ${cssColor(palette.borderStrong)}`,
-          ...textCss(
-            interStyle(props.primary ? palette.onAccent : palette.textPrimary, 600, 16),
-          ),
+          ...textCss(interStyle(props.primary ? palette.onAccent : palette.textPrimary, 600, 16)),
         }}
       >
         {props.label}
@@ -109,10 +103,7 @@ export function ApprovalSheet({ approval, onApprove, onNotNow }: ApprovalSheetPr
                 overflow: 'hidden',
               }}
             >
-              <SecureDesktopPicture
-                picture={request}
-                style={{ width: '100%', height: '100%' }}
-              />
+              <SecureDesktopPicture picture={request} style={{ width: '100%', height: '100%' }} />
             </div>
             <div
               style={{

@@ -279,9 +279,7 @@ export function AlRuleChip(props: {
         >
           {props.label.toUpperCase()}
         </span>
-        {note ? (
-          <span style={{ ...textCss(mutedBodyStyle()), marginTop: 1 }}>{note}</span>
-        ) : null}
+        {note ? <span style={{ ...textCss(mutedBodyStyle()), marginTop: 1 }}>{note}</span> : null}
       </div>
     </AlPressable>
   );

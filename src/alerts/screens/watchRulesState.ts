@@ -133,7 +133,7 @@ export class WatchRulesSheetState extends ChangeNotifier {
   }
 
   async refreshPermission(): Promise<void> {
-    let enabled = false;
+    let enabled: boolean;
     try {
       enabled = await this.#access.isEnabled();
     } catch {
@@ -146,7 +146,7 @@ export class WatchRulesSheetState extends ChangeNotifier {
   }
 
   async requestPermission(): Promise<void> {
-    let granted = false;
+    let granted: boolean;
     try {
       granted = await this.#access.ask();
     } catch {
@@ -192,6 +192,12 @@ export class WatchRulesSheetState extends ChangeNotifier {
   setAutoOpen(rule: WatchRule, autoOpen: boolean): void {
     this.#haptic();
     this.session.setWatchRuleAutoOpen(rule.id, autoOpen, rule.on);
+  }
+
+  /** Mute from a fired alert: its rule goes off. */
+  muteRule(id: number): void {
+    this.#haptic();
+    this.session.setWatchRuleOn(id, false);
   }
 
   remove(rule: WatchRule): void {
