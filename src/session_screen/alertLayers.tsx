@@ -18,7 +18,17 @@ export function ScreenUnavailableLayer(props: {
   const permission = reason === 'permission';
   const signinOn = c.pcCan('signin-on');
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: props.bottomInset }}>
+    // The frame only places the card; touches pass it, and the card takes them only while shown.
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        bottom: props.bottomInset,
+        pointerEvents: 'none',
+      }}
+    >
       <ScreenUnavailableCard
         visible={c.phase === 'streaming' && !c.screenOn}
         permission={permission}

@@ -211,9 +211,9 @@ export function ScreenUnavailableCard(props: ScreenUnavailableCardProps) {
       aria-hidden={props.visible ? undefined : true}
       onPointerDown={props.visible ? (e) => e.stopPropagation() : undefined}
       style={{
+        // Over the picture and its touch layer only: the screen's controls drawn after it stay usable.
         position: 'absolute',
         inset: 0,
-        zIndex: 5,
         background: cssColor(withOpacity(palette.background, 0.88)),
         opacity: props.visible ? 1 : 0,
         transition: `opacity 320ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
