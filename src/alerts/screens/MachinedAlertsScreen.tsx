@@ -150,6 +150,8 @@ export function MachinedAlertsScreen(props: MachinedAlertsScreenProps) {
   const onIds = rulesOn(rules);
   const body = textCss({ ...bodyStyle(), color: P.textPrimary });
   const mono = textCss(monoCaptionStyle(scale));
+  // Archivo draws its weight from the variation axis, which a plain <b> would not change.
+  const bold = textCss(withWeight({ ...bodyStyle(), color: P.textPrimary }, 700));
 
   const groupOptions = (group: AlertGroup) => {
     const size = group.alerts.length;
@@ -566,7 +568,8 @@ export function MachinedAlertsScreen(props: MachinedAlertsScreenProps) {
             style={{ marginTop: 16, display: 'flex', alignItems: 'center', gap: 8 }}
           >
             <div style={{ ...body, flex: 1 }}>
-              <b>Tap</b> an alert to open it on your PC. <b>Swipe</b> it left to clear it.
+              <b style={bold}>Tap</b> an alert to open it on your PC. <b style={bold}>Swipe</b> it
+              left to clear it.
             </div>
             <AlPressable
               onPressed={() => state.hideTip()}

@@ -143,6 +143,9 @@ export function AlSheet(props: {
       style={{
         display: 'flex',
         flexDirection: 'column',
+        // Shrinks within the sheet's height, so the body scrolls and the actions stay in view.
+        flex: '0 1 auto',
+        minHeight: 0,
         maxHeight: '100%',
         borderTopLeftRadius: 26,
         borderTopRightRadius: 26,
@@ -158,7 +161,16 @@ export function AlSheet(props: {
           style={{ width: 38, height: 4, borderRadius: 2, background: cssColor(P.borderStrong) }}
         />
       </div>
-      <div style={{ overflowY: 'auto', padding: `0 ${gutter}px 12px`, flex: '1 1 auto' }}>
+      <div
+        data-sheet-scroll=""
+        style={{
+          overflowY: 'auto',
+          touchAction: 'pan-y',
+          padding: `0 ${gutter}px 12px`,
+          flex: '1 1 auto',
+          minHeight: 0,
+        }}
+      >
         <div style={textCss({ ...monoCaptionStyle(scale), color: P.textTertiary })}>
           {props.eyebrow.toUpperCase()}
         </div>
