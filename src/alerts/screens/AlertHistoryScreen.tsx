@@ -20,38 +20,10 @@ import { textCss } from '../../design/type/textStyle.ts';
 import { displayStyle, interStyle } from '../../design/type/typography.ts';
 import type { AlertRecord, AlertStore } from '../alertStore.ts';
 import { alertAgeText, historyRowLabel } from './alertLists.ts';
+import { Glyph, type GlyphName } from './glyphs.tsx';
 import { NOT_CONNECTED, type AlertsSession } from './watchRulesState.ts';
 
-const PATHS = {
-  back: 'M20 12H4M10 6l-6 6 6 6',
-  doneAll: 'M2 13l4 4 8-9M10 17l1 1 11-12',
-  delete: 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13',
-  launch: 'M14 4h6v6M20 4l-9 9M18 14v6H4V6h6',
-  none: 'M9 18a3 3 0 0 0 6 0M5 17h14l-1.5-2.5V10a5.5 5.5 0 0 0-11 0v4.5z',
-} as const;
-
-function Icon(props: { name: keyof typeof PATHS; size: number; colour: string }) {
-  return (
-    <svg
-      aria-hidden="true"
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      style={{ flex: 'none' }}
-    >
-      <path
-        d={PATHS[props.name]}
-        fill="none"
-        stroke={props.colour}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-function TopPill(props: { label: string; icon: keyof typeof PATHS; onTap: () => void }) {
+function TopPill(props: { label: string; icon: GlyphName; onTap: () => void }) {
   const palette = usePalette();
   return (
     <NudgePressable nudge={1} onTap={props.onTap} semantics={{ label: props.label, button: true }}>
@@ -68,7 +40,7 @@ function TopPill(props: { label: string; icon: keyof typeof PATHS; onTap: () => 
           ...textCss(interStyle(palette.textPrimary, 500, 13)),
         }}
       >
-        <Icon name={props.icon} size={16} colour={cssColor(palette.textSecondary)} />
+        <Glyph name={props.icon} size={16} colour={cssColor(palette.textSecondary)} />
         {props.label}
       </div>
     </NudgePressable>
@@ -179,7 +151,7 @@ function Row(props: { alert: AlertRecord; now: number; onTap: () => void }) {
         </div>
         {a.app ? (
           <div style={{ marginLeft: 8, marginTop: 2 }}>
-            <Icon name="launch" size={16} colour={cssColor(palette.accent)} />
+            <Glyph name="launch" size={16} colour={cssColor(palette.accent)} />
           </div>
         ) : null}
       </div>
@@ -267,7 +239,7 @@ export function AlertHistoryScreen(props: AlertHistoryScreenProps) {
               justifyContent: 'center',
             }}
           >
-            <Icon name="back" size={20} colour={cssColor(palette.textSecondary)} />
+            <Glyph name="back" size={20} colour={cssColor(palette.textSecondary)} />
           </div>
         </NudgePressable>
         <div style={{ flex: 1 }} />
@@ -342,7 +314,7 @@ export function AlertHistoryScreen(props: AlertHistoryScreenProps) {
               justifyContent: 'center',
             }}
           >
-            <Icon name="none" size={28} colour={cssColor(palette.textTertiary)} />
+            <Glyph name="bellQuiet" size={28} colour={cssColor(palette.textTertiary)} />
           </div>
           <div style={{ marginTop: 16, ...textCss(interStyle(palette.textPrimary, 600, 17)) }}>
             No alerts yet

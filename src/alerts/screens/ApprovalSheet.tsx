@@ -18,6 +18,7 @@ import {
   PICTURE_LABEL,
   screenUnavailableText,
 } from './approvalTexts.ts';
+import { Glyph } from './glyphs.tsx';
 
 const BLOCK = 460;
 
@@ -143,51 +144,6 @@ export function ApprovalSheet({ approval, onApprove, onNotNow }: ApprovalSheetPr
   );
 }
 
-function ShieldIcon({ colour }: { colour: string }) {
-  return (
-    <svg aria-hidden="true" width={44} height={44} viewBox="0 0 24 24">
-      <path
-        d="M12 3l7 3v5c0 4.5-3 8.3-7 10-4-1.7-7-5.5-7-10V6z M12 8v5 M12 16v.5"
-        fill="none"
-        stroke={colour}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-function ScreenOffIcon({ colour }: { colour: string }) {
-  return (
-    <svg aria-hidden="true" width={44} height={44} viewBox="0 0 24 24">
-      <path
-        d="M4 5h16v11H4z M9 20h6 M12 16v4 M3 3l18 18"
-        fill="none"
-        stroke={colour}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-function SignInIcon({ colour }: { colour: string }) {
-  return (
-    <svg aria-hidden="true" width={20} height={20} viewBox="0 0 24 24" style={{ flex: 'none' }}>
-      <path
-        d="M10 17l5-5-5-5 M15 12H3 M14 4h5v16h-5"
-        fill="none"
-        stroke={colour}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 export interface ScreenUnavailableCardProps {
   /** The PC's screen is off for a Windows permission prompt. */
   readonly permission: boolean;
@@ -233,7 +189,7 @@ export function ScreenUnavailableCard(props: ScreenUnavailableCardProps) {
           textAlign: 'center',
         }}
       >
-        {props.permission ? <ShieldIcon colour={ink} /> : <ScreenOffIcon colour={ink} />}
+        <Glyph name={props.permission ? 'shield' : 'screenOff'} size={44} colour={ink} />
         <div
           role="heading"
           aria-level={2}
@@ -266,7 +222,7 @@ export function ScreenUnavailableCard(props: ScreenUnavailableCardProps) {
               ...textCss(interStyle(palette.textSecondary, 400, 13.5, { height: 1.4 })),
             }}
           >
-            <SignInIcon colour={cssColor(palette.accent)} />
+            <Glyph name="signIn" size={20} colour={cssColor(palette.accent)} />
             <span>{props.hint}</span>
           </div>
         ) : null}

@@ -46,6 +46,7 @@ import {
   showAlertsNotice,
   useMeasuredHeight,
 } from './alertParts.tsx';
+import { Glyph } from './glyphs.tsx';
 import { MachinedAlertsState } from './machinedAlertsState.ts';
 import { SwipeClearRow } from './SwipeClearRow.tsx';
 import { rulesOn, type AlertsSession } from './watchRulesState.ts';
@@ -85,25 +86,6 @@ function Plate({ children, dim = false }: { children: ReactNode; dim?: boolean }
     </div>
   );
 }
-
-function Glyph({ d, size = 22, colour }: { d: string; size?: number; colour: string }) {
-  return (
-    <svg aria-hidden="true" width={size} height={size} viewBox="0 0 24 24">
-      <path
-        d={d}
-        fill="none"
-        stroke={colour}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-const CHECK = 'M5 12.5l4.5 4.5L19 7.5';
-const BELL_OFF = 'M3 3l18 18M9 18a3 3 0 0 0 6 0M6 17h11M18 14V10a6 6 0 0 0-9.5-4.9M6 10v4l-1 3';
-const CLOSE = 'M6 6l12 12M18 6L6 18';
 
 export function MachinedAlertsScreen(props: MachinedAlertsScreenProps) {
   const { session, store } = props;
@@ -384,9 +366,11 @@ export function MachinedAlertsScreen(props: MachinedAlertsScreenProps) {
             justifyContent: 'center',
           }}
         >
-          {empty.icon === 'check' ? <Glyph d={CHECK} colour={cssColor(P.textSecondary)} /> : null}
+          {empty.icon === 'check' ? (
+            <Glyph name="check" size={22} colour={cssColor(P.textSecondary)} />
+          ) : null}
           {empty.icon === 'notificationsOff' ? (
-            <Glyph d={BELL_OFF} colour={cssColor(P.textTertiary)} />
+            <Glyph name="bellOff" size={22} colour={cssColor(P.textTertiary)} />
           ) : null}
         </div>
       </div>
@@ -586,7 +570,7 @@ export function MachinedAlertsScreen(props: MachinedAlertsScreenProps) {
                   justifyContent: 'center',
                 }}
               >
-                <Glyph d={CLOSE} size={16} colour={cssColor(P.textSecondary)} />
+                <Glyph name="close" size={16} colour={cssColor(P.textSecondary)} />
               </div>
             </AlPressable>
           </div>

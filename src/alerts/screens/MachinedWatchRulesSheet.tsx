@@ -3,12 +3,11 @@
  * window titles: the rules the PC last sent, each change a message to it, and a card while the
  * phone may not show notifications.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNotifier } from '../../core/useNotifier.ts';
 import { useTypeScale } from '../../design/metrics/useScreen.ts';
 import { AlPressable } from '../../design/neighbours/shared.tsx';
 import { AlPlaceholder } from '../../design/placeholders/placeholders.tsx';
-import { playHaptic } from '../../design/press/haptic.ts';
 import { showMachinedSheet } from '../../design/sheets/presenters.tsx';
 import { cssColor } from '../../design/tokens/color.ts';
 import { machinedPalette } from '../../design/tokens/palette.ts';
@@ -16,11 +15,13 @@ import { textCss, withWeight } from '../../design/type/textStyle.ts';
 import { archivoStyle, bodyStyle, monoCaptionStyle } from '../../design/type/typography.ts';
 import type { WatchRule } from '../types.ts';
 import { AlButton, AlGroove, AlSheet, AlSwitch, showAlertsNotice } from './alertParts.tsx';
-import { onResumed, phoneNotifications } from './notificationAccess.ts';
+import { Glyph } from './glyphs.tsx';
+import { phoneNotifications } from './notificationAccess.ts';
+import { useWatchRulesSheet } from './useWatchRulesSheet.ts';
+import type { WatchRulesSheetState } from './watchRulesState.ts';
 import {
   rulesOffText,
   WATCH_PRESETS,
-  WatchRulesSheetState,
   type AlertsSession,
   type NotificationAccess,
 } from './watchRulesState.ts';
@@ -35,27 +36,6 @@ function Message({ title, body }: { title: string; body: string }) {
       <div style={textCss(withWeight({ ...bodyStyle(), color: P.textPrimary }, 600))}>{title}</div>
       <div style={{ ...textCss(bodyStyle()), marginTop: 4 }}>{body}</div>
     </div>
-  );
-}
-
-function DeleteGlyph({ dim }: { dim: boolean }) {
-  return (
-    <svg
-      aria-hidden="true"
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      style={{ opacity: dim ? 0.4 : 1 }}
-    >
-      <path
-        d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13"
-        fill="none"
-        stroke={cssColor(P.textSecondary)}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
   );
 }
 
@@ -76,14 +56,7 @@ function CheckBox({ checked }: { checked: boolean }) {
       }}
     >
       {checked ? (
-        <svg width={14} height={14} viewBox="0 0 24 24">
-          <path
-            d="M5 12.5l4.5 4.5L19 7.5"
-            fill="none"
-            stroke={cssColor(P.inkBright)}
-            strokeWidth={3}
-          />
-        </svg>
+        <Glyph name="check" size={14} colour={cssColor(P.inkBright)} strokeWidth={3} />
       ) : null}
     </span>
   );
@@ -152,7 +125,12 @@ function RuleRow({ rule, state }: { rule: WatchRule; state: WatchRulesSheetState
               justifyContent: 'center',
             }}
           >
-            <DeleteGlyph dim={!open} />
+            <Glyph
+              name="delete"
+              size={20}
+              colour={cssColor(P.textSecondary)}
+              style={{ opacity: open ? 1 : 0.4 }}
+            />
           </div>
         </AlPressable>
       </div>
@@ -366,20 +344,12 @@ export function MachinedWatchRulesSheet(props: {
   );
 }
 
-/** A sheet's state for as long as the sheet is drawn. */
 function SheetBody(props: {
   session: AlertsSession;
   access: NotificationAccess;
   close: () => void;
 }) {
-  const [state] = useState(
-    () =>
-      new WatchRulesSheetState(props.session, props.access, {
-        haptic: () => playHaptic('selectionClick'),
-        resumed: onResumed,
-      }),
-  );
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useWatchRulesSheet(props.session, props.access);
   return <MachinedWatchRulesSheet state={state} onDone={props.close} />;
 }
 

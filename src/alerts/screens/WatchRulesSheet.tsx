@@ -19,51 +19,20 @@ import { cssColor, withOpacity } from '../../design/tokens/color.ts';
 import { textCss } from '../../design/type/textStyle.ts';
 import { interStyle } from '../../design/type/typography.ts';
 import type { FiredWatchAlert, WatchRule } from '../types.ts';
-import { onResumed, phoneNotifications } from './notificationAccess.ts';
+import { Glyph, type GlyphName } from './glyphs.tsx';
+import { phoneNotifications } from './notificationAccess.ts';
+import { useWatchRulesSheet } from './useWatchRulesSheet.ts';
+import type { WatchRulesSheetState } from './watchRulesState.ts';
 import {
   firedAgeText,
   firedMuteState,
   NOT_CONNECTED,
   WATCH_PRESETS,
-  WatchRulesSheetState,
   type AlertsSession,
   type NotificationAccess,
 } from './watchRulesState.ts';
 
-const ICONS = {
-  bell: 'M9 18a3 3 0 0 0 6 0M5 17h14l-1.5-2.5V10a5.5 5.5 0 0 0-11 0v4.5zM3 8a9 9 0 0 1 3-5M21 8a9 9 0 0 0-3-5',
-  bellOff: 'M3 3l18 18M9 18a3 3 0 0 0 6 0M6 17h11M18 14V10a6 6 0 0 0-9.5-4.9M6 10v4l-1 3',
-  eye: 'M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12zM12 9a3 3 0 1 1 0 6 3 3 0 0 1 0-6z',
-  eyeOff:
-    'M3 3l18 18M10.6 6.1A10.4 10.4 0 0 1 12 6c6.5 0 10 6 10 6a17 17 0 0 1-3.2 3.8M6.6 7.6C3.7 9.4 2 12 2 12s3.5 6 10 6a9.7 9.7 0 0 0 4.4-1',
-  bolt: 'M13 2L4 14h7l-1 8 9-12h-7z',
-  close: 'M6 6l12 12M18 6L6 18',
-  error: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 8v5M12 16v.5',
-  launch: 'M14 4h6v6M20 4l-9 9M18 14v6H4V6h6',
-} as const;
-
-function Icon(props: { name: keyof typeof ICONS; size: number; colour: string }) {
-  return (
-    <svg
-      aria-hidden="true"
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      style={{ flex: 'none' }}
-    >
-      <path
-        d={ICONS[props.name]}
-        fill="none"
-        stroke={props.colour}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-function Pill(props: { label: string; icon: keyof typeof ICONS; onTap: () => void }) {
+function Pill(props: { label: string; icon: GlyphName; onTap: () => void }) {
   const palette = usePalette();
   return (
     <NudgePressable nudge={1} onTap={props.onTap} semantics={{ label: props.label, button: true }}>
@@ -79,7 +48,7 @@ function Pill(props: { label: string; icon: keyof typeof ICONS; onTap: () => voi
           ...textCss(interStyle(palette.textPrimary, 400, 12.5)),
         }}
       >
-        <Icon name={props.icon} size={14} colour={cssColor(palette.accent)} />
+        <Glyph name={props.icon} size={14} colour={cssColor(palette.accent)} />
         {props.label}
       </div>
     </NudgePressable>
@@ -116,7 +85,7 @@ function RuleRow({ rule, state }: { rule: WatchRule; state: WatchRulesSheetState
       style={{ padding: '2px 0' }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <Icon
+        <Glyph
           name={rule.on ? 'eye' : 'eyeOff'}
           size={16}
           colour={rule.on ? cssColor(palette.accent) : muted}
@@ -143,7 +112,7 @@ function RuleRow({ rule, state }: { rule: WatchRule; state: WatchRulesSheetState
           label={rule.autoOpen ? 'Stop auto-opening the app' : 'Auto-open the app when it fires'}
           onTap={() => state.setAutoOpen(rule, !rule.autoOpen)}
         >
-          <Icon
+          <Glyph
             name="bolt"
             size={18}
             colour={cssColor(
@@ -178,7 +147,7 @@ function RuleRow({ rule, state }: { rule: WatchRule; state: WatchRulesSheetState
         </div>
         <div style={{ marginLeft: 12 }}>
           <Target label="Delete this alert" onTap={() => state.remove(rule)}>
-            <Icon name="close" size={16} colour={muted} />
+            <Glyph name="close" size={16} colour={muted} />
           </Target>
         </div>
       </div>
@@ -320,7 +289,7 @@ export function WatchRulesSheet(props: {
               justifyContent: 'center',
             }}
           >
-            <Icon name="bell" size={20} colour={cssColor(palette.accent)} />
+            <Glyph name="bell" size={20} colour={cssColor(palette.accent)} />
           </div>
           <div>
             <div
@@ -354,7 +323,7 @@ export function WatchRulesSheet(props: {
               gap: 10,
             }}
           >
-            <Icon name="bellOff" size={18} colour={cssColor(palette.warning)} />
+            <Glyph name="bellOff" size={18} colour={cssColor(palette.warning)} />
             <span style={{ flex: 1, ...textCss(interStyle(palette.textPrimary, 400, 13)) }}>
               Notifications are off, so pings can’t show.
             </span>
@@ -459,7 +428,7 @@ export function WatchRulesSheet(props: {
             data-role="rules-error"
             style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}
           >
-            <Icon name="error" size={16} colour={cssColor(palette.warning)} />
+            <Glyph name="error" size={16} colour={cssColor(palette.warning)} />
             <span style={textCss(interStyle(palette.warning, 400, 12.5))}>{error}</span>
           </div>
         ) : null}
@@ -510,14 +479,7 @@ function SheetBody(props: {
   access: NotificationAccess;
   close: () => void;
 }) {
-  const [state] = useState(
-    () =>
-      new WatchRulesSheetState(props.session, props.access, {
-        haptic: () => playHaptic('selectionClick'),
-        resumed: onResumed,
-      }),
-  );
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useWatchRulesSheet(props.session, props.access);
   return <WatchRulesSheet state={state} close={props.close} />;
 }
 
