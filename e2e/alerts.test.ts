@@ -16,6 +16,8 @@ import { tap } from './touch.ts';
 let stack: E2eStack;
 let browser: BrowserSession;
 let page: Page & { errors: string[] };
+/** The titles of the notifications the browser displayed, in order, as DevTools records them. */
+const displayed: string[] = [];
 
 const STREAMING = 'main[data-view="control"][data-phase="streaming"]';
 const SHEET = '[data-role="approval-sheet"]';
@@ -30,6 +32,18 @@ beforeAll(async () => {
   });
   await browser.context.grantPermissions(['notifications'], { origin: stack.switchboardUrl });
   page = await browser.newPage();
+  // Headless Chromium lets shown notifications go after a while, so the record comes from
+  // DevTools' own log of displayed notifications.
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('BackgroundService.backgroundServiceEventReceived', ({ backgroundServiceEvent: e }) => {
+    if (e.eventName !== 'Notification displayed') return;
+    displayed.push(e.eventMetadata.find((m) => m.key === 'Title')?.value ?? '');
+  });
+  await cdp.send('BackgroundService.startObserving', { service: 'notifications' });
+  await cdp.send('BackgroundService.setRecording', {
+    shouldRecord: true,
+    service: 'notifications',
+  });
   await page.addInitScript(SKIP_WELCOME);
   await page.goto(stack.app.url);
   await pairByTypedCode(page, stack.pc.code);
@@ -111,13 +125,13 @@ test('alerts become notifications and history entries; more than the bucket allo
       name: 'Mail',
     });
   }
-  const shown = Array.from({ length: 8 }, (_, i) => `ombrix-${101 + i}`);
-  await expect.poll(notificationTags, { timeout: 10_000 }).toEqual(expect.arrayContaining(shown));
+  const titles = Array.from({ length: 8 }, (_, i) => `Build ${101 + i} finished`);
+  await expect
+    .poll(() => [...displayed].sort(), { timeout: 10_000 })
+    .toEqual(expect.arrayContaining(titles));
   await expect.poll(storedAlertIds).toEqual([108, 107, 106, 105, 104, 103, 102, 101]);
-  await pause(300);
-  const tags = await notificationTags();
-  expect(tags).not.toContain('ombrix-109');
-  expect(tags).not.toContain('ombrix-110');
+  await pause(500);
+  expect([...displayed].sort()).toEqual(titles);
   // the Machined alerts page lists them under their app
   await openMachinedDrawer();
   await tap(page, page.locator(`${OPEN_SHEET} [data-drawer] [data-row="Alert history"]`));
@@ -133,22 +147,29 @@ test('alerts become notifications and history entries; more than the bucket allo
 test('the mute action of a watch notification turns its rule off on the PC', async () => {
   // one token back in the general bucket
   await pause(1_800);
-  stack.pc.alerts.fire(1, 'Build 200 succeeded', { id: 'outlook', name: 'Mail' });
-  await expect.poll(notificationTags, { timeout: 10_000 }).toContain('ombrix-1');
   const sw = await worker();
-  // A click on the mute action, as the worker's own handler gets it (headless Chromium shows
-  // no notification to click).
-  await sw.evaluate(async () => {
+  stack.pc.alerts.fire(1, 'Build 200 succeeded', { id: 'outlook', name: 'Mail' });
+  // A click on the mute action, as the worker's own handler gets it (headless Chromium shows no
+  // notification to click), taken as soon as the notification is there.
+  const clicked = await sw.evaluate(async () => {
     const scope = globalThis as unknown as {
       registration: ServiceWorkerRegistration;
       dispatchEvent(event: Event): boolean;
       NotificationEvent: new (type: string, init: unknown) => Event;
     };
-    const [n] = await scope.registration.getNotifications({ tag: 'ombrix-1' });
-    scope.dispatchEvent(
-      new scope.NotificationEvent('notificationclick', { notification: n, action: 'mute' }),
-    );
+    for (let i = 0; i < 200; i++) {
+      const [n] = await scope.registration.getNotifications({ tag: 'ombrix-1' });
+      if (n) {
+        scope.dispatchEvent(
+          new scope.NotificationEvent('notificationclick', { notification: n, action: 'mute' }),
+        );
+        return (n.data as { mute?: string }).mute ?? null;
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return null;
   });
+  expect(clicked).toMatch(/^ombrix:\/\/watch\/mute\?rule=1&n=[0-9a-f]{16}&nid=1$/);
   await expect.poll(() => stack.pc.alerts.ruleById(1)?.on, { timeout: 10_000 }).toBe(false);
   await expect
     .poll(() => page.locator('[data-role="session-toast"]').textContent())

@@ -418,7 +418,8 @@ export function AlertsNoticeLayer() {
         left: gutter,
         right: gutter,
         bottom: notice.lift + 12,
-        zIndex: 1100,
+        // Over the sheets (1100): an editor's Undo stays reachable above it.
+        zIndex: 1200,
         minHeight: 48,
         boxSizing: 'border-box',
         borderRadius: 14,
