@@ -17,6 +17,7 @@ import { placeholderMedia } from './media.ts';
 import type { MediaFactory } from './media.ts';
 import { webRtcMedia } from './webrtc.ts';
 import type { RtcInfo, RtcSessionHandle, WebRtcOptions } from './webrtc.ts';
+import { PcAlerts } from './alerts.ts';
 import { PcClipboard } from './clipboard.ts';
 import { PcKeyboard } from './keyboard.ts';
 import { PcScene } from './scene.ts';
@@ -169,6 +170,8 @@ export interface PcPeer {
   readonly clipboard: PcClipboard;
   /** The "file" channel: the phone's files as they arrived, sending files, refusals. */
   readonly files: PcFiles;
+  /** Alerts, watch rules and administrator prompts: what the PC tells the phone and its answers. */
+  readonly alerts: PcAlerts;
   pairedPhones(): PairedPhone[];
   /** Resolves with the first event of that name that passes the test, or fails after the time. */
   waitFor<K extends keyof PcPeerEvents>(
@@ -271,6 +274,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
   const desktop = webrtcOptions?.desktop ?? new PcDesktop(scene);
   const keyboard = webrtcOptions?.keyboard ?? new PcKeyboard();
   const clipboard = webrtcOptions?.clipboard ?? new PcClipboard();
+  const alerts = webrtcOptions?.alerts ?? new PcAlerts();
   // On a loopback-bound PC the media stays on loopback too.
   const webrtc = webrtcOptions && {
     ...webrtcOptions,
@@ -278,6 +282,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     desktop,
     keyboard,
     clipboard,
+    alerts,
     loopbackOnly: webrtcOptions.loopbackOnly ?? isLoopbackAddress(lanHost),
   };
   const media: MediaFactory =
@@ -543,6 +548,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     keyboard,
     clipboard,
     files,
+    alerts,
     pairedPhones: () => store.list(),
     waitFor(event, test, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {
@@ -568,6 +574,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
         for (const s of [...sessions.values(), ...detached]) s.end();
         sessions.clear();
         detached.clear();
+        alerts.close();
         await lan.close();
         log('stopped');
       })();

@@ -35,6 +35,7 @@ import type { PcClipboard } from './clipboard.ts';
 import type { PcKeyboard } from './keyboard.ts';
 import type { PcScene } from './scene.ts';
 import { windowsModule, type PcDesktop } from './windows.ts';
+import { alertsModule, type PcAlerts } from './alerts.ts';
 import { TestSource } from './testsource.ts';
 import type { VideoEncoding } from './testsource.ts';
 
@@ -54,6 +55,8 @@ export interface WebRtcOptions {
   keyboard?: PcKeyboard;
   /** The PC's clipboard, shared with the phone. */
   clipboard?: PcClipboard;
+  /** The PC's alerts, watch rules and administrator prompts. */
+  alerts?: PcAlerts;
   /** "tone": a 440 Hz Opus tone; "none": no audio track. Default "tone". */
   audio?: 'tone' | 'none';
   /** ICE servers; default none (never a public STUN host). */
@@ -241,6 +244,7 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
         ...(options.desktop ? [windowsModule(options.desktop)] : []),
         ...(options.keyboard ? [keyboardModule(options.keyboard)] : []),
         ...(options.clipboard ? [clipboardModule(options.clipboard)] : []),
+        ...(options.alerts ? [alertsModule(options.alerts)] : []),
         ...(hooks.modules?.() ?? []),
         activityModule(ctx.log, this.linkId),
         farewellModule(() => ctx.peerGone?.()),

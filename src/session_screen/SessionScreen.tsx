@@ -16,6 +16,7 @@ import type { SessionController } from '../link/sessionController.ts';
 import { machinedSettings } from '../pairing/settings.ts';
 import { backStack, type BackEntry } from '../platform/backStack.ts';
 import { mediaSource } from '../platform/media.ts';
+import { ApprovalLayer, ScreenUnavailableLayer } from './alertLayers.tsx';
 import { KEYS_SIZE, type DialLayout } from './dialLayout.ts';
 import { LinkingOverlay, LinkPanel } from './LinkPanelView.tsx';
 import { MachinedSessionLayer } from './MachinedLayer.tsx';
@@ -66,6 +67,8 @@ export function SessionScreen(props: {
     ...sessionScreenSlots(parts, state),
     transfer: <TransferSlot state={state} files={files} />,
     picker: <PickerLayer state={state} />,
+    screenUnavailable: <UnavailableSlot state={state} />,
+    approval: <ApprovalLayer controller={props.controller} />,
   }));
   useEffect(() => () => files.dispose(), [files]);
   useEffect(() => {
@@ -82,6 +85,9 @@ export function SessionScreen(props: {
       });
     };
     hold();
+    state.holdRoute(() => {
+      if (entry) backStack().closeAbove(entry);
+    });
     const letGo = () => entry?.release();
     const offMetrics = mediaSource().subscribe(() => state.onKeyboardMetrics());
     return () => {
@@ -115,6 +121,17 @@ function TransferSlot(props: { state: SessionScreenState; files: FilesLayerModel
       bottomInset={state.toastBottomOffset()}
       controls={controls}
       sendFiles={() => state.sendFileAction()}
+    />
+  );
+}
+
+/** The card over the picture's own area while the PC's screen cannot be shown. */
+function UnavailableSlot(props: { state: SessionScreenState }) {
+  useNotifier(props.state);
+  return (
+    <ScreenUnavailableLayer
+      controller={props.state.controller}
+      bottomInset={props.state.appBarInset()}
     />
   );
 }

@@ -6,6 +6,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { alertStore } from '../alerts/alertStore.ts';
+import { AlertHistoryScreen } from '../alerts/screens/AlertHistoryScreen.tsx';
+import { MachinedAlertsScreen } from '../alerts/screens/MachinedAlertsScreen.tsx';
+import { showMachinedWatchRulesSheet } from '../alerts/screens/MachinedWatchRulesSheet.tsx';
+import { showWatchRulesSheet } from '../alerts/screens/WatchRulesSheet.tsx';
 import { ChangeNotifier } from '../core/notifier.ts';
 import { useNotifier } from '../core/useNotifier.ts';
 import { usePalette } from '../design/look/useLook.ts';
@@ -17,7 +21,7 @@ import { showInfoSheet } from '../design/sheets/presenters.tsx';
 import { PageHeader } from '../design/surfaces/PageHeader.tsx';
 import { cssColor } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
-import { interStyle, titleStyle } from '../design/type/typography.ts';
+import { titleStyle } from '../design/type/typography.ts';
 import { showIntroAgain } from '../guide/coachingReset.ts';
 import { TourScreen } from '../guide/TourScreen.tsx';
 import type { SessionController } from '../link/sessionController.ts';
@@ -98,34 +102,6 @@ function Page(props: { title: string; onBack: () => void; children: ReactNode })
   );
 }
 
-function Lines(props: { lines: readonly string[]; empty: string }) {
-  const palette = usePalette();
-  const style = textCss(interStyle(palette.textSecondary, 400, 14, { height: 1.5 }));
-  if (props.lines.length === 0) return <p style={style}>{props.empty}</p>;
-  return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {props.lines.map((line, i) => (
-        <li key={i} style={{ ...style, padding: '6px 0' }}>
-          {line}
-        </li>
-      ))}
-    </ul>
-  );
-}
-
-function AlertsPage(props: { onBack: () => void; title: string }) {
-  const store = alertStore();
-  useNotifier(store);
-  return (
-    <Page title={props.title} onBack={props.onBack}>
-      <Lines
-        lines={store.alerts.map((a) => (a.body ? `${a.title}: ${a.body}` : a.title))}
-        empty="No alerts from your PC yet."
-      />
-    </Page>
-  );
-}
-
 /** The guide's rows of the settings page: the tour, and bringing the intro back. */
 function GuideRows({ pages }: { pages: SessionPages }) {
   const notices = useNoticeHost();
@@ -176,8 +152,17 @@ type PageView = (props: PageProps) => ReactNode;
 export const PAGE_VIEWS: Record<SessionPage, PageView> = {
   machinedSettings: (p) => <SettingsPage {...p} title="Settings" />,
   settings: (p) => <SettingsPage {...p} title="Settings" />,
-  machinedAlerts: (p) => <AlertsPage {...p} title="Alert history" />,
-  alertHistory: (p) => <AlertsPage {...p} title="Alert history" />,
+  machinedAlerts: (p) => (
+    <MachinedAlertsScreen
+      session={p.controller}
+      store={alertStore()}
+      onClose={p.onBack}
+      openRules={() => void showMachinedWatchRulesSheet(p.controller)}
+    />
+  ),
+  alertHistory: (p) => (
+    <AlertHistoryScreen session={p.controller} store={alertStore()} onClose={p.onBack} />
+  ),
   tour: (p) => <TourScreenPage onBack={p.onBack} />,
 };
 
@@ -236,16 +221,7 @@ export async function showConnectionReport(c: SessionController): Promise<void> 
   });
 }
 
-/** Asks the PC for its watch list and shows the rules as they stand. */
-export async function showWatchRules(c: SessionController): Promise<void> {
-  c.rtc.control.sendWatchListRequest();
-  const rules = c.watchRules.value ?? [];
-  await showInfoSheet({
-    title: 'PC alerts',
-    paragraphs:
-      rules.length === 0
-        ? ['Your PC is not watching for anything yet.']
-        : rules.map((r) => `${r.needle}: ${r.on ? 'on' : 'off'}`),
-    buttonLabel: 'Done',
-  });
+/** Asks the PC for its watch list and opens the watch-rules sheet of the look. */
+export function showWatchRules(c: SessionController, machined: boolean): Promise<void> {
+  return machined ? showMachinedWatchRulesSheet(c) : showWatchRulesSheet(c);
 }

@@ -213,7 +213,7 @@ export class SessionScreenParts {
   }
 
   #openWatchRules(state: SessionScreenState): void {
-    void showWatchRules(this.controller).then(() => {
+    void showWatchRules(this.controller, state.machined).then(() => {
       if (state.mounted && !state.latched) state.scheduleChromeHide();
     });
   }

@@ -4,6 +4,7 @@
  * the session controller and the two settings models, turns their changes into screen changes,
  * and handles back. The layer stack (SessionScreenView) draws what it holds.
  */
+import { jumpedText, MUTE_FAILED_TEXT, MUTED_TEXT } from '../alerts/alertToasts.ts';
 import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
 import { playHaptic } from '../design/press/haptic.ts';
@@ -190,6 +191,7 @@ export class SessionScreenState extends ChangeNotifier {
   readonly #transitionTimer = new OwnedTimer();
   readonly #rotateHintTimer = new OwnedTimer();
   readonly #latchWaitTimer = new OwnedTimer();
+  #closeRoutesAbove: () => void = () => {};
   readonly #streamWatchTimer = new OwnedTimer();
   #streamWatchArmed = false;
 
@@ -385,6 +387,13 @@ export class SessionScreenState extends ChangeNotifier {
     this.#listen(this.controller.saveWarning, () => this.#showSaveFailureToast());
     this.#listen(this.controller, () => this.onSessionChanged());
     this.#listen(this.controller.reshapeRefusedCount, () => this.onReshapeRefused());
+    this.#listen(this.controller.mutedCount, () =>
+      this.showSessionToast('notificationsOff', MUTED_TEXT),
+    );
+    this.#listen(this.controller.muteFailedCount, () => this.#onMuteFailed());
+    this.#listen(this.controller.jumpedCount, () =>
+      this.showSessionToast('bolt', jumpedText(this.controller.jumpedAppName), { maxLines: 2 }),
+    );
     this.#listen(this.controller.rtc.renderer, () => this.#rebuild());
     this.controller.caretCallback = this.#followCaret;
     this.controller.registerSessionScreen(this.#sessionScreen);
@@ -460,6 +469,7 @@ export class SessionScreenState extends ChangeNotifier {
   onSessionChanged(): void {
     if (!this.#mounted) return;
     const c = this.controller;
+    this.bringSessionForward();
     this.watchForStream();
     if (c.phase === 'streaming') this.#reporter.reportView();
     else this.#reporter.forget();
@@ -499,6 +509,24 @@ export class SessionScreenState extends ChangeNotifier {
     if (this.machined) this.#resetZoomOnLinkLoss();
     this.#puck?.notify();
     this.#rebuild();
+  }
+
+  /** The screen's own place on the back stack: closes whatever is open above the screen. */
+  holdRoute(closeAbove: () => void): void {
+    this.#closeRoutesAbove = closeAbove;
+  }
+
+  /** An offered approval must not sit under a page or sheet opened above the session. */
+  bringSessionForward(): void {
+    if (this.#mounted && this.controller.approvalPhase === 'offered') this.#closeRoutesAbove();
+  }
+
+  #onMuteFailed(): void {
+    if (this.controller.view !== 'control') return;
+    this.showSessionToast('notificationsActive', MUTE_FAILED_TEXT, {
+      color: currentPalette().warning,
+      maxLines: 2,
+    });
   }
 
   showLatchFailedToast(): void {
@@ -733,10 +761,11 @@ export class SessionScreenState extends ChangeNotifier {
   /** Back: the innermost thing open closes; in whole-PC view the session ends. */
   onBackPressed(): void {
     const c = this.controller;
-    if (c.alerts.approval.phase !== 'idle') {
-      // The approval sheet's own verbs belong to the approval flow; back sets the request aside.
-      c.alerts.resetApproval();
-      c.notify();
+    const approval = c.approvalPhase;
+    if (approval !== 'idle') {
+      // An offered request is declined; one in progress stays; a finished one is put away.
+      if (approval === 'offered') c.declineByUser();
+      else c.dismissApproval();
       return;
     }
     if (this.#appModeHintShown) return this.dismissAppModeHint();

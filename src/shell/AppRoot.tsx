@@ -1,4 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
+import { alertStore } from '../alerts/alertStore.ts';
+import { notifyChannel } from '../alerts/notifyChannel.ts';
+import { AlertsNoticeLayer } from '../alerts/screens/alertParts.tsx';
 import { SessionController } from '../link/sessionController.ts';
 import { UpdateGate } from '../diagnostics/UpdateGate.tsx';
 import { shortcutService } from '../windows/shortcuts.ts';
@@ -26,6 +29,8 @@ function launchLoads(controller: SessionController): (() => Promise<unknown> | v
     () => RelaySettings.shared().load(),
     () => machinedSettings().load(),
     () => warmPinExchangeWhileIdle(waiting),
+    () => notifyChannel().ensureChannels(),
+    () => alertStore().ensureLoaded(),
   ];
 }
 
@@ -59,6 +64,7 @@ export function AppRoot() {
         </AppLockGate>
         {/* Sheets and dialogs are drawn from inside the providers, so a sheet can show a notice. */}
         <SheetLayer />
+        <AlertsNoticeLayer />
       </NoticeMessenger>
     </div>
   );
