@@ -148,7 +148,7 @@ export class AppLockController extends ChangeNotifier {
 
   /** Asks for the phone's unlock; a success counts from when the attempt began. */
   async authenticate(now: number = this.now()): Promise<boolean> {
-    let ok = false;
+    let ok: boolean;
     try {
       ok = (await this.#deviceAuth().authenticate(UNLOCK_REASON)) === true;
     } catch {
