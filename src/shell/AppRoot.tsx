@@ -10,6 +10,7 @@ import { useLook } from '../design/look/useLook.ts';
 import { appThemeCss, buildMaterialTheme } from '../design/tokens/materialTheme.ts';
 import { appLockController } from './appLock.ts';
 import { AppLockGate } from './AppLockGate.tsx';
+import { screenCaptureGuard } from './lock/screenCaptureGuard.ts';
 import { AppRootState } from './appRootState.ts';
 import { RootSwitch } from './RootSwitch.tsx';
 import { NoticeMessenger } from '../design/notices/NoticeMessenger.tsx';
@@ -23,6 +24,7 @@ function launchLoads(controller: SessionController): (() => Promise<unknown> | v
   return [
     () => ThemeController.shared().load(),
     () => appLockController().load(),
+    () => screenCaptureGuard().ensureLoaded(),
     () => RelaySettings.shared().load(),
     () => machinedSettings().load(),
     () => warmPinExchangeWhileIdle(waiting),
@@ -52,7 +54,7 @@ export function AppRoot() {
   return (
     <div className="ombrix-app" data-look={look} style={appThemeCss(buildMaterialTheme())}>
       <NoticeMessenger>
-        <AppLockGate lock={appLockController()}>
+        <AppLockGate lock={appLockController()} controller={state.controller}>
           <UpdateGate controller={state.controller}>
             <RootSwitch controller={state.controller} autoConnect={state.autoConnect} />
           </UpdateGate>

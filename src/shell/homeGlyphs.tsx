@@ -21,7 +21,8 @@ export type HomeGlyph =
   | 'error'
   | 'play'
   | 'server'
-  | 'chevron';
+  | 'chevron'
+  | 'lock';
 
 const paths: Record<HomeGlyph, ReactNode> = {
   help: (
@@ -113,6 +114,12 @@ const paths: Record<HomeGlyph, ReactNode> = {
     </>
   ),
   chevron: <path d="M6 9l6 6 6-6" />,
+  lock: (
+    <>
+      <rect x="5" y="10.5" width="14" height="10" rx="2.5" />
+      <path d="M8 10.5V8a4 4 0 0 1 8 0v2.5" />
+    </>
+  ),
 };
 
 /** One icon, `size` px square, hidden from screen readers (its button carries the words). */
