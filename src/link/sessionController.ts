@@ -229,6 +229,11 @@ export class SessionController extends ChangeNotifier {
     return this.handshake.pcName;
   }
 
+  /** The name the PC gave itself in this run, or "" while none has (`pcName` then says "PC"). */
+  get knownPcName(): string {
+    return this.handshake.pcNamed ? this.handshake.pcName.trim() : '';
+  }
+
   /** The relay said that no PC waits on the room or code (cleared by every dial). */
   get noHostSeen(): boolean {
     return this.recovery.noHostSeen;

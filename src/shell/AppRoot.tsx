@@ -13,6 +13,7 @@ import { AppLockGate } from './AppLockGate.tsx';
 import { screenCaptureGuard } from './lock/screenCaptureGuard.ts';
 import { AppRootState } from './appRootState.ts';
 import { RootSwitch } from './RootSwitch.tsx';
+import { PageStackLayer } from './PageStackLayer.tsx';
 import { NoticeMessenger } from '../design/notices/NoticeMessenger.tsx';
 import { SheetLayer } from '../design/sheets/SheetLayer.tsx';
 import './root.css';
@@ -57,6 +58,8 @@ export function AppRoot() {
         <AppLockGate lock={appLockController()} controller={state.controller}>
           <UpdateGate controller={state.controller}>
             <RootSwitch controller={state.controller} autoConnect={state.autoConnect} />
+            {/* Pages pushed over the root stay when the root switches under them. */}
+            <PageStackLayer />
           </UpdateGate>
         </AppLockGate>
         {/* Sheets and dialogs are drawn from inside the providers, so a sheet can show a notice. */}

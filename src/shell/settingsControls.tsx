@@ -43,9 +43,21 @@ export const rowTitleStyle = (color: Argb = PRIMARY): TextStyle =>
   archivoStyle(600, 15, { height: 1.4, color });
 
 /** A row's second line, 4 px under its title. */
-export const rowSubtitleStyle = (): TextStyle => ({ ...bodyStyle(), height: 1.46, color: SECONDARY });
+export const rowSubtitleStyle = (): TextStyle => ({
+  ...bodyStyle(),
+  height: 1.46,
+  color: SECONDARY,
+});
 
-function RowTexts({ title, subtitle, titleColour }: { title: string; subtitle: ReactNode; titleColour?: Argb }) {
+function RowTexts({
+  title,
+  subtitle,
+  titleColour,
+}: {
+  title: string;
+  subtitle: ReactNode;
+  titleColour?: Argb;
+}) {
   return (
     <div aria-hidden="true" style={{ flex: 1, minWidth: 0 }}>
       <div style={textCss(rowTitleStyle(titleColour))}>{title}</div>
@@ -150,7 +162,9 @@ export function SettingsToggle({ text, muted, eyebrow, unit, colour }: SettingsT
           colors: ['#FF090B0E', '#FF0D1114', '#FF0A0D10'],
           stops: [0, 0.52, 1],
         }),
-        boxShadow: boxShadowCss([{ color: '#24C7CBD0', offsetX: 0, offsetY: 1, blur: 0, spread: 0 }]),
+        boxShadow: boxShadowCss([
+          { color: '#24C7CBD0', offsetX: 0, offsetY: 1, blur: 0, spread: 0 },
+        ]),
         display: 'inline-flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -167,7 +181,11 @@ export function SettingsToggle({ text, muted, eyebrow, unit, colour }: SettingsT
 }
 
 /** A row that holds a choice: title, second line, and the choice under them; it takes no taps. */
-export function SettingsChoiceRow(props: { title: string; subtitle: string; children?: ReactNode }) {
+export function SettingsChoiceRow(props: {
+  title: string;
+  subtitle: string;
+  children?: ReactNode;
+}) {
   return (
     <div data-row={props.title} style={{ padding: '16px 0' }}>
       <div style={textCss(rowTitleStyle())}>{props.title}</div>
@@ -288,7 +306,9 @@ export function SettingsChoice<T>(props: SettingsChoiceProps<T>) {
         padding: 4,
         borderRadius: 14,
         backgroundImage: verticalGradientCss({ colors: ['#FF1D2025', '#FF262A30'] }),
-        boxShadow: boxShadowCss([{ color: '#0DE9EEF2', offsetX: 0, offsetY: 1, blur: 0, spread: 0 }]),
+        boxShadow: boxShadowCss([
+          { color: '#0DE9EEF2', offsetX: 0, offsetY: 1, blur: 0, spread: 0 },
+        ]),
       }}
     >
       <div style={{ position: 'relative', display: 'flex' }}>
@@ -603,7 +623,10 @@ export function lookChoiceLabel(): string {
 }
 
 /** The three looks; choosing one hands it back, and the selector does not wait for the change. */
-export function LookSelector(props: { look: OmbrixTheme; onSelect: (look: OmbrixTheme) => unknown }) {
+export function LookSelector(props: {
+  look: OmbrixTheme;
+  onSelect: (look: OmbrixTheme) => unknown;
+}) {
   return (
     <PillSelector
       segments={LOOK_NAMES}

@@ -44,6 +44,8 @@ export interface FieldRowProps {
   readonly onSubmitted?: (text: string) => void;
   /** The field's spoken name, when the hint does not say it. */
   readonly label?: string;
+  /** Selects the whole text when the field takes focus, so typing replaces it. */
+  readonly selectAll?: boolean;
 }
 
 /** A single-line Machined text field, 16 px below what comes before it; it shows no counter. */
@@ -54,6 +56,7 @@ export function FieldRow({
   autofocus = false,
   onSubmitted,
   label,
+  selectAll = false,
 }: FieldRowProps) {
   useNotifier(controller);
   const [focused, setFocused] = useState(false);
@@ -68,7 +71,10 @@ export function FieldRow({
         placeholder={hint}
         aria-label={label ?? hint}
         autoFocus={autofocus}
-        onFocus={() => setFocused(true)}
+        onFocus={(e) => {
+          setFocused(true);
+          if (selectAll) e.currentTarget.select();
+        }}
         onBlur={() => setFocused(false)}
         onChange={(e) => {
           controller.text = acceptedFieldText(controller.text, e.target.value, maxLength);

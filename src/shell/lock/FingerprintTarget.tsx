@@ -15,7 +15,11 @@ import {
 import { usePalette } from '../../design/look/useLook.ts';
 import { useReducedMotion } from '../../design/metrics/useScreen.ts';
 import { PainterCanvas } from '../../design/painters/PainterCanvas.tsx';
-import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../../design/press/pressTarget.ts';
+import {
+  pressButtonAttrs,
+  pressTargetStyle,
+  usePressTarget,
+} from '../../design/press/pressTarget.ts';
 import { useNotifier } from '../../core/useNotifier.ts';
 import { wobbleOffset } from './machinedLockScreen.ts';
 
@@ -51,7 +55,11 @@ export function FingerprintTarget(props: {
   const palette = usePalette();
   const reduce = useReducedMotion();
   const enabled = phase === 'idle' || phase === 'missed';
-  const { pressed, handlers } = usePressTarget({ active: enabled, keyboard: true, onTap: props.onTap });
+  const { pressed, handlers } = usePressTarget({
+    active: enabled,
+    keyboard: true,
+    onTap: props.onTap,
+  });
   const reading = phase === 'reading';
   const pulse = useLoopingHost({
     period: PULSE_MS,
@@ -108,9 +116,7 @@ export function FingerprintTarget(props: {
         >
           <PainterCanvas painter={print} width={glyph} height={glyph} />
         </div>
-        <div
-          style={{ position: 'absolute', inset: 0, opacity: through ? 1 : 0, transition: fade }}
-        >
+        <div style={{ position: 'absolute', inset: 0, opacity: through ? 1 : 0, transition: fade }}>
           <PainterCanvas painter={done} width={glyph} height={glyph} />
         </div>
       </div>

@@ -38,7 +38,9 @@ export function MachinedLockScreen(props: {
   /** Where the screen's own sheet draws: above the lock, not under it. */
   sheets: SheetHost;
 }) {
-  const [state] = useState(() => new MachinedLockScreenState({ ...props.deps, haptic: playHaptic }));
+  const [state] = useState(
+    () => new MachinedLockScreenState({ ...props.deps, haptic: playHaptic }),
+  );
   useEffect(() => {
     state.start();
     // A prompt raised before the screen appeared starts its attempt now.

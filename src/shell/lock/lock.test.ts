@@ -113,12 +113,15 @@ describe('AppLockController', () => {
     ['unknown', false, 'refused'],
     ['unknown', true, 'ok'],
     ['absent', true, 'noDeviceLock'],
-  ] as const)('the owner check on a phone whose lock is %s, verifying %s: %s', async (phone, ok, proof) => {
-    fake.deviceAuth.lock = phone;
-    fake.deviceAuth.verifies = ok;
-    expect(await controller().proveOwner()).toBe(proof);
-    expect(fake.deviceAuth.reasons).toEqual(phone === 'absent' ? [] : [APPROVE_REASON]);
-  });
+  ] as const)(
+    'the owner check on a phone whose lock is %s, verifying %s: %s',
+    async (phone, ok, proof) => {
+      fake.deviceAuth.lock = phone;
+      fake.deviceAuth.verifies = ok;
+      expect(await controller().proveOwner()).toBe(proof);
+      expect(fake.deviceAuth.reasons).toEqual(phone === 'absent' ? [] : [APPROVE_REASON]);
+    },
+  );
 
   test('a device authentication that throws counts as could-not-ask and as refused', async () => {
     const lock = new AppLockController({
@@ -170,15 +173,18 @@ describe('the lock gate', () => {
     ['present', false, true],
     ['unknown', false, true],
     ['absent', false, false],
-  ] as const)('at start, a phone whose lock is %s, verifying %s, stays locked: %s', async (phone, ok, locked) => {
-    openGate();
-    fake.deviceAuth.lock = phone;
-    fake.deviceAuth.verifies = ok;
-    await vi.advanceTimersByTimeAsync(0);
-    expect(gate.locked).toBe(locked);
-    expect(gate.unlockedOnce).toBe(!locked);
-    expect(fake.deviceAuth.prompts).toBe(phone === 'absent' ? 0 : 1);
-  });
+  ] as const)(
+    'at start, a phone whose lock is %s, verifying %s, stays locked: %s',
+    async (phone, ok, locked) => {
+      openGate();
+      fake.deviceAuth.lock = phone;
+      fake.deviceAuth.verifies = ok;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(gate.locked).toBe(locked);
+      expect(gate.unlockedOnce).toBe(!locked);
+      expect(fake.deviceAuth.prompts).toBe(phone === 'absent' ? 0 : 1);
+    },
+  );
 
   test('leaving locks at once; coming back within the time lets the user in, after it asks', async () => {
     openGate(stored(true, 'after5min'));

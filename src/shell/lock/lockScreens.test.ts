@@ -30,18 +30,33 @@ const text = (m: Partial<LockMessageInput>) =>
 
 describe('lockMessage', () => {
   test.each<[Partial<LockMessageInput>, string]>([
-    [{ lamp: 'fault', hasFingerprint: false }, 'Unlock anyway. Check it is awake and on the same Wi\u2011Fi as this phone.'],
-    [{ hasFingerprint: false }, "No fingerprint set up on this phone. Unlock with your phone's PIN."],
+    [
+      { lamp: 'fault', hasFingerprint: false },
+      'Unlock anyway. Check it is awake and on the same Wi\u2011Fi as this phone.',
+    ],
+    [
+      { hasFingerprint: false },
+      "No fingerprint set up on this phone. Unlock with your phone's PIN.",
+    ],
     [{ hasFingerprint: null }, 'Unlock to carry on.'],
     [{}, 'Unlock with your fingerprint.'],
     [{ phase: 'reading', hasFingerprint: false }, 'Waiting for your phone to check…'],
     [{ phase: 'reading', hasFingerprint: null }, 'Reading your fingerprint…'],
     [{ phase: 'missed', missedCount: 2 }, "That didn't unlock it. Try again."],
-    [{ phase: 'missed', missedCount: 3 }, "Still locked. In the unlock box, choose [Use PIN]. Your phone's own PIN opens Ombrix too."],
-    [{ phase: 'through', lamp: 'fault', pcName: null }, "You're in, but [your PC] still isn't answering."],
+    [
+      { phase: 'missed', missedCount: 3 },
+      "Still locked. In the unlock box, choose [Use PIN]. Your phone's own PIN opens Ombrix too.",
+    ],
+    [
+      { phase: 'through', lamp: 'fault', pcName: null },
+      "You're in, but [your PC] still isn't answering.",
+    ],
     [{ phase: 'through', pcName: null }, "You're in."],
     [{ phase: 'through' }, "You're in. [Desk] is ready."],
-    [{ phase: 'unlockable' }, "Your phone's screen lock has been turned off, so Ombrix has nothing to ask for. Letting you in."],
+    [
+      { phase: 'unlockable' },
+      "Your phone's screen lock has been turned off, so Ombrix has nothing to ask for. Letting you in.",
+    ],
   ])('%o', (input, expected) => {
     expect(text(input)).toBe(expected);
   });

@@ -71,7 +71,9 @@ export function lockMessage(m: LockMessageInput): MessageSpan[] {
   switch (m.phase) {
     case 'idle':
       if (m.lamp === 'fault')
-        return [plain('Unlock anyway. Check it is awake and on the same Wi\u2011Fi as this phone.')];
+        return [
+          plain('Unlock anyway. Check it is awake and on the same Wi\u2011Fi as this phone.'),
+        ];
       if (m.hasFingerprint === false)
         return [plain("No fingerprint set up on this phone. Unlock with your phone's PIN.")];
       if (m.hasFingerprint === null) return [plain('Unlock to carry on.')];
