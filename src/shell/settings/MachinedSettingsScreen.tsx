@@ -229,7 +229,7 @@ function PcCard({ state }: { state: MachinedSettingsState }) {
   return (
     <PcCardFrame>
       <div data-role="pc-card" data-presence={state.presence}>
-        <SmallLamp lamp={LINK_LAMP[link]} caption />
+        <SmallLamp lamp={LINK_LAMP[link]} />
         <div style={{ marginTop: 10 }}>
           {finding ? (
             <>
@@ -339,7 +339,8 @@ export function MachinedSettingsScreen(props: MachinedSettingsScreenProps) {
 
   return (
     <div
-      data-page="machined-settings"
+      data-page="Settings"
+      data-settings="machined"
       role="dialog"
       aria-label="Settings"
       style={{

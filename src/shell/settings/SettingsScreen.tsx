@@ -43,6 +43,20 @@ import { approvalsText, CAPTURE_UNSUPPORTED, classicFrequencyName } from './sett
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
+const INTRO =
+  'The set-and-forget switches. Everything here sticks until you change it. Quick session actions stay in the ⋯ menu.';
+
+/** The ⋯ of the session's menu button, at the size of the text around it. */
+function MoreDots() {
+  return (
+    <svg width="1em" height="0.5em" viewBox="0 0 16 8" style={{ verticalAlign: 'middle' }}>
+      {[2, 8, 14].map((x) => (
+        <circle key={x} cx={x} cy={4} r={1.4} fill="currentColor" />
+      ))}
+    </svg>
+  );
+}
+
 const LOOK_LINES = {
   machined: 'Machined: brushed metal.',
   aurora: 'Aurora: warm glass.',
@@ -187,11 +201,12 @@ function Chevron() {
   );
 }
 
-function SectionLabel({ text }: { text: string }) {
+function Section({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div data-section={text} style={{ marginTop: 24, marginBottom: 4, ...textCss(eyebrowStyle()) }}>
-      {text}
-    </div>
+    <section data-section={label}>
+      <div style={{ paddingTop: 24, marginBottom: 4, ...textCss(eyebrowStyle()) }}>{label}</div>
+      {children}
+    </section>
   );
 }
 
@@ -352,7 +367,8 @@ export function SettingsScreen({ controller, page, neighbours }: SettingsScreenP
 
   return (
     <div
-      data-page="settings"
+      data-page="Settings"
+      data-settings="classic"
       role="dialog"
       aria-label="Settings"
       style={{
@@ -365,7 +381,7 @@ export function SettingsScreen({ controller, page, neighbours }: SettingsScreenP
         padding: `${screen.padding.top}px 0 0`,
       }}
     >
-      <div style={{ padding: '8px 16px 0' }}>
+      <div data-picture-part="header" style={{ padding: '8px 16px 0' }}>
         <BackButton onBack={page.close} />
       </div>
       <div data-scroll="settings" style={{ padding: `0 24px ${32 + screen.padding.bottom}px` }}>
@@ -377,206 +393,212 @@ export function SettingsScreen({ controller, page, neighbours }: SettingsScreenP
           Settings
         </div>
         <div
+          aria-label={INTRO}
           style={{
             marginTop: 8,
             ...textCss(interStyle(palette.textTertiary, 400, 13, { height: 1.45 })),
           }}
         >
-          The set-and-forget switches. Everything here sticks until you change it. Quick session
-          actions stay in the ⋯ menu.
+          {/* No bundled face draws "⋯": the three dots are drawn, the sentence is read whole. */}
+          <span aria-hidden="true">
+            The set-and-forget switches. Everything here sticks until you change it. Quick session
+            actions stay in the <MoreDots /> menu.
+          </span>
         </div>
 
-        <SectionLabel text="LOOK" />
-        <LinkRow icon="palette" title="Appearance" subtitle={LOOK_LINES[look]} />
-        <div style={{ maxWidth: 300, margin: '0 auto' }}>
-          <LookSelector look={look} onSelect={(next) => state.chooseLook(next)} />
-        </div>
-
-        <SectionLabel text="DURING SESSIONS" />
-        <ToggleRow
-          icon="coffee"
-          title="Keep my PC awake"
-          subtitle="Stops your PC from locking itself while we're connected, so you're never stranded on the lock screen, even if the connection drops. Best for long tasks you can't afford to lose."
-          value={controller.keepAwake}
-          onChange={(on) => void state.setKeepAwake(on)}
-        />
-
-        <SectionLabel text="FILES" />
-        <ToggleRow
-          icon="download"
-          title="Receive files from PC"
-          subtitle="Files land in Downloads › Ombrix on this phone."
-          value={state.receiveFiles}
-          onChange={(on) => void state.setReceiveFiles(on)}
-        />
-        <ToggleRow
-          icon="photo"
-          title="Save photos to gallery"
-          subtitle="Off keeps received photos in Downloads › Ombrix. On also copies them to your gallery and Google Photos."
-          value={state.autoGallery}
-          onChange={(on) => void state.setAutoGallery(on)}
-        />
-
-        <SectionLabel text="PRIVACY & SECURITY" />
-        <ToggleRow
-          icon="lock"
-          title="Lock PC Ombrix"
-          subtitle="Ask for your phone's PIN or passcode before it can control your PC."
-          value={state.lockEnabled}
-          onChange={(on) => void state.setLockEnabled(on)}
-        />
-        {state.lockEnabled ? (
-          <LinkRow
-            icon="clock"
-            title="Ask for it"
-            subtitle={classicFrequencyName(state.lockFrequency)}
-            trailing={<Chevron />}
-            onTap={() => void state.chooseLockFrequency()}
+        <Section label="LOOK">
+          <LinkRow icon="palette" title="Appearance" subtitle={LOOK_LINES[look]} />
+          <div style={{ maxWidth: 300, margin: '0 auto' }}>
+            <LookSelector look={look} onSelect={(next) => state.chooseLook(next)} />
+          </div>
+        </Section>
+        <Section label="DURING SESSIONS">
+          <ToggleRow
+            icon="coffee"
+            title="Keep my PC awake"
+            subtitle="Stops your PC from locking itself while we're connected, so you're never stranded on the lock screen, even if the connection drops. Best for long tasks you can't afford to lose."
+            value={controller.keepAwake}
+            onChange={(on) => void state.setKeepAwake(on)}
           />
-        ) : null}
-        <ToggleRow
-          icon="screenshot"
-          title="Block screenshots & recording"
-          subtitle={
-            <>
-              Hide the PC screen from screenshots, screen recording, and the app-switcher preview.
-              Turn this off if you want to record your own session.
-              {capture.works === false ? (
-                <span
-                  data-role="capture-unsupported"
-                  style={{ display: 'block', marginTop: 6, color: cssColor(palette.warning) }}
-                >
-                  {CAPTURE_UNSUPPORTED}
-                </span>
-              ) : null}
-            </>
-          }
-          spoken={
-            capture.works === false
-              ? `Block screenshots & recording. ${CAPTURE_UNSUPPORTED}`
-              : undefined
-          }
-          value={state.captureProtection}
-          onChange={(on) => void state.setCaptureProtection(on)}
-        />
-        <LinkRow
-          icon="shield"
-          title="Answering permission prompts on your PC"
-          spoken={`Answering permission prompts on your PC. ${approvals.text}${approvals.fingerprint ? ` This phone: ${approvals.fingerprint}` : ''}`}
-          subtitle={
-            <>
-              {approvals.text}
-              {approvals.fingerprint ? (
-                <span style={{ display: 'block', marginTop: 8 }}>
+        </Section>
+        <Section label="FILES">
+          <ToggleRow
+            icon="download"
+            title="Receive files from PC"
+            subtitle="Files land in Downloads › Ombrix on this phone."
+            value={state.receiveFiles}
+            onChange={(on) => void state.setReceiveFiles(on)}
+          />
+          <ToggleRow
+            icon="photo"
+            title="Save photos to gallery"
+            subtitle="Off keeps received photos in Downloads › Ombrix. On also copies them to your gallery and Google Photos."
+            value={state.autoGallery}
+            onChange={(on) => void state.setAutoGallery(on)}
+          />
+        </Section>
+        <Section label="PRIVACY & SECURITY">
+          <ToggleRow
+            icon="lock"
+            title="Lock PC Ombrix"
+            subtitle="Ask for your phone's PIN or passcode before it can control your PC."
+            value={state.lockEnabled}
+            onChange={(on) => void state.setLockEnabled(on)}
+          />
+          {state.lockEnabled ? (
+            <LinkRow
+              icon="clock"
+              title="Ask for it"
+              subtitle={classicFrequencyName(state.lockFrequency)}
+              trailing={<Chevron />}
+              onTap={() => void state.chooseLockFrequency()}
+            />
+          ) : null}
+          <ToggleRow
+            icon="screenshot"
+            title="Block screenshots & recording"
+            subtitle={
+              <>
+                Hide the PC screen from screenshots, screen recording, and the app-switcher preview.
+                Turn this off if you want to record your own session.
+                {capture.works === false ? (
                   <span
-                    style={{
-                      display: 'block',
-                      ...textCss(interStyle(palette.textSecondary, 500, 12)),
-                    }}
+                    data-role="capture-unsupported"
+                    style={{ display: 'block', marginTop: 6, color: cssColor(palette.warning) }}
                   >
-                    This phone
+                    {CAPTURE_UNSUPPORTED}
                   </span>
-                  <span style={{ display: 'block', marginTop: 2, ...textCss(monoBodyStyle()) }}>
-                    {approvals.fingerprint}
+                ) : null}
+              </>
+            }
+            spoken={
+              capture.works === false
+                ? `Block screenshots & recording. ${CAPTURE_UNSUPPORTED}`
+                : undefined
+            }
+            value={state.captureProtection}
+            onChange={(on) => void state.setCaptureProtection(on)}
+          />
+          <LinkRow
+            icon="shield"
+            title="Answering permission prompts on your PC"
+            spoken={`Answering permission prompts on your PC. ${approvals.text}${approvals.fingerprint ? ` This phone: ${approvals.fingerprint}` : ''}`}
+            subtitle={
+              <>
+                {approvals.text}
+                {approvals.fingerprint ? (
+                  <span style={{ display: 'block', marginTop: 8 }}>
+                    <span
+                      style={{
+                        display: 'block',
+                        ...textCss(interStyle(palette.textSecondary, 500, 12)),
+                      }}
+                    >
+                      This phone
+                    </span>
+                    <span
+                      data-role="approvals-fingerprint"
+                      style={{ display: 'block', marginTop: 2, ...textCss(monoBodyStyle()) }}
+                    >
+                      {approvals.fingerprint}
+                    </span>
                   </span>
-                </span>
-              ) : null}
-            </>
-          }
-        />
-
+                ) : null}
+              </>
+            }
+          />
+        </Section>
         {relayOverrideControl(relay) !== 'none' ? (
-          <>
-            <SectionLabel text="CONNECTION" />
+          <Section label="CONNECTION">
             <LinkRow
               icon="server"
               title={customRelayLabel(relay)}
               subtitle="Tap to go back to Ombrix's built-in relay."
               onTap={() => void state.useBuiltInRelay()}
             />
-          </>
+          </Section>
         ) : null}
-
-        <SectionLabel text="HELP" />
-        <LinkRow
-          icon="play"
-          title="How Ombrix works"
-          subtitle="A 20-second tour of gestures, App Mode and alerts."
-          onTap={() => neighbours.openTour()}
-        />
-        <LinkRow
-          icon="bulb"
-          title="Idea or question"
-          subtitle="Ask us anything, tell us what is missing, or just say it works. It reaches a real person."
-          onTap={() => void neighbours.showContact(false)}
-        />
-        <LinkRow
-          icon="document"
-          title="Send a report"
-          subtitle="Builds a small connection report you read and copy yourself. Nothing is sent on its own."
-          onTap={() => void neighbours.showReport(false)}
-        />
-        <LinkRow
-          icon="info"
-          title="About PC Ombrix"
-          subtitle="Version & legal info."
-          onTap={() => void state.showAbout()}
-        />
-
-        <SectionLabel text="EXPERIMENTAL" />
-        <ToggleRow
-          icon="dial"
-          title="Try the new dial"
-          subtitle="Swaps the bar along the bottom of the live screen for one dial that sits under your thumb: turn it to scroll, slide it to move the pointer. Turn this off and the screen you know comes straight back, exactly as it was."
-          value={machined.enabled}
-          onChange={(on) => void state.setMachinedEnabled(on)}
-        />
-        {machined.enabled ? (
-          <>
-            <div style={{ padding: '10px 0' }}>
-              <Texts
-                title="Which hand holds the phone"
-                subtitle="The dial sits against that thumb, and the little map of your desktop takes the far corner."
-              />
-              <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
-                {(
-                  [
-                    ['right', 'Right hand'],
-                    ['left', 'Left hand'],
-                  ] as const
-                ).map(([hand, label]) => (
-                  <HandButton
-                    key={hand}
-                    label={label}
-                    current={machined.hand === hand}
-                    onTap={() => void state.setHand(hand as MachinedHand)}
-                  />
-                ))}
+        <Section label="HELP">
+          <LinkRow
+            icon="play"
+            title="How Ombrix works"
+            subtitle="A 20-second tour of gestures, App Mode and alerts."
+            onTap={() => neighbours.openTour()}
+          />
+          <LinkRow
+            icon="bulb"
+            title="Idea or question"
+            subtitle="Ask us anything, tell us what is missing, or just say it works. It reaches a real person."
+            onTap={() => void neighbours.showContact(false)}
+          />
+          <LinkRow
+            icon="document"
+            title="Send a report"
+            subtitle="Builds a small connection report you read and copy yourself. Nothing is sent on its own."
+            onTap={() => void neighbours.showReport(false)}
+          />
+          <LinkRow
+            icon="info"
+            title="About PC Ombrix"
+            subtitle="Version & legal info."
+            onTap={() => void state.showAbout()}
+          />
+        </Section>
+        <Section label="EXPERIMENTAL">
+          <ToggleRow
+            icon="dial"
+            title="Try the new dial"
+            subtitle="Swaps the bar along the bottom of the live screen for one dial that sits under your thumb: turn it to scroll, slide it to move the pointer. Turn this off and the screen you know comes straight back, exactly as it was."
+            value={machined.enabled}
+            onChange={(on) => void state.setMachinedEnabled(on)}
+          />
+          {machined.enabled ? (
+            <>
+              <div style={{ padding: '10px 0' }}>
+                <Texts
+                  title="Which hand holds the phone"
+                  subtitle="The dial sits against that thumb, and the little map of your desktop takes the far corner."
+                />
+                <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
+                  {(
+                    [
+                      ['right', 'Right hand'],
+                      ['left', 'Left hand'],
+                    ] as const
+                  ).map(([hand, label]) => (
+                    <HandButton
+                      key={hand}
+                      label={label}
+                      current={machined.hand === hand}
+                      onTap={() => void state.setHand(hand as MachinedHand)}
+                    />
+                  ))}
+                </div>
               </div>
-            </div>
-            <p
-              style={{
-                margin: '8px 0',
-                ...textCss(interStyle(palette.textTertiary, 400, 12.5, { height: 1.45 })),
-              }}
-            >
-              These four decide whether a stroke scrolls your PC or moves its pointer. They start on
-              the settings that felt right on the test phone. Change them here to try a different
-              feel straight away, without waiting for a new version of the app.
-            </p>
-            {STEPPERS.map((s) => (
-              <StepperRow key={s.name} state={state} name={s.name} />
-            ))}
-            {state.tunablesChanged ? (
-              <LinkRow
-                icon="restore"
-                title="Put the approved numbers back"
-                subtitle="Returns all four to the settings that felt right on the test phone: 12 px, 40°, 250 ms, 25°."
-                onTap={() => void state.resetTunables()}
-              />
-            ) : null}
-          </>
-        ) : null}
+              <p
+                style={{
+                  margin: '8px 0',
+                  ...textCss(interStyle(palette.textTertiary, 400, 12.5, { height: 1.45 })),
+                }}
+              >
+                These four decide whether a stroke scrolls your PC or moves its pointer. They start
+                on the settings that felt right on the test phone. Change them here to try a
+                different feel straight away, without waiting for a new version of the app.
+              </p>
+              {STEPPERS.map((s) => (
+                <StepperRow key={s.name} state={state} name={s.name} />
+              ))}
+              {state.tunablesChanged ? (
+                <LinkRow
+                  icon="restore"
+                  title="Put the approved numbers back"
+                  subtitle="Returns all four to the settings that felt right on the test phone: 12 px, 40°, 250 ms, 25°."
+                  onTap={() => void state.resetTunables()}
+                />
+              ) : null}
+            </>
+          ) : null}
+        </Section>
       </div>
     </div>
   );
