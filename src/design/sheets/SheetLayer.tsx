@@ -127,6 +127,7 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
   }, [closing]);
 
   const dismiss = () => sheet.close(undefined);
+  const pressedBarrier = useRef(false);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (!isTop || closing) return;
@@ -298,7 +299,14 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
       <div
         data-sheet-barrier=""
         aria-hidden="true"
-        onClick={closing ? undefined : dismiss}
+        // Only a press that began on the barrier dismisses: the click that follows the finger's
+        // tap which opened this item lands here too, a frame after the item appeared.
+        onPointerDown={() => (pressedBarrier.current = true)}
+        onClick={() => {
+          const own = pressedBarrier.current;
+          pressedBarrier.current = false;
+          if (own && !closing) dismiss();
+        }}
         style={barrier}
       />
       <SheetCloseContext.Provider value={sheet.close}>{content}</SheetCloseContext.Provider>
