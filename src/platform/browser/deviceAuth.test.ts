@@ -100,6 +100,9 @@ describe('device authentication through WebAuthn', () => {
     await auth.authenticate('why');
     available = false;
     expect(await auth.isSupported()).toBe('unknown');
+    // Nothing to verify with: the phone is not asked, and that is no unlock.
+    expect(await auth.authenticate('why')).toBe(false);
+    expect(p.calls).toEqual(['create']);
     expect(await deviceAuth(p, () => Promise.reject(new Error('x'))).isSupported()).toBe('unknown');
     vi.useFakeTimers();
     const hanging = deviceAuth(p, () => new Promise(() => {})).isSupported();

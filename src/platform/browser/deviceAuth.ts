@@ -76,24 +76,23 @@ export class WebAuthnDeviceAuth implements DeviceAuth {
   }
 
   async isSupported(): Promise<ScreenLockState> {
-    const query = this.#deps.publicKeyCredential?.isUserVerifyingPlatformAuthenticatorAvailable;
+    const answer = await this.#available();
+    if (answer === true) return 'present';
     // Once this app holds a credential on the phone, a "no" means the authenticator that holds
     // it has gone: that is not a phone without a lock, and must not open the app.
-    const no: ScreenLockState = this.#credentialId() ? 'unknown' : 'absent';
-    if (!this.#deps.credentials || typeof query !== 'function') return no;
-    let answer: boolean | null;
-    try {
-      answer = await withTimeout(
-        query.call(this.#deps.publicKeyCredential),
-        QUERY_TIMEOUT_MS,
-        null,
-      );
-    } catch {
-      answer = null;
-    }
-    if (answer === true) return 'present';
-    if (answer === false) return no;
+    if (answer === false) return this.#credentialId() ? 'unknown' : 'absent';
     return 'unknown';
+  }
+
+  /** Whether the phone has a user-verifying platform authenticator; null when it did not say. */
+  async #available(): Promise<boolean | null> {
+    const query = this.#deps.publicKeyCredential?.isUserVerifyingPlatformAuthenticatorAvailable;
+    if (!this.#deps.credentials || typeof query !== 'function') return false;
+    try {
+      return await withTimeout(query.call(this.#deps.publicKeyCredential), QUERY_TIMEOUT_MS, null);
+    } catch {
+      return null;
+    }
   }
 
   async hasBiometrics(): Promise<boolean | null> {
@@ -102,7 +101,8 @@ export class WebAuthnDeviceAuth implements DeviceAuth {
 
   async authenticate(_reason: string): Promise<boolean> {
     const credentials = this.#deps.credentials;
-    if (!credentials) return false;
+    // A phone that says it has nothing to verify with is not asked: the prompt would only wait.
+    if (!credentials || (await this.#available()) === false) return false;
     try {
       const id = this.#credentialId();
       return id ? await this.#assert(credentials, id) : await this.#enrol(credentials);

@@ -232,5 +232,7 @@ describe('the lock gate', () => {
     expect(gate.locked).toBe(true); // the lock screen unlocks after its own animation
     gate.setLocked(false);
     expect(lock.locked.value).toBe(false);
+    // The next lock's screen starts from 0: this lock's prompt is not one it has to answer.
+    expect(gate.promptCount.value).toBe(0);
   });
 });

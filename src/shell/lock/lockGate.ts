@@ -28,7 +28,7 @@ export class AppLockGateState extends ChangeNotifier {
   #unlockedOnce = false;
   #shown = true;
   #offs: (() => void)[] = [];
-  /** Raised to ask the Machined lock screen to start an unlock attempt. */
+  /** Raised to ask the Machined lock screen to start an unlock attempt; 0 again on unlock. */
   readonly promptCount = new ValueNotifier<number>(0);
 
   constructor(options: LockGateOptions) {
@@ -139,6 +139,9 @@ export class AppLockGateState extends ChangeNotifier {
       if (!value) this.#unlockedOnce = true;
       this.notify();
     }
+    // The count restarts with every unlock: the lock screen of the next lock, which starts an
+    // attempt for any prompt it has not seen, must not take this lock's prompts for its own.
+    if (!value) this.promptCount.value = 0;
     this.#lock.locked.value = value;
   }
 
