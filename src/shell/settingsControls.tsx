@@ -8,7 +8,7 @@
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { verticalGradientCss } from '../design/buttons/gradients.ts';
-import { topHighlightGradient } from '../design/buttons/plateFinishes.ts';
+import { recessedWellGradient, topHighlightGradient } from '../design/buttons/plateFinishes.ts';
 import { usePalette } from '../design/look/useLook.ts';
 import { isLargeText } from '../design/metrics/screenMetrics.ts';
 import {
@@ -158,10 +158,7 @@ export function SettingsToggle({ text, muted, eyebrow, unit, colour }: SettingsT
         boxSizing: 'border-box',
         padding: `5px ${metrics.narrow ? 6 : 9}px`,
         borderRadius: 7,
-        backgroundImage: verticalGradientCss({
-          colors: ['#FF090B0E', '#FF0D1114', '#FF0A0D10'],
-          stops: [0, 0.52, 1],
-        }),
+        backgroundImage: verticalGradientCss(recessedWellGradient),
         boxShadow: boxShadowCss([
           { color: '#24C7CBD0', offsetX: 0, offsetY: 1, blur: 0, spread: 0 },
         ]),

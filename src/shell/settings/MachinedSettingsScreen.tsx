@@ -5,7 +5,9 @@
  */
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../core/useNotifier.ts';
+import { verticalGradientCss } from '../../design/buttons/gradients.ts';
 import { MachinedButtonRank } from '../../design/buttons/MachinedButtonRank.ts';
+import { recessedWellGradient } from '../../design/buttons/plateFinishes.ts';
 import { PlateButton } from '../../design/buttons/PlateButton.tsx';
 import { SmallLamp } from '../../design/lamps/lamps.tsx';
 import type { MachinedLamp } from '../../design/lamps/machinedLamp.ts';
@@ -176,7 +178,7 @@ function TestStrip({ state }: { state: MachinedSettingsState }) {
           boxSizing: 'border-box',
           padding: '8px 12px',
           borderRadius: 10,
-          background: `linear-gradient(180deg, ${cssColor('#FF090B0E')}, ${cssColor('#FF0D1114')} 52%, ${cssColor('#FF0A0D10')})`,
+          backgroundImage: verticalGradientCss(recessedWellGradient),
           boxShadow: boxShadowCss([
             { color: '#24C7CBD0', offsetX: 0, offsetY: 1, blur: 0, spread: 0 },
           ]),
