@@ -62,14 +62,14 @@ export class AppLockGateState extends ChangeNotifier {
 
   /** Starts following the app's lifecycle and "Lock now", then makes the first check. */
   start(): void {
-    this.#offs.push(this.#lifecycle.subscribe((s) => this.onLifecycle(s)));
+    this.#offs.push(this.#lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s)));
     const lockNow = () => this.onLockNow();
     this.#lock.lockNowCount.addListener(lockNow);
     this.#offs.push(() => this.#lock.lockNowCount.removeListener(lockNow));
     void this.checkOnResume();
   }
 
-  onLifecycle(state: AppLifecycleState): void {
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'paused' || state === 'hidden') {
       this.#backgrounded = true;
       // The system's own prompt sends the app away too: that must not lock it again.

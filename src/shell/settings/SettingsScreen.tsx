@@ -359,6 +359,7 @@ export function SettingsScreen({ controller, page, neighbours }: SettingsScreenP
   useNotifier(capture);
   const machined = machinedSettings();
   const relay = RelaySettings.shared().override;
+  const showContactSheet = () => neighbours.showContact(false);
   const approvals = approvalsText(
     state.approvalFingerprint,
     state.loaded,
@@ -529,7 +530,7 @@ export function SettingsScreen({ controller, page, neighbours }: SettingsScreenP
             icon="bulb"
             title="Idea or question"
             subtitle="Ask us anything, tell us what is missing, or just say it works. It reaches a real person."
-            onTap={() => void neighbours.showContact(false)}
+            onTap={() => void showContactSheet()}
           />
           <LinkRow
             icon="document"

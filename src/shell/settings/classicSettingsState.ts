@@ -271,11 +271,17 @@ export class ClassicSettingsState extends ChangeNotifier {
     return this.#saved(this.#d.machined.resetDialTunables());
   }
 
-  async useBuiltInRelay(): Promise<void> {
+  /** Asks about the built-in relay and runs `action` only on an exact yes while the page is open. */
+  async confirmRelaySwitch(action: () => Promise<void>): Promise<void> {
     const yes = await this.#d.ui.confirmBuiltInRelay(this.#d.relay.override);
-    if (yes !== true || !this.#open) return;
-    await this.#d.relay.save('');
-    if (this.#open) this.notify();
+    if (yes === true && this.#open) await action();
+  }
+
+  useBuiltInRelay(): Promise<void> {
+    return this.confirmRelaySwitch(async () => {
+      await this.#d.relay.save('');
+      if (this.#open) this.notify();
+    });
   }
 
   async showAbout(): Promise<void> {

@@ -332,7 +332,7 @@ describe('the Machined page’s actions', () => {
 });
 
 describe('the classic page', () => {
-  function classicPage(answers: { frequency?: 'after5min'; relay?: boolean } = {}) {
+  function classicPage(answers: { frequency?: 'after5min'; relay?: boolean | undefined } = {}) {
     const said: string[] = [];
     const ui: ClassicSettingsUi = {
       notice: (m, tone = 'neutral') => void said.push(`${tone}: ${m}`),
@@ -410,6 +410,20 @@ describe('the classic page', () => {
     expect([page.loaded, page.approvalFingerprint]).toEqual([true, null]);
     await page.showAbout();
     expect(said).toEqual(['about Version 1.2.0 (42)']);
+    page.dispose();
+  });
+
+  test('the built-in relay comes back only on an exact yes, and the page forgets its relay row', async () => {
+    const relay = RelaySettings.shared();
+    await relay.save('off');
+    await classicPage({ relay: undefined }).page.useBuiltInRelay();
+    expect(relay.override).toBe('off');
+    const { page } = classicPage({ relay: true });
+    const rebuilt = vi.fn();
+    page.addListener(rebuilt);
+    await page.useBuiltInRelay();
+    expect(relay.override).toBe('');
+    expect(rebuilt).toHaveBeenCalled();
     page.dispose();
   });
 });
