@@ -1,29 +1,11 @@
 import { useNotifier } from '../../core/useNotifier.ts';
-import { ChangeNotifier } from '../../core/notifier.ts';
+import type { TextFieldController } from './textField.ts';
 import { useState } from 'react';
 import { cssColor } from '../tokens/color.ts';
 import { textCss } from '../type/textStyle.ts';
 import { archivoStyle } from '../type/typography.ts';
 
-/** The text of a field, owned by the caller (who drops it once the sheet has closed). */
-export class TextFieldController extends ChangeNotifier {
-  #text: string;
-
-  constructor(text = '') {
-    super();
-    this.#text = text;
-  }
-
-  get text(): string {
-    return this.#text;
-  }
-
-  set text(next: string) {
-    if (next === this.#text) return;
-    this.#text = next;
-    this.notify();
-  }
-}
+export { TextFieldController } from './textField.ts';
 
 /**
  * What a field keeps of an edit: the new text while it fits `maxLength` characters; a full field
