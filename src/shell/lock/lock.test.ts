@@ -168,6 +168,23 @@ describe('the lock gate', () => {
     expect(fake.deviceAuth.prompts).toBe(0);
   });
 
+  test('settings read before the gate was made decide its first frame', async () => {
+    for (const on of [false, true]) {
+      fake = installFakePlatform({ prefs: stored(on) });
+      lock = controller();
+      await lock.load();
+      gate = new AppLockGateState({ lock, lifecycle: fake.lifecycle, machined: () => false });
+      expect([gate.settled, gate.locked, gate.unlockedOnce, lock.locked.value]).toEqual([
+        true,
+        on,
+        !on,
+        on,
+      ]);
+      gate.dispose();
+    }
+    gate = new AppLockGateState({ lock, lifecycle: fake.lifecycle, machined: () => false });
+  });
+
   test.each([
     ['present', true, false],
     ['present', false, true],

@@ -37,8 +37,17 @@ export class AppLockGateState extends ChangeNotifier {
     this.#lifecycle = options.lifecycle;
     this.#machined = options.machined;
     this.#now = options.now ?? options.lock.now;
+    // Read before the first frame (start-up waits for it), the settings decide at once: an app
+    // without the lock shows from its first frame, a locked one shows its lock screen.
+    if (this.#lock.loaded) {
+      this.#settled = true;
+      if (!this.#lock.enabled) {
+        this.#locked = false;
+        this.#unlockedOnce = true;
+      }
+    }
     // Launch links wait while this is true: nothing runs behind a gate that has not opened yet.
-    this.#lock.locked.value = true;
+    this.#lock.locked.value = this.#locked;
   }
 
   /** Whether the app is covered. */
