@@ -59,7 +59,10 @@ async function glide(
     await send(
       page,
       'touchMove',
-      from.map((p, k) => ({ x: p.x + (to[k].x - p.x) * t, y: p.y + (to[k].y - p.y) * t })),
+      from.map((p, k) => {
+        const end = to[k] ?? p;
+        return { x: p.x + (end.x - p.x) * t, y: p.y + (end.y - p.y) * t };
+      }),
     );
     await pause(page, 16);
   }
