@@ -1,3 +1,4 @@
+/** The lock gate: the app under its lock screen while it is locked, and not built before the first unlock. */
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier } from '../core/useNotifier.ts';

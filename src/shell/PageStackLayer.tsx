@@ -1,3 +1,4 @@
+/** Draws the page stack: the full pages pushed over the app's root. */
 import { useNotifier } from '../core/useNotifier.ts';
 import { pageStack, type PageStack } from './pageStack.ts';
 
