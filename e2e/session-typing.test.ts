@@ -169,7 +169,7 @@ const drawerOpen = () => page.locator(`${openSheet} [data-drawer]`).count();
 async function backFromPage(title: string): Promise<void> {
   const p = page.locator(`[data-page="${title}"]`);
   await p.waitFor();
-  await p.getByRole('button', { name: 'Back' }).click();
+  await p.getByRole('button', { name: 'Back', exact: true }).click();
   await p.waitFor({ state: 'detached' });
 }
 

@@ -313,8 +313,10 @@ export class AlertCenter implements SessionPart {
   }
 
   /** Locks the PC; once the command went out its screen counts as off for 10 s. */
-  lockPc(): void {
-    if (this.#link.control.sendPower('lock')) this.onScreenState(false, 'locked', true);
+  lockPc(): boolean {
+    const sent = this.#link.control.sendPower('lock');
+    if (sent) this.onScreenState(false, 'locked', true);
+    return sent;
   }
 
   /**

@@ -27,7 +27,8 @@ export interface AlertsPart extends SessionPart {
   setWatchRuleOn(id: number, on: boolean): void;
   setWatchRuleAutoOpen(id: number, autoOpen: boolean, on: boolean): void;
   removeWatchRule(id: number): void;
-  lockPc(): void;
+  /** Answers whether the lock went out. */
+  lockPc(): boolean;
   approve(): Promise<void>;
   declineByUser(): void;
   dismissApproval(): void;

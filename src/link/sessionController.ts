@@ -239,6 +239,11 @@ export class SessionController extends ChangeNotifier {
     return this.handshake.pcName;
   }
 
+  /** The name the PC gave itself in this run, or "" while none has (`pcName` then says "PC"). */
+  get knownPcName(): string {
+    return this.handshake.pcNamed ? this.handshake.pcName.trim() : '';
+  }
+
   /** The relay said that no PC waits on the room or code (cleared by every dial). */
   get noHostSeen(): boolean {
     return this.recovery.noHostSeen;
@@ -407,6 +412,12 @@ export class SessionController extends ChangeNotifier {
   }
 
   syncAudioMute(): void {
+    this.#away.syncMute();
+  }
+
+  /** The app lock covers the app (or no longer does): the PC's sound stays off while it does. */
+  setAppLocked(locked: boolean): void {
+    this.#away.setLocked(locked);
     this.#away.syncMute();
   }
 
@@ -840,8 +851,8 @@ export class SessionController extends ChangeNotifier {
     return pcState.pcCan(this, name);
   }
 
-  setKeepAwake(on: boolean): void {
-    pcState.setKeepAwake(this, on);
+  setKeepAwake(on: boolean): Promise<boolean> {
+    return pcState.setKeepAwake(this, on);
   }
 
   applyKeepAwakeState(on: boolean, relock: boolean | null): void {
@@ -857,9 +868,19 @@ export class SessionController extends ChangeNotifier {
     this.rtc.control.sendPower('sleep');
   }
 
-  /** Locks the PC; once the command went out its screen counts as off for 10 s. */
-  lockPc(): void {
-    this.alerts.lockPc();
+  /** Locks the PC; once the command went out its screen counts as off for 10 s. Answers whether it went out. */
+  lockPc(): boolean {
+    return this.alerts.lockPc();
+  }
+
+  /** The receive-files switch of the settings, kept by file transfer; answers whether it was stored. */
+  setReceiveFiles(on: boolean): Promise<boolean> {
+    return this.files.setReceiveFiles(on);
+  }
+
+  /** The save-photos-to-the-gallery switch of the settings; answers whether it was stored. */
+  setAutoGallery(on: boolean): Promise<boolean> {
+    return this.files.setAutoGallery(on);
   }
 
   // ---- App mode, kept by its own part ----

@@ -13,8 +13,10 @@ import { useLook } from '../design/look/useLook.ts';
 import { appThemeCss, buildMaterialTheme } from '../design/tokens/materialTheme.ts';
 import { appLockController } from './appLock.ts';
 import { AppLockGate } from './AppLockGate.tsx';
+import { screenCaptureGuard } from './lock/screenCaptureGuard.ts';
 import { AppRootState } from './appRootState.ts';
 import { RootSwitch } from './RootSwitch.tsx';
+import { PageStackLayer } from './PageStackLayer.tsx';
 import { NoticeMessenger } from '../design/notices/NoticeMessenger.tsx';
 import { SheetLayer } from '../design/sheets/SheetLayer.tsx';
 import './root.css';
@@ -26,6 +28,7 @@ function launchLoads(controller: SessionController): (() => Promise<unknown> | v
   return [
     () => ThemeController.shared().load(),
     () => appLockController().load(),
+    () => screenCaptureGuard().ensureLoaded(),
     () => RelaySettings.shared().load(),
     () => machinedSettings().load(),
     () => warmPinExchangeWhileIdle(waiting),
@@ -57,9 +60,11 @@ export function AppRoot() {
   return (
     <div className="ombrix-app" data-look={look} style={appThemeCss(buildMaterialTheme())}>
       <NoticeMessenger>
-        <AppLockGate lock={appLockController()}>
+        <AppLockGate lock={appLockController()} controller={state.controller}>
           <UpdateGate controller={state.controller}>
             <RootSwitch controller={state.controller} autoConnect={state.autoConnect} />
+            {/* Pages pushed over the root stay when the root switches under them. */}
+            <PageStackLayer />
           </UpdateGate>
         </AppLockGate>
         {/* Sheets and dialogs are drawn from inside the providers, so a sheet can show a notice. */}

@@ -82,8 +82,7 @@ export class AppRootState {
     this.#offs.push(controller.subscribe(() => this.onSessionChanged()));
     this.#offs.push(
       appLock.locked.subscribe(() => {
-        controller.mutedWhileLocked = appLock.locked.value;
-        controller.syncAudioMute();
+        controller.setAppLocked(appLock.locked.value);
         if (!appLock.locked.value && this.pendingLaunch) {
           void this.launches.autoConnectSavedPc().catch(() => {});
           this.launches.drainPendingLaunch();
