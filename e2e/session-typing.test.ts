@@ -169,7 +169,7 @@ const drawerOpen = () => page.locator(`${openSheet} [data-drawer]`).count();
 async function backFromPage(title: string): Promise<void> {
   const p = page.locator(`[data-page="${title}"]`);
   await p.waitFor();
-  await p.getByRole('button', { name: 'Back' }).click();
+  await p.getByRole('button', { name: 'Back', exact: true }).click();
   await p.waitFor({ state: 'detached' });
 }
 
@@ -212,18 +212,22 @@ test('every row of the Machined drawer acts', async () => {
   await expect.poll(typingFocused).toBe(true);
   await page.getByRole('button', { name: 'Hide keyboard' }).dispatchEvent('click');
 
-  for (const title of ['Alert history', 'Settings']) {
+  for (const [title, page] of [
+    ['Alert history', 'machined-alerts'],
+    ['Settings', 'Settings'],
+  ]) {
     await openDrawer();
-    await row(title).click();
-    await backFromPage(title);
+    await row(title!).click();
+    await backFromPage(page!);
   }
   await openDrawer();
   await row('Files').click();
   await backFromFiles('files');
 
+  from = stack.pc.control.received('control').length;
   await openDrawer();
   await row('PC alerts').click();
-  await page.locator(openSheet).getByText('PC alerts').waitFor();
+  await page.locator(openSheet).getByText('Tell me when a window says…').waitFor();
   expect(controlSince(from, 'watch-list')).toHaveLength(1);
   await page.locator(openSheet).getByRole('button', { name: 'Done' }).click();
 

@@ -23,6 +23,8 @@ export interface E2eStack {
   readonly appDir: string;
   /** Builds the app again into the served folder, as a new release would be put there. */
   rebuildApp(buildNumber: string): Promise<void>;
+  /** Stops the switchboard and starts it again on the same port, as a relay restart would. */
+  restartSwitchboard(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -78,12 +80,12 @@ export async function startE2eStack(
   const appDir = join(dir, 'app');
   // A copy of its own: rebuildApp changes only this stack's app.
   cpSync(await sharedAppBuild(), appDir, { recursive: true });
-  const switchboard = await startSwitchboard({
-    port: 0,
+  const switchboardOptions = {
     log: () => {},
     appDir,
     ...(options.tls ? { tls: options.tls } : {}),
-  });
+  };
+  let switchboard = await startSwitchboard({ port: 0, ...switchboardOptions });
   // Plain WebSocket from this machine is served on the TLS port too.
   const loopbackWsUrl = switchboard.wsUrl.replace(/^wss:/, 'ws:');
   const pc = await startPcPeer({
@@ -102,6 +104,11 @@ export async function startE2eStack(
     switchboardUrl: switchboard.url,
     appDir,
     rebuildApp: (buildNumber) => buildApp(appDir, buildNumber),
+    async restartSwitchboard() {
+      const port = switchboard.port;
+      await switchboard.close();
+      switchboard = await startSwitchboard({ port, ...switchboardOptions });
+    },
     async close() {
       await pc.stop();
       await switchboard.close();

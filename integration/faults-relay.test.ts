@@ -2,38 +2,37 @@
  * The relay going away mid-session, and the user's own disconnect.
  */
 import { afterEach, describe, expect, test } from 'vitest';
-import {
-  closeStack,
-  recordPcReceived,
-  recordShown,
-  REDIAL_TEXTS,
-  stack,
-  streamingAgain,
-  streamingSession,
-  texts,
-} from './faults.ts';
+import { closeStack, recordPcReceived, recordShown, stack, streamingSession } from './faults.ts';
 
 afterEach(closeStack);
 
 describe('faults during a session', () => {
-  test('the switchboard restarts mid-session: the session comes back by itself', async () => {
-    const c = await streamingSession();
+  test('the switchboard restarts mid-session: the session carries on, and the PC rejoins its rooms', async () => {
+    const lines: string[] = [];
+    const c = await streamingSession([], { log: (l) => lines.push(l) });
     const pc = stack!.pc;
     const attempt = c.attempt;
-    const deviceId = pc.pairedPhones()[0]!.deviceId;
+    const session = pc.control.session();
+    const ffmpeg = session?.ffmpegPid;
     const shown = recordShown(c);
-    const proven = pc.waitFor('proven', (e) => e.deviceId === deviceId, 20_000);
-    // The PC ends its media with the lost relay link; the phone hears the silence and redials
-    // once the PC is back in its room.
-    await stack!.restartSwitchboard();
+    const hellos: string[] = [];
+    pc.events.on('message', (m) => {
+      if (m.message.type === 'hello3' || m.message.type === 'hello4') hellos.push(m.message.type);
+    });
+    const joined = () => lines.filter((l) => l.includes(' relay-joined ')).length;
+    const before = joined();
 
-    await streamingAgain(c, attempt, 20_000);
-    // the phone proved itself again with the saved pairing: no code, no tap
-    expect((await proven).via).toBe('relay');
-    expect(texts(shown)).toEqual(REDIAL_TEXTS);
-    expect(shown.map((s) => s.phase)).not.toContain('failed');
-    expect(shown.map((s) => s.view)).not.toContain('connect');
-    expect(c.failureText).toBeNull();
+    await stack!.restartSwitchboard();
+    // the code's room and the pairing's room, taken again in the background
+    await expect.poll(joined, { timeout: 10_000 }).toBeGreaterThanOrEqual(before + 2);
+    // past the stream watchdog's 6 s of quiet: the same session, its stat still arriving
+    const since = Date.now();
+    await new Promise((ok) => setTimeout(ok, 7_000));
+    expect(c.pcStats.value!.at).toBeGreaterThan(since + 4_000);
+    expect([c.phase, c.attempt, shown]).toEqual(['streaming', attempt, []]);
+    expect(pc.control.session()).toBe(session);
+    expect([session?.closed, session?.ffmpegPid]).toEqual([false, ffmpeg]);
+    expect(hellos).toEqual([]);
   }, 30_000);
 
   test('the user’s disconnect says “bye” to the PC and leaves the phone idle on the connect view', async () => {

@@ -73,8 +73,11 @@ export function recordPcReceived(s: Stack): ReceivedMessage[] {
  * A phone paired by the PC's code and streaming, with the PC's "stat" arriving; the phone's
  * engine hands every peer it creates to `peers` as well.
  */
-export async function streamingSession(peers: RtcPeer[] = []): Promise<SessionController> {
-  stack = await startStack({}, { media: true });
+export async function streamingSession(
+  peers: RtcPeer[] = [],
+  pcOptions: Parameters<typeof startStack>[0] = {},
+): Promise<SessionController> {
+  stack = await startStack(pcOptions, { media: true });
   const p = platform();
   const engine = p.webrtc;
   setPlatform({

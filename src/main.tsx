@@ -30,6 +30,7 @@ async function start(): Promise<void> {
     readAsset: readBrowserAsset,
     keepAliveInit: () => app.KeepAliveService.init(),
     loadLockSettings: () => app.appLockController().load(),
+    applyScreenCapture: () => app.screenCaptureGuard().ensureLoaded(),
     runRootApp: () => {
       const root = document.getElementById('root');
       if (root) app.renderRoot(createRoot(root));

@@ -55,7 +55,7 @@ export class DialReports {
   /** The previous session's end as it stood when this dial started. */
   #prevEnd: LastSessionEnd | null = null;
   #prevEndSentAttempt = -1;
-  #keySending = false;
+  #keySending: Promise<void> | null = null;
   #keySent = false;
 
   constructor(host: DialReportsHost) {
@@ -73,7 +73,7 @@ export class DialReports {
   raceBegan(attempt: number, previousEnd: LastSessionEnd | null): void {
     this.#legs = [];
     this.#dialReportSent = false;
-    this.#keySending = false;
+    this.#keySending = null;
     this.#keySent = false;
     this.#prevEnd = previousEnd;
     if (previousEnd) previousEnd.sent = false;
@@ -92,7 +92,7 @@ export class DialReports {
   raceFinished(legs: readonly DialLeg[]): void {
     this.#legs = legs;
     this.sendDialReportOnce();
-    this.sendApprovalKeyOnce();
+    void this.sendApprovalKeyOnce();
   }
 
   sendDialReportOnce(): void {
@@ -114,12 +114,15 @@ export class DialReports {
     }
   }
 
-  /** Offers the approval public key once per race, only on a trusted live link. */
-  sendApprovalKeyOnce(): void {
-    if (this.#keySent || this.#keySending || !this.#host.trustedLive) return;
-    this.#keySending = true;
+  /**
+   * Offers the approval public key once per race, only on a trusted live link. Answers when the
+   * offer is done: at once when it went out before or cannot go now, else after the running one.
+   */
+  sendApprovalKeyOnce(): Promise<void> {
+    if (this.#keySending) return this.#keySending;
+    if (this.#keySent || !this.#host.trustedLive) return Promise.resolve();
     const attempt = this.#host.attempt;
-    void this.#host
+    const sending = this.#host
       .approvalKey()
       .then((key) => {
         if (!key || attempt !== this.#host.attempt || !this.#host.trustedLive) return;
@@ -127,7 +130,9 @@ export class DialReports {
       })
       .catch(() => {})
       .finally(() => {
-        if (attempt === this.#host.attempt) this.#keySending = false;
+        if (this.#keySending === sending) this.#keySending = null;
       });
+    this.#keySending = sending;
+    return sending;
   }
 }

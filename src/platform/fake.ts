@@ -18,6 +18,7 @@
  *   fake.files                                       // files in memory, see filesFake.ts
  *   fake.camera.latest?.showCodes(['…'])             // a frame with QR codes; fail('permissionDenied')
  *   fake.p256.publicKeyCalls; fake.idle.runAll();    // curve work counted; idle work run on demand
+ *   fake.deviceAuth.lock = 'absent'; fake.deviceAuth.answers.push(false); // the phone's own lock
  *
  * Behaviours (per operation, or for all operations when no operation is named):
  * - `normal`: works on the in-memory values.
@@ -38,6 +39,7 @@ import { FakeAppSettings, FakeCamera } from './camera.ts';
 import { ManualLaunchLinks } from './launchLinks.ts';
 import { CountingP256 } from './p256.ts';
 import { ManualIdle } from './idle.ts';
+import { FakeDeviceAuth } from './deviceAuth.ts';
 import { DrivenConnectivity, DrivenLifecycle } from './driven.ts';
 import { setPlatform } from './index.ts';
 import { FakeWebRtc } from './fakeWebrtc.ts';
@@ -473,6 +475,8 @@ export interface FakePlatform extends Platform {
   readonly p256: CountingP256;
   /** Idle work waits for `idle.runAll()`. */
   readonly idle: ManualIdle;
+  /** A phone with a screen lock whose owner verifies, unless told otherwise. */
+  readonly deviceAuth: FakeDeviceAuth;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -501,6 +505,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     launchLinks: new ManualLaunchLinks(),
     p256: new CountingP256(),
     idle: new ManualIdle(),
+    deviceAuth: new FakeDeviceAuth(),
   };
 }
 

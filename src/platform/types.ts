@@ -121,6 +121,7 @@ import type { AppSettings, Camera } from './camera.ts';
 import type { LaunchLinkSource } from './launchLinks.ts';
 import type { P256Service } from './p256.ts';
 import type { IdleScheduler } from './idle.ts';
+import type { DeviceAuth } from './deviceAuth.ts';
 
 export type * from './socket.ts';
 export type * from './http.ts';
@@ -132,6 +133,7 @@ export type * from './camera.ts';
 export type { LaunchLinkSource } from './launchLinks.ts';
 export type * from './p256.ts';
 export type * from './idle.ts';
+export type * from './deviceAuth.ts';
 
 // ---- Everything together ----------------------------------------------------------------------
 
@@ -156,4 +158,6 @@ export interface Platform {
   readonly launchLinks: LaunchLinkSource;
   readonly p256: P256Service;
   readonly idle: IdleScheduler;
+  /** The phone's own lock, for the app lock and the owner check of approvals. */
+  readonly deviceAuth: DeviceAuth;
 }

@@ -16,6 +16,7 @@ import type { SessionController } from '../link/sessionController.ts';
 import { machinedSettings } from '../pairing/settings.ts';
 import { backStack, type BackEntry } from '../platform/backStack.ts';
 import { mediaSource } from '../platform/media.ts';
+import { ApprovalLayer, ScreenUnavailableLayer } from './alertLayers.tsx';
 import { KEYS_SIZE, type DialLayout } from './dialLayout.ts';
 import { LinkingOverlay, LinkPanel } from './LinkPanelView.tsx';
 import { MachinedSessionLayer } from './MachinedLayer.tsx';
@@ -27,7 +28,8 @@ import {
   ReconnectOverlay,
   SessionToastView,
 } from './Overlays.tsx';
-import { CoachMarkCard, CoachTipToast, StatsChip, StatsReadout } from './Readouts.tsx';
+import { CoachMarkCard } from '../guide/CoachMarkCard.tsx';
+import { CoachTipToast, StatsChip, StatsReadout } from './Readouts.tsx';
 import { SessionScreenParts, sessionScreenSlots } from './sessionScreenParts.tsx';
 import { SessionScreenState, type SessionScreenOptions } from './sessionScreenState.ts';
 import { TouchSurface } from './TouchSurface.tsx';
@@ -65,6 +67,8 @@ export function SessionScreen(props: {
     ...sessionScreenSlots(parts, state),
     transfer: <TransferSlot state={state} files={files} />,
     picker: <PickerLayer state={state} />,
+    screenUnavailable: <UnavailableSlot state={state} />,
+    approval: <ApprovalLayer controller={props.controller} />,
   }));
   useEffect(() => () => files.dispose(), [files]);
   useEffect(() => {
@@ -81,6 +85,9 @@ export function SessionScreen(props: {
       });
     };
     hold();
+    state.holdRoute(() => {
+      if (entry) backStack().closeAbove(entry);
+    });
     const letGo = () => entry?.release();
     const offMetrics = mediaSource().subscribe(() => state.onKeyboardMetrics());
     return () => {
@@ -114,6 +121,17 @@ function TransferSlot(props: { state: SessionScreenState; files: FilesLayerModel
       bottomInset={state.toastBottomOffset()}
       controls={controls}
       sendFiles={() => state.sendFileAction()}
+    />
+  );
+}
+
+/** The card over the picture's own area while the PC's screen cannot be shown. */
+function UnavailableSlot(props: { state: SessionScreenState }) {
+  useNotifier(props.state);
+  return (
+    <ScreenUnavailableLayer
+      controller={props.state.controller}
+      bottomInset={props.state.appBarInset()}
     />
   );
 }
@@ -168,10 +186,6 @@ const KEYFRAMES = `
 }
 @keyframes ombrix-spin { to { transform: rotate(360deg); } }
 @keyframes ombrix-fade-in { from { opacity: 0; } to { opacity: 1; } }
-@keyframes ombrix-coach-in {
-  from { opacity: 0; transform: translateY(-8px); }
-  to { opacity: 1; transform: none; }
-}
 @keyframes ombrix-shimmer { from { transform: translateX(-100%); } to { transform: translateX(100%); } }
 .ombrix-shimmer {
   position: absolute; inset: 0;
@@ -299,11 +313,21 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
         />
       ) : null}
       {machined && state.coachMark ? (
-        <CoachMarkCard
-          lesson={state.coachMark}
-          bottom={coachBottom}
-          onClose={(lesson) => state.dismissCoachMark(lesson)}
-        />
+        <div
+          style={{
+            position: 'absolute',
+            left: 12,
+            right: 12,
+            bottom: coachBottom,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <CoachMarkCard
+            lesson={state.coachMark}
+            onDismiss={(lesson) => state.dismissCoachMark(lesson)}
+          />
+        </div>
       ) : null}
       {machined && !state.coachMark ? (
         <CoachTipToast tips={state.coachTips} bottom={coachBottom} />

@@ -28,7 +28,6 @@ import {
 } from './SessionDrawerView.tsx';
 import {
   SessionPages,
-  SessionPagesLayer,
   showConnectionReport,
   showWatchRules,
   type SessionPage,
@@ -56,13 +55,14 @@ export class SessionScreenParts {
   readonly text: RemoteTextPart;
   readonly typingField: TypingField;
   readonly keyBar: KeyBar;
-  readonly pages = new SessionPages();
+  readonly pages: SessionPages;
   readonly #filePages: FilePages;
   #keyboardButton: KeyboardButton | null = null;
   #state: SessionScreenState | null = null;
 
   constructor(controller: SessionController, filePages: FilePages) {
     this.controller = controller;
+    this.pages = new SessionPages(controller);
     this.#filePages = filePages;
     this.text = remoteTextOf(controller);
     const control = () => controller.rtc.control;
@@ -213,7 +213,7 @@ export class SessionScreenParts {
   }
 
   #openWatchRules(state: SessionScreenState): void {
-    void showWatchRules(this.controller).then(() => {
+    void showWatchRules(this.controller, state.machined).then(() => {
       if (state.mounted && !state.latched) state.scheduleChromeHide();
     });
   }
@@ -223,7 +223,6 @@ export class SessionScreenParts {
     this.#keyboardButton?.dispose();
     this.modifiers.dispose();
     this.typingFocus.dispose();
-    this.pages.dispose();
     this.#state = null;
   }
 }
@@ -324,13 +323,7 @@ function KeyboardButtonLayer({
 /** The layers these parts mount in the session screen's slots. */
 export function sessionScreenSlots(parts: SessionScreenParts, state: SessionScreenState) {
   return {
-    typingField: (
-      <>
-        <TypingFieldView field={parts.typingField} focus={parts.typingFocus} />
-        {/* The drawers' pages draw in a portal of their own, over the whole screen. */}
-        <SessionPagesLayer pages={parts.pages} controller={parts.controller} />
-      </>
-    ),
+    typingField: <TypingFieldView field={parts.typingField} focus={parts.typingFocus} />,
     keyBar: <KeyBarLayer parts={parts} state={state} />,
     sessionBar: <SessionBarLayer parts={parts} state={state} />,
     offerChips: <OfferChipsLayer state={state} />,

@@ -14,7 +14,10 @@ import { currentPalette } from '../design/tokens/palette.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { interStyle } from '../design/type/typography.ts';
 import { ProblemReport } from '../diagnostics/ProblemReport.tsx';
-import { TourScreen, WelcomeScreen, WelcomeSheet } from '../guide/firstRun.tsx';
+import { TourLinkTile } from '../guide/TourLinkTile.tsx';
+import { TourScreen } from '../guide/TourScreen.tsx';
+import { WelcomeScreen } from '../guide/WelcomeScreen.tsx';
+import { WelcomeSheet } from '../guide/WelcomeSheet.tsx';
 import { RelaySettings } from '../link/relaySettings.ts';
 import type { SessionController } from '../link/sessionController.ts';
 import { ClassicPairingForm } from '../pairing/screens/ClassicPairingForm.tsx';
@@ -22,7 +25,7 @@ import { PairingFlowScreen } from '../pairing/screens/PairingFlowScreen.tsx';
 import { QrScanScreen } from '../pairing/screens/QrScanner.tsx';
 import { machinedSettings } from '../pairing/settings.ts';
 import { platform } from '../platform/index.ts';
-import { HomeKeyframes, LookChooser, TourLinkTile } from './classicHomePieces.tsx';
+import { HomeKeyframes, LookChooser } from './classicHomePieces.tsx';
 import { ClassicPairedPanel } from './ClassicPairedPanel.tsx';
 import { HelpSheet } from './HelpSheet.tsx';
 import { HomeFooter } from './HomeFooter.tsx';
@@ -201,7 +204,7 @@ function useHomeActions(home: HomeState, layers: HomeLayers, machined: boolean):
         void layers
           .present((host) =>
             showMachinedSheet<'tour'>(
-              (close) => <WelcomeSheet onTour={() => close('tour')} onClose={() => close()} />,
+              (close) => <WelcomeSheet onTour={() => close('tour')} onSkip={() => close()} />,
               host,
             ),
           )

@@ -8,6 +8,7 @@ import type { Root } from 'react-dom/client';
 import { AppRoot } from './AppRoot.tsx';
 
 export { appLockController } from './appLock.ts';
+export { screenCaptureGuard } from './lock/screenCaptureGuard.ts';
 export { NoticeRegistry } from './notices.ts';
 export { main } from './startup.ts';
 export { KeepAliveService } from '../link/keepAlive.ts';

@@ -41,12 +41,22 @@ export function useSheetClose<T = unknown>(): SheetClose<T> | null {
   return useContext(SheetCloseContext) as SheetClose<T> | null;
 }
 
-/** Draws the host's sheets; mount one near the app's root so sheets see the app's providers. */
-export function SheetLayer({ host = SheetHost.shared() }: { host?: SheetHost }) {
+/**
+ * Draws the host's sheets; mount one near the app's root so sheets see the app's providers. A
+ * layer of its own (the lock screen's) draws into `container`, above what covers the page.
+ */
+export function SheetLayer({
+  host = SheetHost.shared(),
+  container,
+}: {
+  host?: SheetHost;
+  container?: Element | null;
+}) {
   useNotifier(host);
   const [token] = useState(() => ({}));
   useLayoutEffect(() => host.attachLayer(token), [host, token]);
   if (!host.isDrawing(token) || typeof document === 'undefined') return null;
+  if (container === null) return null;
   const sheets = host.sheets;
   if (sheets.length === 0) return null;
   const top = host.top;
@@ -57,7 +67,7 @@ export function SheetLayer({ host = SheetHost.shared() }: { host?: SheetHost }) 
         <SheetRoute key={sheet.id} sheet={sheet} isTop={sheet === top} />
       ))}
     </>,
-    document.body,
+    container ?? document.body,
   );
 }
 
@@ -117,6 +127,7 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
   }, [closing]);
 
   const dismiss = () => sheet.close(undefined);
+  const pressedBarrier = useRef(false);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (!isTop || closing) return;
@@ -288,7 +299,14 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
       <div
         data-sheet-barrier=""
         aria-hidden="true"
-        onClick={closing ? undefined : dismiss}
+        // Only a press that began on the barrier dismisses: the click that follows the finger's
+        // tap which opened this item lands here too, a frame after the item appeared.
+        onPointerDown={() => (pressedBarrier.current = true)}
+        onClick={() => {
+          const own = pressedBarrier.current;
+          pressedBarrier.current = false;
+          if (own && !closing) dismiss();
+        }}
         style={barrier}
       />
       <SheetCloseContext.Provider value={sheet.close}>{content}</SheetCloseContext.Provider>

@@ -20,6 +20,7 @@ import { browserAppSettings, createBrowserCamera } from './camera.ts';
 import { createBrowserLaunchLinks } from './launchLinks.ts';
 import { createBrowserIdle } from '../idle.ts';
 import { createWorkerP256 } from './p256.ts';
+import { createBrowserDeviceAuth } from './deviceAuth.ts';
 
 declare global {
   /** The browser platform of this page, for the browser tests to reach its stores. */
@@ -69,6 +70,7 @@ export function createBrowserPlatform(): Platform {
     files: new BrowserFiles(),
     p256: createWorkerP256(),
     idle: createBrowserIdle(),
+    deviceAuth: createBrowserDeviceAuth(window),
   };
   globalThis.__ombrixPlatform = platform;
   return platform;

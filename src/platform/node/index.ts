@@ -22,6 +22,7 @@ import { noAppSettings, noCamera } from '../camera.ts';
 import { ManualLaunchLinks } from '../launchLinks.ts';
 import { inlineP256 } from '../p256.ts';
 import { timerIdle } from '../idle.ts';
+import { noDeviceAuth } from '../deviceAuth.ts';
 
 export interface NodePlatformOptions {
   /** Folder for prefs.json, secure.json and secure.key; without it both stores live in memory. */
@@ -114,5 +115,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     launchLinks: new ManualLaunchLinks(),
     p256: inlineP256(),
     idle: timerIdle,
+    deviceAuth: noDeviceAuth,
   };
 }
