@@ -7,7 +7,7 @@
  *   npx tsx bench/confirm-to-frame.ts [--pairs 8] [--quick]
  */
 import { launchBrowser } from '../e2e/browser.ts';
-import { SKIP_WELCOME } from '../e2e/pairing.ts';
+import { freshPhone, SKIP_WELCOME } from '../e2e/pairing.ts';
 import { startE2eStack } from '../e2e/stack.ts';
 import { tap } from '../e2e/touch.ts';
 import { tapSteady } from './appPage.ts';
@@ -37,27 +37,11 @@ export async function confirmBench(options: BenchOptions & { pairs?: number } = 
   await page.addInitScript(SKIP_WELCOME);
   await page.addInitScript(NOTE_CONFIRM);
   await page.addInitScript(NOTE_DIAL_START);
-  await page.route('**/blank', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-  );
-
-  async function forgetEverything(): Promise<void> {
-    await page.goto(new URL('/blank', stack.app.url).href);
-    await page.evaluate(async () => {
-      localStorage.clear();
-      await new Promise((done) => {
-        const req = indexedDB.deleteDatabase('ombrix-secure');
-        req.onsuccess = req.onerror = req.onblocked = () => done(null);
-      });
-    });
-    await page.evaluate(SKIP_WELCOME);
-  }
-
   try {
     const runs = await inTurns(
       pairs,
       async () => {
-        await forgetEverything();
+        await freshPhone(page, stack.app.url);
         await page.goto(stack.app.url);
         await tapSteady(page, page.getByRole('button', { name: /^type the code instead$/i }));
         await page.getByLabel('Pairing code').fill(stack.pc.code);

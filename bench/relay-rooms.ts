@@ -37,7 +37,7 @@ const AT_ONCE = 200;
 /** The switchboard's heartbeat, which the bare forwarder copies. */
 const HEARTBEAT_MS = 30_000;
 /** Descriptors a relay process keeps for itself besides its sockets. */
-const SPARE_DESCRIPTORS = 100;
+const SPARE_DESCRIPTORS = 150;
 /** A signalling message of a usual size: an ICE candidate. */
 const CANDIDATE =
   'candidate:1 1 udp 2122260223 192.168.1.23 54321 typ host generation 0 ufrag abcd network-id 1';
@@ -66,12 +66,24 @@ interface SideRun {
   readonly delay: { p50: number; p99: number; max: number; pings: number; rooms: number };
 }
 
+/** Addresses of each /24, and /24s of each /16, that the pairs take (see clientAddress). */
+const PAIRS_PER_RANGE = 200;
+const RANGES_PER_WIDE_RANGE = 4;
+/** Where the pairs other than the idle rooms take their addresses from (see clientAddress). */
+const FRESH_PAIRS = 12_000;
+const DRIVEN_PAIRS = 13_000;
+const DELAY_PAIR = 14_000;
+
 /**
- * A loopback address of its own for the n-th pair (127.1.0.1 on), so that the relay's limits per
- * address and per range see as many clients as a real relay would, at their default settings.
+ * A loopback address of its own for the n-th pair, so that the relay's limits per address and per
+ * address range see as many clients as a real relay would: each /24 holds 400 of the pairs'
+ * sockets and each /16 1,600, under the caps the switchboard derives from --max-sockets 30000 (a
+ * 64th of it per /24, a 16th per /16).
  */
 function clientAddress(n: number): string {
-  return `127.${1 + Math.floor(n / 65_024)}.${Math.floor((n % 65_024) / 254)}.${1 + (n % 254)}`;
+  const wide = Math.floor(n / (PAIRS_PER_RANGE * RANGES_PER_WIDE_RANGE));
+  const range = Math.floor(n / PAIRS_PER_RANGE) % RANGES_PER_WIDE_RANGE;
+  return `127.${1 + wide}.${range}.${1 + (n % PAIRS_PER_RANGE)}`;
 }
 
 function join(
@@ -267,13 +279,13 @@ async function sideRun(side: Side, sizes: Sizes): Promise<SideRun> {
       const kib = residentKiB(relay.pid);
       const times: number[] = [];
       for (let i = 0; i < sizes.roundTrips; i += 1) {
-        const n = 200_000 + level + i;
+        const n = FRESH_PAIRS + (i % 100);
         times.push(await pairingRoundTrip(relay.wsUrl, `fresh-${level}-${i}`, clientAddress(n)));
       }
       const load = await helper([
         'drive',
         relay.wsUrl,
-        String(300_000 + level),
+        String(DRIVEN_PAIRS),
         String(sizes.drivePairs),
         String(sizes.driveSeconds),
       ]);
@@ -306,7 +318,7 @@ async function sideRun(side: Side, sizes: Sizes): Promise<SideRun> {
  * trips' percentiles, and how many heartbeat pings reached the pair meanwhile.
  */
 async function messageDelay(wsUrl: string, seconds: number) {
-  const pair = await echoPair(wsUrl, 'delay-probe', clientAddress(400_000));
+  const pair = await echoPair(wsUrl, 'delay-probe', clientAddress(DELAY_PAIR));
   let pings = 0;
   pair.guest.on('ping', () => (pings += 1));
   const times: number[] = [];
@@ -377,7 +389,7 @@ export async function relayBench(options: RelayBenchOptions = {}): Promise<void>
   );
   levels.forEach((level, i) => {
     const of = (r: SideRun[], f: keyof Level) => r.map((x) => x.levels[i]![f]);
-    print(`${level} idle rooms held:`);
+    print(`${level.toLocaleString('en-US')} idle rooms held:`);
     const rows: [string, keyof Level, { unit?: string; digits?: number }][] = [
       ['memory per room', 'kibPerRoom', { unit: 'KiB', digits: 1 }],
       [`messages per CPU second (${sizes.drivePairs} pairs talking)`, 'perCpuSecond', { unit: '' }],
@@ -393,7 +405,7 @@ export async function relayBench(options: RelayBenchOptions = {}): Promise<void>
   const delay = (r: SideRun[], f: 'p50' | 'p99' | 'max') => r.map((x) => x.delay[f]);
   const pings = Math.min(...[...runs.app, ...runs.bare].map((r) => r.delay.pings));
   print(
-    `a message's round trip at ${levels.at(-1)} rooms over ${sizes.delaySeconds} s ` +
+    `a message's round trip at ${levels.at(-1)!.toLocaleString('en-US')} rooms over ${sizes.delaySeconds} s ` +
       (pings > 0 ? 'that held a heartbeat:' : '(too short to hold a heartbeat):'),
   );
   for (const f of ['p50', 'p99', 'max'] as const) {
