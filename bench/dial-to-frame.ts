@@ -17,7 +17,15 @@ import { serveStatic } from '../scripts/static-server.ts';
 import { DIAL_MEDIA, startBarePeer } from './barePeer.ts';
 import { dialToFrame, firstFrameAt, NOTE_DIAL_START } from './firstFrame.ts';
 import { buildBarePages } from './firstView.ts';
-import { benchArgs, inTurns, isScript, pairLine, pairsHeader, type BenchOptions } from './pairs.ts';
+import {
+  benchArgs,
+  differenceLine,
+  inTurns,
+  isScript,
+  pairLine,
+  pairsHeader,
+  type BenchOptions,
+} from './pairs.ts';
 
 export async function dialBench(options: BenchOptions & { pairs?: number } = {}): Promise<void> {
   const print = options.print ?? console.log;
@@ -58,6 +66,7 @@ export async function dialBench(options: BenchOptions & { pairs?: number } = {})
     );
     print(pairsHeader(pairs, quick));
     print(pairLine('dial → first decoded frame', runs.app, runs.bare));
+    print(differenceLine("the app's own cost", runs.app, runs.bare));
   } finally {
     await appBrowser.close();
     await bareBrowser.close();

@@ -207,9 +207,7 @@ function appFiles(stack: E2eStack, page: Page, dir: string) {
             `${down.answer} ${down.reason ?? ''}`,
         );
       }
-      const ms = performance.now() - t;
-      await forgetReceived(page);
-      return ms;
+      return performance.now() - t;
     },
     /** The phone sends a file of `bytes` from its Files screen; answers ms from its first byte to the PC's verdict. */
     async up(bytes: number): Promise<number> {
@@ -249,18 +247,6 @@ function appFiles(stack: E2eStack, page: Page, dir: string) {
       }
     },
   };
-}
-
-/** Deletes what the phone kept, so a long run never fills the machine's disk with copies. */
-async function forgetReceived(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const downloads = await root.getDirectoryHandle('Downloads').catch(() => null);
-    if (!downloads) return;
-    const names: string[] = [];
-    for await (const name of downloads.keys()) if (name.endsWith('.bin')) names.push(name);
-    for (const name of names) await downloads.removeEntry(name).catch(() => {});
-  });
 }
 
 /** Samples the page's JS heap (after a collection) every 2 s while `run` runs. */

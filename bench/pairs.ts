@@ -113,6 +113,18 @@ export function pairLine(
   );
 }
 
+/** What the app costs over the bare side, taken within each pair: "label  app − bare +12 ms (…)". */
+export function differenceLine(
+  label: string,
+  app: readonly number[],
+  bare: readonly number[],
+  { unit = 'ms', digits = 0 }: { unit?: string; digits?: number } = {},
+): string {
+  const over = app.map((a, i) => a - bare[i]!);
+  const sign = spread(over).median >= 0 ? '+' : '';
+  return `${label.padEnd(48)} app − bare ${sign}${figure(over, unit, digits)}`;
+}
+
 /** The header every bench prints first: what a pair is and how many ran. */
 export function pairsHeader(pairs: number, quick: boolean): string {
   return quick
