@@ -370,10 +370,22 @@ export async function relayBench(options: RelayBenchOptions = {}): Promise<void>
     delaySeconds: quick ? 1 : HEARTBEAT_MS / 1000 + 2,
     settleMs: quick ? 300 : 3_000,
   };
+  // A full run takes a while: one line a run on stderr shows it moving.
+  const run = async (side: Side, pair: number) => {
+    const result = await sideRun(side, sizes);
+    const top = result.levels.at(-1)!;
+    if (!quick) {
+      process.stderr.write(
+        `${side} run ${pair + 1}: ${top.held} rooms, ${top.kibPerRoom.toFixed(1)} KiB a room, ` +
+          `round trip p99 ${result.delay.p99.toFixed(1)} ms\n`,
+      );
+    }
+    return result;
+  };
   const runs = await inTurns(
     pairs,
-    () => sideRun('switchboard', sizes),
-    () => sideRun('bare', sizes),
+    (i) => run('switchboard', i),
+    (i) => run('bare', i),
   );
   const names = { appName: 'switchboard', bareName: 'bare' };
   print(pairsHeader(pairs, quick));
