@@ -10,13 +10,7 @@ import { AlertHistoryScreen } from '../alerts/screens/AlertHistoryScreen.tsx';
 import { MachinedAlertsScreen } from '../alerts/screens/MachinedAlertsScreen.tsx';
 import { showMachinedWatchRulesSheet } from '../alerts/screens/MachinedWatchRulesSheet.tsx';
 import { showWatchRulesSheet } from '../alerts/screens/WatchRulesSheet.tsx';
-import { usePalette } from '../design/look/useLook.ts';
-import { useScreenInfo } from '../design/metrics/useScreen.ts';
 import { showInfoSheet } from '../design/sheets/presenters.tsx';
-import { PageHeader } from '../design/surfaces/PageHeader.tsx';
-import { cssColor } from '../design/tokens/color.ts';
-import { textCss } from '../design/type/textStyle.ts';
-import { titleStyle } from '../design/type/typography.ts';
 import type { SessionController } from '../link/sessionController.ts';
 import { platform } from '../platform/index.ts';
 import { pageStack, type PageHandle, type PageStack } from '../shell/pageStack.ts';
@@ -61,36 +55,6 @@ export class SessionPages {
     const View = PAGE_VIEWS[page];
     return <View controller={this.controller} page={handle} pages={this} />;
   }
-}
-
-function Page(props: { title: string; onBack: () => void; children: ReactNode }) {
-  const palette = usePalette();
-  const screen = useScreenInfo();
-  return (
-    <div
-      data-page={props.title}
-      role="dialog"
-      aria-label={props.title}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        background: cssColor(palette.background),
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: screen.padding.top,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
-        <PageHeader onBack={props.onBack} />
-        <div role="heading" aria-level={1} style={textCss(titleStyle())}>
-          {props.title}
-        </div>
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: '8px 24px 24px' }}>{props.children}</div>
-    </div>
-  );
 }
 
 interface PageViewProps {

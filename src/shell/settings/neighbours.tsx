@@ -13,8 +13,6 @@ import { SheetHost } from '../../design/sheets/sheetHost.ts';
 import { showIntroAgain } from '../../guide/coachingReset.ts';
 import { TourScreen } from '../../guide/TourScreen.tsx';
 import type { SessionController } from '../../link/sessionController.ts';
-import { preferences } from '../../pairing/prefs.ts';
-import { sessionOptions } from '../../pairing/settings.ts';
 import { pageStack } from '../pageStack.ts';
 
 export interface SettingsNeighbours {
