@@ -19,8 +19,8 @@ export function collectReport(controller: SessionController): string {
     `phase: ${controller.phase}`,
     `failure: ${controller.failureText ?? 'none'}`,
   ];
-  for (const r of controller.sessionLog.recent.slice(-5)) {
-    lines.push(`session ${r.sid}: ${r.reason ?? 'open'} route=${r.route} where=${r.locality}`);
+  for (const r of controller.sessionLog.recentSessions().slice(-5)) {
+    lines.push(`session: ${r.reason} route=${r.route} where=${r.locality}`);
   }
   return lines.join('\n');
 }

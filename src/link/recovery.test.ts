@@ -64,7 +64,7 @@ beforeEach(() => {
       r.ended();
     },
     explain: async (noHost, timedOut) => `explained ${noHost} ${timedOut}`,
-    log: () => {},
+    noteNoMedia: () => {},
     peerConnected: () => (connectedHeard += 1),
   };
   r = new Recovery(host);

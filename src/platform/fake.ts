@@ -44,6 +44,8 @@ import { FakeWebRtc } from './fakeWebrtc.ts';
 import { FakeFiles } from './filesFake.ts';
 import { FakeHttp, FakeSockets } from './netFake.ts';
 import { copyPref } from './prefCodec.ts';
+import { RecordingUrlLauncher } from './urlLauncher.ts';
+import { createEd25519 } from './ed25519.ts';
 import type {
   AppLifecycleState,
   ConnectivityKind,
@@ -473,6 +475,9 @@ export interface FakePlatform extends Platform {
   readonly p256: CountingP256;
   /** Idle work waits for `idle.runAll()`. */
   readonly idle: ManualIdle;
+  readonly urlLauncher: RecordingUrlLauncher;
+  /** `system.text` is what versionText answers. */
+  readonly system: { text: string; versionText(): string };
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -501,6 +506,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     launchLinks: new ManualLaunchLinks(),
     p256: new CountingP256(),
     idle: new ManualIdle(),
+    urlLauncher: new RecordingUrlLauncher(),
+    system: {
+      text: 'Android 14',
+      versionText() {
+        return this.text;
+      },
+    },
+    ed25519: createEd25519(),
   };
 }
 
