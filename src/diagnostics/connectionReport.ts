@@ -162,7 +162,7 @@ const COMPRESSED_IPV6 = new RegExp(
 // address, a long hexadecimal run such as a fingerprint or a key.
 const SCRUBBED: readonly RegExp[] = [
   /[A-Za-z]:\\[^\s]*/g,
-  /(?:\/[\w.\-]+){2,}/g,
+  /(?:\/[\w.-]+){2,}/g,
   COMPRESSED_IPV6,
   /(?:[0-9a-fA-F]{1,4}:){2,}[0-9a-fA-F]{1,4}/g,
   /\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}/g,
