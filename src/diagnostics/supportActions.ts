@@ -164,12 +164,9 @@ export class ContactState extends ChangeNotifier {
 
   async copyAddress(): Promise<void> {
     const address = supportEmailAddress();
-    let copied = false;
-    try {
-      copied = await platform().clipboard.writeText(address);
-    } catch {
-      copied = false;
-    }
+    const copied = await platform()
+      .clipboard.writeText(address)
+      .catch(() => false);
     void platform().haptics.play('selectionClick');
     if (this.disposed) return;
     this.#status = copied
