@@ -8,7 +8,7 @@ import {
   updateRowLabel,
   updateRowStatus,
 } from './updateCheckRowState.ts';
-import { openDownloadPage, UpdateGateState } from './updateGateState.ts';
+import { openDownloadPage, RequiredUpdateButton, UpdateGateState } from './updateGateState.ts';
 
 const offer = (over: Partial<UpdateOffer>): UpdateOffer => ({ ...NO_OFFER, ...over });
 const optional = offer({ urgency: 'optional', latestName: '1.5', url: 'https://ombrix.app/get' });
@@ -166,5 +166,25 @@ describe('the check-for-updates row', () => {
     row.tap();
     expect(opened).toEqual(['https://ombrix.app/get']);
     expect(answers.length).toBe(2);
+  });
+});
+
+describe('the required-update button', () => {
+  test('opens the page once, then says the phone still runs the old version', () => {
+    const opened: string[] = [];
+    const button = new RequiredUpdateButton(async (url) => opened.push(url) > 0);
+    button.press({ ...optional, url: '' }, '1.4');
+    expect([button.opened, button.message]).toEqual([false, '']);
+    button.press(optional, '1.4');
+    expect([button.opened, button.message]).toEqual([
+      true,
+      'Tap below when the update has finished installing.',
+    ]);
+    button.press(optional, '1.4');
+    expect(button.message).toBe(
+      'This phone is still running 1.4. Reopen Ombrix once the update has installed and this will be gone.',
+    );
+    expect(button.opened).toBe(false);
+    expect(opened).toEqual(['https://ombrix.app/get']);
   });
 });

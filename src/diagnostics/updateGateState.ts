@@ -14,6 +14,7 @@ import {
   type UpdateCheckResult,
   type UpdateOffer,
 } from './updateCheck.ts';
+import { stillRunningMessage, TAP_WHEN_INSTALLED } from './updateTexts.ts';
 
 /** Opens a download page in another app; false when the address is not one the build allows. */
 export async function openDownloadPage(url: string): Promise<boolean> {
@@ -101,5 +102,40 @@ export class UpdateGateState extends ChangeNotifier {
     this.#lifecycleOff?.();
     this.#lifecycleOff = null;
     super.dispose();
+  }
+}
+
+/** The Machined required-update screen's button: open the page, then explain what is left. */
+export class RequiredUpdateButton extends ChangeNotifier {
+  readonly #open: (url: string) => Promise<boolean>;
+  #opened = false;
+  #message = '';
+
+  constructor(open: (url: string) => Promise<boolean> = openDownloadPage) {
+    super();
+    this.#open = open;
+  }
+
+  get opened(): boolean {
+    return this.#opened;
+  }
+
+  /** The line under the button; empty while there is nothing to say. */
+  get message(): string {
+    return this.#message;
+  }
+
+  press(offer: UpdateOffer, versionName: string): void {
+    if (offer.url === '') return;
+    if (!this.#opened) {
+      this.#opened = true;
+      this.#message = TAP_WHEN_INSTALLED;
+      this.notify();
+      void this.#open(offer.url);
+      return;
+    }
+    this.#opened = false;
+    this.#message = stillRunningMessage(versionName);
+    this.notify();
   }
 }

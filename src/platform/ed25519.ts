@@ -4,7 +4,6 @@
  * group order, or a point whose y is not below the field prime, is refused before either runs, so
  * one signature can never be bent into a second one that also verifies. Never throws.
  */
-import { ed25519 } from '@noble/curves/ed25519.js';
 
 export interface Ed25519Verifier {
   verify(publicKey: Uint8Array, message: Uint8Array, signature: Uint8Array): Promise<boolean>;
@@ -36,8 +35,14 @@ export function isCanonicalSignature(publicKey: Uint8Array, signature: Uint8Arra
   );
 }
 
-function libraryVerify(publicKey: Uint8Array, message: Uint8Array, signature: Uint8Array): boolean {
+/** The library loads only when WebCrypto cannot check Ed25519: the home's start never waits for it. */
+async function libraryVerify(
+  publicKey: Uint8Array,
+  message: Uint8Array,
+  signature: Uint8Array,
+): Promise<boolean> {
   try {
+    const { ed25519 } = await import('@noble/curves/ed25519.js');
     return ed25519.verify(signature, message, publicKey, { zip215: false });
   } catch {
     return false;

@@ -1,6 +1,6 @@
 /**
  * The full pages the session drawers open over the session screen (settings, alert history),
- * the problem report and the watch-rules sheet. Until their own subsystems draw them,
+ * and the watch-rules sheet. Until their own subsystems draw them,
  * each is the plainest page that says what it holds; an owner replaces its entry in `PAGE_VIEWS`.
  */
 import type { ReactNode } from 'react';
@@ -17,8 +17,6 @@ import { textCss } from '../design/type/textStyle.ts';
 import { interStyle, titleStyle } from '../design/type/typography.ts';
 import type { SessionController } from '../link/sessionController.ts';
 import { backStack, type BackEntry } from '../platform/backStack.ts';
-import { platform } from '../platform/index.ts';
-import { sessionStatusLine, pcCardName } from './sessionDrawer.ts';
 
 export type SessionPage = 'machinedSettings' | 'settings' | 'machinedAlerts' | 'alertHistory';
 
@@ -142,36 +140,6 @@ export function SessionPagesLayer(props: { pages: SessionPages; controller: Sess
     <View controller={props.controller} onBack={() => props.pages.closeTop()} />,
     document.body,
   );
-}
-
-/** The connection report: what the link is doing now, to read and copy. */
-export function connectionReport(c: SessionController): string[] {
-  const stats = c.pcStats.value;
-  const fps = typeof stats?.fps === 'number' ? stats.fps : null;
-  const kbps = typeof stats?.kbps === 'number' ? stats.kbps : null;
-  return [
-    `PC: ${pcCardName(c.pcName)}`,
-    `Link: ${sessionStatusLine({
-      streaming: c.phase === 'streaming',
-      locality: c.rtc.locality.value,
-      route: c.rtc.route.value,
-      onMobileData: c.onMobileData.value,
-      stats: fps !== null && kbps !== null ? { fps, kbps } : null,
-    })}`,
-    `Phase: ${c.phase}`,
-    `App: ${c.appVersion.version ?? 'unknown'} (${c.appVersion.build ?? 'unknown'})`,
-  ];
-}
-
-/** The report of either look, until the diagnostics subsystem draws its own. */
-export async function showConnectionReport(c: SessionController): Promise<void> {
-  const lines = connectionReport(c);
-  await showInfoSheet({
-    title: 'Connection report',
-    paragraphs: [...lines, 'Nothing is sent on its own. Copy it to share it.'],
-    buttonLabel: 'Copy',
-    onAction: () => void platform().clipboard.writeText(lines.join('\n')),
-  });
 }
 
 /** Asks the PC for its watch list and shows the rules as they stand. */

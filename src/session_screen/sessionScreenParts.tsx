@@ -10,6 +10,8 @@ import { SheetHost } from '../design/sheets/sheetHost.ts';
 import { ensureSheetLayer } from '../design/sheets/SheetLayer.tsx';
 import { showConfirmDialog } from '../design/sheets/presenters.tsx';
 import { currentPalette, machinedPalette } from '../design/tokens/palette.ts';
+import type { NoticeHost } from '../design/notices/noticeHost.ts';
+import { showProblemReport } from '../diagnostics/problemReport.ts';
 import type { SessionController } from '../link/sessionController.ts';
 import type { ClipScreen } from './clipboardSharing.ts';
 import { KeyBar } from './keyBar.ts';
@@ -29,7 +31,6 @@ import {
 import {
   SessionPages,
   SessionPagesLayer,
-  showConnectionReport,
   showWatchRules,
   type SessionPage,
 } from './sessionPages.tsx';
@@ -58,12 +59,18 @@ export class SessionScreenParts {
   readonly keyBar: KeyBar;
   readonly pages = new SessionPages();
   readonly #filePages: FilePages;
+  readonly #notices: NoticeHost | null;
   #keyboardButton: KeyboardButton | null = null;
   #state: SessionScreenState | null = null;
 
-  constructor(controller: SessionController, filePages: FilePages) {
+  constructor(
+    controller: SessionController,
+    filePages: FilePages,
+    notices: NoticeHost | null = null,
+  ) {
     this.controller = controller;
     this.#filePages = filePages;
+    this.#notices = notices;
     this.text = remoteTextOf(controller);
     const control = () => controller.rtc.control;
     this.typingField = new TypingField({
@@ -168,7 +175,8 @@ export class SessionScreenParts {
       onOpenAlertRules: () => this.#openWatchRules(state),
       onDisconnect: () => state.disconnectAction(),
       openPage,
-      showReport: () => void showConnectionReport(c),
+      showReport: () =>
+        void showProblemReport(c, { notices: this.#notices, stillShown: () => state.mounted }),
       confirmPower: (which) => {
         const confirm = POWER_CONFIRMS[which];
         const palette = currentPalette();
