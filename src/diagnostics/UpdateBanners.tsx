@@ -4,6 +4,8 @@
  * they do not fit), "Get it" when there is a download page, and a way to dismiss it for this run.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { verticalGradientCss } from '../design/buttons/gradients.ts';
+import { plateGradients } from '../design/buttons/plateFinishes.ts';
 import { usePalette } from '../design/look/useLook.ts';
 import { useReducedMotion, useScreenInfo } from '../design/metrics/useScreen.ts';
 import { hapticThen } from '../design/press/haptic.ts';
@@ -228,9 +230,10 @@ export function MachinedUpdateBanner({ offer, onGetIt, onDismiss }: UpdateBanner
   return (
     <Pinned animation={entrance(340, 'cubic-bezier(0.16, 0.84, 0.3, 1)', reduce)}>
       <div
-        data-picture="machined-update-banner"
+        data-role="update-banner-card"
         style={{
           borderRadius: 14,
+          backgroundImage: verticalGradientCss(plateGradients.normal),
           boxShadow: boxShadowCss([
             { color: '#B3000000', offsetX: 0, offsetY: 12, blur: 28, spread: -8 },
           ]),
@@ -365,7 +368,7 @@ export function ClassicUpdateBanner({ offer, onGetIt, onDismiss }: UpdateBannerP
   return (
     <Pinned animation={entrance(320, 'cubic-bezier(0.215, 0.61, 0.355, 1)', reduce)}>
       <div
-        data-picture="classic-update-banner"
+        data-role="update-banner-card"
         style={{
           display: 'flex',
           alignItems: 'flex-start',

@@ -65,7 +65,7 @@ export function MachinedUpdateRequired({ offer, onOpen, versionName = '' }: Upda
 
   const info = (
     <div
-      data-picture="machined-update-info"
+      data-role="update-info"
       style={{ padding: `${wide ? 24 : 12}px 0`, display: 'flex', flexDirection: 'column' }}
     >
       <PcCardFrame padding={{ top: 12, right: 36, bottom: 12, left: 36 }}>
@@ -124,7 +124,7 @@ export function MachinedUpdateRequired({ offer, onOpen, versionName = '' }: Upda
   );
   const actions = (
     <div
-      data-picture="machined-update-actions"
+      data-role="update-actions"
       style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingBottom: 8 }}
     >
       <PlateButton
@@ -223,7 +223,7 @@ export function ClassicUpdateRequired({ offer, onOpen }: UpdateRequiredProps) {
           }}
         >
           <div
-            data-picture="classic-update-required"
+            data-role="update-info"
             style={{
               margin: 'auto',
               width: '100%',
