@@ -27,15 +27,27 @@ export interface E2eStack {
 export interface E2eStackOptions {
   /** The switchboard then speaks https and wss; the PC stand-in still joins over loopback. */
   readonly tls?: TlsFiles;
+  /** The update manifest the switchboard serves as /version (read on every request). */
+  readonly versionFile?: string;
+  /** The app's build number; default the commit count. */
+  readonly buildNumber?: string;
+  /** More build settings of the app (VITE_OMBRIX_MANIFEST_KEY …). */
+  readonly buildEnv?: Readonly<Record<string, string>>;
 }
 
 /** Builds the app for the relay at `relayWsUrl`, with no public STUN host, into `outDir`. */
-export async function buildApp(outDir: string, relayWsUrl: string, buildNumber?: string) {
-  const keys = ['VITE_OMBRIX_RELAYS', 'VITE_OMBRIX_STUN_HOST', 'OMBRIX_BUILD'] as const;
+export async function buildApp(
+  outDir: string,
+  relayWsUrl: string,
+  buildNumber?: string,
+  env: Readonly<Record<string, string>> = {},
+) {
+  const keys = ['VITE_OMBRIX_RELAYS', 'VITE_OMBRIX_STUN_HOST', 'OMBRIX_BUILD', ...Object.keys(env)];
   const before = keys.map((key) => process.env[key]);
   process.env.VITE_OMBRIX_RELAYS = relayWsUrl;
   process.env.VITE_OMBRIX_STUN_HOST = '';
   if (buildNumber !== undefined) process.env.OMBRIX_BUILD = buildNumber;
+  Object.assign(process.env, env);
   try {
     await build({
       configFile: resolve(import.meta.dirname, '..', 'vite.config.ts'),
@@ -58,6 +70,7 @@ export async function startE2eStack(
     log: () => {},
     appDir,
     ...(options.tls ? { tls: options.tls } : {}),
+    ...(options.versionFile ? { versionFile: options.versionFile } : {}),
   });
   // Plain WebSocket from this machine is served on the TLS port too.
   const loopbackWsUrl = switchboard.wsUrl.replace(/^wss:/, 'ws:');
@@ -71,13 +84,13 @@ export async function startE2eStack(
     log: process.env.OMBRIX_TEST_LOG ? (l) => console.log('[pc]', l) : undefined,
     ...pcOptions,
   });
-  await buildApp(appDir, switchboard.wsUrl);
+  await buildApp(appDir, switchboard.wsUrl, options.buildNumber, options.buildEnv);
   return {
     pc,
     app: { url: `${switchboard.url}/`, close: async () => {} },
     switchboardUrl: switchboard.url,
     appDir,
-    rebuildApp: (buildNumber) => buildApp(appDir, switchboard.wsUrl, buildNumber),
+    rebuildApp: (buildNumber) => buildApp(appDir, switchboard.wsUrl, buildNumber, options.buildEnv),
     async close() {
       await pc.stop();
       await switchboard.close();
