@@ -46,8 +46,10 @@ export function UpdateCheckRow({
       {...handlers}
       data-role="version-row"
       style={{
-        marginTop: 16,
-        minHeight: 32,
+        // The tap target reaches 8 px beyond the line on both sides without moving the dock.
+        margin: '8px 0 -8px',
+        padding: '8px 0',
+        minHeight: 16,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
