@@ -7,11 +7,8 @@ import { useNotifier } from '../core/useNotifier.ts';
 import { AccentActionButton } from '../design/buttons/AccentActionButton.tsx';
 import { LookBackdrop } from '../design/look/LookBackdrop.tsx';
 import { usePalette } from '../design/look/useLook.ts';
-import { useReducedMotion, useScreenInfo } from '../design/metrics/useScreen.ts';
+import { useScreenInfo } from '../design/metrics/useScreen.ts';
 import { showNotice } from '../design/notices/noticeHost.ts';
-import { hapticThen } from '../design/press/haptic.ts';
-import { pressScaleTransition } from '../design/press/PressScale.tsx';
-import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../design/press/pressTarget.ts';
 import { classicSheetHandle } from '../design/sheets/handles.tsx';
 import { ensureSheetLayer } from '../design/sheets/SheetLayer.tsx';
 import { SheetHost } from '../design/sheets/sheetHost.ts';
@@ -23,6 +20,7 @@ import { supportEmailAddress } from './buildSettings.ts';
 import type { ReportSource, SupportScreenContext } from './MachinedSupport.tsx';
 import { classicCopiedSnack, ContactState, copyReport } from './supportActions.ts';
 import { SupportGlyph, type SupportGlyphName } from './SupportGlyph.tsx';
+import { TextAction } from './TextAction.tsx';
 
 /** How long the copied snack bar stays. */
 export const SNACK_MS = 4_000;
@@ -128,7 +126,7 @@ function TextBox({ text, size, role }: { text: string; size: number; role: strin
   );
 }
 
-/** A quiet button of the earlier looks: outlined (48 high) or a plain text action. */
+/** An outlined button of the earlier looks, or the plain Close. */
 function QuietButton({
   label,
   icon,
@@ -141,39 +139,17 @@ function QuietButton({
   onTap: () => void;
 }) {
   const palette = usePalette();
-  const reduce = useReducedMotion();
-  const { pressed, handlers } = usePressTarget({
-    active: true,
-    keyboard: true,
-    onTap: hapticThen('selectionClick', onTap),
-  });
   return (
-    <div
-      {...pressButtonAttrs(label, true, pressed)}
-      {...handlers}
-      style={{
-        height: 48,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        borderRadius: 12,
-        border: outlined ? `1px solid ${cssColor(palette.borderStrong)}` : undefined,
-        color: cssColor(outlined ? palette.textPrimary : palette.textSecondary),
-        transform: `scale(${pressed ? 0.97 : 1})`,
-        transition: pressScaleTransition(pressed, reduce),
-        ...pressTargetStyle(true),
-      }}
-    >
-      {icon ? <SupportGlyph name={icon} size={18} /> : null}
-      <span
-        aria-hidden="true"
-        style={textCss(interStyle(outlined ? palette.textPrimary : palette.textSecondary, 600, 15))}
-      >
-        {label}
-      </span>
-    </div>
+    <TextAction
+      label={label}
+      icon={icon}
+      onTap={onTap}
+      colour={outlined ? palette.textPrimary : palette.textSecondary}
+      weight={600}
+      size={15}
+      classic
+      border={outlined ? palette.borderStrong : undefined}
+    />
   );
 }
 

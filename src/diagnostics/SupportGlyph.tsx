@@ -3,6 +3,7 @@
  * the given size.
  */
 import type { ReactNode } from 'react';
+import { LineGlyph } from '../design/marks/LineGlyph.tsx';
 
 export type SupportGlyphName =
   'report' | 'copy' | 'bulb' | 'mail' | 'update' | 'close' | 'arrow' | 'shield';
@@ -50,19 +51,8 @@ const PATHS: Record<SupportGlyphName, ReactNode> = {
 
 export function SupportGlyph({ name, size }: { name: SupportGlyphName; size: number }) {
   return (
-    <svg
-      aria-hidden="true"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.7}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ display: 'block', flex: 'none' }}
-    >
+    <LineGlyph size={size} strokeWidth={1.7}>
       {PATHS[name]}
-    </svg>
+    </LineGlyph>
   );
 }

@@ -18,6 +18,7 @@ import { boxShadowCss, cssColor, withOpacity, type Argb } from '../design/tokens
 import { textCss } from '../design/type/textStyle.ts';
 import { archivoStyle, interStyle } from '../design/type/typography.ts';
 import { SupportGlyph } from './SupportGlyph.tsx';
+import { TextAction } from './TextAction.tsx';
 import type { UpdateOffer } from './updateCheck.ts';
 import {
   classicBannerTitle,
@@ -66,56 +67,6 @@ const keyframes =
 
 function entrance(ms: number, curve: string, reduce: boolean) {
   return reduce ? undefined : `ombrix-banner-in ${ms}ms ${curve} both`;
-}
-
-/** A text action at least 48 × 48 px. */
-function BannerAction({
-  label,
-  colour,
-  weight,
-  size,
-  onTap,
-  classic = false,
-  children,
-}: {
-  label: string;
-  colour: Argb;
-  weight: number;
-  size: number;
-  onTap: () => void;
-  classic?: boolean;
-  children?: ReactNode;
-}) {
-  const { pressed, handlers } = usePressTarget({
-    active: true,
-    keyboard: true,
-    onTap: hapticThen('selectionClick', onTap),
-  });
-  return (
-    <div
-      {...pressButtonAttrs(label, true, pressed)}
-      {...handlers}
-      title={children ? label : undefined}
-      style={{
-        minWidth: 48,
-        minHeight: 48,
-        padding: children ? 0 : '0 12px',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: cssColor(colour),
-        opacity: pressed ? 0.7 : 1,
-        ...pressTargetStyle(true),
-      }}
-    >
-      {children ?? (
-        <span aria-hidden="true" style={textCss(textStyle(classic, weight, size, colour))}>
-          {label}
-        </span>
-      )}
-    </div>
-  );
 }
 
 /** The notes preview; past its lines it becomes one target that opens the whole notes. */
@@ -263,7 +214,7 @@ export function MachinedUpdateBanner({ offer, onGetIt, onDismiss }: UpdateBanner
             ) : null}
             <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
               {hasUrl ? (
-                <BannerAction
+                <TextAction
                   label="Get it"
                   colour="#EBEEF2F5"
                   weight={600}
@@ -271,7 +222,7 @@ export function MachinedUpdateBanner({ offer, onGetIt, onDismiss }: UpdateBanner
                   onTap={onGetIt}
                 />
               ) : null}
-              <BannerAction
+              <TextAction
                 label="Later"
                 colour="#B8E7EBEF"
                 weight={400}
@@ -339,7 +290,7 @@ function ClassicWhatsNew({
         {offer.notes}
       </div>
       <div style={{ marginTop: 12, display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
-        <BannerAction
+        <TextAction
           label="Close"
           colour={palette.textSecondary}
           weight={600}
@@ -348,7 +299,7 @@ function ClassicWhatsNew({
           classic
         />
         {offer.url !== '' ? (
-          <BannerAction
+          <TextAction
             label="Get it"
             colour={palette.accent}
             weight={600}
@@ -411,7 +362,7 @@ export function ClassicUpdateBanner({ offer, onGetIt, onDismiss }: UpdateBannerP
           ) : null}
           {offer.url !== '' ? (
             <div style={{ display: 'flex' }}>
-              <BannerAction
+              <TextAction
                 label="Get it"
                 colour={palette.accent}
                 weight={600}
@@ -422,7 +373,7 @@ export function ClassicUpdateBanner({ offer, onGetIt, onDismiss }: UpdateBannerP
             </div>
           ) : null}
         </div>
-        <BannerAction
+        <TextAction
           label="Dismiss"
           colour={palette.textSecondary}
           weight={400}
@@ -430,7 +381,7 @@ export function ClassicUpdateBanner({ offer, onGetIt, onDismiss }: UpdateBannerP
           onTap={onDismiss}
         >
           <SupportGlyph name="close" size={20} />
-        </BannerAction>
+        </TextAction>
       </div>
     </Pinned>
   );

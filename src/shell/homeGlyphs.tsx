@@ -3,6 +3,7 @@
  * (`currentColor`) at the size of the box they sit in.
  */
 import type { ReactNode } from 'react';
+import { LineGlyph } from '../design/marks/LineGlyph.tsx';
 
 export type HomeGlyph =
   | 'help'
@@ -118,19 +119,8 @@ const paths: Record<HomeGlyph, ReactNode> = {
 /** One icon, `size` px square, hidden from screen readers (its button carries the words). */
 export function Glyph({ name, size = 16 }: { name: HomeGlyph; size?: number }) {
   return (
-    <svg
-      aria-hidden="true"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ display: 'block', flex: 'none' }}
-    >
+    <LineGlyph size={size} strokeWidth={1.8}>
       {paths[name]}
-    </svg>
+    </LineGlyph>
   );
 }
