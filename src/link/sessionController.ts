@@ -188,7 +188,9 @@ export class SessionController extends ChangeNotifier {
     });
     // 6. route and locality go into the open session record
     this.rtc.route.addListener(() => this.sessionLog.noteLink({ route: this.rtc.route.value }));
-    this.rtc.locality.addListener(() => this.sessionLog.noteLink({ where: this.rtc.locality.value }));
+    this.rtc.locality.addListener(() =>
+      this.sessionLog.noteLink({ where: this.rtc.locality.value }),
+    );
     // 7. the session log
     void this.openSessionLog();
     // 8. one connectivity check
