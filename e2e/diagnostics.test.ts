@@ -201,11 +201,14 @@ test('the update gate follows the manifest: nothing, a banner, then the required
 
   // A mandatory update ends the live session and covers the app.
   publish({ ...optional, minCode: 103 });
-  const bye = new Promise<void>((done) =>
-    stack.pc.events.on('control-message', (r) => {
-      if ((r.message as { t?: unknown } | null)?.t === 'bye') done();
-    }),
-  );
+  const bye = new Promise<void>((done) => {
+    const heard = (r: { message: unknown }) => {
+      if ((r.message as { t?: unknown } | null)?.t !== 'bye') return;
+      stack.pc.events.off('control-message', heard);
+      done();
+    };
+    stack.pc.events.on('control-message', heard);
+  });
   await leaveAndReturn();
   const required = page.locator('[data-role="update-required"]');
   await required.getByText('Security update needed.').waitFor();

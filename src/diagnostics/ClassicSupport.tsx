@@ -17,8 +17,13 @@ import { textCss } from '../design/type/textStyle.ts';
 import { figuresStyle, interStyle } from '../design/type/typography.ts';
 import { platform } from '../platform/index.ts';
 import { supportEmailAddress } from './buildSettings.ts';
-import type { ReportSource, SupportScreenContext } from './MachinedSupport.tsx';
-import { classicCopiedSnack, ContactState, copyReport } from './supportActions.ts';
+import {
+  classicCopiedSnack,
+  ContactState,
+  copyReport,
+  type ReportSource,
+  type SupportScreenContext,
+} from './supportActions.ts';
 import { SupportGlyph, type SupportGlyphName } from './SupportGlyph.tsx';
 import { TextAction } from './TextAction.tsx';
 

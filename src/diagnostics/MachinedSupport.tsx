@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
 import { PlateButton } from '../design/buttons/PlateButton.tsx';
 import { MachinedButtonRank } from '../design/buttons/MachinedButtonRank.ts';
-import { showNotice, type NoticeHost } from '../design/notices/noticeHost.ts';
+import { showNotice } from '../design/notices/noticeHost.ts';
 import { DialogText } from '../design/sheets/DialogText.tsx';
 import { showChoiceSheet } from '../design/sheets/presenters.tsx';
 import type { SheetHost } from '../design/sheets/sheetHost.ts';
@@ -25,21 +25,9 @@ import {
   REVEAL_LINES,
   ReportReveal,
   reportWithin,
+  type ReportSource,
+  type SupportScreenContext,
 } from './supportActions.ts';
-
-/** Where a report or contact sheet was opened from. */
-export interface SupportScreenContext {
-  /** The notices of the screen that opened it, if it has any. */
-  readonly notices: NoticeHost | null;
-  /** Whether that screen is still shown. */
-  readonly stillShown: () => boolean;
-  readonly host?: SheetHost;
-}
-
-/** What the report screens need of the session: the report itself. */
-export interface ReportSource {
-  collectReport(): Promise<string>;
-}
 
 const BOX_COLOUR = '#66101216';
 const BOX_BORDER = '#1FE7EBEF';

@@ -4,11 +4,8 @@
  */
 import { machinedSettings } from '../pairing/settings.ts';
 import { showReportSheet } from './ClassicSupport.tsx';
-import {
-  showMachinedReport,
-  type ReportSource,
-  type SupportScreenContext,
-} from './MachinedSupport.tsx';
+import { showMachinedReport } from './MachinedSupport.tsx';
+import type { ReportSource, SupportScreenContext } from './supportActions.ts';
 
 export function showProblemReport(
   source: ReportSource,

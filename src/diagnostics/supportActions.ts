@@ -5,9 +5,25 @@
  */
 import { ChangeNotifier } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
+import type { NoticeHost } from '../design/notices/noticeHost.ts';
+import type { SheetHost } from '../design/sheets/sheetHost.ts';
 import { platform } from '../platform/index.ts';
 import { supportEmailAddress } from './buildSettings.ts';
 import { wrapReportForEmail } from './connectionReport.ts';
+
+/** Where a report or contact sheet was opened from. */
+export interface SupportScreenContext {
+  /** The notices of the screen that opened it, if it has any. */
+  readonly notices: NoticeHost | null;
+  /** Whether that screen is still shown. */
+  readonly stillShown: () => boolean;
+  readonly host?: SheetHost;
+}
+
+/** What the report screens need of the session: the report itself. */
+export interface ReportSource {
+  collectReport(): Promise<string>;
+}
 
 export const REVEAL_LINES = [
   'What the app was doing when it stopped',
