@@ -4,6 +4,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PICTURE_FLAGS } from './pictures.ts';
+import { SHIPPED_RELAYS } from '../src/link/relaySettings.ts';
+import { updateManifestUrl } from '../src/diagnostics/updateCheck.ts';
 
 /** The Chromium to drive: OMBRIX_CHROMIUM, else `chromium` found on PATH. */
 export function findChromium(): string {
@@ -62,6 +64,15 @@ export async function launchBrowser(
     viewport,
     ...device,
   });
+  // The app asks its built-in relay for updates at start; tests have no way out to it, so a build
+  // for it hears that it is up to date (a failed request would be a console error).
+  for (const relay of SHIPPED_RELAYS) {
+    const url = updateManifestUrl(relay);
+    if (url)
+      await context.route(url, (route) =>
+        route.fulfill({ contentType: 'application/json', body: '{"android":{}}' }),
+      );
+  }
   return {
     context,
     async newPage() {

@@ -3,7 +3,7 @@
  * beside its relay routes (so page, /ws and /turn share one origin, as for real users), and the
  * PC stand-in with a real WebRTC side.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -65,12 +65,18 @@ export async function startE2eStack(
 ): Promise<E2eStack> {
   const dir = mkdtempSync(join(tmpdir(), 'ombrix-e2e-'));
   const appDir = join(dir, 'app');
+  // Without a manifest of the test's own, the switchboard says this build is up to date.
+  let versionFile = options.versionFile;
+  if (versionFile === undefined) {
+    versionFile = join(dir, 'version.json');
+    writeFileSync(versionFile, '{"android":{}}');
+  }
   const switchboard = await startSwitchboard({
     port: 0,
     log: () => {},
     appDir,
     ...(options.tls ? { tls: options.tls } : {}),
-    ...(options.versionFile ? { versionFile: options.versionFile } : {}),
+    versionFile,
   });
   // Plain WebSocket from this machine is served on the TLS port too.
   const loopbackWsUrl = switchboard.wsUrl.replace(/^wss:/, 'ws:');
