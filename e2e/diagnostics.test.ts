@@ -10,11 +10,10 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, type BrowserSession } from './browser.ts';
 import { SKIP_WELCOME } from './pairing.ts';
-import { startE2eStack, type E2eStack } from './stack.ts';
+import { manifestKeyFile, startE2eStack, type E2eStack } from './stack.ts';
 import { tap } from './touch.ts';
 
 const REPO = resolve(import.meta.dirname, '..');
-const BUILD = '100';
 
 let stack: E2eStack;
 let dir: string;
@@ -22,6 +21,8 @@ let browser: BrowserSession;
 let page: Page & { errors: string[] };
 let versionFile: string;
 let keyFile: string;
+/** The build number of the run's build of the app. */
+let build: number;
 
 /** Runs the sign-manifest command as an operator would. */
 function signManifest(args: string[]): string {
@@ -44,14 +45,11 @@ function publish(android: Record<string, unknown>): void {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'ombrix-diagnostics-e2e-'));
-  keyFile = join(dir, 'manifest-key.pem');
+  // The run's builds trust manifests signed with this key.
+  keyFile = manifestKeyFile();
   versionFile = join(dir, 'version.json');
-  const publicKey = signManifest(['--new-key', keyFile]);
-  publish({ latestCode: Number(BUILD) });
-  stack = await startE2eStack(
-    {},
-    { versionFile, buildNumber: BUILD, buildEnv: { VITE_OMBRIX_MANIFEST_KEY: publicKey } },
-  );
+  writeFileSync(versionFile, '{"android":{}}');
+  stack = await startE2eStack({}, { versionFile });
   browser = await launchBrowser({ width: 412, height: 915 }, [], {
     hasTouch: true,
     isMobile: true,
@@ -63,6 +61,11 @@ beforeAll(async () => {
   await page.addInitScript(SKIP_WELCOME);
   // Sheets and banners stand in place at once, with no entrance to wait for.
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(stack.app.url);
+  build = Number(
+    await page.evaluate(async () => (await globalThis.__ombrixPlatform!.packageInfo.load())!.build),
+  );
+  publish({ latestCode: build });
 }, 120_000);
 
 afterAll(async () => {
@@ -135,7 +138,7 @@ test('"Still stuck? Send a report" shows the scrubbed report and copies it for e
     /^PC Ombrix connection report\n\nStep reached: Couldn't connect \(failed\)\n/,
   );
   expect(text).toContain('Connection type: over the internet (cloud)');
-  expect(text).toContain(`App version: 0.1.0 (${BUILD})`);
+  expect(text).toContain(`App version: 0.1.0 (${build})`);
   expect(text).not.toContain('ZZZZ');
 
   await tap(page, button('copy it'));
@@ -170,9 +173,9 @@ test('the session log file holds the session and survives a reload', async () =>
   const kinds = lines.map((l) => l.replace(/^\[[^\]]+\] /, ''));
   // The failed pairing's run, the paired run, and this one; each boot names the version.
   expect(kinds.filter((k) => k.startsWith('boot'))).toEqual(
-    Array(kinds.filter((k) => k.startsWith('boot')).length).fill(`boot v=0.1.0+${BUILD}`),
+    Array(kinds.filter((k) => k.startsWith('boot')).length).fill(`boot v=0.1.0+${build}`),
   );
-  expect(kinds.slice(-2)).toEqual([`boot v=0.1.0+${BUILD}`, 'start sid=1']);
+  expect(kinds.slice(-2)).toEqual([`boot v=0.1.0+${build}`, 'start sid=1']);
   expect(kinds).toContain('start sid=1');
   for (const line of lines) expect(line).toMatch(/^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+Z\] /);
   expect(page.errors).toEqual([]);
@@ -185,7 +188,7 @@ test('the update gate follows the manifest: nothing, a banner, then the required
 
   // An optional update: the banner; "Later" puts it away, and the same answer keeps it away.
   const optional = {
-    latestCode: 105,
+    latestCode: build + 5,
     latestName: '0.2.0',
     url: 'https://ombrix.app/get',
     notes: 'Faster reconnects.',
@@ -200,7 +203,7 @@ test('the update gate follows the manifest: nothing, a banner, then the required
   expect(await banner.count()).toBe(0);
 
   // A mandatory update ends the live session and covers the app.
-  publish({ ...optional, minCode: 103 });
+  publish({ ...optional, minCode: build + 3 });
   const bye = new Promise<void>((done) => {
     const heard = (r: { message: unknown }) => {
       if ((r.message as { t?: unknown } | null)?.t !== 'bye') return;
@@ -216,7 +219,7 @@ test('the update gate follows the manifest: nothing, a banner, then the required
   await bye;
 
   // The switchboard replays an older signed manifest: the requirement stays, after a restart too.
-  publish({ latestCode: Number(BUILD) });
+  publish({ latestCode: build });
   await page.reload();
   await required.getByText('Security update needed.').waitFor({ timeout: 15_000 });
   expect(readFileSync(versionFile, 'utf8')).toContain('"sig"');

@@ -2,7 +2,7 @@
 // screen in Chromium, against the real switchboard and PC stand-in: what the PC would have typed,
 // what lands on either clipboard, what each drawer row does, and what the screen says while the
 // link drops and comes back.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, type BrowserSession } from './browser.ts';
 import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
@@ -282,7 +282,15 @@ test('the classic bar opens its drawer and typing, and the drawer’s rows act',
     await bar.locator('[data-bar-shape="bar"]').waitFor();
     await bar.getByRole('button', { name: /^Connected to E2E-PC, showing the whole PC/ }).waitFor();
 
-    await bar.locator('[data-bar="keyboard"]').click();
+    // The bar hides 4 s after the last touch; on a busy machine that can come before the click.
+    await vi.waitFor(
+      async () => {
+        const capsule = bar.locator('[data-bar="capsule"]');
+        if (await capsule.count()) await capsule.click();
+        await bar.locator('[data-bar="keyboard"]').click({ timeout: 2_000 });
+      },
+      { timeout: 20_000, interval: 0 },
+    );
     await expect.poll(typingFocused).toBe(true);
     await page.getByRole('button', { name: 'Hide keyboard' }).click();
 

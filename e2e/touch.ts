@@ -59,7 +59,7 @@ async function glide(
     await send(
       page,
       'touchMove',
-      from.map((p, k) => ({ x: p.x + (to[k].x - p.x) * t, y: p.y + (to[k].y - p.y) * t })),
+      from.map((p, k) => ({ x: p.x + (to[k]!.x - p.x) * t, y: p.y + (to[k]!.y - p.y) * t })),
     );
     await pause(page, 16);
   }

@@ -18,6 +18,7 @@ async function start(): Promise<void> {
     import('react-dom/client'),
     import('./shell/launch.tsx'),
   ]);
+  app.adoptServingRelay(window.location.href);
   setPlatform(createBrowserPlatform());
   registerServiceWorker(window, platform().devLog);
   await nextTask();

@@ -11,6 +11,7 @@ export { appLockController } from './appLock.ts';
 export { NoticeRegistry } from './notices.ts';
 export { main } from './startup.ts';
 export { KeepAliveService } from '../link/keepAlive.ts';
+export { adoptServingRelay } from '../link/relaySettings.ts';
 export { shared } from '../core/shared.ts';
 
 /** Draws the root app in slices (a transition), so that its first render is no one long task. */
