@@ -64,15 +64,6 @@ export async function launchBrowser(
     viewport,
     ...device,
   });
-  // The app asks its built-in relay for updates at start; tests have no way out to it, so a build
-  // for it hears that it is up to date (a failed request would be a console error).
-  for (const relay of SHIPPED_RELAYS) {
-    const url = updateManifestUrl(relay);
-    if (url)
-      await context.route(url, (route) =>
-        route.fulfill({ contentType: 'application/json', body: '{"android":{}}' }),
-      );
-  }
   return {
     context,
     async newPage() {
@@ -89,6 +80,21 @@ export async function launchBrowser(
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A build for the built-in relays asks them for updates at start. A test has no way out to them,
+ * so the page hears from them that the build is up to date (a failed request is a console error).
+ * Routing turns the page's HTTP cache off, so it is only for pages that do not test caching.
+ */
+export async function answerBuiltInUpdateCheck(page: Page): Promise<void> {
+  for (const relay of SHIPPED_RELAYS) {
+    const url = updateManifestUrl(relay);
+    if (url)
+      await page.route(url, (route) =>
+        route.fulfill({ contentType: 'application/json', body: '{"android":{}}' }),
+      );
+  }
 }
 
 export type { Browser };

@@ -62,6 +62,7 @@ beforeAll(async () => {
   // Sheets and banners stand in place at once, with no entrance to wait for.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(stack.app.url);
+  await page.waitForFunction(() => globalThis.__ombrixPlatform !== undefined);
   build = Number(
     await page.evaluate(async () => (await globalThis.__ombrixPlatform!.packageInfo.load())!.build),
   );
