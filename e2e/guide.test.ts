@@ -249,6 +249,7 @@ describe('coaching on the live session', () => {
     await gone(page, '[data-page="drive-guide"]');
     // The intro's row sits in the opened "Help" row.
     await tap(page, row('Help'));
+    await steady(row('Show the intro again'));
     await tap(page, row('Show the intro again'));
     await coachMark().waitFor({ timeout: 5_000 });
     expect(await coachMark().getAttribute('data-lesson')).toBe('ringExists');
