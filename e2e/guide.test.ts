@@ -242,11 +242,15 @@ describe('coaching on the live session', () => {
     await tap(page, button(page, /^Settings/));
     // The settings page lies under the sheet layer: the drawer must have gone before its rows take a tap.
     await gone(page, '[data-sheet-route]');
-    await tap(page, button(page, 'How to drive your PC'));
+    const row = (title: string) => page.locator(`[data-page="Settings"] [data-row="${title}"]`);
+    await tap(page, row('How to drive your PC'));
     await shown(page, '[data-page="drive-guide"]');
     await tap(page, button(page, 'Back'));
     await gone(page, '[data-page="drive-guide"]');
-    await tap(page, button(page, 'Show the intro again'));
+    // The intro's row sits in the opened "Help" row.
+    await tap(page, row('Help'));
+    await steady(row('Show the intro again'));
+    await tap(page, row('Show the intro again'));
     await coachMark().waitFor({ timeout: 5_000 });
     expect(await coachMark().getAttribute('data-lesson')).toBe('ringExists');
     expect(page.errors).toEqual([]);

@@ -4,7 +4,7 @@
  * with a real WebRTC side. Every stack of a test run serves a copy of one build of the app, which
  * relays through whichever switchboard served it.
  */
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -13,6 +13,7 @@ import type { StaticServer } from '../scripts/static-server.ts';
 import { SERVING_RELAY } from '../src/link/relaySettings.ts';
 import { startSwitchboard } from '../switchboard/server.ts';
 import type { TlsFiles } from '../switchboard/tls.ts';
+import { newSigningKey, publicKeyText, readSigningKey } from '../switchboard/manifestSigning.ts';
 
 export interface E2eStack {
   readonly pc: PcPeer;
@@ -31,20 +32,51 @@ export interface E2eStack {
 export interface E2eStackOptions {
   /** The switchboard then speaks https and wss; the PC stand-in still joins over loopback. */
   readonly tls?: TlsFiles;
+  /**
+   * The update manifest the switchboard serves as /version, read on every request; without one
+   * it serves a manifest by which the build is up to date.
+   */
+  readonly versionFile?: string;
 }
 
 /** How the run's one build (made by the browser tests' global setup) reaches every test file. */
 export const SHARED_BUILD_ENV = 'OMBRIX_E2E_APP_BUILD';
 
+/** How the run's update-manifest signing key (a PEM file) reaches every test file. */
+export const MANIFEST_KEY_ENV = 'OMBRIX_E2E_MANIFEST_KEY';
+
+/**
+ * The run's manifest signing key: the builds of the run trust update manifests signed with it,
+ * so a test can publish one with the sign-manifest command. Made once per run (or process).
+ */
+export function manifestKeyFile(): string {
+  const given = process.env[MANIFEST_KEY_ENV];
+  if (given && existsSync(given)) return given;
+  const dir = mkdtempSync(join(tmpdir(), 'ombrix-manifest-key-'));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const file = join(dir, 'manifest-key.pem');
+  writeFileSync(file, newSigningKey().pem, { mode: 0o600 });
+  process.env[MANIFEST_KEY_ENV] = file;
+  return file;
+}
+
 /**
  * Builds the app as the browser tests serve it into `outDir`: relaying through the switchboard
- * that serves it, with no public STUN host.
+ * that serves it, with no public STUN host, trusting the run's manifest key.
  */
 export async function buildApp(outDir: string, buildNumber?: string): Promise<void> {
-  const keys = ['VITE_OMBRIX_RELAYS', 'VITE_OMBRIX_STUN_HOST', 'OMBRIX_BUILD'] as const;
+  const keys = [
+    'VITE_OMBRIX_RELAYS',
+    'VITE_OMBRIX_STUN_HOST',
+    'VITE_OMBRIX_MANIFEST_KEY',
+    'OMBRIX_BUILD',
+  ] as const;
   const before = keys.map((key) => process.env[key]);
   process.env.VITE_OMBRIX_RELAYS = SERVING_RELAY;
   process.env.VITE_OMBRIX_STUN_HOST = '';
+  process.env.VITE_OMBRIX_MANIFEST_KEY = publicKeyText(
+    readSigningKey(readFileSync(manifestKeyFile(), 'utf8')),
+  );
   if (buildNumber !== undefined) process.env.OMBRIX_BUILD = buildNumber;
   try {
     await build({
@@ -80,9 +112,15 @@ export async function startE2eStack(
   const appDir = join(dir, 'app');
   // A copy of its own: rebuildApp changes only this stack's app.
   cpSync(await sharedAppBuild(), appDir, { recursive: true });
+  let versionFile = options.versionFile;
+  if (versionFile === undefined) {
+    versionFile = join(dir, 'version.json');
+    writeFileSync(versionFile, '{"android":{}}');
+  }
   const switchboardOptions = {
     log: () => {},
     appDir,
+    versionFile,
     ...(options.tls ? { tls: options.tls } : {}),
   };
   let switchboard = await startSwitchboard({ port: 0, ...switchboardOptions });

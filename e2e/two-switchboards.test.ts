@@ -4,7 +4,7 @@
  * stops, and its rooms form again on the other as the PCs and the phones come back, with no new
  * pairing.
  */
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -36,8 +36,13 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'ombrix-two-'));
   const appDir = join(dir, 'app');
   cpSync(await sharedAppBuild(), appDir, { recursive: true });
+  // The app asks for updates at start: the switchboards say it is up to date.
+  const versionFile = join(dir, 'version.json');
+  writeFileSync(versionFile, '{"android":{}}');
   switchboards = await Promise.all(
-    [0, 1].map(() => startSwitchboard({ port: 0, log: () => {}, appDir, trustProxy: true })),
+    [0, 1].map(() =>
+      startSwitchboard({ port: 0, log: () => {}, appDir, trustProxy: true, versionFile }),
+    ),
   );
   balancer = await startBalancer(
     nginx,

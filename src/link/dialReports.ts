@@ -76,7 +76,6 @@ export class DialReports {
     this.#keySending = null;
     this.#keySent = false;
     this.#prevEnd = previousEnd;
-    if (previousEnd) previousEnd.sent = false;
     this.#networkAtDial = this.#host.network;
     if (this.#networkAtDial !== 'unknown') return;
     void checkConnectivity()
@@ -108,10 +107,7 @@ export class DialReports {
     if (this.#prevEndSentAttempt === attempt || !this.#host.trustedLive) return;
     const record = this.#prevEnd;
     const body = prevEndMessage(this.#host.now(), this.#host.pcId, record);
-    if (this.#host.control.sendPrevEnd(body)) {
-      this.#prevEndSentAttempt = attempt;
-      if (record) record.sent = true;
-    }
+    if (this.#host.control.sendPrevEnd(body)) this.#prevEndSentAttempt = attempt;
   }
 
   /**

@@ -65,7 +65,7 @@ beforeEach(() => {
       r.ended();
     },
     explain: async (noHost, timedOut) => `explained ${noHost} ${timedOut}`,
-    log: () => {},
+    noteNoMedia: () => {},
     peerConnected: () => (connectedHeard += 1),
   };
   r = new Recovery(host);

@@ -10,6 +10,8 @@ import type { ApprovalPhase, ApprovalView } from '../alerts/approvalState.ts';
 import type { OwnerCheck } from '../alerts/ownerCheck.ts';
 import type { FiredWatchAlert, ScreenState, WatchRule } from '../alerts/types.ts';
 import { SessionLog } from '../diagnostics/sessionLog.ts';
+import { FolderLogFile } from '../diagnostics/sessionLogFile.ts';
+import { connectionReporter } from '../diagnostics/reportCollector.ts';
 import { FileTransfers } from '../files/transfers.ts';
 import { appLockController, type AppLockController } from '../shell/appLock.ts';
 import { AppModeState, type LatchedEvent } from '../windows/appModeState.ts';
@@ -36,6 +38,7 @@ import { LearnedHosts } from './learnedHosts.ts';
 import { DIAL_TEXT, PRIVACY_HEADS_UP, STATUS_TEXT } from './linkTexts.ts';
 import * as pcState from './pcState.ts';
 import { Recovery, type RecoveryHost } from './recovery.ts';
+import type { ConnectionReporter, LinkReportFacts } from './reportFacts.ts';
 import { RtcSession } from './rtcSession.ts';
 import type { LinkAccess, SessionPart } from './sessionPart.ts';
 import type { SignalLink } from './signalLink.ts';
@@ -47,6 +50,7 @@ export interface SessionControllerOptions {
   sessionLog?: SessionLog;
   rtc?: RtcSession;
   approvalKeys?: ApprovalKeyStore;
+  reporter?: ConnectionReporter;
 }
 
 /** The app's statistics of the PC as its last "stat" reported them. */
@@ -97,6 +101,7 @@ export class SessionController extends ChangeNotifier {
   readonly #learnedHosts: LearnedHosts;
   readonly #away: AwayMedia;
   readonly #router: ControlRouter;
+  readonly #reporter: ConnectionReporter;
   #connectivityOff: (() => void) | null = null;
   #lifecycleOff: (() => void) | null = null;
   #disposed = false;
@@ -141,6 +146,7 @@ export class SessionController extends ChangeNotifier {
     this.keeper = new PairingKeeper({ onSaveWarning: (text) => (this.saveWarning.value = text) });
     this.sessionLog =
       options.sessionLog ?? new SessionLog({ now: this.now, pcId: () => this.target.pcId });
+    this.#reporter = options.reporter ?? connectionReporter;
     this.linkAccess = this.#makeLinkAccess();
     this.dialler = new Dialler(this.#dialHost());
     this.handshake = new HandshakeDriver(this.#handshakeHost());
@@ -193,7 +199,7 @@ export class SessionController extends ChangeNotifier {
     // 6. route and locality go into the open session record
     this.rtc.route.addListener(() => this.sessionLog.noteLink({ route: this.rtc.route.value }));
     this.rtc.locality.addListener(() =>
-      this.sessionLog.noteLink({ locality: this.rtc.locality.value }),
+      this.sessionLog.noteLink({ where: this.rtc.locality.value }),
     );
     // 7. the session log
     void this.openSessionLog();
@@ -432,6 +438,31 @@ export class SessionController extends ChangeNotifier {
     this.notify();
   }
 
+  // ---- The connection report ----
+
+  /** The scrubbed connection report of the last failure and the recent sessions. */
+  collectReport(): Promise<string> {
+    return this.#reporter.collect(this.#reportFacts());
+  }
+
+  /** How the phone was reaching the PC: its LAN, the cloud, or unknown before any connect. */
+  get supportRoute(): 'lan' | 'cloud' | 'unknown' {
+    return this.#reporter.route(this.#reportFacts());
+  }
+
+  #reportFacts(): LinkReportFacts {
+    return {
+      phase: this.#phase,
+      failureText: this.#failureText,
+      failureDurationMs: this.#failureDialMs,
+      noMediaStreak: this.recovery.noMediaStreak,
+      address: this.target.address,
+      pairingCode: this.target.pairingCode,
+      room: this.target.room,
+      recentSessions: this.sessionLog.recentSessions(),
+    };
+  }
+
   // ---- The user's actions ----
 
   /** Records what to connect to and dials it. */
@@ -651,7 +682,7 @@ export class SessionController extends ChangeNotifier {
       redial: () => void this.dialler.dial(),
       fail: (text) => this.#fail(text),
       explain: (noHostSeen, timedOut) => explainDialFailure(this.target, noHostSeen, timedOut),
-      log: (line) => this.sessionLog.append(line),
+      noteNoMedia: (elapsedMs, streak) => this.sessionLog.noteNoMedia(elapsedMs, streak),
       peerConnected: () => {
         this.handshake.peerConnected();
         if (this.handshake.isProven) this.#enterStreaming();
@@ -755,8 +786,8 @@ export class SessionController extends ChangeNotifier {
     this.sessionLog.start();
     this.sessionLog.noteLink({
       route: this.rtc.route.value,
-      locality: this.rtc.locality.value,
-      network: this.#net.network,
+      where: this.rtc.locality.value,
+      net: this.#net.network,
     });
     this.recovery.syncKeepAlive();
     this.#reports.sendDialReportOnce();
@@ -1000,11 +1031,15 @@ export class SessionController extends ChangeNotifier {
 
   // ---- Construction steps ----
 
+  /** Attaches "session.log" of the documents folder; without one the log stays in memory. */
   async openSessionLog(): Promise<void> {
     try {
       await this.appVersion.load();
+      const file = await FolderLogFile.inDocuments(platform().files);
+      if (this.#disposed) return;
+      await this.sessionLog.attachFile(file, this.appVersion.versionWithBuild);
     } catch {
-      // the log opens without a version
+      // no documents folder: the lines stay in memory
     }
   }
 

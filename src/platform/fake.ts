@@ -46,6 +46,8 @@ import { FakeWebRtc } from './fakeWebrtc.ts';
 import { FakeFiles } from './filesFake.ts';
 import { FakeHttp, FakeSockets } from './netFake.ts';
 import { copyPref } from './prefCodec.ts';
+import { RecordingUrlLauncher } from './urlLauncher.ts';
+import { createEd25519 } from './ed25519.ts';
 import type {
   AppLifecycleState,
   ConnectivityKind,
@@ -477,6 +479,9 @@ export interface FakePlatform extends Platform {
   readonly idle: ManualIdle;
   /** A phone with a screen lock whose owner verifies, unless told otherwise. */
   readonly deviceAuth: FakeDeviceAuth;
+  readonly urlLauncher: RecordingUrlLauncher;
+  /** `system.text` is what versionText answers. */
+  readonly system: { text: string; versionText(): string };
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -506,6 +511,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     p256: new CountingP256(),
     idle: new ManualIdle(),
     deviceAuth: new FakeDeviceAuth(),
+    urlLauncher: new RecordingUrlLauncher(),
+    system: {
+      text: 'Android 14',
+      versionText() {
+        return this.text;
+      },
+    },
+    ed25519: createEd25519(),
   };
 }
 

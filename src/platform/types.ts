@@ -103,6 +103,13 @@ export interface Connectivity {
   subscribe(listener: (kinds: ConnectivityKind[]) => void): () => void;
 }
 
+// ---- Operating system ------------------------------------------------------------------------
+
+export interface SystemInfo {
+  /** The operating system's own version text (such as "Android 14"), or "" when unknown. */
+  versionText(): string;
+}
+
 // ---- Developer log ----------------------------------------------------------------------------
 
 export interface DevLog {
@@ -122,6 +129,8 @@ import type { LaunchLinkSource } from './launchLinks.ts';
 import type { P256Service } from './p256.ts';
 import type { IdleScheduler } from './idle.ts';
 import type { DeviceAuth } from './deviceAuth.ts';
+import type { UrlLauncher } from './urlLauncher.ts';
+import type { Ed25519Verifier } from './ed25519.ts';
 
 export type * from './socket.ts';
 export type * from './http.ts';
@@ -134,6 +143,8 @@ export type { LaunchLinkSource } from './launchLinks.ts';
 export type * from './p256.ts';
 export type * from './idle.ts';
 export type * from './deviceAuth.ts';
+export type * from './urlLauncher.ts';
+export type * from './ed25519.ts';
 
 // ---- Everything together ----------------------------------------------------------------------
 
@@ -160,4 +171,7 @@ export interface Platform {
   readonly idle: IdleScheduler;
   /** The phone's own lock, for the app lock and the owner check of approvals. */
   readonly deviceAuth: DeviceAuth;
+  readonly urlLauncher: UrlLauncher;
+  readonly system: SystemInfo;
+  readonly ed25519: Ed25519Verifier;
 }

@@ -1,8 +1,6 @@
 /**
  * The full pages the session drawers open over the session screen (the settings pages, alert
- * history), the problem report and the watch-rules sheet. Until its own subsystem draws it, the
- * report is the plainest that says what it holds; an owner replaces its entry in
- * `settingsNeighbours`.
+ * history), and the watch-rules sheet of the look.
  */
 import type { ReactNode } from 'react';
 import { alertStore } from '../alerts/alertStore.ts';
@@ -10,20 +8,12 @@ import { AlertHistoryScreen } from '../alerts/screens/AlertHistoryScreen.tsx';
 import { MachinedAlertsScreen } from '../alerts/screens/MachinedAlertsScreen.tsx';
 import { showMachinedWatchRulesSheet } from '../alerts/screens/MachinedWatchRulesSheet.tsx';
 import { showWatchRulesSheet } from '../alerts/screens/WatchRulesSheet.tsx';
-import { usePalette } from '../design/look/useLook.ts';
-import { useScreenInfo } from '../design/metrics/useScreen.ts';
-import { showInfoSheet } from '../design/sheets/presenters.tsx';
-import { PageHeader } from '../design/surfaces/PageHeader.tsx';
-import { cssColor } from '../design/tokens/color.ts';
-import { textCss } from '../design/type/textStyle.ts';
-import { titleStyle } from '../design/type/typography.ts';
+import { showProblemReport } from '../diagnostics/problemReport.ts';
 import type { SessionController } from '../link/sessionController.ts';
-import { platform } from '../platform/index.ts';
 import { pageStack, type PageHandle, type PageStack } from '../shell/pageStack.ts';
 import { MachinedSettingsScreen } from '../shell/settings/MachinedSettingsScreen.tsx';
 import { SettingsScreen } from '../shell/settings/SettingsScreen.tsx';
 import { leastNeighbours, type SettingsNeighbours } from '../shell/settings/neighbours.tsx';
-import { sessionStatusLine, pcCardName } from './sessionDrawer.ts';
 
 export type SessionPage = 'machinedSettings' | 'settings' | 'machinedAlerts' | 'alertHistory';
 
@@ -61,36 +51,6 @@ export class SessionPages {
     const View = PAGE_VIEWS[page];
     return <View controller={this.controller} page={handle} pages={this} />;
   }
-}
-
-function Page(props: { title: string; onBack: () => void; children: ReactNode }) {
-  const palette = usePalette();
-  const screen = useScreenInfo();
-  return (
-    <div
-      data-page={props.title}
-      role="dialog"
-      aria-label={props.title}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        background: cssColor(palette.background),
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: screen.padding.top,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
-        <PageHeader onBack={props.onBack} />
-        <div role="heading" aria-level={1} style={textCss(titleStyle())}>
-          {props.title}
-        </div>
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: '8px 24px 24px' }}>{props.children}</div>
-    </div>
-  );
 }
 
 interface PageViewProps {
@@ -132,37 +92,8 @@ function settingsNeighbours(p: PageViewProps): SettingsNeighbours {
   return leastNeighbours({
     openAlerts: (machined) => void p.pages.open(machined ? 'machinedAlerts' : 'alertHistory'),
     showWatchRules: (machined) => showWatchRules(p.controller, machined),
-    showReport: () => showConnectionReport(p.controller),
-  });
-}
-
-/** The connection report: what the link is doing now, to read and copy. */
-export function connectionReport(c: SessionController): string[] {
-  const stats = c.pcStats.value;
-  const fps = typeof stats?.fps === 'number' ? stats.fps : null;
-  const kbps = typeof stats?.kbps === 'number' ? stats.kbps : null;
-  return [
-    `PC: ${pcCardName(c.pcName)}`,
-    `Link: ${sessionStatusLine({
-      streaming: c.phase === 'streaming',
-      locality: c.rtc.locality.value,
-      route: c.rtc.route.value,
-      onMobileData: c.onMobileData.value,
-      stats: fps !== null && kbps !== null ? { fps, kbps } : null,
-    })}`,
-    `Phase: ${c.phase}`,
-    `App: ${c.appVersion.version ?? 'unknown'} (${c.appVersion.build ?? 'unknown'})`,
-  ];
-}
-
-/** The report of either look, until the diagnostics subsystem draws its own. */
-export async function showConnectionReport(c: SessionController): Promise<void> {
-  const lines = connectionReport(c);
-  await showInfoSheet({
-    title: 'Connection report',
-    paragraphs: [...lines, 'Nothing is sent on its own. Copy it to share it.'],
-    buttonLabel: 'Copy',
-    onAction: () => void platform().clipboard.writeText(lines.join('\n')),
+    showReport: (_machined, notices) =>
+      showProblemReport(p.controller, { notices, stillShown: () => pageStack().isOpen(p.page.id) }),
   });
 }
 

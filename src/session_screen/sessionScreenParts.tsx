@@ -10,6 +10,8 @@ import { SheetHost } from '../design/sheets/sheetHost.ts';
 import { ensureSheetLayer } from '../design/sheets/SheetLayer.tsx';
 import { showConfirmDialog } from '../design/sheets/presenters.tsx';
 import { currentPalette, machinedPalette } from '../design/tokens/palette.ts';
+import type { NoticeHost } from '../design/notices/noticeHost.ts';
+import { showProblemReport } from '../diagnostics/problemReport.ts';
 import type { SessionController } from '../link/sessionController.ts';
 import type { ClipScreen } from './clipboardSharing.ts';
 import { KeyBar } from './keyBar.ts';
@@ -26,12 +28,7 @@ import {
   SessionDrawer,
   type SessionDrawerProps,
 } from './SessionDrawerView.tsx';
-import {
-  SessionPages,
-  showConnectionReport,
-  showWatchRules,
-  type SessionPage,
-} from './sessionPages.tsx';
+import { SessionPages, showWatchRules, type SessionPage } from './sessionPages.tsx';
 import type {
   SessionScreenOptions,
   SessionScreenPlugins,
@@ -57,13 +54,19 @@ export class SessionScreenParts {
   readonly keyBar: KeyBar;
   readonly pages: SessionPages;
   readonly #filePages: FilePages;
+  readonly #notices: NoticeHost | null;
   #keyboardButton: KeyboardButton | null = null;
   #state: SessionScreenState | null = null;
 
-  constructor(controller: SessionController, filePages: FilePages) {
+  constructor(
+    controller: SessionController,
+    filePages: FilePages,
+    notices: NoticeHost | null = null,
+  ) {
     this.controller = controller;
     this.pages = new SessionPages(controller);
     this.#filePages = filePages;
+    this.#notices = notices;
     this.text = remoteTextOf(controller);
     const control = () => controller.rtc.control;
     this.typingField = new TypingField({
@@ -168,7 +171,8 @@ export class SessionScreenParts {
       onOpenAlertRules: () => this.#openWatchRules(state),
       onDisconnect: () => state.disconnectAction(),
       openPage,
-      showReport: () => void showConnectionReport(c),
+      showReport: () =>
+        void showProblemReport(c, { notices: this.#notices, stillShown: () => state.mounted }),
       confirmPower: (which) => {
         const confirm = POWER_CONFIRMS[which];
         const palette = currentPalette();

@@ -13,7 +13,9 @@ import { cssColor } from '../design/tokens/color.ts';
 import { currentPalette } from '../design/tokens/palette.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { interStyle } from '../design/type/typography.ts';
-import { ProblemReport } from '../diagnostics/ProblemReport.tsx';
+import { showProblemReport } from '../diagnostics/problemReport.ts';
+import { useNoticeHost } from '../design/notices/NoticeMessenger.tsx';
+import type { NoticeHost } from '../design/notices/noticeHost.ts';
 import { TourLinkTile } from '../guide/TourLinkTile.tsx';
 import { TourScreen } from '../guide/TourScreen.tsx';
 import { WelcomeScreen } from '../guide/WelcomeScreen.tsx';
@@ -45,8 +47,10 @@ export function HomeScreen(props: { controller: SessionController; autoConnect: 
   useNotifier(home);
   useNotifier(settings);
   const machined = settings.enabled;
+  const versionName = home.versionText === '' ? '' : (controller.appVersion.version ?? '').trim();
 
-  const actions = useHomeActions(home, layers, machined);
+  const notices = useNoticeHost();
+  const actions = useHomeActions(home, layers, machined, notices);
   useEffect(() => {
     home.onOpenGuide = actions.openFirstRunGuide;
   });
@@ -82,7 +86,7 @@ export function HomeScreen(props: { controller: SessionController; autoConnect: 
           onUseDifferentPc={actions.useDifferentPc}
           onReport={actions.report}
           onHelp={actions.help}
-          versionText={home.versionText}
+          versionName={versionName}
         />
       ) : (
         <PairingFlowScreen
@@ -94,7 +98,7 @@ export function HomeScreen(props: { controller: SessionController; autoConnect: 
           onHelp={actions.help}
           errorText={home.errorText}
           onClearError={() => home.clearPairingError()}
-          versionText={home.versionText}
+          versionName={versionName}
           guidePending={home.guidePending}
         />
       );
@@ -121,14 +125,19 @@ interface HomeActions {
   openFirstRunGuide(): void;
 }
 
-function useHomeActions(home: HomeState, layers: HomeLayers, machined: boolean): HomeActions {
+function useHomeActions(
+  home: HomeState,
+  layers: HomeLayers,
+  machined: boolean,
+  notices: NoticeHost | null,
+): HomeActions {
   const controller = home.controller;
   const tour = () =>
     void layers.open('page', (close) => <TourScreen onClose={() => close(null)} />);
   const report = () =>
-    void layers.open('dialog', (close) => (
-      <ProblemReport controller={controller} onClose={() => close(null)} />
-    ));
+    void layers.present((host) =>
+      showProblemReport(controller, { notices, stillShown: () => home.mounted, host }),
+    );
   /** True only for an explicit yes. */
   const ask = (
     title: string,

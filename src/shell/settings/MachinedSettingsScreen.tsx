@@ -714,7 +714,7 @@ export function MachinedSettingsScreen(props: MachinedSettingsScreenProps) {
                 title="Send us a problem report"
                 subtitle="You'll see exactly what's in it before it leaves your phone."
                 chevron
-                onTap={() => void neighbours.showReport(true)}
+                onTap={() => void neighbours.showReport(true, noticesRef.current)}
               />,
               <SettingsRow
                 key="dial"

@@ -536,7 +536,7 @@ export function SettingsScreen({ controller, page, neighbours }: SettingsScreenP
             icon="document"
             title="Send a report"
             subtitle="Builds a small connection report you read and copy yourself. Nothing is sent on its own."
-            onTap={() => void neighbours.showReport(false)}
+            onTap={() => void neighbours.showReport(false, noticesRef.current)}
           />
           <LinkRow
             icon="info"

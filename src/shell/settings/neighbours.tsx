@@ -1,20 +1,13 @@
 /**
  * What the settings pages open of other subsystems: the alert pages and watch rules, the tour and
- * "Show the intro again", the contact dialog and the problem report. Each is one entry here; the
- * contact dialog and the report keep the least form until their subsystem's own replaces them.
+ * "Show the intro again", the contact dialog and the problem report. Each is one entry here, so a
+ * settings page never reaches into another subsystem itself.
  */
-import { ProblemReport } from '../../diagnostics/ProblemReport.tsx';
-import { MachinedButtonRank } from '../../design/buttons/MachinedButtonRank.ts';
-import { PlateButton } from '../../design/buttons/PlateButton.tsx';
-import type { MachinedToastKind } from '../../design/notices/noticeHost.ts';
-import { showChoiceSheet, showInfoSheet } from '../../design/sheets/presenters.tsx';
-import { ensureSheetLayer } from '../../design/sheets/SheetLayer.tsx';
-import { SheetHost } from '../../design/sheets/sheetHost.ts';
+import { showContactSheet } from '../../diagnostics/ClassicSupport.tsx';
+import { showContactDialog } from '../../diagnostics/MachinedSupport.tsx';
+import type { MachinedToastKind, NoticeHost } from '../../design/notices/noticeHost.ts';
 import { showIntroAgain } from '../../guide/coachingReset.ts';
 import { TourScreen } from '../../guide/TourScreen.tsx';
-import type { SessionController } from '../../link/sessionController.ts';
-import { preferences } from '../../pairing/prefs.ts';
-import { sessionOptions } from '../../pairing/settings.ts';
 import { pageStack } from '../pageStack.ts';
 
 export interface SettingsNeighbours {
@@ -27,38 +20,11 @@ export interface SettingsNeighbours {
   /** Brings the intro's coach marks back, or says why it cannot. */
   showIntroAgain(notice: (message: string, tone: MachinedToastKind) => void): Promise<void>;
   showContact(machined: boolean): Promise<void>;
-  showReport(machined: boolean): Promise<void>;
+  /** The problem report of the look; its notices go to the page's `notices`. */
+  showReport(machined: boolean, notices: NoticeHost | null): Promise<void>;
 }
 
-/** The Machined problem report, in a dialog. */
-export async function showMachinedReport(controller: SessionController): Promise<void> {
-  const host = SheetHost.shared();
-  ensureSheetLayer(host);
-  await host.present({
-    kind: 'dialog',
-    build: (close) => <ProblemReport controller={controller} onClose={() => close()} />,
-  });
-}
-
-async function showContact(machined: boolean): Promise<void> {
-  if (!machined) {
-    await showInfoSheet({
-      title: 'Idea or question',
-      paragraphs: ['Tell us anything.'],
-      buttonLabel: 'Close',
-    });
-    return;
-  }
-  await showChoiceSheet<void>({
-    eyebrow: 'IDEA OR QUESTION',
-    title: 'Tell us anything',
-    actions: (close) => (
-      <PlateButton label="CLOSE" rank={MachinedButtonRank.ghost} onPressed={() => close()} />
-    ),
-  });
-}
-
-/** The neighbours that the session screen lends, with the least forms of the rest. */
+/** The neighbours that the session screen lends, with the rest, which need nothing of it. */
 export function leastNeighbours(
   given: Pick<SettingsNeighbours, 'openAlerts' | 'showWatchRules' | 'showReport'>,
 ): SettingsNeighbours {
@@ -71,6 +37,6 @@ export function leastNeighbours(
         popToRoot: () => pageStack().closeAll(),
         warn: (text) => notice(text, 'warn'),
       }),
-    showContact,
+    showContact: (machined) => (machined ? showContactDialog() : showContactSheet()),
   };
 }
