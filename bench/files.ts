@@ -259,10 +259,13 @@ async function heapWhile(page: Page, run: () => Promise<number>) {
   };
   const samples: number[] = [];
   let running = true;
+  // The pause between samples ends early when the run does.
+  let pause: { timer: NodeJS.Timeout; end: () => void } | undefined;
   const sampling = (async () => {
     while (running) {
       samples.push(await heap());
-      await new Promise((r) => setTimeout(r, 2000));
+      if (!running) break;
+      await new Promise<void>((end) => (pause = { timer: setTimeout(end, 2000), end }));
     }
   })();
   try {
@@ -270,6 +273,10 @@ async function heapWhile(page: Page, run: () => Promise<number>) {
     return { ms, samples, after: await heap() };
   } finally {
     running = false;
+    if (pause) {
+      clearTimeout(pause.timer);
+      pause.end();
+    }
     await sampling;
     await cdp.detach();
   }

@@ -365,9 +365,9 @@ export async function relayBench(options: RelayBenchOptions = {}): Promise<void>
     levels,
     roundTrips: quick ? 3 : 50,
     drivePairs,
-    driveSeconds: quick ? 1 : 5,
+    driveSeconds: quick ? 0.5 : 5,
     // Long enough to hold one heartbeat of every socket.
-    delaySeconds: quick ? 1 : HEARTBEAT_MS / 1000 + 2,
+    delaySeconds: quick ? 0.5 : HEARTBEAT_MS / 1000 + 2,
     settleMs: quick ? 300 : 3_000,
   };
   // A full run takes a while: one line a run on stderr shows it moving.
