@@ -1,7 +1,12 @@
 /**
  * A finger for browser tests: taps, long presses, swipes and pinches sent as touch events through
  * DevTools, so the page gets what a phone gives it (pointer and touch events, then the
- * compatibility mouse events and click about a frame later). Needs a context with `hasTouch`.
+ * compatibility mouse events and click about a frame later). Needs a context with `hasTouch`
+ * (`PHONE` in browser.ts).
+ *
+ * A finger aimed at an element lands on its centre, once the element is shown, still and not
+ * covered: a finger on a covered control presses whatever covers it, so `tap` fails there, naming
+ * the cover, instead of pressing it.
  */
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
@@ -24,15 +29,68 @@ function cdpOf(page: Page): Promise<CDPSession> {
   return session;
 }
 
-/** The centre of the target's box, after it is visible and scrolled into view. */
-export async function pointOf(page: Page, target: TouchTarget): Promise<Point> {
-  if (typeof target !== 'string' && 'x' in target) return target;
+const isPoint = (target: TouchTarget): target is Point =>
+  typeof target !== 'string' && 'x' in target && typeof target.x === 'number';
+
+/**
+ * The centre of the target's box, once it is visible, scrolled into view, laid out the same in
+ * two frames running, and the topmost element there (or holds it).
+ */
+export async function pointOf(page: Page, target: TouchTarget, timeout = 15_000): Promise<Point> {
+  if (isPoint(target)) return target;
   const locator = typeof target === 'string' ? page.locator(target).first() : target;
-  await locator.waitFor({ state: 'visible' });
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`no box to touch for ${String(target)}`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const deadline = Date.now() + timeout;
+  let last = '';
+  for (;;) {
+    const left = Math.max(1, deadline - Date.now());
+    // A control drawn again (a new element for the same locator) is looked up afresh.
+    const found = await locator
+      .waitFor({ state: 'visible', timeout: left })
+      .then(() => locator.scrollIntoViewIfNeeded({ timeout: left }))
+      .then(() => locator.evaluate(centreIfUncovered, undefined, { timeout: left }))
+      .catch((error: Error) => ({ at: null, cover: error.message.split('\n')[0]! }));
+    if (found?.at && found.cover === 'ok') return found.at;
+    // The last look's timeout says less than what the look before it found.
+    if (found === null) last = 'still moving';
+    else if (!found.cover.includes('Timeout') || last === '') last = found.cover;
+    if (Date.now() > deadline) throw new Error(`cannot touch ${String(locator)}: ${last}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * Runs in the page: the centre of the element's box once it is laid out the same in two frames
+ * running, with 'ok' when the element (or one inside it) is the topmost there, else what covers
+ * it; null while it moves.
+ */
+function centreIfUncovered(el: Element): Promise<{ at: Point | null; cover: string } | null> {
+  return new Promise((done) => {
+    const first = el.getBoundingClientRect();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const r = el.getBoundingClientRect();
+        const still =
+          r.width > 0 &&
+          Math.abs(r.x - first.x) < 0.5 &&
+          Math.abs(r.y - first.y) < 0.5 &&
+          Math.abs(r.width - first.width) < 0.5 &&
+          Math.abs(r.height - first.height) < 0.5;
+        if (!still) return done(null);
+        const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        const hit = document.elementFromPoint(at.x, at.y);
+        if (hit && (el === hit || el.contains(hit))) return done({ at, cover: 'ok' });
+        if (!hit) return done({ at, cover: 'covered by nothing' });
+        const role = hit.closest('[data-role]')?.getAttribute('data-role');
+        const label = hit.closest('[aria-label]')?.getAttribute('aria-label');
+        const what = [
+          hit.tagName.toLowerCase(),
+          role && `data-role=${role}`,
+          label && `"${label}"`,
+        ];
+        done({ at, cover: `covered by ${what.filter(Boolean).join(' ')}` });
+      }),
+    );
+  });
 }
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
@@ -59,7 +117,7 @@ async function glide(
     await send(
       page,
       'touchMove',
-      from.map((p, k) => ({ x: p.x + (to[k].x - p.x) * t, y: p.y + (to[k].y - p.y) * t })),
+      from.map((p, k) => ({ x: p.x + (to[k]!.x - p.x) * t, y: p.y + (to[k]!.y - p.y) * t })),
     );
     await pause(page, 16);
   }
@@ -78,17 +136,22 @@ export async function longPress(page: Page, target: TouchTarget, holdMs = 600): 
   await tap(page, target, holdMs);
 }
 
-/** A one-finger drag from the target by (dx, dy) over `durationMs`, then lifted. */
+/**
+ * A one-finger drag from the target by (dx, dy) over `durationMs`, then lifted; `restMs` holds
+ * the finger still at the end first (no fling).
+ */
 export async function swipe(
   page: Page,
   target: TouchTarget,
   delta: Point,
-  durationMs = 200,
+  options: { durationMs?: number; holdMs?: number; restMs?: number } = {},
 ): Promise<void> {
   const from = await pointOf(page, target);
   const to = { x: from.x + delta.x, y: from.y + delta.y };
   await send(page, 'touchStart', [from]);
-  await glide(page, [from], [to], Math.max(2, Math.round(durationMs / 16)));
+  if (options.holdMs) await pause(page, options.holdMs);
+  await glide(page, [from], [to], Math.max(2, Math.round((options.durationMs ?? 200) / 16)));
+  if (options.restMs) await pause(page, options.restMs);
   await send(page, 'touchEnd', []);
 }
 
@@ -112,3 +175,14 @@ export async function pinch(
   await glide(page, at(startGap), at(endGap), Math.max(2, Math.round(durationMs / 16)));
   await send(page, 'touchEnd', []);
 }
+
+/**
+ * Fingers held on the page, moved and lifted one event at a time, for gestures the helpers above
+ * do not cover (a two-finger scroll, a hold then a drag, a cancel).
+ */
+export const fingers = {
+  down: (page: Page, points: readonly Point[]) => send(page, 'touchStart', points),
+  move: (page: Page, points: readonly Point[]) => send(page, 'touchMove', points),
+  up: (page: Page) => send(page, 'touchEnd', []),
+  cancel: (page: Page) => send(page, 'touchCancel', []),
+};

@@ -65,8 +65,6 @@ export function WelcomeSheet({ onTour, onClose }: { onTour: () => void; onClose:
   const palette = usePalette();
   return (
     <div
-      role="dialog"
-      aria-label="Welcome"
       data-sheet="welcome"
       style={{
         borderTopLeftRadius: 24,

@@ -18,6 +18,7 @@ import {
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useNotifier } from '../../core/useNotifier.ts';
+import { barrierTap } from '../press/barrierTap.ts';
 import { useReducedMotion, useScreenInfo } from '../metrics/useScreen.ts';
 import { curves, motion } from '../motion/motion.ts';
 import { cssColor } from '../tokens/color.ts';
@@ -46,19 +47,43 @@ export function SheetLayer({ host = SheetHost.shared() }: { host?: SheetHost }) 
   useNotifier(host);
   const [token] = useState(() => ({}));
   useLayoutEffect(() => host.attachLayer(token), [host, token]);
-  if (!host.isDrawing(token) || typeof document === 'undefined') return null;
-  const sheets = host.sheets;
-  if (sheets.length === 0) return null;
+  const drawing = host.isDrawing(token) && typeof document !== 'undefined';
+  const sheets = drawing ? host.sheets : [];
   const top = host.top;
+  const stack = useRef<HTMLDivElement>(null);
+  useInertBeneath(stack, drawing && top !== undefined);
+  if (sheets.length === 0) return null;
   return createPortal(
-    <>
+    <div ref={stack} data-sheet-stack="">
       <style>{keyframes}</style>
       {sheets.map((sheet) => (
         <SheetRoute key={sheet.id} sheet={sheet} isTop={sheet === top} />
       ))}
-    </>,
+    </div>,
     document.body,
   );
+}
+
+/**
+ * While a sheet or dialog is open, the rest of the page is inert: out of reach of Tab, taps and
+ * screen readers. Layers marked `data-above-sheets` (the toasts) stay as they are. The page comes
+ * back as soon as the last item starts to close, so that focus can return to what opened it.
+ */
+function useInertBeneath(stack: { current: HTMLElement | null }, open: boolean): void {
+  useLayoutEffect(() => {
+    const own = stack.current;
+    if (!open || !own) return;
+    const made: HTMLElement[] = [];
+    for (const el of document.body.children) {
+      if (!(el instanceof HTMLElement) || el === own || el.inert) continue;
+      if (el.hasAttribute('data-above-sheets') || el.tagName === 'SCRIPT') continue;
+      el.inert = true;
+      made.push(el);
+    }
+    return () => {
+      for (const el of made) el.inert = false;
+    };
+  }, [stack, open]);
 }
 
 /**
@@ -104,7 +129,8 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
   const closing = sheet.phase === 'closing';
   const dialog = sheet.kind === 'dialog';
 
-  // Focus moves in when the item opens and back to its opener as soon as it starts to close.
+  // Focus moves in when the item opens and back to its opener as soon as it starts to close,
+  // unless the action that closed it has put the focus somewhere else (a text field, say).
   useLayoutEffect(() => {
     opener.current = document.activeElement;
     panel.current?.focus({ preventScroll: true });
@@ -113,6 +139,9 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
     if (!closing) return;
     const back = opener.current;
     opener.current = null;
+    const now = document.activeElement;
+    const focusElsewhere = now !== null && now !== document.body && !panel.current?.contains(now);
+    if (focusElsewhere) return;
     if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
   }, [closing]);
 
@@ -221,6 +250,7 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
           ref={panel}
           role="dialog"
           aria-modal="true"
+          aria-label={sheet.label}
           tabIndex={-1}
           data-sheet-panel=""
           style={{
@@ -247,6 +277,7 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
         ref={panel}
         role="dialog"
         aria-modal="true"
+        aria-label={sheet.label}
         tabIndex={-1}
         data-sheet-panel=""
         onPointerDown={onPointerDown}
@@ -282,13 +313,15 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
     <div
       data-sheet-route={sheet.kind}
       data-sheet-phase={sheet.phase}
+      // An item under the top one waits, out of reach, until the top one closes.
+      inert={!isTop && !closing}
       onKeyDown={onKeyDown}
       style={{ position: 'fixed', inset: 0, zIndex: 1100 }}
     >
       <div
         data-sheet-barrier=""
         aria-hidden="true"
-        onClick={closing ? undefined : dismiss}
+        {...(closing ? {} : barrierTap(dismiss))}
         style={barrier}
       />
       <SheetCloseContext.Provider value={sheet.close}>{content}</SheetCloseContext.Provider>

@@ -33,10 +33,12 @@ function presented<T>(
 export function showMachinedSheet<T>(
   builder: (close: SheetClose<T>) => ReactNode,
   host: SheetHost = SheetHost.shared(),
+  label?: string,
 ): Promise<T | undefined> {
   return presented<T>(host, {
     kind: 'sheet',
     fit: 'machined',
+    label,
     build: (close) => builder(close as SheetClose<T>),
   });
 }
@@ -56,6 +58,7 @@ export function showChoiceSheet<T>(
 ): Promise<T | undefined> {
   return presented<T>(host, {
     kind: 'sheet',
+    label: options.title,
     build: (close) => (
       <ChoiceSheet
         eyebrow={options.eyebrow}
@@ -79,7 +82,11 @@ export async function showInfoSheet(
   options: InfoSheetOptions,
   host: SheetHost = SheetHost.shared(),
 ): Promise<void> {
-  await presented<never>(host, { kind: 'sheet', build: () => <InfoSheet {...options} /> });
+  await presented<never>(host, {
+    kind: 'sheet',
+    label: options.title,
+    build: () => <InfoSheet {...options} />,
+  });
 }
 
 export interface ConfirmDialogOptions {
@@ -99,6 +106,7 @@ export async function showConfirmDialog(
 ): Promise<boolean> {
   const answer = await presented<boolean>(host, {
     kind: 'dialog',
+    label: options.title,
     build: () => <ConfirmDialog {...options} />,
   });
   return answer === true;
