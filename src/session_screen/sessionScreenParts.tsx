@@ -99,8 +99,10 @@ export class SessionScreenParts {
     return this.#state;
   }
 
+  /** Opens typing; when it is open already, the typing field gets the focus back. */
   openTyping(state: SessionScreenState): void {
     if (!state.typing) state.toggleTyping();
+    else this.typingFocus.request();
   }
 
   sendPhoneClipboard(state: SessionScreenState): void {
@@ -201,6 +203,7 @@ export class SessionScreenParts {
     await host.present({
       kind: 'sheet',
       fit: 'content',
+      label: 'Ombrix controls',
       build: (close) => {
         closeSheet = () => close();
         const p = props(closeSheet);

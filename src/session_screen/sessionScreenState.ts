@@ -34,6 +34,7 @@ import {
   type Insets,
   type MachinedDialSpot,
 } from './dialLayout.ts';
+import { keyBarHeight } from './keyBar.ts';
 import type { DialTunables } from './dialStroke.ts';
 import type { Point, Size } from './geometry.ts';
 import {
@@ -498,11 +499,15 @@ export class SessionScreenState extends ChangeNotifier {
         this.#chromeTimer.cancel();
         this.#chromeShown = true;
         c.requestWindows(false);
-        this.#pickerOpen = false;
+        if (this.#pickerOpen) {
+          this.#pickerOpen = false;
+          this.#typingBackAfterPicker();
+        }
         this.#onAppModeEntered();
         this.#afterFrame(() => this.afterLatchFrame(l));
       } else if (o !== null) {
         this.#appModeHintShown = false;
+        if (this.#coachMark === 'appFilled') this.setCoachMark(null);
         this.showChromeBriefly();
       }
     }
@@ -563,6 +568,17 @@ export class SessionScreenState extends ChangeNotifier {
   #insets(): Insets {
     const p = this.#screen().padding;
     return { left: p.left, top: p.top, right: p.right, bottom: p.bottom };
+  }
+
+  /**
+   * Where the floating controls may go: while typing, only above the key bar (and the phone
+   * keyboard under it), so that none of them covers a key.
+   */
+  #dialInsets(): Insets {
+    const insets = this.#insets();
+    if (!this.#typing) return insets;
+    const bar = this.#keyboardInset() + keyBarHeight(insets.bottom);
+    return { ...insets, bottom: Math.max(insets.bottom, bar) };
   }
 
   appBarInset(): number {
@@ -709,7 +725,13 @@ export class SessionScreenState extends ChangeNotifier {
   onPickerClosed(): void {
     this.#pickerOpen = false;
     this.#rebuild();
+    this.#typingBackAfterPicker();
     if (!this.latched) this.showChromeBriefly();
+  }
+
+  /** Typing that was open when the picker came keeps going once it has gone. */
+  #typingBackAfterPicker(): void {
+    if (this.#typing) this.plugins.requestTypingFocus(this);
   }
 
   dismissAppModeHint(): void {
@@ -911,7 +933,9 @@ export class SessionScreenState extends ChangeNotifier {
     const tips = this.coachTips;
     if (this.#coachMark || tips.tip !== null) return;
     const clicked = this.#clickedOnce || tips.isTaught('click');
-    const lesson = tips.nextLesson(this.#appFilledSeen, clicked, this.#ringOpenedOnce);
+    // The app-mode lesson is about the app on screen: only while the PC shows one.
+    const appFilled = this.#appFilledSeen && this.latched;
+    const lesson = tips.nextLesson(appFilled, clicked, this.#ringOpenedOnce);
     if (lesson && this.#mounted) this.setCoachMark(lesson);
   }
 
@@ -1050,7 +1074,7 @@ export class SessionScreenState extends ChangeNotifier {
     const keysSpot =
       this.#keysDragSpot ??
       (st.keysX !== undefined && st.keysY !== undefined ? { x: st.keysX, y: st.keysY } : null);
-    const insets = this.#insets();
+    const insets = this.#dialInsets();
     const side = dialSpot.x < 0.5 ? 'left' : 'right';
     const margin = sideMarginFor(insets, side, NO_INSETS);
     // Every layer of a render asks for it: laid out again only when what it is made from changed.
