@@ -11,15 +11,20 @@ const pressedOn = new WeakSet<EventTarget>();
 
 export interface BarrierTapHandlers {
   onPointerDown(event: PointerEvent<HTMLElement>): void;
+  onMouseDown(event: MouseEvent<HTMLElement>): void;
   onClick(event: MouseEvent<HTMLElement>): void;
 }
 
 /**
  * Handlers that run `onTap` for a click on the element itself whose press began on it. A click
- * without a press (detail 0: a key or a screen reader's activation) acts as well.
+ * without a press (detail 0: a key or a screen reader's activation) acts as well. A press on the
+ * barrier never takes the focus from the layer (nor does the opening tap's follow-up mousedown).
  */
 export function barrierTap(onTap: () => void): BarrierTapHandlers {
   return {
+    onMouseDown(event) {
+      event.preventDefault();
+    },
     onPointerDown(event) {
       if (event.target === event.currentTarget) pressedOn.add(event.currentTarget);
       else pressedOn.delete(event.currentTarget);
