@@ -28,11 +28,12 @@ const EASE = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 /** A press on a cap must not take the focus from the typing field (the keyboard would close). */
 const keepFocus = (e: SyntheticEvent) => e.preventDefault();
 
-/** Whether focus on this element is meant to leave typing: another text field, or a sheet. */
+/** Whether focus on this element is meant to leave typing: another text field, or an open sheet. */
 export function holdsFocus(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
-  if (target.isContentEditable || target.closest('[role="dialog"], [aria-modal="true"]'))
-    return true;
+  if (target.isContentEditable) return true;
+  const dialog = target.closest('[role="dialog"], [aria-modal="true"]');
+  if (dialog && !dialog.closest('[data-sheet-phase="closing"]')) return true;
   return (
     target instanceof HTMLInputElement ||
     target instanceof HTMLTextAreaElement ||
@@ -68,11 +69,14 @@ export function TypingFieldView(props: { field: TypingField; focus: TypingFocus 
     // or a sheet: a tap's follow-up mousedown, a closing sheet handing focus to its opener, or a
     // request made while a closing sheet still kept the page inert.
     let regain = 0;
-    const keepFocus = () => {
+    const keepFocus = (tries = 8) => {
       cancelAnimationFrame(regain);
       regain = requestAnimationFrame(() => {
-        if (focus.held && document.activeElement !== el && !holdsFocus(document.activeElement))
-          el.focus({ preventScroll: true });
+        if (!focus.held || document.activeElement === el || holdsFocus(document.activeElement))
+          return;
+        el.focus({ preventScroll: true });
+        // Still refused (the page is inert under a sheet that is going): next frame.
+        if (document.activeElement !== el && tries > 1) keepFocus(tries - 1);
       });
     };
     const offFocus = focus.attach({
