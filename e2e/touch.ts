@@ -18,6 +18,11 @@ export interface Point {
 /** Where a finger lands: a point in CSS pixels, a locator, or a selector (its box's centre). */
 export type TouchTarget = Point | Locator | string;
 
+/**
+ * The DevTools session of the gesture in progress: opened with its first touch and closed once
+ * every finger is up. A session left attached to the page would outlive a reload and make the
+ * driver's own emulation (an offline network, say) lapse on the new document.
+ */
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
 function cdpOf(page: Page): Promise<CDPSession> {
@@ -27,6 +32,12 @@ function cdpOf(page: Page): Promise<CDPSession> {
     sessions.set(page, session);
   }
   return session;
+}
+
+async function endGesture(page: Page): Promise<void> {
+  const session = sessions.get(page);
+  sessions.delete(page);
+  await (await session)?.detach().catch(() => {});
 }
 
 const isPoint = (target: TouchTarget): target is Point =>
@@ -101,9 +112,24 @@ async function send(page: Page, type: TouchType, points: readonly Point[]): Prom
     type,
     touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4, force: 1 })),
   });
+  if (type === 'touchEnd' || type === 'touchCancel') await endGesture(page);
 }
 
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+/**
+ * Until the browser has sent a lift's follow-up mouse events and click (about a frame); a tap
+ * that loaded another page has nothing more to wait for.
+ */
+const followUps = (page: Page) =>
+  page
+    .evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+        ),
+    )
+    .catch(() => {});
 
 /** Moves every finger from `from` to `to` in `steps` frames of about 16 ms. */
 async function glide(
@@ -123,12 +149,16 @@ async function glide(
   }
 }
 
-/** One short tap, as a finger gives it (down and up about 50 ms apart). */
+/**
+ * One short tap, as a finger gives it (down and up about 50 ms apart); it returns once the
+ * tap's follow-up mouse events and click have arrived.
+ */
 export async function tap(page: Page, target: TouchTarget, holdMs = 50): Promise<void> {
   const at = await pointOf(page, target);
   await send(page, 'touchStart', [at]);
   await pause(page, holdMs);
   await send(page, 'touchEnd', []);
+  await followUps(page);
 }
 
 /** A press held still for `holdMs` (600 by default), then lifted. */
@@ -186,3 +216,22 @@ export const fingers = {
   up: (page: Page) => send(page, 'touchEnd', []),
   cancel: (page: Page) => send(page, 'touchCancel', []),
 };
+
+/**
+ * Whether the element is drawn over everything else at its centre, even when it takes no touches
+ * itself (a toast): its hit-testing is switched on for the look.
+ */
+export async function drawnOnTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const style = (el as HTMLElement).style;
+    const before = style.pointerEvents;
+    style.pointerEvents = 'auto';
+    try {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return hit !== null && (hit === el || el.contains(hit));
+    } finally {
+      style.pointerEvents = before;
+    }
+  });
+}
