@@ -41,7 +41,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(buildNumber()),
   },
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  // Served builds carry no source maps (`vite build --sourcemap` makes them for debugging).
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

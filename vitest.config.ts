@@ -28,10 +28,13 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/globalSetup.ts'],
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 90_000,
-          fileParallelism: false,
+          // After the unit tests; three browsers with their stacks at once keep within 8 cores.
+          sequence: { groupOrder: 1 },
+          maxWorkers: 3,
         },
       },
     ],

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { resolve } from 'node:path';
-import { launchBrowser, type BrowserSession } from './browser.ts';
+import { answerBuiltInUpdateCheck, launchBrowser, type BrowserSession } from './browser.ts';
 import { serveStatic, type StaticServer } from '../scripts/static-server.ts';
 
 let app: StaticServer;
@@ -18,6 +18,7 @@ afterAll(async () => {
 
 test('the built app loads and shows the connect view without errors', async () => {
   const page = await browser.newPage();
+  await answerBuiltInUpdateCheck(page);
   await page.goto(app.url);
   await page.locator('[data-view="connect"]').waitFor({ timeout: 10_000 });
   expect(page.errors).toEqual([]);

@@ -4,6 +4,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PICTURE_FLAGS } from './pictures.ts';
+import { SHIPPED_RELAYS } from '../src/link/relaySettings.ts';
+import { updateManifestUrl } from '../src/diagnostics/updateCheck.ts';
 
 /** The Chromium to drive: OMBRIX_CHROMIUM, else `chromium` found on PATH. */
 export function findChromium(): string {
@@ -89,6 +91,21 @@ export async function launchBrowser(
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A build for the built-in relays asks them for updates at start. A test has no way out to them,
+ * so the page hears from them that the build is up to date (a failed request is a console error).
+ * Routing turns the page's HTTP cache off, so it is only for pages that do not test caching.
+ */
+export async function answerBuiltInUpdateCheck(page: Page): Promise<void> {
+  for (const relay of SHIPPED_RELAYS) {
+    const url = updateManifestUrl(relay);
+    if (url)
+      await page.route(url, (route) =>
+        route.fulfill({ contentType: 'application/json', body: '{"android":{}}' }),
+      );
+  }
 }
 
 export type { Browser };

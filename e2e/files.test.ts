@@ -4,8 +4,12 @@
  * card, the transfers sheet and the Files screen.
  */
 import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { pcCommands } from '../pc-peer/commands.ts';
 import { generatedFile } from '../pc-peer/files.ts';
 import { launchBrowser, type BrowserSession } from './browser.ts';
 import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
@@ -124,6 +128,17 @@ describe('the PC sends the phone files', () => {
     expect((await stored()).receiving).toEqual([]);
   });
 
+  test('send FILE typed at the PC’s terminal lands in the phone’s received files', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pc-send-'));
+    const data = generatedFile(11, 70_000);
+    writeFileSync(join(dir, 'pc notes.pdf'), data);
+    const said: string[] = [];
+    await pcCommands(stack.pc).run(`send "${join(dir, 'pc notes.pdf')}"`, (l) => said.push(l));
+    rmSync(dir, { recursive: true, force: true });
+    expect(said.at(-1)).toBe('The phone took it (70000 bytes).');
+    await expect.poll(() => keptSha('pc notes.pdf')).toBe(sha(data));
+  });
+
   test('a received web page is never opened on the app’s origin: Open saves it as a plain download', async () => {
     const outcome = await stack.pc.files.sendFile({
       name: 'page.html',
@@ -173,6 +188,9 @@ describe('the phone sends the PC files', () => {
     expect(got.largestPiece).toBeLessThanOrEqual(16_384);
     expect(got.sha256).toBe(sha(data));
     expect(got.claimed).toBe(sha(data));
+    // where a PC puts it: its Downloads/Ombrix folder
+    expect(got.path).toBe(join(stack.pc.files.folder!, 'report.pdf'));
+    expect(sha(readFileSync(got.path!))).toBe(sha(data));
     await page.getByText('Sent to E2E-PC').waitFor();
     await expect
       .poll(() => page.locator('[data-key^="files.row."]:not([data-state="moving"])').count())

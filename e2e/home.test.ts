@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { fakeCameraArgs, launchBrowser, PHONE, type BrowserSession } from './browser.ts';
 import { qrCameraFile } from './camera.ts';
+import { freshPhone } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
 import { openDrawerByDial } from './dial.ts';
 import { drawnOnTop, pinch, swipe, tap } from './touch.ts';
@@ -50,24 +51,6 @@ async function openPage(camera: boolean): Promise<TestPage> {
   return page;
 }
 
-/** A phone that has never run the app: no stored settings, no secure store. */
-async function freshPhone(page: Page, prefs: Record<string, unknown> = {}): Promise<void> {
-  // A blank page of the app's origin, so that no app runs while its storage is cleared.
-  await page.route('**/blank', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-  );
-  await page.goto(new URL('/blank', stack.app.url).href);
-  await page.evaluate(async (values) => {
-    localStorage.clear();
-    await new Promise((done) => {
-      const req = indexedDB.deleteDatabase('ombrix-secure');
-      req.onsuccess = req.onerror = req.onblocked = () => done(null);
-    });
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(`ombrix-prefs:${key}`, JSON.stringify(value));
-  }, prefs);
-}
-
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 const pairState = (page: Page, state: string) =>
   page.locator(`main[data-pair-state="${state}"]`).waitFor({ timeout: 20_000 });
@@ -78,7 +61,7 @@ const line = (page: Page) => page.locator('[data-role="line"]').textContent();
 
 async function passWelcome(page: Page): Promise<void> {
   await page.locator('[data-page="welcome"]').waitFor({ timeout: 10_000 });
-  await tap(page, button(page, /^start$/i));
+  await tap(page, button(page, /^get started$/i));
 }
 
 async function typeCode(page: Page, code: string): Promise<void> {
@@ -100,7 +83,7 @@ describe('the Machined pairing flow and home', () => {
 
   test('the camera reads the PC’s code: found, confirm, linking, linked, then the live session', async () => {
     page = await openPage(true);
-    await freshPhone(page);
+    await freshPhone(page, stack.app.url);
     await page.goto(stack.app.url);
     await passWelcome(page);
     await pairState(page, 'confirm');
@@ -158,7 +141,7 @@ describe('the Machined pairing flow and home', () => {
 
   test('with the camera refused: typed codes, a wrong code, Stop, and a failure after Stop', async () => {
     const typed = await openPage(false);
-    await freshPhone(typed);
+    await freshPhone(typed, stack.app.url);
     await typed.goto(stack.app.url);
     await passWelcome(typed);
     await pairState(typed, 'denied');
@@ -209,7 +192,7 @@ describe('the Aurora and Cinematic looks', () => {
   for (const look of ['aurora', 'cinematic']) {
     test(`${look}: the classic form pairs by code`, async () => {
       const page = await openPage(false);
-      await freshPhone(page, {
+      await freshPhone(page, stack.app.url, {
         'ombrix.theme': { t: 'string', v: look },
         'ombrix.machined.enabled': { t: 'bool', v: false },
         'ombrix.seenGuide': { t: 'bool', v: true },
@@ -291,7 +274,7 @@ test('two different codes in one frame: "More than one code in view"; the camera
 
 test('a camera refused at first and switched on later in the settings starts reading', async () => {
   const page = await openPage(false);
-  await freshPhone(page, { 'ombrix.seenGuide': { t: 'bool', v: true } });
+  await freshPhone(page, stack.app.url, { 'ombrix.seenGuide': { t: 'bool', v: true } });
   await page.goto(stack.app.url);
   await pairState(page, 'denied');
   await browser.context.grantPermissions(['camera'], { origin });
@@ -371,7 +354,7 @@ test('a chunk that does not load says so with a retry, at start-up and for the s
  */
 test('a finger walks the whole road: first start, pairing by QR, the session, help, forget, pair again', async () => {
   const page = await openPage(true);
-  await freshPhone(page);
+  await freshPhone(page, stack.app.url);
   await page.goto(stack.app.url);
 
   // The welcome covers the pairing screen as a named modal dialog; Tab never leaves it.
@@ -387,7 +370,7 @@ test('a finger walks the whole road: first start, pairing by QR, the session, he
     });
     expect(outside).toBeNull();
   }
-  await tap(page, button(page, /^start$/i));
+  await tap(page, button(page, /^get started$/i));
 
   // The camera reads the code.
   await pairState(page, 'confirm');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { resolve } from 'node:path';
-import { launchBrowser, type BrowserSession } from './browser.ts';
+import { answerBuiltInUpdateCheck, launchBrowser, type BrowserSession } from './browser.ts';
 import { serveStatic, type StaticServer } from '../scripts/static-server.ts';
 
 let app: StaticServer;
@@ -20,6 +20,7 @@ const SECRET = 'plain-secret-7f3e9c41';
 
 async function openApp() {
   const page = await browser.newPage();
+  await answerBuiltInUpdateCheck(page);
   await page.goto(app.url);
   await page.waitForFunction(() => globalThis.__ombrixPlatform !== undefined, undefined, {
     timeout: 10_000,

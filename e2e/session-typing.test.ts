@@ -2,7 +2,7 @@
 // screen in Chromium, against the real switchboard and PC stand-in: what the PC would have typed,
 // what lands on either clipboard, what each drawer row does, and what the screen says while the
 // link drops and comes back.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, type BrowserSession } from './browser.ts';
 import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
@@ -189,7 +189,7 @@ const drawerOpen = () => page.locator(`${openSheet} [data-drawer]`).count();
 async function backFromPage(title: string): Promise<void> {
   const p = page.locator(`[data-page="${title}"]`);
   await p.waitFor();
-  await tap(page, p.getByRole('button', { name: 'Back' }));
+  await tap(page, p.getByRole('button', { name: 'Back', exact: true }));
   await p.waitFor({ state: 'detached' });
 }
 
@@ -232,18 +232,22 @@ test('every row of the Machined drawer acts', async () => {
   await expect.poll(typingFocused).toBe(true);
   await tap(page, page.getByRole('button', { name: 'Hide keyboard' }));
 
-  for (const title of ['Alert history', 'Settings']) {
+  for (const [title, pageTitle] of [
+    ['Alert history', 'machined-alerts'],
+    ['Settings', 'Settings'],
+  ]) {
     await openDrawer();
-    await tap(page, row(title));
-    await backFromPage(title);
+    await tap(page, row(title!));
+    await backFromPage(pageTitle!);
   }
   await openDrawer();
   await tap(page, row('Files'));
   await backFromFiles('files');
 
+  from = stack.pc.control.received('control').length;
   await openDrawer();
   await tap(page, row('PC alerts'));
-  await page.locator(openSheet).getByText('PC alerts').waitFor();
+  await page.locator(openSheet).getByText('Tell me when a window says…').waitFor();
   expect(controlSince(from, 'watch-list')).toHaveLength(1);
   await tap(page, page.locator(openSheet).getByRole('button', { name: 'Done' }));
 
@@ -302,7 +306,15 @@ test('the classic bar opens its drawer and typing, and the drawer’s rows act',
     await bar.locator('[data-bar-shape="bar"]').waitFor();
     await bar.getByRole('button', { name: /^Connected to E2E-PC, showing the whole PC/ }).waitFor();
 
-    await tap(page, bar.locator('[data-bar="keyboard"]'));
+    // The bar hides 4 s after the last touch; on a busy machine that can come before the tap.
+    await vi.waitFor(
+      async () => {
+        const capsule = bar.locator('[data-bar="capsule"]');
+        if (await capsule.count()) await tap(page, capsule, 50, 2_000);
+        await tap(page, bar.locator('[data-bar="keyboard"]'), 50, 2_000);
+      },
+      { timeout: 20_000, interval: 0 },
+    );
     await expect.poll(typingFocused).toBe(true);
     await tap(page, page.getByRole('button', { name: 'Hide keyboard' }));
 

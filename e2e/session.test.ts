@@ -95,3 +95,48 @@ test('after a restart the paired app dials by itself with the saved key and stre
     .toBeGreaterThan(5);
   expect(page.errors).toEqual([]);
 });
+
+test('the switchboard restarts under a streaming session: the picture never stops', async () => {
+  interface Watch {
+    gaps: { longest: number; last: number; frames: number };
+    phases: string[];
+  }
+  await page.evaluate(() => {
+    const watch = globalThis as unknown as Watch;
+    const video = document.querySelector<HTMLVideoElement>('video[data-role="pc-picture"]')!;
+    watch.gaps = { longest: 0, last: performance.now(), frames: 0 };
+    const presented = (now: number) => {
+      const g = watch.gaps;
+      g.longest = Math.max(g.longest, now - g.last);
+      g.last = now;
+      g.frames += 1;
+      video.requestVideoFrameCallback(presented);
+    };
+    video.requestVideoFrameCallback(presented);
+    watch.phases = [];
+    const main = document.querySelector<HTMLElement>('main[data-phase]')!;
+    new MutationObserver(() => watch.phases.push(main.dataset.phase ?? '')).observe(main, {
+      attributes: true,
+      attributeFilter: ['data-phase'],
+    });
+  });
+  const hellos: string[] = [];
+  stack.pc.events.on('message', (m) => {
+    if (m.message.type === 'hello3' || m.message.type === 'hello4') hellos.push(m.message.type);
+  });
+  const session = stack.pc.control.session();
+
+  await stack.restartSwitchboard();
+  // past the phone's 6 s stream watch: the session it had goes on
+  await new Promise((ok) => setTimeout(ok, 8_000));
+  const seen = await page.evaluate(() => {
+    const { gaps, phases } = globalThis as unknown as Watch;
+    return { longest: gaps.longest, frames: gaps.frames, phases };
+  });
+  expect(seen.frames).toBeGreaterThan(150);
+  expect(seen.longest).toBeLessThan(1_000);
+  expect(seen.phases).toEqual([]);
+  expect(hellos).toEqual([]);
+  expect(stack.pc.control.session()).toBe(session);
+  expect(page.errors).toEqual([]);
+});

@@ -153,8 +153,13 @@ async function glide(
  * One short tap, as a finger gives it (down and up about 50 ms apart); it returns once the
  * tap's follow-up mouse events and click have arrived.
  */
-export async function tap(page: Page, target: TouchTarget, holdMs = 50): Promise<void> {
-  const at = await pointOf(page, target);
+export async function tap(
+  page: Page,
+  target: TouchTarget,
+  holdMs = 50,
+  timeout = 15_000,
+): Promise<void> {
+  const at = await pointOf(page, target, timeout);
   await send(page, 'touchStart', [at]);
   await pause(page, holdMs);
   await send(page, 'touchEnd', []);
@@ -167,21 +172,26 @@ export async function longPress(page: Page, target: TouchTarget, holdMs = 600): 
 }
 
 /**
- * A one-finger drag from the target by (dx, dy) over `durationMs`, then lifted; `restMs` holds
- * the finger still at the end first (no fling).
+ * A one-finger drag from the target by (dx, dy) over `durationMs` (200 by default), then lifted;
+ * `holdMs` rests the finger before it moves, `restMs` holds it still at the end (no fling).
  */
 export async function swipe(
   page: Page,
   target: TouchTarget,
   delta: Point,
-  options: { durationMs?: number; holdMs?: number; restMs?: number } = {},
+  options: number | { durationMs?: number; holdMs?: number; restMs?: number } = {},
 ): Promise<void> {
+  const {
+    durationMs = 200,
+    holdMs = 0,
+    restMs = 0,
+  } = typeof options === 'number' ? { durationMs: options } : options;
   const from = await pointOf(page, target);
   const to = { x: from.x + delta.x, y: from.y + delta.y };
   await send(page, 'touchStart', [from]);
-  if (options.holdMs) await pause(page, options.holdMs);
-  await glide(page, [from], [to], Math.max(2, Math.round((options.durationMs ?? 200) / 16)));
-  if (options.restMs) await pause(page, options.restMs);
+  if (holdMs > 0) await pause(page, holdMs);
+  await glide(page, [from], [to], Math.max(2, Math.round(durationMs / 16)));
+  if (restMs > 0) await pause(page, restMs);
   await send(page, 'touchEnd', []);
 }
 

@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { makeTestCertificate } from '../switchboard/testCertificate.ts';
 import { launchBrowser, type BrowserSession } from './browser.ts';
+import { openNetworkLog } from './networkLog.ts';
 import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
 
@@ -97,6 +98,49 @@ test('the service worker controls the page, and offline a reload still shows the
   }
 });
 
+test('the first visit downloads each file once: the worker keeps what the page loaded', async () => {
+  const fresh = await launchBrowser(undefined, [
+    `--ignore-certificate-errors-spki-list=${certificate.spkiHash}`,
+  ]);
+  const log = openNetworkLog(fresh);
+  try {
+    const first = await fresh.newPage();
+    await first.addInitScript(SKIP_WELCOME);
+    await first.goto(stack.app.url);
+    await first.locator('main[data-view="connect"]').waitFor();
+    const kept = await first.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      const names = await caches.keys();
+      const cache = await caches.open(names.find((n) => n.includes('precache'))!);
+      return (await cache.keys()).map((r) => r.url.replace(/\?__WB_REVISION__=\w+$/, ''));
+    });
+    expect(kept).toContain(stack.app.url);
+    expect(kept.filter((u) => u.includes('/assets/')).length).toBeGreaterThan(20);
+
+    const app = (await log.finished()).filter((r) => r.url.startsWith(stack.switchboardUrl));
+    const downloads = new Map<string, string[]>();
+    for (const r of app) {
+      if (r.bodyBytes <= 0 || r.fromServiceWorker) continue;
+      downloads.set(r.url, [...(downloads.get(r.url) ?? []), r.by]);
+    }
+    const twice = [...downloads].filter(([, by]) => by.length > 1);
+    expect(twice, 'files whose body came over the network twice').toEqual([]);
+    // Every kept file came once: by the page, or by the worker for what the page did not load.
+    expect(kept.filter((u) => !downloads.has(u))).toEqual([]);
+    // What the page had loaded the worker took from the HTTP cache (a hashed file) or asked
+    // about again and heard "not modified" (any other).
+    const again = app.filter((r) => r.by === 'worker' && downloads.get(r.url)?.[0] === 'page');
+    expect(again.length).toBeGreaterThan(5);
+    for (const r of again) {
+      const cached = r.url.includes('/assets/') ? r.bodyBytes < 0 : r.bodyBytes === 0;
+      expect([r.url, cached]).toEqual([r.url, true]);
+    }
+  } finally {
+    log.close();
+    await fresh.close();
+  }
+});
+
 test('a later build waits while the app runs and takes over at its next start', async () => {
   await page.goto(stack.app.url);
   await page.locator('main[data-view]').waitFor();
@@ -104,7 +148,28 @@ test('a later build waits while the app runs and takes over at its next start', 
   const first = await runningScript(page);
   expect(first, 'the first build runs').toBe(builtScript());
 
+  // Asked all through the rebuild, the site answers every page and what it names.
+  const answers = new Map<string, number>();
+  let rebuilt = false;
+  const asking = (async () => {
+    const plain = stack.switchboardUrl.replace(/^https:/, 'http:');
+    while (!rebuilt) {
+      const index = await fetch(`${plain}/`);
+      answers.set('/', index.status);
+      const named = [...(await index.text()).matchAll(/(?:src|href)="(\/[^"]+)"/g)].map(
+        (m) => m[1]!,
+      );
+      for (const path of ['/sw.js', ...named]) {
+        const { status } = await fetch(`${plain}${path}`, { method: 'HEAD' });
+        if (status !== 200 || !answers.has(path)) answers.set(path, status);
+      }
+    }
+  })();
   await stack.rebuildApp('9001');
+  rebuilt = true;
+  await asking;
+  expect([...answers].filter(([, status]) => status !== 200)).toEqual([]);
+  expect(answers.size).toBeGreaterThan(5);
   const second = builtScript();
   expect(second).not.toBe(first);
   const state = await page.evaluate(async () => {

@@ -1,46 +1,62 @@
-// Limits failed handshake attempts: after `max` failures under one key (the PC's pairing as a
-// whole: the guess budget of its code) within the window, that key is refused until the lock-out
-// has passed.
+// The PC's guess budget for its pairing codes: a code that took too many wrong guesses is spent
+// for good (the PC then shows a fresh one, so a stranger's guesses never lock the owner out), and
+// all codes together take only so many wrong guesses in any window, which bounds the chance of
+// guessing a code however often it is renewed.
 
-export class AttemptLimiter {
-  private readonly failures = new Map<
-    string,
-    { count: number; first: number; lockedUntil: number }
-  >();
+export type GuessVerdict = 'counted' | 'code-spent';
+
+/** Codes remembered: only the current one and pairings still under way on older ones matter. */
+const REMEMBERED_CODES = 64;
+
+function forgetOldest(codes: Map<string, number> | Set<string>): void {
+  if (codes.size <= REMEMBERED_CODES) return;
+  const [oldest] = codes.keys();
+  if (oldest !== undefined) codes.delete(oldest);
+}
+
+export class GuessBudget {
+  readonly #perCode = new Map<string, number>();
+  readonly #spent = new Set<string>();
+  /** When each wrong guess of the window was made, oldest first. */
+  #recent: number[] = [];
 
   constructor(
-    private readonly max: number,
-    private readonly lockoutMs: number,
+    private readonly maxPerCode: number,
+    private readonly maxPerWindow: number,
+    private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {
-    if (!Number.isSafeInteger(max) || max < 1)
+    if (!Number.isSafeInteger(maxPerCode) || maxPerCode < 1)
       throw new RangeError('maxFailedAttempts must be a positive integer');
+    if (!Number.isSafeInteger(maxPerWindow) || maxPerWindow < 1)
+      throw new RangeError('maxGuessesPerMinute must be a positive integer');
   }
 
-  locked(key: string): boolean {
-    const entry = this.failures.get(key);
-    if (!entry) return false;
-    const t = this.now();
-    if (entry.lockedUntil > t) return true;
-    if (entry.lockedUntil > 0 || t - entry.first >= this.lockoutMs) this.failures.delete(key);
-    return false;
+  /** Whether a guess at this code is refused now: the code is spent, or the window is full. */
+  refused(code: string): boolean {
+    return this.#spent.has(code) || this.windowFull();
   }
 
-  /** Counts one failure; true when this failure started a lock-out. */
-  fail(key: string): boolean {
-    const t = this.now();
-    this.locked(key);
-    const entry = this.failures.get(key) ?? { count: 0, first: t, lockedUntil: 0 };
-    entry.count += 1;
-    this.failures.set(key, entry);
-    if (entry.count >= this.max) {
-      entry.lockedUntil = t + this.lockoutMs;
-      return true;
+  /** The wrong guesses of the last window reached their bound (for every code alike). */
+  windowFull(): boolean {
+    const since = this.now() - this.windowMs;
+    while (this.#recent.length > 0 && this.#recent[0]! <= since) this.#recent.shift();
+    return this.#recent.length >= this.maxPerWindow;
+  }
+
+  /** Counts one wrong guess; 'code-spent' when it was the code's last. */
+  fail(code: string): GuessVerdict {
+    this.windowFull();
+    this.#recent.push(this.now());
+    const count = (this.#perCode.get(code) ?? 0) + 1;
+    if (count < this.maxPerCode) {
+      this.#perCode.set(code, count);
+      forgetOldest(this.#perCode);
+      return 'counted';
     }
-    return false;
-  }
-
-  succeed(key: string): void {
-    this.failures.delete(key);
+    this.#perCode.delete(code);
+    this.#spent.add(code);
+    forgetOldest(this.#spent);
+    return 'code-spent';
   }
 }

@@ -113,8 +113,31 @@ export function statModule(): ControlModule {
   };
 }
 
+/**
+ * Notes the phone's power commands ("power" lock or sleep) and its media wishes ("sound",
+ * "video", "saver") in the log, so a person trying the stand-in sees each arrive. The stand-in
+ * has no screen to lock and no sleep of its own: it keeps streaming.
+ */
+export function wishesModule(): ControlModule {
+  return {
+    name: 'wishes',
+    onMessage(received, control) {
+      const m = received.message;
+      if (received.channel !== 'control' || !m) return;
+      if (m.t === 'power' && (m.action === 'lock' || m.action === 'sleep')) {
+        control.surroundings.log('pc-power', { action: m.action });
+      } else if (
+        (m.t === 'sound' || m.t === 'video' || m.t === 'saver') &&
+        typeof m.on === 'boolean'
+      ) {
+        control.surroundings.log('phone-wish', { [m.t]: m.on ? 'on' : 'off' });
+      }
+    },
+  };
+}
+
 export function defaultModules(): ControlModule[] {
-  return [greetingModule(), statModule()];
+  return [greetingModule(), statModule(), wishesModule()];
 }
 
 /** Now as epoch milliseconds at the resolution of the performance clock. */

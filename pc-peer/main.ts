@@ -1,10 +1,12 @@
-// The `pc-peer` command: starts the PC stand-in, prints its pairing code and QR payload, and logs
-// one line per event until interrupted. Flags and environment: see USAGE.
+// The `pc-peer` command: starts the PC stand-in, prints its pairing code and QR payload, logs one
+// line per event and takes commands on standard input until interrupted. Flags and environment:
+// see USAGE.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { terminalQrWithCaption } from './terminalQr.ts';
+import { showRenewedCodes, terminalQrWithCaption } from './terminalQr.ts';
 import { displayCode } from './code.ts';
+import { pcCommands, readCommands } from './commands.ts';
 import { startPcPeer } from './peer.ts';
 import type { RTCIceServer } from 'werift';
 
@@ -57,10 +59,12 @@ const USAGE = `Usage: npm run pc-peer -- [flags]
   --ice-servers JSON   OMBRIX_PC_ICE_SERVERS   ICE servers, e.g. '[{"urls":"stun:host:3478"}]' (none)
   --no-video           OMBRIX_PC_VIDEO=off     no picture (the sound and data channels stay)
   --no-media           OMBRIX_PC_MEDIA=off     data channels only: no picture and no sound
-  --max-failed-attempts N  OMBRIX_PC_MAX_FAILED_ATTEMPTS  wrong codes before pairing is locked (5)
-  --lockout-ms N           OMBRIX_PC_LOCKOUT_MS           how long pairing stays locked (60000)
+  --max-failed-attempts N  OMBRIX_PC_MAX_FAILED_ATTEMPTS  wrong guesses of a code before a fresh one (5)
+  --max-guesses-per-minute N  OMBRIX_PC_MAX_GUESSES_PER_MINUTE  wrong guesses of all codes (20)
+  --lockout-ms N           OMBRIX_PC_LOCKOUT_MS           the window of those guesses (60000)
   --max-pairings N         OMBRIX_PC_MAX_PAIRINGS         pairings running at once (4)
   --max-lan-connections N  OMBRIX_PC_MAX_LAN_CONNECTIONS  connections on both LAN ports (32)
+  --max-lan-connections-per-address N  OMBRIX_PC_MAX_LAN_CONNECTIONS_PER_ADDRESS  of them (8)
   --handshake-timeout-ms N OMBRIX_PC_HANDSHAKE_TIMEOUT_MS time for a phone to prove itself (30000)
   --help
 
@@ -84,6 +88,8 @@ async function main(): Promise<void> {
       'no-video': { type: 'boolean' },
       'no-media': { type: 'boolean' },
       'max-failed-attempts': { type: 'string' },
+      'max-guesses-per-minute': { type: 'string' },
+      'max-lan-connections-per-address': { type: 'string' },
       'lockout-ms': { type: 'string' },
       'max-pairings': { type: 'string' },
       'max-lan-connections': { type: 'string' },
@@ -103,11 +109,19 @@ async function main(): Promise<void> {
       values['max-failed-attempts'] ?? env.OMBRIX_PC_MAX_FAILED_ATTEMPTS,
       'max failed attempts',
     ),
+    maxGuessesPerMinute: count(
+      values['max-guesses-per-minute'] ?? env.OMBRIX_PC_MAX_GUESSES_PER_MINUTE,
+      'max guesses per minute',
+    ),
     lockoutMs: count(values['lockout-ms'] ?? env.OMBRIX_PC_LOCKOUT_MS, 'lock-out'),
     maxPairingsAtOnce: count(values['max-pairings'] ?? env.OMBRIX_PC_MAX_PAIRINGS, 'max pairings'),
     maxLanConnections: count(
       values['max-lan-connections'] ?? env.OMBRIX_PC_MAX_LAN_CONNECTIONS,
       'max LAN connections',
+    ),
+    maxLanConnectionsPerAddress: count(
+      values['max-lan-connections-per-address'] ?? env.OMBRIX_PC_MAX_LAN_CONNECTIONS_PER_ADDRESS,
+      'max LAN connections per address',
     ),
     handshakeTimeoutMs: count(
       values['handshake-timeout-ms'] ?? env.OMBRIX_PC_HANDSHAKE_TIMEOUT_MS,
@@ -132,10 +146,15 @@ async function main(): Promise<void> {
   process.stdout.write(
     `LAN: ws on port ${peer.plainPort}, wss on port ${peer.securePort} (fp ${peer.fingerprint})\n`,
   );
+  showRenewedCodes(peer, (text) => process.stdout.write(`${text}\n`));
+  process.stdout.write('Type help for what this PC can do on command.\n');
+  const say = (line: string) => process.stdout.write(line + '\n');
+  const stopReading = readCommands(process.stdin, pcCommands(peer), say);
   let stopping = false;
   const shutdown = () => {
     if (stopping) return;
     stopping = true;
+    stopReading();
     void peer.stop().then(() => process.exit(0));
   };
   process.on('SIGINT', shutdown);

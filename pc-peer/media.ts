@@ -18,6 +18,8 @@ export interface MediaContext {
   /** Sends any other signalling message of the media side (e.g. a repair offer). */
   send(message: Record<string, unknown>): void;
   log(kind: string, fields?: Record<string, string | number>): void;
+  /** The peer connection failed or closed by itself (not by `close`), or the phone left it. */
+  peerGone?(): void;
 }
 
 export interface MediaSession {

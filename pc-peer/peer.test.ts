@@ -1,5 +1,6 @@
 import { X509Certificate, createHash } from 'node:crypto';
 import { connect as tcpConnect } from 'node:net';
+import type { Socket } from 'node:net';
 import { connect as tlsConnect } from 'node:tls';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -166,19 +167,27 @@ describe('pairing', () => {
     expect(peer.pairedPhones()).toEqual([]);
   });
 
-  it('locks pairing after too many failed attempts, then lets the right code in again', async () => {
-    const peer = await pc({ maxFailedAttempts: 2, lockoutMs: 300 });
+  it('gives a code up after its wrong guesses, and bounds the guesses of all codes', async () => {
+    const peer = await pc({ maxFailedAttempts: 2, maxGuessesPerMinute: 3 });
+    const renewed = peer.waitFor('code');
     for (let i = 0; i < 2; i++) {
       expect(await pair(await secure(peer), 'ABCDF', newDeviceId())).toMatchObject({
         reason: 'bad-pin',
       });
     }
-    expect(await pair(await secure(peer), EXCHANGE, newDeviceId())).toMatchObject({
-      ok: false,
+    // the spent code is gone at once, and the owner pairs with the fresh one
+    const fresh = await renewed;
+    expect(fresh).toMatchObject({ reason: 'guessed', code: peer.code, qrPayload: peer.qrPayload });
+    expect(peer.code).not.toBe(CODE);
+    expect(JSON.parse(peer.qrPayload)).toMatchObject({ code: peer.code });
+    expect((await pair(await secure(peer), peer.code.slice(3), newDeviceId())).ok).toBe(true);
+    // the third wrong guess within the minute fills it: no code pairs until it has passed
+    expect(await pair(await secure(peer), 'ABCDF', newDeviceId())).toMatchObject({
+      reason: 'bad-pin',
+    });
+    expect(await pair(await secure(peer), peer.code.slice(3), newDeviceId())).toMatchObject({
       reason: 'too-many-attempts',
     });
-    await new Promise((r) => setTimeout(r, 350));
-    expect((await pair(await secure(peer), EXCHANGE, newDeviceId())).ok).toBe(true);
   });
 });
 
@@ -226,19 +235,22 @@ describe('attempt limits', () => {
 
   it('caps the LAN connections and ends those whose phone is not proven in time', async () => {
     const peer = await pc({ maxLanConnections: 3, handshakeTimeoutMs: 800 });
-    const closedAfter = (socket: { once(e: 'close', f: () => void): void }) => {
-      const started = Date.now();
-      return new Promise<number>((r) => socket.once('close', () => r(Date.now() - started)));
-    };
+    // Timed from before each connection opens: the PC's limit starts when it arrives.
+    const closedAfter = (socket: { once(e: 'close', f: () => void): void }, started = Date.now()) =>
+      new Promise<number>((r) => socket.once('close', () => r(Date.now() - started)));
     // A connection that never speaks, a TLS one stuck before its upgrade, and a stuck pairing.
+    const opened = Date.now();
     const silent = tcpConnect({ port: peer.plainPort, host: '127.0.0.1' });
     const stuck = tlsConnect({
       port: peer.securePort,
       host: '127.0.0.1',
       rejectUnauthorized: false,
     });
+    const silentClosed = closedAfter(silent, opened);
+    const stuckClosed = closedAfter(stuck, opened);
+    const pendingOpened = Date.now();
     const pending = await secure(peer);
-    const times = [closedAfter(silent), closedAfter(stuck), closedAfter(pending.ws)];
+    const times = [silentClosed, stuckClosed, closedAfter(pending.ws, pendingOpened)];
     silent.on('error', () => {});
     stuck.on('error', () => {});
     await openPairing(pending, EXCHANGE, newDeviceId());
@@ -303,11 +315,15 @@ describe('relay seats', () => {
     await paired;
   });
 
-  it('waits longer after each refused join, and takes the seat once it is free', async () => {
+  it('waits longer after each refused join of a paired room, and takes the seat once it is free', async () => {
+    const dataDir = tempDir();
+    const first = await pc({ dataDir });
+    const paired = await pairOk(first);
+    await first.stop();
     const sb = await relay();
-    const squatter = await joinHost(sb.wsUrl, codeRoom(CODE));
+    const squatter = await joinHost(sb.wsUrl, paired.room!);
     const lines: string[] = [];
-    await pc({ relayWsUrl: sb.wsUrl, log: (line) => lines.push(line) });
+    await pc({ dataDir, relayWsUrl: sb.wsUrl, log: (line) => lines.push(line) });
     const waits = () =>
       lines
         .filter((l) => l.includes('relay-refused') && l.includes('reason=seat-taken'))
@@ -320,8 +336,142 @@ describe('relay seats', () => {
     expect(w2).toBeLessThanOrEqual(1200);
     squatter.ws.close();
     await expect
-      .poll(() => lines.some((l) => l.includes('relay-joined')), { timeout: 4000 })
-      .toBe(true);
+      .poll(() => lines.filter((l) => l.includes('relay-joined')).length, { timeout: 4000 })
+      .toBe(2);
+  });
+});
+
+describe('a stranger cannot keep the owner from pairing', () => {
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  /** A PC as the one under attack, on its own code and data, that nobody attacks. */
+  const OTHER_CODE = 'P9WHJKMN';
+
+  /**
+   * The median time of `run` for the PC under attack and for one that is not, taken in turns so
+   * that both see the same load of the machine (the attack's own load included).
+   */
+  async function inTurns(
+    times: number,
+    run: (under: 'attack' | 'none') => Promise<void>,
+  ): Promise<{ attacked: number; alone: number }> {
+    const attacked: number[] = [];
+    const alone: number[] = [];
+    for (let i = 0; i < times; i++) {
+      for (const [under, into] of [
+        ['none', alone],
+        ['attack', attacked],
+      ] as const) {
+        const started = performance.now();
+        await run(under);
+        into.push(performance.now() - started);
+      }
+    }
+    return { attacked: median(attacked), alone: median(alone) };
+  }
+
+  async function pairsOver(url: string, room: string, code: string): Promise<void> {
+    const l = await link(`${url}/ws?code=${room}&role=guest`);
+    const result = await pair(l, code.slice(3), newDeviceId());
+    expect(result).toMatchObject({ ok: true });
+    l.close();
+  }
+
+  it('wrong guesses over the relay spend only the guessed code', async () => {
+    const sb = await relay();
+    const peer = await pc({ relayWsUrl: sb.wsUrl });
+    const other = await pc({ relayWsUrl: sb.wsUrl, code: OTHER_CODE });
+    // The attack: one stranger's socket in the code room, 5 wrong guesses (the code's budget)
+    // in a row, then hello3 after hello3 into that room for as long as the owner pairs.
+    const stranger = await link(`${sb.wsUrl}/ws?code=${peer.codeRoom}&role=guest`);
+    const renewed = peer.waitFor('code');
+    for (let i = 0; i < 5; i++)
+      expect(await pair(stranger, 'ABCDF', newDeviceId())).toMatchObject({ reason: 'bad-pin' });
+    expect(await renewed).toMatchObject({ reason: 'guessed' });
+    let attacking = true;
+    const attack = (async () => {
+      while (attacking && !stranger.closed) await pair(stranger, 'ABCDF', newDeviceId());
+    })();
+
+    const { attacked, alone } = await inTurns(5, (under) =>
+      under === 'attack'
+        ? pairsOver(sb.wsUrl, peer.codeRoom, peer.code)
+        : pairsOver(sb.wsUrl, other.codeRoom, other.code),
+    );
+    attacking = false;
+    stranger.close();
+    await attack;
+    // no fixed waits in this attack: the fresh code pairs at once
+    expect(attacked).toBeLessThanOrEqual(2 * alone);
+    expect(peer.code).not.toBe(CODE);
+    expect(peer.pairedPhones()).toHaveLength(5);
+  });
+
+  it('a stranger seated in the code room first makes the PC show a fresh code', async () => {
+    const sb = await relay();
+    const lines: string[] = [];
+    // The attack: one host socket in the room of the code, before the PC joins it.
+    const squatter = await joinHost(sb.wsUrl, codeRoom(CODE));
+    const { attacked, alone } = await inTurns(3, async (under) => {
+      const peer = await pc({
+        relayWsUrl: sb.wsUrl,
+        code: under === 'attack' ? CODE : OTHER_CODE,
+        ...(under === 'attack' ? { log: (l: string) => lines.push(l) } : {}),
+      });
+      await pairsOver(sb.wsUrl, peer.codeRoom, peer.code);
+      await peer.stop();
+    });
+    // no fixed waits: the first seat-taken renews the code at once
+    expect(attacked).toBeLessThanOrEqual(2 * alone);
+    expect(lines.filter((l) => l.includes(' code-renewed reason=seat-taken'))).toHaveLength(3);
+    // the stranger heard nothing of the owner's pairings
+    await squatter.quiet(100);
+  });
+
+  it('one LAN address renewing its connections leaves room for the phone', async () => {
+    // A handshake time of 1.5 s stands in for the 30 s default, with the same rule.
+    const renewMs = 1_500;
+    const options = { maxLanConnections: 32, handshakeTimeoutMs: renewMs };
+    const peer = await pc(options);
+    const other = await pc({ ...options, code: OTHER_CODE });
+    // The attack: one address (127.0.0.2) opening 32 connections, the whole pool, each opened
+    // again when the PC drops it and at most once per handshake time.
+    let attacking = true;
+    let renewed = 0;
+    const open = new Set<Socket>();
+    const hold = () => {
+      if (!attacking) return;
+      const openedAt = Date.now();
+      const socket = tcpConnect({
+        port: peer.securePort,
+        host: '127.0.0.1',
+        localAddress: '127.0.0.2',
+      });
+      open.add(socket);
+      socket.on('error', () => {});
+      socket.once('close', () => {
+        open.delete(socket);
+        if (Date.now() - openedAt >= renewMs - 100) renewed++;
+        setTimeout(hold, Math.max(0, openedAt + renewMs - Date.now()));
+      });
+    };
+    const stop = () => {
+      attacking = false;
+      for (const socket of open) socket.destroy();
+    };
+    cleanups.push(stop);
+    for (let i = 0; i < 32; i++) hold();
+    // the PC has dropped the held ones once for their handshake time, and they are back
+    await expect.poll(() => renewed, { timeout: 2 * renewMs }).toBeGreaterThan(0);
+    const lanPair = async (target: PcPeer) => {
+      const result = await pair(await secure(target), target.code.slice(3), newDeviceId());
+      expect(result).toMatchObject({ ok: true });
+    };
+    const { attacked, alone } = await inTurns(5, (under) =>
+      lanPair(under === 'attack' ? peer : other),
+    );
+    stop();
+    // no fixed waits: the phone's connection is taken at once
+    expect(attacked).toBeLessThanOrEqual(2 * alone);
   });
 });
 

@@ -1,9 +1,12 @@
 // The PC stand-in: draws a pairing code, serves the LAN ports, sits as host in the relay rooms
 // (the code's room and every paired phone's room), runs the PC's side of both handshakes and
-// keeps the paired phones. A programmatic API for tests, and the core of the `pc-peer` command.
+// keeps the paired phones. A code whose room a stranger holds, or that took too many wrong
+// guesses, is given up at once for a fresh one. A programmatic API for tests, and the core of the
+// `pc-peer` command.
 import { EventEmitter } from 'node:events';
 import { hostname, networkInterfaces } from 'node:os';
-import { AttemptLimiter } from './attempts.ts';
+import { join } from 'node:path';
+import { GuessBudget } from './attempts.ts';
 import { loadOrCreateCertificate } from './cert.ts';
 import { drawPairingCode, parsePairingCode, qrPayload, roomFromPrefix } from './code.ts';
 import type { PairingCode } from './code.ts';
@@ -14,6 +17,7 @@ import { placeholderMedia } from './media.ts';
 import type { MediaFactory } from './media.ts';
 import { webRtcMedia } from './webrtc.ts';
 import type { RtcInfo, RtcSessionHandle, WebRtcOptions } from './webrtc.ts';
+import { PcAlerts } from './alerts.ts';
 import { PcClipboard } from './clipboard.ts';
 import { PcKeyboard } from './keyboard.ts';
 import { PcScene } from './scene.ts';
@@ -21,7 +25,12 @@ import { PcDesktop } from './windows.ts';
 import { PhoneSession } from './session.ts';
 import type { SessionHost, SessionScript } from './session.ts';
 import { SeatTokens } from './seatTokens.ts';
-import { DEFAULT_HANDSHAKE_TIMEOUT_MS, RelayHost, startLanServers } from './signalling.ts';
+import {
+  DEFAULT_HANDSHAKE_TIMEOUT_MS,
+  REJOIN_WAIT_MS,
+  RelayHost,
+  startLanServers,
+} from './signalling.ts';
 import type { Link, LinkHandler, LogFn, SignalMessage, Via } from './signalling.ts';
 import { PhoneStore } from './store.ts';
 import type { PairedPhone } from './store.ts';
@@ -35,25 +44,29 @@ export interface PcPeerOptions {
   plainPort?: number;
   /** Secure WebSocket port; default 8788, 0 picks a free one. */
   securePort?: number;
-  /** Certificate, key and paired phones live here. */
+  /** Certificate, key and paired phones live here, and the phone's files in Downloads/Ombrix. */
   dataDir: string;
   /** The PC's display name sent in welcome3/challenge4; default the host name. */
   name?: string;
-  /** A fixed pairing code (8 characters); default a fresh one. */
+  /** The first pairing code (8 characters); default a fresh one. It is renewed like any other. */
   code?: string;
   /** One line per event; default none. */
   log?: (line: string) => void;
   /**
-   * Wrong pairing codes, from anyone, before pairing is locked for everyone (the guess budget);
-   * default 5. A paired phone's reconnect is never locked: it proves itself with its key.
+   * Wrong guesses of one code before it is spent and a fresh code is shown; default 5. A paired
+   * phone's reconnect is never limited: it proves itself with its key.
    */
   maxFailedAttempts?: number;
-  /** How long a lock-out lasts; default 60 s. */
+  /** Wrong guesses of all codes together in any `lockoutMs`; past them pairing waits. Default 20. */
+  maxGuessesPerMinute?: number;
+  /** The window of `maxGuessesPerMinute`; default 60 s. */
   lockoutMs?: number;
   /** Pairings that may run at once; a hello3 beyond them is denied. Default 4. */
   maxPairingsAtOnce?: number;
   /** TCP connections on the two LAN ports together; default 32. */
   maxLanConnections?: number;
+  /** Of those, connections from one address; default a quarter of them (8). */
+  maxLanConnectionsPerAddress?: number;
   /** A conversation whose phone has not proven itself by then is ended; default 30 s. */
   handshakeTimeoutMs?: number;
   /** The screen size the PC reports; default 1920 × 1080. */
@@ -84,7 +97,12 @@ export interface PcPeerEvents {
   'control-message': [ReceivedMessage & { linkId: number | null }];
   /** The peer connection's state changed. */
   'peer-state': [{ linkId: number | null; state: string }];
+  /** The PC gave its pairing code up and shows this one now. */
+  code: [{ code: string; codeRoom: string; qrPayload: string; reason: CodeRenewal }];
 }
+
+/** Why a code was given up: a stranger holds its relay room, or it took too many wrong guesses. */
+export type CodeRenewal = 'seat-taken' | 'guessed';
 
 /** The current WebRTC session's data channels (the latest proven one, else the latest). */
 export interface PcControlApi {
@@ -128,11 +146,11 @@ export interface PcPeerScript {
 }
 
 export interface PcPeer {
-  /** The 8-character pairing code. */
+  /** The 8-character pairing code shown now (the "code" event tells of a new one). */
   readonly code: string;
   /** The relay room of the code (derived from its 3-character prefix). */
   readonly codeRoom: string;
-  /** The QR text: {"v":1,"code","a","fp"}. */
+  /** The QR text of the code: {"v":1,"code","a","fp"}. */
   readonly qrPayload: string;
   /** SHA-256 of the certificate's DER, 64 lower-case hex digits. */
   readonly fingerprint: string;
@@ -152,6 +170,8 @@ export interface PcPeer {
   readonly clipboard: PcClipboard;
   /** The "file" channel: the phone's files as they arrived, sending files, refusals. */
   readonly files: PcFiles;
+  /** Alerts, watch rules and administrator prompts: what the PC tells the phone and its answers. */
+  readonly alerts: PcAlerts;
   pairedPhones(): PairedPhone[];
   /** Resolves with the first event of that name that passes the test, or fails after the time. */
   waitFor<K extends keyof PcPeerEvents>(
@@ -193,11 +213,15 @@ function advertisedAddresses(lanHost: string): string[] {
 export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
   const log = logger(options.log);
   const lanHost = options.lanHost ?? '127.0.0.1';
-  const code: PairingCode = options.code ? parsePairingCode(options.code) : drawPairingCode();
-  const codeRoom = roomFromPrefix(code.prefix);
+  let code: PairingCode = options.code ? parsePairingCode(options.code) : drawPairingCode();
+  let codeRoom = roomFromPrefix(code.prefix);
   const cert = loadOrCreateCertificate(options.dataDir, log);
   const store = new PhoneStore(options.dataDir, log);
-  const limiter = new AttemptLimiter(options.maxFailedAttempts ?? 5, options.lockoutMs ?? 60_000);
+  const guesses = new GuessBudget(
+    options.maxFailedAttempts ?? 5,
+    options.maxGuessesPerMinute ?? 20,
+    options.lockoutMs ?? 60_000,
+  );
   const maxPairings = options.maxPairingsAtOnce ?? 4;
   if (!Number.isSafeInteger(maxPairings) || maxPairings < 1)
     throw new RangeError('maxPairingsAtOnce must be a positive integer');
@@ -233,18 +257,24 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
   const info = (s: PhoneSession): LinkInfo => ({ linkId: s.link.id, via: s.link.via });
 
   let lanAddresses: string[] = [];
+  const qrText = () => qrPayload(code.code, lanAddresses, cert.fingerprint);
   const rtcSessions: RtcSessionHandle[] = [];
   const currentRtc = (): RtcSessionHandle | null => {
     for (let i = rtcSessions.length - 1; i >= 0; i--)
       if (rtcSessions[i]!.closed) rtcSessions.splice(i, 1);
     return rtcSessions.findLast((r) => r.proven) ?? rtcSessions.at(-1) ?? null;
   };
-  const files = new PcFiles(() => currentRtc()?.dropPeer());
+  // Where a PC puts what the phone sends, as the app tells its user.
+  const files = new PcFiles(() => currentRtc()?.dropPeer(), {
+    folder: join(options.dataDir, 'Downloads', 'Ombrix'),
+    log,
+  });
   const webrtcOptions = options.webrtc === true ? {} : options.webrtc || null;
   const scene = webrtcOptions?.scene ?? new PcScene();
   const desktop = webrtcOptions?.desktop ?? new PcDesktop(scene);
   const keyboard = webrtcOptions?.keyboard ?? new PcKeyboard();
   const clipboard = webrtcOptions?.clipboard ?? new PcClipboard();
+  const alerts = webrtcOptions?.alerts ?? new PcAlerts();
   // On a loopback-bound PC the media stays on loopback too.
   const webrtc = webrtcOptions && {
     ...webrtcOptions,
@@ -252,6 +282,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     desktop,
     keyboard,
     clipboard,
+    alerts,
     loopbackOnly: webrtcOptions.loopbackOnly ?? isLoopbackAddress(lanHost),
   };
   const media: MediaFactory =
@@ -285,20 +316,43 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
       }
     }
     for (const [room, tag] of wanted) {
-      if (!relaySeats.has(room))
-        relaySeats.set(
-          room,
-          new RelayHost(
-            options.relayWsUrl,
-            room,
-            tag,
-            handler,
-            log,
-            seatTokens,
-            handshakeTimeoutMs,
-          ),
-        );
+      if (relaySeats.has(room)) continue;
+      const forCode = room === codeRoom;
+      relaySeats.set(
+        room,
+        new RelayHost(options.relayWsUrl, room, tag, handler, log, seatTokens, {
+          handshakeTimeoutMs,
+          ...(forCode
+            ? {
+                onSeated: () => (seatTakenStreak = 0),
+                // Someone sits in the code's room: a phone there would meet them, not this PC.
+                onSeatTaken: () => {
+                  const streak = seatTakenStreak++;
+                  if (streak === 0) return renewCode('seat-taken');
+                  if (renewTimer) clearTimeout(renewTimer);
+                  renewTimer = setTimeout(() => renewCode('seat-taken'), REJOIN_WAIT_MS(streak));
+                  renewTimer.unref();
+                },
+              }
+            : {}),
+        }),
+      );
     }
+  };
+
+  /** Seat-taken renewals in a row; past the first they wait as a refused join would. */
+  let seatTakenStreak = 0;
+  let renewTimer: NodeJS.Timeout | null = null;
+  /** Gives the code up for a fresh one, and moves the relay seat to the fresh code's room. */
+  const renewCode = (reason: CodeRenewal) => {
+    if (renewTimer) clearTimeout(renewTimer);
+    renewTimer = null;
+    if (stopping) return;
+    code = drawPairingCode();
+    codeRoom = roomFromPrefix(code.prefix);
+    log('code-renewed', { reason });
+    events.emit('code', { code: code.code, codeRoom, qrPayload: qrText(), reason });
+    syncRelaySeats();
   };
 
   const host: SessionHost = {
@@ -307,7 +361,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     hostName: options.name ?? hostname(),
     screen: options.screen ?? { w: 1920, h: 1080 },
     store,
-    limiter,
+    guesses,
     media,
     script: sessionScript,
     log,
@@ -332,6 +386,9 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     onDenied(session, reason) {
       events.emit('denied', { ...info(session), reason, deviceId: session.deviceId });
     },
+    onCodeSpent(spent) {
+      if (spent.code === code.code) renewCode('guessed');
+    },
   };
 
   /**
@@ -341,13 +398,17 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
    */
   const displaced = new Set<string>();
 
+  /** Proven sessions whose signalling link closed while their media goes on. */
+  const detached = new Set<PhoneSession>();
+
   /** One phone at a time: a newly proven session takes the PC from any other. */
   const takeOver = (winner: PhoneSession) => {
-    for (const s of sessions.values()) {
+    for (const s of [...sessions.values(), ...detached]) {
       if (s === winner || !s.trusted) continue;
       if (s.deviceId && s.deviceId !== winner.deviceId) displaced.add(s.deviceId);
       s.deny('taken-over');
     }
+    for (const s of detached) if (s.ended) detached.delete(s);
     if (winner.deviceId) displaced.delete(winner.deviceId);
   };
 
@@ -374,7 +435,13 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
       if (!session) return;
       sessions.delete(link);
       if (latest === session) latest = null;
-      session.end();
+      for (const s of detached) if (s.ended) detached.delete(s);
+      if (session.live && !stopping) {
+        session.detach();
+        detached.add(session);
+      } else {
+        session.end();
+      }
       events.emit('link-closed', info(session));
     },
   };
@@ -390,16 +457,23 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     ...(options.maxLanConnections !== undefined
       ? { maxConnections: options.maxLanConnections }
       : {}),
+    ...(options.maxLanConnectionsPerAddress !== undefined
+      ? { maxConnectionsPerAddress: options.maxLanConnectionsPerAddress }
+      : {}),
   });
-  syncRelaySeats();
-  // Phones that join before the PC sits in its room would hear "no-host"; wait a little for it.
-  await Promise.race([
-    Promise.all([...relaySeats.values()].map((s) => s.joined())),
-    new Promise((r) => setTimeout(r, 5_000).unref()),
-  ]);
-
   lanAddresses = advertisedAddresses(lanHost);
-  const qr = qrPayload(code.code, lanAddresses, cert.fingerprint);
+  syncRelaySeats();
+  // Phones that join before the PC sits in its room would hear "no-host"; wait a little for it,
+  // and for the room of a fresh code when the first one's was taken.
+  const seatedBy = Date.now() + 5_000;
+  for (let room = ''; room !== codeRoom && Date.now() < seatedBy;) {
+    room = codeRoom;
+    await Promise.race([
+      Promise.all([...relaySeats.values()].map((s) => s.joined())),
+      new Promise((r) => setTimeout(r, seatedBy - Date.now()).unref()),
+    ]);
+  }
+
   log('ready', {
     plainPort: lan.plainPort,
     securePort: lan.securePort,
@@ -453,9 +527,15 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
   };
 
   return {
-    code: code.code,
-    codeRoom,
-    qrPayload: qr,
+    get code() {
+      return code.code;
+    },
+    get codeRoom() {
+      return codeRoom;
+    },
+    get qrPayload() {
+      return qrText();
+    },
     fingerprint: cert.fingerprint,
     lanAddresses,
     plainPort: lan.plainPort,
@@ -468,6 +548,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     keyboard,
     clipboard,
     files,
+    alerts,
     pairedPhones: () => store.list(),
     waitFor(event, test, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {
@@ -486,11 +567,14 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     },
     stop() {
       stopping ??= (async () => {
+        if (renewTimer) clearTimeout(renewTimer);
         for (const s of sessions.values()) if (s.trusted) s.deny('stopped');
         await Promise.all([...relaySeats.values()].map((s) => s.close()));
         relaySeats.clear();
-        for (const s of sessions.values()) s.end();
+        for (const s of [...sessions.values(), ...detached]) s.end();
         sessions.clear();
+        detached.clear();
+        alerts.close();
         await lan.close();
         log('stopped');
       })();

@@ -5,7 +5,7 @@
 import { fromBase64, toBase64, wipe } from './bytes.ts';
 import type { PairingCode } from './code.ts';
 import { sdpFingerprint } from './fingerprint.ts';
-import type { AttemptLimiter } from './attempts.ts';
+import type { GuessBudget } from './attempts.ts';
 import type { IceCandidate, MediaFactory, MediaSession } from './media.ts';
 import { PcPake } from './pake.ts';
 import { MAX_GENERATION, PcReconnect, isGeneration } from './reconnect.ts';
@@ -46,7 +46,7 @@ export interface SessionHost {
   hostName: string;
   screen: { w: number; h: number };
   store: PhoneStore;
-  limiter: AttemptLimiter;
+  guesses: GuessBudget;
   media: MediaFactory;
   script: SessionScript;
   log: LogFn;
@@ -56,6 +56,8 @@ export interface SessionHost {
   onPaired(session: PhoneSession, deviceId: string, room: string): void;
   onProven(session: PhoneSession, deviceId: string, gen: number): void;
   onDenied(session: PhoneSession, reason: string): void;
+  /** The code took its last wrong guess: the PC gives it up for a fresh one. */
+  onCodeSpent(code: PairingCode): void;
 }
 
 type State = 'idle' | 'pairing' | 'reconnecting' | 'trusted' | 'ended';
@@ -73,6 +75,11 @@ export class PhoneSession {
   private pake: PcPake | null = null;
   private reconnect: PcReconnect | null = null;
   private reconnectKey: Uint8Array | null = null;
+  /** The code this session's PIN exchange runs with (the PC may have a newer one by its end). */
+  private pairingCode: PairingCode | null = null;
+  /** The signalling link is gone but the proven phone's media goes on. */
+  private linkGone = false;
+  private peerGone = false;
   deviceId: string | null = null;
 
   constructor(
@@ -119,6 +126,22 @@ export class PhoneSession {
     this.end();
   }
 
+  /** Whether the session carries on without its signalling link: a proven phone with its media. */
+  get live(): boolean {
+    return this.state === 'trusted' && this.media !== null && !this.peerGone;
+  }
+
+  /**
+   * The signalling link closed under a live session (the relay restarted, the phone's socket
+   * dropped). The phone ignores that while it streams, so the PC keeps the media until its peer
+   * connection fails, the phone says "bye" or "hangup", or another session takes over.
+   */
+  detach(): void {
+    if (this.state === 'ended') return;
+    this.linkGone = true;
+    this.host.log('session-kept', { link: this.link.id, via: this.link.via });
+  }
+
   /** Ends the session; the link is closed unless it already is. */
   end(): void {
     if (this.state === 'ended') return;
@@ -136,6 +159,7 @@ export class PhoneSession {
     this.reconnect = null;
     wipe(this.reconnectKey);
     this.reconnectKey = null;
+    this.pairingCode = null;
     this.heldFinal = null;
   }
 
@@ -196,7 +220,8 @@ export class PhoneSession {
     this.restartIfBusy();
     const refused = this.gate();
     if (refused) return this.deny(refused);
-    if (this.host.limiter.locked('pair')) return this.deny('too-many-attempts');
+    const code = this.host.code();
+    if (this.host.guesses.refused(code.code)) return this.deny('too-many-attempts');
     if (!this.host.mayStartPairing(this)) return this.deny('too-many-attempts');
     const clientProblem = this.clientVerdict(hello.client, 'bad-hello3');
     if (clientProblem) return this.deny(clientProblem);
@@ -207,13 +232,14 @@ export class PhoneSession {
         return this.deny('bad-hello3');
       this.deviceId = hello.deviceId;
     }
-    const pake = new PcPake(this.host.code().exchange);
+    const pake = new PcPake(code.exchange);
     const pB = pake.respond(pA);
     if (!pB) {
       pake.dispose();
       return this.deny('bad-hello3');
     }
     this.pake = pake;
+    this.pairingCode = code;
     this.state = 'pairing';
     this.host.log('hello3', { link: this.link.id, via: this.link.via });
     this.send({
@@ -279,6 +305,14 @@ export class PhoneSession {
         if (this.media === media) this.send(message);
       },
       log: this.host.log,
+      peerGone: () => {
+        if (this.media !== media) return;
+        this.peerGone = true;
+        if (this.linkGone) {
+          this.host.log('session-ended', { link: this.link.id });
+          this.end();
+        }
+      },
     });
     this.media = media;
     const sdp = await media.createOffer();
@@ -320,10 +354,12 @@ export class PhoneSession {
 
   private finishPairing(confirm: SignalMessage): void {
     const pake = this.pake;
+    const code = this.pairingCode;
     this.pake = null;
-    if (!pake) return;
-    // Pairings opened before the lock must not each still get their guess.
-    if (this.host.limiter.locked('pair')) {
+    this.pairingCode = null;
+    if (!pake || !code) return;
+    // Pairings opened before their code was spent must not each still get their guess.
+    if (this.host.guesses.refused(code.code)) {
       pake.dispose();
       return this.deny('too-many-attempts');
     }
@@ -335,10 +371,11 @@ export class PhoneSession {
       : ({ ok: false, reason: 'bad-pin' } as const);
     pake.dispose();
     if (!result.ok) {
-      this.host.limiter.fail('pair');
-      return this.deny(result.reason);
+      const spent = this.host.guesses.fail(code.code) === 'code-spent';
+      this.deny(result.reason);
+      if (spent) this.host.onCodeSpent(code);
+      return;
     }
-    this.host.limiter.succeed('pair');
     const deviceId = this.deviceId as string;
     this.host.store.pair(deviceId, result.key, result.room);
     wipe(result.key);

@@ -45,6 +45,17 @@ export const DEFAULT_HANDSHAKE_TIMEOUT_MS = 30_000;
 /** TCP connections on the two LAN ports together. */
 export const DEFAULT_MAX_LAN_CONNECTIONS = 32;
 
+/** One address's share of the LAN connections: a phone dials at most four at once. */
+export function defaultLanShare(maxConnections: number): number {
+  return Math.max(4, Math.floor(maxConnections / 4));
+}
+
+/** An IPv4 address written as IPv6 is the same sender. */
+function senderAddress(socket: Socket): string {
+  const address = socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
 let nextLinkId = 1;
 
 export function decodeFrame(data: RawData, isBinary: boolean): SignalMessage | null {
@@ -122,11 +133,14 @@ export async function startLanServers(options: {
   log: LogFn;
   /** Connections on both ports together; one more is closed at once. */
   maxConnections?: number;
+  /** Connections from one address; one more from it is closed at once. */
+  maxConnectionsPerAddress?: number;
   /** A connection whose phone has not proven itself by then is closed. */
   handshakeTimeoutMs?: number;
 }): Promise<LanServers> {
   const { handler, log } = options;
   const maxConnections = options.maxConnections ?? DEFAULT_MAX_LAN_CONNECTIONS;
+  const perAddress = options.maxConnectionsPerAddress ?? defaultLanShare(maxConnections);
   const handshakeTimeoutMs = options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS;
   const plain = createHttpServer((_req, res) => res.writeHead(426).end());
   const secure = createHttpsServer(
@@ -138,14 +152,19 @@ export async function startLanServers(options: {
 
   // Every TCP connection counts from its opening, so that half-sent upgrades and phones that
   // never finish a handshake cannot pile up; each runs on the clock until its phone is proven.
+  // One address gets only its share, so a single host on the network cannot keep phones out.
   const connections = new Map<Socket, NodeJS.Timeout | null>();
+  const byAddress = new Map<string, number>();
   const refusals = new Throttled(log, 'lan-refused');
   const admit = (socket: Socket) => {
-    if (connections.size >= maxConnections) {
+    const from = senderAddress(socket);
+    const held = byAddress.get(from) ?? 0;
+    if (connections.size >= maxConnections || held >= perAddress) {
       socket.destroy();
-      refusals.count('connections');
+      refusals.count(held >= perAddress ? 'address' : 'connections');
       return;
     }
+    byAddress.set(from, held + 1);
     const timer = setTimeout(() => {
       refusals.count('handshake-time');
       socket.destroy();
@@ -156,6 +175,9 @@ export async function startLanServers(options: {
       const t = connections.get(socket);
       if (t) clearTimeout(t);
       connections.delete(socket);
+      const left = (byAddress.get(from) ?? 1) - 1;
+      if (left > 0) byAddress.set(from, left);
+      else byAddress.delete(from);
     });
   };
   const settle = (socket: Socket) => {
@@ -255,6 +277,21 @@ export async function startLanServers(options: {
 /** First wait before joining again; it doubles up to the most, and is reset once seated. */
 const REJOIN_FIRST_MS = 500;
 const REJOIN_MOST_MS = 30_000;
+/** The wait before the n-th try again (n from 1), before its randomness. */
+export const REJOIN_WAIT_MS = (n: number): number =>
+  Math.min(REJOIN_FIRST_MS * 2 ** Math.max(0, n - 1), REJOIN_MOST_MS);
+
+export interface RelayHostOptions {
+  handshakeTimeoutMs?: number;
+  random?: () => number;
+  /** The seat is held (and a fresh token kept). */
+  onSeated?(): void;
+  /**
+   * Someone else holds the seat: when given, the seat is given up instead of tried again (a code
+   * room is then left for a fresh code; a stranger cannot know a paired room's name).
+   */
+  onSeatTaken?(): void;
+}
 
 /**
  * The host seat of one relay room. The relay hands the seat's first holder a token, kept in the
@@ -272,6 +309,8 @@ export class RelayHost {
   private refusal: string | null = null;
   private joinedOnce: Promise<void>;
   private resolveJoined!: () => void;
+  private readonly handshakeTimeoutMs: number;
+  private readonly random: () => number;
 
   constructor(
     private readonly baseUrl: string,
@@ -281,9 +320,10 @@ export class RelayHost {
     private readonly handler: LinkHandler,
     private readonly log: LogFn,
     private readonly tokens: SeatTokenStore,
-    private readonly handshakeTimeoutMs = DEFAULT_HANDSHAKE_TIMEOUT_MS,
-    private readonly random: () => number = Math.random,
+    private readonly options: RelayHostOptions = {},
   ) {
+    this.handshakeTimeoutMs = options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS;
+    this.random = options.random ?? Math.random;
     this.joinedOnce = new Promise((r) => (this.resolveJoined = r));
     this.connect();
   }
@@ -340,6 +380,13 @@ export class RelayHost {
         this.resolveJoined();
         return;
       }
+      if (this.refusal === 'seat-taken' && this.options.onSeatTaken) {
+        this.log('relay-refused', { room: this.tag, reason: this.refusal, given: 'up' });
+        this.closed = true;
+        this.options.onSeatTaken();
+        this.resolveJoined();
+        return;
+      }
       // A little randomness keeps PCs that lost the relay together from coming back together.
       const waitMs = Math.round(this.retryMs * (0.8 + 0.4 * this.random()));
       this.log(this.refusal === null ? 'relay-lost' : 'relay-refused', {
@@ -359,6 +406,7 @@ export class RelayHost {
         this.tokens.set(this.room, message.token);
         this.retryMs = REJOIN_FIRST_MS;
         this.log('relay-joined', { room: this.tag });
+        this.options.onSeated?.();
         this.resolveJoined();
       } else if (message.type === 'denied') {
         this.refusal = String(message.reason ?? 'denied').slice(0, 64);

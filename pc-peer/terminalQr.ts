@@ -1,6 +1,8 @@
 // The pairing QR code drawn with block characters for a terminal, with the code beside it, so a
 // phone can scan the PC stand-in's code straight off the screen.
 import QRCode from 'qrcode';
+import { displayCode } from './code.ts';
+import type { PcPeer } from './peer.ts';
 
 /** The QR code of `payload` as terminal lines, with `caption` lines beside its middle rows. */
 export async function terminalQrWithCaption(payload: string, caption: string[]): Promise<string> {
@@ -15,4 +17,18 @@ export async function terminalQrWithCaption(payload: string, caption: string[]):
       return text === undefined ? line : `${line}   ${text}`;
     })
     .join('\n');
+}
+
+/** Shows each fresh code the PC gives itself, with its QR, as soon as it has it. */
+export function showRenewedCodes(peer: PcPeer, write: (text: string) => void): void {
+  peer.events.on('code', (renewed) => {
+    const why =
+      renewed.reason === 'guessed'
+        ? 'Too many wrong guesses of the code, so here is a fresh one.'
+        : 'Someone else holds the code’s relay room, so here is a fresh code.';
+    void terminalQrWithCaption(renewed.qrPayload, [
+      why,
+      `Pairing code: ${displayCode(renewed.code)}`,
+    ]).then((qr) => write(`${qr}\nQR payload: ${renewed.qrPayload}`));
+  });
 }

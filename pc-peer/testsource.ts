@@ -2,7 +2,7 @@
 // or the frames of the stand-in's own scene piped in raw, and a 440 Hz tone, encoded as RTP and
 // sent to UDP sockets on 127.0.0.1, whose packets are handed on to the WebRTC tracks. One ffmpeg
 // process per session, killed when the session ends.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import type { Socket } from 'node:dgram';
@@ -63,6 +63,27 @@ const ENCODER_ARGS: Record<VideoEncoding, string[]> = {
     '0',
   ],
 };
+
+/**
+ * ffmpeg must not outlive the stand-in, even one killed with SIGKILL (which runs no exit hook):
+ * where util-linux's setpriv is at hand, ffmpeg is started through it with the kernel's
+ * parent-death signal, so it is killed together with this process. setpriv execs ffmpeg, which
+ * keeps its process id.
+ */
+let setprivPath: string | null | undefined;
+function setpriv(): string | null {
+  if (setprivPath === undefined) {
+    setprivPath = null;
+    for (const path of ['/usr/bin/setpriv', '/bin/setpriv'])
+      if (spawnSync(path, ['--version'], { stdio: 'ignore' }).status === 0) {
+        setprivPath = path;
+        break;
+      }
+  }
+  return setprivPath;
+}
+/** setpriv's exit code when it could not start the program. */
+const NOT_STARTED = 127;
 
 /** Processes still running, killed if this Node process exits first. */
 const running = new Set<ChildProcess>();
@@ -261,9 +282,13 @@ export class TestSource {
       );
     }
     const command = this.options.ffmpeg ?? 'ffmpeg';
-    const child = spawn(command, [...args, ...outputs], {
-      stdio: [scene ? 'pipe' : 'ignore', 'ignore', 'pipe'],
-    });
+    const guard = setpriv();
+    const stdio = [scene ? 'pipe' : 'ignore', 'ignore', 'pipe'] as const;
+    const child = guard
+      ? spawn(guard, ['--pdeathsig', 'KILL', '--', command, ...args, ...outputs], {
+          stdio: [...stdio],
+        })
+      : spawn(command, [...args, ...outputs], { stdio: [...stdio] });
     this.child = child;
     track(child);
     if (scene && size) this.feed(child, scene, size);
@@ -283,6 +308,10 @@ export class TestSource {
     child.once('exit', (code, signal) => {
       if (this.child !== child) return;
       this.child = null;
+      if (guard && code === NOT_STARTED) {
+        log('ffmpeg-missing', { command, error: errText.trim(), media: 'none' });
+        return;
+      }
       if (!this.stopped)
         log('ffmpeg-exit', { code: code ?? -1, signal: signal ?? '', error: errText.trim() });
     });

@@ -1,7 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 // werift's codec helpers are renamed: their "use" prefix is not a React hook's.
 import {
   RTCPeerConnection,
@@ -165,7 +165,7 @@ class WeriftPhone {
 }
 
 async function pairedPhone(
-  peer: PcPeer,
+  peer: Pick<PcPeer, 'securePort'>,
   video: RTCRtpCodecParameters[] = [h264Codec(), vp8Codec()],
 ) {
   const link = await PhoneLink.open(`wss://127.0.0.1:${peer.securePort}`);
@@ -347,6 +347,84 @@ describe('werift phone against the PC', () => {
           .at(-1)!.m,
       ).toMatchObject({ fps: 0 });
       expect(phone.video).toEqual([]);
+    },
+  );
+});
+
+describe('a live session without its signalling link', () => {
+  it(
+    'goes on when the link closes, and ends when the phone says goodbye',
+    { timeout: 20_000 },
+    async () => {
+      const lines: string[] = [];
+      const peer = await pc({
+        webrtc: { ffmpeg: '/nonexistent/ffmpeg', statIntervalMs: 200 },
+        log: (l) => lines.push(l),
+      });
+      const { phone, link } = await pairedPhone(peer);
+      const stats = () => phone.types('control').filter((t) => t === 'stat').length;
+      await until(() => stats() >= 1, 'a stat');
+
+      const closed = peer.waitFor('link-closed');
+      link.close();
+      await closed;
+      const before = stats();
+      await until(() => stats() >= before + 3, 'stats after the link closed');
+      phone.send('control', JSON.stringify({ t: 'clip-pull' }));
+      await until(
+        () => peer.control.received('control').some((m) => m.message?.t === 'clip-pull'),
+        'a message after the link closed',
+      );
+      expect(peer.control.session()?.closed).toBe(false);
+
+      // The user's disconnect: "bye" on the control channel, then the phone's peer goes.
+      phone.send('control', JSON.stringify({ t: 'bye' }));
+      await until(() => peer.control.session() === null, 'the session to end');
+      expect(
+        lines.filter((l) => / session-(kept|ended) /.test(l)).map((l) => l.split(' ')[1]),
+      ).toEqual(['session-kept', 'session-ended']);
+    },
+  );
+});
+
+describe('the pc-peer command', () => {
+  const alive = (pid: number) => {
+    try {
+      // a zombie waiting for its reaper counts as gone
+      return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+    } catch {
+      return false;
+    }
+  };
+
+  it.skipIf(!HAS_FFMPEG)(
+    'takes commands on its standard input, and leaves no ffmpeg behind when killed',
+    { timeout: 30_000 },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'pc-command-'));
+      cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+      const args = ['--code', CODE, '--plain-port', '0', '--secure-port', '0', '--data', dir];
+      const child = spawn(process.execPath, ['--import', 'tsx', 'pc-peer/main.ts', ...args], {
+        cwd: resolve(import.meta.dirname, '..'),
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
+      cleanups.push(() => void child.kill('SIGKILL'));
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+      await until(() => /wss on port \d+/.test(out), 'the stand-in to start', 15_000);
+      child.stdin.write('help\n');
+      await until(() => out.includes('send FILE'), 'the list of commands');
+
+      // A phone streams, so ffmpeg runs (the picture from a pipe, the sound from ffmpeg itself).
+      const securePort = Number(/wss on port (\d+)/.exec(out)![1]);
+      await pairedPhone({ securePort });
+      await until(() => /ffmpeg-start pid=\d+/.test(out), 'ffmpeg', 10_000);
+      const pid = Number(/ffmpeg-start pid=(\d+)/.exec(out)![1]);
+      expect(alive(pid)).toBe(true);
+
+      child.kill('SIGKILL');
+      await new Promise((r) => setTimeout(r, 2_000));
+      expect(alive(pid)).toBe(false);
     },
   );
 });

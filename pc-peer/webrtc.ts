@@ -29,11 +29,13 @@ import type {
   Outgoing,
   ReceivedMessage,
 } from './control.ts';
+import { activityModule } from './activity.ts';
 import type { IceCandidate, MediaContext, MediaFactory, MediaSession } from './media.ts';
 import type { PcClipboard } from './clipboard.ts';
 import type { PcKeyboard } from './keyboard.ts';
 import type { PcScene } from './scene.ts';
 import { windowsModule, type PcDesktop } from './windows.ts';
+import { alertsModule, type PcAlerts } from './alerts.ts';
 import { TestSource } from './testsource.ts';
 import type { VideoEncoding } from './testsource.ts';
 
@@ -53,6 +55,8 @@ export interface WebRtcOptions {
   keyboard?: PcKeyboard;
   /** The PC's clipboard, shared with the phone. */
   clipboard?: PcClipboard;
+  /** The PC's alerts, watch rules and administrator prompts. */
+  alerts?: PcAlerts;
   /** "tone": a 440 Hz Opus tone; "none": no audio track. Default "tone". */
   audio?: 'tone' | 'none';
   /** ICE servers; default none (never a public STUN host). */
@@ -129,6 +133,17 @@ export interface WebRtcHooks {
   onPeerState(session: RtcSessionHandle, state: string): void;
   /** Extra protocol modules (after the greeting and the statistics). */
   modules?: () => ControlModule[];
+}
+
+/** The phone's "bye" (its user disconnected) and "hangup" (it redials) leave this peer behind. */
+function farewellModule(left: () => void): ControlModule {
+  return {
+    name: 'farewell',
+    onMessage(received) {
+      const t = received.channel === 'control' ? received.message?.t : undefined;
+      if (t === 'bye' || t === 'hangup') left();
+    },
+  };
 }
 
 /** werift leaves loopback out of its host candidates unless told to use only it. */
@@ -229,7 +244,10 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
         ...(options.desktop ? [windowsModule(options.desktop)] : []),
         ...(options.keyboard ? [keyboardModule(options.keyboard)] : []),
         ...(options.clipboard ? [clipboardModule(options.clipboard)] : []),
+        ...(options.alerts ? [alertsModule(options.alerts)] : []),
         ...(hooks.modules?.() ?? []),
+        activityModule(ctx.log, this.linkId),
+        farewellModule(() => ctx.peerGone?.()),
       ],
       (received) => hooks.onMessage(this, received),
     );
@@ -251,6 +269,7 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
       ctx.log('peer-state', { link: this.linkId ?? 0, state });
       hooks.onPeerState(this, state);
       if (state === 'connected') this.maybeStartSource();
+      if (state === 'failed' || state === 'closed') ctx.peerGone?.();
     });
     hooks.onSession(this);
   }

@@ -275,6 +275,13 @@ export function windowsModule(desktop: PcDesktop): ControlModule {
           control.send(win ? desktop.latch(win) : { t: 'window-gone' });
           return;
         }
+        case 'latch-app': {
+          // An alert's app: the first of its windows comes onto the phone.
+          const app = text(m, 'app');
+          const win = desktop.scene.windows.find((w) => app !== null && w.app === app);
+          control.send(win ? desktop.latch(win) : { t: 'window-gone' });
+          return;
+        }
         case 'unlatch':
           desktop.unlatch();
           return;

@@ -1,6 +1,7 @@
 /**
  * Runs Ombrix on this machine: the switchboard serving the app built for it, and the PC stand-in
- * joined to it. Prints the one address to open and the pairing code.
+ * joined to it. Prints the one address to open and the pairing code, and takes the PC's commands
+ * on standard input.
  *
  * Takes the switchboard's flags and variables (`npm start -- --host 0.0.0.0 --tls-cert cert.pem
  * --tls-key key.pem` serves phones on the LAN over https).
@@ -10,9 +11,10 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ConfigError, USAGE, readConfig } from '../switchboard/config.ts';
 import { DEFAULT_HOST, startSwitchboard } from '../switchboard/server.ts';
+import { pcCommands, readCommands } from '../pc-peer/commands.ts';
 import { startPcPeer } from '../pc-peer/peer.ts';
 import { displayCode } from '../pc-peer/code.ts';
-import { terminalQrWithCaption } from '../pc-peer/terminalQr.ts';
+import { showRenewedCodes, terminalQrWithCaption } from '../pc-peer/terminalQr.ts';
 import { phoneAddress } from './phoneAddress.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -79,12 +81,16 @@ ${await terminalQrWithCaption(pc.qrPayload, [
   `Pairing code: ${displayCode(pc.code)}`,
 ])}
 QR payload: ${pc.qrPayload}
-${notes.join('\n')}`);
+${notes.join('\n')}
+Type help for what the PC can do on command (send FILE offers a file to the phone).`);
 
+showRenewedCodes(pc, (text) => console.log(text));
+const stopReading = readCommands(process.stdin, pcCommands(pc), (line) => console.log(line));
 let stopping = false;
 const stop = () => {
   if (stopping) return;
   stopping = true;
+  stopReading();
   void Promise.allSettled([pc.stop(), switchboard.close()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);

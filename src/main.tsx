@@ -20,6 +20,7 @@ async function start(): Promise<void> {
     import('react-dom/client'),
     import('./shell/launch.tsx'),
   ]);
+  app.adoptServingRelay(window.location.href);
   setPlatform(createBrowserPlatform());
   registerServiceWorker(window, platform().devLog);
   await nextTask();
@@ -31,6 +32,7 @@ async function start(): Promise<void> {
     readAsset: readBrowserAsset,
     keepAliveInit: () => app.KeepAliveService.init(),
     loadLockSettings: () => app.appLockController().load(),
+    applyScreenCapture: () => app.screenCaptureGuard().ensureLoaded(),
     runRootApp: () => {
       const root = document.getElementById('root');
       if (root) app.renderRoot(createRoot(root));

@@ -45,6 +45,9 @@ describe('readConfig', () => {
           '--host-seat-reserve=0',
           '--max-unfinished-per-address',
           '8',
+          '--max-sockets-per-wide-range=900',
+          '--bytes-per-second',
+          '4096',
         ],
         {
           OMBRIX_SWITCHBOARD_ALLOWED_ORIGINS: 'https://ignored.example',
@@ -56,6 +59,8 @@ describe('readConfig', () => {
           OMBRIX_SWITCHBOARD_UNFINISHED_TIMEOUT_MS: '5000',
           OMBRIX_SWITCHBOARD_LOG_LINES_PER_SECOND: '2',
           OMBRIX_SWITCHBOARD_LOG_BURST: '50',
+          OMBRIX_SWITCHBOARD_MAX_TOTAL_BUFFERED_BYTES: '8388608',
+          OMBRIX_SWITCHBOARD_BYTE_BURST: '600000',
         },
       ),
     ).toEqual({
@@ -70,6 +75,10 @@ describe('readConfig', () => {
       unfinishedTimeoutMs: 5000,
       logLinesPerSecond: 2,
       logBurst: 50,
+      maxSocketsPerWideRange: 900,
+      bytesPerSecond: 4096,
+      maxTotalBufferedBytes: 8_388_608,
+      byteBurst: 600_000,
     });
     expect(readConfig([], {})).toEqual({});
     expect(readConfig(['--help'], {})).toBe('help');

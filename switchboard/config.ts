@@ -32,21 +32,35 @@ Every flag can also be set in the environment; a flag wins over its variable.
                                                                 host seats per address, IPv6 per /64 (64)
   --max-sockets-per-range N
                            OMBRIX_SWITCHBOARD_MAX_SOCKETS_PER_RANGE
-                                                                sockets per IPv4 /24 or IPv6 /48 (1000)
-  --max-sockets N          OMBRIX_SWITCHBOARD_MAX_SOCKETS       live sockets in all (10000)
+                                                                sockets per IPv4 /24 or IPv6 /48
+                                                                (a 64th of --max-sockets, at least 64)
+  --max-sockets-per-wide-range N
+                           OMBRIX_SWITCHBOARD_MAX_SOCKETS_PER_WIDE_RANGE
+                                                                sockets per IPv4 /16 or IPv6 /32
+                                                                (a 16th of --max-sockets)
+  --max-sockets N          OMBRIX_SWITCHBOARD_MAX_SOCKETS       live sockets in all (from the descriptor
+                                                                limit and memory)
   --host-seat-reserve N    OMBRIX_SWITCHBOARD_HOST_SEAT_RESERVE of those, kept for hosts (a tenth)
   --max-queued-bytes N     OMBRIX_SWITCHBOARD_MAX_QUEUED_BYTES  queued guest bytes in all (67108864)
   --max-buffered-bytes N   OMBRIX_SWITCHBOARD_MAX_BUFFERED_BYTES
                                                                 unsent bytes per receiver before it is
                                                                 closed (1048576)
+  --max-total-buffered-bytes N
+                           OMBRIX_SWITCHBOARD_MAX_TOTAL_BUFFERED_BYTES
+                                                                unsent bytes of all receivers together;
+                                                                the largest are closed (67108864)
   --messages-per-second N  OMBRIX_SWITCHBOARD_MESSAGES_PER_SECOND
                                                                 messages per socket per second (50)
   --message-burst N        OMBRIX_SWITCHBOARD_MESSAGE_BURST     messages per socket at once (100)
+  --bytes-per-second N     OMBRIX_SWITCHBOARD_BYTES_PER_SECOND  bytes per socket per second (16384)
+  --byte-burst N           OMBRIX_SWITCHBOARD_BYTE_BURST        bytes per socket at once (twice
+                                                                --max-frame-bytes)
   --max-unfinished-per-address N
                            OMBRIX_SWITCHBOARD_MAX_UNFINISHED_PER_ADDRESS
                                                                 connections still sending their request,
                                                                 per address (32; not behind a proxy)
-  --max-unfinished N       OMBRIX_SWITCHBOARD_MAX_UNFINISHED    the same, in all (2000)
+  --max-unfinished N       OMBRIX_SWITCHBOARD_MAX_UNFINISHED    the same, in all (a tenth of the
+                                                                descriptor limit, at most 2000)
   --unfinished-timeout-ms N
                            OMBRIX_SWITCHBOARD_UNFINISHED_TIMEOUT_MS
                                                                 time to send a request (10000)
@@ -89,8 +103,10 @@ export function readConfig(argv: string[], env: Env): SwitchboardOptions | 'help
         'max-sockets': { type: 'string' },
         'max-host-seats-per-address': { type: 'string' },
         'max-sockets-per-range': { type: 'string' },
+        'max-sockets-per-wide-range': { type: 'string' },
         'host-seat-reserve': { type: 'string' },
         'max-buffered-bytes': { type: 'string' },
+        'max-total-buffered-bytes': { type: 'string' },
         'max-unfinished-per-address': { type: 'string' },
         'max-unfinished': { type: 'string' },
         'unfinished-timeout-ms': { type: 'string' },
@@ -101,6 +117,8 @@ export function readConfig(argv: string[], env: Env): SwitchboardOptions | 'help
         'max-queued-bytes': { type: 'string' },
         'messages-per-second': { type: 'string' },
         'message-burst': { type: 'string' },
+        'bytes-per-second': { type: 'string' },
+        'byte-burst': { type: 'string' },
         'version-file': { type: 'string' },
         'trust-proxy': { type: 'boolean' },
         'app-dir': { type: 'string' },
@@ -184,12 +202,16 @@ export function readConfig(argv: string[], env: Env): SwitchboardOptions | 'help
     ['maxSocketsPerAddress', 'max-sockets-per-address', 'MAX_SOCKETS_PER_ADDRESS', 1],
     ['maxHostSeatsPerAddress', 'max-host-seats-per-address', 'MAX_HOST_SEATS_PER_ADDRESS', 1],
     ['maxSocketsPerRange', 'max-sockets-per-range', 'MAX_SOCKETS_PER_RANGE', 1],
+    ['maxSocketsPerWideRange', 'max-sockets-per-wide-range', 'MAX_SOCKETS_PER_WIDE_RANGE', 1],
     ['maxSockets', 'max-sockets', 'MAX_SOCKETS', 1],
     ['hostSeatReserve', 'host-seat-reserve', 'HOST_SEAT_RESERVE', 0],
     ['maxQueuedBytes', 'max-queued-bytes', 'MAX_QUEUED_BYTES', 1],
     ['maxBufferedBytes', 'max-buffered-bytes', 'MAX_BUFFERED_BYTES', 1],
+    ['maxTotalBufferedBytes', 'max-total-buffered-bytes', 'MAX_TOTAL_BUFFERED_BYTES', 1],
     ['messagesPerSecond', 'messages-per-second', 'MESSAGES_PER_SECOND', 1],
     ['messageBurst', 'message-burst', 'MESSAGE_BURST', 1],
+    ['bytesPerSecond', 'bytes-per-second', 'BYTES_PER_SECOND', 1],
+    ['byteBurst', 'byte-burst', 'BYTE_BURST', 1],
     ['maxUnfinishedPerAddress', 'max-unfinished-per-address', 'MAX_UNFINISHED_PER_ADDRESS', 1],
     ['maxUnfinished', 'max-unfinished', 'MAX_UNFINISHED', 1],
     ['unfinishedTimeoutMs', 'unfinished-timeout-ms', 'UNFINISHED_TIMEOUT_MS', 1],

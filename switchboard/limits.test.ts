@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JoinLimiter, TokenBucket, addressKey, addressRange } from './limits.ts';
+import { JoinLimiter, TokenBucket, addressKey, addressRange, addressWideRange } from './limits.ts';
 
 describe('JoinLimiter', () => {
   it('allows the cap within a sliding minute, per key, and forgets old keys', () => {
@@ -44,6 +44,16 @@ describe('TokenBucket', () => {
     now = 50_000; // a clock stepping back gives nothing
     expect(bucket.take()).toBe(false);
   });
+
+  it('spends several tokens at once only when it holds them all', () => {
+    let now = 0;
+    const bytes = new TokenBucket(1000, 3000, () => now);
+    expect(bytes.take(2500)).toBe(true);
+    expect(bytes.take(600)).toBe(false);
+    now = 100; // 100 back: 600 in the bucket
+    expect(bytes.take(600)).toBe(true);
+    expect(bytes.take(1)).toBe(false);
+  });
 });
 
 describe('addressKey', () => {
@@ -73,5 +83,17 @@ describe('addressRange', () => {
     ['not-an-address', 'not-an-address'],
   ])('%s is in %s', (address, range) => {
     expect(addressRange(address)).toBe(range);
+  });
+});
+
+describe('addressWideRange', () => {
+  it.each([
+    ['203.0.113.9', '203.0.0.0/16'],
+    ['::ffff:203.0.113.9', '203.0.0.0/16'],
+    ['2001:db8:1:2::1', '2001:db8::/32'],
+    ['2001:0db8:ffff:1::9', '2001:db8::/32'],
+    ['not-an-address', 'not-an-address'],
+  ])('%s is in %s', (address, range) => {
+    expect(addressWideRange(address)).toBe(range);
   });
 });

@@ -56,14 +56,14 @@ export class TokenBucket {
     this.last = now();
   }
 
-  /** Spends a token and answers true, or answers false when the bucket is empty. */
-  take(): boolean {
+  /** Spends `count` tokens and answers true, or answers false when the bucket holds fewer. */
+  take(count = 1): boolean {
     const now = this.now();
     const elapsed = Math.max(0, now - this.last);
     this.last = now;
     this.tokens = Math.min(this.burst, this.tokens + (elapsed * this.perSecond) / 1000);
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
+    if (this.tokens < count) return false;
+    this.tokens -= count;
     return true;
   }
 }
@@ -88,11 +88,29 @@ export function addressKey(address: string): string {
  * network usually holds, so that many neighbouring addresses cannot fill the relay together.
  */
 export function addressRange(address: string): string {
+  return addressBlock(address, 24, 48);
+}
+
+/**
+ * The wider block around a client address: an IPv4 /16 or an IPv6 /32, about what one provider
+ * hands out from one place, so that an attacker needs many such blocks to fill the relay.
+ */
+export function addressWideRange(address: string): string {
+  return addressBlock(address, 16, 32);
+}
+
+/** The block of `v4Bits` (a multiple of 8) or `v6Bits` (of 16) around a client address. */
+function addressBlock(address: string, v4Bits: number, v6Bits: number): string {
   const key = addressKey(address);
-  if (isIPv4(key)) return `${key.split('.').slice(0, 3).join('.')}.0/24`;
+  if (isIPv4(key)) {
+    const octets = key.split('.').map((o, i) => (i < v4Bits / 8 ? o : '0'));
+    return `${octets.join('.')}/${v4Bits}`;
+  }
   const bare = address.split('%')[0] ?? address;
   if (!isIPv6(bare)) return key;
-  return `${expandIPv6(bare).slice(0, 3).join(':')}::/48`;
+  return `${expandIPv6(bare)
+    .slice(0, v6Bits / 16)
+    .join(':')}::/${v6Bits}`;
 }
 
 function expandIPv6(address: string): string[] {

@@ -1,6 +1,7 @@
 /**
  * The relay's socket caps: room sockets in all (with a share only hosts may use), per address
- * range, and per address, where a PC's long-lived host seats are counted apart from the phones'
+ * range and per wider block, so that a few networks cannot fill the relay together, and per
+ * address, where a PC's long-lived host seats are counted apart from the phones'
  * guest sockets so that one office behind one address can hold both.
  */
 
@@ -13,6 +14,8 @@ export interface Occupant {
   readonly key: string;
   /** Its address range (IPv4 /24, IPv6 /48). */
   readonly range: string;
+  /** The wider block around it (IPv4 /16, IPv6 /32). */
+  readonly wideRange: string;
 }
 
 export interface OccupancyLimits {
@@ -26,16 +29,19 @@ export interface OccupancyLimits {
   maxHostSeatsPerAddress: number;
   /** Room sockets (either role) per address range. */
   maxSocketsPerRange: number;
+  /** Room sockets (either role) per wider block. */
+  maxSocketsPerWideRange: number;
 }
 
 /** Which cap refused a join, as the log names it. */
-export type CapName = 'sockets' | 'range' | 'address' | 'host-seats';
+export type CapName = 'sockets' | 'range' | 'wide-range' | 'address' | 'host-seats';
 
 export class Occupancy {
   #total = 0;
   readonly #guests = new Map<string, number>();
   readonly #hosts = new Map<string, number>();
   readonly #ranges = new Map<string, number>();
+  readonly #wideRanges = new Map<string, number>();
 
   constructor(private readonly limits: OccupancyLimits) {
     if (limits.hostSeatReserve >= limits.maxSockets) {
@@ -57,6 +63,10 @@ export class Occupancy {
     const inRange =
       (this.#ranges.get(joining.range) ?? 0) - freed(replacing?.range === joining.range);
     if (inRange >= this.limits.maxSocketsPerRange) return 'range';
+    const inWideRange =
+      (this.#wideRanges.get(joining.wideRange) ?? 0) -
+      freed(replacing?.wideRange === joining.wideRange);
+    if (inWideRange >= this.limits.maxSocketsPerWideRange) return 'wide-range';
     const perAddress = host ? this.#hosts : this.#guests;
     const cap = host ? this.limits.maxHostSeatsPerAddress : this.limits.maxSocketsPerAddress;
     const atAddress = (perAddress.get(joining.key) ?? 0) - freed(replacing?.key === joining.key);
@@ -67,12 +77,14 @@ export class Occupancy {
   add(o: Occupant): void {
     this.#total += 1;
     bump(this.#ranges, o.range, 1);
+    bump(this.#wideRanges, o.wideRange, 1);
     bump(o.role === 'host' ? this.#hosts : this.#guests, o.key, 1);
   }
 
   remove(o: Occupant): void {
     this.#total -= 1;
     bump(this.#ranges, o.range, -1);
+    bump(this.#wideRanges, o.wideRange, -1);
     bump(o.role === 'host' ? this.#hosts : this.#guests, o.key, -1);
   }
 

@@ -205,6 +205,34 @@ describe('denials', () => {
     expect(sb.rooms()).toBe(0);
   });
 
+  it('ends a refused socket that keeps sending instead of waiting out its close', async () => {
+    const sb = await start();
+    // A raw client that reads everything but never answers the relay's close.
+    const socket = netConnect({ port: sb.port, host: '127.0.0.1' });
+    socket.write(
+      'GET /ws?code=ABCD2345&role=admin HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n' +
+        'Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n' +
+        'Sec-WebSocket-Version: 13\r\n\r\n',
+    );
+    let received = '';
+    socket.on('data', (d: Buffer) => (received += d.toString('latin1')));
+    socket.on('error', () => {});
+    await waitFor(() => received.includes('bad-role'));
+    const closed = new Promise<number>((r) => socket.on('close', () => r(Date.now())));
+    const started = Date.now();
+    // Text frames of 100,000 bytes, masked with a zero key, until the relay hangs up.
+    const payload = Buffer.from(JSON.stringify({ type: 'ice', pad: 'x'.repeat(99_970) }));
+    const header = Buffer.from([0x81, 0xff, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    header.writeUInt32BE(payload.length, 6);
+    const sender = setInterval(() => socket.write(Buffer.concat([header, payload])), 20);
+    try {
+      // The grace for a close answer is 2 s; past one more largest frame it ends at once.
+      expect((await closed) - started).toBeLessThan(1000);
+    } finally {
+      clearInterval(sender);
+    }
+  });
+
   it('caps joins per address per minute', async () => {
     const sb = await start({ joinsPerMinute: 3 });
     const first = await Promise.all([1, 2, 3].map((i) => joinHost(sb.wsUrl, `CAP${i}2345`)));
@@ -533,8 +561,8 @@ describe('capacity', () => {
     for (const c of [...seats, ...phones]) expect(c.ws.readyState).toBe(WebSocket.OPEN);
   });
 
-  it('caps live sockets per address range (IPv4 /24, IPv6 /48)', async () => {
-    const sb = await start({ maxSocketsPerRange: 2, trustProxy: true });
+  it('caps live sockets per address range (IPv4 /24, IPv6 /48) and wide range (/16, /32)', async () => {
+    const sb = await start({ maxSocketsPerRange: 2, maxSocketsPerWideRange: 3, trustProxy: true });
     const join = (code: string, address: string) =>
       connect(sb.wsUrl, `code=${code}&role=guest`, from(address));
     await join('RNG12345', '203.0.113.1');
@@ -542,9 +570,15 @@ describe('capacity', () => {
     await expectDenied(await join('RNG32345', '203.0.113.3'));
     expect(lines.join('\n')).toMatch(/limit=range/);
     expect(await (await join('RNG32345', '203.0.114.3')).next()).toEqual({ type: 'no-host' });
-    await join('RNG42345', '2001:db8:1:1::1');
-    await join('RNG52345', '2001:db8:1:2::1');
-    await expectDenied(await join('RNG62345', '2001:db8:1:3::1'));
+    await expectDenied(await join('RNG42345', '203.0.115.4'));
+    expect(lines.join('\n')).toMatch(/limit=wide-range/);
+    expect(await (await join('RNG42345', '203.1.115.4')).next()).toEqual({ type: 'no-host' });
+    await join('RNG52345', '2001:db8:1:1::1');
+    await join('RNG62345', '2001:db8:1:2::1');
+    await expectDenied(await join('RNG72345', '2001:db8:1:3::1'));
+    await join('RNG72345', '2001:db8:2::1');
+    await expectDenied(await join('RNG82345', '2001:db8:3::1'));
+    expect(await (await join('RNG82345', '2001:db9::1')).next()).toEqual({ type: 'no-host' });
   });
 
   it('drops guest messages over the relay-wide queue cap and logs them once per room', async () => {
@@ -577,16 +611,26 @@ describe('capacity', () => {
     expect(await hostC.next()).toMatchObject({ room: 'c', n: 1 });
   });
 
-  it('closes a socket that sends faster than its message rate, with one log line', async () => {
-    const sb = await start({ messagesPerSecond: 1, messageBurst: 5 });
-    const { host, guest } = await pair(sb);
-    for (let i = 1; i <= 8; i++) guest.send({ type: 'ice', i });
-    for (let i = 1; i <= 5; i++) expect(await host.next()).toEqual({ type: 'ice', i });
-    expect(await guest.closed).toEqual({ code: 1008, reason: 'too-many-messages' });
-    expect(await host.next()).toEqual({ type: 'peer-gone' });
-    await host.quiet();
-    expect(lines.filter((l) => l.includes('rate-limited'))).toHaveLength(1);
-  });
+  it.each([
+    // the rate, what is sent, and how many messages pass
+    ['messages', { messagesPerSecond: 1, messageBurst: 5 }, 40, 5],
+    ['bytes', { bytesPerSecond: 100, byteBurst: 5000, maxFrameBytes: 2000 }, 1900, 2],
+  ])(
+    'closes a socket that sends faster than its %s rate, with one log line',
+    async (limit, options, bytes, passing) => {
+      const sb = await start(options);
+      const { host, guest } = await pair(sb);
+      const message = (i: number) => ({ type: 'ice', i, pad: 'x'.repeat(bytes - 30) });
+      for (let i = 1; i <= 8; i++) guest.send(message(i));
+      for (let i = 1; i <= passing; i++) expect(await host.next()).toEqual(message(i));
+      expect(await guest.closed).toEqual({ code: 1008, reason: `too-many-${limit}` });
+      expect(await host.next()).toEqual({ type: 'peer-gone' });
+      await host.quiet();
+      const limited = lines.filter((l) => l.includes('rate-limited'));
+      expect(limited).toHaveLength(1);
+      expect(limited[0]).toContain(`limit=${limit}`);
+    },
+  );
 
   it('lets a sender within its rate keep going', async () => {
     const sb = await start({ messagesPerSecond: 20, messageBurst: 2 });
@@ -645,25 +689,34 @@ describe('resources', () => {
     const sb = await start({
       maxUnfinishedPerAddress: 2,
       maxUnfinished: 3,
-      unfinishedTimeoutMs: 1000,
+      unfinishedTimeoutMs: 2500,
     });
+    // A dropped connection is closed a second later; one that times out, at its time limit.
+    const dropped = async (t: { closed: Promise<number> }) =>
+      expect(await t.closed).toSatisfy((ms: number) => ms >= 900 && ms < 2000);
     const held = [await trickle(sb.port, '127.0.0.3'), await trickle(sb.port, '127.0.0.3')];
     const third = await trickle(sb.port, '127.0.0.3');
-    expect(await third.closed).toBeLessThan(300);
-    // Another address is not held up by them, until the relay-wide cap is reached too.
+    // Another address is not held up by them, nor when the relay-wide cap is reached: then the
+    // oldest connection of the address holding the most makes room.
     expect(await opensFrom(sb, '127.0.0.4')).toBe(true);
     const other = await trickle(sb.port, '127.0.0.5');
-    expect(await opensFrom(sb, '127.0.0.6')).toBe(false);
-    for (const t of [...held, other]) expect(await t.closed).toBeGreaterThanOrEqual(900);
+    expect(await opensFrom(sb, '127.0.0.6')).toBe(true);
+    await Promise.all([dropped(third), dropped(held[0]!)]);
+    for (const t of [held[1]!, other]) expect(await t.closed).toBeGreaterThanOrEqual(2400);
     expect(await opensFrom(sb, '127.0.0.3')).toBe(true);
     const log = lines.join('\n');
     expect(log).toMatch(/connection-dropped limit=address ip=127\.0\.0\.3/);
-    expect(log).toMatch(/connection-dropped limit=total/);
+    expect(log).toMatch(/connection-dropped limit=total ip=127\.0\.0\.3/);
+    expect(log).not.toMatch(/connection-dropped limit=total ip=127\.0\.0\.[456]/);
     expect(log).toMatch(/connection-dropped limit=timeout/);
   });
 
   it('closes a receiver that does not read once too much waits for it', async () => {
-    const sb = await start({ maxBufferedBytes: 256 * 1024, messageBurst: 1000 });
+    const sb = await start({
+      maxBufferedBytes: 256 * 1024,
+      messageBurst: 1000,
+      byteBurst: 64 * 1024 * 1024,
+    });
     const { host, guest } = await pair(sb);
     (guest.ws as unknown as { _socket: { pause(): void } })._socket.pause();
     const big = JSON.stringify({ type: 'offer', sdp: 'x'.repeat(200_000) });
@@ -671,6 +724,27 @@ describe('resources', () => {
     expect(await host.next(5000)).toEqual({ type: 'peer-gone' });
     expect(lines.join('\n')).toMatch(/too-slow room=\w+ role=guest/);
     expect(lines.join('\n')).toMatch(/reason=receiver-too-slow/);
+  });
+
+  it('cuts off the receivers holding the most once all together reach their cap', async () => {
+    const sb = await start({
+      maxTotalBufferedBytes: 512 * 1024,
+      maxBufferedBytes: 64 * 1024 * 1024,
+      messageBurst: 1000,
+      byteBurst: 64 * 1024 * 1024,
+    });
+    const stalled = await pair(sb, 'STALL234');
+    const reading = await pair(sb, 'READS234');
+    (stalled.guest.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const big = JSON.stringify({ type: 'offer', sdp: 'x'.repeat(200_000) });
+    for (let i = 0; i < 120; i++) stalled.host.send(big);
+    expect(await stalled.host.next(5000)).toEqual({ type: 'peer-gone' });
+    expect(lines.join('\n')).toMatch(/too-slow room=\w+ role=guest limit=total/);
+    // The room whose phone reads goes on.
+    reading.host.send(big);
+    expect(await reading.guest.nextText()).toBe(big);
+    reading.guest.send({ type: 'answer' });
+    expect(await reading.host.next()).toEqual({ type: 'answer' });
   });
 
   it('answers pings within the message rate and closes a socket that floods them', async () => {

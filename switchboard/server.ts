@@ -6,8 +6,9 @@
  * path when given one, and speaks TLS when given a certificate.
  *
  * Message bodies and secrets never reach the log: a forwarded message is logged by its type and
- * size, a room by a tag keyed with a per-process random key. The seat tokens, the caps, the origin
- * allowlist and the log budget live in their own modules; this one wires them to the sockets.
+ * size, a room by a tag keyed with a per-process random key. The seat tokens, the caps and their
+ * default sizes, the frame reader, the unsent-byte budget, the origin allowlist and the log
+ * budget live in their own modules; this one wires them to the sockets.
  */
 import { createHmac, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -17,9 +18,16 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
+import {
+  defaultMaxSockets,
+  defaultMaxUnfinished,
+  defaultRangeCaps,
+  processResources,
+} from './capacity.ts';
 import { ConnectionGate } from './connections.ts';
 import { EventLog } from './eventLog.ts';
-import { JoinLimiter, TokenBucket, addressKey, addressRange } from './limits.ts';
+import { readFrame } from './frames.ts';
+import { JoinLimiter, TokenBucket, addressKey, addressRange, addressWideRange } from './limits.ts';
 import { Occupancy } from './occupancy.ts';
 import type { Occupant, SeatRole } from './occupancy.ts';
 import { OriginPolicy } from './origins.ts';
@@ -27,6 +35,7 @@ import { newSeatToken, presentedToken, sameToken } from './seats.ts';
 import { createAppFiles } from './staticFiles.ts';
 import { acceptTls, type TlsFiles } from './tls.ts';
 import { turnCredential } from './turn.ts';
+import { UnsentBytes } from './unsent.ts';
 
 export interface SwitchboardOptions {
   /** TCP port; 0 picks a free one. Default 8790. */
@@ -47,17 +56,30 @@ export interface SwitchboardOptions {
   maxSocketsPerAddress?: number;
   /** Live host seats one client address (IPv6: per /64) may hold at once. */
   maxHostSeatsPerAddress?: number;
-  /** Live room sockets, of either role, one address range (IPv4 /24, IPv6 /48) may hold. */
+  /**
+   * Live room sockets, of either role, one address range (IPv4 /24, IPv6 /48) may hold; default
+   * a 64th of `maxSockets`, at least 64.
+   */
   maxSocketsPerRange?: number;
-  /** Live room sockets across the relay. */
+  /**
+   * Live room sockets one wide range (IPv4 /16, IPv6 /32) may hold; default a 16th of
+   * `maxSockets`, at least `maxSocketsPerRange`.
+   */
+  maxSocketsPerWideRange?: number;
+  /** Live room sockets across the relay; default from the descriptor limit and memory. */
   maxSockets?: number;
   /** Of `maxSockets`, how many only hosts may take; default a tenth of it. */
   hostSeatReserve?: number;
   /** Bytes a receiver may have waiting to be sent; one further behind is closed. */
   maxBufferedBytes?: number;
+  /** Bytes all receivers together may have waiting; those holding the most are closed first. */
+  maxTotalBufferedBytes?: number;
   /** Connections whose request has not fully arrived, per client address (unless behind a proxy). */
   maxUnfinishedPerAddress?: number;
-  /** Connections whose request has not fully arrived, in all. */
+  /**
+   * Connections whose request has not fully arrived, in all; default a tenth of the descriptor
+   * limit, at most 2,000.
+   */
   maxUnfinished?: number;
   /** How long a connection may take to send its request (or its next one, when kept alive). */
   unfinishedTimeoutMs?: number;
@@ -74,6 +96,10 @@ export interface SwitchboardOptions {
   messagesPerSecond?: number;
   /** Messages a socket may send at once above that rate. */
   messageBurst?: number;
+  /** Bytes a socket may send per second on average; a faster one is closed with 1008. */
+  bytesPerSecond?: number;
+  /** Bytes a socket may send at once above that rate; at least `maxFrameBytes`. */
+  byteBurst?: number;
   /** Receives one line per event. Default: standard output. */
   log?: (line: string) => void;
   /** Event lines the log may take per second on average, across the relay; the rest is counted. */
@@ -111,17 +137,17 @@ export const DEFAULT_TURN_TTL_SECONDS = 10 * 60;
 export const DEFAULT_TURN_REQUESTS_PER_MINUTE = 30;
 export const DEFAULT_MAX_SOCKETS_PER_ADDRESS = 16;
 export const DEFAULT_MAX_HOST_SEATS_PER_ADDRESS = 64;
-export const DEFAULT_MAX_SOCKETS_PER_RANGE = 1_000;
-export const DEFAULT_MAX_SOCKETS = 10_000;
 export const DEFAULT_MAX_BUFFERED_BYTES = 1024 * 1024;
+export const DEFAULT_MAX_TOTAL_BUFFERED_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_MAX_UNFINISHED_PER_ADDRESS = 32;
-export const DEFAULT_MAX_UNFINISHED = 2_000;
 export const DEFAULT_UNFINISHED_TIMEOUT_MS = 10_000;
 export const DEFAULT_LOG_LINES_PER_SECOND = 20;
 export const DEFAULT_LOG_BURST = 500;
 export const DEFAULT_MAX_QUEUED_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_MESSAGES_PER_SECOND = 50;
 export const DEFAULT_MESSAGE_BURST = 100;
+/** A whole signalling exchange is a few tens of kB; the burst lets two largest frames through. */
+export const DEFAULT_BYTES_PER_SECOND = 16 * 1024;
 
 /** Close codes the relay uses besides 1000/1001/1008/1009. */
 export const CLOSE_REPLACED = 4000;
@@ -141,7 +167,6 @@ const QUEUE_MAX_BYTES = 256 * 1024;
 const MESSAGE_LOG_PER_SECOND = 5;
 const MESSAGE_LOG_BURST = 200;
 const CODE_PATTERN = /^[A-Za-z0-9._~-]{1,64}$/;
-const RESERVED_TYPES = new Set(['no-host', 'peer-gone', 'seat']);
 
 type Role = SeatRole;
 
@@ -154,6 +179,8 @@ interface Member extends Occupant {
   attached: boolean;
   /** Its rate of messages and pings. */
   rate: TokenBucket;
+  /** Its rate of bytes received. */
+  byteRate: TokenBucket;
   /** Set once a limit closes the socket: what it sends meanwhile is ignored. */
   limited: boolean;
   /** Its per-message log lines, and how many were left out since the last one written. */
@@ -168,8 +195,8 @@ interface Room {
   guest: Member | undefined;
   /** The token of the host seat's holder; only a join presenting it takes the seat over. */
   hostToken: string | undefined;
-  /** Guest messages waiting for a host, as received. */
-  queue: string[];
+  /** Guest messages waiting for a host, as received, with their types. */
+  queue: { frame: Buffer; type: string | undefined }[];
   queueBytes: number;
   /** Guest messages dropped because the relay-wide queue was full, logged as one count. */
   overflow: { count: number; bytes: number };
@@ -190,22 +217,41 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     'maxHostSeatsPerAddress',
     DEFAULT_MAX_HOST_SEATS_PER_ADDRESS,
   );
-  const maxSocketsPerRange = limit('maxSocketsPerRange', DEFAULT_MAX_SOCKETS_PER_RANGE);
-  const maxSockets = limit('maxSockets', DEFAULT_MAX_SOCKETS);
+  const maxQueuedBytes = limit('maxQueuedBytes', DEFAULT_MAX_QUEUED_BYTES);
+  const maxBufferedBytes = limit('maxBufferedBytes', DEFAULT_MAX_BUFFERED_BYTES);
+  const maxTotalBufferedBytes = limit('maxTotalBufferedBytes', DEFAULT_MAX_TOTAL_BUFFERED_BYTES);
+  const resources = processResources();
+  const maxUnfinished = limit('maxUnfinished', defaultMaxUnfinished(resources));
+  const maxSockets = limit(
+    'maxSockets',
+    defaultMaxSockets(resources, {
+      maxUnfinished,
+      maxFrameBytes,
+      heldBytes: maxQueuedBytes + maxTotalBufferedBytes,
+    }),
+  );
+  const rangeCaps = defaultRangeCaps(maxSockets);
+  const maxSocketsPerRange = limit('maxSocketsPerRange', rangeCaps.perRange);
+  const maxSocketsPerWideRange = limit(
+    'maxSocketsPerWideRange',
+    Math.max(maxSocketsPerRange, rangeCaps.perWideRange),
+  );
   const hostSeatReserve = nonNegativeInt(
     options.hostSeatReserve,
     Math.floor(maxSockets / 10),
     'hostSeatReserve',
   );
-  const maxQueuedBytes = limit('maxQueuedBytes', DEFAULT_MAX_QUEUED_BYTES);
-  const maxBufferedBytes = limit('maxBufferedBytes', DEFAULT_MAX_BUFFERED_BYTES);
   const messagesPerSecond = limit('messagesPerSecond', DEFAULT_MESSAGES_PER_SECOND);
   const messageBurst = limit('messageBurst', DEFAULT_MESSAGE_BURST);
+  const bytesPerSecond = limit('bytesPerSecond', DEFAULT_BYTES_PER_SECOND);
+  const byteBurst = limit('byteBurst', 2 * maxFrameBytes);
+  if (byteBurst < maxFrameBytes) {
+    throw new RangeError('byteBurst must be at least maxFrameBytes, or no largest frame fits');
+  }
   const maxUnfinishedPerAddress = limit(
     'maxUnfinishedPerAddress',
     DEFAULT_MAX_UNFINISHED_PER_ADDRESS,
   );
-  const maxUnfinished = limit('maxUnfinished', DEFAULT_MAX_UNFINISHED);
   const unfinishedTimeoutMs = limit('unfinishedTimeoutMs', DEFAULT_UNFINISHED_TIMEOUT_MS);
   const turnRequestsPerMinute = limit('turnRequestsPerMinute', DEFAULT_TURN_REQUESTS_PER_MINUTE);
   const logLinesPerSecond = limit('logLinesPerSecond', DEFAULT_LOG_LINES_PER_SECOND);
@@ -221,6 +267,7 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     maxSocketsPerAddress,
     maxHostSeatsPerAddress,
     maxSocketsPerRange,
+    maxSocketsPerWideRange,
   });
   const events = new EventLog(
     options.log ?? ((line: string) => process.stdout.write(line + '\n')),
@@ -243,6 +290,7 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
   const turnLimiter = new JoinLimiter(turnRequestsPerMinute);
   /** Bytes queued in every room together. */
   let queuedBytes = 0;
+  const unsent = new UnsentBytes<Member>(maxBufferedBytes, maxTotalBufferedBytes);
   let closing: Promise<void> | undefined;
 
   // ---- HTTP ----
@@ -392,7 +440,12 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     ) {
       return deny(ws, ip, 'seat-taken');
     }
-    const joining: Occupant = { role, key, range: addressRange(ip) };
+    const joining: Occupant = {
+      role,
+      key,
+      range: addressRange(ip),
+      wideRange: addressWideRange(ip),
+    };
     const cap = occupancy.refusal(joining, held);
     if (cap !== undefined) return deny(ws, ip, 'too-many-attempts', cap);
     join(ws, ip, joining, code);
@@ -430,6 +483,7 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
       room,
       attached: true,
       rate: new TokenBucket(messagesPerSecond, messageBurst),
+      byteRate: new TokenBucket(bytesPerSecond, byteBurst),
       limited: false,
       logBudget: new TokenBucket(MESSAGE_LOG_PER_SECOND, MESSAGE_LOG_BURST),
       unlogged: 0,
@@ -461,41 +515,45 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
       ws.send(JSON.stringify({ type: 'seat', token: room.hostToken, by: 'switchboard' }));
       const waiting = room.guest ? room.queue : [];
       clearQueue(room);
-      for (const text of waiting) if (room.guest) forward(room.guest, member, text);
+      for (const { frame, type } of waiting) {
+        if (room.guest) forward(room.guest, member, frame, type);
+      }
     }
 
     ws.on('message', (data: RawData, isBinary: boolean) => onMessage(member, data, isBinary));
     ws.on('ping', (data: Buffer) => {
-      if (!member.attached || member.limited || !spend(member)) return;
+      if (!member.attached || member.limited || !spend(member, data.length)) return;
       touch(member.room);
       ws.pong(data);
     });
     ws.on('close', (closeCode: number) => onClose(member, closeCode));
   }
 
-  /** Takes one message or ping from the member's rate; over it, the socket is closed. */
-  function spend(member: Member): boolean {
-    if (member.rate.take()) return true;
+  /**
+   * Takes one message or ping, and its bytes, from the member's rates; over either, the socket
+   * is closed.
+   */
+  function spend(member: Member, bytes: number): boolean {
+    const over = !member.rate.take() ? 'messages' : !member.byteRate.take(bytes) ? 'bytes' : '';
+    if (over === '') return true;
     member.limited = true;
-    log('rate-limited', { room: member.room.tag, role: member.role, ip: member.ip });
-    closeSocket(member.ws, 1008, 'too-many-messages');
+    log('rate-limited', { room: member.room.tag, role: member.role, limit: over, ip: member.ip });
+    closeSocket(member.ws, 1008, `too-many-${over}`);
     return false;
   }
 
   function onMessage(member: Member, data: RawData, isBinary: boolean): void {
-    if (!member.attached || member.limited || !spend(member)) return;
+    const bytes = rawLength(data);
+    if (!member.attached || member.limited || !spend(member, bytes)) return;
     const room = member.room;
     touch(room);
-    const bytes = rawLength(data);
     if (isBinary) return drop(member, 'binary', bytes);
-    const text = Buffer.isBuffer(data)
-      ? data.toString('utf8')
-      : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]).toString('utf8');
-    const type = messageType(text);
-    if (type === undefined) return drop(member, 'malformed', bytes);
-    if (type === 'reserved') return drop(member, 'reserved', bytes);
+    const frame = ownBuffer(data);
+    const outline = readFrame(frame);
+    if (outline.verdict !== 'forward') return drop(member, outline.verdict, bytes);
+    const { type } = outline;
     const target = member.role === 'host' ? room.guest : room.host;
-    if (target) return forward(member, target, text, type);
+    if (target) return forward(member, target, frame, type);
     if (member.role === 'host') return drop(member, 'no-guest', bytes, type);
     if (room.queue.length >= QUEUE_MAX_MESSAGES || room.queueBytes + bytes > QUEUE_MAX_BYTES) {
       return drop(member, 'queue-full', bytes, type);
@@ -505,7 +563,7 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
       room.overflow.bytes += bytes;
       return;
     }
-    room.queue.push(text);
+    room.queue.push({ frame, type });
     room.queueBytes += bytes;
     queuedBytes += bytes;
     messageLog(member, 'queue', { room: room.tag, type: logType(type), bytes });
@@ -549,13 +607,15 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     }
   }
 
-  function forward(from: Member, to: Member, text: string, type = messageType(text)): void {
-    const bytes = Buffer.byteLength(text);
-    if (to.ws.bufferedAmount + bytes > maxBufferedBytes) {
-      drop(from, 'receiver-too-slow', bytes, type);
-      return closeSlow(to);
-    }
-    to.ws.send(text);
+  function forward(from: Member, to: Member, frame: Buffer, type: string | undefined): void {
+    const bytes = frame.length;
+    if (to.limited) return drop(from, 'receiver-too-slow', bytes, type);
+    const limit = unsent.heldBy(to) + bytes > maxBufferedBytes ? 'receiver' : 'total';
+    const cut = unsent.toCutOff(to, bytes);
+    for (const member of cut) closeSlow(member, limit);
+    if (cut.includes(to)) return drop(from, 'receiver-too-slow', bytes, type);
+    unsent.add(to, bytes);
+    to.ws.send(frame, { binary: false }, () => unsent.sent(to, bytes));
     messageLog(from, 'forward', {
       room: from.room.tag,
       from: from.role,
@@ -564,16 +624,21 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     });
   }
 
-  /** A receiver that does not read would hold what is sent to it in memory: it goes. */
-  function closeSlow(member: Member): void {
+  /**
+   * A receiver that does not read would hold what is sent to it in memory: it goes, over its own
+   * cap ("receiver") or as one of those holding the most when all together reach theirs ("total").
+   */
+  function closeSlow(member: Member, limit: 'receiver' | 'total'): void {
     if (member.limited) return;
     member.limited = true;
     log('too-slow', {
       room: member.room.tag,
       role: member.role,
+      limit,
       ip: member.ip,
-      buffered: member.ws.bufferedAmount,
+      buffered: unsent.heldBy(member),
     });
+    unsent.forget(member);
     member.ws.terminate();
   }
 
@@ -594,6 +659,7 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
 
   function onClose(member: Member, closeCode: number): void {
     members.delete(member.ws);
+    unsent.forget(member);
     occupancy.remove(member);
     flushUnlogged(member);
     if (!member.attached) return;
@@ -642,6 +708,13 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     const force = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS);
     force.unref();
     ws.once('close', () => clearTimeout(force));
+    // While it closes the relay still receives what the socket sends: one more largest frame,
+    // and no more, so that a refused or rate-limited sender cannot stream through the grace.
+    let after = 0;
+    ws.on('message', (data: RawData) => {
+      after += rawLength(data);
+      if (after > maxFrameBytes) ws.terminate();
+    });
   }
 
   // Sockets that stop answering pings are dropped, so their seat frees up and the other side
@@ -693,12 +766,16 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     maxSocketsPerAddress,
     maxHostSeatsPerAddress,
     maxSocketsPerRange,
+    maxSocketsPerWideRange,
     maxSockets,
     hostSeatReserve,
     maxQueuedBytes,
     maxBufferedBytes,
+    maxTotalBufferedBytes,
     messagesPerSecond,
     messageBurst,
+    bytesPerSecond,
+    byteBurst,
     maxUnfinishedPerAddress,
     maxUnfinished,
     unfinishedTimeoutMs,
@@ -755,23 +832,6 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
   };
 }
 
-/** The type of a forwardable message, "reserved" for one only the relay may send, else none. */
-function messageType(text: string): string | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const record = value as Record<string, unknown>;
-  const type = record.type;
-  if (typeof type !== 'string' || type === '') return undefined;
-  // The phone trusts "by":"switchboard" to mean the relay itself refused it.
-  if (RESERVED_TYPES.has(type) || record.by === 'switchboard') return 'reserved';
-  return type;
-}
-
 function logType(type: string | undefined): string {
   return type !== undefined && /^[a-z0-9-]{1,32}$/.test(type) ? type : '?';
 }
@@ -779,6 +839,19 @@ function logType(type: string | undefined): string {
 function rawLength(data: RawData): number {
   if (Array.isArray(data)) return data.reduce((n, b) => n + b.length, 0);
   return data instanceof ArrayBuffer ? data.byteLength : data.length;
+}
+
+/**
+ * A received frame in a buffer of its own: one that shares its memory with the bytes around it
+ * (a slice of a larger read) would keep all of them alive while it waits for a slow receiver.
+ */
+function ownBuffer(data: RawData): Buffer {
+  if (data instanceof ArrayBuffer) return Buffer.from(data);
+  const whole = Array.isArray(data) ? Buffer.concat(data) : data;
+  if (whole.byteOffset === 0 && whole.byteLength === whole.buffer.byteLength) return whole;
+  const copy = Buffer.allocUnsafeSlow(whole.length);
+  whole.copy(copy);
+  return copy;
 }
 
 function pathOf(url: string | undefined): string {

@@ -23,6 +23,7 @@ beforeAll(async () => {
   writeFileSync(join(app, 'assets', 'index-AbC123xy.js'), script);
   writeFileSync(join(app, 'assets', 'index-AbC123xy.js.br'), brotliCompressSync(script));
   writeFileSync(join(app, 'assets', 'index-AbC123xy.js.gz'), gzipSync(script));
+  writeFileSync(join(app, 'assets', 'index-AbC123xy.js.map'), '{"sources":["src/app.ts"]}');
   writeFileSync(join(app, 'assets', 'zxing-Qq11Ww22.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(app, 'assets', 'fonts', 'Inter-OFL.txt'), '0123456789');
   writeFileSync(join(app, 'assets', 'inter-Zz99Yy88.woff2'), 'font');
@@ -132,6 +133,8 @@ describe('the app beside the relay', () => {
     '/%252e%252e/secret.txt',
     '/assets/link.txt',
     '/.immutable.json',
+    '/assets/index-AbC123xy.js.map',
+    '/assets/index-AbC123xy.js.MAP',
     '/assets/',
     '/assets',
     '//secret.txt',

@@ -1,13 +1,16 @@
 /**
  * Serves the built app beside the relay's own routes: files of the build folder only, with their
  * types, the brotli and gzip copies the build made, caching by whether a name carries its
- * content's hash, HEAD and byte ranges, and the security headers of the app's page.
+ * content's hash, HEAD and byte ranges, and the security headers of the app's page. Source maps
+ * are never served: they would hand out the app's whole source.
  */
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
 import { extname, join, sep } from 'node:path';
+import type { TLSSocket } from 'node:tls';
 
 /** The build's list of files whose names carry their content's hash (written by the build). */
 export const IMMUTABLE_LIST = '.immutable.json';
@@ -46,13 +49,35 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
     'camera=(self), clipboard-read=(self), clipboard-write=(self), screen-wake-lock=(self)',
 };
 
+/** A year, without subdomains: other names under the same domain may not speak https. */
+export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
+
+/**
+ * Whether an https answer may ask the browser to use https only: for a DNS name, never for an IP
+ * address or a loopback name, which may be served plainly by something else tomorrow.
+ */
+export function wantsStrictTransport(req: IncomingMessage): boolean {
+  if ((req.socket as Partial<TLSSocket>).encrypted !== true) return false;
+  const host = hostName(req.headers.host);
+  if (host === null || isIP(host) !== 0) return false;
+  return host !== 'localhost' && !host.endsWith('.localhost');
+}
+
+/** The host name of a Host header, lower-cased, without port or brackets; null when malformed. */
+export function hostName(header: string | undefined): string | null {
+  const m = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9-]+(?:\.[a-z0-9-]+)*)\.?)(?::(\d{1,5}))?$/i.exec(
+    header?.trim() ?? '',
+  );
+  if (!m) return null;
+  return (m[1] ?? m[2]!).toLowerCase();
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -100,6 +125,9 @@ export function createAppFiles(root: string): AppFileHandler {
 
   const serve: AppFileHandler = async (req, res) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    if (wantsStrictTransport(req)) {
+      res.setHeader('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
+    }
     const method = req.method ?? 'GET';
     if (method !== 'GET' && method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
@@ -115,7 +143,8 @@ export function createAppFiles(root: string): AppFileHandler {
       realRoot = undefined;
       return plain(res, 404, 'Not found');
     }
-    const found = await findFile(base, segments);
+    const isMap = extname(segments.at(-1)!).toLowerCase() === '.map';
+    const found = isMap ? null : await findFile(base, segments);
     if (!found) return plain(res, 404, 'Not found');
     const relative = segments.join('/');
     const type = TYPES[extname(found.path)] ?? 'application/octet-stream';

@@ -17,8 +17,12 @@ export async function connect(
   wsUrl: string,
   query: string,
   headers?: Record<string, string>,
+  localAddress?: string,
 ): Promise<TestClient> {
-  const ws = new WebSocket(`${wsUrl}/ws?${query}`, headers ? { headers } : undefined);
+  const ws = new WebSocket(`${wsUrl}/ws?${query}`, {
+    ...(headers ? { headers } : {}),
+    ...(localAddress !== undefined ? { localAddress } : {}),
+  });
   const inbox: string[] = [];
   const waiters: Array<(text: string) => void> = [];
   ws.on('message', (data) => {
@@ -68,10 +72,11 @@ export async function connect(
 export async function joinHost(
   wsUrl: string,
   code: string,
-  options: { token?: string; headers?: Record<string, string> } = {},
+  options: { token?: string; headers?: Record<string, string>; localAddress?: string } = {},
 ): Promise<TestClient & { token: string }> {
   const seat = options.token === undefined ? '' : `&seat=${options.token}`;
-  const client = await connect(wsUrl, `code=${code}&role=host${seat}`, options.headers);
+  const query = `code=${code}&role=host${seat}`;
+  const client = await connect(wsUrl, query, options.headers, options.localAddress);
   const first = await client.next();
   if (first.type !== 'seat' || typeof first.token !== 'string') {
     throw new Error(`no seat: ${JSON.stringify(first)}`);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { connect as connectTcp } from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -39,6 +39,37 @@ function get(url: string): Promise<{ status: number; body: string }> {
   });
 }
 
+/** One request with its own Host header; the answer's status and headers. */
+function ask(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined> }> {
+  const request = url.startsWith('https:') ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { ca: certificate.cert, headers, checkServerIdentity: () => undefined },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Sends `text` as it is on a new connection and answers all that comes back until it closes. */
+function rawRequest(host: string, port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connectTcp(port, host, () => socket.write(text));
+    let got = '';
+    socket.on('data', (c: Buffer) => (got += c.toString()));
+    socket.on('close', () => resolve(got));
+    socket.on('error', reject);
+  });
+}
+
 function openSocket(url: string): Promise<WebSocket> {
   const ws = new WebSocket(url, { ca: certificate.cert });
   return new Promise((resolve, reject) => {
@@ -68,6 +99,23 @@ describe('one port with TLS', () => {
     expect(await get(`${plain}/`)).toEqual({ status: 200, body: '<p>app</p>' });
     const ws = await openSocket(`${plain.replace('http:', 'ws:')}/ws?code=PLAIN123&role=host`);
     ws.close();
+  });
+
+  it.each([
+    ['https', 'ombrix.example.net', 'max-age=31536000'],
+    ['https', 'Switchboard.Example.NET.:8443', 'max-age=31536000'],
+    ['https', 'pc-room', 'max-age=31536000'],
+    ['https', '127.0.0.1', undefined],
+    ['https', '192.168.1.20:8790', undefined],
+    ['https', '[fd00::2]:8790', undefined],
+    ['https', 'localhost:8790', undefined],
+    ['https', 'app.localhost', undefined],
+    ['http', 'ombrix.example.net', undefined],
+  ])('%s with Host %s: Strict-Transport-Security %s', async (scheme, host, expected) => {
+    const base = scheme === 'https' ? sb.url : sb.url.replace('https:', 'http:');
+    const answer = await ask(`${base}/`, { host });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['strict-transport-security']).toBe(expected);
   });
 
   it('keeps a finished TLS connection open past the time limit for unfinished ones', async () => {
@@ -120,6 +168,46 @@ describe('one port with TLS', () => {
     [undefined, false],
   ])('%s is loopback: %s', (address, loopback) => {
     expect(isLoopbackAddress(address)).toBe(loopback);
+  });
+});
+
+/** An address of this machine that is not loopback, when it has one. */
+const outward = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i?.family === 'IPv4' && !i.internal)?.address;
+
+describe.skipIf(outward === undefined)('plain HTTP from another address', () => {
+  it('is sent on to the https address, and a request without a host is refused', async () => {
+    const own = await startSwitchboard({
+      host: outward!,
+      port: 0,
+      log: () => {},
+      appDir: dir,
+      tls: certificate,
+    });
+    try {
+      const plain = `http://${outward}:${own.port}`;
+      const moved = await ask(`${plain}/?link=ombrix%3A%2F%2Fapp%2Fx`, {
+        host: `ombrix.example.net:${own.port}`,
+      });
+      expect(moved.status).toBe(308);
+      expect(moved.headers.location).toBe(
+        `https://ombrix.example.net:${own.port}/?link=ombrix%3A%2F%2Fapp%2Fx`,
+      );
+      expect(moved.headers.connection).toBe('close');
+      // the port it came in on, whatever port the client wrote
+      expect((await ask(`${plain}/x`, { host: 'ombrix.example.net' })).headers.location).toBe(
+        `https://ombrix.example.net:${own.port}/x`,
+      );
+      for (const head of ['', 'Host: a b\r\n', 'Host: evil.example/x?\r\n', 'Host: a@b\r\n']) {
+        const answer = await rawRequest(outward!, own.port, `GET / HTTP/1.0\r\n${head}\r\n`);
+        expect(answer.split('\r\n')[0], JSON.stringify(head)).toBe('HTTP/1.1 400 Bad Request');
+      }
+      // The page itself still comes over https on the same port.
+      expect((await ask(`https://${outward}:${own.port}/`, {})).status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -1,12 +1,15 @@
 /**
  * TLS for the switchboard: with a certificate, its one port answers https and wss (HTTP/1.1), and
  * plain HTTP on that port is kept for connections from this machine (the PC stand-in, a local
- * proxy, tests), which nobody on the network can read.
+ * proxy, tests), which nobody on the network can read. A plain request from elsewhere is sent on
+ * to the https address and answered nothing else.
  */
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer as createHttpServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { createSecureContext, createServer as createTlsServer } from 'node:tls';
+import { hostName } from './staticFiles.ts';
 
 /** The PEM texts of the certificate chain and its private key. */
 export interface TlsFiles {
@@ -41,6 +44,26 @@ export function readTlsFiles(certPath: string, keyPath: string): TlsFiles {
   return files;
 }
 
+/**
+ * Answers a plain request with the same address over https, on the port it came in on (which
+ * speaks TLS), and closes the connection.
+ */
+function redirectToHttps(req: IncomingMessage, res: ServerResponse): void {
+  const name = hostName(req.headers.host);
+  res.shouldKeepAlive = false;
+  res.setHeader('Cache-Control', 'no-store');
+  if (name === null) {
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Bad request: this port speaks https\n');
+    return;
+  }
+  const port = req.socket.localPort;
+  const authority = `${name.includes(':') ? `[${name}]` : name}${port === 443 ? '' : `:${port}`}`;
+  const path = req.url?.startsWith('/') ? req.url : '/';
+  res.writeHead(308, { Location: `https://${authority}${path}`, 'Content-Length': 0 });
+  res.end();
+}
+
 /** True for 127.0.0.0/8 and ::1, also in their IPv4-mapped form. */
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (address === undefined) return false;
@@ -54,6 +77,9 @@ export function isLoopbackAddress(address: string | undefined): boolean {
  * plainly, a plain request is served only from a loopback address.
  */
 export function acceptTls(server: Server, files: TlsFiles): void {
+  const redirects = createHttpServer(redirectToHttps);
+  redirects.headersTimeout = FIRST_BYTE_MS;
+  redirects.requestTimeout = FIRST_BYTE_MS;
   const tlsServer = createTlsServer({
     cert: files.cert,
     key: files.key,
@@ -92,8 +118,8 @@ export function acceptTls(server: Server, files: TlsFiles): void {
         waiting.delete(socket);
         toHttp(socket);
       } else {
-        socket.destroy();
-        return;
+        // Kept in `waiting`: the relay's own shutdown does not see these.
+        redirects.emit('connection', socket);
       }
       process.nextTick(() => socket.resume());
     });

@@ -2,10 +2,11 @@
  * The build step that makes the app installable and able to start offline: it draws the icons,
  * writes the manifest and links them from the page, builds the service worker with the list of
  * every file it keeps, lists the files whose names carry their hash (cached for good by the
- * switchboard), and leaves brotli and gzip copies of the text files.
+ * switchboard), and leaves brotli and gzip copies of the text files. The build is made in a hidden
+ * folder inside the output folder and put in place only once it is whole (release.ts).
  */
 import { createHash } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { IMMUTABLE_LIST } from '../../switchboard/staticFiles.ts';
@@ -13,6 +14,7 @@ import { precompress, listFiles } from './compress.ts';
 import { APP_ICONS, MARK_SVG_FILE, markSvgText, renderIcon } from './icons.ts';
 import { MANIFEST_FILE, webAppManifest } from './manifest.ts';
 import { MARK_COLOURS } from './mark.ts';
+import { putBuildInPlace, stagingFolder } from './release.ts';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 const WORKER_SOURCE = resolve(import.meta.dirname, '../../src/platform/worker/serviceWorker.ts');
@@ -30,15 +32,21 @@ export function webAppPlugin(): Plugin {
   let config: ResolvedConfig;
   let hashed: string[] = [];
   let written = false;
+  /** The folder that is served, and the one this build is made in. */
+  let target = '';
+  let staging = '';
   return {
     name: 'ombrix-web-app',
     apply: 'build',
     config(user) {
       const base = user.base ?? '/';
+      target = resolve(user.root ?? process.cwd(), user.build?.outDir ?? 'dist');
+      staging = stagingFolder(target);
       return {
         define: {
           'import.meta.env.OMBRIX_SERVICE_WORKER': JSON.stringify(base + SERVICE_WORKER_FILE),
         },
+        build: { outDir: staging, emptyOutDir: true },
       };
     },
     configResolved(resolved) {
@@ -96,43 +104,54 @@ export function webAppPlugin(): Plugin {
     async closeBundle() {
       if (!written) return;
       written = false;
-      const outDir = resolve(config.root, config.build.outDir);
+      const outDir = staging;
+      const immutable = new Set(hashed);
       const entries = await Promise.all(
         (await listFiles(outDir)).filter(kept).map(async (file) => ({
-          url: config.base + file,
-          revision: createHash('sha256')
-            .update(await readFile(join(outDir, file)))
-            .digest('hex')
-            .slice(0, 16),
+          // The page as the browser asks for it, so that the worker's copy is the one it loaded.
+          url: config.base + (file === 'index.html' ? '' : file),
+          // A hashed name is its own revision: the worker then takes it from the HTTP cache.
+          revision: immutable.has(file)
+            ? null
+            : createHash('sha256')
+                .update(await readFile(join(outDir, file)))
+                .digest('hex')
+                .slice(0, 16),
         })),
       );
-      await build({
-        configFile: false,
-        root: config.root,
-        logLevel: config.logLevel === 'info' ? 'warn' : config.logLevel,
-        mode: 'production',
-        publicDir: false,
-        envDir: false,
-        define: {
-          __PRECACHE_MANIFEST__: JSON.stringify(entries),
-          __APP_BASE__: JSON.stringify(config.base),
-          'process.env.NODE_ENV': JSON.stringify('production'),
-        },
-        build: {
-          outDir,
-          emptyOutDir: false,
-          copyPublicDir: false,
-          sourcemap: false,
-          minify: true,
-          reportCompressedSize: false,
-          rolldownOptions: {
-            input: WORKER_SOURCE,
-            output: { format: 'iife', entryFileNames: SERVICE_WORKER_FILE },
+      try {
+        await build({
+          configFile: false,
+          root: config.root,
+          logLevel: config.logLevel === 'info' ? 'warn' : config.logLevel,
+          mode: 'production',
+          publicDir: false,
+          envDir: false,
+          define: {
+            __PRECACHE_MANIFEST__: JSON.stringify(entries),
+            __APP_BASE__: JSON.stringify(config.base),
+            'process.env.NODE_ENV': JSON.stringify('production'),
           },
-        },
-      });
-      await writeFile(join(outDir, IMMUTABLE_LIST), JSON.stringify(hashed) + '\n');
-      await precompress(outDir);
+          build: {
+            outDir,
+            emptyOutDir: false,
+            copyPublicDir: false,
+            sourcemap: false,
+            minify: true,
+            reportCompressedSize: false,
+            rolldownOptions: {
+              input: WORKER_SOURCE,
+              output: { format: 'iife', entryFileNames: SERVICE_WORKER_FILE },
+            },
+          },
+        });
+        await writeFile(join(outDir, IMMUTABLE_LIST), JSON.stringify(hashed) + '\n');
+        await precompress(outDir);
+        await putBuildInPlace(outDir, target);
+      } catch (e) {
+        await rm(outDir, { recursive: true, force: true });
+        throw e;
+      }
     },
   };
 }

@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -6,10 +14,12 @@ import { describe, expect, test } from 'vitest';
 import { decodePng, type RgbaImage } from '../../e2e/png.ts';
 import { cssColor } from '../../src/design/tokens/color.ts';
 import { machinedPalette } from '../../src/design/tokens/palette.ts';
-import { precompress } from './compress.ts';
+import { IMMUTABLE_LIST } from '../../switchboard/staticFiles.ts';
+import { listFiles, precompress } from './compress.ts';
 import { APP_ICONS, renderIcon } from './icons.ts';
 import { webAppManifest } from './manifest.ts';
 import { MARK_COLOURS, markPath, rimWidth } from './mark.ts';
+import { putBuildInPlace, stagingFolder } from './release.ts';
 
 function pixel(image: RgbaImage, x: number, y: number): [number, number, number, number] {
   const i = (Math.round(y) * image.width + Math.round(x)) * 4;
@@ -99,6 +109,68 @@ describe('compressed copies', () => {
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('putting a build in place', () => {
+  /** Makes a build of `files` (name → text) in a fresh staging folder of `target`. */
+  function staged(target: string, files: Record<string, string>, hashed: string[]): string {
+    const staging = stagingFolder(target);
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(join(staging, name, '..'), { recursive: true });
+      writeFileSync(join(staging, name), text);
+    }
+    writeFileSync(join(staging, IMMUTABLE_LIST), JSON.stringify(hashed));
+    return staging;
+  }
+  const build = (n: string) => ({
+    'index.html': `page ${n}`,
+    'index.html.br': `page ${n} (br)`,
+    'sw.js': `worker ${n}`,
+    'manifest.webmanifest': '{}',
+    [`assets/app-${n}.js`]: `app ${n}`,
+    [`assets/lazy-${n}/part.js`]: `part ${n}`,
+  });
+  const hashedOf = (n: string) => [`assets/app-${n}.js`, `assets/lazy-${n}/part.js`];
+
+  test('the new build replaces the page; the one before stays for running pages, older ones go', async () => {
+    const target = mkdtempSync(join(tmpdir(), 'ombrix-release-'));
+    try {
+      // A folder from before lists (an older build): its files count as the previous build.
+      writeFileSync(join(target, 'index.html'), 'page 0');
+      mkdirSync(join(target, 'assets'));
+      writeFileSync(join(target, 'assets', 'app-0.js'), 'app 0');
+
+      await putBuildInPlace(staged(target, build('1'), hashedOf('1')), target);
+      expect(readFileSync(join(target, 'index.html'), 'utf8')).toBe('page 1');
+      expect(existsSync(join(target, 'assets', 'app-0.js'))).toBe(true);
+
+      await putBuildInPlace(staged(target, build('2'), hashedOf('2')), target);
+      await putBuildInPlace(staged(target, build('3'), hashedOf('3')), target);
+      expect(await listFiles(target)).toEqual(
+        [
+          '.immutable.json',
+          '.release.json',
+          ...Object.keys(build('2')).filter((f) => f.startsWith('assets/')),
+          ...Object.keys(build('3')),
+        ].sort(),
+      );
+      expect(readFileSync(join(target, 'index.html.br'), 'utf8')).toBe('page 3 (br)');
+      expect(readFileSync(join(target, 'sw.js'), 'utf8')).toBe('worker 3');
+      // the staging folders are gone, and so are the emptied folders of build 1
+      expect(readdirSync(join(target, 'assets')).sort()).toEqual([
+        'app-2.js',
+        'app-3.js',
+        'lazy-2',
+        'lazy-3',
+      ]);
+      expect(readdirSync(target).filter((f) => f.startsWith('.build-'))).toEqual([]);
+      // both builds' hashed files are still cached for good
+      const immutable: unknown = JSON.parse(readFileSync(join(target, IMMUTABLE_LIST), 'utf8'));
+      expect(new Set(immutable as string[])).toEqual(new Set([...hashedOf('3'), ...hashedOf('2')]));
+    } finally {
+      rmSync(target, { recursive: true, force: true });
     }
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The alerts and approvals of a session: the PC's alerts through the intake, its watch rules and
- * the mutes sent from a notification, its screen state and permission prompts, and the approval
- * of an administrator prompt. Plugged into the session controller as one part.
+ * the mutes sent from a notification, the jumps the PC made for an alert, its screen state and
+ * permission prompts, and the approval of an administrator prompt. Plugged into the session
+ * controller as one part.
  */
 import { ValueNotifier } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
@@ -13,15 +14,12 @@ import {
   type AlertIntakeHost,
   type AlertOutlet,
 } from './alertIntake.ts';
+import { ApprovalFlow } from './approvalFlow.ts';
+import type { ApprovalPhase, ApprovalView } from './approvalState.ts';
+import type { OwnerCheck } from './ownerCheck.ts';
 import { platformAlertOutlet } from './outlet.ts';
 import { TokenBucket } from './tokenBucket.ts';
-import {
-  IDLE_APPROVAL,
-  type ApprovalState,
-  type FiredWatchAlert,
-  type ScreenState,
-  type WatchRule,
-} from './types.ts';
+import type { FiredWatchAlert, ScreenState, WatchRule } from './types.ts';
 
 export const MUTE_WAIT_MS = 10_000;
 export const SCREEN_AUTO_CLEAR_MS = 10_000;
@@ -43,17 +41,36 @@ function quietly(call: () => unknown): void {
   }
 }
 
+/** The approval key as the approvals use it. */
+export interface ApprovalKeys {
+  publicKey(): Promise<Uint8Array | null>;
+  sign(bytes: Uint8Array): Promise<Uint8Array | null>;
+}
+
 export interface AlertCenterOptions {
   /** Where accepted alerts are shown and stored; the platform's notifications by default. */
   readonly outlet?: AlertOutlet;
-  /** Tells the session's listeners that something they show changed (the screen state). */
+  /** Tells the session's listeners that something they show changed (screen state, approval). */
   readonly changed?: () => void;
+  /** Whether the PC declared a capability. */
+  readonly pcCan?: (name: string) => boolean;
+  /** Proves the owner holds the phone before an approval is signed. */
+  readonly ownerCheck?: OwnerCheck;
+  readonly approvalKeys?: ApprovalKeys;
+  /** Offers the approval public key to the PC unless this connection has it. */
+  readonly sendApprovalKeyOnce?: () => Promise<void>;
+  /** The display name of the window latched now, or none. */
+  readonly latchedWindowName?: () => string | null;
 }
+
+const NO_KEYS: ApprovalKeys = { publicKey: async () => null, sign: async () => null };
+const NO_OWNER: OwnerCheck = { proveOwner: async () => 'noDeviceLock' };
 
 export class AlertCenter implements SessionPart {
   readonly controlEvents: readonly ControlEventType[] = [
     'notify',
     'watch-list',
+    'watch-jump',
     'screen',
     'ask-approve',
     'approve-done',
@@ -67,7 +84,13 @@ export class AlertCenter implements SessionPart {
   readonly muteFailed = new ValueNotifier(0);
   /** Raised when the PC confirmed a mute. */
   readonly mutedCount = new ValueNotifier(0);
+  /** Raised when the PC brought an alerted app's window onto the phone by itself. */
+  readonly jumpedCount = new ValueNotifier(0);
+  #jumpedAppName: string | null = null;
   readonly #link: LinkAccess;
+  readonly #latchedWindowName: () => string | null;
+  #ownerCheck: OwnerCheck;
+  readonly #approvals: ApprovalFlow;
   readonly #changed: () => void;
   readonly #intake: AlertIntakeHost;
   #outlet: AlertOutlet;
@@ -76,13 +99,25 @@ export class AlertCenter implements SessionPart {
   readonly #screenAutoClear = new OwnedTimer();
   #pendingMute: PendingMute | null = null;
   readonly #muteTimer = new OwnedTimer();
-  #approval: ApprovalState = IDLE_APPROVAL;
   #disposed = false;
 
   constructor(link: LinkAccess, options: AlertCenterOptions = {}) {
     this.#link = link;
     this.#changed = options.changed ?? (() => {});
     this.#outlet = options.outlet ?? platformAlertOutlet();
+    this.#latchedWindowName = options.latchedWindowName ?? (() => null);
+    this.#ownerCheck = options.ownerCheck ?? NO_OWNER;
+    const pcCan = options.pcCan ?? (() => false);
+    this.#approvals = new ApprovalFlow({
+      control: link.control,
+      now: link.now,
+      canApprove: () => pcCan('approve-elevation'),
+      ownerCheck: () => this.#ownerCheck,
+      keys: options.approvalKeys ?? NO_KEYS,
+      sendApprovalKeyOnce: options.sendApprovalKeyOnce ?? (async () => {}),
+      clearPermissionPing: () => this.clearPermissionPing(),
+      changed: this.#changed,
+    });
     const outlet = () => this.#outlet;
     let permissionPingId: number | null = null;
     // The intake's state, held here: the buckets and the current permission alert span reconnects.
@@ -109,6 +144,11 @@ export class AlertCenter implements SessionPart {
     this.#outlet = outlet;
   }
 
+  /** Puts another owner check in place (the browser tests drive approvals through it). */
+  useOwnerCheck(check: OwnerCheck): void {
+    this.#ownerCheck = check;
+  }
+
   /** The notification id of the PC's current permission alert, or none. */
   get permissionPingId(): number | null {
     return this.#intake.permissionPingId;
@@ -122,8 +162,23 @@ export class AlertCenter implements SessionPart {
     return this.#pendingMute;
   }
 
-  get approval(): ApprovalState {
-    return this.#approval;
+  /** The approval of the PC's administrator prompt, as the sheet draws it. */
+  get approval(): ApprovalView {
+    return this.#approvals.view;
+  }
+
+  get approvalPhase(): ApprovalPhase {
+    return this.#approvals.phase;
+  }
+
+  /** The display name of the window latched at the last watch-jump, or none. */
+  get jumpedAppName(): string | null {
+    return this.#jumpedAppName;
+  }
+
+  /** True while the PC's screen is on and shows a Windows permission prompt. */
+  get isPermissionPrompt(): boolean {
+    return this.#promptReason === 'permission';
   }
 
   // ---- The session's hooks ----
@@ -137,14 +192,18 @@ export class AlertCenter implements SessionPart {
         this.watchRules.value = event.rules;
         this.#onWatchList(event.rules);
         return;
+      case 'watch-jump':
+        this.#jumpedAppName = this.#latchedWindowName();
+        this.jumpedCount.value += 1;
+        return;
       case 'screen':
         this.onScreenState(event.on, event.reason, false, true);
         return;
       case 'ask-approve':
-        this.#onApprovalAsk(event.message);
+        this.#approvals.onApprovalAsk(event.message);
         return;
       case 'approve-done':
-        this.#onApprovalDone(event.id, event.why);
+        this.#approvals.onApprovalDone(event.id, event.why);
         return;
       default:
         return;
@@ -184,6 +243,28 @@ export class AlertCenter implements SessionPart {
   /** Asks the PC to bring an alerted app's window onto the phone. */
   jumpToAlertApp(appId: string): void {
     this.#link.control.sendLatchApp(appId);
+  }
+
+  // ---- The PC's watch rules: every change is a message, and the PC answers with its list ----
+
+  requestWatchList(): void {
+    this.#link.control.sendWatchListRequest();
+  }
+
+  addWatchRule(needle: string): void {
+    this.#link.control.sendWatchAdd(needle);
+  }
+
+  setWatchRuleOn(id: number, on: boolean): void {
+    this.#link.control.sendWatchSet(id, on);
+  }
+
+  setWatchRuleAutoOpen(id: number, autoOpen: boolean, on: boolean): void {
+    this.#link.control.sendWatchSetAuto(id, on, autoOpen);
+  }
+
+  removeWatchRule(id: number): void {
+    this.#link.control.sendWatchRemove(id);
   }
 
   // ---- Muting a watch rule from its notification ----
@@ -232,8 +313,10 @@ export class AlertCenter implements SessionPart {
   }
 
   /** Locks the PC; once the command went out its screen counts as off for 10 s. */
-  lockPc(): void {
-    if (this.#link.control.sendPower('lock')) this.onScreenState(false, 'locked', true);
+  lockPc(): boolean {
+    const sent = this.#link.control.sendPower('lock');
+    if (sent) this.onScreenState(false, 'locked', true);
+    return sent;
   }
 
   /**
@@ -252,7 +335,7 @@ export class AlertCenter implements SessionPart {
     const promptReason = on && reason === 'permission' ? 'permission' : null;
     if (fromPc && offReason !== 'permission' && promptReason !== 'permission') {
       this.clearPermissionPing();
-      this.#onPermissionPromptGone();
+      this.#approvals.onPromptGone();
     }
     const current = this.screenState.value;
     if (current.on === on && current.reason === offReason && this.#promptReason === promptReason)
@@ -264,18 +347,24 @@ export class AlertCenter implements SessionPart {
 
   // ---- Approvals ----
 
-  /** The PC no longer shows a permission prompt; the approval flow withdraws its request here. */
-  #onPermissionPromptGone(): void {}
+  /** Approve: the owner check, the signature and "approve". */
+  approve(): Promise<void> {
+    return this.#approvals.approve();
+  }
 
-  /** An administrator prompt forwarded by the PC; the approval flow takes it from here. */
-  #onApprovalAsk(_message: Readonly<Record<string, unknown>>): void {}
+  /** Not now: "approve-no" with "declined". */
+  declineByUser(): void {
+    this.#approvals.declineByUser();
+  }
 
-  /** The PC's outcome of an approval request; the approval flow takes it from here. */
-  #onApprovalDone(_id: string, _why: unknown): void {}
+  /** The sheet is put away: a finished request goes at once. */
+  dismissApproval(): void {
+    this.#approvals.dismissApproval();
+  }
 
   /** Returns the approval of an administrator prompt to idle. */
   resetApproval(): void {
-    this.#approval = IDLE_APPROVAL;
+    this.#approvals.resetApproval();
   }
 
   dispose(): void {
@@ -283,13 +372,14 @@ export class AlertCenter implements SessionPart {
     this.#muteTimer.cancel();
     this.#screenAutoClear.cancel();
     this.#intake.permissionTimer.cancel();
-    this.resetApproval();
+    this.#approvals.dispose();
     for (const v of [
       this.watchRules,
       this.firedWatchAlerts,
       this.screenState,
       this.muteFailed,
       this.mutedCount,
+      this.jumpedCount,
     ]) {
       v.dispose();
     }

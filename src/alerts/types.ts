@@ -16,16 +16,6 @@ export interface WatchRule {
   readonly autoOpen: boolean;
 }
 
-export type ApprovalPhase = 'idle' | 'asking' | 'signing' | 'sent' | 'done';
-
-/** Where the approval of an administrator prompt stands; created idle with the controller. */
-export interface ApprovalState {
-  readonly phase: ApprovalPhase;
-  readonly requestId: string | null;
-}
-
-export const IDLE_APPROVAL: ApprovalState = { phase: 'idle', requestId: null };
-
 /** The PC's screen as the phone knows it. */
 export interface ScreenState {
   readonly on: boolean;

@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { FakeDataChannel } from '../platform/fakeWebrtc.ts';
 import {
   FileSender,
+  DRAIN_GIVE_UP_MS,
   HIGH_WATER_BYTES,
   LOW_WATER_BYTES,
   VERDICT_WAIT_MS,
@@ -201,6 +202,31 @@ describe('stops and refusals', () => {
     expect(sender.busy).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
+  });
+
+  test('a PC that stops reading: after 20 s without a drain the send ends with file-cancel', async () => {
+    vi.useFakeTimers();
+    const data = bytesOf(HIGH_WATER_BYTES + 4 * 16_384);
+    fake.files.put('/picked/big', data);
+    let settled: boolean | null = null;
+    void sender
+      .sendFile('/picked/big', 'w', 'big', () => {}, data.length)
+      .then((ok) => {
+        settled = ok;
+      });
+    await vi.advanceTimersByTimeAsync(0);
+    // the PC reads nothing more: its buffer stays at 2,000,000 bytes, and no low water comes
+    channel.bufferedAmount = 2_000_000;
+    const held = pieces().length;
+    await vi.advanceTimersByTimeAsync(DRAIN_GIVE_UP_MS - 1);
+    expect([settled, pieces().length]).toEqual([null, held]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(false);
+    expect(texts().map((t) => t.t)).toEqual(['file-begin', 'file-cancel']);
+    expect([sender.busy, sender.failureReason]).toEqual([false, 'stopped-reading']);
+    expect(sendFailureMessage(sender.failureReason)).toBe(
+      'Your PC stopped taking the file, so it was not sent. Try again in a moment',
+    );
   });
 
   test('a teardown while waiting for the verdict fails the send without a message', async () => {

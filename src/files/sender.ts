@@ -33,6 +33,10 @@ export const HIGH_WATER_BYTES = 262_144;
 export const LOW_WATER_BYTES = 65_536;
 /** How long the PC may take to acknowledge or refuse a file after its end. */
 export const VERDICT_WAIT_MS = 30_000;
+/** A channel that has not drained for this long belongs to a PC that stopped reading. */
+export const DRAIN_GIVE_UP_MS = 20_000;
+/** The phone's own reason for a send it gave up: the PC stopped taking the file. */
+export const STOPPED_READING = 'stopped-reading';
 
 const SENTENCES: Readonly<Record<string, string>> = {
   disabled:
@@ -50,6 +54,7 @@ const SENTENCES: Readonly<Record<string, string>> = {
   empty: 'That file is empty, so there was nothing to send',
   corrupt: "The file didn't arrive intact. Please send it again",
   incomplete: "The file didn't arrive intact. Please send it again",
+  [STOPPED_READING]: 'Your PC stopped taking the file, so it was not sent. Try again in a moment',
 };
 
 /** The sentence for a failed send's reason code. */
@@ -73,6 +78,8 @@ export class FileSender {
   #currentId: string | null = null;
   #stoppedByUser = false;
   #pcReason: string | null = null;
+  /** The channel stayed full past the limit: the PC stopped reading. */
+  #stalled = false;
   #lastBuffered = 0;
   /** Wakes a send that waits for the channel to drain or for the PC's verdict. */
   #wake: (() => void) | null = null;
@@ -114,6 +121,11 @@ export class FileSender {
   /** The reason of the PC's cancel for the last send, or null. */
   get pcReason(): string | null {
     return this.#pcReason;
+  }
+
+  /** Why the last send failed, when it is known: the PC's reason, or that it stopped reading. */
+  get failureReason(): string | null {
+    return this.#pcReason ?? (this.#stalled ? STOPPED_READING : null);
   }
 
   get isChannelOpen(): boolean {
@@ -178,6 +190,7 @@ export class FileSender {
   ): Promise<boolean> {
     this.#pcReason = null;
     this.#stoppedByUser = false;
+    this.#stalled = false;
     const channel = this.#channel;
     if (!channel || channel.readyState !== 'open' || this.#busy) return false;
     this.#busy = true;
@@ -224,7 +237,7 @@ export class FileSender {
           if (this.#stopRequested) return this.#cancel(channel, id);
           if (!this.#stillOn(channel)) return false;
           if (this.bufferedAmount() > HIGH_WATER_BYTES) await this.#drained(channel);
-          if (this.#stopRequested) return this.#cancel(channel, id);
+          if (this.#stopRequested || this.#stalled) return this.#cancel(channel, id);
           if (!this.#stillOn(channel)) return false;
           if (hash) {
             try {
@@ -256,10 +269,20 @@ export class FileSender {
     return this.#channel === channel && channel.readyState === 'open';
   }
 
-  /** Waits until the channel reports its low water, the channel goes, or a stop is asked for. */
+  /**
+   * Waits until the channel reports its low water, the channel goes, or a stop is asked for; a
+   * PC that takes nothing for 20 s never holds the send (and every later one) for ever.
+   */
   #drained(channel: Channel): Promise<void> {
     return new Promise<void>((resolve) => {
-      this.#wake = resolve;
+      const giveUp = setTimeout(() => {
+        this.#stalled = true;
+        this.#wakeUp();
+      }, DRAIN_GIVE_UP_MS);
+      this.#wake = () => {
+        clearTimeout(giveUp);
+        resolve();
+      };
       if (
         !this.#stillOn(channel) ||
         this.#stopRequested ||

@@ -254,7 +254,7 @@ export class FileTransfers implements SessionPart {
       size,
     );
     // The outcome is known before the progress goes, so nothing shows a failed file as landed.
-    this.lastSendFailure = ok ? null : this.sender.pcReason;
+    this.lastSendFailure = ok ? null : this.sender.failureReason;
     this.lastSendSucceeded = ok;
     this.outgoingProgress.value = null;
     if (ok) {
@@ -262,7 +262,7 @@ export class FileTransfers implements SessionPart {
       return 'sent';
     }
     const stopped = this.sender.stoppedByUser;
-    const reason = stopped ? 'you-stopped' : (this.sender.pcReason ?? 'unknown');
+    const reason = stopped ? 'you-stopped' : (this.sender.failureReason ?? 'unknown');
     await history.recordFailure(name, reason, size, path);
     return stopped ? 'cancelled' : 'failed';
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { CoachTipStore } from './coachTips.ts';
+import { CoachTipStore, machinedLesson, pickLesson } from './coachTips.ts';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -11,6 +11,7 @@ beforeEach(() => {
     prefs: {
       'ombrix.taught.turn': { kind: 'bool', value: true },
       'ombrix.taught.drag': { kind: 'bool', value: false },
+      'ombrix.theme': { kind: 'string', value: 'aurora' },
     },
   });
 });
@@ -30,6 +31,9 @@ describe('coach tips', () => {
     expect([store.tip, store.isTaught('carry')]).toEqual(['four', true]);
     store.teachOnce('carry', 'five');
     expect(store.tip).toBe('four');
+    // Dismissing clears the tip and the block at once.
+    store.dismissTip();
+    expect([store.tip, store.busy, store.showTip('six')]).toEqual([null, false, true]);
   });
 
   test('taught keys load from true booleans and are written once; a coach mark blocks tips', async () => {
@@ -39,22 +43,60 @@ describe('coach tips', () => {
     store.markTaught('click');
     store.markTaught('click');
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.prefs.calls.filter((c) => c.op === 'set').length).toBe(1);
+    expect(fake.prefs.calls.filter((c) => c.op === 'set')).toHaveLength(1);
+    expect(fake.prefs.values.get('ombrix.taught.click')).toEqual({ kind: 'bool', value: true });
     store.coachMarkVisible = true;
     expect(store.showTip('x')).toBe(false);
-    expect(store.nextLesson(false, true, false)).toBe('ringExists');
-    expect(store.nextLesson(true, true, true)).toBe('appFilled');
-    store.markLessonTaught('appFilled');
-    expect(store.nextLesson(true, true, true)).toBe('drawerExists');
   });
 
-  test('a stored taught key that is not a boolean keeps the set as it was', async () => {
-    fake = installFakePlatform({
-      prefs: { 'ombrix.taught.turn': { kind: 'string', value: 'yes' } },
-    });
+  test('one taught key holding something else is skipped; the other taught moves stay', async () => {
+    fake.prefs.values.set('ombrix.taught.rotate', { kind: 'string', value: 'yes' });
+    const store = new CoachTipStore();
+    await store.load();
+    expect([store.isTaught('turn'), store.isTaught('rotate')]).toEqual([true, false]);
+  });
+
+  test('a store that cannot be listed keeps the taught set as it was', async () => {
     const store = new CoachTipStore();
     store.markTaught('click');
+    fake.prefs.behave('throws', 'keys');
     await store.load();
     expect(store.isTaught('click')).toBe(true);
+  });
+
+  test('a disposed store stops its timers and tells nobody', async () => {
+    const store = new CoachTipStore();
+    const seen = vi.fn();
+    store.subscribe(seen);
+    store.showTip('one');
+    store.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(store.showTip('two')).toBe(false);
+  });
+});
+
+describe('choosing the coach mark', () => {
+  test.each([
+    [[], false, true, false, 'ringExists'],
+    [[], false, false, false, null],
+    [[], false, true, true, 'drawerExists'],
+    [['drawerExists'], false, true, true, 'ringExists'],
+    [[], true, true, true, 'appFilled'],
+    [['appFilled'], true, false, false, null],
+    [['ringExists', 'drawerExists', 'appFilled'], true, true, true, null],
+  ] as const)(
+    'taught %j, filled %s, clicked %s, ring %s: %s',
+    (taught, filled, clicked, ring, lesson) => {
+      expect(pickLesson(new Set(taught), filled, clicked, ring)).toBe(lesson);
+    },
+  );
+
+  test('the lessons print as their type and member', () => {
+    expect(machinedLesson.members.map((m) => machinedLesson.text(m))).toEqual([
+      'MachinedLesson.ringExists',
+      'MachinedLesson.drawerExists',
+      'MachinedLesson.appFilled',
+    ]);
   });
 });

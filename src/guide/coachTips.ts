@@ -5,6 +5,7 @@
  */
 import { ChangeNotifier } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
+import { enumeration } from '../core/enumeration.ts';
 import { preferences } from '../pairing/prefs.ts';
 
 export const TIP_SHOW_MS = 4000;
@@ -13,6 +14,12 @@ export const TAUGHT_PREFIX = 'ombrix.taught.';
 
 /** The Machined coach marks, in order; each one's name is also its taught key. */
 export type MachinedLesson = 'ringExists' | 'drawerExists' | 'appFilled';
+
+export const machinedLesson = enumeration<MachinedLesson>('MachinedLesson', {
+  ringExists: null,
+  drawerExists: null,
+  appFilled: null,
+});
 
 export const LESSON_TEXTS: Readonly<Record<MachinedLesson, string>> = {
   ringExists: 'Swipe up on the disc for type, switch, find and files.',
@@ -39,7 +46,7 @@ export class CoachTipStore extends ChangeNotifier {
   #busy = false;
   readonly #hideTimer = new OwnedTimer();
   readonly #busyTimer = new OwnedTimer();
-  coachMarkVisible = false;
+  #coachMarkVisible = false;
 
   get tip(): string | null {
     return this.#tip;
@@ -49,14 +56,31 @@ export class CoachTipStore extends ChangeNotifier {
     return this.#busy;
   }
 
-  /** Reads the taught keys; any failure keeps the set as it was. */
+  /** True while the session screen shows a coach mark; no tip starts then. */
+  get coachMarkVisible(): boolean {
+    return this.#coachMarkVisible;
+  }
+
+  set coachMarkVisible(visible: boolean) {
+    this.#coachMarkVisible = visible;
+  }
+
+  /**
+   * Reads the taught keys: every `ombrix.taught.` key stored as true. Other keys are not read,
+   * and a taught key holding something else is skipped, so one odd value never forgets the rest.
+   * When the store cannot be read at all, the keys taught so far stay.
+   */
   async load(): Promise<void> {
     try {
       const prefs = await preferences();
       const next = new Set<string>();
       for (const key of prefs.keys()) {
         if (!key.startsWith(TAUGHT_PREFIX)) continue;
-        if (prefs.getBool(key) === true) next.add(key.slice(TAUGHT_PREFIX.length));
+        try {
+          if (prefs.getBool(key) === true) next.add(key.slice(TAUGHT_PREFIX.length));
+        } catch {
+          // Not a boolean: not taught.
+        }
       }
       this.#taught = next;
     } catch {
@@ -70,7 +94,7 @@ export class CoachTipStore extends ChangeNotifier {
 
   /** Shows the tip for 4.0 s; refused while another is busy or a coach mark shows. */
   showTip(text: string): boolean {
-    if (this.disposed || this.#busy || this.coachMarkVisible) return false;
+    if (this.disposed || this.#busy || this.#coachMarkVisible) return false;
     this.#busy = true;
     this.#busyTimer.start(TIP_BUSY_MS, () => (this.#busy = false));
     this.#tip = text;
@@ -100,6 +124,7 @@ export class CoachTipStore extends ChangeNotifier {
     this.markTaught(lesson);
   }
 
+  /** Writes the key as taught in the background; a failed write keeps it taught for this session only. */
   persistTaught(key: string): void {
     void preferences()
       .then((prefs) => prefs.setBool(TAUGHT_PREFIX + key, true))

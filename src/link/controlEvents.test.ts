@@ -302,9 +302,9 @@ describe('windows and apps', () => {
   test('a watch jump names the latched window as the user calls it', async () => {
     await live.start();
     text({ t: 'watch-jump' });
-    expect([c.jumpedWindowName, c.watchJumpCount.value]).toEqual([null, 1]);
+    expect([c.jumpedAppName, c.jumpedCount.value]).toEqual([null, 1]);
     text({ t: 'latched', id: 'w', name: 'Chat' });
     text({ t: 'watch-jump' });
-    expect([c.jumpedWindowName, c.watchJumpCount.value]).toEqual(['Chat', 2]);
+    expect([c.jumpedAppName, c.jumpedCount.value]).toEqual(['Chat', 2]);
   });
 });

@@ -89,7 +89,6 @@ describe('prev-end', () => {
     pcId: 7n,
     quit: false,
     quitDelayMs: null,
-    sent: false,
   });
 
   test('once per dial with the first chance after the proof; a report not handed over is tried again', () => {
@@ -101,7 +100,6 @@ describe('prev-end', () => {
     reports.sendPrevEndOnce();
     reports.sendPrevEndOnce();
     expect(sent).toEqual(['{"end":"link-dropped","quit":false,"ago":30,"t":"prev-end"}']);
-    expect(end.sent).toBe(true);
     host.attempt = 2;
     reports.raceBegan(2, null);
     reports.sendPrevEndOnce();

@@ -55,7 +55,7 @@ export class DialReports {
   /** The previous session's end as it stood when this dial started. */
   #prevEnd: LastSessionEnd | null = null;
   #prevEndSentAttempt = -1;
-  #keySending = false;
+  #keySending: Promise<void> | null = null;
   #keySent = false;
 
   constructor(host: DialReportsHost) {
@@ -73,10 +73,9 @@ export class DialReports {
   raceBegan(attempt: number, previousEnd: LastSessionEnd | null): void {
     this.#legs = [];
     this.#dialReportSent = false;
-    this.#keySending = false;
+    this.#keySending = null;
     this.#keySent = false;
     this.#prevEnd = previousEnd;
-    if (previousEnd) previousEnd.sent = false;
     this.#networkAtDial = this.#host.network;
     if (this.#networkAtDial !== 'unknown') return;
     void checkConnectivity()
@@ -92,7 +91,7 @@ export class DialReports {
   raceFinished(legs: readonly DialLeg[]): void {
     this.#legs = legs;
     this.sendDialReportOnce();
-    this.sendApprovalKeyOnce();
+    void this.sendApprovalKeyOnce();
   }
 
   sendDialReportOnce(): void {
@@ -108,18 +107,18 @@ export class DialReports {
     if (this.#prevEndSentAttempt === attempt || !this.#host.trustedLive) return;
     const record = this.#prevEnd;
     const body = prevEndMessage(this.#host.now(), this.#host.pcId, record);
-    if (this.#host.control.sendPrevEnd(body)) {
-      this.#prevEndSentAttempt = attempt;
-      if (record) record.sent = true;
-    }
+    if (this.#host.control.sendPrevEnd(body)) this.#prevEndSentAttempt = attempt;
   }
 
-  /** Offers the approval public key once per race, only on a trusted live link. */
-  sendApprovalKeyOnce(): void {
-    if (this.#keySent || this.#keySending || !this.#host.trustedLive) return;
-    this.#keySending = true;
+  /**
+   * Offers the approval public key once per race, only on a trusted live link. Answers when the
+   * offer is done: at once when it went out before or cannot go now, else after the running one.
+   */
+  sendApprovalKeyOnce(): Promise<void> {
+    if (this.#keySending) return this.#keySending;
+    if (this.#keySent || !this.#host.trustedLive) return Promise.resolve();
     const attempt = this.#host.attempt;
-    void this.#host
+    const sending = this.#host
       .approvalKey()
       .then((key) => {
         if (!key || attempt !== this.#host.attempt || !this.#host.trustedLive) return;
@@ -127,7 +126,9 @@ export class DialReports {
       })
       .catch(() => {})
       .finally(() => {
-        if (attempt === this.#host.attempt) this.#keySending = false;
+        if (this.#keySending === sending) this.#keySending = null;
       });
+    this.#keySending = sending;
+    return sending;
   }
 }

@@ -19,6 +19,8 @@ let finished: DialLeg[][];
 let events: SignalEvent[];
 let won: SignalLink[];
 let createPeer: DialHost['peers']['createPeer'];
+/** While set, the LAN address lookup waits for it. */
+let lanLookup: Promise<void> | null;
 let dialler: Dialler;
 
 beforeEach(() => {
@@ -35,11 +37,15 @@ beforeEach(() => {
   events = [];
   won = [];
   createPeer = async () => {};
+  lanLookup = null;
   dialler = new Dialler({
     now: () => 1_000,
     target,
     peers: { createPeer: (ice, a) => createPeer(ice, a), teardown: async () => {} },
-    lanHosts: async (typed) => [typed, ...lan].filter((h) => h !== ''),
+    lanHosts: async (typed) => {
+      await lanLookup;
+      return [typed, ...lan].filter((h) => h !== '');
+    },
     attemptBegan: (a) => said.push(`began ${a}`),
     raceBegan: (a) => said.push(`race ${a}`),
     raceFinished: (legs) => finished.push([...legs]),
@@ -192,6 +198,58 @@ describe('a dial', () => {
     release();
     await first;
     expect([dialler.peerAttempt, dialler.peerIsCurrent]).toEqual([2, true]);
+  });
+
+  describe('an attempt that goes stale during one of its steps goes no further', () => {
+    let release = () => {};
+    const held = () => new Promise<void>((ok) => (release = ok));
+    const peers: number[] = [];
+    beforeEach(() => {
+      peers.length = 0;
+      createPeer = async (_, a) => void peers.push(a);
+      aim({ address: '10.0.0.2', room: 'ROOMROOM', pairingKey: 'ab'.repeat(32) });
+    });
+
+    test('while it fetches the ICE servers: no peer and no link', async () => {
+      fake.http.respond(() => held().then(() => ({ ok: false, reason: 'error' })));
+      const dialling = dialler.dial();
+      await vi.waitFor(() => expect(fake.http.requests).toHaveLength(1));
+      dialler.endAttempt();
+      release();
+      await dialling;
+      expect([peers, fake.sockets.requests]).toEqual([[], []]);
+    });
+
+    test('while it looks up the LAN addresses: no link', async () => {
+      lanLookup = held();
+      const dialling = dialler.dial();
+      await vi.waitFor(() => expect(peers).toEqual([1]));
+      dialler.endAttempt();
+      release();
+      await dialling;
+      expect(fake.sockets.requests).toEqual([]);
+    });
+
+    test('while its links race: the winner is shut, not used', async () => {
+      fake.sockets.plan(() => FakeOpen.hold);
+      const dialling = dialler.dial();
+      await vi.waitFor(() => expect(fake.sockets.requests).toHaveLength(2));
+      dialler.endAttempt();
+      fake.sockets.requests[1]!.settle(FakeOpen.open);
+      await dialling;
+      expect([won, dialler.link]).toEqual([[], null]);
+      expect(fake.sockets.sockets[0]!.isOpen).toBe(false);
+    });
+
+    test('after its race was won: the legs that fail later are not reported', async () => {
+      fake.sockets.plan((o) => (o.url.includes('10.0.0.2') ? FakeOpen.hold : FakeOpen.open));
+      await dialler.dial();
+      expect(won).toHaveLength(1);
+      dialler.endAttempt();
+      fake.sockets.requests[0]!.settle(FakeOpen.refused);
+      await new Promise((ok) => setTimeout(ok, 0));
+      expect(finished).toEqual([]);
+    });
   });
 
   test('ending an attempt makes its late steps stale without starting another', () => {

@@ -86,6 +86,22 @@ const denied = (reason: string): SignalEvent => ({
   byRelay: false,
 });
 
+/** A reconnect that sent its hello4 and took the PC's challenge. */
+async function challenged(): Promise<void> {
+  await driver.start(link, 3);
+  await driver.onSignal(
+    {
+      type: 'challenge4',
+      nonceH: base64Encode(NONCE_H),
+      gen: 0,
+      host: 'Desk',
+      width: 1,
+      height: 1,
+    },
+    3,
+  );
+}
+
 /** The PC's side of the reconnect, up to its proof over the offer and the phone's answer. */
 async function reconnectUntilProof(): Promise<void> {
   expect(await driver.start(link, 3)).toBe(true);
@@ -190,6 +206,64 @@ describe('the PC’s answers', () => {
   });
 });
 
+describe('a stale attempt’s work after an await', () => {
+  /** A promise that settles when the test releases it. */
+  function held<T>(value: T): { promise: Promise<T>; release: () => void } {
+    let release = () => {};
+    const promise = new Promise<T>((ok) => (release = () => ok(value)));
+    return { promise, release };
+  }
+
+  // [the dial, the step it waits on, whether its handshake was made before that step]
+  test.each([
+    ['a first pairing', 'its device id', false],
+    ['a first pairing', 'the app version', true],
+    ['a reconnect', 'its crypto', false],
+    ['a reconnect', 'its device id', true],
+  ] as const)(
+    '%s whose attempt ends while it loads %s sends no hello',
+    async (kind, slow, made) => {
+      if (kind === 'a first pairing')
+        host.target.set({ address: '', room: 'ROOMROOM', pin: 'K7PM2' });
+      const loading = held('ab'.repeat(16));
+      if (slow === 'its device id') host.pairing.deviceId = () => loading.promise;
+      if (slow === 'the app version') host.appVersion = () => loading.promise;
+      const started = driver.start(link, 3);
+      if (slow !== 'its crypto') await new Promise((ok) => setTimeout(ok, 0));
+      host.attempt = 4;
+      loading.release();
+      expect(await started).toBe(false);
+      expect(sent).toEqual([]);
+      // an attempt that ended before it made its handshake leaves none waiting for the PC
+      if (!made) expect(driver.hasUnfinishedHandshake).toBe(false);
+    },
+  );
+
+  test('a damaged key found by an older attempt does not fail the newer one', async () => {
+    host.target.set({ address: '', room: 'ROOMROOM', pairingKey: 'ab'.repeat(31) });
+    const forgetting = held(undefined);
+    host.pairing.forgetTrustedPc = () => forgetting.promise;
+    const started = driver.start(link, 3);
+    await new Promise((ok) => setTimeout(ok, 0));
+    host.attempt = 4;
+    forgetting.release();
+    expect(await started).toBe(false);
+    expect([said, host.phase]).toEqual([[], 'connecting']);
+  });
+
+  test('an answer made for an older attempt’s offer is not sent on the newer link', async () => {
+    await challenged();
+    const answering = held({ sdp: fakeAnswerSdp() });
+    host.media.answerOffer = () => answering.promise;
+    const offered = driver.onSignal({ type: 'offer', sdp: offerSdp() }, 3);
+    await new Promise((ok) => setTimeout(ok, 0));
+    host.attempt = 4;
+    answering.release();
+    await offered;
+    expect(sent.map((m) => m.type)).toEqual(['hello4']);
+  });
+});
+
 describe('the reconnect handshake', () => {
   test('hello4, challenge, offer and proof: proven, the ratcheted key saved under the PC’s name', async () => {
     await reconnectUntilProof();
@@ -232,18 +306,7 @@ describe('the reconnect handshake', () => {
   });
 
   test('an offer that cannot be answered fails the attempt', async () => {
-    await driver.start(link, 3);
-    await driver.onSignal(
-      {
-        type: 'challenge4',
-        nonceH: base64Encode(NONCE_H),
-        gen: 0,
-        host: 'Desk',
-        width: 1,
-        height: 1,
-      },
-      3,
-    );
+    await challenged();
     host.media.answerOffer = async () => {
       throw new Error('no');
     };

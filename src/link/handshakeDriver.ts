@@ -112,6 +112,7 @@ export class HandshakeDriver {
   };
   #unrecognised = 0;
   #pcName = 'PC';
+  #pcNamed = false;
   #screen = { width: 0, height: 0 };
   /** The name in this attempt's accepted welcome3 or challenge4: the one a save stores. */
   #provenName: string | null = null;
@@ -123,6 +124,11 @@ export class HandshakeDriver {
   /** The PC's name as it last gave it ("PC" until then). */
   get pcName(): string {
     return this.#pcName;
+  }
+
+  /** Whether a PC has given its name in this run (before that, `pcName` is only the default). */
+  get pcNamed(): boolean {
+    return this.#pcNamed;
   }
 
   get pcScreen(): { readonly width: number; readonly height: number } {
@@ -330,6 +336,7 @@ export class HandshakeDriver {
 
   #recordPc(m: { host: string; width: number; height: number }): void {
     this.#pcName = m.host;
+    this.#pcNamed = true;
     this.#screen = { width: m.width, height: m.height };
   }
 

@@ -5,6 +5,7 @@
  * held state, the control sender and the trust check through `PcStateHost`.
  */
 import type { ValueNotifier } from '../core/notifier.ts';
+import { PrefKey, saveBoolSetting } from '../pairing/prefs.ts';
 import { saveKeepAwake } from '../pairing/settings.ts';
 import type { ControlChannel } from './controlChannel.ts';
 
@@ -49,14 +50,18 @@ export function pcCan(c: PcStateHost, name: string): boolean {
 
 // ---- Keep-awake ---------------------------------------------------------------------------------
 
-/** The user's wish to keep the PC awake: shown at once, saved, and sent now or when the channel opens. */
-export function setKeepAwake(c: PcStateHost, on: boolean): void {
+/**
+ * The user's wish to keep the PC awake: shown at once, saved, and sent now or when the channel
+ * opens. Answers whether the wish was stored.
+ */
+export function setKeepAwake(c: PcStateHost, on: boolean): Promise<boolean> {
   c.keepAwake = on;
-  void saveKeepAwake(on).catch(() => {});
+  const saved = saveBoolSetting(PrefKey.keepAwake, on);
   // A wish that could not be handed to an open channel waits for the next one.
   const sent = c.rtc.control.isOpen && c.rtc.control.sendSetKeepAwake(on);
   c.pendingKeepAwake = sent ? null : on;
   c.notify();
+  return saved;
 }
 
 /** The PC's "keep-awake-state": its relock flag, and its state unless a different wish is pending. */

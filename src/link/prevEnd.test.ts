@@ -11,7 +11,6 @@ const record = (over: Partial<LastSessionEnd> = {}): LastSessionEnd => ({
   pcId: pcIdOfFingerprint(FP),
   quit: false,
   quitDelayMs: null,
-  sent: false,
   ...over,
 });
 

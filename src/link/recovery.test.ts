@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { ConnectionPhase, HangupCause } from './enums.ts';
 import { DIAL_TEXT, RECOVERY_TEXT, RELAY_TEXT, STATUS_TEXT } from './linkTexts.ts';
 import {
+  CONNECT_WATCHDOG_MS,
   hangupVerdict,
   isNoMediaMilestone,
   isResumeProven,
@@ -64,7 +65,7 @@ beforeEach(() => {
       r.ended();
     },
     explain: async (noHost, timedOut) => `explained ${noHost} ${timedOut}`,
-    log: () => {},
+    noteNoMedia: () => {},
     peerConnected: () => (connectedHeard += 1),
   };
   r = new Recovery(host);
@@ -361,6 +362,39 @@ describe('dial failures', () => {
     await r.dialFailed(new SecureLinkUnavailable(), 1);
     await r.dialFailed(new Error('x'), 1);
     expect(drops).toEqual(['signalLost', 'dialFailed']);
+  });
+});
+
+describe('a stale attempt’s work after an await', () => {
+  // The sentence a dial failure ends with is worked out after an await; by then a newer attempt
+  // (a redial, the user's new connect) may be running, and the old one must not fail it.
+  test.each([
+    ['the explained sentence of a failed dial', 'explain', () => r.dialFailed(new Error('x'), 1)],
+    [
+      'the offline check of a dial without a private link',
+      'connectivity',
+      () => r.dialFailed(new SecureLinkUnavailable(), 1),
+    ],
+    [
+      'the explained sentence of the connect watchdog',
+      'explain',
+      () => vi.advanceTimersByTimeAsync(CONNECT_WATCHDOG_MS),
+    ],
+  ] as const)('%s', async (_what, slow, run) => {
+    host.hasSavedKey = false;
+    host.phase = 'connecting';
+    r.attemptBegan(1);
+    let answer = () => {};
+    host.explain = () => new Promise((ok) => (answer = () => ok('explained')));
+    if (slow === 'connectivity') fake.connectivity.delay(100);
+    const done = run();
+    await vi.advanceTimersByTimeAsync(0);
+    // a newer attempt begins while the old one waits
+    host.attempt = 2;
+    answer();
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    expect([failures, host.phase]).toEqual([[], 'connecting']);
   });
 });
 

@@ -5,7 +5,6 @@
  * the retry counters, the connected and streamed flags and every timer of the link.
  */
 import { OwnedTimer, PeriodicTimer } from '../core/timer.ts';
-import { logTimestamp } from '../diagnostics/sessionLog.ts';
 import type { AppLifecycleState, ConnectivityKind } from '../platform/types.ts';
 import { isOffline, isOfflineResult } from './connectivity.ts';
 import type {
@@ -143,8 +142,8 @@ export interface RecoveryHost {
   fail(text: string): void;
   /** The sentence for a first dial that reached no PC. */
   explain(noHostSeen: boolean, timedOut: boolean): Promise<string>;
-  /** Appends a line to the session log. */
-  log(line: string): void;
+  /** Writes a run of redials that brought no picture to the session log. */
+  noteNoMedia(elapsedMs: number, streak: number): void;
   /** The peer connected: the session goes live once the PC is proven, else waits for the proof. */
   peerConnected(): void;
 }
@@ -357,10 +356,8 @@ export class Recovery {
     this.#retryCount += 1;
     const n = this.#noMediaStreak.bump();
     if (n !== null && isNoMediaMilestone(n)) {
-      const now = host.now();
       const start = host.dialStartedAt;
-      const after = start === null ? 0 : Math.max(0, Math.floor((now - start) / 1000));
-      host.log(`[${logTimestamp(now)}] no-media streak=${n} after=${after}s`);
+      host.noteNoMedia(start === null ? 0 : host.now() - start, n);
     }
     if (this.#foreground) this.#lostSince = null;
     else this.#lostSince ??= host.now();

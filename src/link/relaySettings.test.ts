@@ -11,6 +11,7 @@ import {
   relayScope,
   RelaySettings,
   relayUrlOrNull,
+  resolveServingRelay,
   setBuiltInRelays,
   turnUrl,
 } from './relaySettings.ts';
@@ -26,6 +27,16 @@ beforeEach(() => {
 afterEach(() => resetShared());
 
 describe('relay addresses', () => {
+  test.each<[string[], string, string[]]>([
+    [['origin'], 'https://sb.example.net:8443/?link=x', ['wss://sb.example.net:8443']],
+    [['origin'], 'http://127.0.0.1:5173/index.html', ['ws://127.0.0.1:5173']],
+    [['wss://a.example', 'origin'], 'https://[fd00::2]/', ['wss://a.example', 'wss://[fd00::2]']],
+    [['origin', 'wss://b.example'], 'file:///app/index.html', ['wss://b.example']],
+    [['origin'], 'not a page', []],
+  ])('the serving relay of %j on %s', (list, page, expected) => {
+    expect(resolveServingRelay(list, page)).toEqual(expected);
+  });
+
   test.each<[string, { host: string; secure: boolean } | null]>([
     ['wss://192.0.2.7:8443/x?y=1', { host: '192.0.2.7:8443', secure: true }],
     ['  HTTPS://Relay.Example.net  ', { host: 'Relay.Example.net', secure: true }],

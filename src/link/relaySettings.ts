@@ -24,16 +24,47 @@ const OFF_WORD = /^(off|none|disabled?)$/i;
 const PLACEHOLDER = 'PLACEHOLDER';
 const RELAY_URL = /^(wss?|https?):\/\/([^/?#]+)/i;
 
-function defaultBuiltInRelays(): readonly string[] {
-  // A build may name its own relays (comma-separated) in VITE_OMBRIX_RELAYS.
+/**
+ * In a build's relay list, the switchboard that served the page: the page's own host, over wss
+ * for an https page. One build then works behind any switchboard that serves it.
+ */
+export const SERVING_RELAY = 'origin';
+
+/** The relays a build names (comma-separated in VITE_OMBRIX_RELAYS), as written. */
+function buildRelayList(): string[] {
   const fromBuild: unknown = import.meta.env?.VITE_OMBRIX_RELAYS;
-  if (typeof fromBuild === 'string' && fromBuild.trim() !== '') {
-    return fromBuild
-      .split(',')
-      .map((u) => u.trim())
-      .filter((u) => u !== '');
+  if (typeof fromBuild !== 'string') return [];
+  return fromBuild
+    .split(',')
+    .map((u) => u.trim())
+    .filter((u) => u !== '');
+}
+
+function defaultBuiltInRelays(): readonly string[] {
+  // Without a page there is no serving relay to stand for.
+  const named = buildRelayList().filter((u) => u !== SERVING_RELAY);
+  return named.length > 0 ? named : SHIPPED_RELAYS;
+}
+
+/** A relay list with the serving relay put in as the relay of the page at `pageUrl`. */
+export function resolveServingRelay(list: readonly string[], pageUrl: string): string[] {
+  let own: string | null = null;
+  try {
+    const page = new URL(pageUrl);
+    if (page.protocol === 'https:') own = `wss://${page.host}`;
+    else if (page.protocol === 'http:') own = `ws://${page.host}`;
+  } catch {
+    own = null;
   }
-  return SHIPPED_RELAYS;
+  return list.flatMap((u) => (u !== SERVING_RELAY ? [u] : own !== null ? [own] : []));
+}
+
+/** Called by the web entry with the page's address: a build that names "origin" relays there. */
+export function adoptServingRelay(pageUrl: string): void {
+  const list = buildRelayList();
+  if (!list.includes(SERVING_RELAY)) return;
+  const relays = resolveServingRelay(list, pageUrl);
+  if (relays.length > 0) setBuiltInRelays(relays);
 }
 
 /** The built-in relay URLs, default first. */

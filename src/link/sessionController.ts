@@ -6,8 +6,12 @@ import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
 import { platform } from '../platform/index.ts';
 import type { AppLifecycleState } from '../platform/types.ts';
 import { AlertCenter } from '../alerts/alertCenter.ts';
+import type { ApprovalPhase, ApprovalView } from '../alerts/approvalState.ts';
+import type { OwnerCheck } from '../alerts/ownerCheck.ts';
 import type { FiredWatchAlert, ScreenState, WatchRule } from '../alerts/types.ts';
 import { SessionLog } from '../diagnostics/sessionLog.ts';
+import { FolderLogFile } from '../diagnostics/sessionLogFile.ts';
+import { connectionReporter } from '../diagnostics/reportCollector.ts';
 import { FileTransfers } from '../files/transfers.ts';
 import { appLockController, type AppLockController } from '../shell/appLock.ts';
 import { AppModeState, type LatchedEvent } from '../windows/appModeState.ts';
@@ -17,6 +21,7 @@ import { AppVersionInfo } from '../pairing/appVersion.ts';
 import { approvalKeyStore, type ApprovalKeyStore } from '../pairing/approvalKeyStore.ts';
 import { PairingKeeper } from '../pairing/pairedPc.ts';
 import { loadDataSaver, loadKeepAwake } from '../pairing/settings.ts';
+import type { AlertsPart } from './alertsPart.ts';
 import { AwayMedia } from './awayMedia.ts';
 import { ConnectionTarget, type ConnectTarget } from './connectionTarget.ts';
 import { checkConnectivity, connectivityChanges, NetworkState } from './connectivity.ts';
@@ -33,6 +38,7 @@ import { LearnedHosts } from './learnedHosts.ts';
 import { DIAL_TEXT, PRIVACY_HEADS_UP, STATUS_TEXT } from './linkTexts.ts';
 import * as pcState from './pcState.ts';
 import { Recovery, type RecoveryHost } from './recovery.ts';
+import type { ConnectionReporter, LinkReportFacts } from './reportFacts.ts';
 import { RtcSession } from './rtcSession.ts';
 import type { LinkAccess, SessionPart } from './sessionPart.ts';
 import type { SignalLink } from './signalLink.ts';
@@ -44,6 +50,7 @@ export interface SessionControllerOptions {
   sessionLog?: SessionLog;
   rtc?: RtcSession;
   approvalKeys?: ApprovalKeyStore;
+  reporter?: ConnectionReporter;
 }
 
 /** The app's statistics of the PC as its last "stat" reported them. */
@@ -80,7 +87,7 @@ export class SessionController extends ChangeNotifier {
   readonly dialler: Dialler;
   readonly handshake: HandshakeDriver;
   readonly recovery: Recovery;
-  readonly alerts: AlertCenter;
+  readonly alerts: AlertsPart;
   /** What every plugged-in part is lent: the control sender, the trust check, the attempt guard. */
   readonly linkAccess: LinkAccess;
   readonly appVersion = new AppVersionInfo();
@@ -94,6 +101,7 @@ export class SessionController extends ChangeNotifier {
   readonly #learnedHosts: LearnedHosts;
   readonly #away: AwayMedia;
   readonly #router: ControlRouter;
+  readonly #reporter: ConnectionReporter;
   #connectivityOff: (() => void) | null = null;
   #lifecycleOff: (() => void) | null = null;
   #disposed = false;
@@ -112,9 +120,6 @@ export class SessionController extends ChangeNotifier {
   readonly appNames = new AppNameStore();
   /** App mode: the window and app lists, the latched and pending window, the pending launch. */
   readonly appModeState: AppModeState;
-  /** Raised when the PC brought an alerted app's window onto the phone. */
-  readonly watchJumpCount = new ValueNotifier(0);
-  jumpedWindowName: string | null = null;
 
   // ---- File transfer: a part of its own ----
   readonly files: FileTransfers;
@@ -141,6 +146,7 @@ export class SessionController extends ChangeNotifier {
     this.keeper = new PairingKeeper({ onSaveWarning: (text) => (this.saveWarning.value = text) });
     this.sessionLog =
       options.sessionLog ?? new SessionLog({ now: this.now, pcId: () => this.target.pcId });
+    this.#reporter = options.reporter ?? connectionReporter;
     this.linkAccess = this.#makeLinkAccess();
     this.dialler = new Dialler(this.#dialHost());
     this.handshake = new HandshakeDriver(this.#handshakeHost());
@@ -149,7 +155,17 @@ export class SessionController extends ChangeNotifier {
     this.#learnedHosts = this.#makeLearnedHosts();
     this.#away = new AwayMedia(this.rtc);
     this.#router = this.#makeRouter();
-    this.alerts = new AlertCenter(this.linkAccess, { changed: () => this.notify() });
+    this.alerts = new AlertCenter(this.linkAccess, {
+      changed: () => this.notify(),
+      pcCan: (name) => this.pcCan(name),
+      ownerCheck: this.#ownerCheck(),
+      approvalKeys: this.approvalKeys,
+      sendApprovalKeyOnce: () => this.sendApprovalKeyOnce(),
+      latchedWindowName: () => {
+        const latched = this.latchedWindow;
+        return latched ? this.windowDisplayName(latched) : null;
+      },
+    });
     this.appModeState = new AppModeState({
       control: () => this.linkAccess.control,
       notify: () => this.notify(),
@@ -183,7 +199,7 @@ export class SessionController extends ChangeNotifier {
     // 6. route and locality go into the open session record
     this.rtc.route.addListener(() => this.sessionLog.noteLink({ route: this.rtc.route.value }));
     this.rtc.locality.addListener(() =>
-      this.sessionLog.noteLink({ locality: this.rtc.locality.value }),
+      this.sessionLog.noteLink({ where: this.rtc.locality.value }),
     );
     // 7. the session log
     void this.openSessionLog();
@@ -227,6 +243,11 @@ export class SessionController extends ChangeNotifier {
 
   get pcName(): string {
     return this.handshake.pcName;
+  }
+
+  /** The name the PC gave itself in this run, or "" while none has (`pcName` then says "PC"). */
+  get knownPcName(): string {
+    return this.handshake.pcNamed ? this.handshake.pcName.trim() : '';
   }
 
   /** The relay said that no PC waits on the room or code (cleared by every dial). */
@@ -291,9 +312,100 @@ export class SessionController extends ChangeNotifier {
     return this.alerts.mutedCount;
   }
 
+  get muteFailedCount(): ValueNotifier<number> {
+    return this.alerts.muteFailed;
+  }
+
+  get firedAlerts(): ValueNotifier<readonly FiredWatchAlert[]> {
+    return this.alerts.firedWatchAlerts;
+  }
+
+  /** Raised when the PC brought an alerted app's window onto the phone by itself. */
+  get jumpedCount(): ValueNotifier<number> {
+    return this.alerts.jumpedCount;
+  }
+
+  get jumpedAppName(): string | null {
+    return this.alerts.jumpedAppName;
+  }
+
+  /** True while the "control" data channel is open. */
+  get controlOpen(): boolean {
+    return this.rtc.control.isOpen;
+  }
+
+  /** Whether the PC reports its screen available to the picture. */
+  get screenOn(): boolean {
+    return this.alerts.screenState.value.on;
+  }
+
+  get isPermissionPrompt(): boolean {
+    return this.alerts.isPermissionPrompt;
+  }
+
   /** Counts a mute that did not reach the PC; answers the previous count. */
   noteMuteFailed(): number {
     return this.alerts.noteMuteFailed();
+  }
+
+  muteWatchRule(rule: number, nonce: string, notificationId: number | null): void {
+    this.alerts.muteWatchRule(rule, nonce, notificationId);
+  }
+
+  jumpToAlertApp(appId: string): void {
+    this.alerts.jumpToAlertApp(appId);
+  }
+
+  requestWatchList(): void {
+    this.alerts.requestWatchList();
+  }
+
+  addWatchRule(needle: string): void {
+    this.alerts.addWatchRule(needle);
+  }
+
+  setWatchRuleOn(id: number, on: boolean): void {
+    this.alerts.setWatchRuleOn(id, on);
+  }
+
+  setWatchRuleAutoOpen(id: number, autoOpen: boolean, on: boolean): void {
+    this.alerts.setWatchRuleAutoOpen(id, autoOpen, on);
+  }
+
+  removeWatchRule(id: number): void {
+    this.alerts.removeWatchRule(id);
+  }
+
+  // ---- The approval of the PC's administrator prompts, kept by the alerts part ----
+
+  get approval(): ApprovalView {
+    return this.alerts.approval;
+  }
+
+  get approvalPhase(): ApprovalPhase {
+    return this.alerts.approvalPhase;
+  }
+
+  approve(): Promise<void> {
+    return this.alerts.approve();
+  }
+
+  declineByUser(): void {
+    this.alerts.declineByUser();
+  }
+
+  dismissApproval(): void {
+    this.alerts.dismissApproval();
+  }
+
+  /** Sends the approval public key once per dial race, on a trusted live link. */
+  sendApprovalKeyOnce(): Promise<void> {
+    return this.#reports.sendApprovalKeyOnce();
+  }
+
+  /** The app lock's owner check, as the approvals ask it. */
+  #ownerCheck(): OwnerCheck {
+    return { proveOwner: () => this.appLock.proveOwner() };
   }
 
   /** The app lock mutes the sound; `syncAudioMute` applies it. */
@@ -309,6 +421,12 @@ export class SessionController extends ChangeNotifier {
     this.#away.syncMute();
   }
 
+  /** The app lock covers the app (or no longer does): the PC's sound stays off while it does. */
+  setAppLocked(locked: boolean): void {
+    this.#away.setLocked(locked);
+    this.#away.syncMute();
+  }
+
   /** The one writer of the phase and the view. */
   setStatus(text: string, phase?: ConnectionPhase, view?: AppView): void {
     if (phase !== undefined) {
@@ -318,6 +436,31 @@ export class SessionController extends ChangeNotifier {
     if (view !== undefined) this.#view = view;
     this.#statusText = text;
     this.notify();
+  }
+
+  // ---- The connection report ----
+
+  /** The scrubbed connection report of the last failure and the recent sessions. */
+  collectReport(): Promise<string> {
+    return this.#reporter.collect(this.#reportFacts());
+  }
+
+  /** How the phone was reaching the PC: its LAN, the cloud, or unknown before any connect. */
+  get supportRoute(): 'lan' | 'cloud' | 'unknown' {
+    return this.#reporter.route(this.#reportFacts());
+  }
+
+  #reportFacts(): LinkReportFacts {
+    return {
+      phase: this.#phase,
+      failureText: this.#failureText,
+      failureDurationMs: this.#failureDialMs,
+      noMediaStreak: this.recovery.noMediaStreak,
+      address: this.target.address,
+      pairingCode: this.target.pairingCode,
+      room: this.target.room,
+      recentSessions: this.sessionLog.recentSessions(),
+    };
   }
 
   // ---- The user's actions ----
@@ -539,7 +682,7 @@ export class SessionController extends ChangeNotifier {
       redial: () => void this.dialler.dial(),
       fail: (text) => this.#fail(text),
       explain: (noHostSeen, timedOut) => explainDialFailure(this.target, noHostSeen, timedOut),
-      log: (line) => this.sessionLog.append(line),
+      noteNoMedia: (elapsedMs, streak) => this.sessionLog.noteNoMedia(elapsedMs, streak),
       peerConnected: () => {
         this.handshake.peerConnected();
         if (this.handshake.isProven) this.#enterStreaming();
@@ -631,7 +774,9 @@ export class SessionController extends ChangeNotifier {
     if (this.#disposed) return;
     this.#router.each((part) => part.onControlOpen?.());
     this.#reports.sendDialReportOnce();
-    this.#reports.sendApprovalKeyOnce();
+    void this.#reports.sendApprovalKeyOnce();
+    // Screens that act only on an open channel (the rule editors) follow it opening.
+    this.notify();
   }
 
   /** The PC is proven and the peer connected: the session is live. */
@@ -641,12 +786,12 @@ export class SessionController extends ChangeNotifier {
     this.sessionLog.start();
     this.sessionLog.noteLink({
       route: this.rtc.route.value,
-      locality: this.rtc.locality.value,
-      network: this.#net.network,
+      where: this.rtc.locality.value,
+      net: this.#net.network,
     });
     this.recovery.syncKeepAlive();
     this.#reports.sendDialReportOnce();
-    this.#reports.sendApprovalKeyOnce();
+    void this.#reports.sendApprovalKeyOnce();
   }
 
   #fail(message: string): void {
@@ -697,7 +842,7 @@ export class SessionController extends ChangeNotifier {
   /** The control events of the groups held here for the remote screen, app mode and files. */
   #heldPart(): SessionPart {
     return {
-      controlEvents: ['caps', 'keep-awake-state', 'cur', 'watch-jump'],
+      controlEvents: ['caps', 'keep-awake-state', 'cur'],
       onControlEvent: (event) => this.#applyHeld(event),
       // A keep-awake wish stays pending until the PC confirms it.
       onControlOpen: () => {
@@ -724,12 +869,6 @@ export class SessionController extends ChangeNotifier {
         this.caret.value = { x: event.x, y: event.y };
         this.caretCallback?.();
         return;
-      case 'watch-jump':
-        this.jumpedWindowName = this.latchedWindow
-          ? this.windowDisplayName(this.latchedWindow)
-          : null;
-        this.watchJumpCount.value += 1;
-        return;
       default:
         return;
     }
@@ -743,8 +882,8 @@ export class SessionController extends ChangeNotifier {
     return pcState.pcCan(this, name);
   }
 
-  setKeepAwake(on: boolean): void {
-    pcState.setKeepAwake(this, on);
+  setKeepAwake(on: boolean): Promise<boolean> {
+    return pcState.setKeepAwake(this, on);
   }
 
   applyKeepAwakeState(on: boolean, relock: boolean | null): void {
@@ -760,9 +899,19 @@ export class SessionController extends ChangeNotifier {
     this.rtc.control.sendPower('sleep');
   }
 
-  /** Locks the PC; once the command went out its screen counts as off for 10 s. */
-  lockPc(): void {
-    this.alerts.lockPc();
+  /** Locks the PC; once the command went out its screen counts as off for 10 s. Answers whether it went out. */
+  lockPc(): boolean {
+    return this.alerts.lockPc();
+  }
+
+  /** The receive-files switch of the settings, kept by file transfer; answers whether it was stored. */
+  setReceiveFiles(on: boolean): Promise<boolean> {
+    return this.files.setReceiveFiles(on);
+  }
+
+  /** The save-photos-to-the-gallery switch of the settings; answers whether it was stored. */
+  setAutoGallery(on: boolean): Promise<boolean> {
+    return this.files.setAutoGallery(on);
   }
 
   // ---- App mode, kept by its own part ----
@@ -882,11 +1031,15 @@ export class SessionController extends ChangeNotifier {
 
   // ---- Construction steps ----
 
+  /** Attaches "session.log" of the documents folder; without one the log stays in memory. */
   async openSessionLog(): Promise<void> {
     try {
       await this.appVersion.load();
+      const file = await FolderLogFile.inDocuments(platform().files);
+      if (this.#disposed) return;
+      await this.sessionLog.attachFile(file, this.appVersion.versionWithBuild);
     } catch {
-      // the log opens without a version
+      // no documents folder: the lines stay in memory
     }
   }
 
@@ -935,7 +1088,6 @@ export class SessionController extends ChangeNotifier {
       this.pcCapabilities,
       this.appSizes,
       this.caret,
-      this.watchJumpCount,
     ]) {
       v.dispose();
     }

@@ -84,12 +84,17 @@ describe('loading the key', () => {
     expect(fake.secureStore.values.get(VaultKey.approvalKey)).toBe(hex64(D));
   });
 
-  it('with no secure store on the device, makes a key that lasts for the run', async () => {
+  it('uses no key whose write failed, says so, and tries again on the next call', async () => {
     const store = install();
-    fake.secureStore.behave('missing');
+    fake.secureStore.behave('error', 'write');
+    expect(await store.publicKey()).toBeNull();
+    expect(store.notSaved.value).toBe(true);
+    expect(await store.sign(new Uint8Array(3))).toBeNull();
+    fake.secureStore.behave('normal', 'write');
     const key = await store.publicKey();
     expect(key).toHaveLength(65);
-    expect(await store.publicKey()).toEqual(key);
+    expect(store.notSaved.value).toBe(false);
+    expect(await new ApprovalKeyStore().publicKey()).toEqual(key);
   });
 
   it('shares one load between concurrent callers', async () => {

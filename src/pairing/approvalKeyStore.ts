@@ -2,10 +2,13 @@
  * The phone's approval key: a P-256 ECDSA key made on the phone, kept in the vault's approval-key
  * slot as 64 hexadecimal characters, never sent anywhere but as its public key. No key is made
  * while the slot cannot be read, so a stored key is never replaced because of a passing keystore
- * fault; only a stored text that is not a valid key is replaced. The curve work runs through the
+ * fault; only a stored text that is not a valid key is replaced. A new key whose write failed is
+ * not used: the next start would make another, and the PC would stop trusting the first one's
+ * answers. The settings' key row says so instead. The curve work runs through the
  * platform's P-256 service (off the UI thread in the browser), and the public key is derived once
  * per stored key and kept: it goes out with every session and must not cost a frame there.
  */
+import { ValueNotifier } from '../core/notifier.ts';
 import { shared } from '../core/shared.ts';
 import { platform } from '../platform/index.ts';
 import {
@@ -68,8 +71,14 @@ export function approvalKeyFingerprint(key: Uint8Array): string | undefined {
   return out;
 }
 
+/** The settings' key row while a new key could not be saved. */
+export const APPROVAL_KEY_NOT_SAVED =
+  'This phone made a new key for answering permission prompts but could not save it, so it is not used yet. Open this screen again to try once more.';
+
 export class ApprovalKeyStore {
   readonly vault: Vault;
+  /** True since the last load made a new key whose write failed; the key row tells it. */
+  readonly notSaved = new ValueNotifier(false);
   #d: bigint | undefined;
   /** The public key of `#d`, derived once. */
   #publicKey: Uint8Array | undefined;
@@ -91,7 +100,10 @@ export class ApprovalKeyStore {
     return this.#loading.then((key) => key?.slice() ?? null);
   }
 
-  /** Reads the slot; unavailable gives null; absent or a damaged text gives a new, stored key. */
+  /**
+   * Reads the slot; unavailable gives null; absent or a damaged text gives a new key, used only
+   * once it is stored.
+   */
   async loadOrCreate(): Promise<Uint8Array | null> {
     if (this.#d === undefined) {
       const read = await this.vault.readApprovalKey();
@@ -102,10 +114,14 @@ export class ApprovalKeyStore {
         this.#d ??= stored;
       } else if (this.#d === undefined) {
         const d = randomApprovalScalar();
-        await this.vault.writeApprovalKey(approvalScalarText(d));
-        this.#d ??= d;
+        if (await this.vault.writeApprovalKey(approvalScalarText(d))) this.#d ??= d;
       }
     }
+    if (this.#d === undefined) {
+      this.notSaved.value = true;
+      return null;
+    }
+    this.notSaved.value = false;
     return this.#derivePublicKey(this.#d);
   }
 

@@ -180,20 +180,21 @@ async function writeByType(prefs: Prefs, key: string, value: SettingValue): Prom
  * The compare-set-persist writer behind the settings models' setters. `apply` runs at once, in the
  * caller's turn: it stores `value` in the model when it differs and answers whether it changed.
  * Only a change notifies and is written; a failed write is swallowed and the in-memory value
- * stays, so the choice holds for the rest of the run.
+ * stays, so the choice holds for the rest of the run. Answers false only for a write that failed.
  */
 export async function updateSetting(
   model: ChangeNotifier,
   key: string,
   value: SettingValue,
   apply: () => boolean,
-): Promise<void> {
-  if (!apply()) return;
+): Promise<boolean> {
+  if (!apply()) return true;
   model.notify();
   try {
-    await writeByType(await preferences(), key, value);
+    return await writeByType(await preferences(), key, value);
   } catch {
     // The setting keeps working in memory; it is back at its stored value on the next start.
+    return false;
   }
 }
 

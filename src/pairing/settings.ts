@@ -121,7 +121,7 @@ export class MachinedSettings extends ChangeNotifier {
     this.notify();
   }
 
-  setEnabled(value: boolean): Promise<void> {
+  setEnabled(value: boolean): Promise<boolean> {
     return updateSetting(this, PrefKey.machinedEnabled, value, () => {
       if (this.#enabled === value) return false;
       this.#enabled = value;
@@ -129,7 +129,7 @@ export class MachinedSettings extends ChangeNotifier {
     });
   }
 
-  setDialHidden(value: boolean): Promise<void> {
+  setDialHidden(value: boolean): Promise<boolean> {
     return updateSetting(this, PrefKey.machinedDialHidden, value, () => {
       if (this.#dialHidden === value) return false;
       this.#dialHidden = value;
@@ -137,7 +137,7 @@ export class MachinedSettings extends ChangeNotifier {
     });
   }
 
-  setHand(value: MachinedHand): Promise<void> {
+  setHand(value: MachinedHand): Promise<boolean> {
     const hand = handOf(value);
     return updateSetting(this, PrefKey.machinedHand, hand, () => {
       if (this.#hand === hand) return false;
@@ -146,24 +146,24 @@ export class MachinedSettings extends ChangeNotifier {
     });
   }
 
-  setClassifyPx(value: number): Promise<void> {
+  setClassifyPx(value: number): Promise<boolean> {
     return this.#setTunable('classifyPx', value);
   }
 
-  setTangentTolDeg(value: number): Promise<void> {
+  setTangentTolDeg(value: number): Promise<boolean> {
     return this.#setTunable('tangentTolDeg', value);
   }
 
-  setReclassifyMs(value: number): Promise<void> {
+  setReclassifyMs(value: number): Promise<boolean> {
     return this.#setTunable('reclassifyMs', value);
   }
 
-  setReclassifyHysDeg(value: number): Promise<void> {
+  setReclassifyHysDeg(value: number): Promise<boolean> {
     return this.#setTunable('reclassifyHysDeg', value);
   }
 
-  #setTunable(name: TunableName, value: number): Promise<void> {
-    if (Number.isNaN(value)) return Promise.resolve();
+  #setTunable(name: TunableName, value: number): Promise<boolean> {
+    if (Number.isNaN(value)) return Promise.resolve(true);
     const clamped = clampTunable(name, value);
     return updateSetting(this, DialTunable[name].key, clamped, () => {
       if (this.#tunables[name] === clamped) return false;
@@ -203,18 +203,24 @@ export class MachinedSettings extends ChangeNotifier {
     }
   }
 
-  /** Puts the four dial tunables back to their defaults; nothing happens when they already are. */
-  async resetDialTunables(): Promise<void> {
-    if (TUNABLES.every((name) => this.#tunables[name] === DialTunable[name].fallback)) return;
+  /**
+   * Puts the four dial tunables back to their defaults; nothing happens when they already are.
+   * Answers whether every write went through.
+   */
+  async resetDialTunables(): Promise<boolean> {
+    if (TUNABLES.every((name) => this.#tunables[name] === DialTunable[name].fallback)) return true;
     for (const name of TUNABLES) this.#tunables[name] = DialTunable[name].fallback;
     this.notify();
+    let saved = true;
     try {
       const prefs = await preferences();
       for (const name of TUNABLES)
-        await prefs.setInt(DialTunable[name].key, DialTunable[name].fallback);
+        saved = (await prefs.setInt(DialTunable[name].key, DialTunable[name].fallback)) && saved;
     } catch {
       // Kept in memory for this run.
+      saved = false;
     }
+    return saved;
   }
 
   /**

@@ -13,6 +13,8 @@ export interface BackEntry {
 export interface BackStack {
   /** Puts an item on top: the next back runs `onBack` (once) unless the entry is released first. */
   push(onBack: () => void): BackEntry;
+  /** Runs the back of every item above `entry`, top first; answers how many there were. */
+  closeAbove(entry: BackEntry): number;
 }
 
 interface Item {
@@ -23,6 +25,7 @@ interface Item {
 /** The stack itself, without history: `pressBack` runs the top item's action. */
 export class ManualBackStack implements BackStack {
   readonly #items: Item[] = [];
+  readonly #itemOf = new WeakMap<BackEntry, Item>();
 
   get depth(): number {
     return this.#items.length;
@@ -31,13 +34,28 @@ export class ManualBackStack implements BackStack {
   push(onBack: () => void): BackEntry {
     const item: Item = { onBack, live: true };
     this.#items.push(item);
-    return {
+    const entry: BackEntry = {
       release: () => {
         if (!item.live) return;
         item.live = false;
         this.#items.splice(this.#items.indexOf(item), 1);
       },
     };
+    this.#itemOf.set(entry, item);
+    return entry;
+  }
+
+  /** How many items lie above the entry's own (none when it is not on the stack). */
+  above(entry: BackEntry): number {
+    const item = this.#itemOf.get(entry);
+    const at = item ? this.#items.indexOf(item) : -1;
+    return at < 0 ? 0 : this.#items.length - 1 - at;
+  }
+
+  closeAbove(entry: BackEntry): number {
+    const count = this.above(entry);
+    for (let i = 0; i < count; i++) this.pressBack();
+    return count;
   }
 
   /** Plays one back: answers false when nothing was there to close. */
@@ -64,13 +82,15 @@ class HistoryBackStack implements BackStack {
   #waiting = 0;
   #listening = false;
 
+  readonly #entryOf = new WeakMap<BackEntry, BackEntry>();
+
   push(onBack: () => void): BackEntry {
     this.#listen();
     const entry = this.#stack.push(onBack);
     if (this.#ownPops > 0) this.#waiting++;
     else this.#pushEntry();
     let released = false;
-    return {
+    const outer: BackEntry = {
       release: () => {
         if (released) return;
         released = true;
@@ -89,6 +109,28 @@ class HistoryBackStack implements BackStack {
         }
       },
     };
+    this.#entryOf.set(outer, entry);
+    return outer;
+  }
+
+  closeAbove(outer: BackEntry): number {
+    const entry = this.#entryOf.get(outer);
+    const count = entry ? this.#stack.above(entry) : 0;
+    if (count === 0) return 0;
+    // The newest items may still wait for their history entries; only the made ones go back.
+    const unmade = Math.min(this.#waiting, count);
+    this.#waiting -= unmade;
+    for (let i = 0; i < count; i++) this.#stack.pressBack();
+    const made = count - unmade;
+    if (made > 0) {
+      this.#ownPops++;
+      try {
+        history.go(-made);
+      } catch {
+        this.#ownPops--;
+      }
+    }
+    return count;
   }
 
   #listen(): void {

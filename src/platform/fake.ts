@@ -18,6 +18,7 @@
  *   fake.files                                       // files in memory, see filesFake.ts
  *   fake.camera.latest?.showCodes(['…'])             // a frame with QR codes; fail('permissionDenied')
  *   fake.p256.publicKeyCalls; fake.idle.runAll();    // curve work counted; idle work run on demand
+ *   fake.deviceAuth.lock = 'absent'; fake.deviceAuth.answers.push(false); // the phone's own lock
  *
  * Behaviours (per operation, or for all operations when no operation is named):
  * - `normal`: works on the in-memory values.
@@ -38,12 +39,15 @@ import { FakeAppSettings, FakeCamera } from './camera.ts';
 import { ManualLaunchLinks } from './launchLinks.ts';
 import { CountingP256 } from './p256.ts';
 import { ManualIdle } from './idle.ts';
+import { FakeDeviceAuth } from './deviceAuth.ts';
 import { DrivenConnectivity, DrivenLifecycle } from './driven.ts';
 import { setPlatform } from './index.ts';
 import { FakeWebRtc } from './fakeWebrtc.ts';
 import { FakeFiles } from './filesFake.ts';
 import { FakeHttp, FakeSockets } from './netFake.ts';
 import { copyPref } from './prefCodec.ts';
+import { RecordingUrlLauncher } from './urlLauncher.ts';
+import { createEd25519 } from './ed25519.ts';
 import type {
   AppLifecycleState,
   ConnectivityKind,
@@ -478,6 +482,11 @@ export interface FakePlatform extends Platform {
   readonly p256: CountingP256;
   /** Idle work waits for `idle.runAll()`. */
   readonly idle: ManualIdle;
+  /** A phone with a screen lock whose owner verifies, unless told otherwise. */
+  readonly deviceAuth: FakeDeviceAuth;
+  readonly urlLauncher: RecordingUrlLauncher;
+  /** `system.text` is what versionText answers. */
+  readonly system: { text: string; versionText(): string };
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -506,6 +515,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     launchLinks: new ManualLaunchLinks(),
     p256: new CountingP256(),
     idle: new ManualIdle(),
+    deviceAuth: new FakeDeviceAuth(),
+    urlLauncher: new RecordingUrlLauncher(),
+    system: {
+      text: 'Android 14',
+      versionText() {
+        return this.text;
+      },
+    },
+    ed25519: createEd25519(),
   };
 }
 

@@ -88,6 +88,10 @@ export interface AppFolder {
   remove(path: string): Promise<void>;
   /** Moves a file within the documents folder, replacing nothing: the target must not exist. */
   move(from: string, to: string): Promise<void>;
+  /** The file's length in bytes, or null when there is no file there. */
+  size(path: string): Promise<number | null>;
+  /** Adds the bytes at the end of the file, creating it when missing. */
+  append(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 export interface FilesPlatform extends AppFolder {

@@ -33,7 +33,9 @@ export type FakeFileOp =
   | 'openRead'
   | 'read'
   | 'remove'
-  | 'move';
+  | 'move'
+  | 'size'
+  | 'append';
 
 export const FAKE_DOCUMENTS = '/docs';
 
@@ -226,6 +228,20 @@ export class FakeFiles implements FilesPlatform {
     if (this.#files.has(to)) throw new Error(`${to} exists`);
     this.#files.delete(from);
     this.#files.set(to, parts);
+  }
+
+  async size(path: string): Promise<number | null> {
+    this.#check('size');
+    const parts = this.#files.get(path);
+    return parts ? parts.reduce((n, b) => n + b.length, 0) : null;
+  }
+
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    this.#check('append');
+    if (!this.#folders.has(parentOf(path))) throw new Error(`no folder for ${path}`);
+    const parts = this.#files.get(path) ?? [];
+    parts.push(Uint8Array.from(bytes));
+    this.#files.set(path, parts);
   }
 
   async freeBytes(): Promise<number | null> {

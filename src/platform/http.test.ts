@@ -57,6 +57,18 @@ beforeAll(async () => {
         pump();
         return;
       }
+      case '/64k':
+      case '/64k-plus':
+        // Written in two pieces so that no length is declared.
+        res.writeHead(200);
+        res.write(jsonOfSize(req.url === '/64k' ? 65_536 : 65_537).slice(0, 100));
+        res.end(jsonOfSize(req.url === '/64k' ? 65_536 : 65_537).slice(100));
+        return;
+      case '/64k-declared':
+        // Declares too much and then holds the body back: only the declared length can refuse it.
+        res.writeHead(200, { 'content-length': '65537' });
+        res.write('"');
+        return;
       case '/slow':
         setTimeout(() => res.end('{}'), 500);
         return;
@@ -124,4 +136,16 @@ test('a body over 1 MiB is malformed, whether its length is declared, streamed o
   }
   // The client stopped reading and hung up rather than waiting for its time limit.
   await endlessClosed;
+});
+
+test('a smaller limit of the caller holds the same way', async () => {
+  const http = createFetchHttp({ sendUserAgent: false });
+  const options = { timeoutMs: 5_000, maxBytes: 65_536 };
+  const atLimit = await http.getJson(`${base}/64k`, options);
+  expect(atLimit.ok && typeof atLimit.json === 'string' && atLimit.json.length).toBe(65_534);
+  for (const path of ['/64k-plus', '/64k-declared'])
+    expect(await http.getJson(`${base}${path}`, options), path).toMatchObject({
+      ok: false,
+      reason: 'malformed',
+    });
 });

@@ -8,13 +8,15 @@ export interface HttpGetOptions {
   readonly timeoutMs: number;
   /** The User-Agent header, where the platform can set one. */
   readonly userAgent?: string;
+  /** The largest body read (default 1 MiB); a longer one is `malformed`, cut off as it arrives. */
+  readonly maxBytes?: number;
 }
 
 export type HttpJsonResult =
   /** Status 200 and a body that is UTF-8 JSON. */
   | { readonly ok: true; readonly status: 200; readonly json: unknown }
   /**
-   * `status`: any other status; `malformed`: not UTF-8, not JSON, or a body over 1 MiB;
+   * `status`: any other status; `malformed`: not UTF-8, not JSON, or a body over the limit;
    * `timeout`; `error`: no answer.
    */
   | {
@@ -28,12 +30,12 @@ export interface HttpClient {
   getJson(url: string, options: HttpGetOptions): Promise<HttpJsonResult>;
 }
 
-/** The largest body read; the answers this client fetches are a few hundred bytes. */
+/** The largest body read unless asked otherwise; the answers fetched are a few hundred bytes. */
 const MAX_BODY_BYTES = 1024 * 1024;
 
 class TooLarge extends Error {
-  constructor() {
-    super(`the body is over ${MAX_BODY_BYTES} bytes`);
+  constructor(limit: number) {
+    super(`the body is over ${limit} bytes`);
   }
 }
 
@@ -53,7 +55,7 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
     total += value.byteLength;
     if (total > limit) {
       void reader.cancel().catch(() => {});
-      throw new TooLarge();
+      throw new TooLarge(limit);
     }
     chunks.push(value);
   }
@@ -79,7 +81,7 @@ export function createFetchHttp(options: {
 }): HttpClient {
   const doFetch: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   return {
-    async getJson(url, { timeoutMs, userAgent }) {
+    async getJson(url, { timeoutMs, userAgent, maxBytes = MAX_BODY_BYTES }) {
       const controller = new AbortController();
       let timedOut = false;
       const timer = setTimeout(() => {
@@ -102,13 +104,13 @@ export function createFetchHttp(options: {
         // A body that is too large is refused before it is read when its length is declared,
         // and cut off as it arrives when it is not (or when the declared length is a lie).
         const declared = Number(response.headers.get('content-length') ?? 0);
-        if (declared > MAX_BODY_BYTES) {
+        if (declared > maxBytes) {
           void response.body?.cancel().catch(() => {});
-          return { ok: false, reason: 'malformed', status: 200, error: new TooLarge() };
+          return { ok: false, reason: 'malformed', status: 200, error: new TooLarge(maxBytes) };
         }
         let bytes: Uint8Array;
         try {
-          bytes = await readBody(response, MAX_BODY_BYTES);
+          bytes = await readBody(response, maxBytes);
         } catch (error) {
           if (error instanceof TooLarge)
             return { ok: false, reason: 'malformed', status: 200, error };

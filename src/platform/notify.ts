@@ -21,6 +21,10 @@ export interface NotifyRequest {
 export interface NotifyChannel {
   show(request: NotifyRequest): Promise<boolean>;
   cancel(id: number): Promise<void>;
+  /** Whether the app may post notifications now; false when it cannot tell. */
+  isEnabled(): Promise<boolean>;
+  /** Asks the user for the permission; answers whether it was granted, false on any failure. */
+  requestPermission(): Promise<boolean>;
   ensureChannels(): Promise<void>;
 }
 
@@ -132,6 +136,22 @@ export function createBrowserNotify(options: BrowserNotifyOptions = {}): NotifyC
         // already gone
       }
     },
+    async isEnabled() {
+      try {
+        return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+      } catch {
+        return false;
+      }
+    },
+    async requestPermission() {
+      try {
+        if (typeof Notification === 'undefined') return false;
+        if (Notification.permission === 'granted') return true;
+        return (await Notification.requestPermission()) === 'granted';
+      } catch {
+        return false;
+      }
+    },
     async ensureChannels() {},
   };
 }
@@ -141,6 +161,11 @@ export class RecordingNotify implements NotifyChannel {
   readonly shown: NotifyRequest[] = [];
   readonly cancelled: number[] = [];
   answer = true;
+  /** Whether notifications are allowed; a granted request turns it on. */
+  enabled = true;
+  /** What the next permission requests answer. */
+  grants = true;
+  requests = 0;
 
   async show(request: NotifyRequest): Promise<boolean> {
     this.shown.push(request);
@@ -149,6 +174,16 @@ export class RecordingNotify implements NotifyChannel {
 
   async cancel(id: number): Promise<void> {
     this.cancelled.push(id);
+  }
+
+  async isEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.requests += 1;
+    if (this.grants) this.enabled = true;
+    return this.grants;
   }
 
   async ensureChannels(): Promise<void> {}

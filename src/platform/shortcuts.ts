@@ -1,9 +1,11 @@
 /**
  * The app's own shortcut channel ("ombrix/shortcuts"): the launch link that started the app,
- * links delivered while it runs, and pinning a PC app to the phone's home screen. Browsers have
- * no dynamic home-screen pinning, so the browser side answers no to both pin calls; its launch
- * links are the platform's (the `?link=` of the page's address, the `web+ombrix` protocol
- * handler, links handed over by the service worker).
+ * links delivered while it runs, pinning a PC app to the phone's home screen, and keeping the
+ * app's window out of screenshots. Browsers have no dynamic home-screen pinning, so the browser
+ * side answers no to both pin calls; a page cannot keep itself out of screenshots, so it answers
+ * `SCREEN_SECURE_UNSUPPORTED` to "setScreenSecure"; its launch links are the platform's (the
+ * `?link=` of the page's address, the `web+ombrix` protocol handler, links handed over by the
+ * service worker).
  */
 import { platform } from './index.ts';
 import type { LaunchLinkSource } from './launchLinks.ts';
@@ -15,13 +17,16 @@ export interface PinRequest {
   readonly icon?: Uint8Array;
 }
 
+/** What "setScreenSecure" answers where the platform cannot keep a window out of screenshots. */
+export const SCREEN_SECURE_UNSUPPORTED = 'unsupported';
+
 /** Calls the native side makes into the app. */
 export type ShortcutHandler = (method: string, argument: unknown) => void;
 
 export interface ShortcutChannel {
   /** A method call on the channel; rejects when the native side fails or is missing. */
   invoke(
-    method: 'consumeLaunch' | 'isPinSupported' | 'requestPin',
+    method: 'consumeLaunch' | 'isPinSupported' | 'requestPin' | 'setScreenSecure',
     args?: unknown,
   ): Promise<unknown>;
   /** Sets the one handler of calls from the native side ("onShortcutLaunch"). */
@@ -43,6 +48,8 @@ export class BrowserShortcutChannel implements ShortcutChannel {
       case 'isPinSupported':
       case 'requestPin':
         return false;
+      case 'setScreenSecure':
+        return SCREEN_SECURE_UNSUPPORTED;
       default:
         throw new Error(`no such method: ${method}`);
     }
@@ -60,6 +67,8 @@ export class FakeShortcutChannel implements ShortcutChannel {
   startLink: string | null = null;
   pinSupported: unknown = false;
   pinAnswer: unknown = true;
+  /** What "setScreenSecure" answers (the native side gives nothing back). */
+  secureAnswer: unknown = null;
   /** Every call rejects, as a channel without a native side does. */
   fail = false;
   handler: ShortcutHandler | null = null;
@@ -70,6 +79,7 @@ export class FakeShortcutChannel implements ShortcutChannel {
     if (method === 'consumeLaunch') return this.startLink;
     if (method === 'isPinSupported') return this.pinSupported;
     if (method === 'requestPin') return this.pinAnswer;
+    if (method === 'setScreenSecure') return this.secureAnswer;
     throw new Error(`no such method: ${method}`);
   }
 

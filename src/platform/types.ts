@@ -116,6 +116,13 @@ export interface Connectivity {
   subscribe(listener: (kinds: ConnectivityKind[]) => void): () => void;
 }
 
+// ---- Operating system ------------------------------------------------------------------------
+
+export interface SystemInfo {
+  /** The operating system's own version text (such as "Android 14"), or "" when unknown. */
+  versionText(): string;
+}
+
 // ---- Developer log ----------------------------------------------------------------------------
 
 export interface DevLog {
@@ -134,6 +141,9 @@ import type { AppSettings, Camera } from './camera.ts';
 import type { LaunchLinkSource } from './launchLinks.ts';
 import type { P256Service } from './p256.ts';
 import type { IdleScheduler } from './idle.ts';
+import type { DeviceAuth } from './deviceAuth.ts';
+import type { UrlLauncher } from './urlLauncher.ts';
+import type { Ed25519Verifier } from './ed25519.ts';
 
 export type * from './socket.ts';
 export type * from './http.ts';
@@ -145,6 +155,9 @@ export type * from './camera.ts';
 export type { LaunchLinkSource } from './launchLinks.ts';
 export type * from './p256.ts';
 export type * from './idle.ts';
+export type * from './deviceAuth.ts';
+export type * from './urlLauncher.ts';
+export type * from './ed25519.ts';
 
 // ---- Everything together ----------------------------------------------------------------------
 
@@ -169,4 +182,9 @@ export interface Platform {
   readonly launchLinks: LaunchLinkSource;
   readonly p256: P256Service;
   readonly idle: IdleScheduler;
+  /** The phone's own lock, for the app lock and the owner check of approvals. */
+  readonly deviceAuth: DeviceAuth;
+  readonly urlLauncher: UrlLauncher;
+  readonly system: SystemInfo;
+  readonly ed25519: Ed25519Verifier;
 }

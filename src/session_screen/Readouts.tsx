@@ -1,12 +1,12 @@
-/** The stats readouts, the Machined coach tip toast and coach mark card. */
+/** The stats readouts and the Machined coach tip toast. */
 import { AboveLayers } from '../design/notices/AboveLayers.tsx';
 import { useNotifier } from '../core/useNotifier.ts';
 import { usePalette } from '../design/look/useLook.ts';
 import { useReducedMotion } from '../design/metrics/useScreen.ts';
 import { cssColor, withOpacity } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
-import { archivoStyle, interStyle, monoStyle } from '../design/type/typography.ts';
-import { LESSON_TEXTS, type CoachTipStore, type MachinedLesson } from '../guide/coachTips.ts';
+import { interStyle, monoStyle } from '../design/type/typography.ts';
+import type { CoachTipStore } from '../guide/coachTips.ts';
 import { chipNumbers, readoutLabel, readoutNumbers } from './readouts.ts';
 import type { SessionScreenState } from './sessionScreenState.ts';
 
@@ -143,70 +143,5 @@ export function CoachTipToast(props: { tips: CoachTipStore; bottom: number }) {
         ) : null}
       </div>
     </AboveLayers>
-  );
-}
-
-/** The Machined coach mark: a card that stays until tapped. */
-export function CoachMarkCard(props: {
-  lesson: MachinedLesson;
-  bottom: number;
-  onClose: (lesson: MachinedLesson) => void;
-}) {
-  const palette = usePalette();
-  const reduce = useReducedMotion();
-  const { lesson } = props;
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 12,
-        right: 12,
-        bottom: props.bottom,
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        key={lesson}
-        role="status"
-        aria-live="polite"
-        data-role="coach-mark"
-        onClick={() => props.onClose(lesson)}
-        style={{
-          maxWidth: 520,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '10px 6px 10px 14px',
-          borderRadius: 14,
-          background: 'linear-gradient(#26292F, #17181C)',
-          boxShadow: '0 8px 24px rgba(0, 0, 0, 0.5)',
-          animation: reduce ? undefined : 'ombrix-coach-in 340ms cubic-bezier(0.16, 0.84, 0.3, 1)',
-        }}
-      >
-        <span style={{ flex: 1, ...textCss(archivoStyle(400, 14, { height: 1.45 })) }}>
-          {LESSON_TEXTS[lesson]}
-        </span>
-        <button
-          type="button"
-          aria-label="Got it"
-          onClick={(e) => {
-            e.stopPropagation();
-            props.onClose(lesson);
-          }}
-          style={{
-            width: 48,
-            height: 48,
-            borderRadius: '50%',
-            border: 'none',
-            background: 'transparent',
-            color: cssColor(palette.textSecondary),
-            fontSize: 18,
-          }}
-        >
-          ✕
-        </button>
-      </div>
-    </div>
   );
 }

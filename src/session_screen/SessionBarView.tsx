@@ -100,7 +100,7 @@ function MoreControls({ onTap }: { onTap: () => void }) {
   const palette = usePalette();
   const store = alertStore();
   useNotifier(store);
-  const unread = store.alerts.some((a) => a.unread);
+  const unread = store.unreadCount > 0;
   return (
     <BarButton
       label={BAR_TEXTS.moreControls}

@@ -83,7 +83,7 @@ function DrawerRowEntrance(props: {
 function useUnreadAlerts(): number {
   const store = alertStore();
   useNotifier(store);
-  return store.alerts.filter((a) => a.unread).length;
+  return store.unreadCount;
 }
 
 /** The drawer's copies and the switches' actions, shared by both drawers. */

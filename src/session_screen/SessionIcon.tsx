@@ -22,7 +22,10 @@ export type SessionIconName =
   | 'error'
   | 'paste'
   | 'pasteOff'
-  | 'windowClosed';
+  | 'windowClosed'
+  | 'notificationsOff'
+  | 'notificationsActive'
+  | 'bolt';
 
 const PATHS: Record<SessionIconName, string> = {
   info: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zm0 7v7m0-10v1',
@@ -48,6 +51,10 @@ const PATHS: Record<SessionIconName, string> = {
   paste: 'M8 4h8v3H8zM6 5H5v16h14V5h-1M9 12h6M9 16h4',
   pasteOff: 'M3 3l18 18M8 4h8v3H8zM6 5H5v16h14v-2M19 5h-1M19 13V5',
   windowClosed: 'M3 5h18v14H3zM3 9h18M10 12l4 4m0-4-4 4',
+  notificationsOff: 'M3 3l18 18M9 18a3 3 0 0 0 6 0M6 17h11M18 14V10a6 6 0 0 0-9.5-4.9M6 10v4l-1 3',
+  notificationsActive:
+    'M9 18a3 3 0 0 0 6 0M5 17h14l-1.5-2.5V10a5.5 5.5 0 0 0-11 0v4.5zM3 8a9 9 0 0 1 3-5M21 8a9 9 0 0 0-3-5',
+  bolt: 'M13 2L4 14h7l-1 8 9-12h-7z',
 };
 
 export function SessionIcon(props: { name: SessionIconName; size: number; color: Argb }) {

@@ -10,6 +10,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier, useValue } from '../core/useNotifier.ts';
 import { useLook } from '../design/look/useLook.ts';
 import { useScreenInfo } from '../design/metrics/useScreen.ts';
+import { useNoticeHost } from '../design/notices/NoticeMessenger.tsx';
 import { FilesLayer, type TransferControls } from '../files/FilesLayer.tsx';
 import { FilesLayerModel } from '../files/filesLayerModel.ts';
 import type { SessionController } from '../link/sessionController.ts';
@@ -17,6 +18,7 @@ import { machinedSettings } from '../pairing/settings.ts';
 import { backStack, type BackEntry } from '../platform/backStack.ts';
 import { platform } from '../platform/index.ts';
 import { mediaSource } from '../platform/media.ts';
+import { ApprovalLayer, ScreenUnavailableLayer } from './alertLayers.tsx';
 import { KEYS_SIZE, PUCK_SIZE, type DialLayout } from './dialLayout.ts';
 import { rectAround } from './geometry.ts';
 import { LinkingOverlay, LinkPanel } from './LinkPanelView.tsx';
@@ -29,8 +31,9 @@ import {
   ReconnectOverlay,
   SessionToastView,
 } from './Overlays.tsx';
-import { CoachMarkCard, CoachTipToast, StatsChip, StatsReadout } from './Readouts.tsx';
+import { CoachMarkCard } from '../guide/CoachMarkCard.tsx';
 import { holdsFocus } from './KeyBarView.tsx';
+import { CoachTipToast, StatsChip, StatsReadout } from './Readouts.tsx';
 import { SessionScreenParts, sessionScreenSlots } from './sessionScreenParts.tsx';
 import { SessionScreenState, type SessionScreenOptions } from './sessionScreenState.ts';
 import { TouchSurface } from './TouchSurface.tsx';
@@ -50,7 +53,8 @@ export function SessionScreen(props: {
   const [files] = useState(
     () => new FilesLayerModel(props.controller, () => machinedSettings().enabled),
   );
-  const [parts] = useState(() => new SessionScreenParts(props.controller, files));
+  const notices = useNoticeHost();
+  const [parts] = useState(() => new SessionScreenParts(props.controller, files, notices));
   const [state] = useState(() => {
     const typing = parts.screenOptions();
     return new SessionScreenState(props.controller, {
@@ -68,6 +72,8 @@ export function SessionScreen(props: {
     ...sessionScreenSlots(parts, state),
     transfer: <TransferSlot state={state} files={files} />,
     picker: <PickerLayer state={state} />,
+    screenUnavailable: <UnavailableSlot state={state} />,
+    approval: <ApprovalLayer controller={props.controller} />,
   }));
   useEffect(() => () => files.dispose(), [files]);
   useEffect(() => {
@@ -95,6 +101,9 @@ export function SessionScreen(props: {
       });
     };
     hold();
+    state.holdRoute(() => {
+      if (entry) backStack().closeAbove(entry);
+    });
     const letGo = () => entry?.release();
     const offMetrics = mediaSource().subscribe(() => state.onKeyboardMetrics());
     return () => {
@@ -148,6 +157,17 @@ function coachCardBottom(layout: DialLayout, height: number, toastBottom: number
   return Math.max(toastBottom, height - top + 8);
 }
 
+/** The card over the picture's own area while the PC's screen cannot be shown. */
+function UnavailableSlot(props: { state: SessionScreenState }) {
+  useNotifier(props.state);
+  return (
+    <ScreenUnavailableLayer
+      controller={props.state.controller}
+      bottomInset={props.state.appBarInset()}
+    />
+  );
+}
+
 /** The box the dial's tab takes on the screen edge while the dial is tucked away. */
 const DIAL_TAB_SIZE = 48;
 
@@ -198,10 +218,6 @@ const KEYFRAMES = `
 }
 @keyframes ombrix-spin { to { transform: rotate(360deg); } }
 @keyframes ombrix-fade-in { from { opacity: 0; } to { opacity: 1; } }
-@keyframes ombrix-coach-in {
-  from { opacity: 0; transform: translateY(-8px); }
-  to { opacity: 1; transform: none; }
-}
 @keyframes ombrix-shimmer { from { transform: translateX(-100%); } to { transform: translateX(100%); } }
 .ombrix-shimmer {
   position: absolute; inset: 0;
@@ -334,11 +350,21 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
         />
       ) : null}
       {machined && state.coachMark ? (
-        <CoachMarkCard
-          lesson={state.coachMark}
-          bottom={coachBottom}
-          onClose={(lesson) => state.dismissCoachMark(lesson)}
-        />
+        <div
+          style={{
+            position: 'absolute',
+            left: 12,
+            right: 12,
+            bottom: coachBottom,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <CoachMarkCard
+            lesson={state.coachMark}
+            onDismiss={(lesson) => state.dismissCoachMark(lesson)}
+          />
+        </div>
       ) : null}
       {machined && !state.coachMark ? (
         <CoachTipToast tips={state.coachTips} bottom={coachBottom} />

@@ -1,189 +1,103 @@
 /**
- * The full pages the session drawers open over the session screen (settings, alert history),
- * the problem report and the watch-rules sheet. Until their own subsystems draw them,
- * each is the plainest page that says what it holds; an owner replaces its entry in `PAGE_VIEWS`.
+ * The full pages the session drawers open over the session screen (the settings pages, alert
+ * history), and the watch-rules sheet of the look.
  */
 import type { ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { alertStore } from '../alerts/alertStore.ts';
-import { ChangeNotifier } from '../core/notifier.ts';
-import { useNotifier } from '../core/useNotifier.ts';
-import { usePalette } from '../design/look/useLook.ts';
-import { useScreenInfo } from '../design/metrics/useScreen.ts';
-import { showInfoSheet } from '../design/sheets/presenters.tsx';
-import { PageHeader } from '../design/surfaces/PageHeader.tsx';
-import { cssColor } from '../design/tokens/color.ts';
-import { textCss } from '../design/type/textStyle.ts';
-import { interStyle, titleStyle } from '../design/type/typography.ts';
+import { AlertHistoryScreen } from '../alerts/screens/AlertHistoryScreen.tsx';
+import { MachinedAlertsScreen } from '../alerts/screens/MachinedAlertsScreen.tsx';
+import { showMachinedWatchRulesSheet } from '../alerts/screens/MachinedWatchRulesSheet.tsx';
+import { showWatchRulesSheet } from '../alerts/screens/WatchRulesSheet.tsx';
+import { showProblemReport } from '../diagnostics/problemReport.ts';
 import type { SessionController } from '../link/sessionController.ts';
-import { backStack, type BackEntry } from '../platform/backStack.ts';
-import { platform } from '../platform/index.ts';
-import { sessionStatusLine, pcCardName } from './sessionDrawer.ts';
+import { pageStack, type PageHandle, type PageStack } from '../shell/pageStack.ts';
+import { MachinedSettingsScreen } from '../shell/settings/MachinedSettingsScreen.tsx';
+import { SettingsScreen } from '../shell/settings/SettingsScreen.tsx';
+import { leastNeighbours, type SettingsNeighbours } from '../shell/settings/neighbours.tsx';
 
 export type SessionPage = 'machinedSettings' | 'settings' | 'machinedAlerts' | 'alertHistory';
 
-/** The pages pushed over the session screen; back closes the top one. */
-export class SessionPages extends ChangeNotifier {
-  #stack: { page: SessionPage; back: BackEntry }[] = [];
+/**
+ * The pages the session drawers open, on the app's page stack: they stay open when the session
+ * screen goes (a settings page stays while its unlink ends the session); back closes the top one.
+ */
+export class SessionPages {
+  readonly controller: SessionController;
+  readonly #stack: PageStack;
 
-  get top(): SessionPage | null {
-    return this.#stack.at(-1)?.page ?? null;
+  constructor(controller: SessionController, stack: PageStack = pageStack()) {
+    this.controller = controller;
+    this.#stack = stack;
   }
 
-  open(page: SessionPage): void {
-    const entry = { page, back: null as unknown as BackEntry };
-    entry.back = backStack().push(() => this.#remove(entry, false));
-    this.#stack = [...this.#stack, entry];
-    this.notify();
+  get top(): SessionPage | null {
+    return (this.#stack.top?.key as SessionPage | undefined) ?? null;
+  }
+
+  open(page: SessionPage): PageHandle {
+    return this.#stack.open(page, (handle) => this.#view(page, handle));
+  }
+
+  /** Shows `page` in the place of the page of `handle` (the Machined settings turning classic). */
+  replace(handle: PageHandle, page: SessionPage): PageHandle | null {
+    return this.#stack.replace(handle.id, page, (next) => this.#view(page, next));
   }
 
   closeTop(): void {
-    const top = this.#stack.at(-1);
-    if (top) this.#remove(top, true);
+    this.#stack.closeTop();
   }
 
-  #remove(entry: { page: SessionPage; back: BackEntry }, release: boolean): void {
-    if (!this.#stack.includes(entry)) return;
-    if (release) entry.back.release();
-    this.#stack = this.#stack.filter((e) => e !== entry);
-    this.notify();
-  }
-
-  override dispose(): void {
-    for (const e of this.#stack) e.back.release();
-    this.#stack = [];
-    super.dispose();
+  #view(page: SessionPage, handle: PageHandle): ReactNode {
+    const View = PAGE_VIEWS[page];
+    return <View controller={this.controller} page={handle} pages={this} />;
   }
 }
 
-function Page(props: { title: string; onBack: () => void; children: ReactNode }) {
-  const palette = usePalette();
-  const screen = useScreenInfo();
-  return (
-    <div
-      data-page={props.title}
-      role="dialog"
-      aria-label={props.title}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        background: cssColor(palette.background),
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: screen.padding.top,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
-        <PageHeader onBack={props.onBack} />
-        <div role="heading" aria-level={1} style={textCss(titleStyle())}>
-          {props.title}
-        </div>
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: '8px 24px 24px' }}>{props.children}</div>
-    </div>
-  );
+interface PageViewProps {
+  readonly controller: SessionController;
+  readonly page: PageHandle;
+  readonly pages: SessionPages;
 }
 
-function Lines(props: { lines: readonly string[]; empty: string }) {
-  const palette = usePalette();
-  const style = textCss(interStyle(palette.textSecondary, 400, 14, { height: 1.5 }));
-  if (props.lines.length === 0) return <p style={style}>{props.empty}</p>;
-  return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {props.lines.map((line, i) => (
-        <li key={i} style={{ ...style, padding: '6px 0' }}>
-          {line}
-        </li>
-      ))}
-    </ul>
-  );
-}
+type PageView = (props: PageViewProps) => ReactNode;
 
-function AlertsPage(props: { onBack: () => void; title: string }) {
-  const store = alertStore();
-  useNotifier(store);
-  return (
-    <Page title={props.title} onBack={props.onBack}>
-      <Lines
-        lines={store.alerts.map((a) => (a.body ? `${a.title}: ${a.body}` : a.title))}
-        empty="No alerts from your PC yet."
-      />
-    </Page>
-  );
-}
-
-function SettingsPage(props: { onBack: () => void; title: string }) {
-  return (
-    <Page title={props.title} onBack={props.onBack}>
-      {null}
-    </Page>
-  );
-}
-
-type PageView = (props: { controller: SessionController; onBack: () => void }) => ReactNode;
-
-/** Each page's view; the settings and alert screens take their entries when they land. */
+/** Each page's view. */
 export const PAGE_VIEWS: Record<SessionPage, PageView> = {
-  machinedSettings: (p) => <SettingsPage {...p} title="Settings" />,
-  settings: (p) => <SettingsPage {...p} title="Settings" />,
-  machinedAlerts: (p) => <AlertsPage {...p} title="Alert history" />,
-  alertHistory: (p) => <AlertsPage {...p} title="Alert history" />,
+  machinedSettings: (p) => (
+    <MachinedSettingsScreen
+      controller={p.controller}
+      page={p.page}
+      neighbours={settingsNeighbours(p)}
+      onClassicLook={() => p.pages.replace(p.page, 'settings')}
+    />
+  ),
+  settings: (p) => (
+    <SettingsScreen controller={p.controller} page={p.page} neighbours={settingsNeighbours(p)} />
+  ),
+  machinedAlerts: (p) => (
+    <MachinedAlertsScreen
+      session={p.controller}
+      store={alertStore()}
+      onClose={p.page.close}
+      openRules={() => void showMachinedWatchRulesSheet(p.controller)}
+    />
+  ),
+  alertHistory: (p) => (
+    <AlertHistoryScreen session={p.controller} store={alertStore()} onClose={p.page.close} />
+  ),
 };
 
-/** Draws the top page over the session screen (under sheets and dialogs). */
-export function SessionPagesLayer(props: { pages: SessionPages; controller: SessionController }) {
-  useNotifier(props.pages);
-  const top = props.pages.top;
-  if (top === null || typeof document === 'undefined') return null;
-  const View = PAGE_VIEWS[top];
-  return createPortal(
-    <View controller={props.controller} onBack={() => props.pages.closeTop()} />,
-    document.body,
-  );
-}
-
-/** The connection report: what the link is doing now, to read and copy. */
-export function connectionReport(c: SessionController): string[] {
-  const stats = c.pcStats.value;
-  const fps = typeof stats?.fps === 'number' ? stats.fps : null;
-  const kbps = typeof stats?.kbps === 'number' ? stats.kbps : null;
-  return [
-    `PC: ${pcCardName(c.pcName)}`,
-    `Link: ${sessionStatusLine({
-      streaming: c.phase === 'streaming',
-      locality: c.rtc.locality.value,
-      route: c.rtc.route.value,
-      onMobileData: c.onMobileData.value,
-      stats: fps !== null && kbps !== null ? { fps, kbps } : null,
-    })}`,
-    `Phase: ${c.phase}`,
-    `App: ${c.appVersion.version ?? 'unknown'} (${c.appVersion.build ?? 'unknown'})`,
-  ];
-}
-
-/** The report of either look, until the diagnostics subsystem draws its own. */
-export async function showConnectionReport(c: SessionController): Promise<void> {
-  const lines = connectionReport(c);
-  await showInfoSheet({
-    title: 'Connection report',
-    paragraphs: [...lines, 'Nothing is sent on its own. Copy it to share it.'],
-    buttonLabel: 'Copy',
-    onAction: () => void platform().clipboard.writeText(lines.join('\n')),
+/** What the settings pages open of the other subsystems, until each draws its own. */
+function settingsNeighbours(p: PageViewProps): SettingsNeighbours {
+  return leastNeighbours({
+    openAlerts: (machined) => void p.pages.open(machined ? 'machinedAlerts' : 'alertHistory'),
+    showWatchRules: (machined) => showWatchRules(p.controller, machined),
+    showReport: (_machined, notices) =>
+      showProblemReport(p.controller, { notices, stillShown: () => pageStack().isOpen(p.page.id) }),
   });
 }
 
-/** Asks the PC for its watch list and shows the rules as they stand. */
-export async function showWatchRules(c: SessionController): Promise<void> {
-  c.rtc.control.sendWatchListRequest();
-  const rules = c.watchRules.value ?? [];
-  await showInfoSheet({
-    title: 'PC alerts',
-    paragraphs:
-      rules.length === 0
-        ? ['Your PC is not watching for anything yet.']
-        : rules.map((r) => `${r.needle}: ${r.on ? 'on' : 'off'}`),
-    buttonLabel: 'Done',
-  });
+/** Asks the PC for its watch list and opens the watch-rules sheet of the look. */
+export function showWatchRules(c: SessionController, machined: boolean): Promise<void> {
+  return machined ? showMachinedWatchRulesSheet(c) : showWatchRulesSheet(c);
 }

@@ -10,6 +10,8 @@ import { SheetHost } from '../design/sheets/sheetHost.ts';
 import { ensureSheetLayer } from '../design/sheets/SheetLayer.tsx';
 import { showConfirmDialog } from '../design/sheets/presenters.tsx';
 import { currentPalette, machinedPalette } from '../design/tokens/palette.ts';
+import type { NoticeHost } from '../design/notices/noticeHost.ts';
+import { showProblemReport } from '../diagnostics/problemReport.ts';
 import type { SessionController } from '../link/sessionController.ts';
 import type { ClipScreen } from './clipboardSharing.ts';
 import { KeyBar } from './keyBar.ts';
@@ -26,13 +28,7 @@ import {
   SessionDrawer,
   type SessionDrawerProps,
 } from './SessionDrawerView.tsx';
-import {
-  SessionPages,
-  SessionPagesLayer,
-  showConnectionReport,
-  showWatchRules,
-  type SessionPage,
-} from './sessionPages.tsx';
+import { SessionPages, showWatchRules, type SessionPage } from './sessionPages.tsx';
 import type {
   SessionScreenOptions,
   SessionScreenPlugins,
@@ -56,14 +52,21 @@ export class SessionScreenParts {
   readonly text: RemoteTextPart;
   readonly typingField: TypingField;
   readonly keyBar: KeyBar;
-  readonly pages = new SessionPages();
+  readonly pages: SessionPages;
   readonly #filePages: FilePages;
+  readonly #notices: NoticeHost | null;
   #keyboardButton: KeyboardButton | null = null;
   #state: SessionScreenState | null = null;
 
-  constructor(controller: SessionController, filePages: FilePages) {
+  constructor(
+    controller: SessionController,
+    filePages: FilePages,
+    notices: NoticeHost | null = null,
+  ) {
     this.controller = controller;
+    this.pages = new SessionPages(controller);
     this.#filePages = filePages;
+    this.#notices = notices;
     this.text = remoteTextOf(controller);
     const control = () => controller.rtc.control;
     this.typingField = new TypingField({
@@ -170,7 +173,8 @@ export class SessionScreenParts {
       onOpenAlertRules: () => this.#openWatchRules(state),
       onDisconnect: () => state.disconnectAction(),
       openPage,
-      showReport: () => void showConnectionReport(c),
+      showReport: () =>
+        void showProblemReport(c, { notices: this.#notices, stillShown: () => state.mounted }),
       confirmPower: (which) => {
         const confirm = POWER_CONFIRMS[which];
         const palette = currentPalette();
@@ -216,7 +220,7 @@ export class SessionScreenParts {
   }
 
   #openWatchRules(state: SessionScreenState): void {
-    void showWatchRules(this.controller).then(() => {
+    void showWatchRules(this.controller, state.machined).then(() => {
       if (state.mounted && !state.latched) state.scheduleChromeHide();
     });
   }
@@ -226,7 +230,6 @@ export class SessionScreenParts {
     this.#keyboardButton?.dispose();
     this.modifiers.dispose();
     this.typingFocus.dispose();
-    this.pages.dispose();
     this.#state = null;
   }
 }
@@ -327,13 +330,7 @@ function KeyboardButtonLayer({
 /** The layers these parts mount in the session screen's slots. */
 export function sessionScreenSlots(parts: SessionScreenParts, state: SessionScreenState) {
   return {
-    typingField: (
-      <>
-        <TypingFieldView field={parts.typingField} focus={parts.typingFocus} />
-        {/* The drawers' pages draw in a portal of their own, over the whole screen. */}
-        <SessionPagesLayer pages={parts.pages} controller={parts.controller} />
-      </>
-    ),
+    typingField: <TypingFieldView field={parts.typingField} focus={parts.typingFocus} />,
     keyBar: <KeyBarLayer parts={parts} state={state} />,
     sessionBar: <SessionBarLayer parts={parts} state={state} />,
     offerChips: <OfferChipsLayer state={state} />,

@@ -8,6 +8,7 @@ import { setFrameSource, type FrameSource } from '../platform/frames.ts';
 import type { ScreenInfo } from '../platform/media.ts';
 import { fitChip, oneFingerChip } from './classicChips.ts';
 import { SessionScreenState } from './sessionScreenState.ts';
+import { askMessage } from '../alerts/approvalFrames.fixture.ts';
 
 /** Frames every 16 ms on the fake clock. */
 const timerFrames: FrameSource = {
@@ -124,6 +125,34 @@ describe('back', () => {
     expect([state.pickerOpen, c.latchedWindow?.id]).toEqual([false, notes.id]);
     state.onBackPressed();
     expect([c.latchedWindow, c.view]).toEqual([null, 'control']);
+  });
+});
+
+describe('an administrator prompt', () => {
+  test('closes what is open above the screen; back declines it, then puts the answer away', () => {
+    state = make();
+    let closed = 0;
+    state.holdRoute(() => (closed += 1));
+    live.text({ t: 'caps', can: ['approve-elevation'] });
+    live.text(askMessage());
+    expect([c.approvalPhase, closed]).toEqual(['offered', 1]);
+    clearSent();
+    state.onBackPressed();
+    expect([c.approvalPhase, sentMessages()]).toEqual([
+      'declined',
+      [{ t: 'approve-no', id: 'req-1', why: 'declined' }],
+    ]);
+    state.onBackPressed();
+    expect([c.approvalPhase, c.view]).toEqual(['idle', 'control']);
+  });
+
+  test('a confirmed mute and a jump by the PC are told in the session’s toast', () => {
+    state = make();
+    c.muteWatchRule(3, 'n', null);
+    live.text({ t: 'watch-list', list: [{ id: 3, needle: 'x', on: false }] });
+    expect(state.toasts.current.value?.text).toBe('Muted. That alert won’t ping you again');
+    live.text({ t: 'watch-jump' });
+    expect(state.toasts.current.value?.text).toBe('Jumped to the app because your alert fired');
   });
 });
 

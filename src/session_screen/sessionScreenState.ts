@@ -4,11 +4,13 @@
  * the session controller and the two settings models, turns their changes into screen changes,
  * and handles back. The layer stack (SessionScreenView) draws what it holds.
  */
+import { jumpedText, MUTE_FAILED_TEXT, MUTED_TEXT } from '../alerts/alertToasts.ts';
 import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
 import { playHaptic } from '../design/press/haptic.ts';
 import { currentPalette } from '../design/tokens/palette.ts';
-import { CoachTipStore, type MachinedLesson } from '../guide/coachTips.ts';
+import type { CoachTipStore, MachinedLesson } from '../guide/coachTips.ts';
+import { SessionCoaching, type CoachingHost } from '../guide/sessionCoaching.ts';
 import type { SessionController } from '../link/sessionController.ts';
 import { preferences } from '../pairing/prefs.ts';
 import {
@@ -62,12 +64,10 @@ import { ViewReporter } from './viewReport.ts';
 import { fitVideoRect, ZoomModel, type SavedZoom } from './zoomModel.ts';
 
 export const CHROME_HIDE_MS = 4000;
-export const GESTURE_HINT_MS = 7000;
 export const CARET_FOLLOW_MS = 320;
 export const TRANSITION_MS = 600;
 export const ROTATE_HINT_MS = 6000;
 export const LATCH_WAIT_MS = 5000;
-export const NOTIFY_ASK_MS = 1500;
 export const STREAM_WATCH_MS = 12_000;
 
 export type { MachinedOffer } from './offerChips.ts';
@@ -92,6 +92,8 @@ export interface SessionScreenPlugins {
   releaseTypingFocus(state: SessionScreenState): void;
   /** Asks once for the notification permission (alerts). */
   askNotificationPermission(): void;
+  /** Whether the notification permission was asked for once already. */
+  notificationWasAsked(): Promise<boolean>;
 }
 
 export const DEFAULT_PLUGINS: SessionScreenPlugins = {
@@ -103,6 +105,10 @@ export const DEFAULT_PLUGINS: SessionScreenPlugins = {
   requestTypingFocus: () => {},
   releaseTypingFocus: () => {},
   askNotificationPermission: () => {},
+  notificationWasAsked: () =>
+    preferences()
+      .then((prefs) => prefs.getBool('ombrix.notifAsked') === true)
+      .catch(() => false),
 };
 
 export interface SessionScreenOptions {
@@ -124,7 +130,6 @@ const PASTE_NOT_REACHABLE = 'Your PC can’t be reached right now, so nothing wa
 const LATCH_FAILED = "Couldn't open that one. Try another.";
 const REFUSED_TOAST = "This app can't be resized, so Ombrix zoomed it to fill instead.";
 const REFUSED_OFFER = 'Ombrix zoomed it to fill instead.';
-const ROTATE_TIP = 'Turn your phone sideways for a bigger view.';
 const TUCKED_TIP = 'Tucked away. Tap the tab on the edge to bring it back.';
 
 export class SessionScreenState extends ChangeNotifier {
@@ -137,6 +142,8 @@ export class SessionScreenState extends ChangeNotifier {
   /** The latest text for the screen reader's live region. */
   readonly announcement = new ValueNotifier<string>('');
   readonly plugins: SessionScreenPlugins;
+  /** The coach marks, tips and first-session hints; it lives and dies with the screen. */
+  readonly coaching: SessionCoaching;
   modifiers: SessionModifiers;
 
   readonly #screen: () => ScreenInfo;
@@ -156,19 +163,15 @@ export class SessionScreenState extends ChangeNotifier {
   #chromeShown = true;
   #typing = false;
   #showStats = false;
-  #gestureHintShown = false;
   #lookOnly = false;
   #pickerOpen = false;
   #lastLatchedId: string | null = null;
   #lastPendingLatchId: string | null = null;
   #transitionShown = false;
   #overlayText = '';
-  #appModeCoachSeen = true;
   #appModeHintShown = false;
-  #classicCoachChecked = false;
   #appModeUnseen = false;
   #rotateHintShown = false;
-  #rotateHintDone = false;
   #streamOverdue = false;
   #liveAnnounced = false;
   #lastTouchPoint: Point | null = null;
@@ -176,26 +179,20 @@ export class SessionScreenState extends ChangeNotifier {
   #keyboardUp = false;
   #lastKeyboardInset = 0;
   #ringMenu: RingMenu | null = null;
-  #coachTips: CoachTipStore | null = null;
   #puck: Puck | null = null;
   #dialDragSpot: MachinedDialSpot | null = null;
   #keysDragSpot: MachinedDialSpot | null = null;
-  #clickedOnce = false;
-  #ringOpenedOnce = false;
-  #appFilledSeen = false;
-  #coachMark: MachinedLesson | null = null;
   #rememberedZoom: SavedZoom | null = null;
   #offers = new Set<MachinedOffer>();
   #offerTexts = new Map<MachinedOffer, string>();
   #linkNotLive = false;
 
   readonly #chromeTimer = new OwnedTimer();
-  readonly #gestureHintTimer = new OwnedTimer();
   readonly #caretTimer = new OwnedTimer();
   readonly #transitionTimer = new OwnedTimer();
   readonly #rotateHintTimer = new OwnedTimer();
   readonly #latchWaitTimer = new OwnedTimer();
-  readonly #notifyAskTimer = new OwnedTimer();
+  #closeRoutesAbove: () => void = () => {};
   readonly #streamWatchTimer = new OwnedTimer();
   #streamWatchArmed = false;
 
@@ -213,6 +210,7 @@ export class SessionScreenState extends ChangeNotifier {
     this.#pcScreen = options.pcScreen ?? (() => controller.handshake.pcScreen);
     this.plugins = { ...DEFAULT_PLUGINS, ...options.plugins };
     this.modifiers = options.modifiers ?? NO_MODIFIERS;
+    this.coaching = new SessionCoaching(this.#coachingHost());
     this.#reporter = new ViewReporter({
       mounted: () => this.#mounted,
       now: () => this.#now(),
@@ -261,7 +259,7 @@ export class SessionScreenState extends ChangeNotifier {
     return this.#showStats;
   }
   get gestureHintShown(): boolean {
-    return this.#gestureHintShown;
+    return this.coaching.gestureHintVisible;
   }
   get lookOnly(): boolean {
     return this.#lookOnly;
@@ -288,7 +286,7 @@ export class SessionScreenState extends ChangeNotifier {
     return this.#streamOverdue;
   }
   get coachMark(): MachinedLesson | null {
-    return this.#coachMark;
+    return this.coaching.coachMark;
   }
   get hasRememberedZoom(): boolean {
     return this.#rememberedZoom !== null;
@@ -384,16 +382,19 @@ export class SessionScreenState extends ChangeNotifier {
     this.#started = true;
     this.#mounted = true;
     gestureChannel().holdPageGestures(true);
-    this.#listen(this.settings, () => {
-      this.loadCoaching();
-      this.#rebuild();
-    });
-    this.loadCoaching();
+    this.#listen(this.settings, () => this.#rebuild());
+    this.coaching.start({ settings: this.settings, resets: this.options.coachingResets });
     this.#listen(this.options, () => this.syncSessionOptions());
-    this.#listen(this.options.coachingResets, () => this.#replayCoaching());
     this.#listen(this.controller.saveWarning, () => this.#showSaveFailureToast());
     this.#listen(this.controller, () => this.onSessionChanged());
     this.#listen(this.controller.reshapeRefusedCount, () => this.onReshapeRefused());
+    this.#listen(this.controller.mutedCount, () =>
+      this.showSessionToast('notificationsOff', MUTED_TEXT),
+    );
+    this.#listen(this.controller.muteFailedCount, () => this.#onMuteFailed());
+    this.#listen(this.controller.jumpedCount, () =>
+      this.showSessionToast('bolt', jumpedText(this.controller.jumpedAppName), { maxLines: 2 }),
+    );
     this.#listen(this.controller.rtc.renderer, () => this.#rebuild());
     this.controller.caretCallback = this.#followCaret;
     this.controller.registerSessionScreen(this.#sessionScreen);
@@ -401,7 +402,6 @@ export class SessionScreenState extends ChangeNotifier {
     // The views that follow the zoom listen to it themselves; the stack is not rebuilt per frame.
     this.#listen(this.zoom, () => this.#reporter.reportView());
     this.#afterFrame(() => this.#reporter.reportView());
-    this.runClassicCoach();
     void this.loadSessionPrefs();
     this.onSessionChanged();
   }
@@ -443,7 +443,6 @@ export class SessionScreenState extends ChangeNotifier {
     try {
       const prefs = await preferences();
       if (!this.#mounted) return;
-      this.#appModeCoachSeen = prefs.getBool('ombrix.appModeCoachSeen') ?? false;
       this.#appModeUnseen = !(prefs.getBool('ombrix.appModeSeen') ?? false);
       this.#interactionMode = interactionModeOf(prefs.getString('ombrix.touchMode'));
       this.#oneFingerScroll = prefs.getBool('ombrix.oneFingerScroll') ?? false;
@@ -471,6 +470,7 @@ export class SessionScreenState extends ChangeNotifier {
   onSessionChanged(): void {
     if (!this.#mounted) return;
     const c = this.controller;
+    this.bringSessionForward();
     this.watchForStream();
     if (c.phase === 'streaming') this.#reporter.reportView();
     else this.#reporter.forget();
@@ -507,13 +507,31 @@ export class SessionScreenState extends ChangeNotifier {
         this.#afterFrame(() => this.afterLatchFrame(l));
       } else if (o !== null) {
         this.#appModeHintShown = false;
-        if (this.#coachMark === 'appFilled') this.setCoachMark(null);
+        this.coaching.onAppModeEnded();
         this.showChromeBriefly();
       }
     }
     if (this.machined) this.#resetZoomOnLinkLoss();
     this.#puck?.notify();
     this.#rebuild();
+  }
+
+  /** The screen's own place on the back stack: closes whatever is open above the screen. */
+  holdRoute(closeAbove: () => void): void {
+    this.#closeRoutesAbove = closeAbove;
+  }
+
+  /** An offered approval must not sit under a page or sheet opened above the session. */
+  bringSessionForward(): void {
+    if (this.#mounted && this.controller.approvalPhase === 'offered') this.#closeRoutesAbove();
+  }
+
+  #onMuteFailed(): void {
+    if (this.controller.view !== 'control') return;
+    this.showSessionToast('notificationsActive', MUTE_FAILED_TEXT, {
+      color: currentPalette().warning,
+      maxLines: 2,
+    });
   }
 
   showLatchFailedToast(): void {
@@ -535,20 +553,7 @@ export class SessionScreenState extends ChangeNotifier {
   }
 
   #onAppModeEntered(): void {
-    if (this.machined) {
-      this.#appFilledSeen = true;
-      this.maybeShowCoachMark();
-      this.maybeShowRotateHint();
-    } else if (!this.#appModeCoachSeen) {
-      this.#appModeCoachSeen = true;
-      this.#appModeHintShown = true;
-      this.#rotateHintDone = true;
-      void preferences()
-        .then((prefs) => prefs.setBool('ombrix.appModeCoachSeen', true))
-        .catch(() => {});
-    } else {
-      this.maybeShowRotateHint();
-    }
+    this.coaching.onAppFilled();
   }
 
   afterLatchFrame(id: string): void {
@@ -622,29 +627,19 @@ export class SessionScreenState extends ChangeNotifier {
     }
   }
 
+  /** The sideways check: the coaching decides; the other looks' hint is the screen's own. */
   maybeShowRotateHint(): void {
-    if (this.#rotateHintDone) return;
-    const size = this.controller.latchedSize ?? null;
-    const picture = this.pictureSize();
-    const w = size ? size.w : picture.width;
-    const h = size ? size.h : picture.height;
-    if (!(w <= 0 || h <= 0 || w > 1.3 * h)) return;
-    const s = this.#screen();
-    if (this.machined) {
-      if (!this.#mounted || s.width > s.height || this.#coachMark) return;
-      const tips = this.coachTips;
-      tips.teachOnce('rotate', ROTATE_TIP);
-      this.#rotateHintDone = tips.isTaught('rotate');
-    } else {
-      this.#rotateHintDone = true;
-      this.#rotateHintShown = true;
-      this.#rotateHintTimer.start(ROTATE_HINT_MS, () => {
-        if (!this.#mounted) return;
-        this.#rotateHintShown = false;
-        this.#rebuild();
-      });
+    this.coaching.sidewaysCheck();
+  }
+
+  #showSidewaysHint(): void {
+    this.#rotateHintShown = true;
+    this.#rotateHintTimer.start(ROTATE_HINT_MS, () => {
+      if (!this.#mounted) return;
+      this.#rotateHintShown = false;
       this.#rebuild();
-    }
+    });
+    this.#rebuild();
   }
 
   watchForStream(): void {
@@ -788,10 +783,11 @@ export class SessionScreenState extends ChangeNotifier {
   /** Back: the innermost thing open closes; in whole-PC view the session ends. */
   onBackPressed(): void {
     const c = this.controller;
-    if (c.alerts.approval.phase !== 'idle') {
-      // The approval sheet's own verbs belong to the approval flow; back sets the request aside.
-      c.alerts.resetApproval();
-      c.notify();
+    const approval = c.approvalPhase;
+    if (approval !== 'idle') {
+      // An offered request is declined; one in progress stays; a finished one is put away.
+      if (approval === 'offered') c.declineByUser();
+      else c.dismissApproval();
       return;
     }
     if (this.#appModeHintShown) return this.dismissAppModeHint();
@@ -806,7 +802,7 @@ export class SessionScreenState extends ChangeNotifier {
   }
 
   openSessionDrawer(): void {
-    this.#coachTips?.dismissTip();
+    this.coaching.tips.dismissTip();
     this.plugins.openSessionDrawer(this);
   }
 
@@ -885,83 +881,39 @@ export class SessionScreenState extends ChangeNotifier {
   // ---- Hints and coaching ----
 
   get coachTips(): CoachTipStore {
-    this.#coachTips ??= new CoachTipStore();
-    return this.#coachTips;
-  }
-
-  loadCoaching(): void {
-    if (this.machined) void this.coachTips.load();
-    else this.runClassicCoach();
-  }
-
-  runClassicCoach(): void {
-    if (this.machined) return this.scheduleNotificationAsk();
-    if (this.#classicCoachChecked) return;
-    this.#classicCoachChecked = true;
-    void preferences()
-      .then(async (prefs) => {
-        if (prefs.getBool('ombrix.coachSeen.v3') === true) return this.scheduleNotificationAsk();
-        if (!this.#mounted) return;
-        this.showGestureHint();
-        await prefs.setBool('ombrix.coachSeen.v3', true);
-        this.#gestureHintTimer.start(GESTURE_HINT_MS, () => this.hideGestureHint());
-      })
-      .catch(() => {});
-  }
-
-  scheduleNotificationAsk(): void {
-    if (this.#notifyAskTimer.active) return;
-    this.#notifyAskTimer.start(NOTIFY_ASK_MS, () => {
-      if (this.#mounted) this.plugins.askNotificationPermission();
-    });
-  }
-
-  showGestureHint(): void {
-    this.#gestureHintShown = true;
-    this.#rebuild();
+    return this.coaching.tips;
   }
 
   hideGestureHint(): void {
-    this.#gestureHintTimer.cancel();
-    if (!this.#mounted || !this.#gestureHintShown) return;
-    this.#gestureHintShown = false;
-    this.#rebuild();
-    this.scheduleNotificationAsk();
-  }
-
-  maybeShowCoachMark(): void {
-    const tips = this.coachTips;
-    if (this.#coachMark || tips.tip !== null) return;
-    const clicked = this.#clickedOnce || tips.isTaught('click');
-    // The app-mode lesson is about the app on screen: only while the PC shows one.
-    const appFilled = this.#appFilledSeen && this.latched;
-    const lesson = tips.nextLesson(appFilled, clicked, this.#ringOpenedOnce);
-    if (lesson && this.#mounted) this.setCoachMark(lesson);
-  }
-
-  setCoachMark(lesson: MachinedLesson | null): void {
-    this.coachTips.coachMarkVisible = lesson !== null;
-    this.#coachMark = lesson;
-    this.#rebuild();
+    this.coaching.hideGestureHint();
   }
 
   dismissCoachMark(lesson: MachinedLesson): void {
-    this.coachTips.markLessonTaught(lesson);
-    if (this.#coachMark === lesson) this.setCoachMark(null);
+    this.coaching.dismissCoachMark(lesson);
   }
 
-  #replayCoaching(): void {
-    if (!this.#mounted) return;
-    this.#appModeCoachSeen = false;
-    this.#rotateHintDone = false;
-    this.#classicCoachChecked = false;
-    if (this.machined) {
-      void this.coachTips.load().then(() => {
-        if (this.#mounted) this.setCoachMark('ringExists');
-      });
-    } else {
-      this.runClassicCoach();
-    }
+  #coachingHost(): CoachingHost {
+    return {
+      mounted: () => this.#mounted,
+      machined: () => this.machined,
+      appFills: () => this.latched,
+      upright: () => {
+        const s = this.#screen();
+        return s.width <= s.height;
+      },
+      pictureSize: () => {
+        const latched = this.controller.latchedSize ?? null;
+        return latched ? { width: latched.w, height: latched.h } : this.pictureSize();
+      },
+      rebuild: () => this.#rebuild(),
+      showSidewaysHint: () => this.#showSidewaysHint(),
+      showAppModeHint: () => {
+        this.#appModeHintShown = true;
+        this.#rebuild();
+      },
+      notificationWasAsked: () => this.plugins.notificationWasAsked(),
+      askNotificationPermission: () => this.plugins.askNotificationPermission(),
+    };
   }
 
   // ---- Zoom ----
@@ -1051,14 +1003,12 @@ export class SessionScreenState extends ChangeNotifier {
   }
 
   openRingAtPuck(): void {
-    this.#ringOpenedOnce = true;
     const s = this.#screen();
     this.ringMenu.open(this.settings.hand === 'left', this.dialLayout().centre, {
       width: s.width,
       height: s.height,
     });
-    this.dismissCoachMark('ringExists');
-    this.maybeShowCoachMark();
+    this.coaching.onRingOpened();
   }
 
   /** The session's dial layout from the screen, the hand and the saved or carried spots. */
@@ -1148,14 +1098,10 @@ export class SessionScreenState extends ChangeNotifier {
       onRingRelease: (p) => this.ringMenu.release(p),
       onRingCancel: () => this.ringMenu.close(),
       onDrawer: () => {
-        this.dismissCoachMark('drawerExists');
+        this.coaching.onDrawerFlicked();
         this.openSessionDrawer();
       },
-      onClicked: () => {
-        this.#clickedOnce = true;
-        this.maybeShowCoachMark();
-        if (!this.latched) this.maybeShowRotateHint();
-      },
+      onClicked: () => this.coaching.onPuckClicked(),
       onCarryStart: () => this.onDialCarryStart(),
       onCarryMove: (p) => this.onDialCarryMove(p),
       onCarryEnd: (p) => this.onDialCarryEnd(p),
@@ -1164,7 +1110,7 @@ export class SessionScreenState extends ChangeNotifier {
   }
 
   onDialCarryStart(): void {
-    this.#coachTips?.dismissTip();
+    this.coaching.onCarryStart();
     const layout = this.dialLayout();
     if (this.settings.keysX === undefined || this.settings.keysY === undefined) {
       const k = spotFromKeysPoint(layout, layout.keysCentre);
@@ -1193,7 +1139,7 @@ export class SessionScreenState extends ChangeNotifier {
   }
 
   onKeysCarryStart(): void {
-    this.#coachTips?.dismissTip();
+    this.coaching.onCarryStart();
     const layout = this.dialLayout();
     this.#keysDragSpot = spotFromKeysPoint(layout, layout.keysCentre);
     this.#rebuild();
@@ -1224,12 +1170,10 @@ export class SessionScreenState extends ChangeNotifier {
     this.#mounted = false;
     for (const t of [
       this.#chromeTimer,
-      this.#gestureHintTimer,
       this.#caretTimer,
       this.#transitionTimer,
       this.#rotateHintTimer,
       this.#latchWaitTimer,
-      this.#notifyAskTimer,
       this.#streamWatchTimer,
     ]) {
       t.cancel();
@@ -1246,7 +1190,7 @@ export class SessionScreenState extends ChangeNotifier {
     this.#puck?.dispose();
     this.zoom.dispose();
     this.#ringMenu?.dispose();
-    this.#coachTips?.dispose();
+    this.coaching.dispose();
     this.toasts.dispose();
     this.announcement.dispose();
     gestureChannel().holdPageGestures(false);

@@ -20,7 +20,10 @@ export type ToastIcon =
   | 'error'
   | 'paste'
   | 'pasteOff'
-  | 'windowClosed';
+  | 'windowClosed'
+  | 'notificationsOff'
+  | 'notificationsActive'
+  | 'bolt';
 
 export interface SessionToast {
   readonly id: number;

@@ -1,4 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
+import { alertStore } from '../alerts/alertStore.ts';
+import { notifyChannel } from '../alerts/notifyChannel.ts';
+import { AlertsNoticeLayer } from '../alerts/screens/alertParts.tsx';
 import { SessionController } from '../link/sessionController.ts';
 import { UpdateGate } from '../diagnostics/UpdateGate.tsx';
 import { shortcutService } from '../windows/shortcuts.ts';
@@ -10,8 +13,10 @@ import { useLook } from '../design/look/useLook.ts';
 import { appThemeCss, buildMaterialTheme } from '../design/tokens/materialTheme.ts';
 import { appLockController } from './appLock.ts';
 import { AppLockGate } from './AppLockGate.tsx';
+import { screenCaptureGuard } from './lock/screenCaptureGuard.ts';
 import { AppRootState } from './appRootState.ts';
 import { RootSwitch } from './RootSwitch.tsx';
+import { PageStackLayer } from './PageStackLayer.tsx';
 import { NoticeMessenger } from '../design/notices/NoticeMessenger.tsx';
 import { SheetLayer } from '../design/sheets/SheetLayer.tsx';
 import { installTapGuard } from '../design/press/tapGuard.ts';
@@ -24,9 +29,12 @@ function launchLoads(controller: SessionController): (() => Promise<unknown> | v
   return [
     () => ThemeController.shared().load(),
     () => appLockController().load(),
+    () => screenCaptureGuard().ensureLoaded(),
     () => RelaySettings.shared().load(),
     () => machinedSettings().load(),
     () => warmPinExchangeWhileIdle(waiting),
+    () => notifyChannel().ensureChannels(),
+    () => alertStore().ensureLoaded(),
   ];
 }
 
@@ -55,13 +63,16 @@ export function AppRoot() {
   return (
     <div className="ombrix-app" data-look={look} style={appThemeCss(buildMaterialTheme())}>
       <NoticeMessenger>
-        <AppLockGate lock={appLockController()}>
+        <AppLockGate lock={appLockController()} controller={state.controller}>
           <UpdateGate controller={state.controller}>
             <RootSwitch controller={state.controller} autoConnect={state.autoConnect} />
+            {/* Pages pushed over the root stay when the root switches under them. */}
+            <PageStackLayer />
           </UpdateGate>
         </AppLockGate>
         {/* Sheets and dialogs are drawn from inside the providers, so a sheet can show a notice. */}
         <SheetLayer />
+        <AlertsNoticeLayer />
       </NoticeMessenger>
     </div>
   );

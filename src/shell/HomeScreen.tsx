@@ -14,8 +14,13 @@ import { cssColor } from '../design/tokens/color.ts';
 import { currentPalette } from '../design/tokens/palette.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { interStyle } from '../design/type/typography.ts';
-import { ProblemReport } from '../diagnostics/ProblemReport.tsx';
-import { TourScreen, WelcomeScreen, WelcomeSheet } from '../guide/firstRun.tsx';
+import { showProblemReport } from '../diagnostics/problemReport.ts';
+import { useNoticeHost } from '../design/notices/NoticeMessenger.tsx';
+import type { NoticeHost } from '../design/notices/noticeHost.ts';
+import { TourLinkTile } from '../guide/TourLinkTile.tsx';
+import { TourScreen } from '../guide/TourScreen.tsx';
+import { WelcomeScreen } from '../guide/WelcomeScreen.tsx';
+import { WelcomeSheet } from '../guide/WelcomeSheet.tsx';
 import { RelaySettings } from '../link/relaySettings.ts';
 import type { SessionController } from '../link/sessionController.ts';
 import { ClassicPairingForm } from '../pairing/screens/ClassicPairingForm.tsx';
@@ -23,7 +28,7 @@ import { PairingFlowScreen } from '../pairing/screens/PairingFlowScreen.tsx';
 import { QrScanScreen } from '../pairing/screens/QrScanner.tsx';
 import { machinedSettings } from '../pairing/settings.ts';
 import { platform } from '../platform/index.ts';
-import { HomeKeyframes, LookChooser, TourLinkTile } from './classicHomePieces.tsx';
+import { HomeKeyframes, LookChooser } from './classicHomePieces.tsx';
 import { ClassicPairedPanel } from './ClassicPairedPanel.tsx';
 import { HelpSheet } from './HelpSheet.tsx';
 import { HomeFooter } from './HomeFooter.tsx';
@@ -44,8 +49,10 @@ export function HomeScreen(props: { controller: SessionController; autoConnect: 
   useNotifier(settings);
   useNotifier(layers);
   const machined = settings.enabled;
+  const versionName = home.versionText === '' ? '' : (controller.appVersion.version ?? '').trim();
 
-  const actions = useHomeActions(home, layers, machined);
+  const notices = useNoticeHost();
+  const actions = useHomeActions(home, layers, machined, notices);
   useEffect(() => {
     home.onOpenGuide = actions.openFirstRunGuide;
   });
@@ -81,7 +88,7 @@ export function HomeScreen(props: { controller: SessionController; autoConnect: 
           onUseDifferentPc={actions.useDifferentPc}
           onReport={actions.report}
           onHelp={actions.help}
-          versionText={home.versionText}
+          versionName={versionName}
         />
       ) : (
         <PairingFlowScreen
@@ -93,7 +100,7 @@ export function HomeScreen(props: { controller: SessionController; autoConnect: 
           onHelp={actions.help}
           errorText={home.errorText}
           onClearError={() => home.clearPairingError()}
-          versionText={home.versionText}
+          versionName={versionName}
           guidePending={home.guidePending}
         />
       );
@@ -125,14 +132,19 @@ interface HomeActions {
   openFirstRunGuide(): void;
 }
 
-function useHomeActions(home: HomeState, layers: HomeLayers, machined: boolean): HomeActions {
+function useHomeActions(
+  home: HomeState,
+  layers: HomeLayers,
+  machined: boolean,
+  notices: NoticeHost | null,
+): HomeActions {
   const controller = home.controller;
   const tour = () =>
     void layers.open('page', (close) => <TourScreen onClose={() => close(null)} />, TOUR_LABEL);
   const report = () =>
-    void layers.open('dialog', (close) => (
-      <ProblemReport controller={controller} onClose={() => close(null)} />
-    ));
+    void layers.present((host) =>
+      showProblemReport(controller, { notices, stillShown: () => home.mounted, host }),
+    );
   /** True only for an explicit yes. */
   const ask = (
     title: string,
@@ -215,9 +227,9 @@ function useHomeActions(home: HomeState, layers: HomeLayers, machined: boolean):
         void layers
           .present((host) =>
             showMachinedSheet<'tour'>(
-              (close) => <WelcomeSheet onTour={() => close('tour')} onClose={() => close()} />,
+              (close) => <WelcomeSheet onTour={() => close('tour')} onSkip={() => close()} />,
               host,
-              'Welcome',
+              'Welcome to PC Ombrix',
             ),
           )
           .then((chosen) => {

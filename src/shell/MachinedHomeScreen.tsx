@@ -38,7 +38,8 @@ export interface MachinedHomeScreenProps {
   readonly onUseDifferentPc: () => void;
   readonly onReport: () => void;
   readonly onHelp: () => void;
-  readonly versionText: string;
+  /** The app's version name; empty until it has been read. */
+  readonly versionName: string;
 }
 
 export function MachinedHomeScreen(props: MachinedHomeScreenProps) {
@@ -162,7 +163,7 @@ export function MachinedHomeScreen(props: MachinedHomeScreenProps) {
             ))}
           </ButtonColumn>
         }
-        footer={<UpdateCheckRow versionText={props.versionText} />}
+        footer={<UpdateCheckRow versionName={props.versionName} />}
       />
     </main>
   );

@@ -44,15 +44,15 @@ export class AppRootState {
           return c.rtc.control.isOpen;
         },
         launchApp: (app) => c.launchApp(app),
-        jumpToAlertApp: (id) => c.alerts.jumpToAlertApp(id),
-        muteWatchRule: (rule, nonce, nid) => c.alerts.muteWatchRule(rule, nonce, nid),
+        jumpToAlertApp: (id) => c.jumpToAlertApp(id),
+        muteWatchRule: (rule, nonce, nid) => c.muteWatchRule(rule, nonce, nid),
         noteMuteFailed: () => void c.noteMuteFailed(),
         connect: (target) => c.connect(target),
       },
       locked: () => deps.appLock.locked.value,
       sessionShown: () => this.#sessionShown,
       tokenMatches: (k) => deps.shortcuts.tokenMatches(k),
-      verifyNonce: (n, rule) => nonces.verify(n, rule),
+      verifyNonce: (n, claim) => nonces.verify(n, claim),
       forgetNonce: (n) => nonces.forget(n),
       cancelNotification: (id) => platform().notify.cancel(id),
       loadSaved: async () => {
@@ -82,8 +82,7 @@ export class AppRootState {
     this.#offs.push(controller.subscribe(() => this.onSessionChanged()));
     this.#offs.push(
       appLock.locked.subscribe(() => {
-        controller.mutedWhileLocked = appLock.locked.value;
-        controller.syncAudioMute();
+        controller.setAppLocked(appLock.locked.value);
         if (!appLock.locked.value && this.pendingLaunch) {
           void this.launches.autoConnectSavedPc().catch(() => {});
           this.launches.drainPendingLaunch();

@@ -14,11 +14,11 @@ import { AccentUnderline, MarkTile } from '../design/marks/marks.tsx';
 import { hapticThen } from '../design/press/haptic.ts';
 import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../design/press/pressTarget.ts';
 import { cssColor, withOpacity } from '../design/tokens/color.ts';
-import { OmbrixTheme } from '../design/tokens/theme.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { displayStyle, interStyle } from '../design/type/typography.ts';
 import { HeadsUpNote } from '../pairing/screens/codeEntryViews.tsx';
 import { Glyph, type HomeGlyph } from './homeGlyphs.tsx';
+import { LookSelector, lookChoiceLabel } from './settingsControls.tsx';
 
 const KEYFRAMES =
   '@keyframes ombrix-home-rise{from{opacity:0;transform:translateY(14px)}to{opacity:1;transform:none}}' +
@@ -262,26 +262,13 @@ export function Headline({
   );
 }
 
-const LOOK_NAMES: readonly [OmbrixTheme, string][] = [
-  [OmbrixTheme.machined, 'Machined'],
-  [OmbrixTheme.aurora, 'Aurora'],
-  [OmbrixTheme.cinematic, 'Cinematic'],
-];
-
-export const LOOK_CHOICE_LABEL = 'Choose your look: Machined, Aurora or Cinematic';
-
 /** "LOOK" over the pill that switches between the three looks. */
 export function LookChooser() {
   const theme = ThemeController.shared();
   useNotifier(theme);
   const palette = usePalette();
-  const index = Math.max(
-    0,
-    LOOK_NAMES.findIndex(([look]) => look === theme.look),
-  );
-  const n = LOOK_NAMES.length;
   return (
-    <div role="group" aria-label={LOOK_CHOICE_LABEL} data-role="look-chooser">
+    <div role="group" aria-label={lookChoiceLabel()} data-role="look-chooser">
       <div
         style={{
           textAlign: 'center',
@@ -291,114 +278,9 @@ export function LookChooser() {
         LOOK
       </div>
       <div style={{ height: 8 }} />
-      <div style={{ position: 'relative', height: 48, maxWidth: 300, margin: '0 auto' }}>
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 7,
-            height: 34,
-            boxSizing: 'border-box',
-            padding: 3,
-            borderRadius: 17,
-            background: cssColor(withOpacity(palette.background, 0.6)),
-            border: `1px solid ${cssColor(palette.border)}`,
-            pointerEvents: 'none',
-          }}
-        >
-          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-            <div
-              style={{
-                position: 'absolute',
-                top: 0,
-                bottom: 0,
-                width: `${100 / n}%`,
-                left: `${(100 / n) * index}%`,
-                borderRadius: 14,
-                boxSizing: 'border-box',
-                background: cssColor(withOpacity(palette.accent, 0.16)),
-                border: `1px solid ${cssColor(withOpacity(palette.accent, 0.5))}`,
-                transition: 'left 220ms cubic-bezier(0.215, 0.61, 0.355, 1)',
-              }}
-            />
-            <div style={{ position: 'relative', display: 'flex', height: '100%' }}>
-              {LOOK_NAMES.map(([look, name], i) => (
-                <div
-                  key={look}
-                  style={{
-                    flex: 1,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    ...textCss(
-                      interStyle(i === index ? palette.accent : palette.textSecondary, 600, 12, {
-                        letterSpacing: 0.4,
-                      }),
-                    ),
-                  }}
-                >
-                  {name}
-                </div>
-              ))}
-            </div>
-          </div>
-        </div>
-        <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
-          {LOOK_NAMES.map(([look, name], i) => (
-            <div
-              key={look}
-              role="button"
-              tabIndex={0}
-              aria-label={name}
-              aria-pressed={i === index}
-              onClick={() => void onLookChosen(look)}
-              style={{ flex: 1, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
-            />
-          ))}
-        </div>
+      <div style={{ maxWidth: 300, margin: '0 auto' }}>
+        <LookSelector look={theme.look} onSelect={onLookChosen} />
       </div>
-    </div>
-  );
-}
-
-/** The tile "How Ombrix works" that opens the tour. */
-export function TourLinkTile({ onOpen }: { onOpen: () => void }) {
-  const palette = usePalette();
-  const { pressed, handlers } = usePressTarget({
-    active: true,
-    keyboard: true,
-    onTap: hapticThen('selectionClick', onOpen),
-  });
-  return (
-    <div
-      {...pressButtonAttrs('How Ombrix works: the 20-second tour', true, pressed)}
-      {...handlers}
-      data-role="tour-tile"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '14px 16px',
-        borderRadius: 14,
-        border: `1px solid ${cssColor(palette.border)}`,
-        background: palette.auroraLayout ? cssColor(palette.glass) : cssColor(palette.surface),
-        color: cssColor(palette.textSecondary),
-        transform: `scale(${pressed ? 0.98 : 1})`,
-        transition: 'transform 120ms',
-        ...pressTargetStyle(true),
-      }}
-    >
-      <Glyph name="play" size={20} />
-      <span
-        aria-hidden="true"
-        style={{ flex: 1, ...textCss(interStyle(palette.textPrimary, 600, 15)) }}
-      >
-        How Ombrix works
-      </span>
-      <span aria-hidden="true" style={{ transform: 'rotate(-90deg)' }}>
-        <Glyph name="chevron" size={18} />
-      </span>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 /**
  * The earlier looks' confirmation: a plain dialog with two text buttons, answering true for the
- * confirm button and false for the other.
+ * confirm button and false for the other (or with the confirm button alone, for a note).
  */
 import { usePalette } from '../design/look/useLook.ts';
 import { hapticThen } from '../design/press/haptic.ts';
@@ -16,6 +16,8 @@ export interface ConfirmProps {
   readonly body: string;
   readonly confirmLabel: string;
   readonly confirmColour?: Argb;
+  /** The dialog's surface: the high one unless told (the raised one). */
+  readonly surface?: 'high' | 'raised';
   readonly onAnswer: (yes: boolean) => void;
 }
 
@@ -24,7 +26,7 @@ export interface ConfirmProps {
  * (the other button, a tap on the barrier, back and Escape all give false).
  */
 export async function showClassicConfirmDialog(
-  options: Omit<ConfirmProps, 'onAnswer'> & { cancelLabel: string },
+  options: Omit<ConfirmProps, 'onAnswer'> & { cancelLabel?: string },
   host: SheetHost = SheetHost.shared(),
 ): Promise<boolean> {
   ensureSheetLayer(host);
@@ -41,8 +43,9 @@ export function ClassicConfirmDialog({
   cancelLabel,
   confirmLabel,
   confirmColour,
+  surface = 'high',
   onAnswer,
-}: ConfirmProps & { cancelLabel: string }) {
+}: ConfirmProps & { cancelLabel?: string }) {
   const palette = usePalette();
   return (
     <div
@@ -54,7 +57,7 @@ export function ClassicConfirmDialog({
         boxSizing: 'border-box',
         padding: '24px 24px 12px',
         borderRadius: 20,
-        background: cssColor(palette.surfaceHigh),
+        background: cssColor(surface === 'raised' ? palette.surfaceRaised : palette.surfaceHigh),
       }}
     >
       <div style={textCss(titleStyle())}>{title}</div>
@@ -67,11 +70,13 @@ export function ClassicConfirmDialog({
         {body}
       </div>
       <div style={{ marginTop: 16, display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <DialogTextButton
-          label={cancelLabel}
-          colour={palette.textSecondary}
-          onTap={() => onAnswer(false)}
-        />
+        {cancelLabel !== undefined ? (
+          <DialogTextButton
+            label={cancelLabel}
+            colour={palette.textSecondary}
+            onTap={() => onAnswer(false)}
+          />
+        ) : null}
         <DialogTextButton
           label={confirmLabel}
           colour={confirmColour ?? palette.accent}

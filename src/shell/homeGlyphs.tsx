@@ -1,8 +1,9 @@
 /**
- * The small line icons of the home and pairing screens, drawn in the current text colour
- * (`currentColor`) at the size of the box they sit in.
+ * The small line icons of the shell's screens (home, pairing, lock and the classic settings),
+ * drawn in the current text colour (`currentColor`) at the size of the box they sit in.
  */
 import type { ReactNode } from 'react';
+import { LineIcon } from '../design/marks/LineIcon.tsx';
 
 export type HomeGlyph =
   | 'help'
@@ -21,7 +22,20 @@ export type HomeGlyph =
   | 'error'
   | 'play'
   | 'server'
-  | 'chevron';
+  | 'chevron'
+  | 'lock'
+  | 'back'
+  | 'palette'
+  | 'coffee'
+  | 'download'
+  | 'photo'
+  | 'clock'
+  | 'screenshot'
+  | 'shield'
+  | 'bulb'
+  | 'info'
+  | 'dial'
+  | 'restore';
 
 const paths: Record<HomeGlyph, ReactNode> = {
   help: (
@@ -113,24 +127,82 @@ const paths: Record<HomeGlyph, ReactNode> = {
     </>
   ),
   chevron: <path d="M6 9l6 6 6-6" />,
+  lock: (
+    <>
+      <rect x="5" y="10.5" width="14" height="10" rx="2.5" />
+      <path d="M8 10.5V8a4 4 0 0 1 8 0v2.5" />
+    </>
+  ),
+  back: <path d="M19 12H6M11 6l-6 6 6 6" />,
+  palette: (
+    <>
+      <path d="M12 3a9 9 0 1 0 0 18c1.2 0 1.8-.9 1.4-1.9-.5-1.1.2-2.3 1.4-2.3H17a4 4 0 0 0 4-4c0-5.3-4-9.8-9-9.8z" />
+      <circle cx="7.5" cy="11" r="1" fill="currentColor" />
+      <circle cx="10.5" cy="7" r="1" fill="currentColor" />
+      <circle cx="15" cy="7.5" r="1" fill="currentColor" />
+    </>
+  ),
+  coffee: (
+    <>
+      <path d="M5 9h11v5a5 5 0 0 1-5 5H10a5 5 0 0 1-5-5z" />
+      <path d="M16 10h1.5a2.5 2.5 0 0 1 0 5H16M8 3.5v2.5M11.5 3.5v2.5" />
+    </>
+  ),
+  download: <path d="M12 4v11M7 10.5l5 5 5-5M5 20h14" />,
+  photo: (
+    <>
+      <rect x="3.5" y="5" width="17" height="14" rx="2" />
+      <circle cx="9" cy="10" r="1.6" />
+      <path d="M4 17l5-4.5 4 3.5 3-2.5 4 3.5" />
+    </>
+  ),
+  clock: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7v5l3.2 2" />
+    </>
+  ),
+  screenshot: (
+    <>
+      <rect x="3.5" y="4.5" width="17" height="12" rx="2" />
+      <path d="M9 20h6M12 16.5V20M7.5 8h2M7.5 8v2M16.5 13h-2M16.5 13v-2" />
+    </>
+  ),
+  shield: (
+    <>
+      <path d="M12 3l7 3v5.5c0 4.4-3 8-7 9.5-4-1.5-7-5.1-7-9.5V6z" />
+      <path d="M9 12l2.2 2.2L15.5 10" />
+    </>
+  ),
+  bulb: (
+    <>
+      <path d="M9 17.5h6M10 20.5h4" />
+      <path d="M12 3.5a6 6 0 0 0-3.6 10.8c.7.6 1.1 1.3 1.1 2.2h5c0-.9.4-1.6 1.1-2.2A6 6 0 0 0 12 3.5z" />
+    </>
+  ),
+  info: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 11v5.5" />
+      <circle cx="12" cy="7.8" r="0.6" fill="currentColor" />
+    </>
+  ),
+  dial: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <circle cx="12" cy="12" r="3.5" />
+      <path d="M12 3.5v3" />
+    </>
+  ),
+  restore: (
+    <>
+      <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" />
+      <path d="M4.5 4.5v4h4" />
+    </>
+  ),
 };
 
 /** One icon, `size` px square, hidden from screen readers (its button carries the words). */
 export function Glyph({ name, size = 16 }: { name: HomeGlyph; size?: number }) {
-  return (
-    <svg
-      aria-hidden="true"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ display: 'block', flex: 'none' }}
-    >
-      {paths[name]}
-    </svg>
-  );
+  return <LineIcon size={size}>{paths[name]}</LineIcon>;
 }

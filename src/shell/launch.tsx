@@ -8,9 +8,11 @@ import type { Root } from 'react-dom/client';
 import { AppRoot } from './AppRoot.tsx';
 
 export { appLockController } from './appLock.ts';
+export { screenCaptureGuard } from './lock/screenCaptureGuard.ts';
 export { NoticeRegistry } from './notices.ts';
 export { main } from './startup.ts';
 export { KeepAliveService } from '../link/keepAlive.ts';
+export { adoptServingRelay } from '../link/relaySettings.ts';
 export { shared } from '../core/shared.ts';
 
 /** Draws the root app in slices (a transition), so that its first render is no one long task. */

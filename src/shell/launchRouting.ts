@@ -5,6 +5,7 @@
  * connecting to the saved PC when no session runs. A link that fails its check is dropped
  * without a word.
  */
+import type { NonceClaim } from '../alerts/watchNonceLog.ts';
 import { OwnedTimer } from '../core/timer.ts';
 import type { ConnectTarget } from '../link/connectionTarget.ts';
 import type { ConnectionPhase } from '../link/enums.ts';
@@ -34,7 +35,8 @@ export interface LaunchRoutingHost {
   readonly sessionShown: () => boolean;
   /** Whether a link's k is this install's shortcut token; rejects when it cannot tell. */
   readonly tokenMatches: (k: string | null) => Promise<boolean>;
-  readonly verifyNonce: (nonce: string | null, rule?: number | null) => Promise<boolean>;
+  /** Whether the nonce was logged for a notification that named this rule, app and id. */
+  readonly verifyNonce: (nonce: string | null, claim: NonceClaim) => Promise<boolean>;
   readonly forgetNonce: (nonce: string | null) => Promise<void>;
   readonly cancelNotification: (id: number) => Promise<void>;
   readonly loadSaved: () => Promise<{
@@ -64,9 +66,10 @@ export class LaunchRouting {
     const h = this.#host;
     try {
       if (link.kind === 'mute') {
-        if (await h.verifyNonce(link.n, link.rule)) this.queueLaunch(link);
+        if (await h.verifyNonce(link.n, { rule: link.rule, nid: link.nid })) this.queueLaunch(link);
       } else if (link.kind === 'watch') {
-        await this.onWatchLinkVerified(link, await h.verifyNonce(link.n));
+        const verified = await h.verifyNonce(link.n, { app: link.id, nid: link.nid });
+        await this.onWatchLinkVerified(link, verified);
       } else if (await h.tokenMatches(link.k)) {
         this.queueLaunch(link);
       }

@@ -4,6 +4,8 @@
  * screen. They hold no state.
  */
 import type { ReactNode } from 'react';
+import { verticalGradientCss } from '../design/buttons/gradients.ts';
+import { recessedWellGradient } from '../design/buttons/plateFinishes.ts';
 import { usePalette } from '../design/look/useLook.ts';
 import { useScreenMetrics } from '../design/metrics/useScreen.ts';
 import { boxShadowCss, cssColor } from '../design/tokens/color.ts';
@@ -28,7 +30,7 @@ export function PcStatusCard({ children, minHeight }: { children: ReactNode; min
         alignItems: 'center',
         justifyContent: 'center',
         borderRadius: 10,
-        background: `linear-gradient(180deg, ${cssColor('#FF090B0E')} 0%, ${cssColor('#FF0D1114')} 52%, ${cssColor('#FF0A0D10')} 100%)`,
+        backgroundImage: verticalGradientCss(recessedWellGradient),
         boxShadow: boxShadowCss([
           { color: '#21C7CBD0', offsetX: 0, offsetY: 0, blur: 14, spread: -6 },
         ]),

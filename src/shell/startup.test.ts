@@ -74,4 +74,24 @@ describe('start-up', () => {
     await main(d);
     expect(order.at(-1)).toBe('root');
   });
+
+  test('screenshot blocking is applied before the root app draws its first frame', async () => {
+    const { d, order } = deps(async () => {});
+    let applied: () => void = () => {};
+    const done = main({
+      ...d,
+      applyScreenCapture: () =>
+        new Promise<void>((ok) => {
+          applied = () => {
+            order.push('secure');
+            ok();
+          };
+        }),
+    });
+    await Promise.resolve();
+    expect(order).not.toContain('root');
+    applied();
+    await done;
+    expect(order.slice(-2)).toEqual(['secure', 'root']);
+  });
 });

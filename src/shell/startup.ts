@@ -32,6 +32,8 @@ export interface StartupDeps {
   readonly readAsset: AssetReader;
   readonly keepAliveInit: () => void;
   readonly loadLockSettings: () => Promise<unknown>;
+  /** Reads screenshot blocking and tells the window, so a blocked screen is blocked from its first frame. */
+  readonly applyScreenCapture?: () => Promise<unknown>;
   readonly runRootApp: () => void;
   /** Shows a framework error the standard way (not forced). */
   readonly presentError?: (error: unknown) => void;
@@ -51,7 +53,10 @@ export function uncaughtAsyncErrorHandler(deps: Pick<StartupDeps, 'devLog'>) {
   };
 }
 
-/** The app's entry point: hooks, bar style, keep-alive channel, notices, lock settings, root. */
+/**
+ * The app's entry point: hooks, bar style, keep-alive channel, notices, lock settings and
+ * screenshot blocking, root.
+ */
 export async function main(deps: StartupDeps): Promise<void> {
   deps.errorHooks.onFrameworkError(frameworkErrorHandler(deps));
   deps.errorHooks.onUncaughtAsyncError(uncaughtAsyncErrorHandler(deps));
@@ -63,13 +68,16 @@ export async function main(deps: StartupDeps): Promise<void> {
   }
   deps.notices.add(addFontNotice(deps.readAsset));
   deps.notices.add(addNativeNotices(deps.readAsset));
-  // A locked app must not flash its content, but the lock may not hold the start up for long.
-  let load: Promise<unknown>;
-  try {
-    load = deps.loadLockSettings();
-  } catch {
-    load = Promise.resolve();
-  }
-  await withTimeout(load, LOCK_LOAD_LIMIT_MS, undefined);
+  // A locked app must not flash its content, but the lock may not hold the start up for long
+  // (the lock gate stays closed until its load ends anyway).
+  const started = (step: (() => Promise<unknown>) | undefined): Promise<unknown> => {
+    try {
+      return (step?.() ?? Promise.resolve()).catch(() => {});
+    } catch {
+      return Promise.resolve();
+    }
+  };
+  const loads = Promise.all([started(deps.loadLockSettings), started(deps.applyScreenCapture)]);
+  await withTimeout(loads, LOCK_LOAD_LIMIT_MS, undefined);
   deps.runRootApp();
 }

@@ -33,10 +33,18 @@ function parseIdList(text: string | undefined): string[] {
   }
 }
 
+interface Lists {
+  favorites: string[];
+  recents: string[];
+}
+
 export class AppFavoritesStore extends ChangeNotifier {
   #favorites: string[] = [];
   #recents: string[] = [];
   #loaded = false;
+  /** Changes made while the first read is in flight, applied again on top of what it read. */
+  #whileLoading: ((lists: Lists) => void)[] | null = null;
+  #loading: Promise<void> | null = null;
 
   get loaded(): boolean {
     return this.#loaded;
@@ -58,30 +66,64 @@ export class AppFavoritesStore extends ChangeNotifier {
   async load(): Promise<void> {
     if (this.#loaded) return;
     this.#loaded = true;
+    this.#whileLoading = [];
+    this.#loading = this.#read();
+    await this.#loading;
+  }
+
+  async #read(): Promise<void> {
+    let lists: Lists | null = null;
     try {
       const prefs = await preferences();
-      const favorites = parseIdList(storedText(prefs, APP_FAVORITES_KEY));
-      const recents = parseIdList(storedText(prefs, APP_RECENTS_KEY));
-      this.#favorites = favorites;
-      this.#recents = recents;
-      this.notify();
+      lists = {
+        favorites: parseIdList(storedText(prefs, APP_FAVORITES_KEY)),
+        recents: parseIdList(storedText(prefs, APP_RECENTS_KEY)),
+      };
     } catch {
-      // Nothing stored can be read this run; the lists stay empty.
+      // Nothing stored can be read this run; the lists keep only this run's changes.
     }
+    const changes = this.#whileLoading ?? [];
+    this.#whileLoading = null;
+    this.#loading = null;
+    if (!lists) {
+      if (changes.length > 0) await this.save();
+      return;
+    }
+    for (const change of changes) change(lists);
+    this.#favorites = lists.favorites;
+    this.#recents = lists.recents;
+    this.notify();
+    if (changes.length > 0) await this.save();
+  }
+
+  /** Applies a change now, and again on top of the stored lists when a read is in flight. */
+  async #change(change: (lists: Lists) => void): Promise<void> {
+    const lists = { favorites: this.#favorites, recents: this.#recents };
+    change(lists);
+    this.#favorites = lists.favorites;
+    this.#recents = lists.recents;
+    this.notify();
+    if (this.#whileLoading && this.#loading) {
+      // The read writes the merged lists when it ends; writing these now would drop the stored.
+      this.#whileLoading.push(change);
+      await this.#loading;
+      return;
+    }
+    await this.save();
   }
 
   async toggleFavorite(appId: string): Promise<void> {
-    const at = this.#favorites.indexOf(appId);
-    if (at >= 0) this.#favorites.splice(at, 1);
-    else this.#favorites.push(appId);
-    this.notify();
-    await this.save();
+    await this.#change((lists) => {
+      const at = lists.favorites.indexOf(appId);
+      if (at >= 0) lists.favorites.splice(at, 1);
+      else lists.favorites.push(appId);
+    });
   }
 
   async noteRecent(appId: string): Promise<void> {
-    this.#recents = [appId, ...this.#recents.filter((id) => id !== appId)].slice(0, RECENTS_MAX);
-    this.notify();
-    await this.save();
+    await this.#change((lists) => {
+      lists.recents = [appId, ...lists.recents.filter((id) => id !== appId)].slice(0, RECENTS_MAX);
+    });
   }
 
   async save(): Promise<void> {

@@ -126,6 +126,25 @@ describe('favourites and recents', () => {
     expect([store.loaded, store.favorites]).toEqual([true, []]);
   });
 
+  test('a pin and a start made while the first read is in flight go on top of what it read', async () => {
+    fake.prefs.values.set(APP_FAVORITES_KEY, text('["a"]'));
+    fake.prefs.values.set(APP_RECENTS_KEY, text('["r"]'));
+    fake.prefs.delay(30, 'instance');
+    const store = new AppFavoritesStore();
+    const loading = store.load();
+    const pinned = store.toggleFavorite('b');
+    const started = store.noteRecent('s');
+    await Promise.all([loading, pinned, started]);
+    expect([store.favorites, store.recents]).toEqual([
+      ['a', 'b'],
+      ['s', 'r'],
+    ]);
+    expect([stored(APP_FAVORITES_KEY), stored(APP_RECENTS_KEY)]).toEqual([
+      ['a', 'b'],
+      ['s', 'r'],
+    ]);
+  });
+
   test('a failed first write skips the second', async () => {
     const store = new AppFavoritesStore();
     await store.load();

@@ -13,6 +13,8 @@ export interface PlateButtonProps {
   readonly onPressed?: (() => void) | null;
   readonly rank?: MachinedButtonRank;
   readonly caption?: string;
+  /** What a screen reader says, where the capitals drawn are not how it is said. */
+  readonly spokenLabel?: string;
 }
 
 /** The Machined look's main button: a metal plate that slides down as it is pressed. */
@@ -21,6 +23,7 @@ export function PlateButton({
   onPressed,
   rank = MachinedButtonRank.normal,
   caption,
+  spokenLabel,
 }: PlateButtonProps) {
   usePalette();
   const scale = useTypeScale();
@@ -32,7 +35,7 @@ export function PlateButton({
       onPressed={onPressed}
       depth={rank === 'ghost' ? 1 : 2}
       pressedOpacity={1}
-      label={label}
+      label={spokenLabel ?? label}
       button
       enabled={enabled}
     >

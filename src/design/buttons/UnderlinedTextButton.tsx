@@ -8,10 +8,19 @@ import { bodyStyle } from '../type/typography.ts';
 export interface UnderlinedTextButtonProps {
   readonly label: string;
   readonly onPressed: () => void;
+  /** Where the label sits: centred across the width (the default), or at its start. */
+  readonly align?: 'center' | 'start';
+  /** A key for tests and pictures. */
+  readonly dataKey?: string;
 }
 
 /** A quiet full-width text button whose underlined label brightens while held. */
-export function UnderlinedTextButton({ label, onPressed }: UnderlinedTextButtonProps) {
+export function UnderlinedTextButton({
+  label,
+  onPressed,
+  align = 'center',
+  dataKey,
+}: UnderlinedTextButtonProps) {
   const palette = usePalette();
   const { pressed, handlers } = usePressTarget({
     active: true,
@@ -22,14 +31,15 @@ export function UnderlinedTextButton({ label, onPressed }: UnderlinedTextButtonP
     <div
       {...pressButtonAttrs(label, true, pressed)}
       {...handlers}
+      data-key={dataKey}
       style={{
         width: '100%',
         minHeight: 48,
         boxSizing: 'border-box',
-        padding: '0 12px',
+        padding: align === 'start' ? 0 : '0 12px',
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'center',
+        justifyContent: align === 'start' ? 'flex-start' : 'center',
         ...pressTargetStyle(true),
       }}
     >
@@ -43,7 +53,7 @@ export function UnderlinedTextButton({ label, onPressed }: UnderlinedTextButtonP
           textDecorationLine: 'underline',
           textDecorationColor: cssColor(palette.border),
           textDecorationThickness: 1,
-          textAlign: 'center',
+          textAlign: align,
         }}
       >
         {label}

@@ -64,3 +64,9 @@ export function topHighlightGradient(
   const at = height > 0 ? clamp(thickness / height, 0, 1) : 1;
   return { colors: [color, TRANSPARENT], stops: [at, at] };
 }
+
+/** The dark recessed well that readouts and fields sit in. */
+export const recessedWellGradient: VerticalGradient = {
+  colors: ['#FF090B0E', '#FF0D1114', '#FF0A0D10'],
+  stops: [0, 0.52, 1],
+};

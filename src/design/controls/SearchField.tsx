@@ -1,14 +1,12 @@
 import type { ReactNode } from 'react';
 import { verticalGradientCss } from '../buttons/gradients.ts';
+import { recessedWellGradient } from '../buttons/plateFinishes.ts';
 import { PainterCanvas } from '../painters/PainterCanvas.tsx';
 import { ScanlinePainter } from '../painters/ScanlinePainter.ts';
 
 const scanlines = new ScanlinePainter();
 
-const WELL = verticalGradientCss({
-  colors: ['#FF090B0E', '#FF0D1114', '#FF0A0D10'],
-  stops: [0, 0.52, 1],
-});
+const WELL = verticalGradientCss(recessedWellGradient);
 const TOP_SHADOW = verticalGradientCss({ colors: ['#D9000000', '#00000000'], stops: [0, 0.22] });
 
 export interface SearchFieldPadding {

@@ -14,12 +14,16 @@ export interface HostConditions {
   readonly rest: number;
   /** Back and forth instead of 0 → 1 again. */
   readonly reverse?: boolean;
+  /** Out of sight (scrolled off screen): hold the current frame and ask for none. */
+  readonly paused?: boolean;
 }
 
-/** Rest when asked to; otherwise start, leaving a clock that runs already alone. */
+/** Rest when asked to; pause where it is while unseen; otherwise start (a running clock runs on). */
 export function syncLoopingHost(clock: LoopClock, c: HostConditions): void {
   if (c.reduceMotion || !c.loops) {
     clock.rest(c.rest);
+  } else if (c.paused) {
+    clock.stop();
   } else if (!clock.isAnimating) {
     clock.repeat({ reverse: c.reverse });
   }

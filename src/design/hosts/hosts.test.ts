@@ -79,6 +79,23 @@ describe('host rules', () => {
     expect(round(clock.value)).toBe(0.6);
   });
 
+  test('out of sight it holds its frame and asks for none; back in sight it runs on from there', () => {
+    const frames = new ManualFrames();
+    const clock = new LoopClock(1000, frames);
+    const on = { reduceMotion: false, loops: true, rest: 0.5 };
+    syncLoopingHost(clock, on);
+    frames.advance(200);
+    syncLoopingHost(clock, { ...on, paused: true });
+    frames.advance(500);
+    expect([clock.isAnimating, frames.pending, round(clock.value)]).toEqual([false, 0, 0.2]);
+    syncLoopingHost(clock, on);
+    frames.advance(100);
+    expect(round(clock.value)).toBe(0.3);
+    // Reduced motion wins over being out of sight: the still frame shows.
+    syncLoopingHost(clock, { ...on, paused: true, reduceMotion: true });
+    expect(clock.value).toBe(0.5);
+  });
+
   test('a lamp going from live to linking restarts at the faster pace from where it was', () => {
     const frames = new ManualFrames();
     const clock = new LoopClock(undefined, frames);

@@ -1,6 +1,7 @@
 /** React side of the looping hosts: one clock per host, synchronised by the host's rules. */
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import type { ScreenInfo } from '../../platform/media.ts';
+import { watchOnScreen } from '../../platform/onScreen.ts';
 import { useScreenInfo } from '../metrics/useScreen.ts';
 import { lampPeriod, type MachinedLamp } from '../lamps/machinedLamp.ts';
 import { syncLampHost, syncLoopingHost } from './hostSync.ts';
@@ -34,6 +35,8 @@ export interface LoopingHostOptions {
   readonly reverse?: boolean;
   /** Inputs that re-synchronise the host when they change (the table's "always" hosts). */
   readonly resyncOn?: readonly unknown[];
+  /** Holds the current frame while true (the picture is out of sight). */
+  readonly paused?: boolean;
 }
 
 /**
@@ -51,11 +54,23 @@ export function useLoopingHost(options: LoopingHostOptions): LoopClock {
       loops,
       rest: options.rest,
       reverse: options.reverse,
+      paused: options.paused,
     });
     // The host re-synchronises only on the inputs its table row names.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [clock, screen, loops, ...(options.resyncOn ?? [])]);
+  }, [clock, screen, loops, options.paused, ...(options.resyncOn ?? [])]);
   return clock;
+}
+
+/** Whether the element is on screen (true until the first report, and where none comes). */
+export function useOnScreen(ref: RefObject<Element | null>): boolean {
+  const [onScreen, setOnScreen] = useState(true);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    return watchOnScreen(element, setOnScreen);
+  }, [ref]);
+  return onScreen;
 }
 
 /**

@@ -26,6 +26,8 @@ export interface Notice {
   readonly id: number;
   readonly message: string;
   readonly tone: MachinedToastKind;
+  /** How long it stays once it has entered. */
+  readonly displayMs: number;
 }
 
 export type NoticePhase = 'entering' | 'visible' | 'leaving';
@@ -61,8 +63,12 @@ export class NoticeHost extends ChangeNotifier {
    * Shows a notice. One already on screen leaves first; a newer call while it leaves replaces the
    * waiting notice, so only the latest message follows.
    */
-  show(message: string, tone: MachinedToastKind = MachinedToastKind.neutral): Notice {
-    const notice: Notice = { id: ++this.#ids, message, tone };
+  show(
+    message: string,
+    tone: MachinedToastKind = MachinedToastKind.neutral,
+    displayMs: number = noticeDisplayMs,
+  ): Notice {
+    const notice: Notice = { id: ++this.#ids, message, tone, displayMs };
     if (!this.#shown) {
       this.#present(notice);
     } else {
@@ -98,7 +104,7 @@ export class NoticeHost extends ChangeNotifier {
     const settle = () => {
       this.#shown = { notice, phase: 'visible' };
       this.notify();
-      this.#timer.start(noticeDisplayMs, () => this.#leave());
+      this.#timer.start(notice.displayMs, () => this.#leave());
     };
     const ms = this.#ms(noticeEnterMs);
     if (ms === 0) return settle();
@@ -137,6 +143,7 @@ export function showNotice(
   host: NoticeHost | null | undefined,
   message: string,
   tone: MachinedToastKind = MachinedToastKind.neutral,
+  displayMs?: number,
 ): void {
-  host?.show(message, tone);
+  host?.show(message, tone, displayMs);
 }

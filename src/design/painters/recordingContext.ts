@@ -1,7 +1,8 @@
 /**
- * A canvas stand-in for painter tests: it records each fill and stroke as one line naming the
- * shapes of the path, the style and the blur in force, so a test can see what a painter drew
- * without pixels.
+ * A canvas stand-in for painter tests: it records each fill, stroke and text as one line naming
+ * the shapes of the path (in canvas coordinates, after any translate, scale or rotate), the style
+ * and the blur in force, so a test can see what a painter drew without pixels. Text is measured
+ * as 0.55 of the font size per character, plus the letter spacing.
  */
 import type { PaintContext } from './painter.ts';
 
@@ -24,10 +25,35 @@ class RecordedGradient {
   }
 }
 
+type Matrix = readonly [number, number, number, number, number, number];
+const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
+
+/** `m` followed by `n` (n applied first), as the canvas composes its transforms. */
+function compose(m: Matrix, n: Matrix): Matrix {
+  return [
+    m[0] * n[0] + m[2] * n[1],
+    m[1] * n[0] + m[3] * n[1],
+    m[0] * n[2] + m[2] * n[3],
+    m[1] * n[2] + m[3] * n[3],
+    m[0] * n[4] + m[2] * n[5] + m[4],
+    m[1] * n[4] + m[3] * n[5] + m[5],
+  ];
+}
+
+function fontSize(font: string): number {
+  const match = /(\d+(?:\.\d+)?)px/.exec(font);
+  return match ? Number(match[1]) : 10;
+}
+
 export function recordingContext(): Recording {
   const ops: string[] = [];
   let path: string[] = [];
-  const saved: { filter: string; globalAlpha: number }[] = [];
+  let matrix: Matrix = IDENTITY;
+  const saved: { filter: string; globalAlpha: number; matrix: Matrix; font: string }[] = [];
+  const at = (x: number, y: number) =>
+    `${n(matrix[0] * x + matrix[2] * y + matrix[4])},${n(matrix[1] * x + matrix[3] * y + matrix[5])}`;
+  const length = (r: number) =>
+    r * Math.sqrt(Math.abs(matrix[0] * matrix[3] - matrix[1] * matrix[2]));
   const ctx = {
     fillStyle: '' as unknown,
     strokeStyle: '' as unknown,
@@ -37,48 +63,68 @@ export function recordingContext(): Recording {
     filter: 'none',
     globalAlpha: 1,
     globalCompositeOperation: 'source-over',
+    font: '10px sans-serif',
+    letterSpacing: '0px',
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
     save() {
-      saved.push({ filter: this.filter, globalAlpha: this.globalAlpha });
+      saved.push({ filter: this.filter, globalAlpha: this.globalAlpha, matrix, font: this.font });
     },
     restore() {
       const s = saved.pop();
-      if (s) Object.assign(this, s);
+      if (!s) return;
+      matrix = s.matrix;
+      this.filter = s.filter;
+      this.globalAlpha = s.globalAlpha;
+      this.font = s.font;
     },
     beginPath() {
       path = [];
     },
     closePath() {},
     moveTo(x: number, y: number) {
-      path.push(`move(${n(x)},${n(y)})`);
+      path.push(`move(${at(x, y)})`);
     },
     lineTo(x: number, y: number) {
-      path.push(`line(${n(x)},${n(y)})`);
+      path.push(`line(${at(x, y)})`);
     },
     arc(x: number, y: number, r: number, a0: number, a1: number) {
       const full = Math.abs(a1 - a0) >= Math.PI * 2 - 1e-9;
       path.push(
-        full ? `circle(${n(x)},${n(y)},${n(r)})` : `arc(${n(x)},${n(y)},${n(r)},${n(a0)},${n(a1)})`,
+        full
+          ? `circle(${at(x, y)},${n(length(r))})`
+          : `arc(${at(x, y)},${n(length(r))},${n(a0)},${n(a1)})`,
       );
     },
     arcTo() {
       path.push('arcTo');
     },
     quadraticCurveTo(cx: number, cy: number, x: number, y: number) {
-      path.push(`quad(${n(cx)},${n(cy)},${n(x)},${n(y)})`);
+      path.push(`quad(${at(cx, cy)},${at(x, y)})`);
     },
     bezierCurveTo(a: number, b: number, c: number, d: number, x: number, y: number) {
-      path.push(`cubic(${[a, b, c, d, x, y].map(n).join(',')})`);
+      path.push(`cubic(${at(a, b)},${at(c, d)},${at(x, y)})`);
     },
-    roundRect(x: number, y: number, w: number, h: number, r: number) {
-      path.push(`rrect(${n(x)},${n(y)},${n(w)},${n(h)},${n(r)})`);
+    roundRect(x: number, y: number, w: number, h: number, r: number | number[]) {
+      const radius = Array.isArray(r) ? r.map((v) => n(length(v))).join('/') : n(length(r));
+      path.push(`rrect(${at(x, y)},${n(length(w))},${n(length(h))},${radius})`);
     },
     rect(x: number, y: number, w: number, h: number) {
-      path.push(`rect(${n(x)},${n(y)},${n(w)},${n(h)})`);
+      path.push(`rect(${at(x, y)},${n(length(w))},${n(length(h))})`);
     },
     fillRect(x: number, y: number, w: number, h: number) {
       ops.push(
-        `fill rect(${n(x)},${n(y)},${n(w)},${n(h)}) ${String(this.fillStyle)}${extras(this)}`,
+        `fill rect(${at(x, y)},${n(length(w))},${n(length(h))}) ${String(this.fillStyle)}${extras(this)}`,
       );
+    },
+    fillText(text: string, x: number, y: number) {
+      ops.push(
+        `text "${text}" at(${at(x, y)}) ${this.font} ${String(this.fillStyle)}${extras(this)}`,
+      );
+    },
+    measureText(text: string) {
+      const spacing = Number.parseFloat(this.letterSpacing) || 0;
+      return { width: [...text].length * (0.55 * fontSize(this.font) + spacing) } as TextMetrics;
     },
     fill() {
       ops.push(`fill ${path.join(' ')} ${String(this.fillStyle)}${extras(this)}`);
@@ -91,8 +137,15 @@ export function recordingContext(): Recording {
     clip() {
       ops.push(`clip ${path.join(' ')}`);
     },
-    translate() {},
-    rotate() {},
+    translate(x: number, y: number) {
+      matrix = compose(matrix, [1, 0, 0, 1, x, y]);
+    },
+    rotate(a: number) {
+      matrix = compose(matrix, [Math.cos(a), Math.sin(a), -Math.sin(a), Math.cos(a), 0, 0]);
+    },
+    scale(x: number, y: number) {
+      matrix = compose(matrix, [x, 0, 0, y, 0, 0]);
+    },
     createLinearGradient: () => new RecordedGradient('linear'),
     createRadialGradient: () => new RecordedGradient('radial'),
     createConicGradient: (a: number) => new RecordedGradient(`sweep@${n(a)}`),

@@ -15,6 +15,8 @@ export interface SlidePressableProps {
   readonly button?: boolean;
   /** The on/off state, for rows that switch something. */
   readonly toggled?: boolean;
+  /** With `toggled`: one choice among several (a radio) rather than a switch of its own. */
+  readonly radio?: boolean;
   readonly enabled: boolean;
   readonly style?: CSSProperties;
 }
@@ -38,7 +40,8 @@ export function SlidePressable(props: SlidePressableProps) {
     keyboard: true,
     onTap: hapticThen('selectionClick', onPressed),
   });
-  const role = toggled !== undefined ? 'switch' : button ? 'button' : undefined;
+  const role =
+    toggled !== undefined ? (props.radio ? 'radio' : 'switch') : button ? 'button' : undefined;
   return (
     <div
       role={role}

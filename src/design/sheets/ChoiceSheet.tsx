@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useScreenInfo, useScreenMetrics, useTypeScale } from '../metrics/useScreen.ts';
 import { cssColor } from '../tokens/color.ts';
 import { textCss } from '../type/textStyle.ts';
-import { headlineStyle, monoCaptionStyle } from '../type/typography.ts';
+import { bodyStyle, headlineStyle, monoCaptionStyle } from '../type/typography.ts';
 import { sheetBodyGradient, sheetBodyShadow, sheetTopRadius } from './sheetFinish.ts';
 import { choiceActionsBottom, choiceSheetMaxHeight } from './sheetLayout.ts';
 
@@ -10,6 +10,8 @@ export interface ChoiceSheetProps {
   /** The small monospaced caption above the title, such as "RELAY SERVER". */
   readonly eyebrow?: string;
   readonly title: string;
+  /** A line under the title, such as "Read it before you send it". */
+  readonly subtitle?: string;
   readonly body?: ReactNode;
   /** Normally `PlateButton`s; they decide what the sheet closes with. */
   readonly actions?: ReactNode;
@@ -19,7 +21,7 @@ export interface ChoiceSheetProps {
  * The Machined sheet that asks something: eyebrow, title and body scroll under a handle, the
  * actions stay below them, and the whole sheet rides above the keyboard.
  */
-export function ChoiceSheet({ eyebrow, title, body, actions }: ChoiceSheetProps) {
+export function ChoiceSheet({ eyebrow, title, subtitle, body, actions }: ChoiceSheetProps) {
   const screen = useScreenInfo();
   const { gutter } = useScreenMetrics();
   const scale = useTypeScale();
@@ -80,6 +82,17 @@ export function ChoiceSheet({ eyebrow, title, body, actions }: ChoiceSheetProps)
           >
             {title}
           </div>
+          {subtitle ? (
+            <div
+              style={{
+                ...textCss({ ...bodyStyle(), color: '#9EE7EBEF' }),
+                textAlign: 'center',
+                marginTop: 6,
+              }}
+            >
+              {subtitle}
+            </div>
+          ) : null}
           <div style={{ height: 12 }} />
           {body}
         </div>

@@ -1,29 +1,11 @@
 import { useNotifier } from '../../core/useNotifier.ts';
-import { ChangeNotifier } from '../../core/notifier.ts';
+import type { TextFieldController } from './textField.ts';
 import { useState } from 'react';
 import { cssColor } from '../tokens/color.ts';
 import { textCss } from '../type/textStyle.ts';
 import { archivoStyle } from '../type/typography.ts';
 
-/** The text of a field, owned by the caller (who drops it once the sheet has closed). */
-export class TextFieldController extends ChangeNotifier {
-  #text: string;
-
-  constructor(text = '') {
-    super();
-    this.#text = text;
-  }
-
-  get text(): string {
-    return this.#text;
-  }
-
-  set text(next: string) {
-    if (next === this.#text) return;
-    this.#text = next;
-    this.notify();
-  }
-}
+export { TextFieldController } from './textField.ts';
 
 /**
  * What a field keeps of an edit: the new text while it fits `maxLength` characters; a full field
@@ -44,6 +26,8 @@ export interface FieldRowProps {
   readonly onSubmitted?: (text: string) => void;
   /** The field's spoken name, when the hint does not say it. */
   readonly label?: string;
+  /** Selects the whole text when the field takes focus, so typing replaces it. */
+  readonly selectAll?: boolean;
 }
 
 /** A single-line Machined text field, 16 px below what comes before it; it shows no counter. */
@@ -54,6 +38,7 @@ export function FieldRow({
   autofocus = false,
   onSubmitted,
   label,
+  selectAll = false,
 }: FieldRowProps) {
   useNotifier(controller);
   const [focused, setFocused] = useState(false);
@@ -68,7 +53,10 @@ export function FieldRow({
         placeholder={hint}
         aria-label={label ?? hint}
         autoFocus={autofocus}
-        onFocus={() => setFocused(true)}
+        onFocus={(e) => {
+          setFocused(true);
+          if (selectAll) e.currentTarget.select();
+        }}
         onBlur={() => setFocused(false)}
         onChange={(e) => {
           controller.text = acceptedFieldText(controller.text, e.target.value, maxLength);

@@ -42,12 +42,21 @@ export function useSheetClose<T = unknown>(): SheetClose<T> | null {
   return useContext(SheetCloseContext) as SheetClose<T> | null;
 }
 
-/** Draws the host's sheets; mount one near the app's root so sheets see the app's providers. */
-export function SheetLayer({ host = SheetHost.shared() }: { host?: SheetHost }) {
+/**
+ * Draws the host's sheets; mount one near the app's root so sheets see the app's providers. A
+ * layer of its own (the lock screen's) draws into `container`, above what covers the page.
+ */
+export function SheetLayer({
+  host = SheetHost.shared(),
+  container,
+}: {
+  host?: SheetHost;
+  container?: Element | null;
+}) {
   useNotifier(host);
   const [token] = useState(() => ({}));
   useLayoutEffect(() => host.attachLayer(token), [host, token]);
-  const drawing = host.isDrawing(token) && typeof document !== 'undefined';
+  const drawing = host.isDrawing(token) && typeof document !== 'undefined' && container !== null;
   const sheets = drawing ? host.sheets : [];
   const top = host.top;
   const stack = useRef<HTMLDivElement>(null);
@@ -60,7 +69,7 @@ export function SheetLayer({ host = SheetHost.shared() }: { host?: SheetHost }) 
         <SheetRoute key={sheet.id} sheet={sheet} isTop={sheet === top} />
       ))}
     </div>,
-    document.body,
+    container ?? document.body,
   );
 }
 
@@ -75,7 +84,8 @@ function useInertBeneath(stack: { current: HTMLElement | null }, open: boolean):
     if (!open || !own) return;
     const made: HTMLElement[] = [];
     for (const el of document.body.children) {
-      if (!(el instanceof HTMLElement) || el === own || el.inert) continue;
+      // The layer that holds the sheets (the body's child around them) stays as it is.
+      if (!(el instanceof HTMLElement) || el.contains(own) || el.inert) continue;
       if (el.hasAttribute('data-above-sheets') || el.tagName === 'SCRIPT') continue;
       el.inert = true;
       made.push(el);
@@ -321,6 +331,8 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
       <div
         data-sheet-barrier=""
         aria-hidden="true"
+        // Only a press that began on the barrier dismisses: the click that follows the finger's
+        // tap which opened this item lands here too, a frame after the item appeared.
         {...(closing ? {} : barrierTap(dismiss))}
         style={barrier}
       />

@@ -46,6 +46,7 @@ export function showMachinedSheet<T>(
 export interface ChoiceSheetOptions<T> {
   readonly title: string;
   readonly eyebrow?: string;
+  readonly subtitle?: string;
   readonly body?: SheetContent<T>;
   /** Normally `PlateButton`s that close the sheet with a value. */
   readonly actions?: SheetContent<T>;
@@ -63,6 +64,7 @@ export function showChoiceSheet<T>(
       <ChoiceSheet
         eyebrow={options.eyebrow}
         title={options.title}
+        subtitle={options.subtitle}
         body={built(options.body, close as SheetClose<T>)}
         actions={built(options.actions, close as SheetClose<T>)}
       />

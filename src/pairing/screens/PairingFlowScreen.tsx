@@ -41,7 +41,8 @@ export interface PairingFlowScreenProps {
   readonly onHelp: () => void;
   readonly errorText: string | null;
   readonly onClearError: () => void;
-  readonly versionText: string;
+  /** The app's version name; empty until it has been read. */
+  readonly versionName: string;
   readonly guidePending: boolean;
 }
 
@@ -182,7 +183,7 @@ export function PairingFlowScreen(props: PairingFlowScreenProps) {
         <ControlDock
           maxHeight={dockMax}
           actions={<DockContent key={state} flow={flow} onReport={props.onReport} />}
-          footer={<UpdateCheckRow versionText={props.versionText} />}
+          footer={<UpdateCheckRow versionName={props.versionName} />}
         />
       </div>
     </main>

@@ -252,6 +252,32 @@ export class BrowserFiles implements FilesPlatform {
     await this.remove(from);
   }
 
+  async size(path: string): Promise<number | null> {
+    try {
+      return (await this.#file(path)).size;
+    } catch (error) {
+      const name = (error as DOMException).name;
+      if (name === 'NotFoundError' || name === 'TypeMismatchError') return null;
+      throw error;
+    }
+  }
+
+  append(path: string, bytes: Uint8Array): Promise<void> {
+    return this.#queue.run(async () => {
+      const { dir, name } = await this.#parentAndName(path);
+      const handle = await dir.getFileHandle(name, { create: true });
+      const writable = await handle.createWritable({ keepExistingData: true });
+      try {
+        await writable.seek((await handle.getFile()).size);
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => {});
+        throw error;
+      }
+    });
+  }
+
   async freeBytes(): Promise<number | null> {
     try {
       const { quota, usage } = await navigator.storage.estimate();

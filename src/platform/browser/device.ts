@@ -45,11 +45,15 @@ const VIBRATE_MS: Record<HapticKind, number> = {
   mediumImpact: 20,
 };
 
-/** Short vibrations where the browser has them; silent elsewhere. */
+/**
+ * Short vibrations where the browser has them; silent elsewhere, and before the user's first
+ * touch of the page (Chromium refuses a vibration then, and logs the refusal as an error).
+ */
 export function vibrationHaptics(nav: Navigator | undefined): Haptics {
   return {
     async play(kind) {
       try {
+        if (nav?.userActivation && !nav.userActivation.hasBeenActive) return;
         if (nav && typeof nav.vibrate === 'function') nav.vibrate(VIBRATE_MS[kind]);
       } catch {
         // No vibration is no failure.

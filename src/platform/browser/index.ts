@@ -20,6 +20,9 @@ import { browserAppSettings, createBrowserCamera } from './camera.ts';
 import { createBrowserLaunchLinks } from './launchLinks.ts';
 import { createBrowserIdle } from '../idle.ts';
 import { createWorkerP256 } from './p256.ts';
+import { createBrowserDeviceAuth } from './deviceAuth.ts';
+import { createBrowserUrlLauncher } from '../urlLauncher.ts';
+import { createEd25519 } from '../ed25519.ts';
 
 declare global {
   /** The browser platform of this page, for the browser tests to reach its stores. */
@@ -69,6 +72,11 @@ export function createBrowserPlatform(): Platform {
     files: new BrowserFiles(),
     p256: createWorkerP256(),
     idle: createBrowserIdle(),
+    deviceAuth: createBrowserDeviceAuth(window),
+    urlLauncher: createBrowserUrlLauncher(document),
+    system: { versionText: () => globalThis.navigator?.userAgent ?? '' },
+    // crypto.subtle exists only in secure contexts; elsewhere the library checks signatures.
+    ed25519: createEd25519(webCrypto?.subtle),
   };
   globalThis.__ombrixPlatform = platform;
   return platform;

@@ -4,7 +4,17 @@
  * from statfs. The picker, the opener and the gallery are driven by the test.
  */
 import { mkdtempSync } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat, statfs, type FileHandle } from 'node:fs/promises';
+import {
+  appendFile,
+  mkdir,
+  open,
+  readdir,
+  rename,
+  rm,
+  stat,
+  statfs,
+  type FileHandle,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type {
@@ -190,6 +200,19 @@ export class NodeFiles implements FilesPlatform {
   async move(from: string, to: string): Promise<void> {
     if (await this.exists(to)) throw new Error(`${to} exists`);
     await rename(from, to);
+  }
+
+  async size(path: string): Promise<number | null> {
+    try {
+      return (await stat(path)).size;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    await appendFile(path, bytes);
   }
 
   async freeBytes(path: string): Promise<number | null> {

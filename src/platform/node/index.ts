@@ -1,4 +1,5 @@
-import { randomFillSync } from 'node:crypto';
+import { randomFillSync, webcrypto } from 'node:crypto';
+import { release, type } from 'node:os';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DrivenConnectivity, DrivenLifecycle } from '../driven.ts';
@@ -22,6 +23,9 @@ import { noAppSettings, noCamera } from '../camera.ts';
 import { ManualLaunchLinks } from '../launchLinks.ts';
 import { inlineP256 } from '../p256.ts';
 import { timerIdle } from '../idle.ts';
+import { noDeviceAuth } from '../deviceAuth.ts';
+import { RecordingUrlLauncher } from '../urlLauncher.ts';
+import { createEd25519 } from '../ed25519.ts';
 
 export interface NodePlatformOptions {
   /** Folder for prefs.json, secure.json and secure.key; without it both stores live in memory. */
@@ -43,6 +47,7 @@ export interface NodePlatform extends Platform {
   readonly connectivity: DrivenConnectivity;
   /** Files on disk; the test drives the picker, the opener and the free space. */
   readonly files: NodeFiles;
+  readonly urlLauncher: RecordingUrlLauncher;
 }
 
 const DEFAULT_PACKAGE_JSON = new URL('../../../package.json', import.meta.url);
@@ -114,5 +119,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     launchLinks: new ManualLaunchLinks(),
     p256: inlineP256(),
     idle: timerIdle,
+    deviceAuth: noDeviceAuth,
+    urlLauncher: new RecordingUrlLauncher(),
+    system: { versionText: () => `${type()} ${release()}` },
+    ed25519: createEd25519(webcrypto.subtle as SubtleCrypto),
   };
 }
