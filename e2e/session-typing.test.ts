@@ -144,7 +144,10 @@ test('a screen reader has the keyboard button’s long-press paste as its own bu
   const from = stack.pc.keyboard.entries.length;
   // A screen reader's activation is a click without a pointer, as Enter on the button gives.
   await page.getByRole('button', { name: 'Paste on PC' }).press('Enter');
-  await expect.poll(() => typedSince(from)).toEqual(['combo:ControlLeft+KeyV']);
+  // Ctrl+V, or Cmd+V on a PC that asks for its edit chords so.
+  await expect
+    .poll(() => typedSince(from))
+    .toEqual([expect.stringMatching(/^combo:(ControlLeft|MetaLeft)\+KeyV$/)]);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 });
 

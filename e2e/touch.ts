@@ -19,9 +19,8 @@ export interface Point {
 export type TouchTarget = Point | Locator | string;
 
 /**
- * The DevTools session of the gesture in progress: opened with its first touch and closed once
- * every finger is up. A session left attached to the page would outlive a reload and make the
- * driver's own emulation (an offline network, say) lapse on the new document.
+ * The page's DevTools session for touches, opened with the first one and kept: closing a session
+ * also switches off what the page's other sessions set up for it (a virtual authenticator).
  */
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
@@ -34,7 +33,11 @@ function cdpOf(page: Page): Promise<CDPSession> {
   return session;
 }
 
-async function endGesture(page: Page): Promise<void> {
+/**
+ * Closes the page's touch session. A test that takes the network away and then loads the page
+ * again calls it first: with a session of its own attached, the new document comes up online.
+ */
+export async function releaseFingers(page: Page): Promise<void> {
   const session = sessions.get(page);
   sessions.delete(page);
   await (await session)?.detach().catch(() => {});
@@ -112,7 +115,6 @@ async function send(page: Page, type: TouchType, points: readonly Point[]): Prom
     type,
     touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4, force: 1 })),
   });
-  if (type === 'touchEnd' || type === 'touchCancel') await endGesture(page);
 }
 
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);

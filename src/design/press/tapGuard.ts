@@ -3,8 +3,8 @@
  * again as a mousedown, a mouseup and a click at the same point, on whatever lies there by then.
  * When the tap changed the screen under the finger (it opened a sheet, raised the key bar, moved
  * a control), those follow-ups would press, focus or close something the finger never touched.
- * The guard lets a follow-up through only to the element the finger went down on (or one inside
- * or around it), and drops it anywhere else.
+ * The guard lets a follow-up through only to the control the finger went down on (anything inside
+ * it, or around it), and drops it anywhere else.
  */
 
 /** How long after the lift the browser's follow-ups may come, and how far from it. */
@@ -18,9 +18,17 @@ interface Lift {
   readonly at: number;
 }
 
-/** Whether a follow-up of the lift may reach `target`: the pressed element, or one inside or around it. */
+/** What takes a press: the finger's element belongs to the nearest of these around it. */
+const CONTROL =
+  'button, a[href], input, select, textarea, label, [role="button"], [role="switch"], ' +
+  '[role="radio"], [role="checkbox"], [role="tab"], [role="menuitem"], [role="slider"], [tabindex]';
+
+/** Whether a follow-up of the lift may reach `target`: the pressed control, or one around it. */
 export function followUpReaches(pressed: Node, target: Node): boolean {
-  return pressed.isConnected && (pressed.contains(target) || target.contains(pressed));
+  if (!pressed.isConnected) return false;
+  const element = pressed instanceof Element ? pressed : pressed.parentElement;
+  const control: Node = element?.closest(CONTROL) ?? pressed;
+  return control.contains(target) || target.contains(pressed);
 }
 
 /** Installs the guard on a window; answers its removal. */
