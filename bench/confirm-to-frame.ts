@@ -7,10 +7,8 @@
  *   npx tsx bench/confirm-to-frame.ts [--pairs 8] [--quick]
  */
 import { launchBrowser } from '../e2e/browser.ts';
-import { freshPhone, SKIP_WELCOME } from '../e2e/pairing.ts';
+import { freshPhone, pairByTypedCode, SKIP_WELCOME } from '../e2e/pairing.ts';
 import { startE2eStack } from '../e2e/stack.ts';
-import { tap } from '../e2e/touch.ts';
-import { tapSteady } from './appPage.ts';
 import { DIAL_MEDIA } from './barePeer.ts';
 import { dialToFrame, firstFrameAt, NOTE_DIAL_START } from './firstFrame.ts';
 import { benchArgs, inTurns, isScript, pairLine, pairsHeader, type BenchOptions } from './pairs.ts';
@@ -29,10 +27,7 @@ export async function confirmBench(options: BenchOptions & { pairs?: number } = 
   const quick = options.quick === true;
   const pairs = quick ? 1 : (options.pairs ?? 8);
   const stack = await startE2eStack({ webrtc: DIAL_MEDIA });
-  const browser = await launchBrowser({ width: 412, height: 915 }, [], {
-    hasTouch: true,
-    isMobile: true,
-  });
+  const browser = await launchBrowser();
   const page = await browser.newPage();
   await page.addInitScript(SKIP_WELCOME);
   await page.addInitScript(NOTE_CONFIRM);
@@ -43,10 +38,7 @@ export async function confirmBench(options: BenchOptions & { pairs?: number } = 
       async () => {
         await freshPhone(page, stack.app.url);
         await page.goto(stack.app.url);
-        await tapSteady(page, page.getByRole('button', { name: /^type the code instead$/i }));
-        await page.getByLabel('Pairing code').fill(stack.pc.code);
-        await tap(page, page.getByRole('button', { name: /^connect$/i }));
-        await tap(page, page.getByRole('button', { name: /^yes, that’s my pc$/i }));
+        await pairByTypedCode(page, stack.pc.code);
         const frameAt = await firstFrameAt(page);
         const confirmAt = (await page.evaluate('window.__confirmAt')) as number | undefined;
         if (confirmAt === undefined) throw new Error('the confirm tap was not seen');

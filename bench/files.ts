@@ -18,6 +18,7 @@ import { ByteGenerator, HIGH_WATER, LOW_WATER, PIECE_BYTES } from '../pc-peer/fi
 import { launchBrowser } from '../e2e/browser.ts';
 import { pairByTypedCode, SKIP_WELCOME } from '../e2e/pairing.ts';
 import { startE2eStack, type E2eStack } from '../e2e/stack.ts';
+import { tap } from '../e2e/touch.ts';
 import {
   benchArgs,
   FULL_PAIRS,
@@ -28,7 +29,7 @@ import {
   pairsHeader,
   type BenchOptions,
 } from './pairs.ts';
-import { openSessionDrawer, tapSteady, waitForStreaming } from './appPage.ts';
+import { openSessionDrawer, waitForStreaming } from './appPage.ts';
 
 const MiB = 1024 * 1024;
 
@@ -216,10 +217,9 @@ function appFiles(stack: E2eStack, page: Page, dir: string) {
       const sha256 = writeGeneratedFile(path, count, bytes);
       try {
         await openSessionDrawer(page);
-        // The drawer and the Files screen slide in: each control is tapped once it stands still.
-        await tapSteady(page, page.getByRole('button', { name: /^Files(\.|$)/ }));
+        await tap(page, page.getByRole('button', { name: /^Files(\.|$)/ }));
         const chooser = page.waitForEvent('filechooser');
-        await tapSteady(page, page.locator('[data-key="files.send"]'));
+        await tap(page, '[data-key="files.send"]');
         const begun = stack.pc.waitFor(
           'control-message',
           (m) => m.message?.t === 'file-begin' && m.message.name === name,
@@ -240,7 +240,7 @@ function appFiles(stack: E2eStack, page: Page, dir: string) {
             `the PC did not store ${name} (${bytes} bytes): ${up.outcome} after ${up.received} bytes`,
           );
         }
-        await tapSteady(page, page.locator('[data-key="files.back"] [role="button"]'));
+        await tap(page, '[data-key="files.back"] [role="button"]');
         return ms;
       } finally {
         rmSync(path, { force: true });
@@ -293,10 +293,7 @@ export async function filesBench(options: FilesBenchOptions = {}): Promise<void>
   const stack = await startE2eStack({ webrtc: { media: false, loopbackOnly: true } });
   // One browser per side: a page in a background tab is throttled.
   const rawBrowser = await launchBrowser();
-  const appBrowser = await launchBrowser({ width: 412, height: 915 }, [], {
-    hasTouch: true,
-    isMobile: true,
-  });
+  const appBrowser = await launchBrowser();
   const dir = mkdtempSync(join(tmpdir(), 'ombrix-bench-files-'));
   try {
     const rawPage = await rawBrowser.newPage();

@@ -23,7 +23,7 @@ import { join } from 'node:path';
 import { chromium as playwright } from 'playwright-core';
 import { startE2eStack } from '../e2e/stack.ts';
 import { serveStatic } from '../scripts/static-server.ts';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/browser.ts';
+import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser.ts';
 import { pairByTypedCode, SKIP_WELCOME } from '../e2e/pairing.ts';
 import { comparePictures, encodePng } from '../e2e/pictures.ts';
 import { decodePng, type RgbaImage } from '../e2e/png.ts';
@@ -305,6 +305,7 @@ async function pair(profile: string, url: string, code: string): Promise<void> {
     headless: true,
     args: CHROMIUM_ARGS,
     viewport: VIEWPORT,
+    ...PHONE,
   });
   try {
     const page = await context.newPage();

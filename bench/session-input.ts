@@ -333,10 +333,7 @@ export async function sessionInputBench(options: SessionInputOptions = {}): Prom
   const touchCount = quick ? 1 : (options.touches ?? 15);
 
   const stack = await startE2eStack({ webrtc: DIAL_MEDIA });
-  const browser = await launchBrowser({ width: 412, height: 915 }, [], {
-    hasTouch: true,
-    isMobile: true,
-  });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     await page.addInitScript(KEEP_CHANNELS);
