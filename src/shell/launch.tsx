@@ -13,6 +13,7 @@ export { NoticeRegistry } from './notices.ts';
 export { main } from './startup.ts';
 export { KeepAliveService } from '../link/keepAlive.ts';
 export { adoptServingRelay } from '../link/relaySettings.ts';
+export { awaitLegacyMigration } from '../pairing/pairedPc.ts';
 export { shared } from '../core/shared.ts';
 
 /** Draws the root app in slices (a transition), so that its first render is no one long task. */
