@@ -282,6 +282,7 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
       data-view="control"
       data-phase={c.phase}
       data-look={look}
+      data-layers={layered ? 'all' : 'picture'}
       // While typing, a press on the screen leaves the focus (and the phone keyboard) where it is.
       onMouseDownCapture={(e) => {
         if (state.typing && !holdsFocus(e.target)) e.preventDefault();
