@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { readFile, readdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { SessionController } from '../src/link/sessionController.ts';
+import type { AppSession } from '../src/app_session/appSession.ts';
 import { roomIdFromCodePrefix, splitPairingCode } from '../src/pairing/codes.ts';
 import { platform } from '../src/platform/index.ts';
 import type { NodeFiles } from '../src/platform/node/appFiles.ts';
@@ -14,7 +14,7 @@ import { generatedFile } from '../pc-peer/files.ts';
 import { startStack, until, untilValue, type Stack } from './stack.ts';
 
 let stack: Stack;
-let phone: SessionController;
+let phone: AppSession;
 let files: NodeFiles;
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');

@@ -13,7 +13,7 @@ import { useScreenInfo } from '../design/metrics/useScreen.ts';
 import { useNoticeHost } from '../design/notices/NoticeMessenger.tsx';
 import { FilesLayer, type TransferControls } from '../files/FilesLayer.tsx';
 import { FilesLayerModel } from '../files/filesLayerModel.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import { machinedSettings } from '../pairing/settings.ts';
 import { backStack, type BackEntry } from '../platform/backStack.ts';
 import { platform } from '../platform/index.ts';
@@ -47,7 +47,7 @@ declare global {
 
 /** The page the root switch shows while the session's view is "control". */
 export function SessionScreen(props: {
-  controller: SessionController;
+  controller: AppSession;
   options?: SessionScreenOptions;
 }) {
   const [files] = useState(

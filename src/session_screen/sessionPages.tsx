@@ -9,7 +9,7 @@ import { MachinedAlertsScreen } from '../alerts/screens/MachinedAlertsScreen.tsx
 import { showMachinedWatchRulesSheet } from '../alerts/screens/MachinedWatchRulesSheet.tsx';
 import { showWatchRulesSheet } from '../alerts/screens/WatchRulesSheet.tsx';
 import { showProblemReport } from '../diagnostics/problemReport.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import { pageStack, type PageHandle, type PageStack } from '../shell/pageStack.ts';
 import { MachinedSettingsScreen } from '../shell/settings/MachinedSettingsScreen.tsx';
 import { SettingsScreen } from '../shell/settings/SettingsScreen.tsx';
@@ -22,10 +22,10 @@ export type SessionPage = 'machinedSettings' | 'settings' | 'machinedAlerts' | '
  * screen goes (a settings page stays while its unlink ends the session); back closes the top one.
  */
 export class SessionPages {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly #stack: PageStack;
 
-  constructor(controller: SessionController, stack: PageStack = pageStack()) {
+  constructor(controller: AppSession, stack: PageStack = pageStack()) {
     this.controller = controller;
     this.#stack = stack;
   }
@@ -54,7 +54,7 @@ export class SessionPages {
 }
 
 interface PageViewProps {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly page: PageHandle;
   readonly pages: SessionPages;
 }
@@ -98,6 +98,6 @@ function settingsNeighbours(p: PageViewProps): SettingsNeighbours {
 }
 
 /** Asks the PC for its watch list and opens the watch-rules sheet of the look. */
-export function showWatchRules(c: SessionController, machined: boolean): Promise<void> {
+export function showWatchRules(c: AppSession, machined: boolean): Promise<void> {
   return machined ? showMachinedWatchRulesSheet(c) : showWatchRulesSheet(c);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { SessionController } from '../link/sessionController.ts';
+import { AppSession } from '../app_session/appSession.ts';
 import { MachinedSettings, SessionOptions } from '../pairing/settings.ts';
 import { installFakePlatform } from '../platform/fake.ts';
 import { LiveSession, prepareRelay } from '../link/scriptedPc.ts';
@@ -19,7 +19,7 @@ const timerFrames: FrameSource = {
   now: () => Date.now(),
 };
 
-let c: SessionController;
+let c: AppSession;
 let state: SessionScreenState;
 let settings: MachinedSettings;
 let screen: ScreenInfo;
@@ -76,7 +76,7 @@ beforeEach(async () => {
     reducedMotion: false,
     keyboardInset: 0,
   };
-  c = new SessionController();
+  c = new AppSession();
   live = new LiveSession(fake, c);
   await live.start();
   clearSent();
@@ -116,7 +116,7 @@ describe('back', () => {
 
   test('in app mode it leaves app mode; with typing or the picker open it closes only those', () => {
     state = make();
-    c.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
+    c.appModeState.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
     state.toggleTyping();
     state.onBackPressed();
     expect([state.typing, c.latchedWindow?.id]).toEqual([false, notes.id]);
@@ -160,7 +160,7 @@ describe('app mode', () => {
   test('a latch resets the zoom, shows the transition 600 ms and asks the PC to reshape', async () => {
     state = make();
     state.zoom.setZoom(3, { x: -10, y: -10 });
-    c.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
+    c.appModeState.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
     expect([state.zoom.scale, state.transitionShown, state.overlayText]).toEqual([
       1,
       true,
@@ -173,10 +173,10 @@ describe('app mode', () => {
 
   test('a wide window on an upright phone is left alone; a refusal fills and offers', async () => {
     state = make();
-    c.applyLatched({ id: notes.id, w: 1280, h: 720, name: 'Notes', app: null });
+    c.appModeState.applyLatched({ id: notes.id, w: 1280, h: 720, name: 'Notes', app: null });
     await vi.advanceTimersByTimeAsync(100);
     expect(types()).not.toContain('reshape');
-    c.applyReshaped(false, false);
+    c.appModeState.applyReshaped(false, false);
     expect(state.zoom.scale).toBeGreaterThan(1);
     expect(state.offerTexts.get('refuse')).toBe('Ombrix zoomed it to fill instead.');
   });
@@ -191,8 +191,8 @@ describe('app mode', () => {
 
   test('Restore keeps the reshape flag when nothing could be sent', () => {
     state = make();
-    c.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
-    c.applyReshaped(true, false);
+    c.appModeState.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
+    c.appModeState.applyReshaped(true, false);
     const reopen = closeChannel();
     state.restoreWindowShape();
     expect(c.reshapeActive.value).toBe(true);

@@ -5,7 +5,7 @@
  */
 import { ChangeNotifier } from '../core/notifier.ts';
 import { OwnedTimer, withTimeout } from '../core/timer.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import {
   CODE_FORMAT_TEXT,
   NOT_A_PAIRING_QR_TEXT,
@@ -38,7 +38,7 @@ export const SECURE_STORAGE_SILENT =
   "This phone's secure storage would not answer, so Ombrix cannot tell whether a PC is saved. Restarting the phone usually clears it, and pairing again will work too.";
 
 export class HomeState extends ChangeNotifier {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   autoConnect: boolean;
   loading = true;
   vaultFailed = false;
@@ -66,12 +66,12 @@ export class HomeState extends ChangeNotifier {
   /** Opens the first-run welcome; given by the screen that draws it. */
   onOpenGuide: () => void = () => this.clearGuidePending();
 
-  constructor(controller: SessionController, autoConnect: boolean) {
+  constructor(controller: AppSession, autoConnect: boolean) {
     super();
     this.controller = controller;
     this.autoConnect = autoConnect;
     const offSession = controller.subscribe(() => void this.onSessionChanged());
-    const offMute = controller.muteFailed.subscribe(() => this.showMuteFailed());
+    const offMute = controller.muteFailedCount.subscribe(() => this.showMuteFailed());
     this.#offController = () => {
       offSession();
       offMute();

@@ -273,6 +273,11 @@ export class AppModeState implements SessionPart {
     this.#host.notify();
   }
 
+  /** The phone asked the PC to give the latched window its own shape back. */
+  reshapeRestoreSent(): void {
+    this.reshapeActive.value = false;
+  }
+
   applyReshaped(ok: boolean, restored: boolean): void {
     this.reshapeActive.value = ok;
     if (!ok && !restored) this.reshapeRefusedCount.value += 1;

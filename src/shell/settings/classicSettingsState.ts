@@ -9,11 +9,11 @@ import { OwnedTimer } from '../../core/timer.ts';
 import type { MachinedToastKind } from '../../design/notices/noticeHost.ts';
 import type { OmbrixTheme } from '../../design/tokens/theme.ts';
 import type { RelaySettings } from '../../link/relaySettings.ts';
-import type { SessionController } from '../../link/sessionController.ts';
+import type { AppSession } from '../../app_session/appSession.ts';
 import { approvalKeyFingerprint } from '../../pairing/approvalKeyStore.ts';
 import type { MachinedHand, MachinedSettings } from '../../pairing/settings.ts';
 import { platform } from '../../platform/index.ts';
-import type { AppLockController, AppLockFrequency } from '../appLock.ts';
+import type { AppLockController, AppLockFrequency } from '../lock/appLock.ts';
 import type { ScreenCaptureGuard } from '../lock/screenCaptureGuard.ts';
 import { LOAD_LIMIT_MS, SaveFailureNotice } from './machinedSettingsState.ts';
 
@@ -30,7 +30,7 @@ export interface ClassicSettingsUi {
 }
 
 export interface ClassicSettingsDeps {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly machined: MachinedSettings;
   readonly capture: ScreenCaptureGuard;
   readonly lock: AppLockController;

@@ -10,13 +10,13 @@ import { TextFieldController } from '../../design/sheets/textField.ts';
 import type { MachinedToastKind } from '../../design/notices/noticeHost.ts';
 import { OmbrixTheme } from '../../design/tokens/theme.ts';
 import type { RelaySettings } from '../../link/relaySettings.ts';
-import type { SessionController } from '../../link/sessionController.ts';
+import type { AppSession } from '../../app_session/appSession.ts';
 import { approvalKeyFingerprint } from '../../pairing/approvalKeyStore.ts';
 import { loadPairedPc } from '../../pairing/pairedPc.ts';
 import type { MachinedHand, MachinedSettings, SessionOptions } from '../../pairing/settings.ts';
 import type { PairedPc, VaultRead } from '../../pairing/vault.ts';
 import { platform } from '../../platform/index.ts';
-import type { AppLockController, AppLockFrequency } from '../appLock.ts';
+import type { AppLockController, AppLockFrequency } from '../lock/appLock.ts';
 import type { ScreenCaptureGuard } from '../lock/screenCaptureGuard.ts';
 import {
   BACK_TO_STANDARD_RELAY,
@@ -85,7 +85,7 @@ export interface MachinedSettingsUi {
 }
 
 export interface MachinedSettingsDeps {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly options: SessionOptions;
   readonly machined: MachinedSettings;
   readonly capture: ScreenCaptureGuard;
@@ -320,7 +320,7 @@ export class MachinedSettingsState extends ChangeNotifier {
   }
   toggleKeepAwake(): Promise<void> {
     const c = this.#d.controller;
-    return this.#saved(c.setKeepAwake(!c.keepAwake));
+    return this.#saved(c.setKeepAwake(!c.keepAwakeOn));
   }
   toggleCaptureProtection(): Promise<void> {
     return this.#saved(this.#d.capture.setEnabled(!this.#captureProtection));

@@ -3,14 +3,16 @@ import { resetShared } from '../../core/shared.ts';
 import type { OmbrixTheme } from '../../design/tokens/theme.ts';
 import type { ConnectionPhase } from '../../link/enums.ts';
 import { RelaySettings } from '../../link/relaySettings.ts';
-import { SessionController } from '../../link/sessionController.ts';
+import { AppSession } from '../../app_session/appSession.ts';
+import { ValueNotifier } from '../../core/notifier.ts';
+import type { PcStats } from '../../link/sessionController.ts';
 import { approvalKeyFingerprint, type ApprovalKeyStore } from '../../pairing/approvalKeyStore.ts';
 import { PrefKey } from '../../pairing/prefs.ts';
 import { MachinedSettings, SessionOptions } from '../../pairing/settings.ts';
 import type { PairedPc, VaultRead } from '../../pairing/vault.ts';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake.ts';
 import { FakeShortcutChannel, setShortcutChannel } from '../../platform/shortcuts.ts';
-import { AppLockController, AppLockKey } from '../appLock.ts';
+import { AppLockController, AppLockKey } from '../lock/appLock.ts';
 import { ScreenCaptureGuard } from '../lock/screenCaptureGuard.ts';
 import { ClassicSettingsState, type ClassicSettingsUi } from './classicSettingsState.ts';
 import { MachinedSettingsState, type MachinedSettingsUi } from './machinedSettingsState.ts';
@@ -26,7 +28,8 @@ import {
 } from './settingsTexts.ts';
 
 let fake: FakePlatform;
-let controller: SessionController;
+let controller: AppSession;
+let pcStats: ValueNotifier<PcStats | null>;
 let lock: AppLockController;
 let options: SessionOptions;
 let machined: MachinedSettings;
@@ -94,7 +97,8 @@ beforeEach(() => {
   resetShared();
   fake = installFakePlatform();
   setShortcutChannel(new FakeShortcutChannel());
-  controller = new SessionController({ approvalKeys: keys(async () => KEY) });
+  pcStats = new ValueNotifier<PcStats | null>(null);
+  controller = new AppSession({ approvalKeys: keys(async () => KEY), pcStats });
   lock = new AppLockController();
   options = new SessionOptions();
   machined = new MachinedSettings();
@@ -132,7 +136,7 @@ describe('the Machined page shows', () => {
     const page = machinedPage();
     await vi.advanceTimersByTimeAsync(0);
     controller.setStatus('', setup.phase);
-    if (setup.stats !== undefined) controller.pcStats.value = { at: 0, fps: setup.stats, kbps: 1 };
+    if (setup.stats !== undefined) pcStats.value = { at: 0, fps: setup.stats, kbps: 1 };
     vi.spyOn(controller, 'isRecoveringLink', 'get').mockReturnValue(setup.recovering ?? false);
     if (setup.testing) page.runLinkTest();
     expect([page.linkState, page.framesPerSecond]).toEqual([link, fps]);
@@ -198,7 +202,7 @@ describe('the Machined page shows', () => {
 
   test('an approval key that does not come within 2 s shows as unreachable', async () => {
     controller.dispose();
-    controller = new SessionController({ approvalKeys: keys(() => new Promise(() => {})) });
+    controller = new AppSession({ approvalKeys: keys(() => new Promise(() => {})) });
     const page = machinedPage();
     await vi.advanceTimersByTimeAsync(2_000);
     expect([page.loaded, page.approvalFingerprint]).toEqual([true, null]);
@@ -377,7 +381,7 @@ describe('the classic page', () => {
     await page.setReceiveFiles(false);
     await page.setKeepAwake(true);
     await page.setMachinedEnabled(false);
-    expect([page.receiveFiles, controller.keepAwake, machined.enabled]).toEqual([
+    expect([page.receiveFiles, controller.keepAwakeOn, machined.enabled]).toEqual([
       false,
       true,
       false,
@@ -402,7 +406,7 @@ describe('the classic page', () => {
 
   test('the approval key lookup gives up after 2 s; the about dialog names the version', async () => {
     controller.dispose();
-    controller = new SessionController({ approvalKeys: keys(() => new Promise(() => {})) });
+    controller = new AppSession({ approvalKeys: keys(() => new Promise(() => {})) });
     const { page, said } = classicPage();
     await vi.advanceTimersByTimeAsync(1_999);
     expect(page.loaded).toBe(false);

@@ -1,5 +1,5 @@
 /** The words of both settings pages and their sheets that depend on a setting. */
-import type { AppLockFrequency } from '../appLock.ts';
+import type { AppLockFrequency } from '../lock/appLock.ts';
 
 // ---- The app lock -------------------------------------------------------------------------------
 
