@@ -9,4 +9,3 @@ export interface FiredWatchAlert {
   readonly app: string | null;
   readonly rule: number | null;
 }
-

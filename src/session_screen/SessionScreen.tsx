@@ -46,10 +46,7 @@ declare global {
 }
 
 /** The page the root switch shows while the session's view is "control". */
-export function SessionScreen(props: {
-  controller: AppSession;
-  options?: SessionScreenOptions;
-}) {
+export function SessionScreen(props: { controller: AppSession; options?: SessionScreenOptions }) {
   const [files] = useState(
     () => new FilesLayerModel(props.controller, () => machinedSettings().enabled),
   );

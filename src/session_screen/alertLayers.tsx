@@ -7,10 +7,7 @@ import { screenUnavailableHint } from '../alerts/screens/approvalTexts.ts';
 import { useNotifier } from '../core/useNotifier.ts';
 import type { AppSession } from '../app_session/appSession.ts';
 
-export function ScreenUnavailableLayer(props: {
-  controller: AppSession;
-  bottomInset: number;
-}) {
+export function ScreenUnavailableLayer(props: { controller: AppSession; bottomInset: number }) {
   const c = props.controller;
   useNotifier(c);
   useNotifier(c.alerts.screenState);

@@ -58,11 +58,7 @@ export class SessionScreenParts {
   #keyboardButton: KeyboardButton | null = null;
   #state: SessionScreenState | null = null;
 
-  constructor(
-    controller: AppSession,
-    filePages: FilePages,
-    notices: NoticeHost | null = null,
-  ) {
+  constructor(controller: AppSession, filePages: FilePages, notices: NoticeHost | null = null) {
     this.controller = controller;
     this.pages = new SessionPages(controller);
     this.#filePages = filePages;

@@ -392,7 +392,9 @@ export class SessionScreenState extends ChangeNotifier {
     );
     this.#listen(this.controller.muteFailedCount, () => this.#onMuteFailed());
     this.#listen(this.controller.jumpedCount, () =>
-      this.showSessionToast('bolt', jumpedText(this.controller.alerts.jumpedAppName), { maxLines: 2 }),
+      this.showSessionToast('bolt', jumpedText(this.controller.alerts.jumpedAppName), {
+        maxLines: 2,
+      }),
     );
     this.#listen(this.controller.rtc.renderer, () => this.#rebuild());
     this.controller.pcState.setCaretCallback(this.#followCaret);
