@@ -86,7 +86,7 @@ export class SessionController extends ChangeNotifier {
   #failureText: string | null = null;
   #failureDialMs: number | null = null;
   #privacyHeadsUp: string | null = null;
-  readonly saveWarning = new ValueNotifier<string | null>(null);
+  readonly #saveWarning = new ValueNotifier<string | null>(null);
 
   // ---- The parts ----
   readonly rtc: RtcSession;
@@ -127,7 +127,7 @@ export class SessionController extends ChangeNotifier {
     this.rtc.control.setTrustCheck(() => this.isTrustedLive);
     this.#pcStats = options.pcStats ?? new ValueNotifier<PcStats | null>(null);
     this.approvalKeys = options.approvalKeys ?? approvalKeyStore();
-    this.keeper = new PairingKeeper({ onSaveWarning: (text) => (this.saveWarning.value = text) });
+    this.keeper = new PairingKeeper({ onSaveWarning: (text) => (this.#saveWarning.value = text) });
     this.sessionLog =
       options.sessionLog ?? new SessionLog({ now: this.now, pcId: () => this.target.pcId });
     this.#reporter = options.reporter ?? NO_REPORTER;
@@ -206,9 +206,9 @@ export class SessionController extends ChangeNotifier {
     return this.#failureText;
   }
 
-  /** How long the failed dial ran before it failed. */
-  get failureDialMs(): number | null {
-    return this.#failureDialMs;
+  /** A sentence on the paired PC's records that could not be saved, once each; none after. */
+  get saveWarning(): ReadonlyValue<string | null> {
+    return this.#saveWarning;
   }
 
   get privacyHeadsUp(): string | null {
@@ -238,7 +238,7 @@ export class SessionController extends ChangeNotifier {
     return this.#net.network;
   }
 
-  get onMobileData(): ValueNotifier<boolean> {
+  get onMobileData(): ReadonlyValue<boolean> {
     return this.#net.onMobileData;
   }
 
@@ -935,7 +935,7 @@ export class SessionController extends ChangeNotifier {
     this.rtc.dispose();
     this.#router.each((part) => part.dispose?.());
     this.#net.dispose();
-    this.saveWarning.dispose();
+    this.#saveWarning.dispose();
     this.#pcStats.dispose();
     this.#disposed = true;
     super.dispose();
