@@ -1,8 +1,8 @@
 /**
  * File transfer in the live session: gates the receiver, publishes both directions' progress and
  * the receive failures, hands each received file to Downloads (and the gallery when asked) and
- * announces it, and runs the user's sends one by one, recording each outcome. The session
- * controller builds one and wires it; every field of file transfer lives here.
+ * announces it, and runs the user's sends one by one, recording each outcome. The app session
+ * builds one and attaches it to the "file" channel; every field of file transfer lives here.
  */
 import { ValueNotifier } from '../core/notifier.ts';
 import type { FileChannelUser } from '../link/rtcSession.ts';

@@ -68,8 +68,8 @@ export interface PcStats {
 export const BYE_WAIT_MS = 150;
 
 /**
- * The composition root of the link between the phone and the paired PC. The root app creates it
- * once and keeps it for the app's life; screens read its phase, view and texts and rebuild when it
+ * The link between the phone and the paired PC. The root app creates it (as the app session) once
+ * and keeps it for the app's life; screens read its phase, view and texts and rebuild when it
  * notifies. `setStatus` is the only writer of the phase and the view. The parts own their state:
  * the dialler (attempts and links), the handshake driver (proof and signalling after it), the
  * recovery policy (timers and redials), the PC's state, and the subsystems that the code
@@ -155,13 +155,12 @@ export class SessionController extends ChangeNotifier {
     this.#files = parts.files;
     this.#alerts = parts.alerts;
     // 2. the parts that take the PC's control events: the link's own, alerts, app mode, the PC's
-    // state, file transfer, and the rest
+    // state, file transfer
     this.#router.plugIn(this.#linkPart());
     this.#router.plugIn(parts.alerts);
     this.#router.plugIn(parts.appMode);
     this.#router.plugIn(this.pcState);
     this.#router.plugIn(parts.files);
-    for (const part of parts.others ?? []) this.#router.plugIn(part);
     this.#wireRtc();
     // 3. app lifecycle
     this.#lifecycleOff = platform().lifecycle.subscribe((s) => this.#onLifecycle(s));

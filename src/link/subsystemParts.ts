@@ -72,8 +72,6 @@ export interface SubsystemParts {
   readonly appMode: AppModePart;
   readonly files: FilesPart;
   readonly alerts: AlertsPart;
-  /** Parts the controller names no operation of: they only take their control events and hooks. */
-  readonly others?: readonly SessionPart[];
 }
 
 /**
