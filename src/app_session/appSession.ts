@@ -8,8 +8,8 @@ import { connectionReporter } from '../diagnostics/reportCollector.ts';
 import { FileTransfers } from '../files/transfers.ts';
 import { SessionController, type SessionControllerOptions } from '../link/sessionController.ts';
 import type { LinkAccess } from '../link/sessionPart.ts';
-import { approvalKeyStore, type ApprovalKeyStore } from '../pairing/approvalKeyStore.ts';
 import type { SessionServices, SubsystemParts } from '../link/subsystemParts.ts';
+import { approvalKeyStore, type ApprovalKeyStore } from '../pairing/approvalKeyStore.ts';
 import { appLockController, type AppLockController } from '../shell/lock/appLock.ts';
 import { AppModeState } from '../windows/appModeState.ts';
 import { AppNameStore } from '../windows/appNameStore.ts';
@@ -19,16 +19,29 @@ export interface AppSessionOptions extends Omit<SessionControllerOptions, 'subsy
   appLock?: AppLockController;
 }
 
-/** The subsystems' parts, made while the controller is built. */
-class Parts {
-  readonly appNames = new AppNameStore();
-  alerts: AlertCenter | null = null;
-  appMode: AppModeState | null = null;
-  files: FileTransfers | null = null;
+/** The subsystems' parts of one session. */
+interface MadeParts extends SubsystemParts {
+  readonly alerts: AlertCenter;
+  readonly appMode: AppModeState;
+  readonly files: FileTransfers;
+}
 
-  constructor(readonly appLock: AppLockController) {}
+/** Makes the parts while the controller is built, once the link they are lent exists. */
+class PartsMaker {
+  #made: MadeParts | null = null;
 
-  make(link: LinkAccess, session: SessionServices, approvalKeys: ApprovalKeyStore): SubsystemParts {
+  constructor(
+    readonly appLock: AppLockController,
+    readonly appNames: AppNameStore,
+    readonly approvalKeys: ApprovalKeyStore,
+  ) {}
+
+  get made(): MadeParts {
+    if (!this.#made) throw new Error('the parts are made by the controller being built');
+    return this.#made;
+  }
+
+  make(link: LinkAccess, session: SessionServices): MadeParts {
     const appMode = new AppModeState({
       control: () => link.control,
       notify: () => session.changed(),
@@ -38,7 +51,7 @@ class Parts {
       changed: () => session.changed(),
       pcCan: (name) => session.pcCan(name),
       ownerCheck: { proveOwner: () => this.appLock.proveOwner() },
-      approvalKeys,
+      approvalKeys: this.approvalKeys,
       sendApprovalKeyOnce: () => session.sendApprovalKeyOnce(),
       latchedWindowName: () => {
         const latched = appMode.latchedWindow;
@@ -46,10 +59,8 @@ class Parts {
       },
     });
     const files = new FileTransfers({ link, host: { changed: () => session.changed() } });
-    this.alerts = alerts;
-    this.appMode = appMode;
-    this.files = files;
-    return { appMode, alerts, files };
+    this.#made = { appMode, alerts, files };
+    return this.#made;
   }
 }
 
@@ -65,19 +76,23 @@ export class AppSession extends SessionController {
   readonly #namesChanged = () => this.notify();
 
   constructor(options: AppSessionOptions = {}) {
-    const parts = new Parts(options.appLock ?? appLockController());
-    const approvalKeys = options.approvalKeys ?? approvalKeyStore();
+    const maker = new PartsMaker(
+      options.appLock ?? appLockController(),
+      new AppNameStore(),
+      options.approvalKeys ?? approvalKeyStore(),
+    );
     super({
       reporter: connectionReporter,
       ...options,
-      approvalKeys,
-      subsystems: (link, session) => parts.make(link, session, approvalKeys),
+      approvalKeys: maker.approvalKeys,
+      subsystems: (link, session) => maker.make(link, session),
     });
-    this.alerts = parts.alerts!;
-    this.appModeState = parts.appMode!;
-    this.files = parts.files!;
-    this.appNames = parts.appNames;
-    this.appLock = parts.appLock;
+    const made = maker.made;
+    this.alerts = made.alerts;
+    this.appModeState = made.appMode;
+    this.files = made.files;
+    this.appNames = maker.appNames;
+    this.appLock = maker.appLock;
     // A renamed app is a change of the session.
     this.appNames.addListener(this.#namesChanged);
     void this.appNames.load();

@@ -91,6 +91,14 @@ describe('dispatch', () => {
     expect(c.recovery.lastStatAt).toBeGreaterThanOrEqual(before);
     expect([c.caret.value, c.rtc.locality.value]).toEqual([{ x: 1, y: 0 }, 'local']);
     expect(follow).toHaveBeenCalledOnce();
+    // the caret slot is the last screen's: an older screen that leaves clears nothing
+    const newer = vi.fn();
+    c.pcState.setCaretCallback(newer);
+    c.pcState.clearCaretCallback(follow);
+    text({ t: 'cur', x: 0.5, y: 0.5 });
+    c.pcState.clearCaretCallback(newer);
+    text({ t: 'cur', x: 0.2, y: 0.2 });
+    expect([follow.mock.calls.length, newer.mock.calls.length]).toEqual([1, 1]);
     expect(c.alerts.watchRules.value).toEqual([{ id: 1, needle: 'x', on: true, autoOpen: false }]);
 
     text({ t: 'reshaped', ok: true });
