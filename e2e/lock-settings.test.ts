@@ -5,7 +5,8 @@
 // refused or a gone authenticator keeps the app locked, and a reload never shows the app before
 // the lock screen. WebAuthn needs a domain, so the page is opened on localhost.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { openOnLocalhost, VirtualAuthenticator } from './authenticator.ts';
 import { launchBrowser, type BrowserSession } from './browser.ts';
 import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
@@ -14,45 +15,24 @@ import { swipe, tap } from './touch.ts';
 let stack: E2eStack;
 let browser: BrowserSession;
 let page: Page & { errors: string[] };
-let cdp: CDPSession;
-let authenticator = '';
+let authenticator: VirtualAuthenticator;
 let appUrl = '';
 
 const settings = '[data-page="Settings"]';
 const openSheet = '[data-sheet-phase="open"]';
 
-async function addAuthenticator(): Promise<void> {
-  ({ authenticatorId: authenticator } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  }));
-}
-
-const verified = (isUserVerified: boolean) =>
-  cdp.send('WebAuthn.setUserVerified', { authenticatorId: authenticator, isUserVerified });
+const verified = (isUserVerified: boolean) => authenticator.verified(isUserVerified);
 
 beforeAll(async () => {
   stack = await startE2eStack();
-  const port = new URL(stack.switchboardUrl).port;
-  appUrl = `http://localhost:${port}/`;
   browser = await launchBrowser({ width: 412, height: 915 }, [], {
     hasTouch: true,
     isMobile: true,
   });
   page = await browser.newPage();
   await page.addInitScript(SKIP_WELCOME);
-  // The relay on the page's own origin (the built one is on 127.0.0.1), set once for the tab.
+  appUrl = await openOnLocalhost(page, stack);
   await page.addInitScript(`
-    if (!sessionStorage.getItem('relay-set')) {
-      sessionStorage.setItem('relay-set', '1');
-      localStorage.setItem('ombrix-prefs:ombrix.switchboardUrl', '{"t":"string","v":"ws://localhost:${port}"}');
-    }
     window.__visibility = (state) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
       document.dispatchEvent(new Event('visibilitychange'));
@@ -66,9 +46,8 @@ beforeAll(async () => {
       note('app', '[data-home], main[data-view]');
     }).observe(document, { subtree: true, childList: true });
   `);
-  cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  await addAuthenticator();
+  authenticator = await VirtualAuthenticator.of(page);
+  await authenticator.add();
 }, 90_000);
 
 afterAll(async () => {
@@ -256,7 +235,7 @@ test('unlinking ends the session and leaves the page with no PC; the way back to
 test('with the authenticator gone the app stays locked', async () => {
   await setVisibility('hidden');
   await page.locator('[data-lock-gate="locked"]').waitFor();
-  await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId: authenticator });
+  await authenticator.remove();
   await setVisibility('visible');
   await expect.poll(statusLine).toBe("That didn't unlock it. Try again.");
   await expect
