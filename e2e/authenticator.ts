@@ -50,7 +50,10 @@ export class VirtualAuthenticator {
   }
 
   async verified(isUserVerified: boolean): Promise<void> {
-    await this.#cdp.send('WebAuthn.setUserVerified', { authenticatorId: this.#id!, isUserVerified });
+    await this.#cdp.send('WebAuthn.setUserVerified', {
+      authenticatorId: this.#id!,
+      isUserVerified,
+    });
   }
 
   async remove(): Promise<void> {
