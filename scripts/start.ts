@@ -82,7 +82,7 @@ ${await terminalQrWithCaption(pc.qrPayload, [
 ])}
 QR payload: ${pc.qrPayload}
 ${notes.join('\n')}
-Type help for what the PC can do on command (send FILE offers a file to the phone).`);
+Type help for what the PC can do on command (send FILE offers a file to the phone, alert and prompt try alerts and approvals).`);
 
 showRenewedCodes(pc, (text) => console.log(text));
 const stopReading = readCommands(process.stdin, pcCommands(pc), (line) => console.log(line));
