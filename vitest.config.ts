@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 export default defineConfig({
   define: {
@@ -18,7 +18,10 @@ export default defineConfig({
             'pc-peer/**/*.test.ts',
             'integration/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
+          // Every bench's quick mode drives the built app: a browser test.
+          exclude: [...configDefaults.exclude, 'bench/benches.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
         },
@@ -27,7 +30,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'e2e',
-          include: ['e2e/**/*.test.ts'],
+          include: ['e2e/**/*.test.ts', 'bench/benches.test.ts'],
           globalSetup: ['e2e/globalSetup.ts'],
           environment: 'node',
           testTimeout: 90_000,

@@ -19,8 +19,11 @@ export interface Chromium {
   send<T = Params>(method: string, params?: Params, sessionId?: string): Promise<T>;
   /** Every event of that name, until the returned function is called. */
   on(method: string, handler: Handler): () => void;
-  /** Opens a new tab (a renderer of its own) and answers its session id. */
-  openTab(): Promise<Tab>;
+  /**
+   * Opens a new tab (a renderer of its own). With `fresh`, in a browser context of its own, gone
+   * when the tab closes: no cache, no storage, nothing shared with any other tab.
+   */
+  openTab(options?: { fresh?: boolean }): Promise<Tab>;
   close(): Promise<void>;
 }
 
@@ -101,9 +104,13 @@ export async function launchChromium(profile?: string): Promise<Chromium> {
   return {
     send,
     on,
-    async openTab() {
+    async openTab({ fresh = false } = {}) {
+      const context = fresh
+        ? (await send<{ browserContextId: string }>('Target.createBrowserContext')).browserContextId
+        : undefined;
       const { targetId } = await send<{ targetId: string }>('Target.createTarget', {
         url: 'about:blank',
+        ...(context ? { browserContextId: context } : {}),
       });
       const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', {
         targetId,
@@ -118,6 +125,7 @@ export async function launchChromium(profile?: string): Promise<Chromium> {
           }),
         close: async () => {
           await send('Target.closeTarget', { targetId });
+          if (context) await send('Target.disposeBrowserContext', { browserContextId: context });
         },
       };
     },

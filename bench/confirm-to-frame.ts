@@ -1,75 +1,64 @@
 /**
  * Measures, on loopback, the time from the tap on "Yes, that’s my PC" to the first decoded frame
  * of the PC's picture (a first pairing, with the PIN exchange), beside the time from a paired
- * phone's dial to its first frame (the saved key). Each run starts from a phone that has never run
- * the app. Prints each run, both medians and their ratio.
+ * phone's dial to its first frame (the saved key), the two taking turns. Each pairing starts from
+ * a phone that has never run the app.
  *
- *   npx tsx bench/confirm-to-frame.ts [runs=8]
+ *   npx tsx bench/confirm-to-frame.ts [--pairs 8] [--quick]
  */
 import { launchBrowser } from '../e2e/browser.ts';
-import { SKIP_WELCOME } from '../e2e/pairing.ts';
+import { freshPhone, pairByTypedCode, SKIP_WELCOME } from '../e2e/pairing.ts';
 import { startE2eStack } from '../e2e/stack.ts';
-import { firstFrameAt, median, NOTE_DIAL_START } from './firstFrame.ts';
+import { DIAL_MEDIA } from './barePeer.ts';
+import { dialToFrame, firstFrameAt, NOTE_DIAL_START } from './firstFrame.ts';
+import { benchArgs, inTurns, isScript, pairLine, pairsHeader, type BenchOptions } from './pairs.ts';
 
-const runs = Number(process.argv[2] ?? 8);
-const stack = await startE2eStack();
-const browser = await launchBrowser();
-const page = await browser.newPage();
-
-await page.addInitScript(SKIP_WELCOME);
-// Notes when the confirm plate is released (the tap) and when a dial's first status shows.
-await page.addInitScript(`
+/** Notes when the finger leaves the confirm button, found by its words. */
+const NOTE_CONFIRM = `
   addEventListener('pointerup', (e) => {
-    if (e.target instanceof Element && e.target.closest('[data-dock="confirm"] [role="button"]'))
-      window.__confirmAt ??= performance.now();
+    const button = e.target instanceof Element && e.target.closest('button, [role="button"]');
+    const words = button ? button.getAttribute('aria-label') || button.textContent || '' : '';
+    if (/^\\s*yes, that’s my pc/i.test(words)) window.__confirmAt ??= performance.now();
   }, true);
-`);
-await page.addInitScript(NOTE_DIAL_START);
-await page.route('**/blank', (route) =>
-  route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-);
+`;
 
-async function forgetEverything(): Promise<void> {
-  await page.goto(new URL('/blank', stack.app.url).href);
-  await page.evaluate(async () => {
-    localStorage.clear();
-    await new Promise((done) => {
-      const req = indexedDB.deleteDatabase('ombrix-secure');
-      req.onsuccess = req.onerror = req.onblocked = () => done(null);
-    });
-  });
-  await page.evaluate(SKIP_WELCOME);
-}
-
-try {
-  const confirmTimes: number[] = [];
-  const dialTimes: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    await forgetEverything();
-    await page.goto(stack.app.url);
-    await page.getByRole('button', { name: /^type the code instead$/i }).click();
-    await page.getByLabel('Pairing code').fill(stack.pc.code);
-    await page.getByRole('button', { name: /^connect$/i }).click();
-    await page.getByRole('button', { name: /^yes, that’s my pc$/i }).click();
-    const frameAt = await firstFrameAt(page);
-    const confirmAt = (await page.evaluate('window.__confirmAt')) as number;
-    confirmTimes.push(frameAt - confirmAt);
-
-    await page.reload();
-    const redialFrameAt = await firstFrameAt(page);
-    const dialAt = (await page.evaluate('window.__dialAt')) as number;
-    dialTimes.push(redialFrameAt - dialAt);
-    console.log(
-      `run ${i + 1}: confirm → frame ${(frameAt - confirmAt).toFixed(0)} ms, ` +
-        `dial → frame ${(redialFrameAt - dialAt).toFixed(0)} ms`,
+export async function confirmBench(options: BenchOptions & { pairs?: number } = {}): Promise<void> {
+  const print = options.print ?? console.log;
+  const quick = options.quick === true;
+  const pairs = quick ? 1 : (options.pairs ?? 8);
+  const stack = await startE2eStack({ webrtc: DIAL_MEDIA });
+  const browser = await launchBrowser();
+  const page = await browser.newPage();
+  await page.addInitScript(SKIP_WELCOME);
+  await page.addInitScript(NOTE_CONFIRM);
+  await page.addInitScript(NOTE_DIAL_START);
+  try {
+    const runs = await inTurns(
+      pairs,
+      async () => {
+        await freshPhone(page, stack.app.url);
+        await page.goto(stack.app.url);
+        await pairByTypedCode(page, stack.pc.code);
+        const frameAt = await firstFrameAt(page);
+        const confirmAt = (await page.evaluate('window.__confirmAt')) as number | undefined;
+        if (confirmAt === undefined) throw new Error('the confirm tap was not seen');
+        return frameAt - confirmAt;
+      },
+      async () => {
+        await page.reload();
+        return dialToFrame(page);
+      },
     );
+    print(pairsHeader(pairs, quick));
+    print(
+      pairLine('confirm tap → first decoded frame', runs.app, runs.bare, {
+        bareName: 'saved-key dial',
+      }),
+    );
+  } finally {
+    await browser.close();
+    await stack.close();
   }
-  const c = median(confirmTimes);
-  const d = median(dialTimes);
-  console.log(`median confirm tap → first decoded frame: ${c.toFixed(0)} ms over ${runs} runs`);
-  console.log(`median dial → first decoded frame (saved key): ${d.toFixed(0)} ms`);
-  console.log(`ratio confirm / dial: ${(c / d).toFixed(2)}×`);
-} finally {
-  await browser.close();
-  await stack.close();
 }
+
+if (isScript(import.meta)) await confirmBench(benchArgs());

@@ -3,39 +3,50 @@
  * and the PC stand-in, in one run:
  *
  *   1. a pointer move dispatched in the page → the "move" at the stand-in, against a bare send on
- *      the same data channel (same engines, same clocks); also the script time before `send()`;
+ *      the same data channel (same engines, same clocks), taking turns; and the script a move
+ *      costs before its `send()`: batches of moves against batches of bare sends;
  *   2. a touch → the stand-in's pointer moving in the decoded picture (touch-to-photon), beside
  *      the stand-in's frame interval;
  *   3. the longest main-thread task while dragging the dial and panning a zoomed picture under 4×
- *      CPU throttling, against one 60 Hz frame (16 ms).
+ *      CPU throttling, against the same page at rest, taking turns; a 60 Hz frame is 16 ms.
  *
- *   npx tsx bench/session-input.ts [moves=200] [touches=15]
+ *   npx tsx bench/session-input.ts [--pairs 5] [--moves 200] [--touches 15] [--quick]
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.ts';
 import { pairByTypedCode, SKIP_WELCOME } from '../e2e/pairing.ts';
-import { startE2eStack } from '../e2e/stack.ts';
+import { startE2eStack, type E2eStack } from '../e2e/stack.ts';
+import { waitForStreaming } from './appPage.ts';
+import { DIAL_MEDIA } from './barePeer.ts';
+import {
+  benchArgs,
+  FULL_PAIRS,
+  figure,
+  inTurns,
+  isScript,
+  pairLine,
+  pairsHeader,
+  type BenchOptions,
+} from './pairs.ts';
 
-const MOVES = Number(process.argv[2] ?? 200);
-const TOUCHES = Number(process.argv[3] ?? 15);
 const FRAME_RATE = 30;
+/** The touch layer and the dial, by the names they give assistive technology. */
+const TOUCH_LAYER = '[aria-label="Live view of your PC"]';
+const DIAL_NAME = 'Scroll your PC. Double tap to click.';
+/** The pointer the page's synthetic moves come from. */
+const POINTER = 77;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 const now = () => performance.timeOrigin + performance.now();
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const stack = await startE2eStack();
-const browser = await launchBrowser({ width: 412, height: 915 }, [], {
-  hasTouch: true,
-  isMobile: true,
-});
-const page = await browser.newPage();
+export interface SessionInputOptions extends BenchOptions {
+  readonly pairs?: number;
+  readonly moves?: number;
+  readonly touches?: number;
+}
 
-// Test instrumentation only: the page's data channels.
-await page.addInitScript(`
+/** Test instrumentation only: the page's data channels. */
+const KEEP_CHANNELS = `
   window.__channels = [];
   const Native = window.RTCPeerConnection;
   window.RTCPeerConnection = class extends Native {
@@ -44,25 +55,10 @@ await page.addInitScript(`
       this.addEventListener('datachannel', (e) => window.__channels.push(e.channel));
     }
   };
-`);
-
-async function connect(p: Page): Promise<void> {
-  await p.addInitScript(SKIP_WELCOME);
-  await p.goto(stack.app.url);
-  await pairByTypedCode(p, stack.pc.code);
-  await p.locator('main[data-view="control"][data-phase="streaming"]').waitFor({ timeout: 20_000 });
-  await p.waitForFunction(
-    () =>
-      (document.querySelector<HTMLVideoElement>('video[data-role="pc-picture"]')?.videoWidth ?? 0) >
-      0,
-    null,
-    { timeout: 15_000 },
-  );
-  await pause(1000);
-}
+`;
 
 /** Page point of a picture fraction, at zoom 1. */
-async function pointOf(fx: number, fy: number): Promise<{ x: number; y: number }> {
+function pointOf(page: Page, fx: number, fy: number): Promise<{ x: number; y: number }> {
   return page.evaluate(
     ([fx, fy]) => {
       const v = document.querySelector<HTMLVideoElement>('video[data-role="pc-picture"]')!;
@@ -88,108 +84,131 @@ function touches(cdp: CDPSession) {
   };
 }
 
-/** 1. Dispatched move → stand-in, against a bare send on the input channel, taken in turns. */
-async function moveToWire(): Promise<{ app: number; bare: number; script: number }> {
-  const start = await pointOf(0.5, 0.5);
+/** Dispatches a pointer event of the aiming pointer on the touch layer, in the page. */
+function pointer(page: Page, type: string, x = 0, y = 0): Promise<number> {
+  return page.evaluate(
+    ({ type, x, y, layer, id }) => {
+      const el = document.querySelector<HTMLElement>(layer)!;
+      const t0 = performance.now();
+      el.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId: id,
+          pointerType: 'touch',
+          clientX: x,
+          clientY: y,
+          bubbles: true,
+          isPrimary: true,
+        }),
+      );
+      return performance.timeOrigin + t0;
+    },
+    { type, x, y, layer: TOUCH_LAYER, id: POINTER },
+  );
+}
+
+/** The same engines' bare one-way time: a send straight onto the app's "input" channel. */
+function bareSend(page: Page, i: number): Promise<number> {
+  return page.evaluate((i) => {
+    const channels = (window as unknown as { __channels: RTCDataChannel[] }).__channels;
+    const input = channels.filter((c) => c.label === 'input' && c.readyState === 'open').at(-1)!;
+    const t0 = performance.now();
+    input.send(JSON.stringify({ t: 'bench', i }));
+    return performance.timeOrigin + t0;
+  }, i);
+}
+
+/**
+ * 1. Dispatched moves → stand-in, against bare sends on the input channel, in turns; then the
+ * script per move before its send, batches of moves against batches of bare sends.
+ */
+async function moveToWire(
+  stack: E2eStack,
+  page: Page,
+  moves: number,
+  batches: number,
+  batch: number,
+): Promise<{ app: number[]; bare: number[]; script: number[]; send: number[] }> {
+  const start = await pointOf(page, 0.5, 0.5);
   // Hold a pointer on the picture so that it aims: from then on every move is a "move".
-  await page.evaluate(({ x, y }) => {
-    const el = document.querySelector<HTMLElement>('[data-layer="touch"]')!;
-    el.dispatchEvent(
-      new PointerEvent('pointerdown', {
-        pointerId: 77,
-        pointerType: 'touch',
-        clientX: x,
-        clientY: y,
-        bubbles: true,
-        isPrimary: true,
-      }),
-    );
-  }, start);
+  await pointer(page, 'pointerdown', start.x, start.y);
   await pause(500);
   const from = stack.pc.scene.inputs.length;
   const bareFrom = stack.pc.control.received('input').length;
-  const appSent: number[] = [];
-  const bareSent: number[] = [];
-  for (let i = 0; i < MOVES; i++) {
+  const sent = await inTurns(
+    moves,
     // Far enough apart (over 7 px) that the aim never rests into a press.
-    const x = start.x + (i % 2 === 0 ? -40 : 40) + (i % 40) * 0.5;
-    appSent.push(
-      await page.evaluate(
-        ({ x, y }) => {
-          const el = document.querySelector<HTMLElement>('[data-layer="touch"]')!;
-          const t0 = performance.now();
-          el.dispatchEvent(
-            new PointerEvent('pointermove', {
-              pointerId: 77,
-              pointerType: 'touch',
-              clientX: x,
-              clientY: y,
-              bubbles: true,
-              isPrimary: true,
-            }),
-          );
-          return performance.timeOrigin + t0;
-        },
-        { x, y: start.y },
-      ),
-    );
-    await pause(10);
-    // The same engines' bare one-way time: a send straight onto the app's "input" channel.
-    bareSent.push(
-      await page.evaluate((i) => {
+    async (i) => {
+      const at = await pointer(
+        page,
+        'pointermove',
+        start.x + (i % 2 === 0 ? -40 : 40) + (i % 40) * 0.5,
+        start.y,
+      );
+      await pause(10);
+      return at;
+    },
+    async (i) => {
+      const at = await bareSend(page, i);
+      await pause(10);
+      return at;
+    },
+  );
+  await pause(500);
+  const arrived = stack.pc.scene.inputs.slice(from).filter((m) => m.t === 'move');
+  const bareArrived = new Map<number, number>();
+  for (const r of stack.pc.control.received('input').slice(bareFrom)) {
+    if (r.message?.t === 'bench' && typeof r.message.i === 'number')
+      bareArrived.set(r.message.i, r.at);
+  }
+  if (arrived.length < moves || bareArrived.size < moves) {
+    throw new Error(`of ${moves} moves each, ${arrived.length} and ${bareArrived.size} arrived`);
+  }
+  const app = sent.app.map((t, i) => arrived[i]!.at - t);
+  const bare = sent.bare.map((t, i) => bareArrived.get(i)! - t);
+
+  // The page clock is too coarse for one move: time a batch, moves against bare sends of a
+  // message of the same size.
+  const batchOf = (what: 'moves' | 'sends') =>
+    page.evaluate(
+      ({ x, y, n, what, layer, id }) => {
+        const el = document.querySelector<HTMLElement>(layer)!;
         const channels = (window as unknown as { __channels: RTCDataChannel[] }).__channels;
         const input = channels
           .filter((c) => c.label === 'input' && c.readyState === 'open')
           .at(-1)!;
         const t0 = performance.now();
-        input.send(JSON.stringify({ t: 'bench', i }));
-        return performance.timeOrigin + t0;
-      }, i),
+        for (let i = 0; i < n; i++) {
+          if (what === 'sends') input.send(JSON.stringify({ t: 'bench', x: 0.41019, y: 0.5 }));
+          else
+            el.dispatchEvent(
+              new PointerEvent('pointermove', {
+                pointerId: id,
+                pointerType: 'touch',
+                clientX: x + (i % 2 === 0 ? -40 : 40),
+                clientY: y,
+                bubbles: true,
+                isPrimary: true,
+              }),
+            );
+        }
+        return (performance.now() - t0) / n;
+      },
+      { x: start.x, y: start.y, n: batch, what, layer: TOUCH_LAYER, id: POINTER },
     );
-    await pause(10);
-  }
-  await pause(500);
-  const moves = stack.pc.scene.inputs.slice(from).filter((m) => m.t === 'move');
-  const app = moves.slice(0, appSent.length).map((m, i) => m.at - appSent[i]!);
-  const bare = stack.pc.control
-    .received('input')
-    .slice(bareFrom)
-    .filter((r) => r.message?.t === 'bench' && typeof r.message.i === 'number')
-    .map((r) => r.at - bareSent[r.message!.i as number]!);
-
-  // The script a move costs before its send, over a batch (the page clock is too coarse for one):
-  // dispatched moves against bare sends of a message of the same size.
-  const script = await page.evaluate(
-    ({ x, y, n }) => {
-      const el = document.querySelector<HTMLElement>('[data-layer="touch"]')!;
-      const channels = (window as unknown as { __channels: RTCDataChannel[] }).__channels;
-      const input = channels.filter((c) => c.label === 'input' && c.readyState === 'open').at(-1)!;
-      const t0 = performance.now();
-      for (let i = 0; i < n; i++) {
-        el.dispatchEvent(
-          new PointerEvent('pointermove', {
-            pointerId: 77,
-            pointerType: 'touch',
-            clientX: x + (i % 2 === 0 ? -40 : 40),
-            clientY: y,
-            bubbles: true,
-            isPrimary: true,
-          }),
-        );
-      }
-      const t1 = performance.now();
-      for (let i = 0; i < n; i++) input.send(JSON.stringify({ t: 'bench', x: 0.41019, y: 0.5 }));
-      const t2 = performance.now();
-      return (t1 - t0 - (t2 - t1)) / n;
-    },
-    { x: start.x, y: start.y, n: 500 },
+  const batched = await inTurns(
+    batches,
+    () => batchOf('moves'),
+    () => batchOf('sends'),
   );
-  await page.evaluate(() => {
-    const el = document.querySelector<HTMLElement>('[data-layer="touch"]')!;
-    el.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 77, bubbles: true }));
-  });
+  await page.evaluate(
+    ({ layer, id }) =>
+      document
+        .querySelector<HTMLElement>(layer)!
+        .dispatchEvent(new PointerEvent('pointercancel', { pointerId: id, bubbles: true })),
+    { layer: TOUCH_LAYER, id: POINTER },
+  );
   await pause(300);
-  return { app: median(app), bare: median(bare), script };
+  return { app, bare, script: batched.app, send: batched.bare };
 }
 
 /**
@@ -219,14 +238,14 @@ function pointerSeenAt(fx: number, fy: number): string {
   })`;
 }
 
-/** 2. Touch → the stand-in's pointer at the new place in the decoded picture. */
-async function touchToPhoton(cdp: CDPSession): Promise<number> {
+/** 2. Touch → the stand-in's pointer at the new place in the decoded picture, per touch. */
+async function touchToPhoton(page: Page, cdp: CDPSession, count: number): Promise<number[]> {
   const touch = touches(cdp);
   const times: number[] = [];
-  for (let i = 0; i < TOUCHES; i++) {
+  for (let i = 0; i < count; i++) {
     const fx = i % 2 === 0 ? 0.3 : 0.7;
     const fy = 0.75;
-    const p = await pointOf(fx, fy);
+    const p = await pointOf(page, fx, fy);
     // Watch the decoded frames for the pointer at its new place.
     const seen = page.evaluate(pointerSeenAt(fx, fy)) as Promise<number>;
     await pause(50);
@@ -236,7 +255,7 @@ async function touchToPhoton(cdp: CDPSession): Promise<number> {
     times.push((await seen) - t0);
     await pause(400);
   }
-  return median(times);
+  return times;
 }
 
 type TraceEvent = {
@@ -275,57 +294,99 @@ async function longestTaskWhile(cdp: CDPSession, run: () => Promise<void>): Prom
   return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
 
-/** Zooms in with two fingers, pans with one, then drags the dial's face. */
-async function dialAndPan(cdp: CDPSession): Promise<void> {
+/** Zooms in with two fingers, pans with one, drags the dial's face, then zooms back out. */
+async function dialAndPan(page: Page, cdp: CDPSession, steps: number): Promise<void> {
   const touch = touches(cdp);
-  const c = await pointOf(0.5, 0.5);
+  const c = await pointOf(page, 0.5, 0.5);
   const spread = (d: number) => [
     { x: c.x - d, y: c.y },
     { x: c.x + d, y: c.y },
   ];
   await touch.start(spread(40));
-  for (let d = 50; d <= 130; d += 5) await touch.move(spread(d));
+  for (let d = 40; d <= 130; d += 90 / steps) await touch.move(spread(d));
   await touch.end();
   await touch.start([c]);
-  for (let i = 0; i < 60; i++) {
+  for (let i = 0; i < steps * 3; i++) {
     await touch.move([{ x: c.x + 60 * Math.sin(i / 6), y: c.y + 40 * Math.cos(i / 6) }]);
   }
   await touch.end();
-  const box = (await page.locator('[data-role="puck"] [role="slider"]').boundingBox())!;
+  const box = (await page.getByRole('slider', { name: DIAL_NAME }).boundingBox())!;
   const d = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await touch.start([d]);
   await pause(250);
-  for (let i = 0; i < 60; i++) {
+  for (let i = 0; i < steps * 3; i++) {
     await touch.move([{ x: d.x - 40 * Math.abs(Math.sin(i / 8)), y: d.y + 10 * Math.sin(i / 5) }]);
   }
   await touch.end();
+  // Back to zoom 1, so that every pair starts from the same picture.
+  await touch.start(spread(130));
+  for (let d = 130; d >= 40; d -= 90 / steps) await touch.move(spread(d));
+  await touch.end();
+  await pause(500);
 }
 
-/** 3. The longest main-thread task during the gestures, beside the same page at rest. */
-async function longestTask(cdp: CDPSession): Promise<{ gestures: number; idle: number }> {
-  const idle = await longestTaskWhile(cdp, () => pause(3000).then(() => {}));
-  const gestures = await longestTaskWhile(cdp, () => dialAndPan(cdp));
-  return { gestures, idle };
+export async function sessionInputBench(options: SessionInputOptions = {}): Promise<void> {
+  const print = options.print ?? console.log;
+  const quick = options.quick === true;
+  const pairs = quick ? 1 : (options.pairs ?? FULL_PAIRS);
+  const moves = quick ? 6 : (options.moves ?? 200);
+  const touchCount = quick ? 1 : (options.touches ?? 15);
+
+  const stack = await startE2eStack({ webrtc: DIAL_MEDIA });
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript(KEEP_CHANNELS);
+    await page.addInitScript(SKIP_WELCOME);
+    await page.goto(stack.app.url);
+    await pairByTypedCode(page, stack.pc.code);
+    await waitForStreaming(page, true);
+    await pause(quick ? 200 : 1000);
+    const cdp = await page.context().newCDPSession(page);
+
+    const move = await moveToWire(stack, page, moves, pairs, quick ? 20 : 500);
+    const photon = await touchToPhoton(page, cdp, touchCount);
+    const tasks = await inTurns(
+      pairs,
+      () => longestTaskWhile(cdp, () => dialAndPan(page, cdp, quick ? 4 : 20)),
+      () => longestTaskWhile(cdp, () => pause(quick ? 500 : 3000).then(() => {})),
+    );
+
+    print(pairsHeader(pairs, quick));
+    print(`${moves} moves, each beside a bare send:`);
+    print(
+      pairLine('  pointer move → message at the PC', move.app, move.bare, {
+        digits: 3,
+        bareName: 'bare send',
+      }) + ' (goal app/bare send ≤ 1.2)',
+    );
+    print(`${pairs} batches of moves, each beside a batch of bare sends:`);
+    print(
+      pairLine('  script of one move, send included', move.script, move.send, {
+        digits: 3,
+        bareName: 'bare send',
+      }),
+    );
+    const before = move.script.map((s, i) => s - move.send[i]!);
+    print(`  script before send() per move: ${figure(before, 'ms', 3)} (aim under 0.1 ms)`);
+    const frame = 1000 / FRAME_RATE;
+    print(
+      `touch → pointer in the decoded picture, ${touchCount} touches: ${figure(photon, 'ms', 1)}; ` +
+        `the PC's frame interval ${frame.toFixed(1)} ms`,
+    );
+    print(
+      pairLine('longest task at 4×, dial drag and zoomed pan', tasks.app, tasks.bare, {
+        digits: 1,
+        bareName: 'at rest',
+      }) + ' (goal: the drag ≤ 16 ms)',
+    );
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
 }
 
-try {
-  await connect(page);
-  const cdp = await page.context().newCDPSession(page);
-  const move = await moveToWire();
-  console.log(
-    `pointer move → message at the PC: ${move.app.toFixed(3)} ms; bare data channel one-way: ${move.bare.toFixed(3)} ms; ratio ${(move.app / move.bare).toFixed(2)} (goal ≤ 1.2)`,
-  );
-  console.log(`script before send() per move: ${move.script.toFixed(3)} ms (aim under 0.1 ms)`);
-  const photon = await touchToPhoton(cdp);
-  const frame = 1000 / FRAME_RATE;
-  console.log(
-    `touch → pointer in the decoded picture: ${photon.toFixed(1)} ms; the PC's frame interval ${frame.toFixed(1)} ms; ratio ${(photon / frame).toFixed(2)}`,
-  );
-  const longest = await longestTask(cdp);
-  console.log(
-    `longest main-thread task, dial drag and zoomed pan at 4× CPU throttling: ${longest.gestures.toFixed(1)} ms; against 16 ms: ratio ${(longest.gestures / 16).toFixed(2)} (goal ≤ 1); the page at rest with its picture playing: ${longest.idle.toFixed(1)} ms`,
-  );
-} finally {
-  await browser.close();
-  await stack.close();
+if (isScript(import.meta)) {
+  const args = benchArgs(['moves', 'touches'] as const);
+  await sessionInputBench(args);
 }

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page, Worker } from 'playwright-core';
 import { openOnLocalhost, VirtualAuthenticator } from './authenticator.ts';
 import { launchBrowser, type BrowserSession } from './browser.ts';
+import { openDrawerByDial } from './dial.ts';
 import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
 import { tap } from './touch.ts';
@@ -89,10 +90,9 @@ async function worker(): Promise<Worker> {
   return browser.context.serviceWorkers()[0]!;
 }
 
-/** The drawer's screen-reader entry (a finger flicks the puck down, which is the dial's own test). */
+/** The drawer, as a finger opens it: a flick down on the dial. */
 async function openMachinedDrawer(): Promise<void> {
-  await page.getByRole('button', { name: 'Open Ombrix controls' }).dispatchEvent('click');
-  await page.locator(`${OPEN_SHEET} [data-drawer="machined"]`).waitFor();
+  await openDrawerByDial(page);
 }
 
 const sheetPhase = () =>

@@ -50,11 +50,22 @@ export function fakeCameraArgs(file: string): string[] {
   return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
 }
 
+/**
+ * A phone's screen: touch input (so a tap brings the browser's own follow-up mouse events and
+ * click, as on a phone) and the mobile viewport rules.
+ */
+export const PHONE = { hasTouch: true, isMobile: true } as const;
+
 /** Starts headless Chromium with a fresh profile that is deleted on close; `args` adds flags. */
 export async function launchBrowser(
   viewport: { width: number; height: number } = { width: 412, height: 915 },
   args: readonly string[] = [],
-  device: { hasTouch?: boolean; isMobile?: boolean; deviceScaleFactor?: number } = {},
+  device: {
+    hasTouch?: boolean;
+    isMobile?: boolean;
+    deviceScaleFactor?: number;
+    serviceWorkers?: 'allow' | 'block';
+  } = PHONE,
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), 'ombrix-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { setUpBuiltPage } from './builtPage.ts';
+import { tap } from './touch.ts';
 
 const fontsPage = setUpBuiltPage('fonts-page');
 
@@ -82,7 +83,7 @@ test('the animations-off setting reaches the app, and a notice shows and leaves'
   expect(await page.locator('#width').textContent()).toBe('412');
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await expect.poll(() => page.locator('#motion').textContent()).toBe('off');
-  await page.locator('#notice').click();
+  await tap(page, '#notice');
   const notice = page.locator('[role="status"]');
   await expect.poll(() => notice.getAttribute('data-notice-phase')).toBe('visible');
   expect(await notice.textContent()).toBe('Deleted. Nothing left your phone.');
@@ -102,10 +103,10 @@ test('a look change redraws in the new colours without a reload', async () => {
       return [layer!.getAttribute('data-backdrop'), css.backgroundColor, gradients];
     });
   expect(await accent.textContent()).toBe('#FF57A07C');
-  await page.locator('#look-aurora').click();
+  await tap(page, '#look-aurora');
   expect(await accent.textContent()).toBe('#FF7CECFF');
   expect(await backdropColor()).toEqual(['aurora', 'rgb(14, 23, 40)', 5]);
-  await page.locator('#look-cinematic').click();
+  await tap(page, '#look-cinematic');
   expect(await accent.textContent()).toBe('#FF5CE1FF');
   // Raised: the base is the surface colour, not the page background.
   expect(await backdropColor()).toEqual(['cinematic', 'rgb(10, 15, 19)', 3]);

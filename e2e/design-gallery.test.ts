@@ -1,11 +1,13 @@
 // The shared buttons, surfaces and controls in a real browser: reference pictures in the three
-// looks at two phone sizes, and the press, switch and keyboard behaviour under a real pointer.
+// looks at two phone sizes, and the press, switch and keyboard behaviour under a real finger.
 // Refresh the references after a deliberate change (then look at each changed file):
 //   npx vite build && OMBRIX_UPDATE_SCREENSHOTS=1 npx vitest run --project e2e e2e/design-gallery.test.ts
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { decodePng } from './png.ts';
 import { expectBundledFontsOnly, expectPictures } from './pictures.ts';
 import { setUpBuiltPage } from './builtPage.ts';
+import { fingers, longPress, swipe, tap } from './touch.ts';
 
 const gallery = setUpBuiltPage('gallery');
 
@@ -50,26 +52,65 @@ describe('reference pictures', () => {
   }
 });
 
-describe('behaviour under a real pointer', () => {
+test('the drawn label of every plate button sits in the middle of its plate', async () => {
+  const page = await openGallery('machined', { width: 412, height: 915 }, 'reduce');
+  // The first plate of each row is at rest (the second is held down); slim and tone plates all are.
+  const plates = await page.evaluate(() => {
+    const rows = [
+      ...document.querySelectorAll('[data-picture^="plates-"], [data-picture^="icon-plates-"]'),
+    ].map((row) => row.querySelector('[role="button"]'));
+    const all = [
+      ...document.querySelectorAll(
+        '[data-picture="slim-plates"] [role="button"], [data-picture="tone-buttons"] [role="button"]',
+      ),
+      document.querySelector('[data-picture="sheet-plates"] [role="button"]'),
+    ];
+    return [...rows, ...all].flatMap((el) => {
+      if (!el) return [];
+      const r = el.getBoundingClientRect();
+      return [{ name: el.textContent ?? '', x: r.x, y: r.y + scrollY, w: r.width, h: r.height }];
+    });
+  });
+  const shot = decodePng(await page.screenshot({ fullPage: true, scale: 'css' }));
+  const offCentre = plates.flatMap((plate) => {
+    // Rows of the label's ink: bright pixels inside the plate, clear of its edges.
+    const rows: number[] = [];
+    for (let y = Math.ceil(plate.y) + 3; y < Math.floor(plate.y + plate.h) - 3; y++) {
+      let ink = 0;
+      for (let x = Math.ceil(plate.x) + 8; x < Math.floor(plate.x + plate.w) - 8; x++) {
+        const i = (y * shot.width + x) * 4;
+        if (Math.max(shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!) > 150) ink++;
+      }
+      if (ink > 1) rows.push(y);
+    }
+    const above = rows[0]! - plate.y;
+    const below = plate.y + plate.h - (rows.at(-1)! + 1);
+    return rows.length > 0 && Math.abs(above - below) <= 1.5
+      ? []
+      : [`${plate.name}: ${above.toFixed(1)} px above, ${below.toFixed(1)} px below`];
+  });
+  expect(plates.length).toBeGreaterThanOrEqual(12);
+  expect(offCentre).toEqual([]);
+});
+
+describe('behaviour under a real finger', () => {
   test('a tap inside plays the selection click, then acts; lifting outside or dragging off does nothing', async () => {
     const page = await openGallery('machined');
     const p = await centre(page, '#plate-primary [role="button"]');
-    await page.mouse.click(p.x, p.y);
+    await tap(page, p);
     expect(await events(page)).toEqual(['haptic:selectionClick', 'tap:primary']);
 
     // Down, then out past the slop and lift: released, no action.
-    await page.mouse.move(p.x, p.y);
-    await page.mouse.down();
+    await fingers.down(page, [p]);
     expect(await page.locator('#plate-primary [role="button"]').getAttribute('data-pressed')).toBe(
       'true',
     );
-    await page.mouse.move(p.x, p.y + p.box.height);
-    await page.mouse.up();
+    await fingers.move(page, [{ x: p.x, y: p.y + p.box.height }]);
+    await fingers.up(page);
     // Down near the bottom edge, lift a few px below it (within the slop, but outside).
-    await page.mouse.move(p.x, p.box.y + p.box.height - 2);
-    await page.mouse.down();
-    await page.mouse.move(p.x, p.box.y + p.box.height + 6);
-    await page.mouse.up();
+    await fingers.down(page, [{ x: p.x, y: p.box.y + p.box.height - 2 }]);
+    await fingers.move(page, [{ x: p.x, y: p.box.y + p.box.height + 6 }]);
+    await fingers.up(page);
     expect(await events(page)).toEqual([]);
     expect(
       await page.locator('#plate-primary [role="button"]').getAttribute('data-pressed'),
@@ -82,10 +123,9 @@ describe('behaviour under a real pointer', () => {
     const off = page.locator('#plate-normal-off [role="button"]');
     expect(await off.getAttribute('aria-disabled')).toBe('true');
     const p = await centre(page, '#plate-normal-off [role="button"]');
-    await page.mouse.move(p.x, p.y);
-    await page.mouse.down();
+    await fingers.down(page, [p]);
     expect(await off.getAttribute('data-pressed')).toBeNull();
-    await page.mouse.up();
+    await fingers.up(page);
     expect(await events(page)).toEqual([]);
   });
 
@@ -102,8 +142,7 @@ describe('behaviour under a real pointer', () => {
     ]);
 
     const tile = page.locator('#focus-tile [role="button"]');
-    const t = await centre(page, '#focus-tile [role="button"]');
-    await page.mouse.click(t.x, t.y);
+    await tap(page, tile);
     expect(await tile.getAttribute('data-focused')).toBeNull();
     // The focus tile plays its click as the finger lands, then acts on the lift.
     expect(await events(page)).toEqual(['haptic:selectionClick', 'tap:focus']);
@@ -118,13 +157,10 @@ describe('behaviour under a real pointer', () => {
 
   test('a wrapper with only a long press: held, it clicks and acts; a plain tap does nothing', async () => {
     const page = await openGallery('machined');
-    const p = await centre(page, '#long-only [role="button"]');
-    await page.mouse.click(p.x, p.y);
+    const held = page.locator('#long-only [role="button"]');
+    await tap(page, held);
     expect(await events(page)).toEqual([]);
-    await page.mouse.move(p.x, p.y);
-    await page.mouse.down();
-    await page.waitForTimeout(650);
-    await page.mouse.up();
+    await longPress(page, held, 650);
     expect(await events(page)).toEqual(['haptic:selectionClick', 'long:only']);
   });
 
@@ -133,18 +169,17 @@ describe('behaviour under a real pointer', () => {
     const owned = page.locator('#switch-owned > div');
     const ignored = page.locator('#switch-ignored > div');
     expect(await owned.getAttribute('data-on')).toBe('true');
-    await owned.click();
+    await tap(page, owned);
     expect(await events(page)).toEqual(['haptic:selectionClick', 'switch:false']);
     expect(await owned.getAttribute('data-on')).toBeNull();
-    await ignored.click();
+    await tap(page, ignored);
     expect(await events(page)).toEqual(['haptic:selectionClick', 'ignored:true']);
     expect(await ignored.getAttribute('data-on')).toBeNull();
   });
 
   test('the search well lets taps through to its field', async () => {
     const page = await openGallery('machined');
-    const s = await centre(page, '#search');
-    await page.mouse.click(s.x, s.y);
+    await tap(page, '#search');
     await page.keyboard.type('ab');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('search');
     expect(await events(page)).toEqual(['search:a', 'search:ab']);
@@ -154,13 +189,12 @@ describe('behaviour under a real pointer', () => {
     const page = await openGallery('aurora');
     const scaled = page.locator('[role="button"]:has-text("Connect")').locator('xpath=..');
     const p = await centre(page, '[role="button"]:has-text("Connect")');
-    await page.mouse.move(p.x, p.y);
-    await page.mouse.down();
+    await fingers.down(page, [p]);
     expect(await scaled.getAttribute('data-pressed')).toBe('true');
-    await page.mouse.move(p.x + 15, p.y);
+    await fingers.move(page, [{ x: p.x + 15, y: p.y }]);
     expect(await scaled.getAttribute('data-pressed')).toBeNull();
     expect(await events(page)).toEqual([]);
-    await page.mouse.up();
+    await fingers.up(page);
     // The button inside still gets its own tap (15 px is within its slop): light impact, then act.
     expect(await events(page)).toEqual(['haptic:lightImpact', 'tap:accent']);
   });
@@ -181,10 +215,13 @@ describe('behaviour under a real pointer', () => {
 });
 
 describe('sheets and dialogs', () => {
+  /** A finger opens the sheet; it is still open once the tap's own click has landed on it. */
   const open = async (page: Page, id: string) => {
-    const p = await centre(page, `#${id} [role="button"]`);
-    await page.mouse.click(p.x, p.y);
-    await page.locator('[data-sheet-route][data-sheet-phase="open"]').waitFor();
+    await tap(page, `#${id} [role="button"]`);
+    const shown = page.locator('[data-sheet-route][data-sheet-phase="open"]');
+    await shown.waitFor();
+    await page.waitForTimeout(250);
+    expect(await shown.count(), `the sheet of ${id} stays open`).toBe(1);
   };
   // What the sheets answered, without the buttons' haptics.
   const answers = async (page: Page) =>
@@ -195,7 +232,7 @@ describe('sheets and dialogs', () => {
   test('a sheet closes with no value by barrier tap, drag-down, back and Escape; focus returns', async () => {
     const page = await openGallery('machined');
     await open(page, 'open-choice');
-    await page.mouse.click(200, 40); // the barrier above the sheet
+    await tap(page, { x: 200, y: 40 }); // the barrier above the sheet
     await gone(page);
     expect(await answers(page)).toEqual(['sheet:choice:undefined']);
     expect(await page.evaluate(() => history.length)).toBeGreaterThan(1);
@@ -203,10 +240,7 @@ describe('sheets and dialogs', () => {
     await open(page, 'open-choice');
     const sheet = await page.locator('[data-sheet-panel] [data-sheet="choice"]').boundingBox();
     const x = sheet!.x + sheet!.width / 2;
-    await page.mouse.move(x, sheet!.y + 20);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(x, sheet!.y + 20 + i * 30);
-    await page.mouse.up();
+    await swipe(page, { x, y: sheet!.y + 20 }, { x: 0, y: 360 }, { durationMs: 190 });
     await gone(page);
     expect(await answers(page)).toEqual(['sheet:choice:undefined']);
 
@@ -215,30 +249,30 @@ describe('sheets and dialogs', () => {
     await gone(page);
     expect(await answers(page)).toEqual(['sheet:choice:undefined']);
 
+    // The focus moves into the sheet, and the opening tap's follow-up mousedown leaves it there.
+    const focusInSheet = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-sheet-panel]') !== null);
     await open(page, 'open-machined');
-    expect(
-      await page.evaluate(() => document.activeElement?.closest('[data-sheet-panel]') !== null),
-    ).toBe(true);
+    expect(await focusInSheet()).toBe(true);
     await page.keyboard.press('Escape');
     await gone(page);
     expect(await answers(page)).toEqual(['sheet:machined:undefined']);
-    // Focus went back to the button that opened it.
+    // From the keyboard: Escape closes it, and the focus goes back to the button that opened it.
+    await page.locator('#open-machined [role="button"]').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[data-sheet-route][data-sheet-phase="open"]').waitFor();
+    expect(await focusInSheet()).toBe(true);
+    await page.keyboard.press('Escape');
+    await gone(page);
+    expect(await answers(page)).toEqual(['sheet:machined:undefined']);
     expect(
       await page.evaluate(() => document.activeElement?.closest('#open-machined') !== null),
     ).toBe(true);
 
     // A short drag lets the sheet spring back; its action then answers.
     await open(page, 'open-choice');
-    await page.mouse.move(x, sheet!.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(x, sheet!.y + 40, { steps: 4 });
-    await page.waitForTimeout(150);
-    await page.mouse.up();
-    const keep = await centre(
-      page,
-      '[data-sheet-panel] [role="button"]:has-text("KEEP THE STANDARD ONE")',
-    );
-    await page.mouse.click(keep.x, keep.y);
+    await swipe(page, { x, y: sheet!.y + 20 }, { x: 0, y: 20 }, { durationMs: 64, restMs: 150 });
+    await tap(page, '[data-sheet-panel] [role="button"]:has-text("KEEP THE STANDARD ONE")');
     await gone(page);
     expect(await answers(page)).toEqual(['sheet:choice:standard']);
     // Closing by an action took its history entry back out.
@@ -250,16 +284,16 @@ describe('sheets and dialogs', () => {
   test('the confirm dialog answers true only for its confirm action', async () => {
     const page = await openGallery('machined');
     await open(page, 'open-confirm');
-    await page.mouse.click(20, 20);
+    await tap(page, { x: 20, y: 20 });
     await gone(page);
     await open(page, 'open-confirm');
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await tap(page, page.getByRole('dialog').getByRole('button', { name: 'Cancel' }));
     await gone(page);
     await open(page, 'open-confirm');
     await page.goBack();
     await gone(page);
     await open(page, 'open-confirm');
-    await page.getByRole('dialog').getByRole('button', { name: 'Use a different PC' }).click();
+    await tap(page, page.getByRole('dialog').getByRole('button', { name: 'Use a different PC' }));
     await gone(page);
     expect(await answers(page)).toEqual([
       'sheet:confirm:false',
@@ -272,10 +306,10 @@ describe('sheets and dialogs', () => {
   test('an info sheet closes before its action runs; Close never runs it', async () => {
     const page = await openGallery('machined');
     await open(page, 'open-info');
-    await page.locator('[data-sheet-panel] [role="button"]:has-text("Close")').click();
+    await tap(page, '[data-sheet-panel] [role="button"]:has-text("Close")');
     await gone(page);
     await open(page, 'open-info');
-    await page.locator('[data-sheet-panel] [role="button"]:has-text("Show me")').click();
+    await tap(page, '[data-sheet-panel] [role="button"]:has-text("Show me")');
     await gone(page);
     expect(await answers(page)).toEqual([
       'sheet:info:undefined',

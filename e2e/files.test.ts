@@ -14,6 +14,8 @@ import { generatedFile } from '../pc-peer/files.ts';
 import { launchBrowser, type BrowserSession } from './browser.ts';
 import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
+import { openDrawerByDial } from './dial.ts';
+import { fingers, tap } from './touch.ts';
 
 let stack: E2eStack;
 let browser: BrowserSession;
@@ -22,8 +24,8 @@ let page: Page & { errors: string[] };
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 /** The Files screen opens from the session drawer's "Files" row. */
 async function openFilesFromDrawer(): Promise<void> {
-  await page.getByRole('button', { name: 'Open Ombrix controls' }).dispatchEvent('click');
-  await page.locator('[data-sheet-phase="open"] [data-drawer] [data-row="Files"]').click();
+  await openDrawerByDial(page);
+  await tap(page, page.locator('[data-sheet-phase="open"] [data-drawer] [data-row="Files"]'));
 }
 
 const plate = () => page.locator('[data-key="machined-transfer-plate"]');
@@ -149,7 +151,7 @@ describe('the PC sends the phone files', () => {
     const popups: string[] = [];
     page.context().on('page', (p) => popups.push(p.url()));
     const download = page.waitForEvent('download');
-    await plate().getByRole('button', { name: 'Open' }).click();
+    await tap(page, plate().getByRole('button', { name: 'Open' }));
     expect((await download).suggestedFilename()).toBe('page.html');
     expect(popups).toEqual([]);
   });
@@ -171,7 +173,7 @@ describe('the phone sends the PC files', () => {
     await page.locator('[data-view="files"]').waitFor();
     const data = generatedFile(5, 3_000_000);
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-key="files.send"]').click();
+    await tap(page, page.locator('[data-key="files.send"]'));
     await (
       await chooser
     ).setFiles([{ name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from(data) }]);
@@ -201,13 +203,12 @@ describe('the phone sends the PC files', () => {
       const box = el.getBoundingClientRect();
       return { x: box.x + box.width / 2, bottom: box.bottom };
     });
-    await page.mouse.move(x, bottom - 140);
-    await page.mouse.down();
-    await page.mouse.move(x, bottom - 60, { steps: 4 });
+    await fingers.down(page, [{ x, y: bottom - 140 }]);
+    for (let i = 1; i <= 4; i++) await fingers.move(page, [{ x, y: bottom - 140 + 20 * i }]);
     await ring.waitFor();
-    await page.mouse.up();
+    await fingers.up(page);
     await ring.waitFor({ state: 'detached' });
-    await page.locator('[data-key="files.back"] [role="button"]').click();
+    await tap(page, page.locator('[data-key="files.back"] [role="button"]'));
   });
 });
 
@@ -216,7 +217,7 @@ describe('both ways at once', () => {
     // a large file each way
     await openFilesFromDrawer();
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-key="files.send"]').click();
+    await tap(page, page.locator('[data-key="files.send"]'));
     await (
       await chooser
     ).setFiles([
@@ -226,28 +227,28 @@ describe('both ways at once', () => {
         buffer: Buffer.from(generatedFile(9, 24_000_000)),
       },
     ]);
-    await page.locator('[data-key="files.back"] [role="button"]').click();
+    await tap(page, page.locator('[data-key="files.back"] [role="button"]'));
     const down = stack.pc.files.sendFile({ name: 'down.bin', size: 24_000_000, seed: 3 });
     await expect.poll(() => plate().getAttribute('data-state')).toBe('ask');
     // open the sheet from the plate (not on a button)
-    await plate().locator('[data-role="transfer-title"]').first().click();
+    await tap(page, plate().locator('[data-role="transfer-title"]').first());
     const sheet = page.getByTestId('transfers-sheet');
     await sheet.getByTestId('in-flight-outgoing').waitFor();
-    await sheet.getByTestId('in-flight-incoming').getByRole('button', { name: 'STOP' }).click();
-    await sheet.getByTestId('in-flight-outgoing').getByRole('button', { name: 'STOP' }).click();
+    await tap(page, sheet.getByTestId('in-flight-incoming').getByRole('button', { name: 'STOP' }));
+    await tap(page, sheet.getByTestId('in-flight-outgoing').getByRole('button', { name: 'STOP' }));
     expect(await down).toMatchObject({ answer: 'cancel', reason: null });
     const up = await stack.pc.files.waitForFile((f) => f.name === 'up.bin');
     expect(up.outcome).toBe('cancelled-by-phone');
     await expect.poll(() => sheet.getByTestId('in-flight-outgoing').count()).toBe(0);
     // a tap on the barrier above the sheet closes it
-    await page.mouse.click(200, 40);
+    await tap(page, { x: 200, y: 40 });
     await expect.poll(() => sheet.count()).toBe(0);
 
     // a second file from the PC, declined on the card
     const declined = stack.pc.files.sendFile({ name: 'unwanted.exe', size: 30_000_000, seed: 4 });
     await expect.poll(() => plate().getAttribute('data-state')).toBe('ask');
     await expect(plate().locator('[data-role="transfer-caution"]').count()).resolves.toBe(1);
-    await plate().getByRole('button', { name: 'Decline' }).click();
+    await tap(page, plate().getByRole('button', { name: 'Decline' }));
     await page.getByText('Turned it down. Nothing was saved.').waitFor();
     expect(await declined).toMatchObject({ answer: 'cancel' });
     const now = await stored();

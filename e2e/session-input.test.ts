@@ -1,29 +1,21 @@
 // Touch input on the live session screen in Chromium with touch emulation, against the real
 // switchboard and PC stand-in: what arrives at the PC, and what the PC's decoded picture shows.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { launchBrowser, type BrowserSession } from './browser.ts';
+import { dialFace } from './dial.ts';
 import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
+import { fingers, pointOf as centreOf, tap as fingerTap, type Point } from './touch.ts';
 
 let stack: E2eStack;
 let browser: BrowserSession;
 let page: Page & { errors: string[] };
-let cdp: CDPSession;
-
-interface Point {
-  x: number;
-  y: number;
-}
 
 beforeAll(async () => {
   stack = await startE2eStack();
-  browser = await launchBrowser({ width: 412, height: 915 }, [], {
-    hasTouch: true,
-    isMobile: true,
-  });
+  browser = await launchBrowser();
   page = await browser.newPage();
-  cdp = await page.context().newCDPSession(page);
   await page.addInitScript(SKIP_WELCOME);
   await page.goto(stack.app.url);
   await pairByTypedCode(page, stack.pc.code);
@@ -49,20 +41,13 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Touches through the browser's own input pipeline: each call is one touch event. */
 const touch = {
-  start: (points: Point[]) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: points.map((p, id) => ({ ...p, id })),
-    }),
-  move: (points: Point[]) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: points.map((p, id) => ({ ...p, id })),
-    }),
-  end: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  cancel: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] }),
+  start: (points: Point[]) => fingers.down(page, points),
+  move: (points: Point[]) => fingers.move(page, points),
+  end: () => fingers.up(page),
+  cancel: () => fingers.cancel(page),
 };
 
+/** A quick tap (down and up at once, as the double tap needs). */
 async function tap(p: Point): Promise<void> {
   await touch.start([p]);
   await touch.end();
@@ -184,10 +169,7 @@ test('zoomed by a pinch and panned, a tap still lands on the PC point under the 
 });
 
 /** The dial's centre on the page. */
-async function dialCentre(): Promise<Point> {
-  const box = (await page.locator('[data-role="puck"] [role="slider"]').boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+const dialCentre = () => centreOf(page, dialFace(page));
 
 test('the dial: a turn scrolls, a drag moves the pointer, a flick up opens the ring and a cancel closes it', async () => {
   const c = await dialCentre();
@@ -255,6 +237,40 @@ test('the PC’s pointer moves in the decoded picture', async () => {
     { timeout: 5_000, polling: 100 },
   );
   expect(await found.jsonValue()).not.toBeNull();
+});
+
+test('the dial’s context-menu route (the ContextMenu key, Shift+F10) makes a right click', async () => {
+  const from = mark();
+  await dialFace(page).focus();
+  await page.keyboard.press('ContextMenu');
+  await page.keyboard.press('Shift+F10');
+  await expect.poll(() => inputs(from, 'click').map((m) => m.b)).toEqual(['right', 'right']);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+});
+
+test('a latch the PC confirmed brings the app-mode card, clear of the dial; back to the whole PC takes it away', async () => {
+  // Earlier lessons and tips of this screen are out of the way (a card waits for a tip to go).
+  await page.evaluate(() => {
+    const screen = globalThis.__ombrixSessionScreen!;
+    screen.dismissCoachMark('ringExists');
+    screen.dismissCoachMark('drawerExists');
+  });
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__ombrixSessionScreen!.coachTips.busy), {
+      timeout: 6_000,
+    })
+    .toBe(false);
+  const card = page.locator('[data-role="coach-mark"]', { hasText: 'Swipe the app name' });
+  await fingerTap(page, '[data-role="window-pill"]');
+  await fingerTap(page, '[data-role="window-tile"][data-window-id="window:1:notes"]');
+  await expect.poll(() => stack.pc.scene.latched?.id).toBe('window:1:notes');
+  await card.waitFor();
+  // Nothing lies over the dial's centre (a tap there still reaches the dial).
+  await centreOf(page, dialFace(page));
+  await page.goBack();
+  await expect.poll(() => stack.pc.scene.latched ?? null).toBeNull();
+  await card.waitFor({ state: 'detached' });
+  expect(await page.locator('main[data-view="control"][data-phase="streaming"]').count()).toBe(1);
 });
 
 test('back during a pending latch cancels the latch and keeps the session', async () => {

@@ -7,6 +7,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, type BrowserSession } from './browser.ts';
 import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
+import { openDrawerByDial } from './dial.ts';
+import { tap } from './touch.ts';
 
 let stack: E2eStack;
 let browser: BrowserSession;
@@ -61,8 +63,9 @@ async function setMachined(on: boolean): Promise<void> {
 const typingFocused = () =>
   page.evaluate(() => document.activeElement?.getAttribute('data-role') === 'typing-field');
 
-test('typed text and an IME composition reach the PC; Ctrl from the key bar makes a combo', async () => {
-  await page.locator('[data-role="keyboard-button"]').click();
+test('the keyboard button opens typing: text, an IME composition and Ctrl from the key bar reach the PC', async () => {
+  await tap(page, page.locator('[data-role="keyboard-button"]'));
+  // The tap's follow-up mousedown has landed on the button: the field keeps the focus.
   expect(await typingFocused()).toBe(true);
   await page.locator('[data-role="key-bar-layer"][data-shown]').waitFor();
 
@@ -92,24 +95,37 @@ test('typed text and an IME composition reach the PC; Ctrl from the key bar make
     ]);
   expect(stack.pc.keyboard.typed).toBe('helloworld');
 
-  await page.getByRole('button', { name: 'Hide keyboard' }).dispatchEvent('click');
-  expect(await typingFocused()).toBe(false);
-
-  // The looks from before open typing from their bar; there the key bar stands clear of the dial.
-  await setMachined(false);
-  await page.locator('[data-bar="keyboard"]').click();
-  expect(await typingFocused()).toBe(true);
+  // Every key of the bar is there to press: no floating control lies over one.
   from = stack.pc.keyboard.entries.length;
-  await page.locator('[data-modifier="ctrl"]').click();
+  await tap(page, page.locator('[data-modifier="ctrl"]'));
   await page.locator('[data-modifier="ctrl"][data-state="armed"]').waitFor();
   expect(await typingFocused()).toBe(true);
   await cdp.send('Input.insertText', { text: 'c' });
-  await page.locator('[data-key="Enter"]').click();
+  await tap(page, page.locator('[data-key="Enter"]'));
   await expect
     .poll(() => typedSince(from))
     .toEqual(['combo:ControlLeft+KeyC', 'key:Enter:down', 'key:Enter:up']);
   expect(await page.locator('[data-modifier="ctrl"]').getAttribute('data-state')).toBe('off');
-  await page.getByRole('button', { name: 'Hide keyboard' }).click();
+
+  // A picker opened and closed meanwhile gives the field its focus back.
+  await tap(page, page.locator('[data-role="window-pill"]'));
+  const picker = page.locator('[data-role="window-picker"]');
+  await picker.waitFor();
+  await tap(page, picker.getByRole('button', { name: 'Back to your PC' }).last());
+  await picker.waitFor({ state: 'detached' });
+  expect(await typingFocused()).toBe(true);
+  from = stack.pc.keyboard.entries.length;
+  await cdp.send('Input.insertText', { text: '!' });
+  await expect.poll(() => typedSince(from)).toEqual(['text:!']);
+
+  await tap(page, page.getByRole('button', { name: 'Hide keyboard' }));
+  expect(await typingFocused()).toBe(false);
+
+  // The looks from before open typing from their bar.
+  await setMachined(false);
+  await tap(page, page.locator('[data-bar="keyboard"]'));
+  expect(await typingFocused()).toBe(true);
+  await tap(page, page.getByRole('button', { name: 'Hide keyboard' }));
   expect(await typingFocused()).toBe(false);
   await setMachined(true);
 });
@@ -117,12 +133,23 @@ test('typed text and an IME composition reach the PC; Ctrl from the key bar make
 const phoneClipboard = () => page.evaluate(() => navigator.clipboard.readText());
 const toastText = () => page.locator('[data-role="session-toast"]').textContent();
 
-/** Opens the Machined drawer (through the controls handle) and uses one of its rows. */
+/** Opens the Machined drawer (a flick down on the dial) and uses one of its rows. */
 async function drawerRow(title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open Ombrix controls' }).dispatchEvent('click');
+  await openDrawerByDial(page);
   const row = page.locator(`[data-sheet-phase="open"] [data-drawer] [data-row="${title}"]`);
-  await row.click();
+  await tap(page, row);
 }
+
+test('a screen reader has the keyboard button’s long-press paste as its own button', async () => {
+  const from = stack.pc.keyboard.entries.length;
+  // A screen reader's activation is a click without a pointer, as Enter on the button gives.
+  await page.getByRole('button', { name: 'Paste on PC' }).press('Enter');
+  // Ctrl+V, or Cmd+V on a PC that asks for its edit chords so.
+  await expect
+    .poll(() => typedSince(from))
+    .toEqual([expect.stringMatching(/^combo:(ControlLeft|MetaLeft)\+KeyV$/)]);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+});
 
 test('the PC’s clipboard lands on the phone, a pull brings it, and the phone’s goes to the PC', async () => {
   expect(stack.pc.clipboard.push('copied on the PC')).toBe(true);
@@ -149,13 +176,9 @@ function screenField(name: 'interactionMode' | 'lookOnly' | 'showStats'): Promis
 const openSheet = '[data-sheet-phase="open"]';
 
 async function openDrawer(classic = false): Promise<void> {
-  if (classic) await page.locator('[data-bar="more"]').click();
-  else {
-    await page
-      .getByRole('button', { name: 'Open Ombrix controls' })
-      .dispatchEvent('click', {}, { timeout: 5000 });
-  }
-  await page.locator(`${openSheet} [data-drawer="${classic ? 'classic' : 'machined'}"]`).waitFor();
+  if (!classic) return openDrawerByDial(page);
+  await tap(page, page.locator('[data-bar="more"]'));
+  await page.locator(`${openSheet} [data-drawer="classic"]`).waitFor();
 }
 
 const dialogButton = (name: string) =>
@@ -169,7 +192,7 @@ const drawerOpen = () => page.locator(`${openSheet} [data-drawer]`).count();
 async function backFromPage(title: string): Promise<void> {
   const p = page.locator(`[data-page="${title}"]`);
   await p.waitFor();
-  await p.getByRole('button', { name: 'Back', exact: true }).click();
+  await tap(page, p.getByRole('button', { name: 'Back', exact: true }));
   await p.waitFor({ state: 'detached' });
 }
 
@@ -177,7 +200,7 @@ async function backFromPage(title: string): Promise<void> {
 async function backFromFiles(view: 'files' | 'received-files'): Promise<void> {
   const p = page.locator(`[data-view="${view}"]`);
   await p.waitFor();
-  await p.getByRole('button', { name: 'Back' }).first().click();
+  await tap(page, p.getByRole('button', { name: 'Back' }).first());
   await p.waitFor({ state: 'detached' });
 }
 
@@ -186,72 +209,72 @@ test('every row of the Machined drawer acts', async () => {
   const keys = stack.pc.keyboard.entries.length;
 
   await openDrawer();
-  await row('Keyboard').click();
+  await tap(page, row('Keyboard'));
   await expect.poll(typingFocused).toBe(true);
-  await page.getByRole('button', { name: 'Hide keyboard' }).dispatchEvent('click');
+  await tap(page, page.getByRole('button', { name: 'Hide keyboard' }));
 
   // Switch window opens the window picker in the drawer's place.
   await openDrawer();
-  await row('Switch window').click();
+  await tap(page, row('Switch window'));
   await expect.poll(drawerOpen).toBe(0);
   const picker = page.locator('[data-role="window-picker"]');
   await picker.waitFor();
-  await picker.getByRole('button', { name: 'Back to your PC' }).last().click();
+  await tap(page, picker.getByRole('button', { name: 'Back to your PC' }).last());
   await picker.waitFor({ state: 'detached' });
 
   for (const title of ['My files', 'Send a file']) {
     // They ask for a file to send (the browser's own chooser); the drawer closes for them.
     await openDrawer();
-    await row(title).click();
+    await tap(page, row(title));
     await expect.poll(drawerOpen).toBe(0);
   }
 
   await openDrawer();
-  await row('Find on my PC').click();
+  await tap(page, row('Find on my PC'));
   await expect.poll(() => typedSince(keys)).toEqual(['key:MetaLeft:down', 'key:MetaLeft:up']);
   await expect.poll(typingFocused).toBe(true);
-  await page.getByRole('button', { name: 'Hide keyboard' }).dispatchEvent('click');
+  await tap(page, page.getByRole('button', { name: 'Hide keyboard' }));
 
-  for (const [title, page] of [
+  for (const [title, pageTitle] of [
     ['Alert history', 'machined-alerts'],
     ['Settings', 'Settings'],
   ]) {
     await openDrawer();
-    await row(title!).click();
-    await backFromPage(page!);
+    await tap(page, row(title!));
+    await backFromPage(pageTitle!);
   }
   await openDrawer();
-  await row('Files').click();
+  await tap(page, row('Files'));
   await backFromFiles('files');
 
   from = stack.pc.control.received('control').length;
   await openDrawer();
-  await row('PC alerts').click();
+  await tap(page, row('PC alerts'));
   await page.locator(openSheet).getByText('Tell me when a window says…').waitFor();
   expect(controlSince(from, 'watch-list')).toHaveLength(1);
-  await page.locator(openSheet).getByRole('button', { name: 'Done' }).click();
+  await tap(page, page.locator(openSheet).getByRole('button', { name: 'Done' }));
 
   await openDrawer();
-  await row('Something wrong? Send a report').click();
+  await tap(page, row('Something wrong? Send a report'));
   await page.locator(openSheet).getByText('Connection report').waitFor();
-  await page.locator(openSheet).getByRole('button', { name: 'Close' }).click();
+  await tap(page, page.locator(openSheet).getByRole('button', { name: 'Close' }));
 
   // The switches and the touch style leave the drawer open.
   from = stack.pc.control.received('control').length;
   await openDrawer();
-  await row('Touch style').getByRole('radio', { name: 'Trackpad' }).click();
+  await tap(page, row('Touch style').getByRole('radio', { name: 'Trackpad' }));
   expect(await screenField('interactionMode')).toBe('trackpad');
-  await row('Touch style').getByRole('radio', { name: 'Touch' }).click();
-  await row('Look without clicking').click();
+  await tap(page, row('Touch style').getByRole('radio', { name: 'Touch' }));
+  await tap(page, row('Look without clicking'));
   expect(await screenField('lookOnly')).toBe(true);
-  await row('Look without clicking').click();
-  await row('PC sound').click();
-  await row('PC sound').click();
-  await row('Use less data').click();
-  await row('Use less data').click();
-  await row('Connection stats').click();
+  await tap(page, row('Look without clicking'));
+  await tap(page, row('PC sound'));
+  await tap(page, row('PC sound'));
+  await tap(page, row('Use less data'));
+  await tap(page, row('Use less data'));
+  await tap(page, row('Connection stats'));
   expect(await screenField('showStats')).toBe(true);
-  await row('Connection stats').click();
+  await tap(page, row('Connection stats'));
   expect([
     await screenField('interactionMode'),
     await screenField('lookOnly'),
@@ -267,11 +290,11 @@ test('every row of the Machined drawer acts', async () => {
     ]);
 
   // A power action runs only on a yes.
-  await row('Sleep PC').click();
-  await dialogButton('Cancel').click();
+  await tap(page, row('Sleep PC'));
+  await tap(page, dialogButton('Cancel'));
   expect(await drawerOpen()).toBe(1);
-  await row('Lock PC').click();
-  await dialogButton('Lock').click();
+  await tap(page, row('Lock PC'));
+  await tap(page, dialogButton('Lock'));
   await expect.poll(() => controlSince(from, 'power')).toEqual([{ t: 'power', action: 'lock' }]);
   await expect.poll(drawerOpen).toBe(0);
 });
@@ -281,36 +304,36 @@ test('the classic bar opens its drawer and typing, and the drawer’s rows act',
   try {
     const bar = page.locator('[data-role="session-bar"]');
     if (await bar.locator('[data-bar="capsule"]').count()) {
-      await bar.locator('[data-bar="capsule"]').click();
+      await tap(page, bar.locator('[data-bar="capsule"]'));
     }
     await bar.locator('[data-bar-shape="bar"]').waitFor();
     await bar.getByRole('button', { name: /^Connected to E2E-PC, showing the whole PC/ }).waitFor();
 
-    // The bar hides 4 s after the last touch; on a busy machine that can come before the click.
+    // The bar hides 4 s after the last touch; on a busy machine that can come before the tap.
     await vi.waitFor(
       async () => {
         const capsule = bar.locator('[data-bar="capsule"]');
-        if (await capsule.count()) await capsule.click();
-        await bar.locator('[data-bar="keyboard"]').click({ timeout: 2_000 });
+        if (await capsule.count()) await tap(page, capsule, 50, 2_000);
+        await tap(page, bar.locator('[data-bar="keyboard"]'), 50, 2_000);
       },
       { timeout: 20_000, interval: 0 },
     );
     await expect.poll(typingFocused).toBe(true);
-    await page.getByRole('button', { name: 'Hide keyboard' }).click();
+    await tap(page, page.getByRole('button', { name: 'Hide keyboard' }));
 
     const from = stack.pc.control.received('control').length;
     await openDrawer(true);
-    await row('Received files').click();
+    await tap(page, row('Received files'));
     await backFromFiles('received-files');
     await openDrawer(true);
-    await row('Touch style').getByRole('radio', { name: 'Trackpad' }).click();
+    await tap(page, row('Touch style').getByRole('radio', { name: 'Trackpad' }));
     expect(await screenField('interactionMode')).toBe('trackpad');
-    await row('Touch style').getByRole('radio', { name: 'Touch' }).click();
-    await row('Paste from PC').click();
+    await tap(page, row('Touch style').getByRole('radio', { name: 'Touch' }));
+    await tap(page, row('Paste from PC'));
     await expect.poll(() => controlSince(from, 'clip-pull')).toHaveLength(1);
     await openDrawer(true);
-    await row('Sleep PC').click();
-    await dialogButton('Sleep').click();
+    await tap(page, row('Sleep PC'));
+    await tap(page, dialogButton('Sleep'));
     await expect.poll(() => controlSince(from, 'power')).toEqual([{ t: 'power', action: 'sleep' }]);
   } finally {
     await setMachined(true);
@@ -361,7 +384,7 @@ test('while the stand-in drops the link the panel, then the overlay, tell of it 
 
 test('Disconnect ends the session', async () => {
   await openDrawer();
-  await row('Disconnect').click();
+  await tap(page, row('Disconnect'));
   await page.locator('main[data-view="control"]').waitFor({ state: 'detached' });
   expect(page.errors).toEqual([]);
 });

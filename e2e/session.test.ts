@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, type BrowserSession } from './browser.ts';
 import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
+import { fingers } from './touch.ts';
 
 let stack: E2eStack;
 let browser: BrowserSession;
@@ -73,12 +74,11 @@ test('the app pairs by code, streams the PC’s moving picture and speaks the co
     timeout: 10_000,
   });
 
-  // a pointer held on the picture aims, and the aiming move goes on "input"
+  // a finger held on the picture aims, and the aiming move goes on "input"
   const box = (await page.locator('video[data-role="pc-picture"]').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  await fingers.down(page, [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]);
   await expect.poll(() => types('input'), { timeout: 5_000 }).toContain('move');
-  await page.mouse.up();
+  await fingers.up(page);
 
   expect(page.errors).toEqual([]);
 });

@@ -1,7 +1,12 @@
 /**
  * A finger for browser tests: taps, long presses, swipes and pinches sent as touch events through
  * DevTools, so the page gets what a phone gives it (pointer and touch events, then the
- * compatibility mouse events and click about a frame later). Needs a context with `hasTouch`.
+ * compatibility mouse events and click about a frame later). Needs a context with `hasTouch`
+ * (`PHONE` in browser.ts).
+ *
+ * A finger aimed at an element lands on its centre, once the element is shown, still and not
+ * covered: a finger on a covered control presses whatever covers it, so `tap` fails there, naming
+ * the cover, instead of pressing it.
  */
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
@@ -13,6 +18,10 @@ export interface Point {
 /** Where a finger lands: a point in CSS pixels, a locator, or a selector (its box's centre). */
 export type TouchTarget = Point | Locator | string;
 
+/**
+ * The page's DevTools session for touches, opened with the first one and kept: closing a session
+ * also switches off what the page's other sessions set up for it (a virtual authenticator).
+ */
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
 function cdpOf(page: Page): Promise<CDPSession> {
@@ -24,15 +33,78 @@ function cdpOf(page: Page): Promise<CDPSession> {
   return session;
 }
 
-/** The centre of the target's box, after it is visible and scrolled into view. */
-export async function pointOf(page: Page, target: TouchTarget): Promise<Point> {
-  if (typeof target !== 'string' && 'x' in target) return target;
+/**
+ * Closes the page's touch session. A test that takes the network away and then loads the page
+ * again calls it first: with a session of its own attached, the new document comes up online.
+ */
+export async function releaseFingers(page: Page): Promise<void> {
+  const session = sessions.get(page);
+  sessions.delete(page);
+  await (await session)?.detach().catch(() => {});
+}
+
+const isPoint = (target: TouchTarget): target is Point =>
+  typeof target !== 'string' && 'x' in target && typeof target.x === 'number';
+
+/**
+ * The centre of the target's box, once it is visible, scrolled into view, laid out the same in
+ * two frames running, and the topmost element there (or holds it).
+ */
+export async function pointOf(page: Page, target: TouchTarget, timeout = 15_000): Promise<Point> {
+  if (isPoint(target)) return target;
   const locator = typeof target === 'string' ? page.locator(target).first() : target;
-  await locator.waitFor({ state: 'visible' });
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`no box to touch for ${String(target)}`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const deadline = Date.now() + timeout;
+  let last = '';
+  for (;;) {
+    const left = Math.max(1, deadline - Date.now());
+    // A control drawn again (a new element for the same locator) is looked up afresh.
+    const found = await locator
+      .waitFor({ state: 'visible', timeout: left })
+      .then(() => locator.scrollIntoViewIfNeeded({ timeout: left }))
+      .then(() => locator.evaluate(centreIfUncovered, undefined, { timeout: left }))
+      .catch((error: Error) => ({ at: null, cover: error.message.split('\n')[0]! }));
+    if (found?.at && found.cover === 'ok') return found.at;
+    // The last look's timeout says less than what the look before it found.
+    if (found === null) last = 'still moving';
+    else if (!found.cover.includes('Timeout') || last === '') last = found.cover;
+    if (Date.now() > deadline) throw new Error(`cannot touch ${String(locator)}: ${last}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * Runs in the page: the centre of the element's box once it is laid out the same in two frames
+ * running, with 'ok' when the element (or one inside it) is the topmost there, else what covers
+ * it; null while it moves.
+ */
+function centreIfUncovered(el: Element): Promise<{ at: Point | null; cover: string } | null> {
+  return new Promise((done) => {
+    const first = el.getBoundingClientRect();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const r = el.getBoundingClientRect();
+        const still =
+          r.width > 0 &&
+          Math.abs(r.x - first.x) < 0.5 &&
+          Math.abs(r.y - first.y) < 0.5 &&
+          Math.abs(r.width - first.width) < 0.5 &&
+          Math.abs(r.height - first.height) < 0.5;
+        if (!still) return done(null);
+        const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        const hit = document.elementFromPoint(at.x, at.y);
+        if (hit && (el === hit || el.contains(hit))) return done({ at, cover: 'ok' });
+        if (!hit) return done({ at, cover: 'covered by nothing' });
+        const role = hit.closest('[data-role]')?.getAttribute('data-role');
+        const label = hit.closest('[aria-label]')?.getAttribute('aria-label');
+        const what = [
+          hit.tagName.toLowerCase(),
+          role && `data-role=${role}`,
+          label && `"${label}"`,
+        ];
+        done({ at, cover: `covered by ${what.filter(Boolean).join(' ')}` });
+      }),
+    );
+  });
 }
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
@@ -46,6 +118,20 @@ async function send(page: Page, type: TouchType, points: readonly Point[]): Prom
 }
 
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+/**
+ * Until the browser has sent a lift's follow-up mouse events and click (about a frame); a tap
+ * that loaded another page has nothing more to wait for.
+ */
+const followUps = (page: Page) =>
+  page
+    .evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+        ),
+    )
+    .catch(() => {});
 
 /** Moves every finger from `from` to `to` in `steps` frames of about 16 ms. */
 async function glide(
@@ -65,12 +151,21 @@ async function glide(
   }
 }
 
-/** One short tap, as a finger gives it (down and up about 50 ms apart). */
-export async function tap(page: Page, target: TouchTarget, holdMs = 50): Promise<void> {
-  const at = await pointOf(page, target);
+/**
+ * One short tap, as a finger gives it (down and up about 50 ms apart); it returns once the
+ * tap's follow-up mouse events and click have arrived.
+ */
+export async function tap(
+  page: Page,
+  target: TouchTarget,
+  holdMs = 50,
+  timeout = 15_000,
+): Promise<void> {
+  const at = await pointOf(page, target, timeout);
   await send(page, 'touchStart', [at]);
   await pause(page, holdMs);
   await send(page, 'touchEnd', []);
+  await followUps(page);
 }
 
 /** A press held still for `holdMs` (600 by default), then lifted. */
@@ -78,17 +173,27 @@ export async function longPress(page: Page, target: TouchTarget, holdMs = 600): 
   await tap(page, target, holdMs);
 }
 
-/** A one-finger drag from the target by (dx, dy) over `durationMs`, then lifted. */
+/**
+ * A one-finger drag from the target by (dx, dy) over `durationMs` (200 by default), then lifted;
+ * `holdMs` rests the finger before it moves, `restMs` holds it still at the end (no fling).
+ */
 export async function swipe(
   page: Page,
   target: TouchTarget,
   delta: Point,
-  durationMs = 200,
+  options: number | { durationMs?: number; holdMs?: number; restMs?: number } = {},
 ): Promise<void> {
+  const {
+    durationMs = 200,
+    holdMs = 0,
+    restMs = 0,
+  } = typeof options === 'number' ? { durationMs: options } : options;
   const from = await pointOf(page, target);
   const to = { x: from.x + delta.x, y: from.y + delta.y };
   await send(page, 'touchStart', [from]);
+  if (holdMs > 0) await pause(page, holdMs);
   await glide(page, [from], [to], Math.max(2, Math.round(durationMs / 16)));
+  if (restMs > 0) await pause(page, restMs);
   await send(page, 'touchEnd', []);
 }
 
@@ -111,4 +216,34 @@ export async function pinch(
   await send(page, 'touchStart', at(startGap));
   await glide(page, at(startGap), at(endGap), Math.max(2, Math.round(durationMs / 16)));
   await send(page, 'touchEnd', []);
+}
+
+/**
+ * Fingers held on the page, moved and lifted one event at a time, for gestures the helpers above
+ * do not cover (a two-finger scroll, a hold then a drag, a cancel).
+ */
+export const fingers = {
+  down: (page: Page, points: readonly Point[]) => send(page, 'touchStart', points),
+  move: (page: Page, points: readonly Point[]) => send(page, 'touchMove', points),
+  up: (page: Page) => send(page, 'touchEnd', []),
+  cancel: (page: Page) => send(page, 'touchCancel', []),
+};
+
+/**
+ * Whether the element is drawn over everything else at its centre, even when it takes no touches
+ * itself (a toast): its hit-testing is switched on for the look.
+ */
+export async function drawnOnTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const style = (el as HTMLElement).style;
+    const before = style.pointerEvents;
+    style.pointerEvents = 'auto';
+    try {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return hit !== null && (hit === el || el.contains(hit));
+    } finally {
+      style.pointerEvents = before;
+    }
+  });
 }

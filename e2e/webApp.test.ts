@@ -17,6 +17,7 @@ import { launchBrowser, type BrowserSession } from './browser.ts';
 import { openNetworkLog } from './networkLog.ts';
 import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
+import { releaseFingers } from './touch.ts';
 
 const certificate = makeTestCertificate();
 let stack: E2eStack;
@@ -87,6 +88,7 @@ test('the service worker controls the page, and offline a reload still shows the
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
 
+  await releaseFingers(page);
   await page.context().setOffline(true);
   try {
     await page.reload();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, type BrowserSession } from './browser.ts';
 import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
+import { drawnOnTop, tap } from './touch.ts';
 
 let stack: E2eStack;
 let browser: BrowserSession;
@@ -56,7 +57,7 @@ const sentByPhone = (t: string) =>
   stack.pc.control.received('control').filter((r) => r.message?.t === t);
 
 async function openPicker(): Promise<void> {
-  await page.locator('[data-role="window-pill"]').click();
+  await tap(page, page.locator('[data-role="window-pill"]'));
   await page.locator('[data-role="window-picker"] [data-body="list"]').waitFor();
 }
 
@@ -88,7 +89,7 @@ test('the picker shows the PC’s windows; a latched window is the picture at it
   const liveImages = () =>
     page.evaluate(() => (globalThis as { liveImageUrls?: Set<string> }).liveImageUrls?.size ?? -1);
   expect(await liveImages()).toBeGreaterThanOrEqual(3);
-  await tile('window:1:notes').click();
+  await tap(page, tile('window:1:notes'));
   await expect.poll(picture, { timeout: 15_000 }).toEqual({ width: 358, height: 238 });
   // the closed picker sinks away and is gone
   await page.locator('[data-role="window-picker"]').waitFor({ state: 'detached', timeout: 2_000 });
@@ -107,7 +108,7 @@ test('the picker shows the PC’s windows; a latched window is the picture at it
 
   // a window that is not wide is reshaped to the phone's shape
   await openPicker();
-  await tile('window:2:mail').click();
+  await tap(page, tile('window:2:mail'));
   await page.getByText('Opening Inbox - Mail…').first().waitFor();
   await expect.poll(() => sentByPhone('reshape').length, { timeout: 10_000 }).toBe(1);
   await expect
@@ -126,22 +127,36 @@ test('the picker shows the PC’s windows; a latched window is the picture at it
 
 test('closing a window and pressing UNDO keeps it open; closing the picker closes it at once', async () => {
   await openPicker();
-  await tile('window:2:mail').locator('[data-role="window-close"]').click();
+  await tap(page, tile('window:2:mail').locator('[data-role="window-close"]'));
   await page.getByText('Closing Inbox - Mail on your PC…').waitFor();
   expect(await tile('window:2:mail').count()).toBe(0);
-  await page.getByRole('button', { name: 'UNDO' }).click();
+  await tap(page, page.getByRole('button', { name: 'UNDO' }));
   await tile('window:2:mail').waitFor();
-  await page.locator('[data-role="picker-back"] [role="button"]').click();
+  await tap(page, page.locator('[data-role="picker-back"] [role="button"]'));
   await page.locator('[data-role="window-picker"]').waitFor({ state: 'detached' });
   await new Promise((r) => setTimeout(r, 500));
   expect(stack.pc.desktop.closed).toEqual([]);
   expect(stack.pc.scene.windows.some((w) => w.id === 'window:2:mail')).toBe(true);
 
   await openPicker();
-  await tile('window:2:mail').locator('[data-role="window-close"]').click();
-  await page.locator('[data-role="picker-back"] [role="button"]').click();
+  await tap(page, tile('window:2:mail').locator('[data-role="window-close"]'));
+  await tap(page, page.locator('[data-role="picker-back"] [role="button"]'));
   await expect.poll(() => stack.pc.desktop.closed, { timeout: 5000 }).toEqual(['window:2:mail']);
   expect(await page.getByText('Closing Inbox - Mail on your PC…').count()).toBe(0);
+  expect(page.errors).toEqual([]);
+});
+
+test('an app that fails to start says so in a toast drawn over the picker', async () => {
+  await openPicker();
+  await tap(page, page.locator('[data-role="app-tile"][data-app-id="legacy"]').first());
+  const toast = page
+    .locator('[data-role="session-toast"]')
+    .filter({ hasText: "Couldn't open Old Tool. Try it on the PC once." });
+  await toast.waitFor({ timeout: 10_000 });
+  expect(await page.locator('[data-role="window-picker"]').count()).toBe(1);
+  expect(await drawnOnTop(toast)).toBe(true);
+  await tap(page, page.locator('[data-role="picker-back"] [role="button"]'));
+  await page.locator('[data-role="window-picker"]').waitFor({ state: 'detached' });
   expect(page.errors).toEqual([]);
 });
 
@@ -161,15 +176,15 @@ test('in the classic look a refused reshape says so, and an app started from the
   };
 
   await openClassicPicker();
-  await tile('window:3:calc').click();
+  await tap(page, tile('window:3:calc'));
   await page.getByText("This app can't be resized, so Ombrix zoomed it to fill instead.").waitFor({
     timeout: 10_000,
   });
   await backToWholePc();
 
   await openClassicPicker();
-  await page.locator('[data-role="app-tile"][data-app-id="notepad"]').first().click();
-  await expect.poll(() => stack.pc.desktop.launched).toEqual(['notepad']);
+  await tap(page, page.locator('[data-role="app-tile"][data-app-id="notepad"]').first());
+  await expect.poll(() => stack.pc.desktop.launched.at(-1)).toBe('notepad');
   await expect.poll(picture, { timeout: 15_000 }).toEqual({ width: 384, height: 252 });
   expect(stack.pc.scene.latched?.title).toBe('Untitled - Notepad');
   await backToWholePc();

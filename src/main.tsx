@@ -9,6 +9,8 @@ import './design/type/fonts.ts';
 import { platform, setPlatform } from './platform/index.ts';
 import { registerServiceWorker } from './platform/browser/serviceWorker.ts';
 import { browserErrorHooks, readBrowserAsset } from './platform/errorHooks.ts';
+import { showStartFailure } from './platform/browser/startFailure.ts';
+import { LOAD_FAILED_RETRY, LOAD_FAILED_TEXT } from './shell/loadFailure.ts';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -38,4 +40,5 @@ async function start(): Promise<void> {
   });
 }
 
-void start();
+// A chunk that does not arrive would otherwise leave the page blank.
+start().catch(() => showStartFailure(document, LOAD_FAILED_TEXT, LOAD_FAILED_RETRY));

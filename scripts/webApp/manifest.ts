@@ -13,7 +13,7 @@ export interface WebAppManifest {
   readonly short_name: string;
   readonly start_url: string;
   readonly scope: string;
-  readonly display: 'standalone';
+  readonly display: 'fullscreen';
   readonly orientation: 'portrait';
   readonly background_color: string;
   readonly theme_color: string;
@@ -30,7 +30,9 @@ export function webAppManifest(base: string): WebAppManifest {
     short_name: 'Ombrix',
     start_url: base,
     scope: base,
-    display: 'standalone',
+    // The system bars hidden while the app runs; a browser that cannot open it full screen
+    // falls back to "standalone" (the manifest's own fallback order).
+    display: 'fullscreen',
     orientation: 'portrait',
     background_color: MARK_COLOURS.background,
     theme_color: MARK_COLOURS.background,

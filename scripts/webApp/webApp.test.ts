@@ -37,7 +37,7 @@ describe('the installed app’s look', () => {
       cssColor(`#FF${machinedPalette.textSecondary.slice(3)}`).slice(0, 7),
     );
     expect(manifest).toMatchObject({
-      display: 'standalone',
+      display: 'fullscreen',
       orientation: 'portrait',
       start_url: '/',
       protocol_handlers: [{ protocol: 'web+ombrix', url: '/?link=%s' }],

@@ -22,8 +22,11 @@ describe('LateModule', () => {
       .mockRejectedValueOnce(new Error('chunk unreachable'))
       .mockResolvedValueOnce('loaded');
     const late = new LateModule(load);
+    const heard = vi.fn();
+    late.subscribe(heard);
     expect(await late.load()).toBeNull();
-    expect(late.value).toBeNull();
+    expect([late.value, late.failed, heard.mock.calls.length]).toEqual([null, true, 1]);
     expect(await late.load()).toBe('loaded');
+    expect([late.value, late.failed]).toEqual(['loaded', false]);
   });
 });

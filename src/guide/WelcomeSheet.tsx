@@ -16,7 +16,7 @@ export function WelcomeSheet({ onTour, onSkip }: { onTour: () => void; onSkip: (
   const palette = usePalette();
   const { padding } = useScreenInfo();
   return (
-    <div data-sheet="welcome" role="dialog" aria-label="Welcome to PC Ombrix">
+    <div data-sheet="welcome">
       <SheetFrame
         borderRadius="26px 26px 0 0"
         padding={`0 24px ${padding.bottom + 20}px`}

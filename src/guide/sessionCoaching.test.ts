@@ -72,12 +72,29 @@ describe('coach marks in the Machined look', () => {
     c.onRingOpened();
     expect([c.coachMark, c.tips.isTaught('ringExists')]).toEqual(['drawerExists', true]);
     c.dismissCoachMark('drawerExists');
+    h.filled = true;
     c.onAppFilled();
     expect(c.coachMark).toBe('appFilled');
     // While a coach mark shows, no tip starts and nothing new is chosen.
     expect(c.tips.showTip('x')).toBe(false);
     c.onRingOpened();
     expect(c.coachMark).toBe('appFilled');
+  });
+
+  test('the app-mode lesson shows only while an app fills the phone, and goes with app mode', async () => {
+    fake.prefs.values.set('ombrix.taught.click', yes);
+    fake.prefs.values.set('ombrix.taught.ringExists', yes);
+    const h = host({ picture: { width: 1000, height: 1000 } });
+    const c = await started(h);
+    h.filled = true;
+    c.onAppFilled();
+    expect(c.coachMark).toBe('appFilled');
+    // Back to the whole PC (a latch that back cancelled): the card goes and does not come back.
+    h.filled = false;
+    c.onAppModeEnded();
+    expect(c.coachMark).toBeNull();
+    c.maybeShowCoachMark();
+    expect(c.coachMark).toBeNull();
   });
 
   test('a click taught in an earlier session: nothing before an event, then the ring', async () => {

@@ -135,6 +135,11 @@ export class SessionCoaching {
     }
   }
 
+  /** The PC shows the whole screen again: the app-mode lesson is about nothing on screen now. */
+  onAppModeEnded(): void {
+    if (this.#coachMark === 'appFilled') this.setCoachMark(null);
+  }
+
   /**
    * The puck lifted to be carried, or the keyboard button started to be dragged: the tip on
    * screen goes (the puck then teaches `carry` itself).
@@ -150,7 +155,9 @@ export class SessionCoaching {
     if (this.#coachMark !== null || tips.tip !== null) return;
     // A click in an earlier session counts too.
     const clicked = this.#puckClicked || tips.isTaught('click');
-    const lesson = tips.nextLesson(this.#appWasFilled, clicked, this.#ringOpened);
+    // The app-mode lesson only while the PC shows an app.
+    const appFilled = this.#appWasFilled && this.#host.appFills();
+    const lesson = tips.nextLesson(appFilled, clicked, this.#ringOpened);
     if (lesson && this.#host.mounted()) this.setCoachMark(lesson);
   }
 

@@ -141,6 +141,34 @@ describe('a dial', () => {
     expect(expected(errors[0])).toBe(true);
   });
 
+  // Whether a PC that is not there is reported at the relay's word or only by the watchdog.
+  test.each([
+    ['a plain host', { address: '10.0.0.2' }, true, true],
+    [
+      'a pinned host on a platform that pins',
+      { address: '10.0.0.2', fingerprint: 'ab'.repeat(32) },
+      true,
+      true,
+    ],
+    [
+      'a pinned host where nothing can pin (a web page)',
+      { address: '10.0.0.2', fingerprint: 'ab'.repeat(32) },
+      false,
+      false,
+    ],
+    ['no host', {}, true, false],
+  ] as const)(
+    'LAN hosts count only when they can be dialled: %s',
+    async (_, fields, canPin, known) => {
+      fake.sockets.canPin = canPin;
+      fake.sockets.plan(() => FakeOpen.hold);
+      aim({ ...fields, room: 'ROOMROOM', pairingKey: 'ab'.repeat(32) });
+      void dialler.dial();
+      await vi.waitFor(() => expect(fake.sockets.requests.length).toBeGreaterThan(0));
+      expect(dialler.lanHostsKnown).toBe(known);
+    },
+  );
+
   test('after a dial in which all failed the next one uses the next relay; a single relay stays', async () => {
     fake.sockets.plan(() => FakeOpen.refused);
     aim({ room: 'ROOMROOM', pairingKey: 'ab'.repeat(32) });

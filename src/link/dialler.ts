@@ -182,12 +182,16 @@ export class Dialler {
 
     const hosts = await this.#host.lanHosts(target.address, target.isPairing);
     if (this.#attempt !== a || this.#stopped) return;
-    this.#lanHostsKnown = hosts.length > 0;
     const pinned = target.pinnedFingerprint;
     const candidates: Candidate[] = hosts.map((host) => {
       const link = new SignalLink(this.#linkOptions);
       return { host, link, open: () => link.openDirect(host, pinned, pinned !== null) };
     });
+    // Only a host this platform can reach counts: the web build over https reaches none, and a
+    // PC that is not there must then be reported as soon as the relay says so.
+    this.#lanHostsKnown = candidates.some(
+      (c) => c.host !== null && c.link.canOpenDirect(c.host, pinned, pinned !== null),
+    );
     if (useRelay && relay && room) {
       const link = new SignalLink(this.#linkOptions);
       candidates.push({ host: null, link, open: () => link.openRelay(relay, room) });

@@ -245,6 +245,25 @@ export class SignalLink {
   }
 
   /**
+   * Whether `openDirect` with these values can get anywhere on this platform: a page cannot pin
+   * a certificate, nor open a plain socket from an https page.
+   */
+  canOpenDirect(
+    host: string,
+    fingerprint: string | null | undefined,
+    fingerprintKnown: boolean,
+  ): boolean {
+    const authority = lanAuthority(host);
+    if (authority === null) return false;
+    const opener = this.#opener();
+    if (typeof fingerprint === 'string' && fingerprint !== '') {
+      return opener.canOpen?.(`wss://${authority}:${this.#ports.secure}/`, true) ?? true;
+    }
+    if (fingerprintKnown) return false;
+    return opener.canOpen?.(`ws://${authority}:${this.#ports.plain}/`, false) ?? true;
+  }
+
+  /**
    * Opens a LAN socket to the PC. With a pinned fingerprint only the pinned secure socket is
    * tried; a fingerprint that is held but empty forbids the plain socket altogether.
    */

@@ -317,6 +317,71 @@ test.each([
   expect(flowProgress('handshaking', { phase, statusText })).toEqual({ caption, fraction });
 });
 
+describe('back and the camera switched on later', () => {
+  /** Puts the flow on a step by its own road. */
+  const roads: Record<string, () => void> = {
+    aiming: () => {},
+    scanned: () => {
+      flow.onBarcodes([qr('Q2XK7PM9')]);
+      vi.advanceTimersByTime(700);
+    },
+    typed: () => {
+      flow.goToKeyin();
+      flow.onCodeEdited('Q2XK7PM9');
+      flow.submitTyped();
+    },
+    keyin: () => flow.goToKeyin(),
+    nocode: () => flow.showNoCode(),
+    lostTyped: () => {
+      roads.typed!();
+      void flow.connect();
+      link.go('connecting');
+      link.go('failed');
+    },
+  };
+
+  test.each([
+    ['aiming', 'aiming', false, null],
+    ['scanned', 'confirm', true, 'aiming'],
+    ['typed', 'confirm', true, 'keyin'],
+    ['keyin', 'keyin', true, 'aiming'],
+    ['nocode', 'nocode', true, 'aiming'],
+    ['lostTyped', 'lost', true, 'keyin'],
+  ])('back from the %s road’s step (%s)', (road, state, canGoBack, after) => {
+    roads[road]!();
+    expect([flow.state, flow.canGoBack]).toEqual([state, canGoBack]);
+    flow.goBack();
+    expect(flow.state).toBe(after ?? state);
+  });
+
+  test('back while linking stops the attempt at once, without waiting for Stop', () => {
+    roads.typed!();
+    void flow.connect();
+    link.go('connecting');
+    expect([flow.state, flow.stopEnabled]).toEqual(['handshaking', false]);
+    flow.goBack();
+    expect([flow.state, events.includes('stop')]).toEqual(['aiming', true]);
+    // the idle that the stop brings is not counted as a failure
+    expect(flow.failureCount).toBe(0);
+  });
+
+  test('a refused camera is watched; switched on in the settings, the search starts again', () => {
+    flow.onCameraError(true, false);
+    expect([flow.state, flow.watchesCameraPermission, flow.canGoBack]).toEqual([
+      'denied',
+      true,
+      false,
+    ]);
+    flow.onCameraAllowed();
+    expect([flow.state, flow.watchesCameraPermission]).toEqual(['aiming', false]);
+    // a phone without a camera has nothing to switch on
+    flow.onCameraError(false, true);
+    expect(flow.watchesCameraPermission).toBe(false);
+    flow.onCameraAllowed();
+    expect(flow.state).toBe('denied');
+  });
+});
+
 describe('code normalisation', () => {
   test.each([
     ['q2xk-7pm9 ', 'Q2XK7PM9'],

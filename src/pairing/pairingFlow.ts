@@ -374,6 +374,17 @@ export class PairingFlow extends ChangeNotifier {
     this.setPhase('denied');
   }
 
+  /** While the camera is refused, whether the flow wants to hear that it was allowed after all. */
+  get watchesCameraPermission(): boolean {
+    return this.#state === 'denied' && !this.#noCamera;
+  }
+
+  /** The camera was switched on in the settings meanwhile: the search starts again. */
+  onCameraAllowed(): void {
+    if (!this.#mounted || !this.watchesCameraPermission) return;
+    this.backToAiming();
+  }
+
   // ---- Typing --------------------------------------------------------------------------------
 
   /** Every change of the typed code: kept as its first eight letters and digits, upper-cased. */
@@ -479,6 +490,45 @@ export class PairingFlow extends ChangeNotifier {
 
   showNoCode(): void {
     this.setPhase('nocode');
+  }
+
+  // ---- Back ----------------------------------------------------------------------------------
+
+  /**
+   * Whether back has a step to return to. The camera's search (and the camera's refusal, where
+   * the search cannot run) is the first step, from which back leaves the app, as from an app's
+   * first screen; so does the linked step, which the session replaces at once.
+   */
+  get canGoBack(): boolean {
+    return this.#state !== 'aiming' && this.#state !== 'denied' && this.#state !== 'linked';
+  }
+
+  /** The phone's back: the step before this one. */
+  goBack(): void {
+    if (!this.#mounted || !this.canGoBack) return;
+    switch (this.#state) {
+      case 'confirm':
+        // Back to where the code came from: the camera, or the typed code.
+        if (this.#cameraMode) {
+          this.#target = null;
+          this.backToAiming();
+        } else {
+          this.goToKeyin();
+        }
+        return;
+      case 'handshaking':
+        // Back is deliberate: it stops the attempt without Stop's wait.
+        this.#userStopped = true;
+        this.#host.onStop();
+        this.backToAiming();
+        return;
+      case 'badcode':
+      case 'lost':
+        this.tryAgainSameWay();
+        return;
+      default:
+        this.backToAiming();
+    }
   }
 }
 

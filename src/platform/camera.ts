@@ -29,6 +29,12 @@ export interface QrScanner {
 export interface Camera {
   /** A scanner whose picture shows in `surface` (the browser build takes a video element). */
   createQrScanner(surface: unknown, events: QrScannerEvents): QrScanner;
+  /**
+   * Calls `onGranted` when the camera permission is found granted after it was refused: the user
+   * switched it on in the system's (or the browser's) settings and came back. Answers the
+   * function that stops watching.
+   */
+  watchPermission(onGranted: () => void): () => void;
 }
 
 export interface AppSettings {
@@ -104,11 +110,27 @@ export class FakeQrScanner implements QrScanner {
 /** A camera for tests: every scanner it made, newest last; `failure` makes new scanners fail. */
 export class FakeCamera implements Camera {
   readonly scanners: FakeQrScanner[] = [];
+  readonly #watchers = new Set<() => void>();
 
   createQrScanner(surface: unknown, events: QrScannerEvents): QrScanner {
     const scanner = new FakeQrScanner(surface, events);
     this.scanners.push(scanner);
     return scanner;
+  }
+
+  watchPermission(onGranted: () => void): () => void {
+    const watcher = () => onGranted();
+    this.#watchers.add(watcher);
+    return () => this.#watchers.delete(watcher);
+  }
+
+  /** The user switched the camera on in the settings. */
+  grant(): void {
+    for (const watcher of [...this.#watchers]) watcher();
+  }
+
+  get watching(): number {
+    return this.#watchers.size;
   }
 
   get latest(): FakeQrScanner | undefined {
@@ -142,6 +164,7 @@ export const noCamera: Camera = {
       },
     };
   },
+  watchPermission: () => () => {},
 };
 
 export const noAppSettings: AppSettings = {

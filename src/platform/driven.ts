@@ -50,6 +50,13 @@ export class DrivenLifecycle implements AppLifecycle {
     return this.#listeners.add(listener);
   }
 
+  /** How many times the app was asked to start again. */
+  restarts = 0;
+
+  restart(): void {
+    this.restarts += 1;
+  }
+
   /** Sets the state and calls every listener with it, even when it did not change. */
   emit(state: AppLifecycleState): void {
     this.#state = state;

@@ -64,6 +64,7 @@ import type {
   SecureResult,
   SecureStore,
   SystemUi,
+  SystemUiMode,
 } from './types.ts';
 
 export type FakeBehaviour = 'normal' | 'missing' | 'error' | 'throws' | 'refuseWrites';
@@ -392,6 +393,10 @@ export class FakeHaptics implements Haptics {
 
 export class FakeSystemUi implements SystemUi {
   readonly styles: OverlayStyle[] = [];
+  readonly modes: SystemUiMode[] = [];
+  setUiMode(mode: SystemUiMode): void {
+    this.modes.push(mode);
+  }
   get last(): OverlayStyle | undefined {
     return this.styles[this.styles.length - 1];
   }

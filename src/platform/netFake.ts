@@ -153,6 +153,12 @@ export class FakeSockets implements SocketOpener {
   readonly requests: FakeOpenRequest[] = [];
   readonly #queue: FakeOpenPlan[] = [];
   #plan: (options: SocketOpenOptions) => FakeOpenPlan = () => FakeOpen.open;
+  /** Whether a pinned open could run on this platform (a web page cannot pin). */
+  canPin = true;
+
+  canOpen(_url: string, pinned: boolean): boolean {
+    return !pinned || this.canPin;
+  }
 
   /** Decides every open that the queue does not. */
   plan(decide: (options: SocketOpenOptions) => FakeOpenPlan): void {

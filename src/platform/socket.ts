@@ -64,6 +64,11 @@ export interface OpenSocket {
 
 export interface SocketOpener {
   open(options: SocketOpenOptions): Promise<SocketOpenResult>;
+  /**
+   * Whether this platform can open the address at all (with a certificate pin when `pinned`):
+   * false where an open would be refused before anything is sent. Absent: it can.
+   */
+  canOpen?(url: string, pinned: boolean): boolean;
 }
 
 /** The pin in its compared form: colons and blanks removed, lower case. */

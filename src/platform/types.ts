@@ -74,8 +74,19 @@ export interface OverlayStyle {
   navigationBarIconBrightness: 'dark' | 'light';
 }
 
+/**
+ * How the system bars show: `immersiveSticky` hides them (an edge swipe shows them for a moment),
+ * `edgeToEdge` shows them over the app's edges.
+ */
+export type SystemUiMode = 'immersiveSticky' | 'edgeToEdge';
+
 export interface SystemUi {
   setOverlayStyle(style: OverlayStyle): void;
+  /**
+   * Switches the system bars' mode. A web page can hide them only by going full screen, and only
+   * inside a tap: a call outside one changes nothing there.
+   */
+  setUiMode(mode: SystemUiMode): void;
 }
 
 // ---- App lifecycle ----------------------------------------------------------------------------
@@ -86,6 +97,8 @@ export interface AppLifecycle {
   current(): AppLifecycleState;
   /** Calls the listener with every new state; answers the function that stops it. */
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
+  /** Starts the app again from the beginning (the web build loads its page again). */
+  restart(): void;
 }
 
 // ---- Connectivity -----------------------------------------------------------------------------

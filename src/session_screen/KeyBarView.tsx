@@ -28,6 +28,19 @@ const EASE = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 /** A press on a cap must not take the focus from the typing field (the keyboard would close). */
 const keepFocus = (e: SyntheticEvent) => e.preventDefault();
 
+/** Whether focus on this element is meant to leave typing: another text field, or an open sheet. */
+export function holdsFocus(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  const dialog = target.closest('[role="dialog"], [aria-modal="true"]');
+  if (dialog && !dialog.closest('[data-sheet-phase="closing"]')) return true;
+  return (
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLTextAreaElement ||
+    target instanceof HTMLSelectElement
+  );
+}
+
 /**
  * The 1 × 1 transparent text area that holds the focus while typing. Compositions are read from
  * the composition events: the composing range is what lies between the text before the caret and
@@ -52,12 +65,32 @@ export function TypingFieldView(props: { field: TypingField; focus: TypingFocus 
         el.setSelectionRange(1, 1);
       },
     });
+    // While typing is open the field takes the focus back from anything but another text field
+    // or a sheet: a tap's follow-up mousedown, a closing sheet handing focus to its opener, or a
+    // request made while a closing sheet still kept the page inert.
+    let regain = 0;
+    const keepFocus = (tries = 8) => {
+      cancelAnimationFrame(regain);
+      regain = requestAnimationFrame(() => {
+        if (!focus.held || document.activeElement === el || holdsFocus(document.activeElement))
+          return;
+        el.focus({ preventScroll: true });
+        // Still refused (the page is inert under a sheet that is going): next frame.
+        if (document.activeElement !== el && tries > 1) keepFocus(tries - 1);
+      });
+    };
     const offFocus = focus.attach({
-      focus: () => el.focus({ preventScroll: true }),
+      focus: () => {
+        el.focus({ preventScroll: true });
+        keepFocus();
+      },
       blur: () => el.blur(),
     });
     const onFocus = () => focus.noteFocus(true);
-    const onBlur = () => focus.noteFocus(false);
+    const onBlur = (e: FocusEvent) => {
+      focus.noteFocus(false);
+      if (focus.held && !holdsFocus(e.relatedTarget)) keepFocus();
+    };
     const onStart = () => {
       composing = {
         before: el.selectionStart,
@@ -75,6 +108,7 @@ export function TypingFieldView(props: { field: TypingField; focus: TypingFocus 
     el.addEventListener('input', onInput);
     el.addEventListener('compositionend', onEnd);
     return () => {
+      cancelAnimationFrame(regain);
       el.removeEventListener('focus', onFocus);
       el.removeEventListener('blur', onBlur);
       el.removeEventListener('compositionstart', onStart);

@@ -17,6 +17,20 @@ const FACE = 34;
 const BUBBLE = 52;
 const EASE = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
+/** Out of sight and out of the way of touches, but in the accessibility tree. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  padding: 0,
+  margin: -1,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  pointerEvents: 'none',
+} as const;
+
 export function KeyboardButtonView(props: {
   button: KeyboardButton;
   centre: Point;
@@ -61,6 +75,8 @@ export function KeyboardButtonView(props: {
         data-role="keyboard-button"
         aria-label="Keyboard"
         aria-description="Types on your PC"
+        // The tap's follow-up mousedown would move the focus here, away from the typing field.
+        onMouseDown={(e) => e.preventDefault()}
         onClick={(e) => {
           // Activation without a pointer: a screen reader or the keyboard.
           if (e.detail === 0) activate();
@@ -105,6 +121,16 @@ export function KeyboardButtonView(props: {
           <InputIcon name="keyboard" size={18} color={machinedPalette.textPrimary} />
         </div>
       </div>
+      {/* The long press's paste for screen readers, which have no way to hold the button. */}
+      <button
+        type="button"
+        data-role="keyboard-paste"
+        style={VISUALLY_HIDDEN}
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={() => button.runChord('paste')}
+      >
+        Paste on PC
+      </button>
       {button.bubbles.map((b) => {
         const chosen = button.chosen === b.key;
         return (

@@ -185,6 +185,14 @@ function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLa
           if (linked) puck.tapClick(null);
           else puck.notAnswering();
         }}
+        // The context-menu route (the ContextMenu key, Shift+F10, a screen reader's long-press
+        // action) is the right click; a finger held on the dial is the dial's own gesture.
+        onContextMenu={(e) => {
+          e.preventDefault();
+          if (puck.pressed || puck.carrying) return;
+          if (linked) puck.rightClick();
+          else puck.notAnswering();
+        }}
         style={{
           width: PUCK_SIZE,
           height: PUCK_SIZE,

@@ -6,6 +6,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useNotifier, useValue } from '../core/useNotifier.ts';
 import { usePalette } from '../design/look/useLook.ts';
 import { useReducedMotion } from '../design/metrics/useScreen.ts';
+import { AboveLayers } from '../design/notices/AboveLayers.tsx';
+import { barrierTap } from '../design/press/barrierTap.ts';
 import { PressScale } from '../design/press/PressScale.tsx';
 import { cssColor, withOpacity, type Argb } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
@@ -233,7 +235,7 @@ export function AppModeHintCard({ state }: { state: SessionScreenState }) {
   return (
     <div
       data-role="app-mode-hint"
-      onClick={() => state.dismissAppModeHint()}
+      {...barrierTap(() => state.dismissAppModeHint())}
       style={{
         position: 'absolute',
         inset: 0,
@@ -404,39 +406,41 @@ export function SessionToastView({ state }: { state: SessionScreenState }) {
   const palette = usePalette();
   if (!toast) return null;
   return (
-    <div
-      key={toast.id}
-      role="status"
-      data-role="session-toast"
-      style={{
-        position: 'absolute',
-        left: 16,
-        right: 16,
-        bottom: toast.bottom,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        padding: '12px 14px',
-        borderRadius: 12,
-        background: cssColor(palette.surfaceRaised),
-        boxShadow: '0 6px 18px rgba(0, 0, 0, 0.45)',
-        animation: 'ombrix-fade-in 160ms linear',
-        pointerEvents: 'none',
-      }}
-    >
-      <SessionIcon name={toast.icon} size={16} color={toast.color ?? palette.accent} />
-      <span
+    <AboveLayers>
+      <div
+        key={toast.id}
+        role="status"
+        data-role="session-toast"
         style={{
-          flex: 1,
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitLineClamp: toast.maxLines,
-          WebkitBoxOrient: 'vertical',
-          ...textCss(interStyle(palette.textPrimary, 400, 12.5, { height: 1.35 })),
+          position: 'absolute',
+          left: 16,
+          right: 16,
+          bottom: toast.bottom,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          padding: '12px 14px',
+          borderRadius: 12,
+          background: cssColor(palette.surfaceRaised),
+          boxShadow: '0 6px 18px rgba(0, 0, 0, 0.45)',
+          animation: 'ombrix-fade-in 160ms linear',
+          pointerEvents: 'none',
         }}
       >
-        {toast.text}
-      </span>
-    </div>
+        <SessionIcon name={toast.icon} size={16} color={toast.color ?? palette.accent} />
+        <span
+          style={{
+            flex: 1,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: toast.maxLines,
+            WebkitBoxOrient: 'vertical',
+            ...textCss(interStyle(palette.textPrimary, 400, 12.5, { height: 1.35 })),
+          }}
+        >
+          {toast.text}
+        </span>
+      </div>
+    </AboveLayers>
   );
 }

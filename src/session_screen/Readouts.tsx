@@ -1,4 +1,5 @@
 /** The stats readouts and the Machined coach tip toast. */
+import { AboveLayers } from '../design/notices/AboveLayers.tsx';
 import { useNotifier } from '../core/useNotifier.ts';
 import { usePalette } from '../design/look/useLook.ts';
 import { useReducedMotion } from '../design/metrics/useScreen.ts';
@@ -106,39 +107,41 @@ export function CoachTipToast(props: { tips: CoachTipStore; bottom: number }) {
   const reduce = useReducedMotion();
   const tip = props.tips.tip;
   return (
-    <div
-      role="status"
-      aria-live="polite"
-      aria-label={tip ?? undefined}
-      style={{
-        position: 'absolute',
-        left: 12,
-        right: 12,
-        bottom: props.bottom,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      {tip ? (
-        <div
-          key={tip}
-          data-role="coach-tip"
-          aria-hidden="true"
-          style={{
-            maxWidth: 260,
-            padding: '8px 12px',
-            borderRadius: 12,
-            background: cssColor(palette.surfaceRaised),
-            border: `1px solid ${cssColor(palette.border)}`,
-            textAlign: 'center',
-            animation: reduce ? undefined : 'ombrix-fade-in 220ms linear',
-            ...textCss(interStyle(palette.textPrimary, 400, 12.5, { height: 1.35 })),
-          }}
-        >
-          {tip}
-        </div>
-      ) : null}
-    </div>
+    <AboveLayers>
+      <div
+        role="status"
+        aria-live="polite"
+        aria-label={tip ?? undefined}
+        style={{
+          position: 'absolute',
+          left: 12,
+          right: 12,
+          bottom: props.bottom,
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        {tip ? (
+          <div
+            key={tip}
+            data-role="coach-tip"
+            aria-hidden="true"
+            style={{
+              maxWidth: 260,
+              padding: '8px 12px',
+              borderRadius: 12,
+              background: cssColor(palette.surfaceRaised),
+              border: `1px solid ${cssColor(palette.border)}`,
+              textAlign: 'center',
+              animation: reduce ? undefined : 'ombrix-fade-in 220ms linear',
+              ...textCss(interStyle(palette.textPrimary, 400, 12.5, { height: 1.35 })),
+            }}
+          >
+            {tip}
+          </div>
+        ) : null}
+      </div>
+    </AboveLayers>
   );
 }

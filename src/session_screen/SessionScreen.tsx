@@ -16,9 +16,11 @@ import { FilesLayerModel } from '../files/filesLayerModel.ts';
 import type { SessionController } from '../link/sessionController.ts';
 import { machinedSettings } from '../pairing/settings.ts';
 import { backStack, type BackEntry } from '../platform/backStack.ts';
+import { platform } from '../platform/index.ts';
 import { mediaSource } from '../platform/media.ts';
 import { ApprovalLayer, ScreenUnavailableLayer } from './alertLayers.tsx';
-import { KEYS_SIZE, type DialLayout } from './dialLayout.ts';
+import { KEYS_SIZE, PUCK_SIZE, type DialLayout } from './dialLayout.ts';
+import { rectAround } from './geometry.ts';
 import { LinkingOverlay, LinkPanel } from './LinkPanelView.tsx';
 import { MachinedSessionLayer } from './MachinedLayer.tsx';
 import {
@@ -30,6 +32,7 @@ import {
   SessionToastView,
 } from './Overlays.tsx';
 import { CoachMarkCard } from '../guide/CoachMarkCard.tsx';
+import { holdsFocus } from './KeyBarView.tsx';
 import { CoachTipToast, StatsChip, StatsReadout } from './Readouts.tsx';
 import { SessionScreenParts, sessionScreenSlots } from './sessionScreenParts.tsx';
 import { SessionScreenState, type SessionScreenOptions } from './sessionScreenState.ts';
@@ -74,6 +77,17 @@ export function SessionScreen(props: {
   }));
   useEffect(() => () => files.dispose(), [files]);
   useEffect(() => {
+    // The system bars go while the session is up; a web page can only do so inside a tap, so the
+    // screen asks again on its first one (SessionScreenView).
+    const systemUi = platform().systemUi;
+    systemUi.setUiMode('immersiveSticky');
+    // The first tap on the screen, the gesture that also lets the PC's sound in. Taken on the
+    // window: the picture and the dial keep their own lifts from going further.
+    const onFirstTap = () => {
+      window.removeEventListener('pointerup', onFirstTap, true);
+      systemUi.setUiMode('immersiveSticky');
+    };
+    window.addEventListener('pointerup', onFirstTap, true);
     state.start();
     const detach = parts.attach(state);
     globalThis.__ombrixSessionScreen = state;
@@ -99,6 +113,8 @@ export function SessionScreen(props: {
       detach();
       state.dispose();
       parts.dispose();
+      window.removeEventListener('pointerup', onFirstTap, true);
+      systemUi.setUiMode('edgeToEdge');
     };
   }, [state, parts]);
   return <SessionScreenView state={state} slots={slots} />;
@@ -125,6 +141,20 @@ function TransferSlot(props: { state: SessionScreenState; files: FilesLayerModel
       sendFiles={() => state.sendFileAction()}
     />
   );
+}
+
+/**
+ * The coach card and tips sit above the pill and above the dial and keyboard button when those
+ * are in the lower half of the screen: a card over the dial would take the dial's taps.
+ */
+function coachCardBottom(layout: DialLayout, height: number, toastBottom: number): number {
+  const below = [
+    layout.pillSlot,
+    rectAround(layout.centre, PUCK_SIZE, PUCK_SIZE),
+    rectAround(layout.keysCentre, KEYS_SIZE, KEYS_SIZE),
+  ].filter((r) => r.top > height / 2);
+  const top = Math.min(height, ...below.map((r) => r.top));
+  return Math.max(toastBottom, height - top + 8);
 }
 
 /** The card over the picture's own area while the PC's screen cannot be shown. */
@@ -239,7 +269,7 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
   const pictureArrived = Math.trunc(c.rtc.renderer.size.width) >= 1;
   const coachBottom =
     machined && layout && screen.width <= screen.height
-      ? Math.max(state.toastBottomOffset(), screen.height - layout.pillSlot.top + 8)
+      ? coachCardBottom(layout, screen.height, state.toastBottomOffset())
       : state.toastBottomOffset();
   const readoutSide = state.settings.hand === 'left' ? 'right' : 'left';
   const readoutInset = (readoutSide === 'left' ? screen.padding.left : screen.padding.right) + 8;
@@ -249,6 +279,11 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
       data-view="control"
       data-phase={c.phase}
       data-look={look}
+      // While typing, a press on the screen leaves the focus (and the phone keyboard) where it is.
+      onMouseDownCapture={(e) => {
+        if (state.typing && !holdsFocus(e.target)) e.preventDefault();
+      }}
+
       style={{
         position: 'fixed',
         inset: 0,

@@ -14,6 +14,11 @@ import {
 } from './stickyModifiers.ts';
 
 export const REPEAT_DELAY_MS = 400;
+
+/** The key bar's height over the phone keyboard: its top rule, 8 px, the 44 px caps, 8 px and 0.4 of the bottom padding. */
+export function keyBarHeight(bottomPadding: number): number {
+  return 1 + 8 + 44 + 8 + 0.4 * bottomPadding;
+}
 export const REPEAT_EVERY_MS = 75;
 
 export interface KeyCapSpec {

@@ -102,8 +102,10 @@ export class SessionScreenParts {
     return this.#state;
   }
 
+  /** Opens typing; when it is open already, the typing field gets the focus back. */
   openTyping(state: SessionScreenState): void {
     if (!state.typing) state.toggleTyping();
+    else this.typingFocus.request();
   }
 
   sendPhoneClipboard(state: SessionScreenState): void {
@@ -205,6 +207,7 @@ export class SessionScreenParts {
     await host.present({
       kind: 'sheet',
       fit: 'content',
+      label: 'Ombrix controls',
       build: (close) => {
         closeSheet = () => close();
         const p = props(closeSheet);

@@ -37,6 +37,7 @@ import {
   type Insets,
   type MachinedDialSpot,
 } from './dialLayout.ts';
+import { keyBarHeight } from './keyBar.ts';
 import type { DialTunables } from './dialStroke.ts';
 import type { Point, Size } from './geometry.ts';
 import {
@@ -497,11 +498,15 @@ export class SessionScreenState extends ChangeNotifier {
         this.#chromeTimer.cancel();
         this.#chromeShown = true;
         c.requestWindows(false);
-        this.#pickerOpen = false;
+        if (this.#pickerOpen) {
+          this.#pickerOpen = false;
+          this.#typingBackAfterPicker();
+        }
         this.#onAppModeEntered();
         this.#afterFrame(() => this.afterLatchFrame(l));
       } else if (o !== null) {
         this.#appModeHintShown = false;
+        this.coaching.onAppModeEnded();
         this.showChromeBriefly();
       }
     }
@@ -567,6 +572,17 @@ export class SessionScreenState extends ChangeNotifier {
   #insets(): Insets {
     const p = this.#screen().padding;
     return { left: p.left, top: p.top, right: p.right, bottom: p.bottom };
+  }
+
+  /**
+   * Where the floating controls may go: while typing, only above the key bar (and the phone
+   * keyboard under it), so that none of them covers a key.
+   */
+  #dialInsets(): Insets {
+    const insets = this.#insets();
+    if (!this.#typing) return insets;
+    const bar = this.#keyboardInset() + keyBarHeight(insets.bottom);
+    return { ...insets, bottom: Math.max(insets.bottom, bar) };
   }
 
   appBarInset(): number {
@@ -703,7 +719,13 @@ export class SessionScreenState extends ChangeNotifier {
   onPickerClosed(): void {
     this.#pickerOpen = false;
     this.#rebuild();
+    this.#typingBackAfterPicker();
     if (!this.latched) this.showChromeBriefly();
+  }
+
+  /** Typing that was open when the picker came keeps going once it has gone. */
+  #typingBackAfterPicker(): void {
+    if (this.#typing) this.plugins.requestTypingFocus(this);
   }
 
   dismissAppModeHint(): void {
@@ -1001,7 +1023,7 @@ export class SessionScreenState extends ChangeNotifier {
     const keysSpot =
       this.#keysDragSpot ??
       (st.keysX !== undefined && st.keysY !== undefined ? { x: st.keysX, y: st.keysY } : null);
-    const insets = this.#insets();
+    const insets = this.#dialInsets();
     const side = dialSpot.x < 0.5 ? 'left' : 'right';
     const margin = sideMarginFor(insets, side, NO_INSETS);
     // Every layer of a render asks for it: laid out again only when what it is made from changed.

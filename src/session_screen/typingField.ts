@@ -28,14 +28,21 @@ export interface FieldHandle {
 
 /**
  * The typing field's focus. The view attaches the element; `request` focuses it at once, inside
- * the tap that opens typing, since a phone browser raises its keyboard only then.
+ * the tap that opens typing, since a phone browser raises its keyboard only then. From `request`
+ * to `release` the focus is held: the view takes it back when a press elsewhere carries it off.
  */
 export class TypingFocus extends ChangeNotifier {
   #focused = false;
+  #held = false;
   #element: { focus(): void; blur(): void } | null = null;
 
   get focused(): boolean {
     return this.#focused;
+  }
+
+  /** Typing is open: the field keeps the focus until typing closes. */
+  get held(): boolean {
+    return this.#held;
   }
 
   attach(element: { focus(): void; blur(): void }): () => void {
@@ -46,10 +53,12 @@ export class TypingFocus extends ChangeNotifier {
   }
 
   request(): void {
+    this.#held = true;
     this.#element?.focus();
   }
 
   release(): void {
+    this.#held = false;
     this.#element?.blur();
   }
 

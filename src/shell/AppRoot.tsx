@@ -19,6 +19,7 @@ import { RootSwitch } from './RootSwitch.tsx';
 import { PageStackLayer } from './PageStackLayer.tsx';
 import { NoticeMessenger } from '../design/notices/NoticeMessenger.tsx';
 import { SheetLayer } from '../design/sheets/SheetLayer.tsx';
+import { installTapGuard } from '../design/press/tapGuard.ts';
 import './root.css';
 
 /** The launch loads of the root: none is awaited; each keeps its defaults when it fails. */
@@ -54,6 +55,8 @@ export function AppRoot() {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // A tap's follow-up mouse events reach only what the finger pressed (see tapGuard.ts).
+  useEffect(() => installTapGuard(window), []);
   // The frame follows the look: a change redraws everything without a reload.
   const look = useLook();
 

@@ -30,8 +30,6 @@ export function HelpSheet({
   const setting = relay.override;
   return (
     <div
-      role="dialog"
-      aria-label="Help and settings"
       data-sheet="help"
       style={{
         maxHeight: sheetMaxHeight(screen.height, screen.padding.top),

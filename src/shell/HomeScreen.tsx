@@ -6,6 +6,7 @@
 import { useEffect, useState } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
 import { LookBackdrop } from '../design/look/LookBackdrop.tsx';
+import { AboveLayers } from '../design/notices/AboveLayers.tsx';
 import { MarkTile } from '../design/marks/marks.tsx';
 import { usePalette } from '../design/look/useLook.ts';
 import { useScreenInfo } from '../design/metrics/useScreen.ts';
@@ -46,6 +47,7 @@ export function HomeScreen(props: { controller: SessionController; autoConnect: 
   useNotifier(controller);
   useNotifier(home);
   useNotifier(settings);
+  useNotifier(layers);
   const machined = settings.enabled;
   const versionName = home.versionText === '' ? '' : (controller.appVersion.version ?? '').trim();
 
@@ -108,12 +110,17 @@ export function HomeScreen(props: { controller: SessionController; autoConnect: 
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       <HomeKeyframes />
-      {body}
+      {/* Under a page or dialog of its own the home is out of reach (Tab, taps, screen readers). */}
+      <div inert={!layers.isEmpty} style={{ height: '100%' }}>
+        {body}
+      </div>
       {home.toast ? <Toast text={home.toast} /> : null}
       <HomeLayersView layers={layers} />
     </div>
   );
 }
+
+const TOUR_LABEL = 'How Ombrix works';
 
 interface HomeActions {
   help(): void;
@@ -133,7 +140,7 @@ function useHomeActions(
 ): HomeActions {
   const controller = home.controller;
   const tour = () =>
-    void layers.open('page', (close) => <TourScreen onClose={() => close(null)} />);
+    void layers.open('page', (close) => <TourScreen onClose={() => close(null)} />, TOUR_LABEL);
   const report = () =>
     void layers.present((host) =>
       showProblemReport(controller, { notices, stillShown: () => home.mounted, host }),
@@ -179,6 +186,7 @@ function useHomeActions(
             />
           ),
           host,
+          'Help and settings',
         ),
       ),
     report,
@@ -195,18 +203,24 @@ function useHomeActions(
       ),
     scan: () =>
       void home.scanQr(() =>
-        layers.open<string>('page', (close) => <QrScanScreen onClose={close} />),
+        layers.open<string>('page', (close) => <QrScanScreen onClose={close} />, 'Scan to connect'),
       ),
     tour,
     openFirstRunGuide: () => {
       if (machined) {
         void layers
-          .open<'tour'>('page', (close) => (
-            <WelcomeScreen onStart={() => close(null)} onTour={() => close('tour')} />
-          ))
+          .open<'tour'>(
+            'page',
+            (close) => <WelcomeScreen onStart={() => close(null)} onTour={() => close('tour')} />,
+            'Welcome',
+          )
           .then(async (chosen) => {
             if (chosen === 'tour')
-              await layers.open('page', (close) => <TourScreen onClose={() => close(null)} />);
+              await layers.open(
+                'page',
+                (close) => <TourScreen onClose={() => close(null)} />,
+                TOUR_LABEL,
+              );
             home.clearGuidePending();
           });
       } else {
@@ -215,6 +229,7 @@ function useHomeActions(
             showMachinedSheet<'tour'>(
               (close) => <WelcomeSheet onTour={() => close('tour')} onSkip={() => close()} />,
               host,
+              'Welcome to PC Ombrix',
             ),
           )
           .then((chosen) => {
@@ -318,22 +333,23 @@ function ClassicHome({ home, actions }: { home: HomeState; actions: HomeActions 
 function Toast({ text }: { text: string }) {
   const palette = usePalette();
   return (
-    <div
-      role="status"
-      data-role="toast"
-      style={{
-        position: 'fixed',
-        left: 16,
-        right: 16,
-        bottom: 24,
-        zIndex: 5,
-        padding: '12px 16px',
-        borderRadius: 12,
-        background: cssColor(palette.surfaceHigh),
-        ...textCss(interStyle(palette.textPrimary, 500, 14, { height: 1.35 })),
-      }}
-    >
-      {text}
-    </div>
+    <AboveLayers>
+      <div
+        role="status"
+        data-role="toast"
+        style={{
+          position: 'fixed',
+          left: 16,
+          right: 16,
+          bottom: 24,
+          padding: '12px 16px',
+          borderRadius: 12,
+          background: cssColor(palette.surfaceHigh),
+          ...textCss(interStyle(palette.textPrimary, 500, 14, { height: 1.35 })),
+        }}
+      >
+        {text}
+      </div>
+    </AboveLayers>
   );
 }

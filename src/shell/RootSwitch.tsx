@@ -4,6 +4,7 @@ import { useNotifier, useValue } from '../core/useNotifier.ts';
 import type { SessionController } from '../link/sessionController.ts';
 import { CrossFadeSwitch } from './CrossFadeSwitch.tsx';
 import { HomeScreen } from './HomeScreen.tsx';
+import { LoadFailedScreen } from './LoadFailedScreen.tsx';
 
 /**
  * The route boundary of the first chunk: the live session screen and everything only it imports
@@ -29,6 +30,8 @@ export function RootSwitch(props: { controller: SessionController; autoConnect: 
       {control ? (
         session ? (
           <session.SessionScreen controller={controller} />
+        ) : sessionScreen.failed ? (
+          <LoadFailedScreen />
         ) : null
       ) : (
         <HomeScreen controller={controller} autoConnect={props.autoConnect} />

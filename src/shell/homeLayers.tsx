@@ -7,6 +7,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../core/notifier.ts';
 import { useNotifier } from '../core/useNotifier.ts';
+import { barrierTap } from '../design/press/barrierTap.ts';
 import { SheetHost } from '../design/sheets/sheetHost.ts';
 import { cssColor } from '../design/tokens/color.ts';
 import { backStack } from '../platform/backStack.ts';
@@ -16,6 +17,8 @@ export type LayerKind = 'page' | 'dialog';
 interface Layer {
   readonly id: number;
   readonly kind: LayerKind;
+  /** A page's name for assistive technology (a dialog's content names itself). */
+  readonly label: string | undefined;
   readonly render: (close: (result: unknown) => void) => ReactNode;
   readonly close: (result: unknown) => void;
 }
@@ -44,6 +47,7 @@ export class HomeLayers extends ChangeNotifier {
   open<T>(
     kind: LayerKind,
     render: (close: (result: T | null) => void) => ReactNode,
+    label?: string,
   ): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
       const id = ++this.#ids;
@@ -62,7 +66,13 @@ export class HomeLayers extends ChangeNotifier {
       };
       this.#layers = [
         ...this.#layers,
-        { id, kind, render: render as (close: (result: unknown) => void) => ReactNode, close },
+        {
+          id,
+          kind,
+          label,
+          render: render as (close: (result: unknown) => void) => ReactNode,
+          close,
+        },
       ];
       this.notify();
     });
@@ -101,15 +111,24 @@ export class HomeLayers extends ChangeNotifier {
   }
 }
 
-/** Draws the home's own layers over it: pages fill it, the report sits over a scrim. */
+/**
+ * Draws the home's own layers over it: pages fill it, the report sits over a scrim. Each covers
+ * the screen, so a page is a modal dialog, and every layer but the top one is inert (the home
+ * under them is made inert by its screen).
+ */
 export function HomeLayersView({ layers }: { layers: HomeLayers }) {
   useNotifier(layers);
+  const top = layers.layers.at(-1);
   return (
     <>
       {layers.layers.map((layer) => (
         <div
           key={layer.id}
           data-layer={layer.kind}
+          {...(layer.kind === 'page'
+            ? { role: 'dialog', 'aria-modal': true, 'aria-label': layer.label }
+            : {})}
+          inert={layer !== top}
           style={{
             position: 'fixed',
             inset: 0,
@@ -119,14 +138,8 @@ export function HomeLayersView({ layers }: { layers: HomeLayers }) {
             justifyContent: layer.kind === 'dialog' ? 'center' : 'stretch',
             background: layer.kind === 'page' ? undefined : cssColor('#8A000000'),
           }}
-          onClick={
-            layer.kind === 'page'
-              ? undefined
-              : (e) => {
-                  // A tap on the scrim dismisses the dialog.
-                  if (e.target === e.currentTarget) layer.close(null);
-                }
-          }
+          // A tap on the scrim dismisses the dialog.
+          {...(layer.kind === 'page' ? {} : barrierTap(() => layer.close(null)))}
         >
           {layer.render(layer.close)}
         </div>

@@ -9,7 +9,7 @@ function deps(loadLockSettings: () => Promise<unknown>) {
   const logged: string[] = [];
   const d: StartupDeps = {
     devLog: { log: (m) => logged.push(m) },
-    systemUi: { setOverlayStyle: () => order.push('style') },
+    systemUi: { setOverlayStyle: () => order.push('style'), setUiMode: () => {} },
     errorHooks: {
       onFrameworkError: (h) => {
         order.push('framework-hook');

@@ -8,6 +8,7 @@ import { useNotifier } from '../core/useNotifier.ts';
 import { usePalette } from '../design/look/useLook.ts';
 import { useReducedMotion, useScreenInfo } from '../design/metrics/useScreen.ts';
 import { SkeletonGrid } from '../design/placeholders/placeholders.tsx';
+import { barrierTap } from '../design/press/barrierTap.ts';
 import { PressScale } from '../design/press/PressScale.tsx';
 import { cssColor, withOpacity, type Argb } from '../design/tokens/color.ts';
 import type { Palette } from '../design/tokens/palette.ts';
@@ -88,7 +89,7 @@ export function AppPickerView(props: {
       <div
         role="button"
         aria-label="Close"
-        onClick={onClose}
+        {...barrierTap(onClose)}
         style={{ position: 'absolute', inset: 0, background: cssColor('#8C000000') }}
       />
       <div
@@ -754,7 +755,7 @@ function BottomSheet({
     <div style={{ position: 'absolute', inset: 0, zIndex: 5 }} data-role="picker-sheet">
       <div
         role="presentation"
-        onClick={onDismiss}
+        {...barrierTap(onDismiss)}
         style={{ position: 'absolute', inset: 0, background: cssColor('#66000000') }}
       />
       <div

@@ -15,6 +15,7 @@ import {
   useScreenMetrics,
   useTypeScale,
 } from '../design/metrics/useScreen.ts';
+import { barrierTap } from '../design/press/barrierTap.ts';
 import { NudgePressable } from '../design/press/NudgePressable.tsx';
 import { CardTile } from '../design/surfaces/CardTile.tsx';
 import { cssColor } from '../design/tokens/color.ts';
@@ -104,7 +105,7 @@ export function WindowPickerView({
       <div
         role="button"
         aria-label="Back to your PC"
-        onClick={onClose}
+        {...barrierTap(onClose)}
         style={{ position: 'absolute', inset: 0, background: cssColor('#80000000') }}
       />
       <div
@@ -612,7 +613,7 @@ function OptionsCard({ state, bottom }: { state: WindowPickerState; bottom: numb
       <div
         role="button"
         aria-label="Close these options"
-        onClick={() => state.closeOptions()}
+        {...barrierTap(() => state.closeOptions())}
         style={{ position: 'absolute', inset: 0, background: cssColor('#8C000000') }}
       />
       <div

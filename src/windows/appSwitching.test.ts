@@ -150,7 +150,7 @@ describe('switching on the screen', () => {
     state.applyLatched({ id: A.id, w: 0, h: 0, name: null, app: null });
     state.applyWindowGone();
     expect(screen.toasts).toEqual([
-      'info: Couldn’t open Paint. Try it on the PC once.',
+      "info: Couldn't open Paint. Try it on the PC once.",
       'windowClosed: That app closed on your PC. Pick another.',
     ]);
     expect([screen.picker, state.windows.value, sent.at(-1)]).toEqual([true, null, 'windows']);

@@ -12,7 +12,7 @@ export const APP_MODE_SEEN_KEY = 'ombrix.appModeSeen';
 export const WINDOW_GONE_TEXT = 'That app closed on your PC. Pick another.';
 
 export function launchFailedText(name: string | null): string {
-  return `Couldn’t open ${name ?? 'that app'}. Try it on the PC once.`;
+  return `Couldn't open ${name ?? 'that app'}. Try it on the PC once.`;
 }
 
 /** What a flip or a swipe leads to. */

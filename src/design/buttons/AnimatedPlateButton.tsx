@@ -53,7 +53,8 @@ export function AnimatedPlateButton(props: AnimatedPlateButtonProps) {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          justifyContent: 'flex-start',
+          // The label (with its line under it, when there is one) sits in the plate's middle.
+          justifyContent: 'center',
           textAlign: 'center',
           transform: `translateY(${shown ? 2 : 0}px)`,
           transition: transitionCss(

@@ -40,7 +40,8 @@ export function IconPlateButton(props: IconPlateButtonProps) {
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            justifyContent: 'flex-start',
+            // The label (with its line under it, when there is one) sits in the plate's middle.
+            justifyContent: 'center',
           }}
         >
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useNotifier } from '../../core/useNotifier.ts';
+import { AboveLayers } from './AboveLayers.tsx';
 import { boxShadowCss, cssColor } from '../tokens/color.ts';
 import { textCss } from '../type/textStyle.ts';
 import { bodyStyle } from '../type/typography.ts';
@@ -70,7 +71,6 @@ function NoticePanel({ shown, reduce }: { shown: ShownNotice; reduce: boolean })
     left: 15,
     right: 15,
     bottom: 'calc(10px + env(safe-area-inset-bottom, 0px))',
-    zIndex: 1000,
     overflow: 'hidden',
     background: 'transparent',
     animation: `ombrix-notice-in ${motion(noticeEnterMs, reduce)}ms ${curves.easeOutCubic} both`,
@@ -79,7 +79,7 @@ function NoticePanel({ shown, reduce }: { shown: ShownNotice; reduce: boolean })
     pointerEvents: leaving ? 'none' : 'auto',
   };
   return (
-    <>
+    <AboveLayers>
       <style>{keyframes}</style>
       <div
         role="status"
@@ -114,6 +114,6 @@ function NoticePanel({ shown, reduce }: { shown: ShownNotice; reduce: boolean })
           </span>
         </div>
       </div>
-    </>
+    </AboveLayers>
   );
 }

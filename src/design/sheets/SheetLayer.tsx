@@ -18,6 +18,7 @@ import {
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useNotifier } from '../../core/useNotifier.ts';
+import { barrierTap } from '../press/barrierTap.ts';
 import { useReducedMotion, useScreenInfo } from '../metrics/useScreen.ts';
 import { curves, motion } from '../motion/motion.ts';
 import { cssColor } from '../tokens/color.ts';
@@ -55,20 +56,44 @@ export function SheetLayer({
   useNotifier(host);
   const [token] = useState(() => ({}));
   useLayoutEffect(() => host.attachLayer(token), [host, token]);
-  if (!host.isDrawing(token) || typeof document === 'undefined') return null;
-  if (container === null) return null;
-  const sheets = host.sheets;
-  if (sheets.length === 0) return null;
+  const drawing = host.isDrawing(token) && typeof document !== 'undefined' && container !== null;
+  const sheets = drawing ? host.sheets : [];
   const top = host.top;
+  const stack = useRef<HTMLDivElement>(null);
+  useInertBeneath(stack, drawing && top !== undefined);
+  if (sheets.length === 0) return null;
   return createPortal(
-    <>
+    <div ref={stack} data-sheet-stack="">
       <style>{keyframes}</style>
       {sheets.map((sheet) => (
         <SheetRoute key={sheet.id} sheet={sheet} isTop={sheet === top} />
       ))}
-    </>,
+    </div>,
     container ?? document.body,
   );
+}
+
+/**
+ * While a sheet or dialog is open, the rest of the page is inert: out of reach of Tab, taps and
+ * screen readers. Layers marked `data-above-sheets` (the toasts) stay as they are. The page comes
+ * back as soon as the last item starts to close, so that focus can return to what opened it.
+ */
+function useInertBeneath(stack: { current: HTMLElement | null }, open: boolean): void {
+  useLayoutEffect(() => {
+    const own = stack.current;
+    if (!open || !own) return;
+    const made: HTMLElement[] = [];
+    for (const el of document.body.children) {
+      // The layer that holds the sheets (the body's child around them) stays as it is.
+      if (!(el instanceof HTMLElement) || el.contains(own) || el.inert) continue;
+      if (el.hasAttribute('data-above-sheets') || el.tagName === 'SCRIPT') continue;
+      el.inert = true;
+      made.push(el);
+    }
+    return () => {
+      for (const el of made) el.inert = false;
+    };
+  }, [stack, open]);
 }
 
 /**
@@ -114,7 +139,8 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
   const closing = sheet.phase === 'closing';
   const dialog = sheet.kind === 'dialog';
 
-  // Focus moves in when the item opens and back to its opener as soon as it starts to close.
+  // Focus moves in when the item opens and back to its opener as soon as it starts to close,
+  // unless the action that closed it has put the focus somewhere else (a text field, say).
   useLayoutEffect(() => {
     opener.current = document.activeElement;
     panel.current?.focus({ preventScroll: true });
@@ -123,11 +149,13 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
     if (!closing) return;
     const back = opener.current;
     opener.current = null;
+    const now = document.activeElement;
+    const focusElsewhere = now !== null && now !== document.body && !panel.current?.contains(now);
+    if (focusElsewhere) return;
     if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
   }, [closing]);
 
   const dismiss = () => sheet.close(undefined);
-  const pressedBarrier = useRef(false);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (!isTop || closing) return;
@@ -232,6 +260,7 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
           ref={panel}
           role="dialog"
           aria-modal="true"
+          aria-label={sheet.label}
           tabIndex={-1}
           data-sheet-panel=""
           style={{
@@ -258,6 +287,7 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
         ref={panel}
         role="dialog"
         aria-modal="true"
+        aria-label={sheet.label}
         tabIndex={-1}
         data-sheet-panel=""
         onPointerDown={onPointerDown}
@@ -293,6 +323,8 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
     <div
       data-sheet-route={sheet.kind}
       data-sheet-phase={sheet.phase}
+      // An item under the top one waits, out of reach, until the top one closes.
+      inert={!isTop && !closing}
       onKeyDown={onKeyDown}
       style={{ position: 'fixed', inset: 0, zIndex: 1100 }}
     >
@@ -301,12 +333,7 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
         aria-hidden="true"
         // Only a press that began on the barrier dismisses: the click that follows the finger's
         // tap which opened this item lands here too, a frame after the item appeared.
-        onPointerDown={() => (pressedBarrier.current = true)}
-        onClick={() => {
-          const own = pressedBarrier.current;
-          pressedBarrier.current = false;
-          if (own && !closing) dismiss();
-        }}
+        {...(closing ? {} : barrierTap(dismiss))}
         style={barrier}
       />
       <SheetCloseContext.Provider value={sheet.close}>{content}</SheetCloseContext.Provider>

@@ -33,10 +33,12 @@ function presented<T>(
 export function showMachinedSheet<T>(
   builder: (close: SheetClose<T>) => ReactNode,
   host: SheetHost = SheetHost.shared(),
+  label?: string,
 ): Promise<T | undefined> {
   return presented<T>(host, {
     kind: 'sheet',
     fit: 'machined',
+    label,
     build: (close) => builder(close as SheetClose<T>),
   });
 }
@@ -57,6 +59,7 @@ export function showChoiceSheet<T>(
 ): Promise<T | undefined> {
   return presented<T>(host, {
     kind: 'sheet',
+    label: options.title,
     build: (close) => (
       <ChoiceSheet
         eyebrow={options.eyebrow}
@@ -81,7 +84,11 @@ export async function showInfoSheet(
   options: InfoSheetOptions,
   host: SheetHost = SheetHost.shared(),
 ): Promise<void> {
-  await presented<never>(host, { kind: 'sheet', build: () => <InfoSheet {...options} /> });
+  await presented<never>(host, {
+    kind: 'sheet',
+    label: options.title,
+    build: () => <InfoSheet {...options} />,
+  });
 }
 
 export interface ConfirmDialogOptions {
@@ -101,6 +108,7 @@ export async function showConfirmDialog(
 ): Promise<boolean> {
   const answer = await presented<boolean>(host, {
     kind: 'dialog',
+    label: options.title,
     build: () => <ConfirmDialog {...options} />,
   });
   return answer === true;

@@ -26,6 +26,8 @@ export type SheetClose<T> = (value?: T) => void;
 export interface SheetSpec<T, Content> {
   readonly kind: SheetKind;
   readonly fit?: SheetFit;
+  /** What assistive technology calls the sheet or dialog (its title, as a rule). */
+  readonly label?: string;
   readonly build: (close: SheetClose<T>) => Content;
 }
 
@@ -35,6 +37,7 @@ export interface OpenSheet<Content = unknown> {
   readonly id: number;
   readonly kind: SheetKind;
   readonly fit: SheetFit;
+  readonly label: string | undefined;
   readonly phase: SheetPhase;
   readonly build: (close: SheetClose<unknown>) => Content;
   /** Closes this item with a value (or none); the same as the `close` handed to its builder. */
@@ -117,6 +120,7 @@ export class SheetHost<Content = unknown> extends ChangeNotifier {
           id,
           kind: spec.kind,
           fit: spec.fit ?? 'content',
+          label: spec.label,
           phase: 'open',
           build: spec.build as (close: SheetClose<unknown>) => Content,
           close,

@@ -3,6 +3,7 @@
  * toast, and a hook that re-renders at most a few times a second for values that change with
  * every piece of a file.
  */
+import { AboveLayers } from '../../design/notices/AboveLayers.tsx';
 import { useEffect, useReducer, useRef } from 'react';
 import type { ChangeNotifier } from '../../core/notifier.ts';
 import { useReducedMotion } from '../../design/metrics/useScreen.ts';
@@ -128,71 +129,73 @@ export function ToastView({
   lines = 3,
 }: ToastViewProps) {
   return (
-    <div
-      role="status"
-      aria-live="polite"
-      data-role="files-toast"
-      style={{
-        position: 'fixed',
-        left: 16,
-        right: 16,
-        bottom,
-        zIndex: 50,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '12px 16px',
-        borderRadius: 10,
-        background: `linear-gradient(to bottom, ${cssColor('#F242474F')}, ${cssColor('#F7262A30')})`,
-        boxShadow: boxShadowCss([
-          { color: '#CC000000', offsetX: 0, offsetY: 14, blur: 30, spread: -12 },
-        ]),
-        fontFamily: 'Archivo, sans-serif',
-        fontSize: 14,
-        lineHeight: 1.35,
-        color: cssColor(P.textPrimary),
-      }}
-    >
-      <span
-        aria-hidden="true"
+    <AboveLayers>
+      <div
+        role="status"
+        aria-live="polite"
+        data-role="files-toast"
         style={{
-          width: 6,
-          height: 6,
-          borderRadius: 3,
-          flex: 'none',
-          background: cssColor(tone === 'warn' ? P.warning : P.textTertiary),
-        }}
-      />
-      <span
-        style={{
-          flex: 1,
-          display: '-webkit-box',
-          WebkitLineClamp: lines,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          position: 'fixed',
+          left: 16,
+          right: 16,
+          bottom,
+          pointerEvents: 'auto',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: '12px 16px',
+          borderRadius: 10,
+          background: `linear-gradient(to bottom, ${cssColor('#F242474F')}, ${cssColor('#F7262A30')})`,
+          boxShadow: boxShadowCss([
+            { color: '#CC000000', offsetX: 0, offsetY: 14, blur: 30, spread: -12 },
+          ]),
+          fontFamily: 'Archivo, sans-serif',
+          fontSize: 14,
+          lineHeight: 1.35,
+          color: cssColor(P.textPrimary),
         }}
       >
-        {message}
-      </span>
-      {action ? (
-        <button
-          type="button"
-          onClick={action.onPress}
+        <span
+          aria-hidden="true"
           style={{
-            background: 'none',
-            border: 'none',
-            color: cssColor(P.accent),
-            fontFamily: 'Martian Mono, monospace',
-            fontSize: 11.5,
-            letterSpacing: 1.6,
-            minHeight: 40,
-            cursor: 'pointer',
+            width: 6,
+            height: 6,
+            borderRadius: 3,
+            flex: 'none',
+            background: cssColor(tone === 'warn' ? P.warning : P.textTertiary),
+          }}
+        />
+        <span
+          style={{
+            flex: 1,
+            display: '-webkit-box',
+            WebkitLineClamp: lines,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
           }}
         >
-          {action.label}
-        </button>
-      ) : null}
-    </div>
+          {message}
+        </span>
+        {action ? (
+          <button
+            type="button"
+            onClick={action.onPress}
+            style={{
+              background: 'none',
+              border: 'none',
+              color: cssColor(P.accent),
+              fontFamily: 'Martian Mono, monospace',
+              fontSize: 11.5,
+              letterSpacing: 1.6,
+              minHeight: 40,
+              cursor: 'pointer',
+            }}
+          >
+            {action.label}
+          </button>
+        ) : null}
+      </div>
+    </AboveLayers>
   );
 }
 

@@ -16,6 +16,7 @@ import { machinedPalette } from '../../design/tokens/palette.ts';
 import { textCss } from '../../design/type/textStyle.ts';
 import { bodyStyle, headlineStyle } from '../../design/type/typography.ts';
 import { UpdateCheckRow } from '../../diagnostics/UpdateCheckRow.tsx';
+import { backStack } from '../../platform/backStack.ts';
 import { platform } from '../../platform/index.ts';
 import { Glyph, type HomeGlyph } from '../../shell/homeGlyphs.tsx';
 import { ButtonColumn, ControlDock, HomeHeader } from '../../shell/machinedChrome.tsx';
@@ -69,6 +70,12 @@ export function PairingFlowScreen(props: PairingFlowScreenProps) {
     flow.update({ errorText, guidePending });
   }, [flow, errorText, guidePending]);
   useNotifier(flow);
+  useBackSteps(flow);
+  const watchCamera = flow.watchesCameraPermission;
+  useEffect(() => {
+    if (!watchCamera) return;
+    return platform().camera.watchPermission(() => flow.onCameraAllowed());
+  }, [flow, watchCamera]);
 
   const screen = useScreenInfo();
   const metrics = useScreenMetrics();
@@ -181,6 +188,24 @@ export function PairingFlowScreen(props: PairingFlowScreenProps) {
       </div>
     </main>
   );
+}
+
+/**
+ * The phone's back walks the flow back a step while it has one; from the first step back is
+ * left to the app (which it leaves, as an app's first screen does). A back taken is followed by
+ * a fresh entry when the step it led to has a step before it too.
+ */
+function useBackSteps(flow: PairingFlow): void {
+  const canGoBack = flow.canGoBack;
+  const [taken, setTaken] = useState(0);
+  useEffect(() => {
+    if (!canGoBack) return;
+    const entry = backStack().push(() => {
+      setTaken((n) => n + 1);
+      flow.goBack();
+    });
+    return () => entry.release();
+  }, [flow, canGoBack, taken]);
 }
 
 /** The element's height, kept current as the layout changes. */

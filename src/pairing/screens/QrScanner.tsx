@@ -74,11 +74,34 @@ export function QrScannerView({
 
 /**
  * The classic "Scan to connect" page. Answers the first non-empty code it reads, or null when the
- * user leaves it; after the first code it reads no more.
+ * user leaves it; after the first code it reads no more. A camera refused and then switched on in
+ * the settings starts again with a fresh scanner.
  */
 export function QrScanScreen({ onClose }: { onClose: (text: string | null) => void }) {
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <QrScanAttempt key={attempt} onClose={onClose} onAllowed={() => setAttempt((n) => n + 1)} />
+  );
+}
+
+function QrScanAttempt({
+  onClose,
+  onAllowed,
+}: {
+  onClose: (text: string | null) => void;
+  onAllowed: () => void;
+}) {
   const palette = usePalette();
   const [failure, setFailure] = useState<CameraFailure | null>(null);
+  const refused = failure === 'permissionDenied';
+  const allowed = useRef(onAllowed);
+  useEffect(() => {
+    allowed.current = onAllowed;
+  });
+  useEffect(
+    () => (refused ? platform().camera.watchPermission(() => allowed.current()) : undefined),
+    [refused],
+  );
   const handled = useRef(false);
   const video = useQrScanner({
     onCodes: (texts) => {

@@ -178,6 +178,51 @@ class BrowserQrScanner implements QrScanner {
 export function createBrowserCamera(): Camera {
   return {
     createQrScanner: (surface, events) => new BrowserQrScanner(surface, events),
+    watchPermission,
+  };
+}
+
+/**
+ * The camera permission through the Permissions API (its change event), and asked again each
+ * time the page becomes visible: a permission switched on in the site settings of a browser that
+ * sends no change event is noticed when the user comes back to the app.
+ */
+function watchPermission(onGranted: () => void): () => void {
+  let stopped = false;
+  let status: PermissionStatus | null = null;
+  // Only a change to granted counts: a camera refused by the system while the site is allowed
+  // would otherwise be started again and again.
+  let last: PermissionState | null = null;
+  const check = (state: PermissionState | undefined) => {
+    if (stopped || state === undefined) return;
+    const before = last;
+    last = state;
+    if (state === 'granted' && before !== null && before !== 'granted') onGranted();
+  };
+  const onChange = () => check(status?.state);
+  const query = async () => {
+    try {
+      const found = await navigator.permissions.query({ name: 'camera' as PermissionName });
+      if (stopped) return;
+      if (status !== found) {
+        status?.removeEventListener('change', onChange);
+        status = found;
+        status.addEventListener('change', onChange);
+      }
+      check(found.state);
+    } catch {
+      // A browser that cannot say is asked again on the next return to the page.
+    }
+  };
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') void query();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  void query();
+  return () => {
+    stopped = true;
+    document.removeEventListener('visibilitychange', onVisibility);
+    status?.removeEventListener('change', onChange);
   };
 }
 

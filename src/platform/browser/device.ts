@@ -6,6 +6,7 @@ import type {
   PackageInfo,
   SecureRandom,
   SystemUi,
+  SystemUiMode,
 } from '../types.ts';
 
 /** Version and build, fixed when the app was built. */
@@ -70,6 +71,20 @@ function cssColor(argb: string): string | null {
 /** The page's only hook into the system bars: the theme colour follows the navigation bar. */
 export function themeColorSystemUi(doc: Document | undefined): SystemUi {
   return {
+    setUiMode(mode: SystemUiMode) {
+      try {
+        if (!doc) return;
+        if (mode === 'immersiveSticky') {
+          // An installed app opened full screen by its manifest is there already.
+          if (doc.fullscreenElement || !doc.fullscreenEnabled) return;
+          void doc.documentElement.requestFullscreen({ navigationUI: 'hide' }).catch(() => {});
+        } else if (doc.fullscreenElement) {
+          void doc.exitFullscreen().catch(() => {});
+        }
+      } catch {
+        // Full screen is a nicety; the page works without it.
+      }
+    },
     setOverlayStyle(style: OverlayStyle) {
       try {
         const color = doc ? cssColor(style.navigationBarColor) : null;

@@ -34,6 +34,10 @@ export class PageLifecycle implements AppLifecycle {
     return this.#state;
   }
 
+  restart(): void {
+    this.#document.location.reload();
+  }
+
   subscribe(listener: (state: AppLifecycleState) => void): () => void {
     return this.#listeners.add(listener);
   }

@@ -14,7 +14,23 @@ import {
 const CLOSE_LIMIT_MS = 1000;
 
 export function createBrowserSockets(): SocketOpener {
-  return { open: openBrowserSocket };
+  return { open: openBrowserSocket, canOpen: browserCanOpen };
+}
+
+/**
+ * A page can pin no certificate, and an https page may not open plain ws:// (mixed content)
+ * except to this device itself, which the browser counts as secure.
+ */
+function browserCanOpen(url: string, pinned: boolean): boolean {
+  if (pinned) return false;
+  if (globalThis.location?.protocol !== 'https:') return true;
+  try {
+    const { protocol, hostname } = new URL(url);
+    if (protocol !== 'ws:') return true;
+    return hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]';
+  } catch {
+    return false;
+  }
 }
 
 function openBrowserSocket(options: SocketOpenOptions): Promise<SocketOpenResult> {

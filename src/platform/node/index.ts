@@ -102,7 +102,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     packageInfo: packageInfoFrom(options.packageJson ?? DEFAULT_PACKAGE_JSON),
     random: nodeRandom,
     haptics: { async play() {} },
-    systemUi: { setOverlayStyle() {} },
+    systemUi: { setOverlayStyle() {}, setUiMode() {} },
     lifecycle: new DrivenLifecycle(options.lifecycle ?? 'resumed'),
     connectivity: new DrivenConnectivity(options.connectivity ?? ['ethernet']),
     devLog,
