@@ -8,9 +8,10 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openOnLocalhost, VirtualAuthenticator } from './authenticator.ts';
 import { launchBrowser, type BrowserSession } from './browser.ts';
+import { openDrawerByDial } from './dial.ts';
 import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
-import { swipe, tap } from './touch.ts';
+import { tap } from './touch.ts';
 
 let stack: E2eStack;
 let browser: BrowserSession;
@@ -32,6 +33,9 @@ beforeAll(async () => {
   page = await browser.newPage();
   await page.addInitScript(SKIP_WELCOME);
   appUrl = await openOnLocalhost(page, stack);
+  await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(appUrl).origin,
+  });
   await page.addInitScript(`
     window.__visibility = (state) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -68,13 +72,8 @@ function controlSince(from: number, ...types: string[]): Record<string, unknown>
 
 const mark = () => stack.pc.control.received('control').length;
 
-async function openDrawer(): Promise<void> {
-  await swipe(page, '[data-role="puck"]', { x: 0, y: 80 }, 80);
-  await page.locator(`${openSheet} [data-drawer="machined"]`).waitFor();
-}
-
 async function openSettings(): Promise<void> {
-  await openDrawer();
+  await openDrawerByDial(page);
   await tap(page, `${openSheet} [data-drawer] [data-row="Settings"]`);
   await page.locator(settings).waitFor();
 }
@@ -104,7 +103,7 @@ test('the settings rename the PC, lock it and put it to sleep; the session’s d
 
   // The session drawer's own switches.
   let from = mark();
-  await openDrawer();
+  await openDrawerByDial(page);
   for (const title of ['Use less data', 'PC sound', 'Use less data', 'PC sound'])
     await tap(page, `${openSheet} [data-drawer] [data-row="${title}"]`);
   await expect
@@ -130,6 +129,12 @@ test('the settings rename the PC, lock it and put it to sleep; the session’s d
   await expect.poll(notice).toBe('This phone now calls it Study.');
   await page.locator(`${settings} [data-role="pc-card"]`).getByText('Study').waitFor();
 
+  // Each page's problem report is its own look's, and says on that page what became of the copy.
+  const copied = 'Copied. Email it to support@ombrix.app';
+  await tap(page, row('Send us a problem report'));
+  await tap(page, page.locator(openSheet).getByRole('button', { name: /^copy it$/i }));
+  await expect.poll(notice).toBe(`${copied}. Nothing left your phone on its own.`);
+
   // Lock and sleep go to the PC; the lock's notice only when it went out.
   from = mark();
   await tap(page, row('Lock or sleep my PC'));
@@ -148,6 +153,9 @@ test('the settings rename the PC, lock it and put it to sleep; the session’s d
   // Aurora gives the page up to the classic page, in its place.
   await tap(page, page.locator(settings).getByRole('radio', { name: 'Aurora' }));
   await page.locator(`${settings}[data-settings="classic"]`).waitFor();
+  await tap(page, row('Send a report'));
+  await tap(page, page.locator(openSheet).getByRole('button', { name: /^copy report$/i }));
+  await expect.poll(notice).toBe(copied);
   await tap(page, page.locator(settings).getByRole('radio', { name: 'Machined' }));
   await page.locator('.ombrix-app[data-look="machined"]').waitFor();
   expect(await page.locator(`${settings}[data-settings="classic"]`).count()).toBe(1);
