@@ -176,15 +176,20 @@ export class PcAlerts {
   /** Every "approve-done" verdict sent, in order. */
   readonly verdicts: { id: string; why: PromptVerdict }[] = [];
   #nextRule: number;
-  #nextAlert = 1;
+  #nextAlert: number;
   #nextPrompt = 1;
   #control: PcControl | null = null;
   readonly #keys = new WeakMap<PcControl, KeyObject>();
   readonly #timers = new Set<NodeJS.Timeout>();
   readonly now: () => number;
 
-  constructor(rules: StandInRule[] = [], now: () => number = Date.now) {
+  /**
+   * `firstAlertId` is the id of the first alert sent; a stand-in that is started again should not
+   * start from 1, since the phone keeps a history keyed by the PC's alert ids.
+   */
+  constructor(rules: StandInRule[] = [], now: () => number = Date.now, firstAlertId = 1) {
     this.rules = [...rules];
+    this.#nextAlert = firstAlertId;
     this.#nextRule = Math.max(0, ...rules.map((r) => r.id)) + 1;
     this.now = now;
   }
