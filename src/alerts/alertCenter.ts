@@ -90,7 +90,7 @@ export class AlertCenter implements AlertsPart {
   #jumpedAppName: string | null = null;
   readonly #link: LinkAccess;
   readonly #latchedWindowName: () => string | null;
-  #ownerCheck: OwnerCheck;
+  readonly #ownerCheck: OwnerCheck;
   readonly #approvals: ApprovalFlow;
   readonly #changed: () => void;
   readonly #intake: AlertIntakeHost;
@@ -143,11 +143,6 @@ export class AlertCenter implements AlertsPart {
   /** The notification code installs its own outlet here. */
   useOutlet(outlet: AlertOutlet): void {
     this.#outlet = outlet;
-  }
-
-  /** Puts another owner check in place (the browser tests drive approvals through it). */
-  useOwnerCheck(check: OwnerCheck): void {
-    this.#ownerCheck = check;
   }
 
   /** The notification id of the PC's current permission alert, or none. */

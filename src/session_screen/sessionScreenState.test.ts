@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { AppSession } from '../app_session/appSession.ts';
 import { MachinedSettings, SessionOptions } from '../pairing/settings.ts';
-import { installFakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { notificationPermission } from '../alerts/notificationPermission.ts';
 import { LiveSession, prepareRelay } from '../link/scriptedPc.ts';
 import { setFrameSource, type FrameSource } from '../platform/frames.ts';
 import type { ScreenInfo } from '../platform/media.ts';
@@ -27,6 +28,7 @@ let screen: ScreenInfo;
 const notes = { id: 'window:7:a', name: 'Notes', thumbnail: null, app: null };
 
 let live: LiveSession;
+let fake: FakePlatform;
 
 /** What the phone sent on the control channel since the last `clearSent`, as objects. */
 function sentMessages(): Record<string, unknown>[] {
@@ -65,7 +67,7 @@ const types = () => sentMessages().map((m) => m.t);
 
 beforeEach(async () => {
   resetShared();
-  const fake = installFakePlatform();
+  fake = installFakePlatform();
   prepareRelay();
   setFrameSource(timerFrames);
   screen = {
@@ -153,6 +155,21 @@ describe('an administrator prompt', () => {
     expect(state.toasts.current.value?.text).toBe('Muted. That alert won’t ping you again');
     live.text({ t: 'watch-jump' });
     expect(state.toasts.current.value?.text).toBe('Jumped to the app because your alert fired');
+  });
+
+  test('a first screen asks for notifications 1.5 s in, as the alerts’ own permission, once per install', async () => {
+    fake.notify.enabled = false;
+    state = make();
+    await vi.advanceTimersByTimeAsync(1_400);
+    expect(fake.notify.requests).toBe(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(fake.notify.requests).toBe(1);
+    // the keep-alive and the rules sheets read the same grant
+    expect(notificationPermission().granted.value).toBe(true);
+    state.dispose();
+    state = make();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(fake.notify.requests).toBe(1);
   });
 });
 

@@ -5,6 +5,7 @@
  * and handles back. The layer stack (SessionScreenView) draws what it holds.
  */
 import { jumpedText, MUTE_FAILED_TEXT, MUTED_TEXT } from '../alerts/alertToasts.ts';
+import { notificationPermission } from '../alerts/notificationPermission.ts';
 import { ChangeNotifier, ValueNotifier, type Observable } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
 import { playHaptic } from '../design/press/haptic.ts';
@@ -92,7 +93,7 @@ export interface SessionScreenPlugins {
   releaseTypingFocus(state: SessionScreenState): void;
   /** Asks once for the notification permission (alerts). */
   askNotificationPermission(): void;
-  /** Whether the notification permission was asked for once already. */
+  /** Whether the notification permission was asked for once already, or is being asked now. */
   notificationWasAsked(): Promise<boolean>;
 }
 
@@ -104,11 +105,9 @@ export const DEFAULT_PLUGINS: SessionScreenPlugins = {
   openClassicSessionDrawer: () => {},
   requestTypingFocus: () => {},
   releaseTypingFocus: () => {},
-  askNotificationPermission: () => {},
-  notificationWasAsked: () =>
-    preferences()
-      .then((prefs) => prefs.getBool('ombrix.notifAsked') === true)
-      .catch(() => false),
+  // The one permission of the alerts: the watch-rules sheets' "Allow" shares its ask and flag.
+  askNotificationPermission: () => void notificationPermission().ask(),
+  notificationWasAsked: () => notificationPermission().wasAsked(),
 };
 
 export interface SessionScreenOptions {

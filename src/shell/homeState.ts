@@ -3,6 +3,7 @@
  * answers, connects to the paired PC once on its own, and falls back to pairing when the paired
  * PC's credential turns out to be gone.
  */
+import { MUTE_FAILED_TEXT } from '../alerts/alertToasts.ts';
 import { ChangeNotifier } from '../core/notifier.ts';
 import { OwnedTimer, withTimeout } from '../core/timer.ts';
 import type { AppSession } from '../app_session/appSession.ts';
@@ -31,7 +32,6 @@ export const GUIDE_DELAY_MS = 700;
 export const PAIRED_PC_LIMIT_MS = 2_000;
 export const VAULT_RETRIES = 6;
 
-export const MUTE_FAILED_TEXT = 'Mute didn’t reach your PC, so that alert is still on';
 export const TOAST_MS = 4_000;
 
 export const SECURE_STORAGE_SILENT =

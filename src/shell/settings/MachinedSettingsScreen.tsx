@@ -334,6 +334,7 @@ export function MachinedSettingsScreen(props: MachinedSettingsScreenProps) {
     state.approvalFingerprint,
     state.loaded,
     controller.pcCan('approve-elevation'),
+    state.approvalKeyNotSaved,
   );
   const lockReadout = lockValue(state.lockEnabled, state.lockFrequency);
   const notice = (m: string, tone: 'neutral' | 'warn') =>

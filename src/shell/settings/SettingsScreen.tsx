@@ -364,6 +364,7 @@ export function SettingsScreen({ controller, page, neighbours }: SettingsScreenP
     state.approvalFingerprint,
     state.loaded,
     controller.pcCan('approve-elevation'),
+    state.approvalKeyNotSaved,
   );
 
   return (

@@ -113,6 +113,7 @@ export class ClassicSettingsState extends ChangeNotifier {
   #receiveFiles: boolean;
   #autoGallery: boolean;
   #approvalFingerprint: string | null = null;
+  #approvalKeyNotSaved = false;
   #loaded = false;
   readonly #fingerprintTimer = new OwnedTimer();
   #fingerprintDone: ((fp: string | null) => void) | null = null;
@@ -158,6 +159,10 @@ export class ClassicSettingsState extends ChangeNotifier {
   get approvalFingerprint(): string | null {
     return this.#approvalFingerprint;
   }
+  /** The key lookup made a new key that this phone would not store. */
+  get approvalKeyNotSaved(): boolean {
+    return this.#approvalKeyNotSaved;
+  }
   get loaded(): boolean {
     return this.#loaded;
   }
@@ -191,6 +196,8 @@ export class ClassicSettingsState extends ChangeNotifier {
     if (!this.#open) return;
     this.#loaded = true;
     this.#approvalFingerprint = fingerprint;
+    this.#approvalKeyNotSaved =
+      fingerprint === null && this.#d.controller.approvalKeys.notSaved.value;
     this.notify();
   }
 

@@ -113,6 +113,7 @@ export class MachinedSettingsState extends ChangeNotifier {
   #savedPcName = '';
   #version = '';
   #approvalFingerprint: string | null = null;
+  #approvalKeyNotSaved = false;
   #testing = false;
   readonly #testTimer = new OwnedTimer();
   #retries = 0;
@@ -174,6 +175,10 @@ export class MachinedSettingsState extends ChangeNotifier {
   }
   get approvalFingerprint(): string | null {
     return this.#approvalFingerprint;
+  }
+  /** The key lookup made a new key that this phone would not store. */
+  get approvalKeyNotSaved(): boolean {
+    return this.#approvalKeyNotSaved;
   }
   get testing(): boolean {
     return this.#testing;
@@ -247,6 +252,7 @@ export class MachinedSettingsState extends ChangeNotifier {
     const key = await withTimeout(d.controller.approvalKeys.publicKey(), LOAD_LIMIT_MS, null);
     const fingerprint = key ? (approvalKeyFingerprint(key) ?? null) : null;
     if (!this.#open) return;
+    this.#approvalKeyNotSaved = key === null && d.controller.approvalKeys.notSaved.value;
     if (unavailable) {
       this.retryLoad();
       this.#loaded = true;

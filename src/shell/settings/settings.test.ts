@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ValueNotifier } from '../../core/notifier.ts';
 import { resetShared } from '../../core/shared.ts';
 import type { OmbrixTheme } from '../../design/tokens/theme.ts';
 import type { ConnectionPhase } from '../../link/enums.ts';
 import { RelaySettings } from '../../link/relaySettings.ts';
 import { AppSession } from '../../app_session/appSession.ts';
-import { ValueNotifier } from '../../core/notifier.ts';
 import type { PcStats } from '../../link/sessionController.ts';
-import { approvalKeyFingerprint, type ApprovalKeyStore } from '../../pairing/approvalKeyStore.ts';
+import { approvalKeyFingerprint, ApprovalKeyStore } from '../../pairing/approvalKeyStore.ts';
 import { PrefKey } from '../../pairing/prefs.ts';
 import { MachinedSettings, SessionOptions } from '../../pairing/settings.ts';
 import type { PairedPc, VaultRead } from '../../pairing/vault.ts';
@@ -18,6 +18,7 @@ import { ClassicSettingsState, type ClassicSettingsUi } from './classicSettingsS
 import { MachinedSettingsState, type MachinedSettingsUi } from './machinedSettingsState.ts';
 import {
   approvalsText,
+  KEY_NOT_SAVED,
   LOCK_IS_OFF,
   NO_LOCK_TO_ASK,
   NO_LOCK_TO_LOCK,
@@ -39,7 +40,7 @@ let replaced: number;
 /** This phone's approval key, without the curve work (65 bytes, 0x04 first). */
 const KEY = Uint8Array.from({ length: 65 }, (_, i) => (i === 0 ? 4 : i));
 const keys = (publicKey: () => Promise<Uint8Array | null>) =>
-  ({ publicKey }) as unknown as ApprovalKeyStore;
+  ({ publicKey, notSaved: new ValueNotifier(false) }) as unknown as ApprovalKeyStore;
 
 const found = (name: string): Promise<VaultRead<PairedPc>> =>
   Promise.resolve({ status: 'found', value: { name, host: '' } });
@@ -90,6 +91,31 @@ function machinedPage(
   });
   page.start();
   return page;
+}
+
+/** A classic page whose dialogs answer from `answers`; `said` holds what it showed. */
+function classicPage(answers: { frequency?: 'after5min'; relay?: boolean | undefined } = {}) {
+  const said: string[] = [];
+  const ui: ClassicSettingsUi = {
+    notice: (m, tone = 'neutral') => void said.push(`${tone}: ${m}`),
+    haptic: () => void said.push('haptic'),
+    noScreenLock: async () => void said.push('set a screen lock first'),
+    chooseFrequency: async () => answers.frequency,
+    confirmBuiltInRelay: async () => answers.relay,
+    about: async (line) => void said.push(`about ${line}`),
+  };
+  const page = new ClassicSettingsState({
+    controller,
+    machined,
+    capture: new ScreenCaptureGuard(),
+    lock,
+    relay: RelaySettings.shared(),
+    chooseLook: async () => {},
+    ui,
+    versionText: async () => '1.2.0 (42)',
+  });
+  page.start();
+  return { page, said };
 }
 
 beforeEach(() => {
@@ -199,6 +225,30 @@ describe('the Machined page shows', () => {
       expect(fingerprint).toBe(loaded ? fp : null);
     },
   );
+
+  test('a new approval key that could not be saved is named on both pages, and a later page shows it', async () => {
+    controller.dispose();
+    controller = new AppSession({ approvalKeys: new ApprovalKeyStore() });
+    fake.secureStore.behave('error', 'write');
+    const pages = [machinedPage(), classicPage().page];
+    await vi.advanceTimersByTimeAsync(0);
+    for (const page of pages) {
+      const { text, fingerprint } = approvalsText(
+        page.approvalFingerprint,
+        page.loaded,
+        true,
+        page.approvalKeyNotSaved,
+      );
+      expect([text, fingerprint]).toEqual([KEY_NOT_SAVED, null]);
+      page.dispose();
+    }
+    fake.secureStore.behave('normal', 'write');
+    const again = machinedPage();
+    await vi.waitFor(() => expect(again.loaded).toBe(true));
+    expect(again.approvalKeyNotSaved).toBe(false);
+    expect(again.approvalFingerprint).toMatch(/^[0-9A-Z]{4}(-[0-9A-Z]{4}){3}$/);
+    again.dispose();
+  });
 
   test('an approval key that does not come within 2 s shows as unreachable', async () => {
     controller.dispose();
@@ -336,30 +386,6 @@ describe('the Machined page’s actions', () => {
 });
 
 describe('the classic page', () => {
-  function classicPage(answers: { frequency?: 'after5min'; relay?: boolean | undefined } = {}) {
-    const said: string[] = [];
-    const ui: ClassicSettingsUi = {
-      notice: (m, tone = 'neutral') => void said.push(`${tone}: ${m}`),
-      haptic: () => void said.push('haptic'),
-      noScreenLock: async () => void said.push('set a screen lock first'),
-      chooseFrequency: async () => answers.frequency,
-      confirmBuiltInRelay: async () => answers.relay,
-      about: async (line) => void said.push(`about ${line}`),
-    };
-    const page = new ClassicSettingsState({
-      controller,
-      machined,
-      capture: new ScreenCaptureGuard(),
-      lock,
-      relay: RelaySettings.shared(),
-      chooseLook: async () => {},
-      ui,
-      versionText: async () => '1.2.0 (42)',
-    });
-    page.start();
-    return { page, said };
-  }
-
   test('turning the lock on without a screen lock keeps it on and says so; a dismissed sheet keeps the time', async () => {
     fake.deviceAuth.lock = 'absent';
     const { page, said } = classicPage();
