@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { tap } from '../design/press/tapForTests.ts';
 import { installFakePlatform } from '../platform/fake.ts';
 import { AppNameStore } from './appNameStore.ts';
+import { PickerNotices } from './pickerNotices.ts';
 import { RenameAppDialog } from './RenameAppDialog.tsx';
+import { FloatingNotice } from './WindowPicker.tsx';
 
 beforeEach(() => {
   resetShared();
@@ -41,4 +43,17 @@ test('a named app opens with its name and offers the PC’s name back', async ()
   tap(screen.getByRole('button', { name: 'Use original name' }));
   await vi.waitFor(() => expect(store.hasName('app:calc')).toBe(false));
   expect(onDone).toHaveBeenCalledOnce();
+});
+
+test('a picker notice’s UNDO undoes once, and the notice goes with it', () => {
+  const notices = new PickerNotices();
+  let undone = 0;
+  render(<FloatingNotice notices={notices} bottom={0} />);
+  act(() => notices.show('Closing Mail on your PC…', 6000, { label: 'UNDO', run: () => undone++ }));
+  const undo = screen.getByRole('button', { name: 'UNDO' });
+  tap(undo);
+  tap(undo);
+  expect(undone).toBe(1);
+  expect(screen.queryByRole('status')).toBeNull();
+  notices.dispose();
 });
