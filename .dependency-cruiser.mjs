@@ -3,7 +3,10 @@
  * ARCHITECTURE.md states the same table in words; change the two together.
  */
 
-/** A file's layer is the first whose paths match it and whose exceptions do not. */
+/** The app lock, the session part of the shell that the controller relocks. */
+const lock = '^src/shell/(lock/)?appLock(\\.test)?\\.ts$';
+
+/** A file's layer is the one whose paths match it and whose exceptions do not. */
 const layers = [
   { name: 'core', path: ['^src/core/'] },
   { name: 'platform', path: ['^src/platform/'] },
@@ -23,15 +26,16 @@ const layers = [
     path: [
       '^src/(files|windows|alerts|guide)/',
       '^src/diagnostics/',
-      '^src/shell/appLock\\.ts$',
+      lock,
       '^src/pairing/pairingFlow(\\.test)?\\.ts$',
     ],
     pathNot: ['^src/diagnostics/(sessionLog|sessionLogFile|sessionKinds)\\.ts$'],
   },
+  { name: 'app-session', path: ['^src/app_session/'] },
   {
     name: 'app',
     path: ['^src/pairing/screens/', '^src/session_screen/', '^src/shell/', '^src/[^/]+$'],
-    pathNot: ['^src/shell/appLock\\.ts$'],
+    pathNot: [lock],
   },
 ];
 
@@ -46,13 +50,13 @@ const subsystems = [
     path: ['^src/diagnostics/'],
     pathNot: ['^src/diagnostics/(sessionLog|sessionLogFile|sessionKinds)\\.ts$'],
   },
-  { name: 'lock', path: ['^src/shell/appLock\\.ts$'] },
+  { name: 'lock', path: [lock] },
   { name: 'pairing-flow', path: ['^src/pairing/pairingFlow(\\.test)?\\.ts$'] },
 ];
 
 /** The home's pieces that the pairing screens draw too; they sit below every screen. */
 const shellPieces = [
-  '^src/shell/(homeGlyphs|machinedChrome|classicHomePieces|settingsControls)\\.tsx$',
+  '^src/shell/(homeGlyphs|machinedChrome|classicHomePieces|settingsControls|TextButton)\\.tsx$',
 ];
 const screensAndShell = layers.at(-1);
 
