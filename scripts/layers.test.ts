@@ -55,6 +55,12 @@ const plants: readonly Plant[] = [
     to: 'src/session_screen/Screen.tsx',
     rule: 'subsystems-imports-app',
   },
+  { from: 'src/app_session/build.ts', to: 'src/files/sender.ts', rule: null },
+  {
+    from: 'src/files/part.ts',
+    to: 'src/app_session/session.ts',
+    rule: 'subsystems-imports-app-session',
+  },
   { from: 'src/pairing/screens/Scan.tsx', to: 'src/shell/homeGlyphs.tsx', rule: null },
   {
     from: 'src/pairing/screens/Code.tsx',
