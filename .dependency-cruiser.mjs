@@ -5,6 +5,10 @@
 
 /** The app lock, the session part of the shell that the controller relocks. */
 const lock = '^src/shell/(lock/)?appLock(\\.test)?\\.ts$';
+/** The session log, the one service of diagnostics that the link calls. */
+const sessionLog = '^src/diagnostics/(sessionLog|sessionLogFile|sessionKinds)\\.ts$';
+/** The Machined pairing flow's state, which follows the link's phase. */
+const pairingFlow = '^src/pairing/pairingFlow(\\.test)?\\.ts$';
 
 /** A file's layer is the one whose paths match it and whose exceptions do not. */
 const layers = [
@@ -13,23 +17,18 @@ const layers = [
   {
     name: 'pairing-records',
     path: ['^src/pairing/'],
-    pathNot: ['^src/pairing/screens/', '^src/pairing/pairingFlow(\\.test)?\\.ts$'],
+    pathNot: ['^src/pairing/screens/', pairingFlow],
   },
   { name: 'design', path: ['^src/design/'] },
   {
     name: 'session-log',
-    path: ['^src/diagnostics/(sessionLog|sessionLogFile|sessionKinds)\\.ts$'],
+    path: [sessionLog],
   },
   { name: 'link', path: ['^src/link/'] },
   {
     name: 'subsystems',
-    path: [
-      '^src/(files|windows|alerts|guide)/',
-      '^src/diagnostics/',
-      lock,
-      '^src/pairing/pairingFlow(\\.test)?\\.ts$',
-    ],
-    pathNot: ['^src/diagnostics/(sessionLog|sessionLogFile|sessionKinds)\\.ts$'],
+    path: ['^src/(files|windows|alerts|guide)/', '^src/diagnostics/', lock, pairingFlow],
+    pathNot: [sessionLog],
   },
   { name: 'app-session', path: ['^src/app_session/'] },
   {
@@ -48,10 +47,10 @@ const subsystems = [
   {
     name: 'diagnostics',
     path: ['^src/diagnostics/'],
-    pathNot: ['^src/diagnostics/(sessionLog|sessionLogFile|sessionKinds)\\.ts$'],
+    pathNot: [sessionLog],
   },
   { name: 'lock', path: [lock] },
-  { name: 'pairing-flow', path: ['^src/pairing/pairingFlow(\\.test)?\\.ts$'] },
+  { name: 'pairing-flow', path: [pairingFlow] },
 ];
 
 /** The home's pieces that the pairing screens draw too; they sit below every screen. */
@@ -62,10 +61,9 @@ const screensAndShell = layers.at(-1);
 
 const tests = '\\.test\\.tsx?$';
 
-/** Both sides of a rule: the paths, less the exceptions (and, where asked, less the tests). */
-function side(group, { withTests = true } = {}) {
-  const pathNot = [...(group.pathNot ?? []), ...(withTests ? [] : [tests])];
-  return pathNot.length > 0 ? { path: group.path, pathNot } : { path: group.path };
+/** One side of a rule: the group's paths less its exceptions. */
+function side(group) {
+  return group.pathNot ? { path: group.path, pathNot: group.pathNot } : { path: group.path };
 }
 
 const layerRules = layers.flatMap((lower, index) =>
