@@ -38,7 +38,7 @@ import { SessionScreenParts, sessionScreenSlots } from './sessionScreenParts.tsx
 import { SessionScreenState, type SessionScreenOptions } from './sessionScreenState.ts';
 import { TouchSurface } from './TouchSurface.tsx';
 import { VideoLayer, ZoomFrame } from './VideoLayer.tsx';
-import { PickerLayer, windowsPlugins } from '../windows/SessionPickers.tsx';
+import { PickerLayer, windowsPlugins } from './SessionPickers.tsx';
 
 declare global {
   /** The live session screen while it is shown, for the browser tests to reach its state. */

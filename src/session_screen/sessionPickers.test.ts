@@ -3,7 +3,7 @@ import { resetShared } from '../core/shared.ts';
 import { AppSession } from '../app_session/appSession.ts';
 import { MachinedSettings, SessionOptions } from '../pairing/settings.ts';
 import { installFakePlatform } from '../platform/fake.ts';
-import { SessionScreenState } from '../session_screen/sessionScreenState.ts';
+import { SessionScreenState } from './sessionScreenState.ts';
 import { windowsPlugins } from './SessionPickers.tsx';
 
 beforeEach(() => {
