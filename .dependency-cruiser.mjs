@@ -148,38 +148,6 @@ const folderRules = [
   },
 ];
 
-/**
- * KNOWN LINK ARROWS: the link core still builds parts of the subsystems above it. This list goes
- * once those parts are plugged in from above; add nothing to it.
- */
-const knownLinkArrows = [
-  ['src/link/alertsPart.ts', 'src/alerts/approvalState.ts', 'subsystems'],
-  ['src/link/alertsPart.ts', 'src/alerts/types.ts', 'subsystems'],
-  ['src/link/controlDecoder.ts', 'src/alerts/types.ts', 'subsystems'],
-  ['src/link/controlDecoder.ts', 'src/alerts/watchRules.ts', 'subsystems'],
-  ['src/link/controlDecoder.ts', 'src/windows/types.ts', 'subsystems'],
-  ['src/link/keepAlive.ts', 'src/alerts/notificationPermission.ts', 'subsystems'],
-  ['src/link/keepAlive.test.ts', 'src/alerts/notificationPermission.ts', 'subsystems'],
-  ['src/link/provenSession.test.ts', 'src/shell/homeState.ts', 'app'],
-  ['src/link/rtcSession.ts', 'src/files/receiver.ts', 'subsystems'],
-  ['src/link/rtcSession.ts', 'src/files/sender.ts', 'subsystems'],
-  ['src/link/sessionController.ts', 'src/alerts/alertCenter.ts', 'subsystems'],
-  ['src/link/sessionController.ts', 'src/alerts/approvalState.ts', 'subsystems'],
-  ['src/link/sessionController.ts', 'src/alerts/ownerCheck.ts', 'subsystems'],
-  ['src/link/sessionController.ts', 'src/alerts/types.ts', 'subsystems'],
-  ['src/link/sessionController.ts', 'src/diagnostics/reportCollector.ts', 'subsystems'],
-  ['src/link/sessionController.ts', 'src/files/transfers.ts', 'subsystems'],
-  ['src/link/sessionController.ts', 'src/shell/appLock.ts', 'subsystems'],
-  ['src/link/sessionController.ts', 'src/windows/appModeState.ts', 'subsystems'],
-  ['src/link/sessionController.ts', 'src/windows/appNameStore.ts', 'subsystems'],
-  ['src/link/sessionController.ts', 'src/windows/types.ts', 'subsystems'],
-].map(([from, to, upper]) => ({
-  type: 'dependency',
-  from,
-  to,
-  rule: { severity: 'error', name: `link-imports-${upper}` },
-}));
-
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
   forbidden: [...folderRules, ...layerRules, ...subsystemRules, ...appRules],
@@ -189,6 +157,5 @@ export default {
     tsConfig: { fileName: 'tsconfig.json' },
     // Type-only imports count: a type that two layers share belongs to the lower one.
     tsPreCompilationDeps: true,
-    knownViolations: knownLinkArrows,
   },
 };

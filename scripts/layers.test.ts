@@ -25,12 +25,6 @@ const plants: readonly Plant[] = [
   { from: 'src/link/log.ts', to: 'src/diagnostics/sessionLog.ts', rule: null },
   { from: 'src/link/report.ts', to: 'src/diagnostics/report.ts', rule: 'link-imports-subsystems' },
   { from: 'src/link/view.ts', to: 'src/session_screen/Screen.tsx', rule: 'link-imports-app' },
-  // The known arrows are exact pairs: the same file reaching somewhere new is caught.
-  {
-    from: 'src/link/sessionController.ts',
-    to: 'src/windows/picker.ts',
-    rule: 'link-imports-subsystems',
-  },
   { from: 'src/core/text.ts', to: 'src/platform/index.ts', rule: 'core-imports-platform' },
   { from: 'src/design/look.tsx', to: 'src/pairing/settings.ts', rule: null },
   { from: 'src/design/badge.tsx', to: 'src/pairing/screens/Form.tsx', rule: 'design-imports-app' },
