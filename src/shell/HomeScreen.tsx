@@ -22,7 +22,7 @@ import { TourScreen } from '../guide/TourScreen.tsx';
 import { WelcomeScreen } from '../guide/WelcomeScreen.tsx';
 import { WelcomeSheet } from '../guide/WelcomeSheet.tsx';
 import { RelaySettings } from '../link/relaySettings.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import { ClassicPairingForm } from '../pairing/screens/ClassicPairingForm.tsx';
 import { PairingFlowScreen } from '../pairing/screens/PairingFlowScreen.tsx';
 import { QrScanScreen } from '../pairing/screens/QrScanner.tsx';
@@ -40,7 +40,7 @@ import { MachinedHomeScreen } from './MachinedHomeScreen.tsx';
 import { confirmBuiltInRelay, type HelpRoute } from './relayReturn.ts';
 
 export function HomeScreen(props: {
-  controller: SessionController;
+  controller: AppSession;
   autoConnect: boolean;
   /** The home has shown (start-up has read whether a PC is paired); answers its cancel. */
   onShown?: () => () => void;

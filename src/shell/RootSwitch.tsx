@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { LateModule } from '../core/lateModule.ts';
 import { useNotifier, useValue } from '../core/useNotifier.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import { platform } from '../platform/index.ts';
 import { CrossFadeSwitch } from './CrossFadeSwitch.tsx';
 import { HomeScreen } from './HomeScreen.tsx';
@@ -19,7 +19,7 @@ const sessionScreen = new LateModule(() => import('../session_screen/SessionScre
 const loadWhenIdle = () => platform().idle.run(() => void sessionScreen.load());
 
 /** The live session while the controller's view is control, the home screen otherwise. */
-export function RootSwitch(props: { controller: SessionController; autoConnect: boolean }) {
+export function RootSwitch(props: { controller: AppSession; autoConnect: boolean }) {
   const { controller } = props;
   useNotifier(controller);
   const session = useValue(sessionScreen);
