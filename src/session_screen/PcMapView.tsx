@@ -31,7 +31,7 @@ export function PcMapView(props: { state: SessionScreenState; dialOnLeft: boolea
   const [notZoomed, setNotZoomed] = useState(zoom.scale <= 1.001);
   const palette = usePalette();
   const reduce = useReducedMotion();
-  const pc = state.pcScreenSize();
+  const pc = state.placement.pcScreenSize();
   const p = state.screen.padding;
   const insets = { left: p.left + 12, top: p.top + 12, right: p.right + 12, bottom: p.bottom + 12 };
   const available = {
@@ -73,7 +73,7 @@ export function PcMapView(props: { state: SessionScreenState; dialOnLeft: boolea
   useEffect(() => () => wake.dispose(), [wake]);
 
   if (!pc) return null;
-  const model = state.linkPanelModel();
+  const model = state.linkActions.panelModel();
   const presence: MachinedMapPresence = model.waking
     ? 'waking'
     : model.lamp === 'live'
@@ -98,7 +98,7 @@ export function PcMapView(props: { state: SessionScreenState; dialOnLeft: boolea
   );
   const toggle = () => {
     if (!enabled) return;
-    state.toggleZoom();
+    state.placement.toggleZoom();
   };
   return (
     <button
@@ -106,7 +106,7 @@ export function PcMapView(props: { state: SessionScreenState; dialOnLeft: boolea
       data-role="pc-map"
       data-presence={presence}
       aria-hidden={presence === 'held' || undefined}
-      aria-label={mapLabel(notZoomed, state.hasRememberedZoom)}
+      aria-label={mapLabel(notZoomed, state.placement.hasRememberedZoom)}
       disabled={!enabled}
       tabIndex={enabled ? 0 : -1}
       onClick={toggle}
