@@ -122,7 +122,7 @@ export class SessionScreenState extends ChangeNotifier {
   readonly toasts: SessionToasts;
   readonly linkActions: LinkActions;
   readonly prefs: ScreenPrefs;
-  modifiers: SessionModifiers;
+  readonly modifiers: SessionModifiers;
 
   readonly #screen: () => ScreenInfo;
   readonly #haptic: (kind: HapticKind) => void;
