@@ -4,7 +4,7 @@
  */
 import { ChangeNotifier } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import type { HapticKind } from '../platform/index.ts';
 import {
   deriveLinkPanelModel,
@@ -15,7 +15,7 @@ import {
 export const STREAM_WATCH_MS = 12_000;
 
 export interface LinkActionsDeps {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   /** The screen is still shown. */
   mounted(): boolean;
   haptic(kind: HapticKind): void;
@@ -42,11 +42,11 @@ export class LinkActions extends ChangeNotifier {
     const c = this.#deps.controller;
     return deriveLinkPanelModel({
       phase: c.phase,
-      permissionPrompt: c.alerts.promptReason === 'permission' && c.screenState.value.on,
+      permissionPrompt: c.alerts.promptReason === 'permission' && c.alerts.screenState.value.on,
       pcAppMissing: c.recovery.finalDenial,
       statusText: c.statusText,
       recovering: c.isRecoveringLink,
-      keptAwake: c.keepAwake,
+      keptAwake: c.keepAwakeOn,
       relock: c.relock,
       tries: c.recovery.noMediaStreak,
       overdue: this.#streamOverdue,

@@ -6,13 +6,13 @@
  * changes into screen changes, and handles back. The layer stack (SessionScreenView) draws it.
  */
 import { jumpedText, MUTE_FAILED_TEXT, MUTED_TEXT } from '../alerts/alertToasts.ts';
-import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
+import { notificationPermission } from '../alerts/notificationPermission.ts';
+import { ChangeNotifier, ValueNotifier, type Observable } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
 import { playHaptic } from '../design/press/haptic.ts';
 import { currentPalette } from '../design/tokens/palette.ts';
 import { SessionCoaching } from '../guide/sessionCoaching.ts';
-import type { SessionController } from '../link/sessionController.ts';
-import { preferences } from '../pairing/prefs.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import {
   machinedSettings,
   sessionOptions,
@@ -66,7 +66,7 @@ export interface SessionScreenPlugins {
   releaseTypingFocus(state: SessionScreenState): void;
   /** Asks once for the notification permission (alerts). */
   askNotificationPermission(): void;
-  /** Whether the notification permission was asked for once already. */
+  /** Whether the notification permission was asked for once already, or is being asked now. */
   notificationWasAsked(): Promise<boolean>;
 }
 
@@ -78,11 +78,9 @@ export const DEFAULT_PLUGINS: SessionScreenPlugins = {
   openClassicSessionDrawer: () => {},
   requestTypingFocus: () => {},
   releaseTypingFocus: () => {},
-  askNotificationPermission: () => {},
-  notificationWasAsked: () =>
-    preferences()
-      .then((prefs) => prefs.getBool('ombrix.notifAsked') === true)
-      .catch(() => false),
+  // The one permission of the alerts: the watch-rules sheets' "Allow" shares its ask and flag.
+  askNotificationPermission: () => void notificationPermission().ask(),
+  notificationWasAsked: () => notificationPermission().wasAsked(),
 };
 
 export interface SessionScreenOptions {
@@ -106,7 +104,7 @@ const REFUSED_TOAST = "This app can't be resized, so Ombrix zoomed it to fill in
 const REFUSED_OFFER = 'Ombrix zoomed it to fill instead.';
 
 export class SessionScreenState extends ChangeNotifier {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly settings: MachinedSettings;
   readonly options: SessionOptions;
   readonly zoom = new ZoomModel();
@@ -148,9 +146,8 @@ export class SessionScreenState extends ChangeNotifier {
   #closeRoutesAbove: () => void = () => {};
 
   readonly #followCaret = () => this.placement.followCaret();
-  readonly #sessionScreen = { followCaret: this.#followCaret };
 
-  constructor(controller: SessionController, options: SessionScreenOptions = {}) {
+  constructor(controller: AppSession, options: SessionScreenOptions = {}) {
     super();
     this.controller = controller;
     this.settings = options.settings ?? machinedSettings();
@@ -339,11 +336,12 @@ export class SessionScreenState extends ChangeNotifier {
     );
     this.#listen(this.controller.muteFailedCount, () => this.#onMuteFailed());
     this.#listen(this.controller.jumpedCount, () =>
-      this.toasts.show('bolt', jumpedText(this.controller.jumpedAppName), { maxLines: 2 }),
+      this.toasts.show('bolt', jumpedText(this.controller.alerts.jumpedAppName), {
+        maxLines: 2,
+      }),
     );
     this.#listen(this.controller.rtc.renderer, () => this.#rebuild());
-    this.controller.caretCallback = this.#followCaret;
-    this.controller.registerSessionScreen(this.#sessionScreen);
+    this.controller.pcState.setCaretCallback(this.#followCaret);
     this.linkActions.watchForStream();
     // The views that follow the zoom listen to it themselves; the stack is not rebuilt per frame.
     this.#listen(this.zoom, () => this.#reporter.reportView());
@@ -352,7 +350,7 @@ export class SessionScreenState extends ChangeNotifier {
     this.onSessionChanged();
   }
 
-  #listen(source: ChangeNotifier, listener: () => void): void {
+  #listen(source: Observable, listener: () => void): void {
     this.#cleanups.push(source.subscribe(listener));
   }
 
@@ -626,10 +624,7 @@ export class SessionScreenState extends ChangeNotifier {
     for (const cancel of this.#frames) cancel();
     this.#frames.clear();
     for (const off of this.#cleanups.splice(0)) off();
-    if (this.controller.caretCallback === this.#followCaret) this.controller.caretCallback = null;
-    if (this.controller.sessionScreen === this.#sessionScreen) {
-      this.controller.registerSessionScreen(null);
-    }
+    this.controller.pcState.clearCaretCallback(this.#followCaret);
     this.touch.dispose();
     this.dial.dispose();
     this.placement.dispose();

@@ -5,7 +5,7 @@
  */
 import { ChangeNotifier } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import type { HapticKind } from '../platform/index.ts';
 import type { ScreenInfo } from '../platform/media.ts';
 import { appBarInset, reshapeTarget, shouldReshape } from './appModeFit.ts';
@@ -16,7 +16,7 @@ import { fitVideoRect, type SavedZoom, type ZoomModel } from './zoomModel.ts';
 export const CARET_FOLLOW_MS = 320;
 
 export interface ZoomPlacementDeps {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly zoom: ZoomModel;
   screen(): ScreenInfo;
   /** The PC's screen size from the session set-up. */
@@ -171,7 +171,7 @@ export class ZoomPlacement extends ChangeNotifier {
   restoreWindowShape(): void {
     this.#deps.haptic('selectionClick');
     if (this.#deps.controller.rtc.control.sendReshapeRestore()) {
-      this.#deps.controller.reshapeActive.value = false;
+      this.#deps.controller.appModeState.reshapeRestoreSent();
     }
   }
 

@@ -564,18 +564,18 @@ export function MachinedAlertsScreen(props: MachinedAlertsScreenProps) {
   useNotifier(state);
   useNotifier(store);
   useSession(session);
-  useNotifier(session.watchRules);
-  useNotifier(session.firedAlerts);
+  useNotifier(session.alerts.watchRules);
+  useNotifier(session.alerts.firedWatchAlerts);
 
   const alerts = store.alerts;
-  const rules = session.watchRules.value;
+  const rules = session.alerts.watchRules.value;
   const phase = session.phase;
   const banner = linkBanner(phase, session.pcName);
   const onIds = rulesOn(rules);
   const list: ListContext = {
     state,
     rules,
-    fired: session.firedAlerts.value,
+    fired: session.alerts.firedWatchAlerts.value,
     open: session.controlOpen,
     now,
   };

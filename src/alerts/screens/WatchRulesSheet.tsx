@@ -421,7 +421,7 @@ function JustFired(props: {
   onOpen: (app: string) => void;
 }) {
   const palette = usePalette();
-  const fired = props.state.session.firedAlerts.value;
+  const fired = props.state.session.alerts.firedWatchAlerts.value;
   return (
     <div>
       <div
@@ -451,7 +451,7 @@ export function WatchRulesSheet(props: {
   const screen = useScreenInfo();
   const [error, setError] = useState<string | null>(null);
   const now = (props.now ?? Date.now)();
-  const fired = state.session.firedAlerts.value;
+  const fired = state.session.alerts.firedWatchAlerts.value;
   const muted = palette.textTertiary;
   // The error line goes when the channel opens again.
   useEffect(() => state.subscribe(() => state.channelOpen && setError(null)), [state]);
