@@ -59,7 +59,7 @@ export function HomeScreen(props: {
   const notices = useNoticeHost();
   const actions = useHomeActions(home, layers, machined, notices);
   useEffect(() => {
-    home.onOpenGuide = actions.openFirstRunGuide;
+    home.setGuideOpener(actions.openFirstRunGuide);
   });
   // A connect from the form drops the focus, so the keyboard closes.
   const blurs = home.blurRequests;
