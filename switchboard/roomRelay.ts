@@ -63,7 +63,11 @@ export class RoomRelay {
     };
     this.#joins = new JoinLimiter(limits.joinsPerMinute);
     this.#occupancy = new Occupancy(limits);
-    this.#unsent = new UnsentBytes<Member>(limits.maxBufferedBytes, limits.maxTotalBufferedBytes);
+    this.#unsent = new UnsentBytes<Member>(
+      limits.maxBufferedBytes,
+      limits.maxTotalBufferedBytes,
+      (member) => member.ws.bufferedAmount,
+    );
     // Sockets that stop answering pings are dropped, so their seat frees up and the other side
     // hears "peer-gone".
     this.#heartbeat = new Heartbeat<Member>(limits.heartbeatMs, {
@@ -234,8 +238,8 @@ export class RoomRelay {
     if (this.#queuedBytes + bytes > this.#limits.maxQueuedBytes) return room.overflowed(bytes);
     room.enqueue(frame, type);
     this.#queuedBytes += bytes;
-    if (this.#mayLog(member, now)) {
-      this.#log('queue', { room: room.tag, type: logType(type), bytes });
+    if (this.#mayLog(member, now, 'queue')) {
+      this.#events.always('queue', { room: room.tag, type: logType(type), bytes });
     }
   }
 
@@ -259,13 +263,16 @@ export class RoomRelay {
   }
 
   /**
-   * Whether a per-message log line of `member`'s may be written, within its own budget (the
-   * relay's is taken when it is written); lines it left out before are reported first.
+   * Whether a per-message log line of `member`'s may be written, within its own budget and the
+   * relay's (past the relay's it is counted under `kind`); lines it left out before are reported
+   * first. Asked before the line's fields are put together, which most messages never need.
    */
-  #mayLog(member: Member, now: number): boolean {
+  #mayLog(member: Member, now: number, kind: string): boolean {
     if (!member.logLine(now)) return false;
     this.#flushUnlogged(member);
-    return true;
+    if (this.#events.admit()) return true;
+    this.#events.count(kind, 1);
+    return false;
   }
 
   #flushUnlogged(member: Member): void {
@@ -282,14 +289,22 @@ export class RoomRelay {
     const bytes = frame.length;
     if (to.limited) return this.#drop(from, now, 'receiver-too-slow', bytes, type);
     const unsent = this.#unsent;
-    const limit = unsent.heldBy(to) + bytes > this.#limits.maxBufferedBytes ? 'receiver' : 'total';
     const cut = unsent.toCutOff(to, bytes);
-    for (const member of cut) this.#closeSlow(member, limit);
-    if (cut.includes(to)) return this.#drop(from, now, 'receiver-too-slow', bytes, type);
-    unsent.add(to, bytes);
-    to.ws.send(frame, { binary: false }, () => unsent.sent(to, bytes));
-    if (this.#mayLog(from, now)) {
-      this.#log('forward', { room: from.room.tag, from: from.role, type: logType(type), bytes });
+    if (cut.length > 0) {
+      const limit =
+        unsent.heldBy(to) + bytes > this.#limits.maxBufferedBytes ? 'receiver' : 'total';
+      for (const member of cut) this.#closeSlow(member, limit);
+      if (cut.includes(to)) return this.#drop(from, now, 'receiver-too-slow', bytes, type);
+    }
+    to.ws.send(frame, { binary: false });
+    unsent.sentTo(to);
+    if (this.#mayLog(from, now, 'forward')) {
+      this.#events.always('forward', {
+        room: from.room.tag,
+        from: from.role,
+        type: logType(type),
+        bytes,
+      });
     }
   }
 
@@ -311,8 +326,8 @@ export class RoomRelay {
   }
 
   #drop(member: Member, now: number, reason: string, bytes: number, type?: string): void {
-    if (!this.#mayLog(member, now)) return;
-    this.#log('drop', {
+    if (!this.#mayLog(member, now, 'drop')) return;
+    this.#events.always('drop', {
       room: member.room.tag,
       from: member.role,
       reason,
@@ -397,14 +412,18 @@ export function rawLength(data: RawData): number {
   return data instanceof ArrayBuffer ? data.byteLength : data.length;
 }
 
+/** The most a WebSocket frame's header takes: 2 bytes, an 8-byte length and a 4-byte mask. */
+const FRAME_HEADER_BYTES = 14;
+
 /**
  * A received frame in a buffer of its own: one that shares its memory with the bytes around it
- * (a slice of a larger read) would keep all of them alive while it waits for a slow receiver.
+ * (a slice of a read that held more frames) would keep all of them alive while it waits for a
+ * slow receiver. A read that held only this frame and its header is kept as it is.
  */
 function ownBuffer(data: RawData): Buffer {
   if (data instanceof ArrayBuffer) return Buffer.from(data);
   const whole = Array.isArray(data) ? Buffer.concat(data) : data;
-  if (whole.byteOffset === 0 && whole.byteLength === whole.buffer.byteLength) return whole;
+  if (whole.buffer.byteLength - whole.byteLength <= FRAME_HEADER_BYTES) return whole;
   const copy = Buffer.allocUnsafeSlow(whole.length);
   whole.copy(copy);
   return copy;
