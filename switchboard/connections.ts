@@ -46,8 +46,18 @@ export class ConnectionGate {
   readonly #ranges = new Map<string, Map<string, Set<Socket>>>();
   readonly #rangeSizes = new Map<string, number>();
   readonly #lingering = new Set<Socket>();
+  /**
+   * Settles a socket that closes while it waits: one listener for every socket, added while it
+   * waits and removed when it settles, so an upgraded socket holds nothing of the gate's.
+   */
+  readonly #onWaitingClose: (this: Socket) => void;
 
-  constructor(private readonly options: ConnectionGateOptions) {}
+  constructor(private readonly options: ConnectionGateOptions) {
+    const settle = (socket: Socket) => this.#settle(socket);
+    this.#onWaitingClose = function (this: Socket) {
+      settle(this);
+    };
+  }
 
   /** Watches an HTTP or HTTPS server's connections and requests. */
   attach(server: Server): void {
@@ -83,7 +93,6 @@ export class ConnectionGate {
       return;
     }
     if (this.#waiting.size >= total) this.#dropOldestOfLargest();
-    socket.once('close', () => this.#settle(socket));
     this.#wait(socket);
   }
 
@@ -126,6 +135,7 @@ export class ConnectionGate {
       this.options.onDrop('timeout', ip);
     }, this.options.timeoutMs);
     timer.unref();
+    socket.on('close', this.#onWaitingClose);
     this.#waiting.set(socket, { key, range, timer });
     let addresses = this.#ranges.get(range);
     if (!addresses) this.#ranges.set(range, (addresses = new Map()));
@@ -139,6 +149,7 @@ export class ConnectionGate {
     const entry = this.#waiting.get(socket);
     if (!entry) return;
     this.#waiting.delete(socket);
+    socket.off('close', this.#onWaitingClose);
     clearTimeout(entry.timer);
     const addresses = this.#ranges.get(entry.range);
     const sockets = addresses?.get(entry.key);

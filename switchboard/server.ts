@@ -85,7 +85,11 @@ export async function startSwitchboard(options: SwitchboardOptions = {}): Promis
     // headers alive as long as the socket.
     const ip = clientAddress(req, trustProxy);
     const url = req.url;
-    wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, ip, url));
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      // The WebSocket handles its socket's errors from here on.
+      socket.off('error', destroyOnError);
+      onConnection(ws, ip, url);
+    });
   });
 
   function onConnection(ws: WebSocket, ip: string, url: string | undefined): void {
