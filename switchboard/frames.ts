@@ -135,9 +135,21 @@ function skipSpace(frame: Buffer, at: number): number {
   return at;
 }
 
+/** Bytes of a string read one by one before the native search takes over. */
+const SHORT_SCAN = 64;
+
 /** The index of the quote closing the string that opens at `open`, or -1. */
 function stringEnd(frame: Buffer, open: number): number {
+  // Most strings of a signalling message are short, and a search call costs more than reading
+  // them here.
+  const scanEnd = Math.min(frame.length, open + 1 + SHORT_SCAN);
   let from = open + 1;
+  while (from < scanEnd) {
+    const byte = frame[from];
+    if (byte === QUOTE) return from;
+    from += byte === BACKSLASH ? 2 : 1;
+  }
+  // A quote is escaped when an odd number of backslashes stands before it, wherever this starts.
   for (;;) {
     const quote = frame.indexOf(QUOTE, from);
     if (quote < 0) return -1;

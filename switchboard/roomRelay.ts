@@ -35,6 +35,7 @@ const QUEUE_MAX_BYTES = 256 * 1024;
 const MESSAGE_LOG_PER_SECOND = 5;
 const MESSAGE_LOG_BURST = 200;
 const CODE_PATTERN = /^[A-Za-z0-9._~-]{1,64}$/;
+const AS_TEXT = { binary: false } as const;
 
 export class RoomRelay {
   readonly #limits: Limits;
@@ -296,7 +297,7 @@ export class RoomRelay {
       for (const member of cut) this.#closeSlow(member, limit);
       if (cut.includes(to)) return this.#drop(from, now, 'receiver-too-slow', bytes, type);
     }
-    to.ws.send(frame, { binary: false });
+    to.ws.send(frame, AS_TEXT);
     unsent.sentTo(to);
     if (this.#mayLog(from, now, 'forward')) {
       this.#events.always('forward', {

@@ -28,6 +28,9 @@ export class UnsentBytes<Receiver> {
    * receivers that hold more than it; otherwise those, largest first, as many as it takes.
    */
   toCutOff(to: Receiver, bytes: number): readonly Receiver[] {
+    // What was read after the last send can only have fallen: when that fits, this does.
+    const last = this.#held.get(to) ?? 0;
+    if (last + bytes <= this.#perReceiver && this.#total + bytes <= this.#inAll) return NONE;
     const own = this.#heldNow(to);
     if (own + bytes > this.#perReceiver) return [to];
     if (this.#total + bytes <= this.#inAll) return NONE;
