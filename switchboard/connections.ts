@@ -52,7 +52,10 @@ export class ConnectionGate {
    */
   readonly #onWaitingClose: (this: Socket) => void;
 
-  constructor(private readonly options: ConnectionGateOptions) {
+  readonly #options: ConnectionGateOptions;
+
+  constructor(options: ConnectionGateOptions) {
+    this.#options = options;
     const settle = (socket: Socket) => this.#settle(socket);
     this.#onWaitingClose = function (this: Socket) {
       settle(this);
@@ -86,7 +89,7 @@ export class ConnectionGate {
 
   #admit(socket: Socket): void {
     const ip = socket.remoteAddress ?? 'unknown';
-    const { perAddress, total } = this.options;
+    const { perAddress, total } = this.#options;
     const range = this.#ranges.get(addressRange(ip));
     if (perAddress !== undefined && (range?.get(addressKey(ip))?.size ?? 0) >= perAddress) {
       this.#drop(socket, 'address', ip);
@@ -109,8 +112,8 @@ export class ConnectionGate {
   }
 
   #drop(socket: Socket, limit: 'address' | 'total', ip: string): void {
-    this.options.onDrop(limit, ip);
-    if (this.#lingering.size >= this.options.total) {
+    this.#options.onDrop(limit, ip);
+    if (this.#lingering.size >= this.#options.total) {
       socket.destroy();
       return;
     }
@@ -132,8 +135,8 @@ export class ConnectionGate {
     const timer = setTimeout(() => {
       this.#settle(socket);
       socket.destroy();
-      this.options.onDrop('timeout', ip);
-    }, this.options.timeoutMs);
+      this.#options.onDrop('timeout', ip);
+    }, this.#options.timeoutMs);
     timer.unref();
     socket.on('close', this.#onWaitingClose);
     this.#waiting.set(socket, { key, range, timer });
