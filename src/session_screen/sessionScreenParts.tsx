@@ -12,7 +12,7 @@ import { showConfirmDialog } from '../design/sheets/presenters.tsx';
 import { currentPalette, machinedPalette } from '../design/tokens/palette.ts';
 import type { NoticeHost } from '../design/notices/noticeHost.ts';
 import { showProblemReport } from '../diagnostics/problemReport.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import type { ClipScreen } from './clipboardSharing.ts';
 import { KeyBar } from './keyBar.ts';
 import { KeyBarView, TypingFieldView } from './KeyBarView.tsx';
@@ -46,7 +46,7 @@ export interface FilePages {
 
 /** What one session screen keeps for typing, keys, the clipboard and its drawers. */
 export class SessionScreenParts {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly modifiers = new StickyModifiers();
   readonly typingFocus = new TypingFocus();
   readonly text: RemoteTextPart;
@@ -58,11 +58,7 @@ export class SessionScreenParts {
   #keyboardButton: KeyboardButton | null = null;
   #state: SessionScreenState | null = null;
 
-  constructor(
-    controller: SessionController,
-    filePages: FilePages,
-    notices: NoticeHost | null = null,
-  ) {
+  constructor(controller: AppSession, filePages: FilePages, notices: NoticeHost | null = null) {
     this.controller = controller;
     this.pages = new SessionPages(controller);
     this.#filePages = filePages;
@@ -118,19 +114,19 @@ export class SessionScreenParts {
 
   keyboardButton(state: SessionScreenState): KeyboardButton {
     this.#keyboardButton ??= new KeyboardButton({
-      centre: () => state.dialLayout().keysCentre,
-      opensRight: () => state.dialLayout().onLeftHalf,
+      centre: () => state.dial.layout().keysCentre,
+      opensRight: () => state.dial.layout().onLeftHalf,
       screenWidth: () => state.screen.width,
       shown: () => state.mounted && state.machined,
       sendCombo: (keys) => this.controller.rtc.control.sendCombo(keys),
       hasEditChordsCmd: () => this.controller.pcCan('cmd-edit-chords'),
-      linkLive: () => state.linkPanelModel().lamp === 'live',
+      linkLive: () => state.linkActions.panelModel().lamp === 'live',
       openTyping: () => this.openTyping(state),
-      coach: () => state.coachTips,
+      coach: () => state.coaching.tips,
       haptic: (kind) => playHaptic(kind),
-      onCarryStart: () => state.onKeysCarryStart(),
-      onCarryMove: (p) => state.onKeysCarryMove(p),
-      onCarryEnd: (p) => state.onKeysCarryEnd(p),
+      onCarryStart: () => state.dial.onKeysCarryStart(),
+      onCarryMove: (p) => state.dial.onKeysCarryMove(p),
+      onCarryEnd: (p) => state.dial.onKeysCarryEnd(p),
     });
     return this.#keyboardButton;
   }
@@ -141,7 +137,7 @@ export class SessionScreenParts {
         return state.mounted;
       },
       toast: (icon, text, warning) =>
-        state.showSessionToast(icon, text, warning ? { color: currentPalette().warning } : {}),
+        state.toasts.show(icon, text, warning ? { color: currentPalette().warning } : {}),
     };
   }
 
@@ -171,7 +167,7 @@ export class SessionScreenParts {
       onPasteFromPc: () => this.pasteFromPc(state),
       onSendFile: () => state.sendFileAction(),
       onOpenAlertRules: () => this.#openWatchRules(state),
-      onDisconnect: () => state.disconnectAction(),
+      onDisconnect: () => state.linkActions.leave(),
       openPage,
       showReport: () =>
         void showProblemReport(c, { notices: this.#notices, stillShown: () => state.mounted }),
@@ -196,12 +192,12 @@ export class SessionScreenParts {
     const props = (close: () => void): SessionDrawerProps => ({
       controller: c,
       targets,
-      touchMode: state.interactionMode,
-      onTouchModeChanged: (mode) => state.setInteractionMode(mode),
-      lookOnly: state.lookOnly,
-      onLookOnlyChanged: (on) => state.setLookOnly(on),
-      showStats: state.showStats,
-      onShowStatsChanged: (on) => state.setShowStats(on),
+      touchMode: state.prefs.interactionMode,
+      onTouchModeChanged: (mode) => state.prefs.setInteractionMode(mode),
+      lookOnly: state.prefs.lookOnly,
+      onLookOnlyChanged: (on) => state.prefs.setLookOnly(on),
+      showStats: state.prefs.showStats,
+      onShowStatsChanged: (on) => state.prefs.setShowStats(on),
       close,
     });
     await host.present({
@@ -269,22 +265,22 @@ function SessionBarLayer({
     pcName: c.pcName,
     appName: latched ? c.windowDisplayName(latched) : null,
     windowCount: c.windows.value?.length ?? 0,
-    appsUnseen: state.appModeUnseen,
+    appsUnseen: state.prefs.appModeUnseen,
     actions: {
       onWholePc: () => {
-        state.dismissAppModeHint();
+        state.hints.dismissAppModeHint();
         c.leaveAppMode();
       },
       onSwitchApps: () => {
-        state.dismissAppModeHint();
+        state.hints.dismissAppModeHint();
         state.plugins.openWindowPicker(state);
       },
       onFlip: (step) => {
-        state.dismissAppModeHint();
+        state.hints.dismissAppModeHint();
         state.plugins.flipApp(state, step);
       },
       onKeyboard: () => {
-        state.dismissAppModeHint();
+        state.hints.dismissAppModeHint();
         state.toggleTyping();
       },
       onMoreControls: () => state.openClassicSessionDrawer(),
@@ -299,10 +295,10 @@ function OfferChipsLayer({ state }: { state: SessionScreenState }) {
   const p = useScreenInfo().padding;
   return (
     <OfferChips
-      offers={state.offers}
-      offerDetails={state.offerTexts}
-      lampLive={state.linkPanelModel().lamp === 'live'}
-      onDismiss={(offer) => state.dismissOffer(offer)}
+      offers={state.hints.offers}
+      offerDetails={state.hints.offerTexts}
+      lampLive={state.linkActions.panelModel().lamp === 'live'}
+      onDismiss={(offer) => state.hints.dismissOffer(offer)}
       insets={{ left: p.left + 12, top: p.top + 12, right: p.right + 12, bottom: p.bottom + 12 }}
     />
   );
@@ -316,12 +312,12 @@ function KeyboardButtonLayer({
   state: SessionScreenState;
 }) {
   useNotifier(state);
-  const layout = state.dialLayout();
+  const layout = state.dial.layout();
   return (
     <KeyboardButtonView
       button={parts.keyboardButton(state)}
       centre={layout.keysCentre}
-      restingDim={state.dialDragSpot === null && state.keysDragSpot === null}
+      restingDim={state.dial.dialDragSpot === null && state.dial.keysDragSpot === null}
       onOpenTyping={() => parts.openTyping(state)}
     />
   );

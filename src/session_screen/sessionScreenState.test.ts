@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { SessionController } from '../link/sessionController.ts';
+import { AppSession } from '../app_session/appSession.ts';
 import { MachinedSettings, SessionOptions } from '../pairing/settings.ts';
-import { installFakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { notificationPermission } from '../alerts/notificationPermission.ts';
 import { LiveSession, prepareRelay } from '../link/scriptedPc.ts';
 import { setFrameSource, type FrameSource } from '../platform/frames.ts';
 import type { ScreenInfo } from '../platform/media.ts';
@@ -19,7 +20,7 @@ const timerFrames: FrameSource = {
   now: () => Date.now(),
 };
 
-let c: SessionController;
+let c: AppSession;
 let state: SessionScreenState;
 let settings: MachinedSettings;
 let screen: ScreenInfo;
@@ -27,6 +28,7 @@ let screen: ScreenInfo;
 const notes = { id: 'window:7:a', name: 'Notes', thumbnail: null, app: null };
 
 let live: LiveSession;
+let fake: FakePlatform;
 
 /** What the phone sent on the control channel since the last `clearSent`, as objects. */
 function sentMessages(): Record<string, unknown>[] {
@@ -65,7 +67,7 @@ const types = () => sentMessages().map((m) => m.t);
 
 beforeEach(async () => {
   resetShared();
-  const fake = installFakePlatform();
+  fake = installFakePlatform();
   prepareRelay();
   setFrameSource(timerFrames);
   screen = {
@@ -76,7 +78,7 @@ beforeEach(async () => {
     reducedMotion: false,
     keyboardInset: 0,
   };
-  c = new SessionController();
+  c = new AppSession();
   live = new LiveSession(fake, c);
   await live.start();
   clearSent();
@@ -102,7 +104,7 @@ describe('back', () => {
   test('while a latch is still pending it cancels the latch and keeps the session', async () => {
     state = make();
     c.latchWindow(notes);
-    expect(state.overlayText).toBe('Opening Notes…');
+    expect(state.hints.overlayText).toBe('Opening Notes…');
     clearSent();
     state.onBackPressed();
     await vi.advanceTimersByTimeAsync(500);
@@ -116,7 +118,7 @@ describe('back', () => {
 
   test('in app mode it leaves app mode; with typing or the picker open it closes only those', () => {
     state = make();
-    c.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
+    c.appModeState.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
     state.toggleTyping();
     state.onBackPressed();
     expect([state.typing, c.latchedWindow?.id]).toEqual([false, notes.id]);
@@ -154,31 +156,46 @@ describe('an administrator prompt', () => {
     live.text({ t: 'watch-jump' });
     expect(state.toasts.current.value?.text).toBe('Jumped to the app because your alert fired');
   });
+
+  test('a first screen asks for notifications 1.5 s in, as the alerts’ own permission, once per install', async () => {
+    fake.notify.enabled = false;
+    state = make();
+    await vi.advanceTimersByTimeAsync(1_400);
+    expect(fake.notify.requests).toBe(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(fake.notify.requests).toBe(1);
+    // the keep-alive and the rules sheets read the same grant
+    expect(notificationPermission().granted.value).toBe(true);
+    state.dispose();
+    state = make();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(fake.notify.requests).toBe(1);
+  });
 });
 
 describe('app mode', () => {
   test('a latch resets the zoom, shows the transition 600 ms and asks the PC to reshape', async () => {
     state = make();
     state.zoom.setZoom(3, { x: -10, y: -10 });
-    c.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
-    expect([state.zoom.scale, state.transitionShown, state.overlayText]).toEqual([
+    c.appModeState.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
+    expect([state.zoom.scale, state.hints.transitionShown, state.hints.overlayText]).toEqual([
       1,
       true,
       'Opening Notes…',
     ]);
     await vi.advanceTimersByTimeAsync(600);
-    expect(state.transitionShown).toBe(false);
+    expect(state.hints.transitionShown).toBe(false);
     expect(sentMessages().find((m) => m.t === 'reshape')).toEqual({ t: 'reshape', w: 400, h: 776 });
   });
 
   test('a wide window on an upright phone is left alone; a refusal fills and offers', async () => {
     state = make();
-    c.applyLatched({ id: notes.id, w: 1280, h: 720, name: 'Notes', app: null });
+    c.appModeState.applyLatched({ id: notes.id, w: 1280, h: 720, name: 'Notes', app: null });
     await vi.advanceTimersByTimeAsync(100);
     expect(types()).not.toContain('reshape');
-    c.applyReshaped(false, false);
+    c.appModeState.applyReshaped(false, false);
     expect(state.zoom.scale).toBeGreaterThan(1);
-    expect(state.offerTexts.get('refuse')).toBe('Ombrix zoomed it to fill instead.');
+    expect(state.hints.offerTexts.get('refuse')).toBe('Ombrix zoomed it to fill instead.');
   });
 
   test('an unconfirmed latch gives up after 5 s with a toast', async () => {
@@ -191,13 +208,13 @@ describe('app mode', () => {
 
   test('Restore keeps the reshape flag when nothing could be sent', () => {
     state = make();
-    c.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
-    c.applyReshaped(true, false);
+    c.appModeState.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
+    c.appModeState.applyReshaped(true, false);
     const reopen = closeChannel();
-    state.restoreWindowShape();
+    state.placement.restoreWindowShape();
     expect(c.reshapeActive.value).toBe(true);
     reopen();
-    state.restoreWindowShape();
+    state.placement.restoreWindowShape();
     expect([c.reshapeActive.value, sentMessages().at(-1)]).toEqual([
       false,
       { t: 'reshape-restore' },
@@ -226,13 +243,13 @@ describe('chips and banners', () => {
 
   test('the toast stands above the controls of each look and never above 128 px from the top', () => {
     state = make();
-    expect(state.toastBottomOffset()).toBe(48 + 16);
+    expect(state.toasts.bottomOffset()).toBe(48 + 16);
     state.dispose();
     state = make(false);
-    expect(state.toastBottomOffset()).toBe(48 + 14 + 64 + 12);
+    expect(state.toasts.bottomOffset()).toBe(48 + 14 + 64 + 12);
     screen = { ...screen, height: 150 };
-    state.showSessionToast('info', 'one');
-    state.showSessionToast('info', 'two');
+    state.toasts.show('info', 'one');
+    state.toasts.show('info', 'two');
     expect(state.toasts.current.value).toMatchObject({ text: 'two', bottom: 22 });
   });
 
@@ -240,25 +257,25 @@ describe('chips and banners', () => {
     state = make(false);
     c.setStatus('', 'reconnecting');
     await vi.advanceTimersByTimeAsync(12_000);
-    expect(state.streamOverdue).toBe(true);
-    state.retryLink();
-    expect(state.streamOverdue).toBe(false);
+    expect(state.linkActions.streamOverdue).toBe(true);
+    state.linkActions.retry();
+    expect(state.linkActions.streamOverdue).toBe(false);
     await vi.advanceTimersByTimeAsync(12_000);
-    expect(state.streamOverdue).toBe(true);
+    expect(state.linkActions.streamOverdue).toBe(true);
     c.setStatus('', 'streaming');
-    expect(state.streamOverdue).toBe(false);
+    expect(state.linkActions.streamOverdue).toBe(false);
   });
 
   test('the Machined lamp leaving live resets the zoom after a frame and forgets the kept zoom', async () => {
     state = make();
     state.zoom.setZoom(3, { x: 0, y: 0 });
-    state.toggleZoom();
-    state.toggleZoom();
-    expect([state.zoom.scale, state.hasRememberedZoom]).toEqual([3, false]);
-    state.toggleZoom();
+    state.placement.toggleZoom();
+    state.placement.toggleZoom();
+    expect([state.zoom.scale, state.placement.hasRememberedZoom]).toEqual([3, false]);
+    state.placement.toggleZoom();
     c.setStatus('', 'reconnecting');
     await vi.advanceTimersByTimeAsync(20);
-    expect([state.zoom.scale, state.hasRememberedZoom]).toEqual([1, false]);
+    expect([state.zoom.scale, state.placement.hasRememberedZoom]).toEqual([1, false]);
   });
 
   test('the view report goes out with the picture width in pixels, and again on zoom', async () => {
@@ -283,19 +300,19 @@ describe('chips and banners', () => {
 describe('the dial', () => {
   test('a carry dropped 60 px beyond its area tucks the dial and says how to get it back', () => {
     state = make();
-    const layout = state.dialLayout();
-    state.onDialCarryStart();
-    state.onDialCarryEnd({ x: layout.dialArea.right + 60, y: layout.centre.y });
+    const layout = state.dial.layout();
+    state.dial.onDialCarryStart();
+    state.dial.onDialCarryEnd({ x: layout.dialArea.right + 60, y: layout.centre.y });
     expect([settings.dialHidden, settings.dialX]).toEqual([true, 1]);
-    expect(state.coachTips.tip).toBe('Tucked away. Tap the tab on the edge to bring it back.');
+    expect(state.coaching.tips.tip).toBe('Tucked away. Tap the tab on the edge to bring it back.');
   });
 
   test('the ring opens at the dial; the find action presses the Windows key and opens typing', () => {
     state = make();
-    state.openRingAtPuck();
-    expect(state.ringMenu.isOpen).toBe(true);
-    expect(state.ringMenu.items[0]!.position).toEqual({ x: 359, y: 500 });
-    state.ringMenu.release(state.ringMenu.items[2]!.position);
+    state.dial.openRingAtPuck();
+    expect(state.dial.ringMenu.isOpen).toBe(true);
+    expect(state.dial.ringMenu.items[0]!.position).toEqual({ x: 359, y: 500 });
+    state.dial.ringMenu.release(state.dial.ringMenu.items[2]!.position);
     expect(sentMessages().filter((m) => m.t === 'key')).toEqual([
       {
         t: 'key',

@@ -12,8 +12,8 @@ import { withOpacity } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { displayStyle, interStyle } from '../design/type/typography.ts';
 import type { ConnectionPhase } from '../link/enums.ts';
-import { HeadsUpNote } from '../pairing/screens/codeEntryViews.tsx';
 import {
+  HeadsUpNote,
   Headline,
   HomeEntrance,
   QuietActionButton,

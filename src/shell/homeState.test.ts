@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { HomeState, SECURE_STORAGE_SILENT } from './homeState.ts';
-import { SessionController as Controller } from '../link/sessionController.ts';
+import { AppSession as Controller } from '../app_session/appSession.ts';
 
 let fake: FakePlatform;
-let c: SessionController;
+let c: AppSession;
 let connects: unknown[];
 
 function pairedPhone() {
@@ -64,7 +64,7 @@ describe('home start-up', () => {
     fake.prefs.values.set('ombrix.lastAddress', { kind: 'string', value: '10.0.0.9' });
     const home = new HomeState(c, true);
     const opened = vi.fn();
-    home.onOpenGuide = opened;
+    home.setGuideOpener(opened);
     await home.startUpOnce();
     expect([home.paired, home.guidePending, home.addressField]).toEqual([false, true, '10.0.0.9']);
     await vi.advanceTimersByTimeAsync(700);

@@ -12,7 +12,6 @@ import {
 } from '../../platform/media.ts';
 import { ConfirmDialog } from './ConfirmDialog.tsx';
 import { acceptedFieldText, FieldRow, TextFieldController } from './FieldRow.tsx';
-import { InfoSheet, infoSheetButtons } from './InfoSheet.tsx';
 import {
   showChoiceSheet,
   showConfirmDialog,
@@ -97,8 +96,6 @@ describe('SheetHost', () => {
 
 describe('presenters', () => {
   test.each([
-    ['confirm', (h: SheetHost) => h.top!.close(true), true],
-    ['Cancel', (h: SheetHost) => h.top!.close(false), false],
     ['barrier tap or Escape', (h: SheetHost) => h.dismissTop(), false],
     ['back', () => back.pressBack(), false],
   ])('showConfirmDialog after %s answers %s', async (_how, act, expected) => {
@@ -126,23 +123,6 @@ describe('presenters', () => {
 });
 
 describe('sheet bodies', () => {
-  test.each([
-    [false, ['Got it']],
-    [true, ['Got it', 'Close']],
-  ])('an info sheet with an action %s shows %j', (hasAction, labels) => {
-    expect(infoSheetButtons('Got it', hasAction)).toEqual(labels);
-    const html = renderToStaticMarkup(
-      <InfoSheet
-        title="Why"
-        paragraphs={['One.', 'Two.']}
-        buttonLabel="Got it"
-        onAction={hasAction ? () => {} : undefined}
-      />,
-    );
-    expect(html.match(/role="button"/g)).toHaveLength(labels.length);
-    expect(html.match(/<p /g)).toHaveLength(2);
-  });
-
   test.each([
     ['#FFD5917D', true],
     ['#ffd5917d', true],

@@ -5,7 +5,7 @@ import type { ConnectionPhase } from '../../link/enums.ts';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake.ts';
 import { FakeShortcutChannel, setShortcutChannel } from '../../platform/shortcuts.ts';
 import type { PairedPc, VaultRead } from '../../pairing/vault.ts';
-import type { ScreenLockState } from '../appLock.ts';
+import type { ScreenLockState } from './appLock.ts';
 import {
   fingerprintTargetSize,
   lockLamp,

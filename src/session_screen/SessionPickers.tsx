@@ -9,11 +9,8 @@ import { useNotifier } from '../core/useNotifier.ts';
 import { useReducedMotion } from '../design/metrics/useScreen.ts';
 import { curves } from '../design/motion/motion.ts';
 import { currentPalette } from '../design/tokens/palette.ts';
-import type {
-  SessionScreenPlugins,
-  SessionScreenState,
-} from '../session_screen/sessionScreenState.ts';
-import { AppPicker } from './AppPicker.tsx';
+import type { SessionScreenPlugins, SessionScreenState } from './sessionScreenState.ts';
+import { AppPicker } from '../windows/AppPicker.tsx';
 import {
   buildSessionBarModel,
   flipApp,
@@ -21,9 +18,9 @@ import {
   watchAppModeFailures,
   type SessionBarModel,
   type SwitchingScreen,
-} from './appSwitching.ts';
-import { pickerSessionOf } from './pickerSession.ts';
-import { WindowPicker } from './WindowPicker.tsx';
+} from '../windows/appSwitching.ts';
+import { pickerSessionOf } from '../windows/pickerSession.ts';
+import { WindowPicker } from '../windows/WindowPicker.tsx';
 
 /** The session screen as app switching sees it. */
 export function switchingScreenOf(state: SessionScreenState): SwitchingScreen {
@@ -36,12 +33,12 @@ export function switchingScreenOf(state: SessionScreenState): SwitchingScreen {
       return state.machined;
     },
     get appModeUnseen() {
-      return state.appModeUnseen;
+      return state.prefs.appModeUnseen;
     },
-    markAppModeSeen: () => state.markAppModeSeen(),
+    markAppModeSeen: () => state.prefs.markAppModeSeen(),
     setPickerOpen: (open) => state.setPickerOpen(open),
     hapticSelection: () => state.hapticSelection(),
-    showToast: (icon, text, color) => state.showSessionToast(icon, text, { color }),
+    showToast: (icon, text, color) => state.toasts.show(icon, text, { color }),
     warningColor: () => currentPalette().warning,
   };
 }
@@ -57,7 +54,7 @@ export function sessionBarModelOf(state: SessionScreenState): SessionBarModel {
       const name = state.controller.pcName;
       return name === '' ? null : name;
     },
-    dismissAppModeHint: () => state.dismissAppModeHint(),
+    dismissAppModeHint: () => state.hints.dismissAppModeHint(),
     toggleTyping: () => state.toggleTyping(),
     openClassicSessionDrawer: () => state.openClassicSessionDrawer(),
     showChromeBriefly: () => state.showChromeBriefly(),
