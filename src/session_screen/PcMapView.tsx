@@ -172,6 +172,7 @@ export function PcMapView(props: { state: SessionScreenState; dialOnLeft: boolea
       type="button"
       data-role="pc-map"
       data-presence={presence}
+      data-awake={wake.awake || undefined}
       aria-hidden={presence === 'held' || undefined}
       aria-label={mapLabel(notZoomed, state.placement.hasRememberedZoom)}
       disabled={!enabled}
