@@ -92,8 +92,9 @@ async function main(): Promise<void> {
   });
   state.zoom.setZoom(2, { x: -180, y: -420 });
   if (machined) state.dial.openRingAtPuck();
-  // The map wakes with the zoom and dims again a moment later: pictured at rest, however long
-  // a loaded machine takes to get to the picture.
+  // The map wakes with the zoom and dims again a moment later (under a second): pictured at
+  // rest, however long a loaded machine takes to get to the picture.
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
   await new Promise<void>((resolve) => {
     const check = () =>
       document.querySelector('[data-role="pc-map"][data-awake]')
