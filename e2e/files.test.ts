@@ -99,16 +99,22 @@ describe('the PC sends the phone files', () => {
     await page.evaluate(() => {
       navigator.storage.estimate = async () => ({ quota: 150_000_000, usage: 0 });
     });
-    const outcome = await stack.pc.files.sendFile({ name: 'big.bin', size: 3_000_000 });
-    expect(outcome).toMatchObject({ answer: 'cancel', reason: 'storage-full' });
-    expect(await stored()).toEqual({ kept: [], receiving: [] });
-    await expect.poll(() => plate().getAttribute('data-state')).toBe('queued');
-    await expect(
-      page.getByText('Your phone ran out of room, so nothing was saved.', { exact: false }).count(),
-    ).resolves.toBe(1);
-    await page.evaluate(() => {
-      delete (navigator.storage as { estimate?: unknown }).estimate;
-    });
+    try {
+      const outcome = await stack.pc.files.sendFile({ name: 'big.bin', size: 3_000_000 });
+      expect(outcome).toMatchObject({ answer: 'cancel', reason: 'storage-full' });
+      expect(await stored()).toEqual({ kept: [], receiving: [] });
+      await expect.poll(() => plate().getAttribute('data-state')).toBe('queued');
+      await expect(
+        page
+          .getByText('Your phone ran out of room, so nothing was saved.', { exact: false })
+          .count(),
+      ).resolves.toBe(1);
+    } finally {
+      // The later files need the store's real room.
+      await page.evaluate(() => {
+        delete (navigator.storage as { estimate?: unknown }).estimate;
+      });
+    }
     // the phone reads its free space again only after 5 s
     await page.waitForTimeout(5_100);
   });

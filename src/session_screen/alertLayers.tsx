@@ -11,6 +11,8 @@ export function ScreenUnavailableLayer(props: { controller: AppSession; bottomIn
   const c = props.controller;
   useNotifier(c);
   useNotifier(c.alerts.screenState);
+  // What the card says follows the PC's sign-in capabilities as they arrive.
+  useNotifier(c.pcCapabilities);
   const reason = c.alerts.screenState.value.reason;
   const permission = reason === 'permission';
   const signinOn = c.pcCan('signin-on');

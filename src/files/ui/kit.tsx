@@ -28,6 +28,9 @@ export function useThrottled(notifiers: readonly (ChangeNotifier | null)[], ms =
       else timer.current = setTimeout(fire, wait);
     };
     const offs = notifiers.map((n) => n?.subscribe(onChange));
+    // A change between the render and this subscription (an effect declared before this one
+    // that starts a notifier) would otherwise go unseen until the next one.
+    onChange();
     return () => {
       for (const off of offs) off?.();
       if (timer.current !== null) clearTimeout(timer.current);
