@@ -14,7 +14,7 @@ import { SessionController } from '../../src/link/sessionController.ts';
 import { appLockController } from '../../src/shell/appLock.ts';
 import { screenCaptureGuard } from '../../src/shell/lock/screenCaptureGuard.ts';
 import { machinedSettings, sessionOptions } from '../../src/pairing/settings.ts';
-import { createFakePlatform } from '../../src/platform/fake.ts';
+import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { ValueNotifier } from '../../src/core/notifier.ts';
 import { LockScreen, MachinedLockScreen } from '../../src/shell/lock/LockScreens.tsx';

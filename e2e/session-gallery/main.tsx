@@ -8,7 +8,7 @@ import { ThemeController } from '../../src/design/look/themeController.ts';
 import { ombrixThemes, type OmbrixTheme } from '../../src/design/tokens/theme.ts';
 import { SessionController } from '../../src/link/sessionController.ts';
 import { machinedSettings, sessionOptions } from '../../src/pairing/settings.ts';
-import { createFakePlatform } from '../../src/platform/fake.ts';
+import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import type { RtcMediaStream } from '../../src/platform/webrtc.ts';
 import { SessionScreenView } from '../../src/session_screen/SessionScreen.tsx';

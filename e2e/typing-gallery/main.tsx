@@ -9,7 +9,7 @@ import { alertStore } from '../../src/alerts/alertStore.ts';
 import { ThemeController } from '../../src/design/look/themeController.ts';
 import { ombrixThemes, type OmbrixTheme } from '../../src/design/tokens/theme.ts';
 import { SessionController } from '../../src/link/sessionController.ts';
-import { createFakePlatform } from '../../src/platform/fake.ts';
+import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { KeyBar } from '../../src/session_screen/keyBar.ts';
 import { KeyBarView } from '../../src/session_screen/KeyBarView.tsx';

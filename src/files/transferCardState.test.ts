@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChangeNotifier } from '../core/notifier.ts';
 import type { ConnectionPhase } from '../link/enums.ts';
-import { installFakePlatform } from '../platform/fake.ts';
+import { installFakePlatform } from '../platform/fakes/platform.ts';
 import type { IncomingProgress } from './receiver.ts';
 import { placeWords, type FilesSession } from './session.ts';
 import { LANDED_MS, NOTE_MS, RESET_MS, TransferCardState } from './transferCardState.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
 import { resetShared } from '../core/shared.ts';
 import { SessionOptions } from '../pairing/settings.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import type { PrefValue } from '../platform/types.ts';
 import { INTRO_RESET_REFUSED, resetCoaching, showIntroAgain } from './coachingReset.ts';
 import { ROTATE_TIP, SessionCoaching, type CoachingHost } from './sessionCoaching.ts';

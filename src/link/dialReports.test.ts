@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import type { LastSessionEnd } from '../diagnostics/sessionLog.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { ControlChannel, type DataChannelLike } from './controlChannel.ts';
 import { DialReports, dialReportLegs, type DialReportsHost } from './dialReports.ts';
 import type { SessionNet } from './enums.ts';

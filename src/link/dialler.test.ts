@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { FakeOpen } from '../platform/netFake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
+import { FakeOpen } from '../platform/fakes/socket.ts';
 import { ConnectionTarget, type ConnectTarget } from './connectionTarget.ts';
 import { Dialler, type DialHost } from './dialler.ts';
 import type { DialLeg } from './dialReports.ts';

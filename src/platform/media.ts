@@ -4,6 +4,7 @@
  * animations off. The browser source reads
  * the window and media queries; tests and Node use a fixed source they can change.
  */
+import { FakeMediaSource } from './fakes/media.ts';
 
 export interface ViewPadding {
   readonly top: number;
@@ -40,30 +41,6 @@ export const defaultScreenInfo: ScreenInfo = Object.freeze({
   textScale: 1,
   reducedMotion: false,
 });
-
-/** A source that holds what it is given; `set` changes it and tells the listeners. */
-export class FixedMediaSource implements MediaSource {
-  #info: ScreenInfo;
-  readonly #listeners = new Set<() => void>();
-
-  constructor(info: Partial<ScreenInfo> = {}) {
-    this.#info = { ...defaultScreenInfo, ...info };
-  }
-
-  current(): ScreenInfo {
-    return this.#info;
-  }
-
-  set(info: Partial<ScreenInfo>): void {
-    this.#info = { ...this.#info, ...info };
-    for (const l of [...this.#listeners]) l();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-}
 
 class BrowserMediaSource implements MediaSource {
   #info: ScreenInfo | undefined;
@@ -175,7 +152,7 @@ function sameInfo(a: ScreenInfo, b: ScreenInfo): boolean {
 
 let installed: MediaSource | undefined;
 
-/** Installs the source to use (tests install a `FixedMediaSource`). */
+/** Installs the source to use (tests install a `FakeMediaSource`). */
 export function setMediaSource(source: MediaSource | undefined): void {
   installed = source;
 }
@@ -186,7 +163,7 @@ export function mediaSource(): MediaSource {
     installed =
       typeof window !== 'undefined' && typeof document !== 'undefined'
         ? new BrowserMediaSource()
-        : new FixedMediaSource();
+        : new FakeMediaSource();
   }
   return installed;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import type { SessionController } from '../link/sessionController.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { HomeState, SECURE_STORAGE_SILENT } from './homeState.ts';
 import { SessionController as Controller } from '../link/sessionController.ts';
 

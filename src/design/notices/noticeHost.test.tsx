@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { resetShared } from '../../core/shared.ts';
-import { installFakePlatform } from '../../platform/fake.ts';
+import { installFakePlatform } from '../../platform/fakes/platform.ts';
 import { NoticeMessenger, NoticeView } from './NoticeMessenger.tsx';
 import { MachinedToastKind, NoticeHost, showNotice } from './noticeHost.ts';
 

@@ -3,13 +3,9 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../../core/shared.ts';
 import { ManualBackStack } from '../../platform/backStack.ts';
-import { installFakePlatform } from '../../platform/fake.ts';
-import {
-  defaultScreenInfo,
-  FixedMediaSource,
-  setMediaSource,
-  type ScreenInfo,
-} from '../../platform/media.ts';
+import { installFakePlatform } from '../../platform/fakes/platform.ts';
+import { defaultScreenInfo, setMediaSource, type ScreenInfo } from '../../platform/media.ts';
+import { FakeMediaSource } from '../../platform/fakes/media.ts';
 import { ConfirmDialog } from './ConfirmDialog.tsx';
 import { acceptedFieldText, FieldRow, TextFieldController } from './FieldRow.tsx';
 import { InfoSheet, infoSheetButtons } from './InfoSheet.tsx';
@@ -212,7 +208,7 @@ describe('sheet sizes', () => {
   );
 
   test('with the keyboard open a choice sheet rides on it and keeps its maximum height', () => {
-    setMediaSource(new FixedMediaSource({ height: 800, keyboardInset: 300 }));
+    setMediaSource(new FakeMediaSource({ height: 800, keyboardInset: 300 }));
     const host = newHost();
     void showChoiceSheet({ title: 'Relay' }, host);
     const html = renderToStaticMarkup(<>{host.top!.build(host.top!.close) as ReactNode}</>);

@@ -19,8 +19,8 @@ import {
   type FilesPlatform,
   type Gallery,
   type PickOutcome,
-} from './files.ts';
-import { KeptDownloads, concat } from './keptDownloads.ts';
+} from '../files.ts';
+import { KeptDownloads, concat } from '../keptDownloads.ts';
 
 export type FakeFileOp =
   | 'makeFolder'
