@@ -1,8 +1,8 @@
 /**
  * An in-memory platform for tests. Every part is a working implementation of its interface plus a
  * few handles to script it. Each fake of a platform interface lives in this folder, in the file
- * named like the interface's own (`fakes/camera.ts` for `camera.ts`), and is named `Fake` and the
- * interface's name (`FakeCamera`).
+ * named like the interface's own (`fakes/camera.ts` for `camera.ts`), and its name is `Fake` and
+ * the part it stands in for (`FakeCamera`, `FakeSockets`).
  *
  *
  *   const fake = installFakePlatform({ prefs: { 'ombrix.stats': { kind: 'bool', value: true } } });
