@@ -55,7 +55,7 @@ class Session extends ChangeNotifier implements FilesSession {
   ) {
     super();
     this.files = new FileTransfers({
-      host: { receivingAllowed: () => true, changed: () => {} },
+      owner: { receivingAllowed: () => true, changed: () => {} },
       history: () => history,
     });
   }

@@ -7,7 +7,7 @@ import '../../src/design/type/fonts.ts';
 import '../../src/shell/root.css';
 import { ThemeController } from '../../src/design/look/themeController.ts';
 import { NoticeMessenger } from '../../src/design/notices/NoticeMessenger.tsx';
-import { SheetHost } from '../../src/design/sheets/sheetHost.ts';
+import { SheetStack } from '../../src/design/sheets/sheetStack.ts';
 import { ombrixThemes, type OmbrixTheme } from '../../src/design/tokens/theme.ts';
 import { RelaySettings } from '../../src/link/relaySettings.ts';
 import { SessionController } from '../../src/link/sessionController.ts';
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
       case 'machined-lock':
         return (
           <MachinedLockScreen
-            sheets={new SheetHost()}
+            sheets={new SheetStack()}
             deps={{
               authenticate: () => new Promise(() => {}),
               onUnlocked: () => {},

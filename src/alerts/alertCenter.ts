@@ -11,7 +11,7 @@ import type { ControlEventType, LinkAccess, SessionPart } from '../link/sessionP
 import {
   clearPermissionPing,
   handleNotify,
-  type AlertIntakeHost,
+  type AlertIntakeOwner,
   type AlertOutlet,
 } from './alertIntake.ts';
 import { ApprovalFlow } from './approvalFlow.ts';
@@ -92,7 +92,7 @@ export class AlertCenter implements SessionPart {
   #ownerCheck: OwnerCheck;
   readonly #approvals: ApprovalFlow;
   readonly #changed: () => void;
-  readonly #intake: AlertIntakeHost;
+  readonly #intake: AlertIntakeOwner;
   #outlet: AlertOutlet;
   /** "permission" while the PC's screen is on and shows a permission prompt. */
   #promptReason: string | null = null;

@@ -8,10 +8,10 @@ import { AccentActionButton } from '../design/buttons/AccentActionButton.tsx';
 import { LookBackdrop } from '../design/look/LookBackdrop.tsx';
 import { usePalette } from '../design/look/useLook.ts';
 import { useScreenInfo } from '../design/metrics/useScreen.ts';
-import { showNotice } from '../design/notices/noticeHost.ts';
+import { showNotice } from '../design/notices/noticeQueue.ts';
 import { classicSheetHandle } from '../design/sheets/handles.tsx';
 import { ensureSheetLayer } from '../design/sheets/SheetLayer.tsx';
-import { SheetHost } from '../design/sheets/sheetHost.ts';
+import { SheetStack } from '../design/sheets/sheetStack.ts';
 import { cssColor, withOpacity } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { figuresStyle, interStyle } from '../design/type/typography.ts';
@@ -205,9 +205,9 @@ export async function showReportSheet(
     // An empty report still shows the sheet with nothing to copy.
   }
   if (!context.stillShown()) return;
-  const host = context.host ?? SheetHost.shared();
-  ensureSheetLayer(host);
-  await host.present<void>({
+  const sheets = context.sheets ?? SheetStack.shared();
+  ensureSheetLayer(sheets);
+  await sheets.present<void>({
     kind: 'sheet',
     fit: 'content',
     build: (close) => (
@@ -279,9 +279,9 @@ export function ContactSheet({ onClose }: { onClose: () => void }) {
 }
 
 /** Opens `ContactSheet` as a bottom sheet (the earlier looks' settings page); completes on close. */
-export async function showContactSheet(host: SheetHost = SheetHost.shared()): Promise<void> {
-  ensureSheetLayer(host);
-  await host.present<void>({
+export async function showContactSheet(sheets: SheetStack = SheetStack.shared()): Promise<void> {
+  ensureSheetLayer(sheets);
+  await sheets.present<void>({
     kind: 'sheet',
     fit: 'content',
     build: (close) => <ContactSheet onClose={() => close()} />,

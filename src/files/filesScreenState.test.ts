@@ -18,7 +18,7 @@ class Session extends ChangeNotifier implements FilesSession {
   constructor(history: FileHistoryStore) {
     super();
     this.files = new FileTransfers({
-      host: { receivingAllowed: () => true, changed: () => {} },
+      owner: { receivingAllowed: () => true, changed: () => {} },
       history: () => history,
     });
   }

@@ -11,7 +11,9 @@ class Session extends ChangeNotifier implements FilesSession {
   phase: ConnectionPhase = 'streaming';
   pcName = 'DESK';
   pcNameReceived = true;
-  readonly files = new FileTransfers({ host: { receivingAllowed: () => true, changed: () => {} } });
+  readonly files = new FileTransfers({
+    owner: { receivingAllowed: () => true, changed: () => {} },
+  });
   setPhase(phase: ConnectionPhase) {
     this.phase = phase;
     this.notify();

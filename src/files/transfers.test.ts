@@ -34,7 +34,7 @@ beforeEach(() => {
   const sender = new FileSender();
   const receiver = new FileReceiver();
   transfers = new FileTransfers({
-    host: { receivingAllowed: () => true, changed: () => {} },
+    owner: { receivingAllowed: () => true, changed: () => {} },
     sender,
     receiver,
     history: () => history,

@@ -10,7 +10,7 @@ import { saveKeepAwake } from '../pairing/settings.ts';
 import type { ControlChannel } from './controlChannel.ts';
 
 /** What the functions here need of the controller: the held fields, the sender, the trust check. */
-export interface PcStateHost {
+export interface PcStateOwner {
   readonly rtc: { readonly control: ControlChannel };
   readonly isTrustedLive: boolean;
   readonly isDisposed: boolean;
@@ -29,7 +29,7 @@ export const CAP_NAME_MAX = 64;
 // ---- Capabilities -------------------------------------------------------------------------------
 
 /** Takes the PC's capability names from a "caps" message (only on a trusted live link). */
-export function applyCaps(c: PcStateHost, message: Readonly<Record<string, unknown>>): void {
+export function applyCaps(c: PcStateOwner, message: Readonly<Record<string, unknown>>): void {
   if (!c.isTrustedLive) return;
   const can = Object.hasOwn(message, 'can') ? message.can : undefined;
   if (!Array.isArray(can)) return;
@@ -43,7 +43,7 @@ export function applyCaps(c: PcStateHost, message: Readonly<Record<string, unkno
 }
 
 /** Whether the PC can do `name`; before its first "caps" only "locked" counts. */
-export function pcCan(c: PcStateHost, name: string): boolean {
+export function pcCan(c: PcStateOwner, name: string): boolean {
   const caps = c.pcCapabilities.value;
   return caps === null ? name === 'locked' : caps.has(name);
 }
@@ -54,7 +54,7 @@ export function pcCan(c: PcStateHost, name: string): boolean {
  * The user's wish to keep the PC awake: shown at once, saved, and sent now or when the channel
  * opens. Answers whether the wish was stored.
  */
-export function setKeepAwake(c: PcStateHost, on: boolean): Promise<boolean> {
+export function setKeepAwake(c: PcStateOwner, on: boolean): Promise<boolean> {
   c.keepAwake = on;
   const saved = saveBoolSetting(PrefKey.keepAwake, on);
   // A wish that could not be handed to an open channel waits for the next one.
@@ -65,7 +65,7 @@ export function setKeepAwake(c: PcStateHost, on: boolean): Promise<boolean> {
 }
 
 /** The PC's "keep-awake-state": its relock flag, and its state unless a different wish is pending. */
-export function applyKeepAwakeState(c: PcStateHost, on: boolean, relock: boolean | null): void {
+export function applyKeepAwakeState(c: PcStateOwner, on: boolean, relock: boolean | null): void {
   if (relock !== null && relock !== c.pcKeepAwakeDetail) {
     c.pcKeepAwakeDetail = relock;
     c.notify();
@@ -80,6 +80,6 @@ export function applyKeepAwakeState(c: PcStateHost, on: boolean, relock: boolean
 }
 
 /** Forgets what the PC told about itself; run by every dial and by the user's disconnect. */
-export function resetPcState(c: PcStateHost): void {
+export function resetPcState(c: PcStateOwner): void {
   c.pcCapabilities.value = null;
 }

@@ -333,18 +333,18 @@ export async function confirmPowerAction(
 }
 
 /** What the data-saver change needs of the session. */
-export interface DataSaverHost {
+export interface DataSaverOwner {
   readonly rtc: { setDataSaver(on: boolean): void };
   dataSaver: boolean;
   notify(): void;
 }
 
 /** The media session learns it now (or when the channel opens); the setting is kept unawaited. */
-export function applyDataSaver(host: DataSaverHost, on: boolean): void {
-  host.rtc.setDataSaver(on);
-  host.dataSaver = on;
+export function applyDataSaver(owner: DataSaverOwner, on: boolean): void {
+  owner.rtc.setDataSaver(on);
+  owner.dataSaver = on;
   void saveBoolSetting('ombrix.dataSaver', on);
-  host.notify();
+  owner.notify();
 }
 
 /** Where a drawer's four copied values come from when first read. */

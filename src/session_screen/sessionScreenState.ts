@@ -10,7 +10,7 @@ import { OwnedTimer } from '../core/timer.ts';
 import { playHaptic } from '../design/press/haptic.ts';
 import { currentPalette } from '../design/tokens/palette.ts';
 import type { CoachTipStore, MachinedLesson } from '../guide/coachTips.ts';
-import { SessionCoaching, type CoachingHost } from '../guide/sessionCoaching.ts';
+import { SessionCoaching, type CoachingOwner } from '../guide/sessionCoaching.ts';
 import type { SessionController } from '../link/sessionController.ts';
 import { preferences } from '../pairing/prefs.ts';
 import {
@@ -210,7 +210,7 @@ export class SessionScreenState extends ChangeNotifier {
     this.#pcScreen = options.pcScreen ?? (() => controller.handshake.pcScreen);
     this.plugins = { ...DEFAULT_PLUGINS, ...options.plugins };
     this.modifiers = options.modifiers ?? NO_MODIFIERS;
-    this.coaching = new SessionCoaching(this.#coachingHost());
+    this.coaching = new SessionCoaching(this.#coachingOwner());
     this.#reporter = new ViewReporter({
       mounted: () => this.#mounted,
       now: () => this.#now(),
@@ -892,7 +892,7 @@ export class SessionScreenState extends ChangeNotifier {
     this.coaching.dismissCoachMark(lesson);
   }
 
-  #coachingHost(): CoachingHost {
+  #coachingOwner(): CoachingOwner {
     return {
       mounted: () => this.#mounted,
       machined: () => this.machined,

@@ -15,8 +15,8 @@ import { currentPalette } from '../design/tokens/palette.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { interStyle } from '../design/type/typography.ts';
 import { showProblemReport } from '../diagnostics/problemReport.ts';
-import { useNoticeHost } from '../design/notices/NoticeMessenger.tsx';
-import type { NoticeHost } from '../design/notices/noticeHost.ts';
+import { useNoticeQueue } from '../design/notices/NoticeMessenger.tsx';
+import type { NoticeQueue } from '../design/notices/noticeQueue.ts';
 import { TourLinkTile } from '../guide/TourLinkTile.tsx';
 import { TourScreen } from '../guide/TourScreen.tsx';
 import { WelcomeScreen } from '../guide/WelcomeScreen.tsx';
@@ -51,7 +51,7 @@ export function HomeScreen(props: { controller: SessionController; autoConnect: 
   const machined = settings.enabled;
   const versionName = home.versionText === '' ? '' : (controller.appVersion.version ?? '').trim();
 
-  const notices = useNoticeHost();
+  const notices = useNoticeQueue();
   const actions = useHomeActions(home, layers, machined, notices);
   useEffect(() => {
     home.onOpenGuide = actions.openFirstRunGuide;
@@ -136,14 +136,14 @@ function useHomeActions(
   home: HomeState,
   layers: HomeLayers,
   machined: boolean,
-  notices: NoticeHost | null,
+  notices: NoticeQueue | null,
 ): HomeActions {
   const controller = home.controller;
   const tour = () =>
     void layers.open('page', (close) => <TourScreen onClose={() => close(null)} />, TOUR_LABEL);
   const report = () =>
-    void layers.present((host) =>
-      showProblemReport(controller, { notices, stillShown: () => home.mounted, host }),
+    void layers.present((sheets) =>
+      showProblemReport(controller, { notices, stillShown: () => home.mounted, sheets }),
     );
   /** True only for an explicit yes. */
   const ask = (
@@ -153,10 +153,13 @@ function useHomeActions(
     cancelLabel: string,
     confirmColour: string,
   ): Promise<boolean> =>
-    layers.present((host) =>
+    layers.present((sheets) =>
       machined
-        ? showConfirmDialog({ title, body, confirmLabel, confirmColour }, host)
-        : showClassicConfirmDialog({ title, body, cancelLabel, confirmLabel, confirmColour }, host),
+        ? showConfirmDialog({ title, body, confirmLabel, confirmColour }, sheets)
+        : showClassicConfirmDialog(
+            { title, body, cancelLabel, confirmLabel, confirmColour },
+            sheets,
+          ),
     );
   const relayEscape = (setting: string) =>
     void confirmBuiltInRelay(
@@ -173,7 +176,7 @@ function useHomeActions(
   };
   return {
     help: () =>
-      void layers.present((host) =>
+      void layers.present((sheets) =>
         showMachinedSheet<void>(
           (close) => (
             <HelpSheet
@@ -185,7 +188,7 @@ function useHomeActions(
               }}
             />
           ),
-          host,
+          sheets,
           'Help and settings',
         ),
       ),
@@ -225,10 +228,10 @@ function useHomeActions(
           });
       } else {
         void layers
-          .present((host) =>
+          .present((sheets) =>
             showMachinedSheet<'tour'>(
               (close) => <WelcomeSheet onTour={() => close('tour')} onSkip={() => close()} />,
-              host,
+              sheets,
               'Welcome to PC Ombrix',
             ),
           )

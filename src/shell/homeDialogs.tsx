@@ -6,7 +6,7 @@ import { usePalette } from '../design/look/useLook.ts';
 import { hapticThen } from '../design/press/haptic.ts';
 import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../design/press/pressTarget.ts';
 import { ensureSheetLayer } from '../design/sheets/SheetLayer.tsx';
-import { SheetHost } from '../design/sheets/sheetHost.ts';
+import { SheetStack } from '../design/sheets/sheetStack.ts';
 import { cssColor, type Argb } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { interStyle, titleStyle } from '../design/type/typography.ts';
@@ -27,10 +27,10 @@ export interface ConfirmProps {
  */
 export async function showClassicConfirmDialog(
   options: Omit<ConfirmProps, 'onAnswer'> & { cancelLabel?: string },
-  host: SheetHost = SheetHost.shared(),
+  sheets: SheetStack = SheetStack.shared(),
 ): Promise<boolean> {
-  ensureSheetLayer(host);
-  const answer = await host.present<boolean>({
+  ensureSheetLayer(sheets);
+  const answer = await sheets.present<boolean>({
     kind: 'dialog',
     build: (close) => <ClassicConfirmDialog {...options} onAnswer={close} />,
   });

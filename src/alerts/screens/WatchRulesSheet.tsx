@@ -13,7 +13,7 @@ import { playHaptic } from '../../design/press/haptic.ts';
 import { NudgePressable } from '../../design/press/NudgePressable.tsx';
 import { acceptedFieldText } from '../../design/sheets/FieldRow.tsx';
 import { classicSheetHandle } from '../../design/sheets/handles.tsx';
-import { SheetHost } from '../../design/sheets/sheetHost.ts';
+import { SheetStack } from '../../design/sheets/sheetStack.ts';
 import { ensureSheetLayer } from '../../design/sheets/SheetLayer.tsx';
 import { cssColor, withOpacity } from '../../design/tokens/color.ts';
 import { textCss } from '../../design/type/textStyle.ts';
@@ -487,11 +487,11 @@ function SheetBody(props: {
 export async function showWatchRulesSheet(
   session: AlertsSession,
   access: NotificationAccess = phoneNotifications(),
-  host: SheetHost = SheetHost.shared(),
+  sheets: SheetStack = SheetStack.shared(),
 ): Promise<void> {
   session.requestWatchList();
-  ensureSheetLayer(host);
-  await host.present({
+  ensureSheetLayer(sheets);
+  await sheets.present({
     kind: 'sheet',
     fit: 'content',
     build: (close) => <SheetBody session={session} access={access} close={() => close()} />,

@@ -10,7 +10,7 @@ import { onLookChosen } from '../../design/look/selectLook.ts';
 import { useLook, usePalette } from '../../design/look/useLook.ts';
 import { isLargeText } from '../../design/metrics/screenMetrics.ts';
 import { useReducedMotion, useScreenInfo } from '../../design/metrics/useScreen.ts';
-import { useNoticeHost } from '../../design/notices/NoticeMessenger.tsx';
+import { useNoticeQueue } from '../../design/notices/NoticeMessenger.tsx';
 import { playHaptic } from '../../design/press/haptic.ts';
 import { PressScale } from '../../design/press/PressScale.tsx';
 import {
@@ -332,7 +332,7 @@ export interface SettingsScreenProps {
 }
 
 export function SettingsScreen({ controller, page, neighbours }: SettingsScreenProps) {
-  const notices = useNoticeHost();
+  const notices = useNoticeQueue();
   const noticesRef = useRef(notices);
   noticesRef.current = notices;
   const [state] = useState(
