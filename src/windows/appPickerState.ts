@@ -74,7 +74,11 @@ export class AppPickerState extends ChangeNotifier {
   #shown = false;
   #search = '';
   #pinSupported = false;
-  readonly #drag = new PickerDrag();
+  /** The pull on the top bar that dismisses the picker. */
+  readonly drag = new PickerDrag(
+    () => this.#rebuild(),
+    () => this.#owner.close(),
+  );
   #options: ClassicOptions | null = null;
   #rename: RenameRequest | null = null;
 
@@ -269,27 +273,6 @@ export class AppPickerState extends ChangeNotifier {
   refresh(): void {
     this.#mode.requestWindows(false);
     this.#mode.requestApps();
-  }
-
-  // ---- Drag to dismiss ----
-
-  get dragOffset(): number {
-    return this.#drag.offset;
-  }
-
-  get dragging(): boolean {
-    return this.#drag.dragging;
-  }
-
-  dragUpdate(dy: number): void {
-    this.#drag.pull(dy);
-    this.#rebuild();
-  }
-
-  dragEnd(downwardSpeed: number): void {
-    const closes = this.#drag.release(downwardSpeed);
-    this.#rebuild();
-    if (closes) this.#owner.close();
   }
 
   // ---- Options and renaming ----

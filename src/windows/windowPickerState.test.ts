@@ -394,9 +394,9 @@ describe('drag to dismiss', () => {
     [900, 0, true],
   ])('%i px down at %i px/s closes: %s', (distance, speed, closes) => {
     picker.open();
-    picker.dragUpdate(distance);
-    expect(picker.dragOffset).toBe(Math.min(600, distance));
-    picker.dragEnd(speed);
-    expect([closed, picker.dragOffset, picker.dragging]).toEqual([closes ? 1 : 0, 0, false]);
+    picker.drag.pull(distance);
+    expect(picker.drag.offset).toBe(Math.min(600, distance));
+    picker.drag.release(speed);
+    expect([closed, picker.drag.offset, picker.drag.dragging]).toEqual([closes ? 1 : 0, 0, false]);
   });
 });

@@ -109,7 +109,11 @@ export class WindowPickerState extends ChangeNotifier {
   #query = '';
   #showAllApps = false;
   #pinSupported = false;
-  readonly #drag = new PickerDrag();
+  /** The pull on the top bar that dismisses the picker. */
+  readonly drag = new PickerDrag(
+    () => this.#rebuild(),
+    () => this.#owner.close(),
+  );
   #target: PickerItemTarget | null = null;
   #renameText = '';
   #refreshing = false;
@@ -448,33 +452,6 @@ export class WindowPickerState extends ChangeNotifier {
     this.#session.appMode.requestWindows(true);
     this.#session.appMode.requestApps();
     this.armReadWait();
-    this.#rebuild();
-  }
-
-  // ---- Drag to dismiss ----
-
-  get dragOffset(): number {
-    return this.#drag.offset;
-  }
-
-  get dragging(): boolean {
-    return this.#drag.dragging;
-  }
-
-  dragUpdate(dy: number): void {
-    this.#drag.pull(dy);
-    this.#rebuild();
-  }
-
-  /** The release: closes on a long pull or a quick downward flick; springs back otherwise. */
-  dragEnd(downwardSpeed: number): void {
-    const closes = this.#drag.release(downwardSpeed);
-    this.#rebuild();
-    if (closes) this.#owner.close();
-  }
-
-  dragCancel(): void {
-    this.#drag.reset();
     this.#rebuild();
   }
 
