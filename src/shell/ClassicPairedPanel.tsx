@@ -13,13 +13,8 @@ import { textCss } from '../design/type/textStyle.ts';
 import { displayStyle, interStyle } from '../design/type/typography.ts';
 import type { ConnectionPhase } from '../link/enums.ts';
 import { HeadsUpNote } from '../pairing/screens/codeEntryViews.tsx';
-import {
-  Headline,
-  HomeEntrance,
-  QuietActionButton,
-  TextButton,
-  Wordmark,
-} from './classicHomePieces.tsx';
+import { Headline, HomeEntrance, QuietActionButton, Wordmark } from './classicHomePieces.tsx';
+import { TextButton } from './TextButton.tsx';
 import { Glyph } from './homeGlyphs.tsx';
 
 export interface ClassicPairedPanelProps {
