@@ -35,8 +35,9 @@ import {
   Spake2Phase,
   emptyStep,
   fatalStep,
-  messageStep,
-  spake2PhaseText,
+  pcMacMatches,
+  requireUnstarted,
+  sendOrFinish,
 } from './handshakeStep.ts';
 import type { Confirm3Message, HandshakeStep } from './handshakeStep.ts';
 
@@ -240,11 +241,7 @@ export class PinPakeClient {
 
   /** Builds the hello3 core. Fails (throws) when called twice or when the code is malformed. */
   start(): Hello3Core {
-    if (this.#phaseValue !== Spake2Phase.idle) {
-      throw new ArgumentError(
-        `start() already called (phase=${spake2PhaseText(this.#phaseValue)})`,
-      );
-    }
+    requireUnstarted(this.#phaseValue);
     const w = derivePakeScalar(this.#code);
     const x = randomScalar(this.#random);
     let pA: Uint8Array;
@@ -341,17 +338,13 @@ export class PinPakeClient {
         : { type: 'confirm3', mac: base64Encode(phoneMac), devMac };
     wipeBytes(phoneMac);
 
-    if (!this.#earlyPcMac) return messageStep(message);
     const early = this.#earlyPcMac;
     const fp = this.#earlyFp;
     const fpMac = this.#earlyFpMac;
     this.#earlyPcMac = null;
     this.#earlyFp = undefined;
     this.#earlyFpMac = undefined;
-    const verified = this.#verifyPcConfirm(early, fp, fpMac);
-    wipeBytes(early);
-    if (verified.fatal) return verified;
-    return { ...verified, message };
+    return sendOrFinish(message, early, (mac) => this.#verifyPcConfirm(mac, fp, fpMac));
   }
 
   #onConfirm3(m: Incoming): HandshakeStep {
@@ -379,9 +372,7 @@ export class PinPakeClient {
     const ke = this.#ke;
     this.#expectedPcMac = null;
     if (!expected || !ke) return this.abort(HandshakeFailure.pairFailed);
-    const match = constantTimeEquals(mac, expected);
-    wipeBytes(expected);
-    if (!match) return this.abort(HandshakeFailure.pairFailed);
+    if (!pcMacMatches(expected, mac)) return this.abort(HandshakeFailure.pairFailed);
 
     let verifiedFp: string | null = null;
     if (!isAbsent(fp) || !isAbsent(fpMac)) {

@@ -8,7 +8,6 @@ import {
   ArgumentError,
   base64Encode,
   concatBytes,
-  constantTimeEquals,
   decodeBase64Exact,
   hkdfSha256,
   hmacSha256,
@@ -24,8 +23,9 @@ import {
   Spake2Phase,
   emptyStep,
   fatalStep,
-  messageStep,
-  spake2PhaseText,
+  pcMacMatches,
+  requireUnstarted,
+  sendOrFinish,
 } from './handshakeStep.ts';
 import type { HandshakeStep, Proof4Message } from './handshakeStep.ts';
 
@@ -129,11 +129,7 @@ export class ReconnectHandshake {
 
   /** Builds the hello4 core. Throws when called twice. */
   start(): Hello4Core {
-    if (this.#phaseValue !== Spake2Phase.idle) {
-      throw new ArgumentError(
-        `start() already called (phase=${spake2PhaseText(this.#phaseValue)})`,
-      );
-    }
+    requireUnstarted(this.#phaseValue);
     this.#phaseValue = Spake2Phase.helloSent;
     return {
       type: 'hello4',
@@ -214,22 +210,16 @@ export class ReconnectHandshake {
     const message: Proof4Message = { type: 'proof4', mac: base64Encode(phoneMac) };
     wipeBytes(phoneMac);
 
-    if (!this.#earlyPcMac) return messageStep(message);
     const early = this.#earlyPcMac;
     this.#earlyPcMac = null;
-    const verified = this.#verifyPcProof(early);
-    wipeBytes(early);
-    if (verified.fatal) return verified;
-    return { ...verified, message };
+    return sendOrFinish(message, early, (mac) => this.#verifyPcProof(mac));
   }
 
   #verifyPcProof(mac: Uint8Array): HandshakeStep {
     const expected = this.#expectedPcMac;
     this.#expectedPcMac = null;
     if (!expected) return this.abort(HandshakeFailure.badProof);
-    const match = constantTimeEquals(expected, mac);
-    wipeBytes(expected);
-    if (!match) return this.abort(HandshakeFailure.badProof);
+    if (!pcMacMatches(expected, mac)) return this.abort(HandshakeFailure.badProof);
     // A generation that cannot move one further is refused here rather than thrown.
     if (!Number.isInteger(this.gen) || this.gen < 0 || this.gen >= MAX_GENERATION) {
       return this.abort(HandshakeFailure.ratchetExhausted);
