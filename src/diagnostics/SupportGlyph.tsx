@@ -3,7 +3,7 @@
  * the given size.
  */
 import type { ReactNode } from 'react';
-import { LineGlyph } from '../design/marks/LineGlyph.tsx';
+import { LineIcon } from '../design/marks/LineIcon.tsx';
 
 export type SupportGlyphName =
   'report' | 'copy' | 'bulb' | 'mail' | 'update' | 'close' | 'arrow' | 'shield';
@@ -51,8 +51,8 @@ const PATHS: Record<SupportGlyphName, ReactNode> = {
 
 export function SupportGlyph({ name, size }: { name: SupportGlyphName; size: number }) {
   return (
-    <LineGlyph size={size} strokeWidth={1.7}>
+    <LineIcon size={size} strokeWidth={1.7}>
       {PATHS[name]}
-    </LineGlyph>
+    </LineIcon>
   );
 }
