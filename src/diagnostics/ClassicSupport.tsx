@@ -2,14 +2,13 @@
  * The report and contact sheets of the Aurora and Cinematic looks: the whole report to read,
  * select and copy, and the support address with the mail app.
  */
+import { ClassicSheetFrame } from '../design/sheets/ClassicSheetFrame.tsx';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
 import { AccentActionButton } from '../design/buttons/AccentActionButton.tsx';
-import { LookBackdrop } from '../design/look/LookBackdrop.tsx';
 import { usePalette } from '../design/look/useLook.ts';
 import { useScreenInfo } from '../design/metrics/useScreen.ts';
 import { showNotice } from '../design/notices/noticeQueue.ts';
-import { classicSheetHandle } from '../design/sheets/handles.tsx';
 import { ensureSheetLayer } from '../design/sheets/SheetLayer.tsx';
 import { SheetStack } from '../design/sheets/sheetStack.ts';
 import { cssColor, withOpacity } from '../design/tokens/color.ts';
@@ -30,45 +29,22 @@ import { TextAction } from './TextAction.tsx';
 /** How long the copied snack bar stays. */
 export const SNACK_MS = 4_000;
 
-/** The earlier looks' sheet: the look's raised backdrop under a handle, above the safe area. */
-function ClassicSheetFrame({ label, children }: { label: string; children: ReactNode }) {
-  const palette = usePalette();
+/** The support screens' sheet in the earlier looks, above the safe area. */
+function SupportSheet({ label, children }: { label: string; children: ReactNode }) {
   const screen = useScreenInfo();
   return (
-    <div
-      role="dialog"
-      aria-label={label}
-      data-sheet="classic-support"
-      style={{
-        position: 'relative',
-        width: '100%',
-        maxWidth: 560,
-        margin: '0 auto',
-        borderRadius: '20px 20px 0 0',
-        overflow: 'hidden',
-        border: `1px solid ${cssColor(palette.auroraLayout ? '#33FFFFFF' : palette.borderStrong)}`,
-        borderBottom: 'none',
+    <ClassicSheetFrame
+      attrs={{ role: 'dialog', 'aria-label': label, 'data-sheet': 'classic-support' }}
+      frame={{ width: '100%', maxWidth: 560, margin: '0 auto', boxSizing: 'border-box' }}
+      body={{
+        maxHeight: `calc(100dvh - ${screen.padding.top + 24}px)`,
+        overscrollBehavior: 'contain',
+        padding: `0 20px ${screen.padding.bottom + 16}px`,
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <LookBackdrop raised />
-      </div>
-      <div
-        data-sheet-scroll=""
-        style={{
-          position: 'relative',
-          maxHeight: `calc(100dvh - ${screen.padding.top + 24}px)`,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          padding: `0 20px ${screen.padding.bottom + 16}px`,
-          boxSizing: 'border-box',
-        }}
-      >
-        {classicSheetHandle()}
-        {children}
-      </div>
-    </div>
+      {children}
+    </ClassicSheetFrame>
   );
 }
 
@@ -168,7 +144,7 @@ export interface ReportSheetProps {
 export function ReportSheet({ report, onCopy, onClose }: ReportSheetProps) {
   const address = supportEmailAddress();
   return (
-    <ClassicSheetFrame label="Send a report">
+    <SupportSheet label="Send a report">
       <Heading icon="report" text="Send a report" />
       <Paragraph
         text={`Here is the whole report. Read it before you share it. Nothing in it is about you: no codes, no passwords, nothing that names your network. Copy puts ${address} at the top, with a space to say what went wrong, and nothing is sent until you send it.`}
@@ -183,7 +159,7 @@ export function ReportSheet({ report, onCopy, onClose }: ReportSheetProps) {
         />
         <QuietButton label="Close" outlined={false} onTap={onClose} />
       </div>
-    </ClassicSheetFrame>
+    </SupportSheet>
   );
 }
 
@@ -239,7 +215,7 @@ export function ContactSheet({ onClose }: { onClose: () => void }) {
   useNotifier(contact);
   useEffect(() => () => contact.dispose(), [contact]);
   return (
-    <ClassicSheetFrame label="Idea or question">
+    <SupportSheet label="Idea or question">
       <Heading icon="bulb" text="Idea or question" />
       <Paragraph text="Write to us about anything: something you want it to do, something that confused you, or that it works and you are using it. A person reads every one of these, and Ombrix is early enough that what you say changes what gets built." />
       <TextBox text={supportEmailAddress()} size={13} role="support-address" />
@@ -274,7 +250,7 @@ export function ContactSheet({ onClose }: { onClose: () => void }) {
         />
         <QuietButton label="Close" outlined={false} onTap={onClose} />
       </div>
-    </ClassicSheetFrame>
+    </SupportSheet>
   );
 }
 
