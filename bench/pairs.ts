@@ -106,11 +106,14 @@ export function pairLine(
     bareName = 'bare',
   }: { unit?: string; digits?: number; appName?: string; bareName?: string } = {},
 ): string {
+  const sides = `${label.padEnd(48)} ${appName} ${figure(app, unit, digits)}   ${bareName} ${figure(bare, unit, digits)}`;
+  // A bare side below the clock's resolution reads 0: no ratio to take, only the difference.
+  if (bare.some((b) => !(b > 0))) {
+    const over = app.map((a, i) => a - bare[i]!);
+    return `${sides}   ${appName} − ${bareName} ${figure(over, unit, digits)} (${bareName} below the clock's resolution)`;
+  }
   const ratios = app.map((a, i) => a / bare[i]!);
-  return (
-    `${label.padEnd(48)} ${appName} ${figure(app, unit, digits)}   ` +
-    `${bareName} ${figure(bare, unit, digits)}   ${appName}/${bareName} ${figure(ratios, '×', 2)}`
-  );
+  return `${sides}   ${appName}/${bareName} ${figure(ratios, '×', 2)}`;
 }
 
 /** What the app costs over the bare side, taken within each pair: "label  app − bare +12 ms (…)". */

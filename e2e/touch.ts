@@ -109,29 +109,95 @@ function centreIfUncovered(el: Element): Promise<{ at: Point | null; cover: stri
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
 
-async function send(page: Page, type: TouchType, points: readonly Point[]): Promise<void> {
+/**
+ * A gesture's own clock: each event carries the time the finger meant to send it (the gesture's
+ * start plus the planned pauses), so a loaded machine that delivers the events late still hands
+ * the page a flick as a flick and a tap as a tap. Planned times never run ahead of real ones.
+ */
+class GestureClock {
+  readonly #start = Date.now();
+  #offset = 0;
+  advance(ms: number): void {
+    this.#offset += ms;
+  }
+  /** The planned time, in seconds since the epoch (what DevTools takes). */
+  get stamp(): number {
+    return (this.#start + this.#offset) / 1000;
+  }
+}
+
+async function send(
+  page: Page,
+  type: TouchType,
+  points: readonly Point[],
+  clock?: GestureClock,
+): Promise<void> {
   const cdp = await cdpOf(page);
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4, force: 1 })),
+    ...(clock ? { timestamp: clock.stamp } : {}),
   });
 }
 
-const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
+/**
+ * Lifts every finger at the real time. A moving gesture's lift is not back-dated: a late lift
+ * after back-dated moves would read as a fling to the browser, which then eats the next tap.
+ */
+const lift = (page: Page) => send(page, 'touchEnd', []);
+
+/** Waits `ms` of real time and moves the gesture's clock on by as much. */
+async function pause(page: Page, ms: number, clock?: GestureClock): Promise<void> {
+  clock?.advance(ms);
+  await page.waitForTimeout(ms);
+}
 
 /**
- * Until the browser has sent a lift's follow-up mouse events and click (about a frame); a tap
- * that loaded another page has nothing more to wait for.
+ * Watches the tap about to be sent: settles once the browser's follow-up click has come, or once
+ * the page took the tap's touches (a touch whose default was prevented brings no click), or after
+ * a few seconds. A loaded renderer may send the click well after the lift.
  */
-const followUps = (page: Page) =>
-  page
-    .evaluate(
-      () =>
-        new Promise<void>((done) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
-        ),
-    )
-    .catch(() => {});
+async function watchFollowUps(page: Page): Promise<() => Promise<void>> {
+  const key = await page
+    .evaluate(() => {
+      const key = `__fingerTap${Math.random().toString(36).slice(2)}`;
+      const slots = window as unknown as Record<string, Promise<void>>;
+      slots[key] = new Promise<void>((done) => {
+        let taken = false;
+        const finish = () => {
+          window.removeEventListener('click', finish, true);
+          window.removeEventListener('touchstart', onTouch, true);
+          window.removeEventListener('touchend', onTouch, true);
+          clearTimeout(timer);
+          done();
+        };
+        // Read once the page's own handlers have had the event.
+        const onTouch = (e: TouchEvent) =>
+          setTimeout(() => {
+            taken ||= e.defaultPrevented;
+            if (taken && e.type === 'touchend') finish();
+          }, 0);
+        const timer = setTimeout(finish, 5_000);
+        window.addEventListener('click', finish, true);
+        window.addEventListener('touchstart', onTouch, true);
+        window.addEventListener('touchend', onTouch, true);
+      });
+      return key;
+    })
+    .catch(() => null);
+  return async () => {
+    if (key === null) return;
+    // A tap that loaded another page has nothing more to wait for.
+    await page
+      .evaluate((key) => {
+        const slots = window as unknown as Record<string, Promise<void>>;
+        const settled = slots[key];
+        delete slots[key];
+        return settled;
+      }, key)
+      .catch(() => {});
+  };
+}
 
 /** Moves every finger from `from` to `to` in `steps` frames of about 16 ms. */
 async function glide(
@@ -139,6 +205,7 @@ async function glide(
   from: readonly Point[],
   to: readonly Point[],
   steps: number,
+  clock: GestureClock,
 ): Promise<void> {
   for (let i = 1; i <= steps; i++) {
     const t = i / steps;
@@ -146,8 +213,9 @@ async function glide(
       page,
       'touchMove',
       from.map((p, k) => ({ x: p.x + (to[k]!.x - p.x) * t, y: p.y + (to[k]!.y - p.y) * t })),
+      clock,
     );
-    await pause(page, 16);
+    await pause(page, 16, clock);
   }
 }
 
@@ -162,10 +230,12 @@ export async function tap(
   timeout = 15_000,
 ): Promise<void> {
   const at = await pointOf(page, target, timeout);
-  await send(page, 'touchStart', [at]);
-  await pause(page, holdMs);
-  await send(page, 'touchEnd', []);
-  await followUps(page);
+  const followUps = await watchFollowUps(page);
+  const clock = new GestureClock();
+  await send(page, 'touchStart', [at], clock);
+  await pause(page, holdMs, clock);
+  await send(page, 'touchEnd', [], clock);
+  await followUps();
 }
 
 /** A press held still for `holdMs` (600 by default), then lifted. */
@@ -190,11 +260,12 @@ export async function swipe(
   } = typeof options === 'number' ? { durationMs: options } : options;
   const from = await pointOf(page, target);
   const to = { x: from.x + delta.x, y: from.y + delta.y };
-  await send(page, 'touchStart', [from]);
-  if (holdMs > 0) await pause(page, holdMs);
-  await glide(page, [from], [to], Math.max(2, Math.round(durationMs / 16)));
-  if (restMs > 0) await pause(page, restMs);
-  await send(page, 'touchEnd', []);
+  const clock = new GestureClock();
+  await send(page, 'touchStart', [from], clock);
+  if (holdMs > 0) await pause(page, holdMs, clock);
+  await glide(page, [from], [to], Math.max(2, Math.round(durationMs / 16)), clock);
+  if (restMs > 0) await pause(page, restMs, clock);
+  await lift(page);
 }
 
 /**
@@ -213,9 +284,10 @@ export async function pinch(
     { x: c.x - gap / 2, y: c.y },
     { x: c.x + gap / 2, y: c.y },
   ];
-  await send(page, 'touchStart', at(startGap));
-  await glide(page, at(startGap), at(endGap), Math.max(2, Math.round(durationMs / 16)));
-  await send(page, 'touchEnd', []);
+  const clock = new GestureClock();
+  await send(page, 'touchStart', at(startGap), clock);
+  await glide(page, at(startGap), at(endGap), Math.max(2, Math.round(durationMs / 16)), clock);
+  await lift(page);
 }
 
 /**
