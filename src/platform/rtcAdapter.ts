@@ -91,8 +91,6 @@ export interface NativePeer {
   createAnswer(): Promise<{ readonly type: string; readonly sdp?: string | undefined }>;
   setLocalDescription(description: RtcDescription): Promise<unknown>;
   addIceCandidate(candidate: RtcCandidate): Promise<unknown>;
-  /** The statistics as plain records, each with its `id` and `type`. */
-  stats(): Promise<Iterable<Record<string, unknown>>>;
   close(): void | Promise<void>;
 }
 
@@ -103,9 +101,12 @@ export class PeerAdapter implements RtcPeer {
   ondatachannel: ((channel: RtcDataChannel) => void) | null = null;
   ontrack: ((event: RtcTrackEvent) => void) | null = null;
   readonly #native: NativePeer;
+  readonly #stats: () => Promise<Iterable<Record<string, unknown>>>;
 
-  constructor(native: NativePeer) {
+  /** `stats` reads the engine's statistics as plain records, each with its `id` and `type`. */
+  constructor(native: NativePeer, stats: () => Promise<Iterable<Record<string, unknown>>>) {
     this.#native = native;
+    this.#stats = stats;
   }
 
   get connectionState(): RtcPeerState {
@@ -142,7 +143,7 @@ export class PeerAdapter implements RtcPeer {
   }
 
   async getStats(): Promise<RtcResult<RtcStatsEntry[]>> {
-    const r = await rtcTry(() => this.#native.stats());
+    const r = await rtcTry(() => this.#stats());
     if (!r.ok) return r;
     const out: RtcStatsEntry[] = [];
     for (const stat of r.value) {

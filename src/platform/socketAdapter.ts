@@ -12,15 +12,22 @@ import {
 /** How long a close may wait for the peer's close frame before the socket is dropped. */
 const CLOSE_LIMIT_MS = 1000;
 
+/** The standard ready states, which the browser's WebSocket and `ws` share. */
+const OPEN = 1;
+const CLOSED = 3;
+
 /** What the adapter uses of an engine's WebSocket. */
 export interface NativeSocket {
-  readonly isOpen: boolean;
-  readonly isClosed: boolean;
+  readonly readyState: number;
   /** May throw: the adapter answers false then. */
   send(text: string): void;
   /** Starts the closing handshake; may throw on a code the engine refuses. */
   close(code: number): void;
-  /** Ends the socket at once, without waiting for the peer. */
+}
+
+/** What differs between the engines: how a socket ends at once, and how its close is heard. */
+export interface SocketEnding {
+  /** Ends the socket without waiting for the peer. */
   drop(): void;
   onceClosed(done: () => void): void;
 }
@@ -95,11 +102,15 @@ export class SocketOpening {
 }
 
 /** An engine's WebSocket as an `OpenSocket` delivering from `inbox`. */
-export function adaptSocket(native: NativeSocket, inbox: SocketInbox): OpenSocket {
+export function adaptSocket(
+  native: NativeSocket,
+  ending: SocketEnding,
+  inbox: SocketInbox,
+): OpenSocket {
   return {
     listen: (listener) => inbox.listen(listener),
     send(text) {
-      if (!native.isOpen) return false;
+      if (native.readyState !== OPEN) return false;
       try {
         native.send(text);
         return true;
@@ -109,22 +120,22 @@ export function adaptSocket(native: NativeSocket, inbox: SocketInbox): OpenSocke
     },
     close(code = 1000) {
       return new Promise<void>((done) => {
-        if (native.isClosed) {
+        if (native.readyState === CLOSED) {
           done();
           return;
         }
         const limit = setTimeout(() => {
-          native.drop();
+          ending.drop();
           done();
         }, CLOSE_LIMIT_MS);
-        native.onceClosed(() => {
+        ending.onceClosed(() => {
           clearTimeout(limit);
           done();
         });
         try {
           native.close(code);
         } catch {
-          native.drop();
+          ending.drop();
         }
       });
     },

@@ -39,15 +39,8 @@ function openBrowserSocket(options: SocketOpenOptions): Promise<SocketOpenResult
     ws.binaryType = 'arraybuffer';
     const opening = new SocketOpening(resolve, options.timeoutMs, () => ws.close());
     const socket = adaptSocket(
+      ws,
       {
-        get isOpen() {
-          return ws.readyState === WebSocket.OPEN;
-        },
-        get isClosed() {
-          return ws.readyState === WebSocket.CLOSED;
-        },
-        send: (text) => ws.send(text),
-        close: (code) => ws.close(code),
         drop: () => ws.close(),
         onceClosed: (done) => ws.addEventListener('close', done, { once: true }),
       },

@@ -26,20 +26,10 @@ function wrapChannel(native: RTCDataChannel): RtcDataChannel {
 }
 
 function browserPeer(pc: RTCPeerConnection, zeroPlayout: () => boolean): RtcPeer {
-  const peer = new PeerAdapter({
-    get connectionState() {
-      return pc.connectionState;
-    },
-    setRemoteDescription: (d) => pc.setRemoteDescription(d),
-    createAnswer: () => pc.createAnswer(),
-    setLocalDescription: (d) => pc.setLocalDescription(d),
-    addIceCandidate: (c) => pc.addIceCandidate(c),
-    async stats() {
-      const out: Record<string, unknown>[] = [];
-      (await pc.getStats()).forEach((value: Record<string, unknown>) => out.push(value));
-      return out;
-    },
-    close: () => pc.close(),
+  const peer = new PeerAdapter(pc, async () => {
+    const out: Record<string, unknown>[] = [];
+    (await pc.getStats()).forEach((value: Record<string, unknown>) => out.push(value));
+    return out;
   });
   pc.onicecandidate = (e) => {
     const c = e.candidate;

@@ -132,18 +132,8 @@ function openWebSocket(
     let awaitingPong = false;
     const opening = new SocketOpening(resolve, timeoutMs, () => ws.terminate());
     const socket = adaptSocket(
-      {
-        get isOpen() {
-          return ws.readyState === WebSocket.OPEN;
-        },
-        get isClosed() {
-          return ws.readyState === WebSocket.CLOSED;
-        },
-        send: (text) => ws.send(text),
-        close: (code) => ws.close(code),
-        drop: () => ws.terminate(),
-        onceClosed: (done) => ws.once('close', done),
-      },
+      ws,
+      { drop: () => ws.terminate(), onceClosed: (done) => ws.once('close', done) },
       opening.inbox,
     );
 

@@ -57,18 +57,10 @@ function iceServersOf(list: readonly Record<string, unknown>[]): WeriftIceServer
 }
 
 function weriftPeer(pc: RTCPeerConnection): RtcPeer {
-  const peer = new PeerAdapter({
-    get connectionState() {
-      return pc.connectionState;
-    },
-    setRemoteDescription: (d) => pc.setRemoteDescription(d),
-    createAnswer: () => pc.createAnswer(),
-    setLocalDescription: (d) => pc.setLocalDescription(d),
-    addIceCandidate: (c) => pc.addIceCandidate(c),
-    stats: async () =>
-      [...(await pc.getStats()).values()] as unknown as Iterable<Record<string, unknown>>,
-    close: () => pc.close(),
-  });
+  const peer = new PeerAdapter(
+    pc,
+    async () => [...(await pc.getStats()).values()] as unknown as Iterable<Record<string, unknown>>,
+  );
   pc.onIceCandidate.subscribe((c) => {
     peer.onicecandidate?.(
       c?.candidate
