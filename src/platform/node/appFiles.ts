@@ -23,25 +23,14 @@ import type {
   FileSink,
   FilesNativeChannel,
   FilesPlatform,
-  Gallery,
   PickOutcome,
 } from '../files.ts';
+import { FakeGallery } from '../fakes/files.ts';
 import { KeptDownloads, concat } from '../keptDownloads.ts';
 
 /** Queued writes are joined into blocks of up to this size. */
 const WRITE_BLOCK = 1 << 20;
 const READ_BLOCK = 1 << 16;
-
-class RecordingGallery implements Gallery {
-  granted = true;
-  readonly added: { path: string; kind: 'image' | 'video' }[] = [];
-  async requestAccess(): Promise<boolean> {
-    return this.granted;
-  }
-  async add(path: string, kind: 'image' | 'video'): Promise<void> {
-    this.added.push({ path, kind });
-  }
-}
 
 function fileSink(handle: FileHandle): FileSink {
   let queued: Uint8Array[] = [];
@@ -107,7 +96,7 @@ export class NodeFiles implements FilesPlatform {
   readonly pickAnswers: PickOutcome[] = [];
   readonly opened: { path: string; mime: string | null }[] = [];
   openAnswer = true;
-  readonly gallery = new RecordingGallery();
+  readonly gallery = new FakeGallery();
   readonly keeps = 'app' as const;
   readonly canShare = false;
   readonly notified: { title: string; body: string; id: number }[] = [];
