@@ -22,6 +22,7 @@ import {
   CrossGlyph,
   DesktopIcon,
   EditGlyph,
+  PICKER_ICON_BUTTON,
   PickerFrame,
   PendingVeil,
   SearchGlyph,
@@ -211,17 +212,7 @@ function IconButton({
       title={label}
       aria-label={label}
       onClick={onTap}
-      style={{
-        width: 48,
-        height: 48,
-        flex: 'none',
-        border: 'none',
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
+      style={PICKER_ICON_BUTTON}
     >
       {children}
     </button>

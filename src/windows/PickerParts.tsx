@@ -23,6 +23,19 @@ export const PICKER_KEYFRAMES = `
 @keyframes ombrix-picker-in { from { opacity: 0; transform: translateY(4%); } to { opacity: 1; transform: none; } }
 `;
 
+/** A 48 px square, borderless button around an icon. */
+export const PICKER_ICON_BUTTON: CSSProperties = {
+  width: 48,
+  height: 48,
+  flex: 'none',
+  border: 'none',
+  background: 'transparent',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+};
+
 /**
  * A picker over the session: a dimmed barrier that closes it on a tap, and its sheet, which
  * follows the pull on its top bar (`shift` px down) and springs back with `ease` after a release.

@@ -32,6 +32,7 @@ import {
   AppBadge,
   BackChevron,
   CrossGlyph,
+  PICKER_ICON_BUTTON,
   PickerFrame,
   Spinner,
 } from './PickerParts.tsx';
@@ -543,7 +544,7 @@ function SearchRow({ state }: { state: WindowPickerState }) {
                 state.clearQuery();
                 input.current?.blur();
               }}
-              style={squareButton}
+              style={PICKER_ICON_BUTTON}
             >
               <CrossGlyph size={13} stroke={1.5} />
             </button>
@@ -553,18 +554,6 @@ function SearchRow({ state }: { state: WindowPickerState }) {
     </div>
   );
 }
-
-const squareButton: CSSProperties = {
-  width: 48,
-  height: 48,
-  flex: 'none',
-  border: 'none',
-  background: 'transparent',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-};
 
 function fieldCss(color: string): CSSProperties {
   return {
