@@ -35,9 +35,10 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 90_000,
-          // After the unit tests; three browsers with their stacks at once keep within 8 cores.
+          // After the unit tests. A browser file keeps about one core busy (it mostly waits on
+          // timers and frames), so four at once stay well within 8 cores.
           sequence: { groupOrder: 1 },
-          maxWorkers: 3,
+          maxWorkers: 4,
         },
       },
     ],

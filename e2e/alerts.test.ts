@@ -2,12 +2,11 @@
 // stand-in: the PC's alerts become service-worker notifications and history entries within the
 // rate limit, a notification's mute action turns the rule off on the PC, administrator prompts
 // end as approved, refused, declined, expired, spent or closed, and both rules editors change
-// the PC's rules.
-//
-// The owner check is driven through the alerts part's own seam (`useOwnerCheck`): the app lock's
-// device authentication is not on this branch, and without it the phone has no lock to prove.
+// the PC's rules. The owner proves it is them with Chromium's virtual platform authenticator
+// (WebAuthn needs a domain, so the page is opened on localhost).
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page, Worker } from 'playwright-core';
+import { openOnLocalhost, VirtualAuthenticator } from './authenticator.ts';
 import { launchBrowser, type BrowserSession } from './browser.ts';
 import { openDrawerByDial } from './dial.ts';
 import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
@@ -17,6 +16,8 @@ import { tap } from './touch.ts';
 let stack: E2eStack;
 let browser: BrowserSession;
 let page: Page & { errors: string[] };
+/** The phone's own lock: none until a test adds it. */
+let authenticator: VirtualAuthenticator;
 /** The titles of the notifications the browser displayed, in order, as DevTools records them. */
 const displayed: string[] = [];
 
@@ -31,8 +32,10 @@ beforeAll(async () => {
     hasTouch: true,
     isMobile: true,
   });
-  await browser.context.grantPermissions(['notifications'], { origin: stack.switchboardUrl });
   page = await browser.newPage();
+  const appUrl = await openOnLocalhost(page, stack);
+  await browser.context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
+  authenticator = await VirtualAuthenticator.of(page);
   // Headless Chromium lets shown notifications go after a while, so the record comes from
   // DevTools' own log of displayed notifications.
   const cdp = await page.context().newCDPSession(page);
@@ -46,7 +49,7 @@ beforeAll(async () => {
     service: 'notifications',
   });
   await page.addInitScript(SKIP_WELCOME);
-  await page.goto(stack.app.url);
+  await page.goto(appUrl);
   await pairByTypedCode(page, stack.pc.code);
   await page.locator(STREAMING).waitFor({ timeout: 20_000 });
 }, 90_000);
@@ -87,17 +90,6 @@ async function worker(): Promise<Worker> {
   return browser.context.serviceWorkers()[0]!;
 }
 
-/** What the owner check answers, through the alerts part's seam. */
-function ownerAnswers(answer: 'ok' | 'refused' | 'noDeviceLock' | null): Promise<void> {
-  return page.evaluate((a) => {
-    const alerts = globalThis.__ombrixSessionScreen!.controller.alerts as unknown as {
-      useOwnerCheck(check: { proveOwner(): Promise<string> }): void;
-    };
-    const appLock = globalThis.__ombrixSessionScreen!.controller.appLock;
-    alerts.useOwnerCheck(a === null ? appLock : { proveOwner: async () => a });
-  }, answer);
-}
-
 /** The drawer, as a finger opens it: a flick down on the dial. */
 async function openMachinedDrawer(): Promise<void> {
   await openDrawerByDial(page);
@@ -108,6 +100,19 @@ const sheetPhase = () =>
     .locator(SHEET)
     .getAttribute('data-phase', { timeout: 1_000 })
     .catch(() => null);
+/** Records the approval sheet's phases, the present one first; the call returned reads them. */
+async function recordPhases(): Promise<() => Promise<string[]>> {
+  await page.evaluate((sheet) => {
+    const now = document.querySelector(sheet)?.getAttribute('data-phase');
+    const seen: string[] = now ? [now] : [];
+    (globalThis as unknown as { __phases: string[] }).__phases = seen;
+    new MutationObserver(() => {
+      const phase = document.querySelector(sheet)?.getAttribute('data-phase');
+      if (phase && seen.at(-1) !== phase) seen.push(phase);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  }, SHEET);
+  return () => page.evaluate(() => (globalThis as unknown as { __phases: string[] }).__phases);
+}
 const sheetTitle = () => page.locator(`${SHEET} [role="heading"]`).textContent();
 const verdicts = () => stack.pc.alerts.verdicts.map((v) => v.why);
 
@@ -179,7 +184,7 @@ test('the mute action of a watch notification turns its rule off on the PC', asy
 });
 
 test('an approval without a device lock is declined; with the owner’s proof the PC grants it', async () => {
-  await ownerAnswers(null);
+  // no authenticator yet: the phone has no screen lock
   let prompt = stack.pc.alerts.prompt();
   await page.locator(`${SHEET}[data-phase="offered"]`).waitFor({ timeout: 10_000 });
   // the card under the sheet says why the picture is gone
@@ -191,7 +196,7 @@ test('an approval without a device lock is declined; with the owner’s proof th
   await expect.poll(sheetTitle).toBe('This phone has no screen lock');
   await expect.poll(() => prompt.answers).toEqual(['no-lock']);
 
-  await ownerAnswers('ok');
+  await authenticator.add();
   prompt = stack.pc.alerts.prompt();
   await page.locator(`${SHEET}[data-phase="offered"]`).waitFor();
   // the picture of the secure desktop decoded before the owner decides
@@ -216,12 +221,12 @@ test('an approval without a device lock is declined; with the owner’s proof th
 });
 
 test('a refused proof offers the prompt again; not now, the deadline and the PC end it', async () => {
-  await ownerAnswers('refused');
+  await authenticator.verified(false);
   const declined = stack.pc.alerts.prompt();
   await page.locator(`${SHEET}[data-phase="offered"]`).waitFor();
+  let phases = await recordPhases();
   await tap(page, page.locator('[data-approval-button="approve"]'));
-  await pause(300);
-  expect(await sheetPhase()).toBe('offered');
+  await expect.poll(phases).toEqual(['offered', 'proving', 'offered']);
   await tap(page, page.locator('[data-approval-button="not-now"]'));
   await expect.poll(sheetTitle).toBe('Nothing was approved');
   await expect.poll(() => declined.answers).toEqual(['declined']);
@@ -241,7 +246,7 @@ test('a refused proof offers the prompt again; not now, the deadline and the PC 
   await page.locator(SHEET).waitFor({ state: 'detached', timeout: 5_000 });
   expect(closed.answers).toEqual([]);
 
-  await ownerAnswers('ok');
+  await authenticator.verified(true);
   const answered = stack.pc.alerts.prompt();
   stack.pc.alerts.answerAtPc(answered.id);
   await page.locator(`${SHEET}[data-phase="offered"]`).waitFor();
@@ -249,6 +254,17 @@ test('a refused proof offers the prompt again; not now, the deadline and the PC 
   await expect.poll(sheetTitle).toBe('That one was already answered');
   await page.goBack();
   await page.locator(SHEET).waitFor({ state: 'detached' });
+
+  // with the authenticator gone the phone cannot prove its owner: nothing is approved
+  await authenticator.remove();
+  const unproven = stack.pc.alerts.prompt();
+  await page.locator(`${SHEET}[data-phase="offered"]`).waitFor();
+  phases = await recordPhases();
+  await tap(page, page.locator('[data-approval-button="approve"]'));
+  await expect.poll(phases).toEqual(['offered', 'proving', 'offered']);
+  expect(unproven.answers).toEqual([]);
+  stack.pc.alerts.closePrompt(unproven.id);
+  await page.locator(SHEET).waitFor({ state: 'detached', timeout: 5_000 });
   // the box is gone from the PC's screen, and the picture comes back
   stack.pc.control.send({ t: 'screen', on: true });
   await expect

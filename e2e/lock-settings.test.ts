@@ -5,54 +5,38 @@
 // refused or a gone authenticator keeps the app locked, and a reload never shows the app before
 // the lock screen. WebAuthn needs a domain, so the page is opened on localhost.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { openOnLocalhost, VirtualAuthenticator } from './authenticator.ts';
 import { launchBrowser, type BrowserSession } from './browser.ts';
+import { openDrawerByDial } from './dial.ts';
 import { pairByTypedCode, SKIP_WELCOME } from './pairing.ts';
 import { startE2eStack, type E2eStack } from './stack.ts';
-import { swipe, tap } from './touch.ts';
+import { tap } from './touch.ts';
 
 let stack: E2eStack;
 let browser: BrowserSession;
 let page: Page & { errors: string[] };
-let cdp: CDPSession;
-let authenticator = '';
+let authenticator: VirtualAuthenticator;
 let appUrl = '';
 
 const settings = '[data-page="Settings"]';
 const openSheet = '[data-sheet-phase="open"]';
 
-async function addAuthenticator(): Promise<void> {
-  ({ authenticatorId: authenticator } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  }));
-}
-
-const verified = (isUserVerified: boolean) =>
-  cdp.send('WebAuthn.setUserVerified', { authenticatorId: authenticator, isUserVerified });
+const verified = (isUserVerified: boolean) => authenticator.verified(isUserVerified);
 
 beforeAll(async () => {
   stack = await startE2eStack();
-  const port = new URL(stack.switchboardUrl).port;
-  appUrl = `http://localhost:${port}/`;
   browser = await launchBrowser({ width: 412, height: 915 }, [], {
     hasTouch: true,
     isMobile: true,
   });
   page = await browser.newPage();
   await page.addInitScript(SKIP_WELCOME);
-  // The relay on the page's own origin (the built one is on 127.0.0.1), set once for the tab.
+  appUrl = await openOnLocalhost(page, stack);
+  await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(appUrl).origin,
+  });
   await page.addInitScript(`
-    if (!sessionStorage.getItem('relay-set')) {
-      sessionStorage.setItem('relay-set', '1');
-      localStorage.setItem('ombrix-prefs:ombrix.switchboardUrl', '{"t":"string","v":"ws://localhost:${port}"}');
-    }
     window.__visibility = (state) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
       document.dispatchEvent(new Event('visibilitychange'));
@@ -66,9 +50,8 @@ beforeAll(async () => {
       note('app', '[data-home], main[data-view]');
     }).observe(document, { subtree: true, childList: true });
   `);
-  cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  await addAuthenticator();
+  authenticator = await VirtualAuthenticator.of(page);
+  await authenticator.add();
 }, 90_000);
 
 afterAll(async () => {
@@ -89,13 +72,8 @@ function controlSince(from: number, ...types: string[]): Record<string, unknown>
 
 const mark = () => stack.pc.control.received('control').length;
 
-async function openDrawer(): Promise<void> {
-  await swipe(page, '[data-role="puck"]', { x: 0, y: 80 }, 80);
-  await page.locator(`${openSheet} [data-drawer="machined"]`).waitFor();
-}
-
 async function openSettings(): Promise<void> {
-  await openDrawer();
+  await openDrawerByDial(page);
   await tap(page, `${openSheet} [data-drawer] [data-row="Settings"]`);
   await page.locator(settings).waitFor();
 }
@@ -125,7 +103,7 @@ test('the settings rename the PC, lock it and put it to sleep; the session’s d
 
   // The session drawer's own switches.
   let from = mark();
-  await openDrawer();
+  await openDrawerByDial(page);
   for (const title of ['Use less data', 'PC sound', 'Use less data', 'PC sound'])
     await tap(page, `${openSheet} [data-drawer] [data-row="${title}"]`);
   await expect
@@ -151,6 +129,12 @@ test('the settings rename the PC, lock it and put it to sleep; the session’s d
   await expect.poll(notice).toBe('This phone now calls it Study.');
   await page.locator(`${settings} [data-role="pc-card"]`).getByText('Study').waitFor();
 
+  // Each page's problem report is its own look's, and says on that page what became of the copy.
+  const copied = 'Copied. Email it to support@ombrix.app';
+  await tap(page, row('Send us a problem report'));
+  await tap(page, page.locator(openSheet).getByRole('button', { name: /^copy it$/i }));
+  await expect.poll(notice).toBe(`${copied}. Nothing left your phone on its own.`);
+
   // Lock and sleep go to the PC; the lock's notice only when it went out.
   from = mark();
   await tap(page, row('Lock or sleep my PC'));
@@ -169,6 +153,9 @@ test('the settings rename the PC, lock it and put it to sleep; the session’s d
   // Aurora gives the page up to the classic page, in its place.
   await tap(page, page.locator(settings).getByRole('radio', { name: 'Aurora' }));
   await page.locator(`${settings}[data-settings="classic"]`).waitFor();
+  await tap(page, row('Send a report'));
+  await tap(page, page.locator(openSheet).getByRole('button', { name: /^copy report$/i }));
+  await expect.poll(notice).toBe(copied);
   await tap(page, page.locator(settings).getByRole('radio', { name: 'Machined' }));
   await page.locator('.ombrix-app[data-look="machined"]').waitFor();
   expect(await page.locator(`${settings}[data-settings="classic"]`).count()).toBe(1);
@@ -256,7 +243,7 @@ test('unlinking ends the session and leaves the page with no PC; the way back to
 test('with the authenticator gone the app stays locked', async () => {
   await setVisibility('hidden');
   await page.locator('[data-lock-gate="locked"]').waitFor();
-  await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId: authenticator });
+  await authenticator.remove();
   await setVisibility('visible');
   await expect.poll(statusLine).toBe("That didn't unlock it. Try again.");
   await expect

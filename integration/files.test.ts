@@ -5,8 +5,8 @@
  */
 import { createHash } from 'node:crypto';
 import { readFile, readdir } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { SessionController } from '../src/link/sessionController.ts';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import type { AppSession } from '../src/app_session/appSession.ts';
 import { roomIdFromCodePrefix, splitPairingCode } from '../src/pairing/codes.ts';
 import { platform } from '../src/platform/index.ts';
 import type { NodeFiles } from '../src/platform/node/appFiles.ts';
@@ -14,7 +14,7 @@ import { generatedFile } from '../pc-peer/files.ts';
 import { startStack, until, untilValue, type Stack } from './stack.ts';
 
 let stack: Stack;
-let phone: SessionController;
+let phone: AppSession;
 let files: NodeFiles;
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
@@ -123,8 +123,12 @@ test('a link dropped mid-file leaves no partial file and nothing received', asyn
   });
   expect(outcome.answer).toBe('none');
   await until(phone, (x) => x.attempt > attempt, 20_000);
-  await new Promise((r) => setTimeout(r, 200));
-  expect(await receiveFolder()).toEqual([]);
+  // The half-written file goes when the old peer is let go, which a loaded machine may reach
+  // some time after the new dial began.
+  await vi.waitFor(async () => expect(await receiveFolder()).toEqual([]), {
+    timeout: 5_000,
+    interval: 50,
+  });
   expect(await files.kept.invoke('listReceived')).toHaveLength(kept);
   expect(done).toEqual([]);
 }, 30_000);

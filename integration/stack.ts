@@ -5,13 +5,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ChangeNotifier, ValueNotifier } from '../src/core/notifier.ts';
+import type { Observable, ReadonlyValue } from '../src/core/notifier.ts';
 import { resetShared } from '../src/core/shared.ts';
 import { clearIceCache, iceConfig } from '../src/link/iceServers.ts';
 import { setBuiltInRelays } from '../src/link/relaySettings.ts';
 import { RtcSession } from '../src/link/rtcSession.ts';
 import type { RtcIcePolicy } from '../src/platform/webrtc.ts';
-import { SessionController } from '../src/link/sessionController.ts';
+import { AppSession } from '../src/app_session/appSession.ts';
+import type { SessionController } from '../src/link/sessionController.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
 import { startPcPeer, type PcPeer, type PcPeerOptions } from '../pc-peer/peer.ts';
@@ -43,9 +44,9 @@ export interface Stack {
   readonly relayWsUrl: string;
   /** Stops the switchboard and starts it again on the same port. */
   restartSwitchboard(): Promise<void>;
-  phone(): SessionController;
+  phone(): AppSession;
   /** A fresh phone process on the same phone data (the app restarted). */
-  restartPhone(): SessionController;
+  restartPhone(): AppSession;
   close(): Promise<void>;
 }
 
@@ -79,7 +80,7 @@ export async function startStack(
   iceConfig.fallbackStunHost = '';
   clearIceCache();
 
-  let controller: SessionController | null = null;
+  let controller: AppSession | null = null;
   const make = () => {
     controller?.dispose();
     resetShared();
@@ -91,7 +92,7 @@ export async function startStack(
         webrtc: { loopback: true },
       }),
     );
-    const c = new SessionController(options.media ? {} : { rtc: new FingerprintOnlyRtc() });
+    const c = new AppSession(options.media ? {} : { rtc: new FingerprintOnlyRtc() });
     c.dialler.useLinkOptions({ lanPorts: { plain: pc.plainPort, secure: pc.securePort } });
     c.rtc.iceTransportPolicy = options.phoneIcePolicy ?? 'all';
     controller = c;
@@ -123,7 +124,7 @@ export async function startStack(
 }
 
 /** Resolves once the notifier's state passes the test, or fails after the time. */
-export function whenNotified<N extends ChangeNotifier>(
+export function whenNotified<N extends Observable>(
   n: N,
   test: (n: N) => boolean,
   timeoutMs: number,
@@ -155,7 +156,7 @@ export function until(
 
 /** Resolves once the value passes the test, or fails after the time. */
 export function untilValue<T>(
-  v: ValueNotifier<T>,
+  v: ReadonlyValue<T>,
   test: (value: T) => boolean,
   timeoutMs = 10_000,
 ): Promise<void> {

@@ -1,5 +1,5 @@
 import { p256 } from '@noble/curves/nist.js';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { parseApprovalRequest } from '../src/alerts/approvalRequest.ts';
 import { alertsModule, PcAlerts, runAlertCommand, signedBytes } from './alerts.ts';
 import { PcControl, type Outgoing } from './control.ts';
@@ -160,4 +160,19 @@ test('the terminal’s commands send alerts of each kind and raise prompts', () 
   expect(runAlertCommand(alerts, ['prompt', '30'])).toMatch(/^prompt uac-\d+ asked \(30 s\)$/);
   expect(runAlertCommand(alerts, ['prompt-close'])).toMatch(/closed$/);
   expect(runAlertCommand(alerts, ['rules'])).toBe('1 "build" on');
+});
+
+test('a prompt from the terminal that nobody answers is closed on the PC after its time', async () => {
+  vi.useFakeTimers();
+  try {
+    runAlertCommand(alerts, ['prompt', '30']);
+    const prompt = [...alerts.prompts.values()].at(-1)!;
+    await vi.advanceTimersByTimeAsync(34_999);
+    expect(prompt.state).toBe('open');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(prompt.state).toBe('closed');
+    expect(lastOf('screen')).toEqual({ t: 'screen', on: true });
+  } finally {
+    vi.useRealTimers();
+  }
 });

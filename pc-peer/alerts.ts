@@ -35,6 +35,8 @@ export interface PromptOptions {
   readonly pcLifeMs?: number;
   /** Also send the permission alert a real prompt raises first. */
   readonly alert?: boolean;
+  /** Windows closes an unanswered prompt by itself after this long; never by default. */
+  readonly closeAfterMs?: number;
   /** Sent in "frame" in place of the picture (a broken or oversized ask). */
   readonly frame?: string;
   /** Overrides of the ask's other fields. */
@@ -176,15 +178,20 @@ export class PcAlerts {
   /** Every "approve-done" verdict sent, in order. */
   readonly verdicts: { id: string; why: PromptVerdict }[] = [];
   #nextRule: number;
-  #nextAlert = 1;
+  #nextAlert: number;
   #nextPrompt = 1;
   #control: PcControl | null = null;
   readonly #keys = new WeakMap<PcControl, KeyObject>();
   readonly #timers = new Set<NodeJS.Timeout>();
   readonly now: () => number;
 
-  constructor(rules: StandInRule[] = [], now: () => number = Date.now) {
+  /**
+   * `firstAlertId` is the id of the first alert sent; a stand-in that is started again should not
+   * start from 1, since the phone keeps a history keyed by the PC's alert ids.
+   */
+  constructor(rules: StandInRule[] = [], now: () => number = Date.now, firstAlertId = 1) {
     this.rules = [...rules];
+    this.#nextAlert = firstAlertId;
     this.#nextRule = Math.max(0, ...rules.map((r) => r.id)) + 1;
     this.now = now;
   }
@@ -296,6 +303,13 @@ export class PcAlerts {
       answers: [],
     };
     this.prompts.set(id, prompt);
+    if (options.closeAfterMs !== undefined) {
+      const t = setTimeout(() => {
+        this.#timers.delete(t);
+        this.closePrompt(id);
+      }, options.closeAfterMs);
+      this.#timers.add(t);
+    }
     if (options.alert)
       this.notify('An app wants to make changes to your PC', { src: 'permission', tier: 'high' });
     this.#send({ t: 'screen', on: false, reason: 'permission' });
@@ -448,7 +462,8 @@ export function runAlertCommand(alerts: PcAlerts, words: readonly string[]): str
     case 'prompt': {
       const seconds = Number(rest[0] ?? '120');
       const lifeMs = Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 120_000;
-      const prompt = alerts.prompt({ lifeMs, alert: true });
+      // As on Windows, a prompt nobody answers goes away by itself a little after the phone's time.
+      const prompt = alerts.prompt({ lifeMs, alert: true, closeAfterMs: lifeMs + 5_000 });
       return `prompt ${prompt.id} asked (${lifeMs / 1000} s)`;
     }
     case 'prompt-close': {

@@ -2,6 +2,7 @@
 // looked up in a small table that each feature adds its own commands to.
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
+import { runAlertCommand } from './alerts.ts';
 import type { PcPeer } from './peer.ts';
 
 export type Say = (line: string) => void;
@@ -86,6 +87,28 @@ export function pcCommands(peer: PcPeer): CommandTable {
       else say(`The phone did not take it${outcome.reason ? ` (${outcome.reason})` : ''}.`);
     },
   });
+  const alertCommands: [name: string, args: string, summary: string][] = [
+    ['alert', '[low|normal|high|test|permission] TITLE', 'sends the phone an alert'],
+    ['prompt', '[SECONDS]', 'asks the phone to approve an administrator prompt'],
+    ['prompt-close', '[ID]', 'closes the open administrator prompt on the PC'],
+    ['rules', '', 'lists the watch rules the PC keeps'],
+  ];
+  for (const [name, args, summary] of alertCommands) {
+    table.add({
+      name,
+      args,
+      summary,
+      run(rest, say) {
+        if (name !== 'rules' && !peer.control.session())
+          return say(`${name}: no phone is connected.`);
+        for (const line of runAlertCommand(peer.alerts, [
+          name,
+          ...rest.split(/\s+/).filter(Boolean),
+        ]).split('\n'))
+          say(line);
+      },
+    });
+  }
   return table;
 }
 

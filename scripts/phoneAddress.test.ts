@@ -17,11 +17,11 @@ describe('the address npm start prints', () => {
   const forLoopback = makeTestCertificate().cert;
 
   test.each([
-    ['no certificate', { host: '127.0.0.1', port: 8790 }, 'http://127.0.0.1:8790/', false],
+    ['no certificate', { host: '127.0.0.1', port: 8790 }, 'http://localhost:8790/', false],
     [
       'no certificate on every interface',
       { host: '0.0.0.0', port: 8790 },
-      'http://127.0.0.1:8790/',
+      'http://localhost:8790/',
       false,
     ],
     [

@@ -46,7 +46,10 @@ export function phoneAddress(
 ): PhoneAddress {
   const { host, port, cert } = switchboard;
   if (cert === undefined || LOOPBACK.test(host)) {
-    const local = WILDCARD.has(host) || LOOPBACK.test(host) ? '127.0.0.1' : host;
+    // Plain http on this machine goes by name: the phone's own lock (WebAuthn) refuses a page
+    // opened by a bare IP address, and localhost is as secure a context as 127.0.0.1.
+    const local =
+      WILDCARD.has(host) || LOOPBACK.test(host) ? (cert ? '127.0.0.1' : 'localhost') : host;
     return { url: `${cert ? 'https' : 'http'}://${authority(local, port)}/`, forPhones: false };
   }
   const lan = WILDCARD.has(host)

@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { ConfigError, USAGE, readConfig } from '../switchboard/config.ts';
 import { DEFAULT_HOST, startSwitchboard } from '../switchboard/server.ts';
 import { pcCommands, readCommands } from '../pc-peer/commands.ts';
+import { PcAlerts } from '../pc-peer/alerts.ts';
 import { startPcPeer } from '../pc-peer/peer.ts';
 import { displayCode } from '../pc-peer/code.ts';
 import { showRenewedCodes, terminalQrWithCaption } from '../pc-peer/terminalQr.ts';
@@ -61,7 +62,9 @@ const pc = await startPcPeer({
   relayWsUrl: listensOnLoopback ? `ws://127.0.0.1:${switchboard.port}` : relay,
   dataDir: env.OMBRIX_PC_DATA ?? join(homedir(), '.ombrix-pc'),
   name: env.OMBRIX_PC_NAME ?? 'OMBRIX-PC',
-  webrtc: { video: 'scene', audio: 'tone' },
+  // Alert ids go on from the clock, so a stand-in started again never reuses an id the phone's
+  // alert history still holds (a later alert of that id would take the old one's place).
+  webrtc: { video: 'scene', audio: 'tone', alerts: new PcAlerts([], Date.now, Date.now()) },
   log: (line) => console.log(`[pc] ${line}`),
 });
 
@@ -82,7 +85,7 @@ ${await terminalQrWithCaption(pc.qrPayload, [
 ])}
 QR payload: ${pc.qrPayload}
 ${notes.join('\n')}
-Type help for what the PC can do on command (send FILE offers a file to the phone).`);
+Type help for what the PC can do on command (send FILE offers a file to the phone, alert and prompt try alerts and approvals).`);
 
 showRenewedCodes(pc, (text) => console.log(text));
 const stopReading = readCommands(process.stdin, pcCommands(pc), (line) => console.log(line));

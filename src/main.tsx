@@ -30,7 +30,7 @@ async function start(): Promise<void> {
     errorHooks: browserErrorHooks(),
     notices: app.shared('notices', () => new app.NoticeRegistry()),
     readAsset: readBrowserAsset,
-    keepAliveInit: () => app.KeepAliveService.init(),
+    keepAliveInit: () => app.initKeepAlive(),
     loadLockSettings: () => app.appLockController().load(),
     applyScreenCapture: () => app.screenCaptureGuard().ensureLoaded(),
     runRootApp: () => {

@@ -48,28 +48,30 @@ class Session extends ChangeNotifier implements AlertsSession {
   readonly phase: ConnectionPhase = 'streaming';
   readonly pcName = 'DESK-7';
   readonly controlOpen = true;
-  readonly watchRules = new ValueNotifier<readonly WatchRule[] | null>([
-    { id: 1, needle: 'succeeded', on: true, autoOpen: true },
-    { id: 2, needle: 'error', on: false, autoOpen: false },
-  ]);
-  readonly firedAlerts = new ValueNotifier<readonly FiredWatchAlert[]>([
-    {
-      id: 11,
-      title: 'Build succeeded',
-      body: 'Release 4.2 is ready',
-      time: NOW - 5 * MIN,
-      app: 'devenv',
-      rule: 1,
-    },
-    {
-      id: 12,
-      title: 'Error in checkout.ts',
-      body: 'Line 88',
-      time: NOW - 75 * MIN,
-      app: null,
-      rule: 2,
-    },
-  ]);
+  readonly alerts = {
+    watchRules: new ValueNotifier<readonly WatchRule[] | null>([
+      { id: 1, needle: 'succeeded', on: true, autoOpen: true },
+      { id: 2, needle: 'error', on: false, autoOpen: false },
+    ]),
+    firedWatchAlerts: new ValueNotifier<readonly FiredWatchAlert[]>([
+      {
+        id: 11,
+        title: 'Build succeeded',
+        body: 'Release 4.2 is ready',
+        time: NOW - 5 * MIN,
+        app: 'devenv',
+        rule: 1,
+      },
+      {
+        id: 12,
+        title: 'Error in checkout.ts',
+        body: 'Line 88',
+        time: NOW - 75 * MIN,
+        app: null,
+        rule: 2,
+      },
+    ]),
+  };
   requestWatchList() {}
   addWatchRule() {}
   setWatchRuleOn() {}

@@ -5,7 +5,7 @@ import '../../src/design/type/fonts.ts';
 import '../../src/shell/root.css';
 import { ThemeController } from '../../src/design/look/themeController.ts';
 import { ombrixThemes, type OmbrixTheme } from '../../src/design/tokens/theme.ts';
-import { SessionController } from '../../src/link/sessionController.ts';
+import { AppSession } from '../../src/app_session/appSession.ts';
 import type { ConnectionPhase } from '../../src/link/enums.ts';
 import { machinedSettings } from '../../src/pairing/settings.ts';
 import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
@@ -48,7 +48,7 @@ const fake = createFakePlatform({
 });
 setPlatform(fake);
 
-const controller = new SessionController();
+const controller = new AppSession();
 controller.connect = async () => {};
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -10,8 +10,9 @@ import { NoticeMessenger } from '../../src/design/notices/NoticeMessenger.tsx';
 import { SheetStack } from '../../src/design/sheets/sheetStack.ts';
 import { ombrixThemes, type OmbrixTheme } from '../../src/design/tokens/theme.ts';
 import { RelaySettings } from '../../src/link/relaySettings.ts';
-import { SessionController } from '../../src/link/sessionController.ts';
-import { appLockController } from '../../src/shell/appLock.ts';
+import { AppSession } from '../../src/app_session/appSession.ts';
+import type { PcStats } from '../../src/link/sessionController.ts';
+import { appLockController } from '../../src/shell/lock/appLock.ts';
 import { screenCaptureGuard } from '../../src/shell/lock/screenCaptureGuard.ts';
 import { machinedSettings, sessionOptions } from '../../src/pairing/settings.ts';
 import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
@@ -65,9 +66,10 @@ async function main(): Promise<void> {
   await appLockController().load();
   await screenCaptureGuard().ensureLoaded();
   await RelaySettings.shared().load();
-  const controller = new SessionController();
+  const controller = new AppSession({
+    pcStats: new ValueNotifier<PcStats | null>({ at: 0, fps: 59.94, kbps: 8240 }),
+  });
   controller.setStatus('', scene.endsWith('lock') ? 'idle' : 'streaming');
-  controller.pcStats.value = { at: 0, fps: 59.94, kbps: 8240 };
   const page = { id: 0, close: () => {} };
   const settings = scene.endsWith('settings');
   const view = (() => {

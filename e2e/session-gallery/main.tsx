@@ -6,7 +6,9 @@ import { createRoot } from 'react-dom/client';
 import '../../src/design/type/fonts.ts';
 import { ThemeController } from '../../src/design/look/themeController.ts';
 import { ombrixThemes, type OmbrixTheme } from '../../src/design/tokens/theme.ts';
-import { SessionController } from '../../src/link/sessionController.ts';
+import { AppSession } from '../../src/app_session/appSession.ts';
+import type { PcStats } from '../../src/link/sessionController.ts';
+import { ValueNotifier } from '../../src/core/notifier.ts';
 import { machinedSettings, sessionOptions } from '../../src/pairing/settings.ts';
 import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
 import { setPlatform } from '../../src/platform/index.ts';
@@ -63,9 +65,10 @@ async function main(): Promise<void> {
   const machined = look === 'machined';
   await machinedSettings().setEnabled(machined);
   await sessionOptions().setStats(true);
-  const controller = new SessionController();
+  const controller = new AppSession({
+    pcStats: new ValueNotifier<PcStats | null>({ at: 0, fps: 59.94, kbps: 8240 }),
+  });
   controller.setStatus('', 'streaming', 'control');
-  controller.pcStats.value = { at: 0, fps: 59.94, kbps: 8240 };
   const state = new SessionScreenState(controller, {
     pcScreen: () => ({ width: 1920, height: 1080 }),
   });

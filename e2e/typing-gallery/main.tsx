@@ -8,7 +8,9 @@ import '../../src/design/type/fonts.ts';
 import { alertStore } from '../../src/alerts/alertStore.ts';
 import { ThemeController } from '../../src/design/look/themeController.ts';
 import { ombrixThemes, type OmbrixTheme } from '../../src/design/tokens/theme.ts';
-import { SessionController } from '../../src/link/sessionController.ts';
+import { AppSession } from '../../src/app_session/appSession.ts';
+import type { PcStats } from '../../src/link/sessionController.ts';
+import { ValueNotifier } from '../../src/core/notifier.ts';
 import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { KeyBar } from '../../src/session_screen/keyBar.ts';
@@ -49,9 +51,10 @@ function Box(props: { name: string; height: number; children: ReactNode }) {
 async function main(): Promise<void> {
   await ThemeController.shared().setLook(look);
   const machined = look === 'machined';
-  const controller = new SessionController();
+  const controller = new AppSession({
+    pcStats: new ValueNotifier<PcStats | null>({ at: 0, fps: 59.94, kbps: 8240 }),
+  });
   controller.setStatus('', 'streaming', 'control');
-  controller.pcStats.value = { at: 0, fps: 59.94, kbps: 8240 };
   for (const id of [1, 2, 3]) {
     alertStore().add({ id, app: null, name: null, body: '', tier: null, title: `Alert ${id}` });
   }

@@ -7,7 +7,8 @@
 import { ValueNotifier } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
 import type { ControlEvent } from '../link/controlDecoder.ts';
-import type { ControlEventType, LinkAccess, SessionPart } from '../link/sessionPart.ts';
+import type { ControlEventType, LinkAccess } from '../link/sessionPart.ts';
+import type { AlertsPart } from '../link/subsystemParts.ts';
 import {
   clearPermissionPing,
   handleNotify,
@@ -66,7 +67,7 @@ export interface AlertCenterOptions {
 const NO_KEYS: ApprovalKeys = { publicKey: async () => null, sign: async () => null };
 const NO_OWNER: OwnerCheck = { proveOwner: async () => 'noDeviceLock' };
 
-export class AlertCenter implements SessionPart {
+export class AlertCenter implements AlertsPart {
   readonly controlEvents: readonly ControlEventType[] = [
     'notify',
     'watch-list',
@@ -89,7 +90,7 @@ export class AlertCenter implements SessionPart {
   #jumpedAppName: string | null = null;
   readonly #link: LinkAccess;
   readonly #latchedWindowName: () => string | null;
-  #ownerCheck: OwnerCheck;
+  readonly #ownerCheck: OwnerCheck;
   readonly #approvals: ApprovalFlow;
   readonly #changed: () => void;
   readonly #intake: AlertIntakeOwner;
@@ -144,11 +145,6 @@ export class AlertCenter implements SessionPart {
     this.#outlet = outlet;
   }
 
-  /** Puts another owner check in place (the browser tests drive approvals through it). */
-  useOwnerCheck(check: OwnerCheck): void {
-    this.#ownerCheck = check;
-  }
-
   /** The notification id of the PC's current permission alert, or none. */
   get permissionPingId(): number | null {
     return this.#intake.permissionPingId;
@@ -174,6 +170,16 @@ export class AlertCenter implements SessionPart {
   /** The display name of the window latched at the last watch-jump, or none. */
   get jumpedAppName(): string | null {
     return this.#jumpedAppName;
+  }
+
+  /** The mute-failed counter, by the name the session offers it under. */
+  get muteFailedCount(): ValueNotifier<number> {
+    return this.muteFailed;
+  }
+
+  /** Whether the PC reports its screen available to the picture. */
+  get screenOn(): boolean {
+    return this.screenState.value.on;
   }
 
   /** True while the PC's screen is on and shows a Windows permission prompt. */

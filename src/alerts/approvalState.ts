@@ -3,6 +3,7 @@
  * is them, the signed answer sent, the PC's verdict, or declined or faulted. A plain state
  * machine with the time passed in; the timers and the messages are the approval flow's.
  */
+import type { ApprovalPhase } from '../link/subsystemParts.ts';
 import {
   isLive,
   parseApprovalRequest,
@@ -10,8 +11,7 @@ import {
   type OfferFault,
 } from './approvalRequest.ts';
 
-export type ApprovalPhase =
-  'idle' | 'offered' | 'proving' | 'sent' | 'done' | 'declined' | 'faulted';
+export type { ApprovalPhase };
 
 /** The PC's verdict in "approve-done", by wire value. */
 export const APPROVAL_OUTCOMES = [

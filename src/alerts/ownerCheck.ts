@@ -11,7 +11,7 @@ export interface OwnerCheck {
 /** The reason shown by the phone's own authentication prompt. */
 export const OWNER_CHECK_REASON = 'Approve an administrator request on your PC';
 
-/** An owner check that answers as told (tests, and the browser tests' stand-in). */
+/** An owner check that answers as told, for tests. */
 export class FakeOwnerCheck implements OwnerCheck {
   answer: OwnerProof = 'ok';
   calls = 0;

@@ -4,7 +4,20 @@
  */
 export type Listener = () => void;
 
-export class ChangeNotifier {
+/** What a reader may do with a notifier: listen, and read the version React compares. */
+export interface Observable {
+  readonly subscribe: (listener: Listener) => () => void;
+  readonly version: () => number;
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+/** A value that its owner sets and everyone else only reads and follows. */
+export interface ReadonlyValue<T> extends Observable {
+  readonly value: T;
+}
+
+export class ChangeNotifier implements Observable {
   readonly #listeners = new Set<Listener>();
   #version = 0;
   #disposed = false;
@@ -59,7 +72,7 @@ export class ChangeNotifier {
 }
 
 /** A single observable value; setting an equal value does not notify. */
-export class ValueNotifier<T> extends ChangeNotifier {
+export class ValueNotifier<T> extends ChangeNotifier implements ReadonlyValue<T> {
   #value: T;
   readonly #equals: (a: T, b: T) => boolean;
 

@@ -168,6 +168,29 @@ describe('sending picked files', () => {
   });
 });
 
+describe('the file channel', () => {
+  test('both ends take it and every text, one end’s fault not starving the other; a gone peer detaches and purges', () => {
+    const next = new FakeDataChannel('file', 'open');
+    transfers.useChannel(next);
+    expect([transfers.sender.channel, transfers.receiver.channel]).toEqual([next, next]);
+    const seen: string[] = [];
+    vi.spyOn(transfers.sender, 'onText').mockImplementation((text) => {
+      seen.push(`sender:${text}`);
+      throw new Error('unreadable');
+    });
+    vi.spyOn(transfers.receiver, 'onText').mockImplementation(
+      (text) => void seen.push(`receiver:${text}`),
+    );
+    expect(() => transfers.onText('{"t":"file-ack"}')).toThrow('unreadable');
+    expect(seen).toEqual(['sender:{"t":"file-ack"}', 'receiver:{"t":"file-ack"}']);
+    const purge = vi.spyOn(transfers.receiver, 'abortAndPurge');
+    transfers.useChannel(null);
+    expect([transfers.sender.channel, transfers.receiver.channel, purge.mock.calls.length]).toEqual(
+      [null, null, 1],
+    );
+  });
+});
+
 describe('receiving', () => {
   async function receive(name: string, data: Uint8Array): Promise<void> {
     channel.receive(

@@ -1,17 +1,20 @@
 /**
  * File transfer in the live session: gates the receiver, publishes both directions' progress and
  * the receive failures, hands each received file to Downloads (and the gallery when asked) and
- * announces it, and runs the user's sends one by one, recording each outcome. The session
- * controller builds one and wires it; every field of file transfer lives here.
+ * announces it, and runs the user's sends one by one, recording each outcome. The app session
+ * builds one and attaches it to the "file" channel; every field of file transfer lives here.
  */
 import { ValueNotifier } from '../core/notifier.ts';
-import type { LinkAccess, SessionPart } from '../link/sessionPart.ts';
+import type { FileChannelUser } from '../link/rtcSession.ts';
+import type { LinkAccess } from '../link/sessionPart.ts';
+import type { FilesPart } from '../link/subsystemParts.ts';
 import { OwnedTimer } from '../core/timer.ts';
 import { loadReceiveFiles } from '../pairing/settings.ts';
 import { saveBoolSetting } from '../pairing/prefs.ts';
 import { platform } from '../platform/index.ts';
 import type { FilesPlatform } from '../platform/files.ts';
 import type { NotifyRequest } from '../platform/notify.ts';
+import type { RtcDataChannel } from '../platform/webrtc.ts';
 import { CONTENT_SCHEME, filesChannel, type FilesChannel } from './filesChannel.ts';
 import { fileHistory, type FileHistoryStore, type SentFileRecord } from './history.ts';
 import { FileReceiver, ReceiveFailure, type IncomingProgress } from './receiver.ts';
@@ -46,7 +49,7 @@ export interface FileTransfersOptions {
   readonly random?: () => number;
 }
 
-export class FileTransfers implements SessionPart {
+export class FileTransfers implements FilesPart, FileChannelUser {
   readonly receiver: FileReceiver;
   readonly sender: FileSender;
   readonly incomingProgress = new ValueNotifier<IncomingProgress | null>(null);
@@ -90,6 +93,26 @@ export class FileTransfers implements SessionPart {
       onSaved: (file, name, mime) => void this.deliverReceivedFile(file, name, mime),
     };
     void this.receiver.ensureFolder();
+  }
+
+  /** The current peer's "file" channel, or none once the peer went: a half-received file goes with it. */
+  useChannel(channel: RtcDataChannel | null): void {
+    this.sender.channel = channel;
+    this.receiver.channel = channel;
+    if (channel === null) void this.receiver.abortAndPurge().catch(() => {});
+  }
+
+  onBytes(bytes: Uint8Array): void {
+    this.receiver.onData(bytes);
+  }
+
+  onText(text: string): void {
+    // Each end reads the texts meant for it; one's fault must not starve the other.
+    try {
+      this.sender.onText(text);
+    } finally {
+      this.receiver.onText(text);
+    }
   }
 
   /** Only on a trusted live link, and only from the current attempt's peer. */

@@ -2,10 +2,8 @@
  * The one decoder of the PC's control messages: one JSON text in, one typed event out, or null
  * for anything malformed. Every field is checked; nothing here throws.
  */
-import { parseWatchRules } from '../alerts/watchRules.ts';
-import type { WatchRule } from '../alerts/types.ts';
 import { base64Decode } from '../pairing/crypto.ts';
-import type { PcApp, PcWindow } from '../windows/types.ts';
+import { parseWatchRules, type PcApp, type PcWindow, type WatchRule } from './pcMessages.ts';
 import type { LinkLocality } from './enums.ts';
 
 type JsonObject = Record<string, unknown>;

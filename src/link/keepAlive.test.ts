@@ -2,20 +2,22 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { FakeForegroundService } from '../platform/fakes/foregroundService.ts';
-import { notificationPermission } from '../alerts/notificationPermission.ts';
+import { ValueNotifier } from '../core/notifier.ts';
 import type { ConnectionPhase } from './enums.ts';
 import { KeepAlive, shouldHoldKeepAlive } from './keepAlive.ts';
 
 let fake: FakePlatform;
 let service: FakeForegroundService;
 let keep: KeepAlive;
+let granted: ValueNotifier<boolean>;
 
 beforeEach(() => {
   resetShared();
   fake = installFakePlatform();
   service = new FakeForegroundService();
   keep = new KeepAlive(service);
-  keep.init();
+  granted = new ValueNotifier(false);
+  keep.init(granted);
 });
 
 function held(): { release: () => void } {
@@ -50,11 +52,11 @@ describe('keep-alive', () => {
   });
 
   test('granting notifications while running refreshes the notification; otherwise nothing', async () => {
-    notificationPermission().granted.value = true;
+    granted.value = true;
     expect(service.calls).not.toContain('update');
-    notificationPermission().granted.value = false;
+    granted.value = false;
     await keep.start();
-    notificationPermission().granted.value = true;
+    granted.value = true;
     await Promise.resolve();
     expect(service.calls).toContain('update');
     expect(service.notifications.at(-1)).toEqual({

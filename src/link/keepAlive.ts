@@ -4,7 +4,7 @@
  * background. The phone's wish is kept apart from what the platform reports, so that a start and a
  * stop that cross each other end in the state last asked for.
  */
-import { notificationPermission } from '../alerts/notificationPermission.ts';
+import type { ReadonlyValue } from '../core/notifier.ts';
 import { shared } from '../core/shared.ts';
 import {
   BrowserForegroundService,
@@ -38,19 +38,32 @@ function log(message: string, error: unknown): void {
 
 export class KeepAlive {
   readonly #service: ForegroundService;
-  initialised = false;
-  running = false;
-  wanted = false;
+  #initialised = false;
+  #running = false;
+  #wanted = false;
 
   constructor(service: ForegroundService) {
     this.#service = service;
   }
 
-  /** Runs once at start-up; later calls do nothing. */
-  init(): void {
-    if (this.initialised) return;
-    this.initialised = true;
-    const permission = notificationPermission().granted;
+  /** Whether the platform runs the service as far as this side knows. */
+  get running(): boolean {
+    return this.#running;
+  }
+
+  /** The phone's last wish: held or let go. */
+  get wanted(): boolean {
+    return this.#wanted;
+  }
+
+  /**
+   * Runs once at start-up; later calls do nothing. The notification is refreshed when the
+   * notification permission is granted, as the first one may have been posted without it.
+   */
+  init(notificationsGranted: ReadonlyValue<boolean>): void {
+    if (this.#initialised) return;
+    this.#initialised = true;
+    const permission = notificationsGranted;
     permission.addListener(() => {
       if (permission.value) void this.refresh();
     });
@@ -58,15 +71,15 @@ export class KeepAlive {
   }
 
   async start(): Promise<void> {
-    this.wanted = true;
+    this.#wanted = true;
     const platformRunning = await this.#service.isRunning();
-    if (!this.wanted) {
+    if (!this.#wanted) {
       if (platformRunning) await this.#service.stop();
-      this.running = false;
+      this.#running = false;
       return;
     }
     if (platformRunning) {
-      this.running = true;
+      this.#running = true;
       return;
     }
     const result = await this.#service.start(KEEP_ALIVE_SERVICE_ID, KEEP_ALIVE_NOTIFICATION);
@@ -74,23 +87,23 @@ export class KeepAlive {
       log('[keepalive] start failed: ', result.error);
       return;
     }
-    this.running = true;
-    if (!this.wanted) {
+    this.#running = true;
+    if (!this.#wanted) {
       await this.#service.stop();
-      this.running = false;
+      this.#running = false;
     }
   }
 
   async stop(): Promise<void> {
-    this.wanted = false;
-    if (!this.running && !(await this.#service.isRunning())) return;
-    this.running = false;
+    this.#wanted = false;
+    if (!this.#running && !(await this.#service.isRunning())) return;
+    this.#running = false;
     const result = await this.#service.stop();
     if (!result.ok) log('[keepalive] stop failed: ', result.error);
   }
 
   async refresh(): Promise<void> {
-    if (!this.running || !this.wanted) return;
+    if (!this.#running || !this.#wanted) return;
     const result = await this.#service.update(KEEP_ALIVE_NOTIFICATION);
     if (!result.ok) log('[keepalive] notification refresh failed: ', result.error);
   }
@@ -118,7 +131,8 @@ export function shouldHoldKeepAlive(
 
 /** The keep-alive service's operations, as start-up and the session controller call them. */
 export const KeepAliveService = {
-  init: () => keepAliveService().init(),
+  init: (notificationsGranted: ReadonlyValue<boolean>) =>
+    keepAliveService().init(notificationsGranted),
   start: () => keepAliveService().start(),
   stop: () => keepAliveService().stop(),
   refresh: () => keepAliveService().refresh(),

@@ -248,17 +248,23 @@ describe('data channels', () => {
     expect(r.events).toEqual([{ type: 'stat', fps: 24, kbps: 700 }]);
   });
 
-  it('hands the file channel to both ends and its frames to the right one', async () => {
+  it('hands the file channel and its frames to the part that uses it', async () => {
     const r = await rig();
-    const seen: string[] = [];
-    r.session.fileReceiver.onData = (b) => seen.push(`data:${b.length}`);
-    r.session.fileSender.onText = (t) => seen.push(`sender:${t}`);
-    r.session.fileReceiver.onText = (t) => seen.push(`receiver:${t}`);
+    const seen: unknown[] = [];
+    r.session.useFileChannel({
+      useChannel: (channel) => seen.push(channel),
+      onBytes: (b) => seen.push(`data:${b.length}`),
+      onText: (t) => seen.push(`text:${t}`),
+    });
+    expect(seen).toEqual([]);
     const file = r.peer.openChannel('file', { open: true });
-    expect([r.session.fileSender.channel, r.session.fileReceiver.channel]).toEqual([file, file]);
     file.receive(new Uint8Array(5));
     file.receive('{"t":"file-ack"}');
-    expect(seen).toEqual(['data:5', 'sender:{"t":"file-ack"}', 'receiver:{"t":"file-ack"}']);
+    expect(seen).toEqual([file, 'data:5', 'text:{"t":"file-ack"}']);
+    // a part that attaches late gets the open channel at once
+    const late: unknown[] = [];
+    r.session.useFileChannel({ useChannel: (c) => late.push(c), onBytes() {}, onText() {} });
+    expect(late).toEqual([file]);
   });
 
   it('keeps the input channel for pointer moves and reads nothing on it; ignores other labels', async () => {
@@ -342,40 +348,30 @@ describe('teardown', () => {
       closed.push('peer');
       peerClose();
     };
-    const purge = vi.spyOn(r.session.fileReceiver, 'abortAndPurge');
+    const fileChannels: unknown[] = [];
+    r.session.useFileChannel({
+      useChannel: (c) => fileChannels.push(c),
+      onBytes() {},
+      onText() {},
+    });
     r.peer.emitTrack('video', [{ id: 's' }]);
     r.session.route.value = 'direct';
     r.session.setLocality('local');
     await r.session.teardown();
     expect(closed).toEqual(['control', 'file', 'peer']);
-    expect(purge).toHaveBeenCalledOnce();
+    expect(fileChannels.at(-1)).toBeNull();
     expect([
       r.session.hasPeer,
       r.session.peerState,
       r.session.control.control,
       r.session.control.input,
-      r.session.fileSender.channel,
-      r.session.fileReceiver.channel,
       r.session.renderer.source,
       r.session.route.value,
       r.session.locality.value,
       r.peer.handlersAttached,
       control.onmessage,
       input.onmessage,
-    ]).toEqual([
-      false,
-      null,
-      null,
-      null,
-      null,
-      null,
-      null,
-      'unknown',
-      'unknown',
-      false,
-      null,
-      null,
-    ]);
+    ]).toEqual([false, null, null, null, null, 'unknown', 'unknown', false, null, null]);
     // the wishes belong to the session and survive
     r.session.setDataSaver(true);
     await r.session.createPeer([]);

@@ -6,8 +6,6 @@
  */
 import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
 import { PeriodicTimer } from '../core/timer.ts';
-import { FileReceiver } from '../files/receiver.ts';
-import { FileSender } from '../files/sender.ts';
 import { platform } from '../platform/index.ts';
 import type {
   RtcCandidate,
@@ -164,10 +162,24 @@ export interface RtcSessionOptions {
   iceTransportPolicy?: RtcIcePolicy;
 }
 
+/**
+ * The part that speaks on the "file" data channel. It is told of each channel as the peer opens
+ * it, and of none when the peer goes (its transfers end then), and it is handed what the PC sends.
+ */
+export interface FileChannelUser {
+  useChannel(channel: RtcDataChannel | null): void;
+  onBytes(bytes: Uint8Array): void;
+  onText(text: string): void;
+}
+
+const NO_FILE_USER: FileChannelUser = {
+  useChannel: () => {},
+  onBytes: () => {},
+  onText: () => {},
+};
+
 export class RtcSession {
   readonly control = new ControlChannel();
-  readonly fileReceiver = new FileReceiver();
-  readonly fileSender = new FileSender();
   readonly renderer = new RemoteRenderer();
   readonly route = new ValueNotifier<ConnectionRoute>('unknown');
   readonly locality = new ValueNotifier<LinkLocality>('unknown');
@@ -186,6 +198,7 @@ export class RtcSession {
   #peerAttempt = -1;
   #controlData: RtcDataChannel | null = null;
   #fileData: RtcDataChannel | null = null;
+  #fileUser: FileChannelUser = NO_FILE_USER;
   #inputData: RtcDataChannel | null = null;
   #audioTrack: RtcTrack | null = null;
   #soundWanted = true;
@@ -220,6 +233,12 @@ export class RtcSession {
 
   get soundWanted(): boolean {
     return this.#soundWanted;
+  }
+
+  /** The file transfer part attaches here; a channel already open is handed to it at once. */
+  useFileChannel(user: FileChannelUser): void {
+    this.#fileUser = user;
+    if (this.#fileData) user.useChannel(this.#fileData);
   }
 
   get dataSaver(): boolean {
@@ -346,9 +365,7 @@ export class RtcSession {
     this.locality.value = 'unknown';
     this.control.control = null;
     this.control.input = null;
-    this.fileSender.channel = null;
-    this.fileReceiver.channel = null;
-    void this.fileReceiver.abortAndPurge().catch(() => {});
+    this.#fileUser.useChannel(null);
     this.#audioTrack = null;
     if (peer) {
       peer.onicecandidate = null;
@@ -610,20 +627,11 @@ export class RtcSession {
       }
       case 'file':
         this.#fileData = channel;
-        this.fileSender.channel = channel;
-        this.fileReceiver.channel = channel;
+        this.#fileUser.useChannel(channel);
         channel.onmessage = (data) => {
           if (this.#fileData !== channel) return;
-          if (typeof data !== 'string') {
-            this.fileReceiver.onData(data);
-            return;
-          }
-          // Each end reads the texts meant for it; one's fault must not starve the other.
-          try {
-            this.fileSender.onText(data);
-          } finally {
-            this.fileReceiver.onText(data);
-          }
+          if (typeof data === 'string') this.#fileUser.onText(data);
+          else this.#fileUser.onBytes(data);
         };
         return;
       case 'input':

@@ -57,9 +57,12 @@ describe('RtcSession against a werift offerer', () => {
     };
     const fileBytes: Uint8Array[] = [];
     const fileTexts: string[] = [];
-    session.fileReceiver.onData = (b) => fileBytes.push(b);
-    session.fileSender.onText = (t) => fileTexts.push(`sender:${t}`);
-    session.fileReceiver.onText = (t) => fileTexts.push(`receiver:${t}`);
+    let fileChannel: unknown = null;
+    session.useFileChannel({
+      useChannel: (c) => (fileChannel = c),
+      onBytes: (b) => fileBytes.push(b),
+      onText: (t) => fileTexts.push(t),
+    });
 
     const wishes: string[] = [];
     const inputSeen: string[] = [];
@@ -117,10 +120,7 @@ describe('RtcSession against a werift offerer', () => {
       'file and input channels',
       () => file.readyState === 'open' && input.readyState === 'open',
     );
-    await until(
-      'handed over',
-      () => session.fileReceiver.channel !== null && session.control.input !== null,
-    );
+    await until('handed over', () => fileChannel !== null && session.control.input !== null);
     control.send('{"t":"stat","fps":30,"kbps":900}');
     control.send('not json');
     file.send(Buffer.from([1, 2, 3]));
@@ -128,9 +128,9 @@ describe('RtcSession against a werift offerer', () => {
     session.control.input?.send('{"t":"move"}');
     await until('control event', () => events.length === 1);
     expect(events[0]).toEqual({ type: 'stat', fps: 30, kbps: 900 });
-    await until('file frames', () => fileBytes.length === 1 && fileTexts.length === 2);
+    await until('file frames', () => fileBytes.length === 1 && fileTexts.length === 1);
     expect([...(fileBytes[0] ?? [])]).toEqual([1, 2, 3]);
-    expect(fileTexts).toEqual(['sender:{"t":"file-ack"}', 'receiver:{"t":"file-ack"}']);
+    expect(fileTexts).toEqual(['{"t":"file-ack"}']);
     await until('input text', () => inputSeen.length === 1);
 
     // The phone's reply on its own channel reaches the PC.

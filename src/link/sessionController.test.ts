@@ -151,7 +151,7 @@ describe('lifecycle', () => {
     expect([d.rtc.videoWanted, d.rtc.muted]).toEqual([false, true]);
     fake.lifecycle.emit('resumed');
     expect([d.recovery.foreground, d.rtc.videoWanted, d.rtc.muted]).toEqual([true, true, false]);
-    d.mutedWhileLocked = true;
+    d.setAppLocked(true);
     d.syncAudioMute();
     expect(d.rtc.muted).toBe(true);
     d.dispose();

@@ -1,31 +1,18 @@
 /**
- * The session controller: the composition root of the link with the paired PC, holding the
- * phase, the view and the texts the screens show.
+ * The session controller: the link with the paired PC, holding the phase, the view and the texts
+ * the screens show; the subsystems plug in through the interfaces of `subsystemParts.ts`.
  */
-import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
+import { ChangeNotifier, ValueNotifier, type ReadonlyValue } from '../core/notifier.ts';
 import { platform } from '../platform/index.ts';
 import type { AppLifecycleState } from '../platform/types.ts';
-import { AlertCenter } from '../alerts/alertCenter.ts';
-import type { ApprovalPhase, ApprovalView } from '../alerts/approvalState.ts';
-import type { OwnerCheck } from '../alerts/ownerCheck.ts';
-import type { FiredWatchAlert, ScreenState, WatchRule } from '../alerts/types.ts';
 import { SessionLog } from '../diagnostics/sessionLog.ts';
 import { FolderLogFile } from '../diagnostics/sessionLogFile.ts';
-import { connectionReporter } from '../diagnostics/reportCollector.ts';
-import { FileTransfers } from '../files/transfers.ts';
-import { appLockController, type AppLockController } from '../shell/appLock.ts';
-import { AppModeState, type LatchedEvent } from '../windows/appModeState.ts';
-import { AppNameStore } from '../windows/appNameStore.ts';
-import type { PcApp, PcWindow } from '../windows/types.ts';
 import { AppVersionInfo } from '../pairing/appVersion.ts';
 import { approvalKeyStore, type ApprovalKeyStore } from '../pairing/approvalKeyStore.ts';
 import { PairingKeeper } from '../pairing/pairedPc.ts';
-import { loadDataSaver, loadKeepAwake } from '../pairing/settings.ts';
-import type { AlertsPart } from './alertsPart.ts';
 import { AwayMedia } from './awayMedia.ts';
 import { ConnectionTarget, type ConnectTarget } from './connectionTarget.ts';
 import { checkConnectivity, connectivityChanges, NetworkState } from './connectivity.ts';
-import type { ControlEvent } from './controlDecoder.ts';
 import { ControlRouter } from './controlEvents.ts';
 import { explainDialFailure } from './dialFailure.ts';
 import { Dialler, type DialOwner } from './dialler.ts';
@@ -36,22 +23,41 @@ import { isLocalHost } from './hostKinds.ts';
 import { KeepAliveService } from './keepAlive.ts';
 import { LearnedHosts } from './learnedHosts.ts';
 import { DIAL_TEXT, PRIVACY_HEADS_UP, STATUS_TEXT } from './linkTexts.ts';
-import * as pcState from './pcState.ts';
+import { PcState, type PicturePoint } from './pcState.ts';
+import type { PcApp, PcWindow } from './pcMessages.ts';
 import { Recovery, type RecoveryOwner } from './recovery.ts';
 import type { ConnectionReporter, LinkReportFacts } from './reportFacts.ts';
 import { RtcSession } from './rtcSession.ts';
 import type { LinkAccess, SessionPart } from './sessionPart.ts';
 import type { SignalLink } from './signalLink.ts';
+import {
+  noSubsystems,
+  type AlertsPart,
+  type AppModePart,
+  type ApprovalPhase,
+  type FilesPart,
+  type SessionServices,
+  type SubsystemFactory,
+} from './subsystemParts.ts';
 
 /** What the constructor can be given instead of its defaults (tests, the Node platform). */
 export interface SessionControllerOptions {
   now?: () => number;
-  appLock?: AppLockController;
   sessionLog?: SessionLog;
   rtc?: RtcSession;
   approvalKeys?: ApprovalKeyStore;
+  /** Builds the connection report; without one the report says only that none can be made. */
   reporter?: ConnectionReporter;
+  /** The subsystems plugged in; without them the link core runs alone. */
+  subsystems?: SubsystemFactory;
+  /** Where the PC's statistics are kept; a test may hand in one it writes itself. */
+  pcStats?: ValueNotifier<PcStats | null>;
 }
+
+const NO_REPORTER: ConnectionReporter = {
+  collect: () => Promise.resolve(''),
+  route: () => 'unknown',
+};
 
 /** The app's statistics of the PC as its last "stat" reported them. */
 export interface PcStats {
@@ -62,11 +68,13 @@ export interface PcStats {
 export const BYE_WAIT_MS = 150;
 
 /**
- * The composition root of the link between the phone and the paired PC. The root app creates it
- * once and keeps it for the app's life; screens read its phase, view and texts and rebuild when it
+ * The link between the phone and the paired PC. The root app creates it (as the app session) once
+ * and keeps it for the app's life; screens read its phase, view and texts and rebuild when it
  * notifies. `setStatus` is the only writer of the phase and the view. The parts own their state:
  * the dialler (attempts and links), the handshake driver (proof and signalling after it), the
- * recovery policy (timers and redials), and the subsystems plugged in with `plugIn`.
+ * recovery policy (timers and redials), the PC's state, and the subsystems that the code
+ * building the session plugs in (app mode, file transfer, alerts), each reached through the
+ * interface `subsystemParts.ts` defines.
  */
 export class SessionController extends ChangeNotifier {
   readonly now: () => number;
@@ -78,7 +86,7 @@ export class SessionController extends ChangeNotifier {
   #failureText: string | null = null;
   #failureDialMs: number | null = null;
   #privacyHeadsUp: string | null = null;
-  readonly saveWarning = new ValueNotifier<string | null>(null);
+  readonly #saveWarning = new ValueNotifier<string | null>(null);
 
   // ---- The parts ----
   readonly rtc: RtcSession;
@@ -87,15 +95,18 @@ export class SessionController extends ChangeNotifier {
   readonly dialler: Dialler;
   readonly handshake: HandshakeDriver;
   readonly recovery: Recovery;
-  readonly alerts: AlertsPart;
+  /** What the PC tells about itself and the phone's wishes for it. */
+  readonly pcState: PcState;
   /** What every plugged-in part is lent: the control sender, the trust check, the attempt guard. */
   readonly linkAccess: LinkAccess;
   readonly appVersion = new AppVersionInfo();
   /** Keeps the paired PC's records and reports save failures once each as the save warning. */
   readonly keeper: PairingKeeper;
   readonly sessionLog: SessionLog;
-  readonly appLock: AppLockController;
   readonly approvalKeys: ApprovalKeyStore;
+  readonly #appMode: AppModePart;
+  readonly #files: FilesPart;
+  readonly #alerts: AlertsPart;
   readonly #net = new NetworkState();
   readonly #reports: DialReports;
   readonly #learnedHosts: LearnedHosts;
@@ -106,34 +117,7 @@ export class SessionController extends ChangeNotifier {
   #lifecycleOff: (() => void) | null = null;
   #disposed = false;
 
-  // ---- Held for the remote screen and input ----
-  readonly pcStats = new ValueNotifier<PcStats | null>(null);
-  /** The PC's capability names; none until its first "caps" of the attempt. */
-  readonly pcCapabilities = new ValueNotifier<ReadonlySet<string> | null>(null);
-  /** The PC's text caret as fractions of its picture, from its last "cur". */
-  readonly caret = new ValueNotifier<{ readonly x: number; readonly y: number } | null>(null);
-  /** The registered session screen's caret follower, run after every "cur". */
-  caretCallback: (() => void) | null = null;
-
-  // ---- Windows and apps ----
-  readonly appSizes = new ValueNotifier<ReadonlyMap<string, { w: number; h: number }>>(new Map());
-  readonly appNames = new AppNameStore();
-  /** App mode: the window and app lists, the latched and pending window, the pending launch. */
-  readonly appModeState: AppModeState;
-
-  // ---- File transfer: a part of its own ----
-  readonly files: FileTransfers;
-
-  dataSaver = false;
-  keepAwake = false;
-  /** The PC's last reported keep-awake detail. */
-  pcKeepAwakeDetail: boolean | null = null;
-  /** A keep-awake wish the PC has not confirmed yet, or none. */
-  pendingKeepAwake: boolean | null = null;
-  /** The live session screen while it is shown. */
-  sessionScreen: { followCaret(): void } | null = null;
-
-  readonly #childListener = () => this.notify();
+  readonly #pcStats: ValueNotifier<PcStats | null>;
 
   constructor(options: SessionControllerOptions = {}) {
     super();
@@ -141,12 +125,12 @@ export class SessionController extends ChangeNotifier {
     // 1. the media session, the shared stores and the parts, each given what it needs of the others
     this.rtc = options.rtc ?? new RtcSession({ now: this.now });
     this.rtc.control.setTrustCheck(() => this.isTrustedLive);
-    this.appLock = options.appLock ?? appLockController();
+    this.#pcStats = options.pcStats ?? new ValueNotifier<PcStats | null>(null);
     this.approvalKeys = options.approvalKeys ?? approvalKeyStore();
-    this.keeper = new PairingKeeper({ onSaveWarning: (text) => (this.saveWarning.value = text) });
+    this.keeper = new PairingKeeper({ onSaveWarning: (text) => (this.#saveWarning.value = text) });
     this.sessionLog =
       options.sessionLog ?? new SessionLog({ now: this.now, pcId: () => this.target.pcId });
-    this.#reporter = options.reporter ?? connectionReporter;
+    this.#reporter = options.reporter ?? NO_REPORTER;
     this.linkAccess = this.#makeLinkAccess();
     this.dialler = new Dialler(this.#dialOwner());
     this.handshake = new HandshakeDriver(this.#handshakeOwner());
@@ -155,63 +139,52 @@ export class SessionController extends ChangeNotifier {
     this.#learnedHosts = this.#makeLearnedHosts();
     this.#away = new AwayMedia(this.rtc);
     this.#router = this.#makeRouter();
-    this.alerts = new AlertCenter(this.linkAccess, {
+    this.pcState = new PcState({
+      control: this.rtc.control,
+      media: this.rtc,
+      trustedLive: () => this.isTrustedLive,
+      changed: () => this.notify(),
+    });
+    const services: SessionServices = {
       changed: () => this.notify(),
       pcCan: (name) => this.pcCan(name),
-      ownerCheck: this.#ownerCheck(),
-      approvalKeys: this.approvalKeys,
       sendApprovalKeyOnce: () => this.sendApprovalKeyOnce(),
-      latchedWindowName: () => {
-        const latched = this.latchedWindow;
-        return latched ? this.windowDisplayName(latched) : null;
-      },
-    });
-    this.appModeState = new AppModeState({
-      control: () => this.linkAccess.control,
-      notify: () => this.notify(),
-      names: this.appNames,
-    });
-    this.files = new FileTransfers({
-      link: this.linkAccess,
-      receiver: this.rtc.fileReceiver,
-      sender: this.rtc.fileSender,
-      owner: { changed: () => this.notify() },
-    });
-    // 2. the parts that take the PC's control events: the link's own, alerts, app mode, the held
-    // groups, file transfer
-    this.plugIn(this.#linkPart());
-    this.plugIn(this.alerts);
-    this.plugIn(this.appModeState);
-    this.plugIn(this.#heldPart());
-    this.plugIn(this.files);
+    };
+    const parts = (options.subsystems ?? noSubsystems)(this.linkAccess, services);
+    this.#appMode = parts.appMode;
+    this.#files = parts.files;
+    this.#alerts = parts.alerts;
+    // 2. the parts that take the PC's control events: the link's own, alerts, app mode, the PC's
+    // state, file transfer
+    this.#router.plugIn(this.#linkPart());
+    this.#router.plugIn(parts.alerts);
+    this.#router.plugIn(parts.appMode);
+    this.#router.plugIn(this.pcState);
+    this.#router.plugIn(parts.files);
     this.#wireRtc();
-    // 3. the app names: a change there is a change of the controller
-    this.appNames.addListener(this.#childListener);
-    void this.appNames.load();
-    // 4. app lifecycle
+    // 3. app lifecycle
     this.#lifecycleOff = platform().lifecycle.subscribe((s) => this.#onLifecycle(s));
-    // 5. connectivity changes, consecutive equal lists dropped
+    // 4. connectivity changes, consecutive equal lists dropped
     this.#connectivityOff = connectivityChanges((kinds) => {
       this.#net.note(kinds);
       this.rtc.resetStatsWindow();
       this.recovery.connectivityChanged(kinds);
     });
-    // 6. route and locality go into the open session record
+    // 5. route and locality go into the open session record
     this.rtc.route.addListener(() => this.sessionLog.noteLink({ route: this.rtc.route.value }));
     this.rtc.locality.addListener(() =>
       this.sessionLog.noteLink({ where: this.rtc.locality.value }),
     );
-    // 7. the session log
+    // 6. the session log
     void this.openSessionLog();
-    // 8. one connectivity check
+    // 7. one connectivity check
     void checkConnectivity()
       .then((kinds) => {
         if (!this.#net.noted) this.#net.note(kinds);
       })
       .catch(() => {});
-    // 9. the file receiver and the settings the controller keeps
-    this.files.start();
-    void this.loadSettings();
+    // 8. the settings the PC state keeps
+    void this.pcState.loadSettings();
   }
 
   // ---- What the screens read ----
@@ -232,9 +205,9 @@ export class SessionController extends ChangeNotifier {
     return this.#failureText;
   }
 
-  /** How long the failed dial ran before it failed. */
-  get failureDialMs(): number | null {
-    return this.#failureDialMs;
+  /** A sentence on the paired PC's records that could not be saved, once each; none after. */
+  get saveWarning(): ReadonlyValue<string | null> {
+    return this.#saveWarning;
   }
 
   get privacyHeadsUp(): string | null {
@@ -264,7 +237,7 @@ export class SessionController extends ChangeNotifier {
     return this.#net.network;
   }
 
-  get onMobileData(): ValueNotifier<boolean> {
+  get onMobileData(): ReadonlyValue<boolean> {
     return this.#net.onMobileData;
   }
 
@@ -291,111 +264,88 @@ export class SessionController extends ChangeNotifier {
     return this.recovery.isRecoveringLink;
   }
 
-  // The alerts part's observable values, where the screens have always found them.
-  get watchRules(): ValueNotifier<readonly WatchRule[] | null> {
-    return this.alerts.watchRules;
-  }
-
-  get firedWatchAlerts(): ValueNotifier<readonly FiredWatchAlert[]> {
-    return this.alerts.firedWatchAlerts;
-  }
-
-  get screenState(): ValueNotifier<ScreenState> {
-    return this.alerts.screenState;
-  }
-
-  get muteFailed(): ValueNotifier<number> {
-    return this.alerts.muteFailed;
-  }
-
-  get mutedCount(): ValueNotifier<number> {
-    return this.alerts.mutedCount;
-  }
-
-  get muteFailedCount(): ValueNotifier<number> {
-    return this.alerts.muteFailed;
-  }
-
-  get firedAlerts(): ValueNotifier<readonly FiredWatchAlert[]> {
-    return this.alerts.firedWatchAlerts;
-  }
-
-  /** Raised when the PC brought an alerted app's window onto the phone by itself. */
-  get jumpedCount(): ValueNotifier<number> {
-    return this.alerts.jumpedCount;
-  }
-
-  get jumpedAppName(): string | null {
-    return this.alerts.jumpedAppName;
-  }
-
   /** True while the "control" data channel is open. */
   get controlOpen(): boolean {
     return this.rtc.control.isOpen;
   }
 
-  /** Whether the PC reports its screen available to the picture. */
-  get screenOn(): boolean {
-    return this.alerts.screenState.value.on;
+  /** The app's statistics of the PC as its last "stat" reported them. */
+  get pcStats(): ReadonlyValue<PcStats | null> {
+    return this.#pcStats;
   }
 
+  // ---- The alerts and approvals, kept by their part ----
+
+  get mutedCount(): ReadonlyValue<number> {
+    return this.#alerts.mutedCount;
+  }
+
+  get muteFailedCount(): ReadonlyValue<number> {
+    return this.#alerts.muteFailedCount;
+  }
+
+  /** Raised when the PC brought an alerted app's window onto the phone by itself. */
+  get jumpedCount(): ReadonlyValue<number> {
+    return this.#alerts.jumpedCount;
+  }
+
+  /** Whether the PC reports its screen available to the picture. */
+  get screenOn(): boolean {
+    return this.#alerts.screenOn;
+  }
+
+  /** True while the PC's screen is on and shows a Windows permission prompt. */
   get isPermissionPrompt(): boolean {
-    return this.alerts.isPermissionPrompt;
+    return this.#alerts.isPermissionPrompt;
   }
 
   /** Counts a mute that did not reach the PC; answers the previous count. */
   noteMuteFailed(): number {
-    return this.alerts.noteMuteFailed();
+    return this.#alerts.noteMuteFailed();
   }
 
   muteWatchRule(rule: number, nonce: string, notificationId: number | null): void {
-    this.alerts.muteWatchRule(rule, nonce, notificationId);
+    this.#alerts.muteWatchRule(rule, nonce, notificationId);
   }
 
   jumpToAlertApp(appId: string): void {
-    this.alerts.jumpToAlertApp(appId);
+    this.#alerts.jumpToAlertApp(appId);
   }
 
   requestWatchList(): void {
-    this.alerts.requestWatchList();
+    this.#alerts.requestWatchList();
   }
 
   addWatchRule(needle: string): void {
-    this.alerts.addWatchRule(needle);
+    this.#alerts.addWatchRule(needle);
   }
 
   setWatchRuleOn(id: number, on: boolean): void {
-    this.alerts.setWatchRuleOn(id, on);
+    this.#alerts.setWatchRuleOn(id, on);
   }
 
   setWatchRuleAutoOpen(id: number, autoOpen: boolean, on: boolean): void {
-    this.alerts.setWatchRuleAutoOpen(id, autoOpen, on);
+    this.#alerts.setWatchRuleAutoOpen(id, autoOpen, on);
   }
 
   removeWatchRule(id: number): void {
-    this.alerts.removeWatchRule(id);
-  }
-
-  // ---- The approval of the PC's administrator prompts, kept by the alerts part ----
-
-  get approval(): ApprovalView {
-    return this.alerts.approval;
+    this.#alerts.removeWatchRule(id);
   }
 
   get approvalPhase(): ApprovalPhase {
-    return this.alerts.approvalPhase;
+    return this.#alerts.approvalPhase;
   }
 
   approve(): Promise<void> {
-    return this.alerts.approve();
+    return this.#alerts.approve();
   }
 
   declineByUser(): void {
-    this.alerts.declineByUser();
+    this.#alerts.declineByUser();
   }
 
   dismissApproval(): void {
-    this.alerts.dismissApproval();
+    this.#alerts.dismissApproval();
   }
 
   /** Sends the approval public key once per dial race, on a trusted live link. */
@@ -403,18 +353,9 @@ export class SessionController extends ChangeNotifier {
     return this.#reports.sendApprovalKeyOnce();
   }
 
-  /** The app lock's owner check, as the approvals ask it. */
-  #ownerCheck(): OwnerCheck {
-    return { proveOwner: () => this.appLock.proveOwner() };
-  }
-
-  /** The app lock mutes the sound; `syncAudioMute` applies it. */
+  /** Whether the app lock mutes the sound. */
   get mutedWhileLocked(): boolean {
     return this.#away.locked;
-  }
-
-  set mutedWhileLocked(locked: boolean) {
-    this.#away.setLocked(locked);
   }
 
   syncAudioMute(): void {
@@ -493,7 +434,7 @@ export class SessionController extends ChangeNotifier {
    */
   async disconnect(quit = true): Promise<void> {
     this.dialler.stop();
-    this.pcKeepAwakeDetail = null;
+    this.pcState.forgetRelock();
     if (quit) this.sessionLog.markQuit();
     this.sessionLog.end('youDisconnected');
     if (this.rtc.isControlOpen) {
@@ -818,7 +759,7 @@ export class SessionController extends ChangeNotifier {
           case 'stat': {
             const at = this.now();
             this.recovery.noteStat(at);
-            this.pcStats.value = { at, fps: event.fps, kbps: event.kbps };
+            this.#pcStats.value = { at, fps: event.fps, kbps: event.kbps };
             return;
           }
           case 'link':
@@ -832,67 +773,38 @@ export class SessionController extends ChangeNotifier {
         }
       },
       onDisconnect: () => {
-        this.pcStats.value = null;
+        this.#pcStats.value = null;
       },
     };
   }
 
-  // ---- PC state held for other subsystems ----
-
-  /** The control events of the groups held here for the remote screen, app mode and files. */
-  #heldPart(): SessionPart {
-    return {
-      controlEvents: ['caps', 'keep-awake-state', 'cur'],
-      onControlEvent: (event) => this.#applyHeld(event),
-      // A keep-awake wish stays pending until the PC confirms it.
-      onControlOpen: () => {
-        if (this.pendingKeepAwake !== null)
-          this.rtc.control.sendSetKeepAwake(this.pendingKeepAwake);
-      },
-      onConnect: () => {
-        this.pcKeepAwakeDetail = null;
-      },
-      onAttempt: () => pcState.resetPcState(this),
-      onDisconnect: () => pcState.resetPcState(this),
-    };
-  }
-
-  #applyHeld(event: ControlEvent): void {
-    switch (event.type) {
-      case 'caps':
-        this.applyCaps(event.message);
-        return;
-      case 'keep-awake-state':
-        this.applyKeepAwakeState(event.on, event.relock);
-        return;
-      case 'cur':
-        this.caret.value = { x: event.x, y: event.y };
-        this.caretCallback?.();
-        return;
-      default:
-        return;
-    }
-  }
-
-  applyCaps(message: Readonly<Record<string, unknown>>): void {
-    pcState.applyCaps(this, message);
-  }
+  // ---- The PC's state, kept by its part ----
 
   pcCan(name: string): boolean {
-    return pcState.pcCan(this, name);
+    return this.pcState.pcCan(name);
   }
 
   setKeepAwake(on: boolean): Promise<boolean> {
-    return pcState.setKeepAwake(this, on);
+    return this.pcState.setKeepAwake(on);
   }
 
-  applyKeepAwakeState(on: boolean, relock: boolean | null): void {
-    pcState.applyKeepAwakeState(this, on, relock);
+  get keepAwakeOn(): boolean {
+    return this.pcState.keepAwakeOn;
+  }
+
+  /** The PC's capability names; none until its first "caps" of the attempt. */
+  get pcCapabilities(): ReadonlyValue<ReadonlySet<string> | null> {
+    return this.pcState.capabilities;
+  }
+
+  /** The PC's text caret as fractions of its picture, from its last "cur". */
+  get caret(): ReadonlyValue<PicturePoint | null> {
+    return this.pcState.caret;
   }
 
   /** The PC's "relock" flag: whether it locks itself soon after the link is gone; none if untold. */
   get relock(): boolean | null {
-    return this.pcKeepAwakeDetail;
+    return this.pcState.relock;
   }
 
   sleepPc(): void {
@@ -901,132 +813,95 @@ export class SessionController extends ChangeNotifier {
 
   /** Locks the PC; once the command went out its screen counts as off for 10 s. Answers whether it went out. */
   lockPc(): boolean {
-    return this.alerts.lockPc();
+    return this.#alerts.lockPc();
   }
 
   /** The receive-files switch of the settings, kept by file transfer; answers whether it was stored. */
   setReceiveFiles(on: boolean): Promise<boolean> {
-    return this.files.setReceiveFiles(on);
+    return this.#files.setReceiveFiles(on);
   }
 
   /** The save-photos-to-the-gallery switch of the settings; answers whether it was stored. */
   setAutoGallery(on: boolean): Promise<boolean> {
-    return this.files.setAutoGallery(on);
+    return this.#files.setAutoGallery(on);
   }
 
-  // ---- App mode, kept by its own part ----
+  // ---- App mode, kept by its part ----
 
-  get windows(): ValueNotifier<readonly PcWindow[] | null> {
-    return this.appModeState.windows;
-  }
-
-  get apps(): ValueNotifier<readonly PcApp[] | null> {
-    return this.appModeState.apps;
-  }
-
-  /** True while a window is latched or a latch is pending. */
-  get appMode(): ValueNotifier<boolean> {
-    return this.appModeState.active;
+  get windows(): ReadonlyValue<readonly PcWindow[] | null> {
+    return this.#appMode.windows;
   }
 
   get latchedWindow(): PcWindow | null {
-    return this.appModeState.latchedWindow;
+    return this.#appMode.latchedWindow;
   }
 
   get latchedSize(): { readonly w: number; readonly h: number } | null {
-    return this.appModeState.latchedSize;
+    return this.#appMode.latchedSize;
   }
 
   get pendingLatch(): PcWindow | null {
-    return this.appModeState.pendingLatch;
+    return this.#appMode.pendingLatch;
   }
 
-  get pendingLaunch(): PcApp | null {
-    return this.appModeState.pendingLaunch;
+  get launchFailedCount(): ReadonlyValue<number> {
+    return this.#appMode.launchFailedCount;
   }
 
-  get launchFailedName(): string | null {
-    return this.appModeState.launchFailedName;
+  get windowGoneCount(): ReadonlyValue<number> {
+    return this.#appMode.windowGoneCount;
   }
 
-  get launchFailedCount(): ValueNotifier<number> {
-    return this.appModeState.launchFailedCount;
+  get reshapeActive(): ReadonlyValue<boolean> {
+    return this.#appMode.reshapeActive;
   }
 
-  get windowGoneCount(): ValueNotifier<number> {
-    return this.appModeState.windowGoneCount;
-  }
-
-  get reshapeActive(): ValueNotifier<boolean> {
-    return this.appModeState.reshapeActive;
-  }
-
-  get reshapeRefusedCount(): ValueNotifier<number> {
-    return this.appModeState.reshapeRefusedCount;
+  get reshapeRefusedCount(): ReadonlyValue<number> {
+    return this.#appMode.reshapeRefusedCount;
   }
 
   windowDisplayName(window: PcWindow): string {
-    return this.appModeState.windowDisplayName(window);
+    return this.#appMode.windowDisplayName(window);
   }
 
   appDisplayName(app: PcApp): string {
-    return this.appModeState.appDisplayName(app);
+    return this.#appMode.appDisplayName(app);
   }
 
   windowNameForId(id: string): string {
-    return this.appModeState.windowNameForId(id);
-  }
-
-  requestWindows(wipe = false): void {
-    this.appModeState.requestWindows(wipe);
+    return this.#appMode.windowNameForId(id);
   }
 
   requestApps(): void {
-    this.appModeState.requestApps();
-  }
-
-  latchWindow(window: PcWindow): void {
-    this.appModeState.latchWindow(window);
-  }
-
-  clearPendingLatch(): void {
-    this.appModeState.clearPendingLatch();
-  }
-
-  leaveAppMode(): void {
-    this.appModeState.leaveAppMode();
-  }
-
-  launchApp(app: PcApp): void {
-    this.appModeState.launchApp(app);
-  }
-
-  clearPendingLaunch(): void {
-    this.appModeState.clearPendingLaunch();
+    this.#appMode.requestApps();
   }
 
   armLaunchTimeout(ms: number): void {
-    this.appModeState.armLaunchTimeout(ms);
+    this.#appMode.armLaunchTimeout(ms);
   }
 
-  applyWindowList(list: readonly PcWindow[]): void {
-    this.appModeState.applyWindowList(list);
+  clearPendingLaunch(): void {
+    this.#appMode.clearPendingLaunch();
   }
 
-  applyLatched(event: LatchedEvent): void {
-    this.appModeState.applyLatched(event);
+  requestWindows(wipe = false): void {
+    this.#appMode.requestWindows(wipe);
   }
 
-  applyWindowGone(): void {
-    this.appModeState.applyWindowGone();
+  latchWindow(window: PcWindow): void {
+    this.#appMode.latchWindow(window);
   }
 
-  applyLaunchFailed(id: string): void {
-    this.appModeState.applyLaunchFailed(id);
+  clearPendingLatch(): void {
+    this.#appMode.clearPendingLatch();
   }
 
-  applyReshaped(ok: boolean, restored: boolean): void {
-    this.appModeState.applyReshaped(ok, restored);
+  leaveAppMode(): void {
+    this.#appMode.leaveAppMode();
+  }
+
+  launchApp(app: PcApp): void {
+    this.#appMode.launchApp(app);
   }
 
   // ---- Construction steps ----
@@ -1041,29 +916,6 @@ export class SessionController extends ChangeNotifier {
     } catch {
       // no documents folder: the lines stay in memory
     }
-  }
-
-  /** The settings the controller keeps: data saver, keep-awake wish, receiving files. */
-  async loadSettings(): Promise<void> {
-    await Promise.all([
-      loadDataSaver(() => {
-        this.dataSaver = true;
-        this.rtc.setDataSaver(true);
-        this.notify();
-      }),
-      loadKeepAwake((on) => {
-        this.keepAwake = on;
-        this.notify();
-      }),
-      this.files.loadSettings(),
-    ]);
-  }
-
-  // ---- The live session screen ----
-
-  /** While the live session screen is shown it registers here, only to follow the caret. */
-  registerSessionScreen(screen: { followCaret(): void } | null): void {
-    this.sessionScreen = screen;
   }
 
   // ---- Teardown ----
@@ -1082,17 +934,8 @@ export class SessionController extends ChangeNotifier {
     this.rtc.dispose();
     this.#router.each((part) => part.dispose?.());
     this.#net.dispose();
-    for (const v of [
-      this.saveWarning,
-      this.pcStats,
-      this.pcCapabilities,
-      this.appSizes,
-      this.caret,
-    ]) {
-      v.dispose();
-    }
-    this.appNames.removeListener(this.#childListener);
-    this.appNames.dispose();
+    this.#saveWarning.dispose();
+    this.#pcStats.dispose();
     this.#disposed = true;
     super.dispose();
   }

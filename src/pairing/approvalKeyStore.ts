@@ -71,10 +71,6 @@ export function approvalKeyFingerprint(key: Uint8Array): string | undefined {
   return out;
 }
 
-/** The settings' key row while a new key could not be saved. */
-export const APPROVAL_KEY_NOT_SAVED =
-  'This phone made a new key for answering permission prompts but could not save it, so it is not used yet. Open this screen again to try once more.';
-
 export class ApprovalKeyStore {
   readonly vault: Vault;
   /** True since the last load made a new key whose write failed; the key row tells it. */

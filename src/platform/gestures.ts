@@ -4,7 +4,6 @@
  * up. Browsers have no exclusion rectangles: the browser side answers that it has none (a final
  * answer) and stops the page's pull-to-refresh and overscroll instead.
  */
-import { FakeGestureChannel } from './fakes/gestures.ts';
 
 export interface GestureChannel {
   /** A method call on the channel; rejects when the native side fails or is missing. */
@@ -32,6 +31,24 @@ class BrowserGestureChannel implements GestureChannel {
     } catch {
       // Without a document there is nothing to hold.
     }
+  }
+}
+
+/** A channel in memory: records every call and answers what the test gives it. */
+export class FakeGestureChannel implements GestureChannel {
+  readonly calls: { method: string; args: Readonly<Record<string, unknown>> | undefined }[] = [];
+  answer: unknown = { supported: false, insetsRead: false };
+  fail = false;
+  held = false;
+
+  async invoke(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
+    this.calls.push({ method, args });
+    if (this.fail) throw new Error('native side failed');
+    return method === 'getExclusionLimit' ? this.answer : null;
+  }
+
+  holdPageGestures(held: boolean): void {
+    this.held = held;
   }
 }
 

@@ -4,7 +4,6 @@
  * malformed image is found before it is shown; a good one is shown from an object URL that its
  * holder releases when it leaves the page.
  */
-import { FakeImageDecoder } from './fakes/images.ts';
 
 export interface DecodedImage {
   readonly url: string;
@@ -77,6 +76,19 @@ async function measure(blob: Blob): Promise<{ width: number; height: number }> {
     return { width: image.naturalWidth, height: image.naturalHeight };
   } finally {
     URL.revokeObjectURL(url);
+  }
+}
+
+/** A decoder in memory: images of a known type decode to a fake URL; it counts what is held. */
+export class FakeImageDecoder implements ImageDecoder {
+  readonly held = new Set<string>();
+  #ids = 0;
+
+  async decode(bytes: Uint8Array): Promise<DecodedImage | null> {
+    if (!sniffImageType(bytes)) return null;
+    const url = `fake-image:${++this.#ids}`;
+    this.held.add(url);
+    return { url, width: 16, height: 9, release: () => this.held.delete(url) };
   }
 }
 

@@ -4,7 +4,6 @@
  * animations off. The browser source reads
  * the window and media queries; tests and Node use a fixed source they can change.
  */
-import { FakeMediaSource } from './fakes/media.ts';
 
 export interface ViewPadding {
   readonly top: number;
@@ -148,6 +147,30 @@ function sameInfo(a: ScreenInfo, b: ScreenInfo): boolean {
     a.padding.bottom === b.padding.bottom &&
     a.padding.left === b.padding.left
   );
+}
+
+/** A source that holds what it is given; `set` changes it and tells the listeners. */
+export class FakeMediaSource implements MediaSource {
+  #info: ScreenInfo;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(info: Partial<ScreenInfo> = {}) {
+    this.#info = { ...defaultScreenInfo, ...info };
+  }
+
+  current(): ScreenInfo {
+    return this.#info;
+  }
+
+  set(info: Partial<ScreenInfo>): void {
+    this.#info = { ...this.#info, ...info };
+    for (const l of [...this.#listeners]) l();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
 }
 
 let installed: MediaSource | undefined;

@@ -97,6 +97,25 @@ describe('browser notifications', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  test('a cancel right behind its show closes what the show puts up', async () => {
+    const worker = workerRegistration();
+    let release = () => {};
+    const slow = {
+      ...worker.registration,
+      showNotification: async (title: string, options: NotificationOptions) => {
+        await new Promise<void>((done) => (release = done));
+        await worker.registration.showNotification(title, options);
+      },
+    };
+    const notify = createBrowserNotify({ registration: async () => slow });
+    const shown = notify.show(request);
+    const cancelled = notify.cancel(9);
+    await Promise.resolve();
+    release();
+    await Promise.all([shown, cancelled]);
+    expect(worker.shown).toMatchObject([{ title: 'Printer jam', closed: true }]);
+  });
+
   test('without a worker the page shows it, and a tap delivers the link', async () => {
     const delivered: string[] = [];
     const notify = createBrowserNotify({

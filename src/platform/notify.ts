@@ -61,6 +61,9 @@ export function createBrowserNotify(options: BrowserNotifyOptions = {}): NotifyC
   const registration = options.registration ?? activeRegistration;
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
   const shown = new Map<number, Notification>();
+  // Shows still on their way: a cancel right behind its show (an administrator prompt's alert,
+  // then the prompt itself) must close what that show puts up, not run ahead of it.
+  const showing = new Map<number, Promise<boolean>>();
   const closeTagged = async (worker: WorkerNotifications | undefined, id: number) => {
     for (const n of (await worker?.getNotifications({ tag: tagOf(id) })) ?? []) n.close();
   };
@@ -79,53 +82,61 @@ export function createBrowserNotify(options: BrowserNotifyOptions = {}): NotifyC
       }, ms),
     );
   };
-  return {
-    async show(r) {
-      try {
-        if (typeof Notification === 'undefined' || Notification.permission !== 'granted')
-          return false;
-        const links = notificationLinks({
-          id: r.id,
-          app: r.app,
-          name: r.name,
-          rule: r.rule,
-          nonce: r.nonce ?? null,
-        });
-        const base: NotificationOptions = {
-          body: r.body,
-          tag: tagOf(r.id),
-          ...(options.icon !== undefined ? { icon: options.icon } : {}),
-        };
-        const worker = await registration();
-        if (worker) {
-          // Actions exist only on a worker's notifications (and are missing from the DOM types).
-          const actions = links.mute !== null ? [{ action: MUTE_ACTION, title: 'Mute' }] : [];
-          await worker.showNotification(r.title, {
-            ...base,
-            data: links,
-            actions,
-          } as NotificationOptions);
-          armTimeout(r.id, r.timeoutMs, () => closeTagged(worker, r.id));
-          return true;
-        }
-        const n = new Notification(r.title, base);
-        shown.get(r.id)?.close();
-        shown.set(r.id, n);
-        n.onclick = () => {
-          n.close();
-          globalThis.focus?.();
-          if (links.tap !== null) options.deliverLink?.(links.tap);
-        };
-        n.onclose = () => {
-          if (shown.get(r.id) === n) shown.delete(r.id);
-        };
-        armTimeout(r.id, r.timeoutMs, () => n.close());
-        return true;
-      } catch {
+  const show = async (r: NotifyRequest): Promise<boolean> => {
+    try {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted')
         return false;
+      const links = notificationLinks({
+        id: r.id,
+        app: r.app,
+        name: r.name,
+        rule: r.rule,
+        nonce: r.nonce ?? null,
+      });
+      const base: NotificationOptions = {
+        body: r.body,
+        tag: tagOf(r.id),
+        ...(options.icon !== undefined ? { icon: options.icon } : {}),
+      };
+      const worker = await registration();
+      if (worker) {
+        // Actions exist only on a worker's notifications (and are missing from the DOM types).
+        const actions = links.mute !== null ? [{ action: MUTE_ACTION, title: 'Mute' }] : [];
+        await worker.showNotification(r.title, {
+          ...base,
+          data: links,
+          actions,
+        } as NotificationOptions);
+        armTimeout(r.id, r.timeoutMs, () => closeTagged(worker, r.id));
+        return true;
       }
+      const n = new Notification(r.title, base);
+      shown.get(r.id)?.close();
+      shown.set(r.id, n);
+      n.onclick = () => {
+        n.close();
+        globalThis.focus?.();
+        if (links.tap !== null) options.deliverLink?.(links.tap);
+      };
+      n.onclose = () => {
+        if (shown.get(r.id) === n) shown.delete(r.id);
+      };
+      armTimeout(r.id, r.timeoutMs, () => n.close());
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  return {
+    show(r) {
+      const done = show(r).finally(() => {
+        if (showing.get(r.id) === done) showing.delete(r.id);
+      });
+      showing.set(r.id, done);
+      return done;
     },
     async cancel(id) {
+      await showing.get(id);
       armTimeout(id, null, () => undefined);
       const page = shown.get(id);
       shown.delete(id);

@@ -101,13 +101,13 @@ export function ReconnectOverlay({ state }: { state: SessionScreenState }) {
   const recovering = c.isRecoveringLink;
   const sentence = reconnectSentence({
     recovering,
-    keptAwake: c.keepAwake,
+    keptAwake: c.keepAwakeOn,
     relock: c.relock,
     tries: c.recovery.noMediaStreak,
     overdue: state.streamOverdue,
     statusText: c.statusText,
   });
-  const offerAwake = recovering && !c.keepAwake && c.relock === true;
+  const offerAwake = recovering && !c.keepAwakeOn && c.relock === true;
   return (
     <div
       data-role="reconnect-overlay"

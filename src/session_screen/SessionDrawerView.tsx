@@ -17,11 +17,10 @@ import { boxShadowCss, cssColor, withOpacity, type Argb } from '../design/tokens
 import { accentGlow, machinedPalette } from '../design/tokens/palette.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { interStyle, monoCaptionStyle, titleStyle } from '../design/type/typography.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import { SettingsChoice, SettingsToggle, TouchStyleChooser } from '../shell/settingsControls.tsx';
 import { InputIcon } from './InputIcon.tsx';
 import {
-  applyDataSaver,
   badgeText,
   CLASSIC_DRAWER,
   DrawerCopies,
@@ -38,7 +37,7 @@ import {
 import type { InteractionMode } from './touchLayer.ts';
 
 export interface SessionDrawerProps {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly targets: DrawerTargets;
   readonly touchMode: InteractionMode;
   readonly onTouchModeChanged: (mode: InteractionMode) => void;
@@ -138,7 +137,7 @@ function useDrawerState(p: SessionDrawerProps) {
 
 // ---- The PC card ----
 
-function PcCard(props: { controller: SessionController; machined: boolean }) {
+function PcCard(props: { controller: AppSession; machined: boolean }) {
   const c = props.controller;
   useNotifier(c);
   useNotifier(c.rtc.route);
@@ -461,7 +460,7 @@ function TouchStyleRow(props: {
 }
 
 /** "Use less data" keeps no copy: it shows the media session's flag at every change. */
-function DataSaverRow(props: { row: DrawerRow; machined: boolean; controller: SessionController }) {
+function DataSaverRow(props: { row: DrawerRow; machined: boolean; controller: AppSession }) {
   const c = props.controller;
   useNotifier(c);
   return (
@@ -469,7 +468,7 @@ function DataSaverRow(props: { row: DrawerRow; machined: boolean; controller: Se
       row={props.row}
       machined={props.machined}
       value={c.rtc.dataSaver}
-      onChange={(on) => applyDataSaver(c, on)}
+      onChange={(on) => c.pcState.setDataSaver(on)}
     />
   );
 }

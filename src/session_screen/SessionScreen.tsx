@@ -13,7 +13,7 @@ import { useScreenInfo } from '../design/metrics/useScreen.ts';
 import { useNoticeQueue } from '../design/notices/NoticeMessenger.tsx';
 import { FilesLayer, type TransferControls } from '../files/FilesLayer.tsx';
 import { FilesLayerModel } from '../files/filesLayerModel.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import { machinedSettings } from '../pairing/settings.ts';
 import { backStack, type BackEntry } from '../platform/backStack.ts';
 import { platform } from '../platform/index.ts';
@@ -38,7 +38,7 @@ import { SessionScreenParts, sessionScreenSlots } from './sessionScreenParts.tsx
 import { SessionScreenState, type SessionScreenOptions } from './sessionScreenState.ts';
 import { TouchSurface } from './TouchSurface.tsx';
 import { VideoLayer, ZoomFrame } from './VideoLayer.tsx';
-import { PickerLayer, windowsPlugins } from '../windows/SessionPickers.tsx';
+import { PickerLayer, windowsPlugins } from './SessionPickers.tsx';
 
 declare global {
   /** The live session screen while it is shown, for the browser tests to reach its state. */
@@ -46,10 +46,7 @@ declare global {
 }
 
 /** The page the root switch shows while the session's view is "control". */
-export function SessionScreen(props: {
-  controller: SessionController;
-  options?: SessionScreenOptions;
-}) {
+export function SessionScreen(props: { controller: AppSession; options?: SessionScreenOptions }) {
   const [files] = useState(
     () => new FilesLayerModel(props.controller, () => machinedSettings().enabled),
   );

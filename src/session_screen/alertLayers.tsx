@@ -5,16 +5,13 @@
 import { ApprovalSheet, ScreenUnavailableCard } from '../alerts/screens/ApprovalSheet.tsx';
 import { screenUnavailableHint } from '../alerts/screens/approvalTexts.ts';
 import { useNotifier } from '../core/useNotifier.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 
-export function ScreenUnavailableLayer(props: {
-  controller: SessionController;
-  bottomInset: number;
-}) {
+export function ScreenUnavailableLayer(props: { controller: AppSession; bottomInset: number }) {
   const c = props.controller;
   useNotifier(c);
-  useNotifier(c.screenState);
-  const reason = c.screenState.value.reason;
+  useNotifier(c.alerts.screenState);
+  const reason = c.alerts.screenState.value.reason;
   const permission = reason === 'permission';
   const signinOn = c.pcCan('signin-on');
   return (
@@ -39,13 +36,13 @@ export function ScreenUnavailableLayer(props: {
   );
 }
 
-export function ApprovalLayer(props: { controller: SessionController }) {
+export function ApprovalLayer(props: { controller: AppSession }) {
   const c = props.controller;
   useNotifier(c);
   if (c.approvalPhase === 'idle') return null;
   return (
     <ApprovalSheet
-      approval={c.approval}
+      approval={c.alerts.approval}
       onApprove={() => void c.approve()}
       onNotNow={() => c.declineByUser()}
     />

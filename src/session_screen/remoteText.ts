@@ -5,7 +5,7 @@
  */
 import { ValueNotifier } from '../core/notifier.ts';
 import type { ControlEvent } from '../link/controlDecoder.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import type { LinkAccess, SessionPart } from '../link/sessionPart.ts';
 import { platform } from '../platform/index.ts';
 import { ClipboardSharing, type PhoneClipboard } from './clipboardSharing.ts';
@@ -31,10 +31,10 @@ export class RemoteTextPart implements SessionPart {
   }
 }
 
-const parts = new WeakMap<SessionController, RemoteTextPart>();
+const parts = new WeakMap<AppSession, RemoteTextPart>();
 
 /** The controller's text part, plugged in on first use for the controller's life. */
-export function remoteTextOf(controller: SessionController): RemoteTextPart {
+export function remoteTextOf(controller: AppSession): RemoteTextPart {
   let part = parts.get(controller);
   if (!part) {
     part = new RemoteTextPart(controller.linkAccess);

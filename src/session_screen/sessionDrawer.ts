@@ -4,7 +4,6 @@
  * power confirmation and the data-saver change. The views draw from these.
  */
 import type { ConnectionRoute, LinkLocality } from '../link/enums.ts';
-import { saveBoolSetting } from '../pairing/prefs.ts';
 import type { RingActions } from './ringMenu.ts';
 import type { InteractionMode } from './touchLayer.ts';
 
@@ -330,21 +329,6 @@ export async function confirmPowerAction(
   if (!yes || !drawerShown()) return;
   close();
   action();
-}
-
-/** What the data-saver change needs of the session. */
-export interface DataSaverOwner {
-  readonly rtc: { setDataSaver(on: boolean): void };
-  dataSaver: boolean;
-  notify(): void;
-}
-
-/** The media session learns it now (or when the channel opens); the setting is kept unawaited. */
-export function applyDataSaver(owner: DataSaverOwner, on: boolean): void {
-  owner.rtc.setDataSaver(on);
-  owner.dataSaver = on;
-  void saveBoolSetting('ombrix.dataSaver', on);
-  owner.notify();
 }
 
 /** Where a drawer's four copied values come from when first read. */

@@ -8,8 +8,9 @@ import { AlertHistoryScreen } from '../alerts/screens/AlertHistoryScreen.tsx';
 import { MachinedAlertsScreen } from '../alerts/screens/MachinedAlertsScreen.tsx';
 import { showMachinedWatchRulesSheet } from '../alerts/screens/MachinedWatchRulesSheet.tsx';
 import { showWatchRulesSheet } from '../alerts/screens/WatchRulesSheet.tsx';
-import { showProblemReport } from '../diagnostics/problemReport.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import { showReportSheet } from '../diagnostics/ClassicSupport.tsx';
+import { showMachinedReport } from '../diagnostics/MachinedSupport.tsx';
+import type { AppSession } from '../app_session/appSession.ts';
 import { pageStack, type PageHandle, type PageStack } from '../shell/pageStack.ts';
 import { MachinedSettingsScreen } from '../shell/settings/MachinedSettingsScreen.tsx';
 import { SettingsScreen } from '../shell/settings/SettingsScreen.tsx';
@@ -22,10 +23,10 @@ export type SessionPage = 'machinedSettings' | 'settings' | 'machinedAlerts' | '
  * screen goes (a settings page stays while its unlink ends the session); back closes the top one.
  */
 export class SessionPages {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly #stack: PageStack;
 
-  constructor(controller: SessionController, stack: PageStack = pageStack()) {
+  constructor(controller: AppSession, stack: PageStack = pageStack()) {
     this.controller = controller;
     this.#stack = stack;
   }
@@ -54,7 +55,7 @@ export class SessionPages {
 }
 
 interface PageViewProps {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly page: PageHandle;
   readonly pages: SessionPages;
 }
@@ -89,15 +90,20 @@ export const PAGE_VIEWS: Record<SessionPage, PageView> = {
 
 /** What the settings pages open of the other subsystems, until each draws its own. */
 function settingsNeighbours(p: PageViewProps): SettingsNeighbours {
-  return leastNeighbours({
-    openAlerts: (machined) => void p.pages.open(machined ? 'machinedAlerts' : 'alertHistory'),
-    showWatchRules: (machined) => showWatchRules(p.controller, machined),
-    showReport: (_machined, notices) =>
-      showProblemReport(p.controller, { notices, stillShown: () => pageStack().isOpen(p.page.id) }),
-  });
+  const stillShown = () => pageStack().isOpen(p.page.id);
+  return leastNeighbours(
+    {
+      openAlerts: (machined) => void p.pages.open(machined ? 'machinedAlerts' : 'alertHistory'),
+      showWatchRules: (machined) => showWatchRules(p.controller, machined),
+      // Each page opens its own look's report, whatever the dial switch says.
+      showReport: (machined, notices) =>
+        (machined ? showMachinedReport : showReportSheet)(p.controller, { notices, stillShown }),
+    },
+    stillShown,
+  );
 }
 
 /** Asks the PC for its watch list and opens the watch-rules sheet of the look. */
-export function showWatchRules(c: SessionController, machined: boolean): Promise<void> {
+export function showWatchRules(c: AppSession, machined: boolean): Promise<void> {
   return machined ? showMachinedWatchRulesSheet(c) : showWatchRulesSheet(c);
 }

@@ -12,7 +12,7 @@ import { showConfirmDialog } from '../design/sheets/presenters.tsx';
 import { currentPalette, machinedPalette } from '../design/tokens/palette.ts';
 import type { NoticeQueue } from '../design/notices/noticeQueue.ts';
 import { showProblemReport } from '../diagnostics/problemReport.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import type { ClipScreen } from './clipboardSharing.ts';
 import { KeyBar } from './keyBar.ts';
 import { KeyBarView, TypingFieldView } from './KeyBarView.tsx';
@@ -46,7 +46,7 @@ export interface FilePages {
 
 /** What one session screen keeps for typing, keys, the clipboard and its drawers. */
 export class SessionScreenParts {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly modifiers = new StickyModifiers();
   readonly typingFocus = new TypingFocus();
   readonly text: RemoteTextPart;
@@ -58,11 +58,7 @@ export class SessionScreenParts {
   #keyboardButton: KeyboardButton | null = null;
   #state: SessionScreenState | null = null;
 
-  constructor(
-    controller: SessionController,
-    filePages: FilePages,
-    notices: NoticeQueue | null = null,
-  ) {
+  constructor(controller: AppSession, filePages: FilePages, notices: NoticeQueue | null = null) {
     this.controller = controller;
     this.pages = new SessionPages(controller);
     this.#filePages = filePages;

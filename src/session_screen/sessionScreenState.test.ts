@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { SessionController } from '../link/sessionController.ts';
+import { AppSession } from '../app_session/appSession.ts';
 import { MachinedSettings, SessionOptions } from '../pairing/settings.ts';
-import { installFakePlatform } from '../platform/fakes/platform.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
+import { notificationPermission } from '../alerts/notificationPermission.ts';
 import { LiveSession, prepareRelay } from '../link/scriptedPc.ts';
 import { setFrameSource, type FrameSource } from '../platform/frames.ts';
 import type { ScreenInfo } from '../platform/media.ts';
@@ -19,7 +20,7 @@ const timerFrames: FrameSource = {
   now: () => Date.now(),
 };
 
-let c: SessionController;
+let c: AppSession;
 let state: SessionScreenState;
 let settings: MachinedSettings;
 let screen: ScreenInfo;
@@ -27,6 +28,7 @@ let screen: ScreenInfo;
 const notes = { id: 'window:7:a', name: 'Notes', thumbnail: null, app: null };
 
 let live: LiveSession;
+let fake: FakePlatform;
 
 /** What the phone sent on the control channel since the last `clearSent`, as objects. */
 function sentMessages(): Record<string, unknown>[] {
@@ -65,7 +67,7 @@ const types = () => sentMessages().map((m) => m.t);
 
 beforeEach(async () => {
   resetShared();
-  const fake = installFakePlatform();
+  fake = installFakePlatform();
   prepareRelay();
   setFrameSource(timerFrames);
   screen = {
@@ -76,7 +78,7 @@ beforeEach(async () => {
     reducedMotion: false,
     keyboardInset: 0,
   };
-  c = new SessionController();
+  c = new AppSession();
   live = new LiveSession(fake, c);
   await live.start();
   clearSent();
@@ -116,7 +118,7 @@ describe('back', () => {
 
   test('in app mode it leaves app mode; with typing or the picker open it closes only those', () => {
     state = make();
-    c.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
+    c.appModeState.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
     state.toggleTyping();
     state.onBackPressed();
     expect([state.typing, c.latchedWindow?.id]).toEqual([false, notes.id]);
@@ -154,13 +156,28 @@ describe('an administrator prompt', () => {
     live.text({ t: 'watch-jump' });
     expect(state.toasts.current.value?.text).toBe('Jumped to the app because your alert fired');
   });
+
+  test('a first screen asks for notifications 1.5 s in, as the alerts’ own permission, once per install', async () => {
+    fake.notify.enabled = false;
+    state = make();
+    await vi.advanceTimersByTimeAsync(1_400);
+    expect(fake.notify.requests).toBe(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(fake.notify.requests).toBe(1);
+    // the keep-alive and the rules sheets read the same grant
+    expect(notificationPermission().granted.value).toBe(true);
+    state.dispose();
+    state = make();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(fake.notify.requests).toBe(1);
+  });
 });
 
 describe('app mode', () => {
   test('a latch resets the zoom, shows the transition 600 ms and asks the PC to reshape', async () => {
     state = make();
     state.zoom.setZoom(3, { x: -10, y: -10 });
-    c.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
+    c.appModeState.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
     expect([state.zoom.scale, state.transitionShown, state.overlayText]).toEqual([
       1,
       true,
@@ -173,10 +190,10 @@ describe('app mode', () => {
 
   test('a wide window on an upright phone is left alone; a refusal fills and offers', async () => {
     state = make();
-    c.applyLatched({ id: notes.id, w: 1280, h: 720, name: 'Notes', app: null });
+    c.appModeState.applyLatched({ id: notes.id, w: 1280, h: 720, name: 'Notes', app: null });
     await vi.advanceTimersByTimeAsync(100);
     expect(types()).not.toContain('reshape');
-    c.applyReshaped(false, false);
+    c.appModeState.applyReshaped(false, false);
     expect(state.zoom.scale).toBeGreaterThan(1);
     expect(state.offerTexts.get('refuse')).toBe('Ombrix zoomed it to fill instead.');
   });
@@ -191,8 +208,8 @@ describe('app mode', () => {
 
   test('Restore keeps the reshape flag when nothing could be sent', () => {
     state = make();
-    c.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
-    c.applyReshaped(true, false);
+    c.appModeState.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
+    c.appModeState.applyReshaped(true, false);
     const reopen = closeChannel();
     state.restoreWindowShape();
     expect(c.reshapeActive.value).toBe(true);

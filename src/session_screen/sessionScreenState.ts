@@ -5,13 +5,14 @@
  * and handles back. The layer stack (SessionScreenView) draws what it holds.
  */
 import { jumpedText, MUTE_FAILED_TEXT, MUTED_TEXT } from '../alerts/alertToasts.ts';
-import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
+import { notificationPermission } from '../alerts/notificationPermission.ts';
+import { ChangeNotifier, ValueNotifier, type Observable } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
 import { playHaptic } from '../design/press/haptic.ts';
 import { currentPalette } from '../design/tokens/palette.ts';
 import type { CoachTipStore, MachinedLesson } from '../guide/coachTips.ts';
 import { SessionCoaching, type CoachingOwner } from '../guide/sessionCoaching.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import { preferences } from '../pairing/prefs.ts';
 import {
   machinedSettings,
@@ -92,7 +93,7 @@ export interface SessionScreenPlugins {
   releaseTypingFocus(state: SessionScreenState): void;
   /** Asks once for the notification permission (alerts). */
   askNotificationPermission(): void;
-  /** Whether the notification permission was asked for once already. */
+  /** Whether the notification permission was asked for once already, or is being asked now. */
   notificationWasAsked(): Promise<boolean>;
 }
 
@@ -104,11 +105,9 @@ export const DEFAULT_PLUGINS: SessionScreenPlugins = {
   openClassicSessionDrawer: () => {},
   requestTypingFocus: () => {},
   releaseTypingFocus: () => {},
-  askNotificationPermission: () => {},
-  notificationWasAsked: () =>
-    preferences()
-      .then((prefs) => prefs.getBool('ombrix.notifAsked') === true)
-      .catch(() => false),
+  // The one permission of the alerts: the watch-rules sheets' "Allow" shares its ask and flag.
+  askNotificationPermission: () => void notificationPermission().ask(),
+  notificationWasAsked: () => notificationPermission().wasAsked(),
 };
 
 export interface SessionScreenOptions {
@@ -133,7 +132,7 @@ const REFUSED_OFFER = 'Ombrix zoomed it to fill instead.';
 const TUCKED_TIP = 'Tucked away. Tap the tab on the edge to bring it back.';
 
 export class SessionScreenState extends ChangeNotifier {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly settings: MachinedSettings;
   readonly options: SessionOptions;
   readonly zoom = new ZoomModel();
@@ -197,9 +196,8 @@ export class SessionScreenState extends ChangeNotifier {
   #streamWatchArmed = false;
 
   readonly #followCaret = () => this.followCaret();
-  readonly #sessionScreen = { followCaret: this.#followCaret };
 
-  constructor(controller: SessionController, options: SessionScreenOptions = {}) {
+  constructor(controller: AppSession, options: SessionScreenOptions = {}) {
     super();
     this.controller = controller;
     this.settings = options.settings ?? machinedSettings();
@@ -340,11 +338,11 @@ export class SessionScreenState extends ChangeNotifier {
     const c = this.controller;
     return deriveLinkPanelModel({
       phase: c.phase,
-      permissionPrompt: c.alerts.promptReason === 'permission' && c.screenState.value.on,
+      permissionPrompt: c.alerts.promptReason === 'permission' && c.alerts.screenState.value.on,
       pcAppMissing: c.recovery.finalDenial,
       statusText: c.statusText,
       recovering: c.isRecoveringLink,
-      keptAwake: c.keepAwake,
+      keptAwake: c.keepAwakeOn,
       relock: c.relock,
       tries: c.recovery.noMediaStreak,
       overdue: this.#streamOverdue,
@@ -393,11 +391,12 @@ export class SessionScreenState extends ChangeNotifier {
     );
     this.#listen(this.controller.muteFailedCount, () => this.#onMuteFailed());
     this.#listen(this.controller.jumpedCount, () =>
-      this.showSessionToast('bolt', jumpedText(this.controller.jumpedAppName), { maxLines: 2 }),
+      this.showSessionToast('bolt', jumpedText(this.controller.alerts.jumpedAppName), {
+        maxLines: 2,
+      }),
     );
     this.#listen(this.controller.rtc.renderer, () => this.#rebuild());
-    this.controller.caretCallback = this.#followCaret;
-    this.controller.registerSessionScreen(this.#sessionScreen);
+    this.controller.pcState.setCaretCallback(this.#followCaret);
     this.watchForStream();
     // The views that follow the zoom listen to it themselves; the stack is not rebuilt per frame.
     this.#listen(this.zoom, () => this.#reporter.reportView());
@@ -406,7 +405,7 @@ export class SessionScreenState extends ChangeNotifier {
     this.onSessionChanged();
   }
 
-  #listen(source: ChangeNotifier, listener: () => void): void {
+  #listen(source: Observable, listener: () => void): void {
     this.#cleanups.push(source.subscribe(listener));
   }
 
@@ -623,7 +622,7 @@ export class SessionScreenState extends ChangeNotifier {
   restoreWindowShape(): void {
     this.#haptic('selectionClick');
     if (this.controller.rtc.control.sendReshapeRestore()) {
-      this.controller.reshapeActive.value = false;
+      this.controller.appModeState.reshapeRestoreSent();
     }
   }
 
@@ -1182,10 +1181,7 @@ export class SessionScreenState extends ChangeNotifier {
     for (const cancel of this.#frames) cancel();
     this.#frames.clear();
     for (const off of this.#cleanups.splice(0)) off();
-    if (this.controller.caretCallback === this.#followCaret) this.controller.caretCallback = null;
-    if (this.controller.sessionScreen === this.#sessionScreen) {
-      this.controller.registerSessionScreen(null);
-    }
+    this.controller.pcState.clearCaretCallback(this.#followCaret);
     this.touch.dispose();
     this.#puck?.dispose();
     this.zoom.dispose();

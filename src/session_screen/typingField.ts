@@ -4,7 +4,7 @@
  * text area) is drawn by the view; this is its logic, and the focus handle the screen opens
  * typing with.
  */
-import { ChangeNotifier } from '../core/notifier.ts';
+import { ChangeNotifier, type Observable } from '../core/notifier.ts';
 import {
   editMessages,
   backspaceMessages,
@@ -77,7 +77,7 @@ export interface TypingFieldOptions {
   readonly modifiers: StickyModifiers;
   /** Notify on each "text-failed" from the PC and on each new capability list. */
   readonly textFailed: ChangeNotifier;
-  readonly capabilities: ChangeNotifier;
+  readonly capabilities: Observable;
 }
 
 export class TypingField {

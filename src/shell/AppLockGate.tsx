@@ -5,10 +5,10 @@ import { useNotifier } from '../core/useNotifier.ts';
 import { SheetStack } from '../design/sheets/sheetStack.ts';
 import { SheetLayer } from '../design/sheets/SheetLayer.tsx';
 import { cssColor } from '../design/tokens/color.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import { machinedSettings } from '../pairing/settings.ts';
 import { platform } from '../platform/index.ts';
-import type { AppLockController } from './appLock.ts';
+import type { AppLockController } from './lock/appLock.ts';
 import { AppLockGateState } from './lock/lockGate.ts';
 import { LockScreen, MachinedLockScreen } from './lock/LockScreens.tsx';
 
@@ -43,7 +43,7 @@ function useInertBelow(overlay: HTMLElement | null): void {
  */
 export function AppLockGate(props: {
   lock: AppLockController;
-  controller: SessionController;
+  controller: AppSession;
   children: ReactNode;
 }) {
   const settings = machinedSettings();

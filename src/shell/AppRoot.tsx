@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { alertStore } from '../alerts/alertStore.ts';
 import { notifyChannel } from '../alerts/notifyChannel.ts';
 import { AlertsNoticeLayer } from '../alerts/screens/alertParts.tsx';
-import { SessionController } from '../link/sessionController.ts';
+import { AppSession } from '../app_session/appSession.ts';
 import { UpdateGate } from '../diagnostics/UpdateGate.tsx';
 import { shortcutService } from '../windows/shortcuts.ts';
 import { machinedSettings } from '../pairing/settings.ts';
@@ -11,7 +11,7 @@ import { RelaySettings } from '../link/relaySettings.ts';
 import { ThemeController } from '../design/look/themeController.ts';
 import { useLook } from '../design/look/useLook.ts';
 import { appThemeCss, buildMaterialTheme } from '../design/tokens/materialTheme.ts';
-import { appLockController } from './appLock.ts';
+import { appLockController } from './lock/appLock.ts';
 import { AppLockGate } from './AppLockGate.tsx';
 import { screenCaptureGuard } from './lock/screenCaptureGuard.ts';
 import { AppRootState } from './appRootState.ts';
@@ -23,7 +23,7 @@ import { installTapGuard } from '../design/press/tapGuard.ts';
 import './root.css';
 
 /** The launch loads of the root: none is awaited; each keeps its defaults when it fails. */
-function launchLoads(controller: SessionController): (() => Promise<unknown> | void)[] {
+function launchLoads(controller: AppSession): (() => Promise<unknown> | void)[] {
   const waiting = () =>
     !controller.isDisposed && (controller.phase === 'idle' || controller.phase === 'failed');
   return [
@@ -42,7 +42,7 @@ function launchLoads(controller: SessionController): (() => Promise<unknown> | v
 export function AppRoot() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => {
-    const controller = new SessionController();
+    const controller = new AppSession();
     return new AppRootState({
       controller,
       appLock: appLockController(),

@@ -12,8 +12,13 @@ import { withOpacity } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { displayStyle, interStyle } from '../design/type/typography.ts';
 import type { ConnectionPhase } from '../link/enums.ts';
-import { HeadsUpNote } from '../pairing/screens/codeEntryViews.tsx';
-import { Headline, HomeEntrance, QuietActionButton, Wordmark } from './classicHomePieces.tsx';
+import {
+  HeadsUpNote,
+  Headline,
+  HomeEntrance,
+  QuietActionButton,
+  Wordmark,
+} from './classicHomePieces.tsx';
 import { TextButton } from './TextButton.tsx';
 import { Glyph } from './homeGlyphs.tsx';
 

@@ -22,7 +22,7 @@ import { TourScreen } from '../guide/TourScreen.tsx';
 import { WelcomeScreen } from '../guide/WelcomeScreen.tsx';
 import { WelcomeSheet } from '../guide/WelcomeSheet.tsx';
 import { RelaySettings } from '../link/relaySettings.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import { ClassicPairingForm } from '../pairing/screens/ClassicPairingForm.tsx';
 import { PairingFlowScreen } from '../pairing/screens/PairingFlowScreen.tsx';
 import { QrScanScreen } from '../pairing/screens/QrScanner.tsx';
@@ -39,7 +39,7 @@ import { HomeState } from './homeState.ts';
 import { MachinedHomeScreen } from './MachinedHomeScreen.tsx';
 import { confirmBuiltInRelay, type HelpRoute } from './relayReturn.ts';
 
-export function HomeScreen(props: { controller: SessionController; autoConnect: boolean }) {
+export function HomeScreen(props: { controller: AppSession; autoConnect: boolean }) {
   const { controller } = props;
   const [home] = useState(() => new HomeState(controller, props.autoConnect));
   const [layers] = useState(() => new HomeLayers());

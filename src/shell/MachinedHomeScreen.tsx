@@ -14,7 +14,7 @@ import { machinedPalette } from '../design/tokens/palette.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { glowReadoutStyle, monoCaptionStyle } from '../design/type/typography.ts';
 import { UpdateCheckRow } from '../diagnostics/UpdateCheckRow.tsx';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import { Glyph } from './homeGlyphs.tsx';
 import { ButtonColumn, ControlDock, HomeHeader } from './machinedChrome.tsx';
 import {
@@ -29,7 +29,7 @@ import {
 import { MessageLines, PcStatusCard } from './pcStatusCards.tsx';
 
 export interface MachinedHomeScreenProps {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly loading: boolean;
   readonly pcName: string | null;
   readonly errorText: string | null;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { LateModule } from '../core/lateModule.ts';
 import { useNotifier, useValue } from '../core/useNotifier.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import { CrossFadeSwitch } from './CrossFadeSwitch.tsx';
 import { HomeScreen } from './HomeScreen.tsx';
 import { LoadFailedScreen } from './LoadFailedScreen.tsx';
@@ -15,7 +15,7 @@ import { LoadFailedScreen } from './LoadFailedScreen.tsx';
 const sessionScreen = new LateModule(() => import('../session_screen/SessionScreen.tsx'));
 
 /** The live session while the controller's view is control, the home screen otherwise. */
-export function RootSwitch(props: { controller: SessionController; autoConnect: boolean }) {
+export function RootSwitch(props: { controller: AppSession; autoConnect: boolean }) {
   const { controller } = props;
   useNotifier(controller);
   const session = useValue(sessionScreen);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { SessionController } from '../link/sessionController.ts';
+import { AppSession } from '../app_session/appSession.ts';
 import { installFakePlatform } from '../platform/fakes/platform.ts';
 import { ShortcutService } from '../windows/shortcuts.ts';
-import { AppLockController } from './appLock.ts';
+import { AppLockController } from './lock/appLock.ts';
 import { AppRootState } from './appRootState.ts';
 
 let state: AppRootState;
@@ -18,7 +18,7 @@ beforeEach(() => {
   lock = new AppLockController();
   loads = [vi.fn(async () => {}), vi.fn(() => Promise.reject(new Error('x')))];
   state = new AppRootState({
-    controller: new SessionController(),
+    controller: new AppSession(),
     appLock: lock,
     shortcuts: new ShortcutService(),
     launchLoads: loads,
@@ -58,7 +58,7 @@ describe('the root state', () => {
     });
     state.controller.setStatus('That didn’t work.', 'failed', 'connect');
     expect(state.pendingLaunch).toBeNull();
-    expect(state.controller.muteFailed.value).toBe(1);
+    expect(state.controller.muteFailedCount.value).toBe(1);
   });
 
   test('the lock mirrors into the controller’s audio mute', () => {

@@ -1,14 +1,14 @@
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import { watchNonceLog } from '../alerts/watchNonceLog.ts';
 import { platform } from '../platform/index.ts';
 import { loadCredential, loadPairedPc } from '../pairing/pairedPc.ts';
-import type { AppLockController } from './appLock.ts';
+import type { AppLockController } from './lock/appLock.ts';
 import type { ShortcutService } from '../windows/shortcuts.ts';
 import type { LaunchLink } from '../windows/types.ts';
 import { LaunchRouting } from './launchRouting.ts';
 
 export interface AppRootDeps {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly appLock: AppLockController;
   readonly shortcuts: ShortcutService;
   /** The loads started at launch, none of them awaited. */
@@ -23,7 +23,7 @@ export interface AppRootDeps {
  * starts the launch loads, and remembers whether the session screen has been shown in this run.
  */
 export class AppRootState {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly #deps: AppRootDeps;
   #sessionShown = false;
   /** Launch links checked, waiting for the session, and run. */

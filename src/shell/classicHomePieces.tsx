@@ -1,7 +1,7 @@
 /**
  * The small pieces of the Aurora and Cinematic homes, shared with the classic pairing form: the
  * staggered entrance, the quiet action button, the connecting panel, the wordmark, the headline,
- * the look chooser and the tour tile.
+ * the look chooser, the tour tile and the note that the setup here is not private.
  */
 import type { ReactNode } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
@@ -16,7 +16,6 @@ import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../design/pr
 import { cssColor, withOpacity } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { displayStyle, interStyle } from '../design/type/typography.ts';
-import { HeadsUpNote } from '../pairing/screens/codeEntryViews.tsx';
 import { Glyph, type HomeGlyph } from './homeGlyphs.tsx';
 import { LookSelector, lookChoiceLabel } from './settingsControls.tsx';
 import { TextButton } from './TextButton.tsx';
@@ -236,6 +235,26 @@ export function LookChooser() {
       <div style={{ maxWidth: 300, margin: '0 auto' }}>
         <LookSelector look={theme.look} onSelect={onLookChosen} />
       </div>
+    </div>
+  );
+}
+
+/** The warning that this network sees the connection setup. */
+export function HeadsUpNote() {
+  const palette = usePalette();
+  const colour = withOpacity(palette.warning, 0.9);
+  return (
+    <div
+      data-role="heads-up"
+      style={{ display: 'flex', alignItems: 'flex-start', gap: 8, color: cssColor(colour) }}
+    >
+      <span style={{ paddingTop: 1 }}>
+        <Glyph name="wifiLock" size={15} />
+      </span>
+      <span style={textCss(interStyle(colour, 400, 12.5, { height: 1.35 }))}>
+        Heads-up: on this network the connection setup isn’t private. Scanning the code on your PC
+        once makes it private everywhere.
+      </span>
     </div>
   );
 }

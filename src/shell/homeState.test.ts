@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { HomeState, SECURE_STORAGE_SILENT } from './homeState.ts';
-import { SessionController as Controller } from '../link/sessionController.ts';
+import { AppSession as Controller } from '../app_session/appSession.ts';
 
 let fake: FakePlatform;
-let c: SessionController;
+let c: AppSession;
 let connects: unknown[];
 
 function pairedPhone() {

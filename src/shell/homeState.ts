@@ -3,9 +3,10 @@
  * answers, connects to the paired PC once on its own, and falls back to pairing when the paired
  * PC's credential turns out to be gone.
  */
+import { MUTE_FAILED_TEXT } from '../alerts/alertToasts.ts';
 import { ChangeNotifier } from '../core/notifier.ts';
 import { OwnedTimer, withTimeout } from '../core/timer.ts';
-import type { SessionController } from '../link/sessionController.ts';
+import type { AppSession } from '../app_session/appSession.ts';
 import {
   CODE_FORMAT_TEXT,
   NOT_A_PAIRING_QR_TEXT,
@@ -31,14 +32,13 @@ export const GUIDE_DELAY_MS = 700;
 export const PAIRED_PC_LIMIT_MS = 2_000;
 export const VAULT_RETRIES = 6;
 
-export const MUTE_FAILED_TEXT = 'Mute didn’t reach your PC, so that alert is still on';
 export const TOAST_MS = 4_000;
 
 export const SECURE_STORAGE_SILENT =
   "This phone's secure storage would not answer, so Ombrix cannot tell whether a PC is saved. Restarting the phone usually clears it, and pairing again will work too.";
 
 export class HomeState extends ChangeNotifier {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   autoConnect: boolean;
   loading = true;
   vaultFailed = false;
@@ -66,12 +66,12 @@ export class HomeState extends ChangeNotifier {
   /** Opens the first-run welcome; given by the screen that draws it. */
   onOpenGuide: () => void = () => this.clearGuidePending();
 
-  constructor(controller: SessionController, autoConnect: boolean) {
+  constructor(controller: AppSession, autoConnect: boolean) {
     super();
     this.controller = controller;
     this.autoConnect = autoConnect;
     const offSession = controller.subscribe(() => void this.onSessionChanged());
-    const offMute = controller.muteFailed.subscribe(() => this.showMuteFailed());
+    const offMute = controller.muteFailedCount.subscribe(() => this.showMuteFailed());
     this.#offController = () => {
       offSession();
       offMute();

@@ -5,17 +5,23 @@
  */
 import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
+import { notificationPermission } from '../alerts/notificationPermission.ts';
+import { KeepAliveService } from '../link/keepAlive.ts';
 import { AppRoot } from './AppRoot.tsx';
 
-export { appLockController } from './appLock.ts';
+export { appLockController } from './lock/appLock.ts';
 export { screenCaptureGuard } from './lock/screenCaptureGuard.ts';
 export { NoticeRegistry } from './notices.ts';
 export { main } from './startup.ts';
-export { KeepAliveService } from '../link/keepAlive.ts';
 export { adoptServingRelay } from '../link/relaySettings.ts';
 export { shared } from '../core/shared.ts';
 
 /** Draws the root app in slices (a transition), so that its first render is no one long task. */
 export function renderRoot(root: Root): void {
   startTransition(() => root.render(<AppRoot />));
+}
+
+/** The keep-alive service's channel, refreshed once notifications are allowed. */
+export function initKeepAlive(): void {
+  KeepAliveService.init(notificationPermission().granted);
 }

@@ -2,7 +2,7 @@
  * App mode: the PC's window and app lists, the one PC window the phone shows on its own
  * (latched), the window whose latch the PC has not confirmed yet (pending), the app the phone
  * asked the PC to start and the wait for it, and the counters the session screen turns into
- * toasts. The session controller plugs one in: it takes the PC's window and app messages, and
+ * toasts. The app session plugs one into the controller: it takes the PC's window and app messages, and
  * forgets what the PC said at every dial and on the user's disconnect.
  */
 import { ValueNotifier } from '../core/notifier.ts';
@@ -271,6 +271,11 @@ export class AppModeState implements SessionPart {
     this.#clearWindow();
     if (inUse) this.windowGoneCount.value += 1;
     this.#owner.notify();
+  }
+
+  /** The phone asked the PC to give the latched window its own shape back. */
+  reshapeRestoreSent(): void {
+    this.reshapeActive.value = false;
   }
 
   applyReshaped(ok: boolean, restored: boolean): void {

@@ -2,7 +2,7 @@
  * What the two pickers need of the session: app mode, the phone's names, the link's phase, the
  * PC's name and capabilities, and one subscription that hears every change of them.
  */
-import type { ChangeNotifier } from '../core/notifier.ts';
+import type { Observable } from '../core/notifier.ts';
 import type { ConnectionPhase } from '../link/enums.ts';
 import type { SessionController } from '../link/sessionController.ts';
 import type { AppModeState } from './appModeState.ts';
@@ -20,8 +20,14 @@ export interface PickerSession {
   subscribe(listener: () => void): () => void;
 }
 
-export function pickerSessionOf(c: SessionController): PickerSession {
-  const sources: ChangeNotifier[] = [
+/** The session with app mode and the phone's app names plugged in. */
+export type SessionWithAppMode = SessionController & {
+  readonly appModeState: AppModeState;
+  readonly appNames: AppNameStore;
+};
+
+export function pickerSessionOf(c: SessionWithAppMode): PickerSession {
+  const sources: Observable[] = [
     c,
     c.appModeState.windows,
     c.appModeState.apps,

@@ -1,18 +1,4 @@
-/** A PC window as the PC lists it. */
-export interface PcWindow {
-  readonly id: string;
-  readonly name: string;
-  readonly thumbnail: Uint8Array | null;
-  readonly app: string | null;
-}
-
-/** An app the PC offers; a launch from a link fills id and name only. */
-export interface PcApp {
-  readonly id: string;
-  readonly name: string;
-  readonly app: string | null;
-  readonly icon: Uint8Array | null;
-}
+export type { PcApp, PcWindow } from '../link/pcMessages.ts';
 
 /** A launch request parsed from an `ombrix` link. */
 export interface LaunchLink {

@@ -118,12 +118,12 @@ export function MachinedAlertsScreen(props: MachinedAlertsScreenProps) {
   useNotifier(state);
   useNotifier(store);
   useSession(session);
-  useNotifier(session.watchRules);
-  useNotifier(session.firedAlerts);
+  useNotifier(session.alerts.watchRules);
+  useNotifier(session.alerts.firedWatchAlerts);
 
   const alerts = store.alerts;
-  const rules = session.watchRules.value;
-  const fired = session.firedAlerts.value;
+  const rules = session.alerts.watchRules.value;
+  const fired = session.alerts.firedWatchAlerts.value;
   const phase = session.phase;
   const open = session.controlOpen;
   const hidden = store.hidden;

@@ -231,7 +231,7 @@ export function WatchRulesSheet(props: {
   const [focused, setFocused] = useState(false);
   const now = (props.now ?? Date.now)();
   const rules = state.rules;
-  const fired = state.session.firedAlerts.value;
+  const fired = state.session.alerts.firedWatchAlerts.value;
   const needle = state.needle;
   const muted = palette.textTertiary;
   // The error line goes when the channel opens again.

@@ -1,5 +1,6 @@
 /** The line icons of the alert screens: one stroked path each, drawn at a size in a colour. */
 import type { CSSProperties } from 'react';
+import { LineIcon } from '../../design/marks/LineIcon.tsx';
 
 export const GLYPHS = {
   back: 'M20 12H4M10 6l-6 6 6 6',
@@ -31,21 +32,13 @@ export function Glyph(props: {
   style?: CSSProperties;
 }) {
   return (
-    <svg
-      aria-hidden="true"
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      style={{ flex: 'none', ...props.style }}
+    <LineIcon
+      size={props.size}
+      colour={props.colour}
+      strokeWidth={props.strokeWidth ?? 1.8}
+      style={props.style}
     >
-      <path
-        d={GLYPHS[props.name]}
-        fill="none"
-        stroke={props.colour}
-        strokeWidth={props.strokeWidth ?? 1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+      <path d={GLYPHS[props.name]} />
+    </LineIcon>
   );
 }

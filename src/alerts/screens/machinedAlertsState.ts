@@ -163,7 +163,7 @@ export class MachinedAlertsState extends ChangeNotifier {
   /** The bar's panel: every rule that is on goes off, with Undo for exactly those. */
   turnRulesOff(): void {
     const s = this.#owner.session;
-    const ids = rulesOn(s.watchRules.value);
+    const ids = rulesOn(s.alerts.watchRules.value);
     if (ids.length === 0) return;
     this.#owner.haptic();
     for (const id of ids) s.setWatchRuleOn(id, false);

@@ -21,7 +21,10 @@ class Session extends ChangeNotifier implements AlertsSession {
   pcName = 'DESK-7';
   controlOpen = true;
   readonly watchRules = new ValueNotifier<readonly WatchRule[] | null>(null);
-  readonly firedAlerts = new ValueNotifier<readonly FiredWatchAlert[]>([]);
+  readonly alerts = {
+    watchRules: this.watchRules,
+    firedWatchAlerts: new ValueNotifier<readonly FiredWatchAlert[]>([]),
+  };
   readonly sent: string[] = [];
   requestWatchList = () => void this.sent.push('list');
   addWatchRule = (n: string) => void this.sent.push(`add ${n}`);

@@ -3,7 +3,7 @@
  * typed with its starting points, adding and switching rules (every change is a message, and the
  * PC's next list shows it), and whether the phone may show notifications at all.
  */
-import { ChangeNotifier, ValueNotifier } from '../../core/notifier.ts';
+import { ChangeNotifier, ValueNotifier, type ReadonlyValue } from '../../core/notifier.ts';
 import type { ConnectionPhase } from '../../link/enums.ts';
 import type { FiredWatchAlert, WatchRule } from '../types.ts';
 
@@ -14,8 +14,11 @@ export interface AlertsSession {
   readonly pcName: string;
   /** True while the "control" data channel is open. */
   readonly controlOpen: boolean;
-  readonly watchRules: ValueNotifier<readonly WatchRule[] | null>;
-  readonly firedAlerts: ValueNotifier<readonly FiredWatchAlert[]>;
+  /** The PC's watch rules and the alerts they fired, as the alerts part keeps them. */
+  readonly alerts: {
+    readonly watchRules: ReadonlyValue<readonly WatchRule[] | null>;
+    readonly firedWatchAlerts: ReadonlyValue<readonly FiredWatchAlert[]>;
+  };
   subscribe(listener: () => void): () => void;
   requestWatchList(): void;
   addWatchRule(needle: string): void;
@@ -81,8 +84,8 @@ export class WatchRulesSheetState extends ChangeNotifier {
     this.#haptic = options.haptic ?? (() => {});
     this.#channelWasOpen = session.controlOpen;
     this.#offs.push(session.subscribe(() => this.#onSessionChanged()));
-    this.#offs.push(session.watchRules.subscribe(() => this.notify()));
-    this.#offs.push(session.firedAlerts.subscribe(() => this.notify()));
+    this.#offs.push(session.alerts.watchRules.subscribe(() => this.notify()));
+    this.#offs.push(session.alerts.firedWatchAlerts.subscribe(() => this.notify()));
     this.#offs.push(this.field.subscribe(() => this.notify()));
     if (options.resumed) this.#offs.push(options.resumed(() => void this.refreshPermission()));
     void this.refreshPermission();
@@ -102,7 +105,7 @@ export class WatchRulesSheetState extends ChangeNotifier {
   }
 
   get rules(): readonly WatchRule[] | null {
-    return this.session.watchRules.value;
+    return this.session.alerts.watchRules.value;
   }
 
   get channelOpen(): boolean {

@@ -17,11 +17,6 @@ export interface InfoSheetProps {
   readonly onAction?: () => void;
 }
 
-/** The labels an `InfoSheet` shows: its button, and "Close" only when there is an action. */
-export function infoSheetButtons(buttonLabel: string, hasAction: boolean): string[] {
-  return hasAction ? [buttonLabel, 'Close'] : [buttonLabel];
-}
-
 /** The Machined sheet that explains something: a blurred metal pane with one or two buttons. */
 export function InfoSheet({ title, paragraphs, buttonLabel, onAction }: InfoSheetProps) {
   const palette = usePalette();

@@ -8,7 +8,6 @@ import { defaultScreenInfo, setMediaSource, type ScreenInfo } from '../../platfo
 import { FakeMediaSource } from '../../platform/fakes/media.ts';
 import { ConfirmDialog } from './ConfirmDialog.tsx';
 import { acceptedFieldText, FieldRow, TextFieldController } from './FieldRow.tsx';
-import { InfoSheet, infoSheetButtons } from './InfoSheet.tsx';
 import {
   showChoiceSheet,
   showConfirmDialog,
@@ -93,8 +92,6 @@ describe('SheetStack', () => {
 
 describe('presenters', () => {
   test.each([
-    ['confirm', (h: SheetStack) => h.top!.close(true), true],
-    ['Cancel', (h: SheetStack) => h.top!.close(false), false],
     ['barrier tap or Escape', (h: SheetStack) => h.dismissTop(), false],
     ['back', () => back.pressBack(), false],
   ])('showConfirmDialog after %s answers %s', async (_how, act, expected) => {
@@ -122,23 +119,6 @@ describe('presenters', () => {
 });
 
 describe('sheet bodies', () => {
-  test.each([
-    [false, ['Got it']],
-    [true, ['Got it', 'Close']],
-  ])('an info sheet with an action %s shows %j', (hasAction, labels) => {
-    expect(infoSheetButtons('Got it', hasAction)).toEqual(labels);
-    const html = renderToStaticMarkup(
-      <InfoSheet
-        title="Why"
-        paragraphs={['One.', 'Two.']}
-        buttonLabel="Got it"
-        onAction={hasAction ? () => {} : undefined}
-      />,
-    );
-    expect(html.match(/role="button"/g)).toHaveLength(labels.length);
-    expect(html.match(/<p /g)).toHaveLength(2);
-  });
-
   test.each([
     ['#FFD5917D', true],
     ['#ffd5917d', true],

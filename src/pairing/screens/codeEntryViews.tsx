@@ -418,26 +418,6 @@ export function PcAddressField({
   );
 }
 
-/** The warning that this network sees the connection setup. */
-export function HeadsUpNote() {
-  const palette = usePalette();
-  const colour = withOpacity(palette.warning, 0.9);
-  return (
-    <div
-      data-role="heads-up"
-      style={{ display: 'flex', alignItems: 'flex-start', gap: 8, color: cssColor(colour) }}
-    >
-      <span style={{ paddingTop: 1 }}>
-        <Glyph name="wifiLock" size={15} />
-      </span>
-      <span style={textCss(interStyle(colour, 400, 12.5, { height: 1.35 }))}>
-        Heads-up: on this network the connection setup isn’t private. Scanning the code on your PC
-        once makes it private everywhere.
-      </span>
-    </div>
-  );
-}
-
 /** The classic form's message box. */
 export function PairingErrorNote({ message }: { message: string }) {
   const palette = usePalette();

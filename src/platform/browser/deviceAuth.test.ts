@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { WebAuthnDeviceAuth } from './deviceAuth.ts';
+import { isAddressHost, WebAuthnDeviceAuth } from './deviceAuth.ts';
 
 function memoryStorage(): Storage {
   const map = new Map<string, string>();
@@ -121,5 +121,22 @@ describe('device authentication through WebAuthn', () => {
     expect(await auth.isSupported()).toBe('absent');
     expect(await auth.authenticate('why')).toBe(false);
     expect(await auth.hasBiometrics()).toBeNull();
+  });
+
+  test('a page opened by IP address, where WebAuthn refuses every ceremony, has no lock to ask for', async () => {
+    const p = phone({});
+    const auth = new WebAuthnDeviceAuth({
+      credentials: p.credentials,
+      publicKeyCredential: { isUserVerifyingPlatformAuthenticatorAvailable: async () => true },
+      storage: () => memoryStorage(),
+      random: (n) => new Uint8Array(n),
+      namedHost: false,
+    });
+    expect(await auth.isSupported()).toBe('absent');
+    expect(await auth.authenticate('why')).toBe(false);
+    expect(p.calls).toEqual([]);
+    expect(
+      ['192.168.1.20', '[fd00::20]', 'localhost', 'ombrix.home.arpa'].map(isAddressHost),
+    ).toEqual([true, true, false, false]);
   });
 });

@@ -27,6 +27,18 @@ export interface WebAuthnDeps {
   readonly publicKeyCredential: PublicKeyCredentialStatics | undefined;
   readonly storage: () => Storage | undefined;
   readonly random: (n: number) => Uint8Array<ArrayBuffer>;
+  /**
+   * Whether the page's host is a name; false for a bare IP address, where WebAuthn refuses every
+   * ceremony (a phone opening the switchboard by its LAN address). Default true.
+   */
+  readonly namedHost?: boolean;
+}
+
+/** A URL's host name that is an IPv4 or IPv6 address rather than a name. */
+export function isAddressHost(hostname: string): boolean {
+  return (
+    /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.includes(':') || hostname.startsWith('[')
+  );
 }
 
 function base64url(bytes: Uint8Array): string {
@@ -86,6 +98,8 @@ export class WebAuthnDeviceAuth implements DeviceAuth {
 
   /** Whether the phone has a user-verifying platform authenticator; null when it did not say. */
   async #available(): Promise<boolean | null> {
+    // On an IP address the lock could be switched on and never opened again: nothing to ask.
+    if (this.#deps.namedHost === false) return false;
     const query = this.#deps.publicKeyCredential?.isUserVerifyingPlatformAuthenticatorAvailable;
     if (!this.#deps.credentials || typeof query !== 'function') return false;
     try {
@@ -188,6 +202,7 @@ export class WebAuthnDeviceAuth implements DeviceAuth {
 export function createBrowserDeviceAuth(win: Window): DeviceAuth {
   const crypto = win.crypto as Crypto | undefined;
   return new WebAuthnDeviceAuth({
+    namedHost: !isAddressHost(win.location?.hostname ?? ''),
     credentials: win.navigator?.credentials,
     publicKeyCredential: (win as unknown as { PublicKeyCredential?: PublicKeyCredentialStatics })
       .PublicKeyCredential,

@@ -2,7 +2,9 @@
  * An in-memory platform for tests. Every part is a working implementation of its interface plus a
  * few handles to script it. Each fake of a platform interface lives in this folder, in the file
  * named like the interface's own (`fakes/camera.ts` for `camera.ts`), and its name is `Fake` and
- * the part it stands in for (`FakeCamera`, `FakeSockets`).
+ * the part it stands in for (`FakeCamera`, `FakeSockets`). A fake that its interface falls back
+ * on where a run has no display (frames, screen, images, gestures, shortcuts) stays beside that
+ * interface, so the two import no circle, and its file here passes it on.
  *
  *
  *   const fake = installFakePlatform({ prefs: { 'ombrix.stats': { kind: 'bool', value: true } } });

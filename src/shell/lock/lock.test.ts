@@ -7,7 +7,7 @@ import {
   AppLockKey,
   UNLOCK_REASON,
   type AppLockFrequency,
-} from '../appLock.ts';
+} from './appLock.ts';
 import { AppLockGateState } from './lockGate.ts';
 
 const MIN = 60_000;

@@ -6,7 +6,7 @@
  */
 import { ChangeNotifier, ValueNotifier } from '../../core/notifier.ts';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/types.ts';
-import type { AppLockController } from '../appLock.ts';
+import type { AppLockController } from './appLock.ts';
 
 export interface LockGateOptions {
   readonly lock: AppLockController;

@@ -6,7 +6,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes/pla
 import { FakeShortcutChannel } from '../../platform/fakes/shortcuts.ts';
 import { setShortcutChannel } from '../../platform/shortcuts.ts';
 import type { PairedPc, VaultRead } from '../../pairing/vault.ts';
-import type { ScreenLockState } from '../appLock.ts';
+import type { ScreenLockState } from './appLock.ts';
 import {
   fingerprintTargetSize,
   lockLamp,

@@ -10,7 +10,7 @@ import type { ConnectionPhase } from '../../link/enums.ts';
 import { loadPairedPc } from '../../pairing/pairedPc.ts';
 import type { PairedPc, VaultRead } from '../../pairing/vault.ts';
 import type { HapticKind } from '../../platform/types.ts';
-import type { ScreenLockState } from '../appLock.ts';
+import type { ScreenLockState } from './appLock.ts';
 import type { MessageSpan } from '../machinedHome.ts';
 
 export type { MachinedLockPhase } from '../../design/lock/fingerprintPainters.ts';

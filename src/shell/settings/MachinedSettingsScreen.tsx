@@ -36,10 +36,10 @@ import {
   monoCaptionStyle,
 } from '../../design/type/typography.ts';
 import { RelaySettings } from '../../link/relaySettings.ts';
-import type { SessionController } from '../../link/sessionController.ts';
+import type { AppSession } from '../../app_session/appSession.ts';
 import { machinedSettings, sessionOptions, type MachinedHand } from '../../pairing/settings.ts';
 import { MonoReadout } from '../../pairing/screens/codeEntryViews.tsx';
-import { appLockController } from '../appLock.ts';
+import { appLockController } from '../lock/appLock.ts';
 import { screenCaptureGuard } from '../lock/screenCaptureGuard.ts';
 import { pageStack, type PageHandle } from '../pageStack.ts';
 import { customRelayLabel, relayOverrideControl } from '../relayReturn.ts';
@@ -280,7 +280,7 @@ function PcCard({ state }: { state: MachinedSettingsState }) {
 }
 
 export interface MachinedSettingsScreenProps {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly page: PageHandle;
   readonly neighbours: SettingsNeighbours;
   /** Gives this page's place to the settings page of the looks from before. */
@@ -334,6 +334,7 @@ export function MachinedSettingsScreen(props: MachinedSettingsScreenProps) {
     state.approvalFingerprint,
     state.loaded,
     controller.pcCan('approve-elevation'),
+    state.approvalKeyNotSaved,
   );
   const lockReadout = lockValue(state.lockEnabled, state.lockFrequency);
   const notice = (m: string, tone: 'neutral' | 'warn') =>
@@ -427,8 +428,8 @@ export function MachinedSettingsScreen(props: MachinedSettingsScreenProps) {
                   key="awake"
                   title="Keep my PC awake"
                   subtitle="Stops your PC locking itself while you're linked."
-                  trailing={onOff(controller.keepAwake)}
-                  toggled={controller.keepAwake}
+                  trailing={onOff(controller.keepAwakeOn)}
+                  toggled={controller.keepAwakeOn}
                   onTap={() => void state.toggleKeepAwake()}
                 />,
                 <SettingsRow

@@ -28,9 +28,9 @@ import {
   monoBodyStyle,
 } from '../../design/type/typography.ts';
 import { RelaySettings } from '../../link/relaySettings.ts';
-import type { SessionController } from '../../link/sessionController.ts';
+import type { AppSession } from '../../app_session/appSession.ts';
 import { machinedSettings, type MachinedHand } from '../../pairing/settings.ts';
-import { appLockController } from '../appLock.ts';
+import { appLockController } from '../lock/appLock.ts';
 import { Glyph, type HomeGlyph } from '../homeGlyphs.tsx';
 import { screenCaptureGuard } from '../lock/screenCaptureGuard.ts';
 import type { PageHandle } from '../pageStack.ts';
@@ -326,7 +326,7 @@ function HandButton(props: { label: string; current: boolean; onTap: () => void 
 }
 
 export interface SettingsScreenProps {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly page: PageHandle;
   readonly neighbours: SettingsNeighbours;
 }
@@ -364,6 +364,7 @@ export function SettingsScreen({ controller, page, neighbours }: SettingsScreenP
     state.approvalFingerprint,
     state.loaded,
     controller.pcCan('approve-elevation'),
+    state.approvalKeyNotSaved,
   );
 
   return (
@@ -418,7 +419,7 @@ export function SettingsScreen({ controller, page, neighbours }: SettingsScreenP
             icon="coffee"
             title="Keep my PC awake"
             subtitle="Stops your PC from locking itself while we're connected, so you're never stranded on the lock screen, even if the connection drops. Best for long tasks you can't afford to lose."
-            value={controller.keepAwake}
+            value={controller.keepAwakeOn}
             onChange={(on) => void state.setKeepAwake(on)}
           />
         </Section>

@@ -20,7 +20,7 @@ import { cssColor } from '../../design/tokens/color.ts';
 import { currentPalette } from '../../design/tokens/palette.ts';
 import { textCss } from '../../design/type/textStyle.ts';
 import { interStyle, monoStyle, titleStyle } from '../../design/type/typography.ts';
-import type { AppLockFrequency } from '../appLock.ts';
+import type { AppLockFrequency } from '../lock/appLock.ts';
 import { showClassicConfirmDialog } from '../homeDialogs.tsx';
 import { Glyph } from '../homeGlyphs.tsx';
 import { NoticeRegistry, type NoticeEntry } from '../notices.ts';

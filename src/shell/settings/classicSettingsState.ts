@@ -9,11 +9,11 @@ import { OwnedTimer } from '../../core/timer.ts';
 import type { MachinedToastKind } from '../../design/notices/noticeQueue.ts';
 import type { OmbrixTheme } from '../../design/tokens/theme.ts';
 import type { RelaySettings } from '../../link/relaySettings.ts';
-import type { SessionController } from '../../link/sessionController.ts';
+import type { AppSession } from '../../app_session/appSession.ts';
 import { approvalKeyFingerprint } from '../../pairing/approvalKeyStore.ts';
 import type { MachinedHand, MachinedSettings } from '../../pairing/settings.ts';
 import { platform } from '../../platform/index.ts';
-import type { AppLockController, AppLockFrequency } from '../appLock.ts';
+import type { AppLockController, AppLockFrequency } from '../lock/appLock.ts';
 import type { ScreenCaptureGuard } from '../lock/screenCaptureGuard.ts';
 import { LOAD_LIMIT_MS, SaveFailureNotice } from './machinedSettingsState.ts';
 
@@ -30,7 +30,7 @@ export interface ClassicSettingsUi {
 }
 
 export interface ClassicSettingsDeps {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly machined: MachinedSettings;
   readonly capture: ScreenCaptureGuard;
   readonly lock: AppLockController;
@@ -113,6 +113,7 @@ export class ClassicSettingsState extends ChangeNotifier {
   #receiveFiles: boolean;
   #autoGallery: boolean;
   #approvalFingerprint: string | null = null;
+  #approvalKeyNotSaved = false;
   #loaded = false;
   readonly #fingerprintTimer = new OwnedTimer();
   #fingerprintDone: ((fp: string | null) => void) | null = null;
@@ -158,6 +159,10 @@ export class ClassicSettingsState extends ChangeNotifier {
   get approvalFingerprint(): string | null {
     return this.#approvalFingerprint;
   }
+  /** The key lookup made a new key that this phone would not store. */
+  get approvalKeyNotSaved(): boolean {
+    return this.#approvalKeyNotSaved;
+  }
   get loaded(): boolean {
     return this.#loaded;
   }
@@ -191,6 +196,8 @@ export class ClassicSettingsState extends ChangeNotifier {
     if (!this.#open) return;
     this.#loaded = true;
     this.#approvalFingerprint = fingerprint;
+    this.#approvalKeyNotSaved =
+      fingerprint === null && this.#d.controller.approvalKeys.notSaved.value;
     this.notify();
   }
 

@@ -10,13 +10,13 @@ import { TextFieldController } from '../../design/sheets/textField.ts';
 import type { MachinedToastKind } from '../../design/notices/noticeQueue.ts';
 import { OmbrixTheme } from '../../design/tokens/theme.ts';
 import type { RelaySettings } from '../../link/relaySettings.ts';
-import type { SessionController } from '../../link/sessionController.ts';
+import type { AppSession } from '../../app_session/appSession.ts';
 import { approvalKeyFingerprint } from '../../pairing/approvalKeyStore.ts';
 import { loadPairedPc } from '../../pairing/pairedPc.ts';
 import type { MachinedHand, MachinedSettings, SessionOptions } from '../../pairing/settings.ts';
 import type { PairedPc, VaultRead } from '../../pairing/vault.ts';
 import { platform } from '../../platform/index.ts';
-import type { AppLockController, AppLockFrequency } from '../appLock.ts';
+import type { AppLockController, AppLockFrequency } from '../lock/appLock.ts';
 import type { ScreenCaptureGuard } from '../lock/screenCaptureGuard.ts';
 import {
   BACK_TO_STANDARD_RELAY,
@@ -85,7 +85,7 @@ export interface MachinedSettingsUi {
 }
 
 export interface MachinedSettingsDeps {
-  readonly controller: SessionController;
+  readonly controller: AppSession;
   readonly options: SessionOptions;
   readonly machined: MachinedSettings;
   readonly capture: ScreenCaptureGuard;
@@ -113,6 +113,7 @@ export class MachinedSettingsState extends ChangeNotifier {
   #savedPcName = '';
   #version = '';
   #approvalFingerprint: string | null = null;
+  #approvalKeyNotSaved = false;
   #testing = false;
   readonly #testTimer = new OwnedTimer();
   #retries = 0;
@@ -174,6 +175,10 @@ export class MachinedSettingsState extends ChangeNotifier {
   }
   get approvalFingerprint(): string | null {
     return this.#approvalFingerprint;
+  }
+  /** The key lookup made a new key that this phone would not store. */
+  get approvalKeyNotSaved(): boolean {
+    return this.#approvalKeyNotSaved;
   }
   get testing(): boolean {
     return this.#testing;
@@ -247,6 +252,7 @@ export class MachinedSettingsState extends ChangeNotifier {
     const key = await withTimeout(d.controller.approvalKeys.publicKey(), LOAD_LIMIT_MS, null);
     const fingerprint = key ? (approvalKeyFingerprint(key) ?? null) : null;
     if (!this.#open) return;
+    this.#approvalKeyNotSaved = key === null && d.controller.approvalKeys.notSaved.value;
     if (unavailable) {
       this.retryLoad();
       this.#loaded = true;
@@ -320,7 +326,7 @@ export class MachinedSettingsState extends ChangeNotifier {
   }
   toggleKeepAwake(): Promise<void> {
     const c = this.#d.controller;
-    return this.#saved(c.setKeepAwake(!c.keepAwake));
+    return this.#saved(c.setKeepAwake(!c.keepAwakeOn));
   }
   toggleCaptureProtection(): Promise<void> {
     return this.#saved(this.#d.capture.setEnabled(!this.#captureProtection));

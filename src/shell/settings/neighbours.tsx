@@ -24,16 +24,22 @@ export interface SettingsNeighbours {
   showReport(machined: boolean, notices: NoticeQueue | null): Promise<void>;
 }
 
-/** The neighbours that the session screen lends, with the rest, which need nothing of it. */
+/**
+ * The neighbours that the session screen lends, with the rest, which need nothing of it but
+ * whether the settings page is still shown.
+ */
 export function leastNeighbours(
   given: Pick<SettingsNeighbours, 'openAlerts' | 'showWatchRules' | 'showReport'>,
+  stillShown: () => boolean,
 ): SettingsNeighbours {
   return {
     ...given,
     openTour: () => void pageStack().open('tour', (page) => <TourScreen onClose={page.close} />),
     showIntroAgain: (notice) =>
       showIntroAgain({
-        mounted: true,
+        get mounted() {
+          return stillShown();
+        },
         popToRoot: () => pageStack().closeAll(),
         warn: (text) => notice(text, 'warn'),
       }),

@@ -1,22 +1,25 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ValueNotifier } from '../../core/notifier.ts';
 import { resetShared } from '../../core/shared.ts';
 import type { OmbrixTheme } from '../../design/tokens/theme.ts';
 import type { ConnectionPhase } from '../../link/enums.ts';
 import { RelaySettings } from '../../link/relaySettings.ts';
-import { SessionController } from '../../link/sessionController.ts';
-import { approvalKeyFingerprint, type ApprovalKeyStore } from '../../pairing/approvalKeyStore.ts';
+import { AppSession } from '../../app_session/appSession.ts';
+import type { PcStats } from '../../link/sessionController.ts';
+import { approvalKeyFingerprint, ApprovalKeyStore } from '../../pairing/approvalKeyStore.ts';
 import { PrefKey } from '../../pairing/prefs.ts';
 import { MachinedSettings, SessionOptions } from '../../pairing/settings.ts';
 import type { PairedPc, VaultRead } from '../../pairing/vault.ts';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes/platform.ts';
 import { FakeShortcutChannel } from '../../platform/fakes/shortcuts.ts';
 import { setShortcutChannel } from '../../platform/shortcuts.ts';
-import { AppLockController, AppLockKey } from '../appLock.ts';
+import { AppLockController, AppLockKey } from '../lock/appLock.ts';
 import { ScreenCaptureGuard } from '../lock/screenCaptureGuard.ts';
 import { ClassicSettingsState, type ClassicSettingsUi } from './classicSettingsState.ts';
 import { MachinedSettingsState, type MachinedSettingsUi } from './machinedSettingsState.ts';
 import {
   approvalsText,
+  KEY_NOT_SAVED,
   LOCK_IS_OFF,
   NO_LOCK_TO_ASK,
   NO_LOCK_TO_LOCK,
@@ -27,7 +30,8 @@ import {
 } from './settingsTexts.ts';
 
 let fake: FakePlatform;
-let controller: SessionController;
+let controller: AppSession;
+let pcStats: ValueNotifier<PcStats | null>;
 let lock: AppLockController;
 let options: SessionOptions;
 let machined: MachinedSettings;
@@ -37,7 +41,7 @@ let replaced: number;
 /** This phone's approval key, without the curve work (65 bytes, 0x04 first). */
 const KEY = Uint8Array.from({ length: 65 }, (_, i) => (i === 0 ? 4 : i));
 const keys = (publicKey: () => Promise<Uint8Array | null>) =>
-  ({ publicKey }) as unknown as ApprovalKeyStore;
+  ({ publicKey, notSaved: new ValueNotifier(false) }) as unknown as ApprovalKeyStore;
 
 const found = (name: string): Promise<VaultRead<PairedPc>> =>
   Promise.resolve({ status: 'found', value: { name, host: '' } });
@@ -90,12 +94,38 @@ function machinedPage(
   return page;
 }
 
+/** A classic page whose dialogs answer from `answers`; `said` holds what it showed. */
+function classicPage(answers: { frequency?: 'after5min'; relay?: boolean | undefined } = {}) {
+  const said: string[] = [];
+  const ui: ClassicSettingsUi = {
+    notice: (m, tone = 'neutral') => void said.push(`${tone}: ${m}`),
+    haptic: () => void said.push('haptic'),
+    noScreenLock: async () => void said.push('set a screen lock first'),
+    chooseFrequency: async () => answers.frequency,
+    confirmBuiltInRelay: async () => answers.relay,
+    about: async (line) => void said.push(`about ${line}`),
+  };
+  const page = new ClassicSettingsState({
+    controller,
+    machined,
+    capture: new ScreenCaptureGuard(),
+    lock,
+    relay: RelaySettings.shared(),
+    chooseLook: async () => {},
+    ui,
+    versionText: async () => '1.2.0 (42)',
+  });
+  page.start();
+  return { page, said };
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   resetShared();
   fake = installFakePlatform();
   setShortcutChannel(new FakeShortcutChannel());
-  controller = new SessionController({ approvalKeys: keys(async () => KEY) });
+  pcStats = new ValueNotifier<PcStats | null>(null);
+  controller = new AppSession({ approvalKeys: keys(async () => KEY), pcStats });
   lock = new AppLockController();
   options = new SessionOptions();
   machined = new MachinedSettings();
@@ -133,7 +163,7 @@ describe('the Machined page shows', () => {
     const page = machinedPage();
     await vi.advanceTimersByTimeAsync(0);
     controller.setStatus('', setup.phase);
-    if (setup.stats !== undefined) controller.pcStats.value = { at: 0, fps: setup.stats, kbps: 1 };
+    if (setup.stats !== undefined) pcStats.value = { at: 0, fps: setup.stats, kbps: 1 };
     vi.spyOn(controller, 'isRecoveringLink', 'get').mockReturnValue(setup.recovering ?? false);
     if (setup.testing) page.runLinkTest();
     expect([page.linkState, page.framesPerSecond]).toEqual([link, fps]);
@@ -197,9 +227,33 @@ describe('the Machined page shows', () => {
     },
   );
 
+  test('a new approval key that could not be saved is named on both pages, and a later page shows it', async () => {
+    controller.dispose();
+    controller = new AppSession({ approvalKeys: new ApprovalKeyStore() });
+    fake.secureStore.behave('error', 'write');
+    const pages = [machinedPage(), classicPage().page];
+    await vi.advanceTimersByTimeAsync(0);
+    for (const page of pages) {
+      const { text, fingerprint } = approvalsText(
+        page.approvalFingerprint,
+        page.loaded,
+        true,
+        page.approvalKeyNotSaved,
+      );
+      expect([text, fingerprint]).toEqual([KEY_NOT_SAVED, null]);
+      page.dispose();
+    }
+    fake.secureStore.behave('normal', 'write');
+    const again = machinedPage();
+    await vi.waitFor(() => expect(again.loaded).toBe(true));
+    expect(again.approvalKeyNotSaved).toBe(false);
+    expect(again.approvalFingerprint).toMatch(/^[0-9A-Z]{4}(-[0-9A-Z]{4}){3}$/);
+    again.dispose();
+  });
+
   test('an approval key that does not come within 2 s shows as unreachable', async () => {
     controller.dispose();
-    controller = new SessionController({ approvalKeys: keys(() => new Promise(() => {})) });
+    controller = new AppSession({ approvalKeys: keys(() => new Promise(() => {})) });
     const page = machinedPage();
     await vi.advanceTimersByTimeAsync(2_000);
     expect([page.loaded, page.approvalFingerprint]).toEqual([true, null]);
@@ -333,30 +387,6 @@ describe('the Machined page’s actions', () => {
 });
 
 describe('the classic page', () => {
-  function classicPage(answers: { frequency?: 'after5min'; relay?: boolean | undefined } = {}) {
-    const said: string[] = [];
-    const ui: ClassicSettingsUi = {
-      notice: (m, tone = 'neutral') => void said.push(`${tone}: ${m}`),
-      haptic: () => void said.push('haptic'),
-      noScreenLock: async () => void said.push('set a screen lock first'),
-      chooseFrequency: async () => answers.frequency,
-      confirmBuiltInRelay: async () => answers.relay,
-      about: async (line) => void said.push(`about ${line}`),
-    };
-    const page = new ClassicSettingsState({
-      controller,
-      machined,
-      capture: new ScreenCaptureGuard(),
-      lock,
-      relay: RelaySettings.shared(),
-      chooseLook: async () => {},
-      ui,
-      versionText: async () => '1.2.0 (42)',
-    });
-    page.start();
-    return { page, said };
-  }
-
   test('turning the lock on without a screen lock keeps it on and says so; a dismissed sheet keeps the time', async () => {
     fake.deviceAuth.lock = 'absent';
     const { page, said } = classicPage();
@@ -378,7 +408,7 @@ describe('the classic page', () => {
     await page.setReceiveFiles(false);
     await page.setKeepAwake(true);
     await page.setMachinedEnabled(false);
-    expect([page.receiveFiles, controller.keepAwake, machined.enabled]).toEqual([
+    expect([page.receiveFiles, controller.keepAwakeOn, machined.enabled]).toEqual([
       false,
       true,
       false,
@@ -403,7 +433,7 @@ describe('the classic page', () => {
 
   test('the approval key lookup gives up after 2 s; the about dialog names the version', async () => {
     controller.dispose();
-    controller = new SessionController({ approvalKeys: keys(() => new Promise(() => {})) });
+    controller = new AppSession({ approvalKeys: keys(() => new Promise(() => {})) });
     const { page, said } = classicPage();
     await vi.advanceTimersByTimeAsync(1_999);
     expect(page.loaded).toBe(false);

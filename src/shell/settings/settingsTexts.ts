@@ -1,5 +1,5 @@
 /** The words of both settings pages and their sheets that depend on a setting. */
-import type { AppLockFrequency } from '../appLock.ts';
+import type { AppLockFrequency } from '../lock/appLock.ts';
 
 // ---- The app lock -------------------------------------------------------------------------------
 
@@ -89,14 +89,22 @@ const APPROVALS_NOT_YET = ' No PC has told this phone it can do this yet.';
 const KEY_UNREACHABLE =
   "Ombrix could not reach this phone's own key just now. It gives up after two seconds, and the usual reason is a phone that has not been unlocked since it last restarted. Unlock it if it is locked, then open this screen again.";
 
-/** The approvals row's text, and the fingerprint to show under it (none before or without one). */
+/** The approvals row while a new key could not be saved: it is not used, so no PC can trust it. */
+export const KEY_NOT_SAVED =
+  'This phone made a new key for answering permission prompts but could not save it, so it is not used yet. Open this screen again to try once more.';
+
+/**
+ * The approvals row's text, and the fingerprint to show under it (none before or without one).
+ * `keyNotSaved`: the lookup made a new key whose write failed.
+ */
 export function approvalsText(
   fingerprint: string | null,
   loaded: boolean,
   pcCanApprove: boolean,
+  keyNotSaved = false,
 ): { text: string; fingerprint: string | null } {
   if (loaded && (fingerprint === null || fingerprint === '')) {
-    return { text: KEY_UNREACHABLE, fingerprint: null };
+    return { text: keyNotSaved ? KEY_NOT_SAVED : KEY_UNREACHABLE, fingerprint: null };
   }
   const text = pcCanApprove ? APPROVALS_BASE : APPROVALS_BASE + APPROVALS_NOT_YET;
   return { text, fingerprint: loaded ? fingerprint : null };

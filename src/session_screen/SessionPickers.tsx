@@ -9,11 +9,8 @@ import { useNotifier } from '../core/useNotifier.ts';
 import { useReducedMotion } from '../design/metrics/useScreen.ts';
 import { curves } from '../design/motion/motion.ts';
 import { currentPalette } from '../design/tokens/palette.ts';
-import type {
-  SessionScreenPlugins,
-  SessionScreenState,
-} from '../session_screen/sessionScreenState.ts';
-import { AppPicker } from './AppPicker.tsx';
+import type { SessionScreenPlugins, SessionScreenState } from './sessionScreenState.ts';
+import { AppPicker } from '../windows/AppPicker.tsx';
 import {
   buildSessionBarModel,
   flipApp,
@@ -21,9 +18,9 @@ import {
   watchAppModeFailures,
   type SessionBarModel,
   type SwitchingScreen,
-} from './appSwitching.ts';
-import { pickerSessionOf } from './pickerSession.ts';
-import { WindowPicker } from './WindowPicker.tsx';
+} from '../windows/appSwitching.ts';
+import { pickerSessionOf } from '../windows/pickerSession.ts';
+import { WindowPicker } from '../windows/WindowPicker.tsx';
 
 /** The session screen as app switching sees it. */
 export function switchingScreenOf(state: SessionScreenState): SwitchingScreen {

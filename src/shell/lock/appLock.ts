@@ -3,14 +3,14 @@
  * owner check of approvals, and the locked state the rest of the app follows. There is no app
  * password: the lock is the phone's lock, asked for through the platform's device authentication.
  */
-import { enumeration } from '../core/enumeration.ts';
-import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
-import { shared } from '../core/shared.ts';
-import { preferences } from '../pairing/prefs.ts';
-import { platform } from '../platform/index.ts';
-import type { DeviceAuth, ScreenLockState } from '../platform/deviceAuth.ts';
+import { enumeration } from '../../core/enumeration.ts';
+import { ChangeNotifier, ValueNotifier } from '../../core/notifier.ts';
+import { shared } from '../../core/shared.ts';
+import { preferences } from '../../pairing/prefs.ts';
+import { platform } from '../../platform/index.ts';
+import type { DeviceAuth, ScreenLockState } from '../../platform/deviceAuth.ts';
 
-export type { ScreenLockState } from '../platform/deviceAuth.ts';
+export type { ScreenLockState } from '../../platform/deviceAuth.ts';
 
 /** How long the app may be away before the lock is asked for again (stored by member name). */
 export type AppLockFrequency = 'everyOpen' | 'after1min' | 'after5min' | 'after15min';

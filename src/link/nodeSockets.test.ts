@@ -12,10 +12,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { WebSocketServer } from 'ws';
-import { LinkOpenFailed, PinMismatch, SignalLink } from '../../link/signalLink.ts';
-import type { SignalEvent } from '../../link/signalMessage.ts';
-import type { OpenSocket } from '../socket.ts';
-import { createNodeSockets } from './socket.ts';
+import { LinkOpenFailed, PinMismatch, SignalLink } from './signalLink.ts';
+import type { SignalEvent } from './signalMessage.ts';
+import type { OpenSocket } from '../platform/socket.ts';
+import { createNodeSockets } from '../platform/node/socket.ts';
 
 function hasOpenssl(): boolean {
   try {

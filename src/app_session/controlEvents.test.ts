@@ -6,13 +6,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { FakeOpen } from '../platform/fakes/socket.ts';
-import { LiveSession, prepareRelay } from './scriptedPc.ts';
-import type { ControlEvent } from './controlDecoder.ts';
-import { SessionController } from './sessionController.ts';
-import type { ControlEventType } from './sessionPart.ts';
+import { LiveSession, prepareRelay } from '../link/scriptedPc.ts';
+import type { ControlEvent } from '../link/controlDecoder.ts';
+import { AppSession } from './appSession.ts';
+import type { ControlEventType } from '../link/sessionPart.ts';
 
 let fake: FakePlatform;
-let c: SessionController;
+let c: AppSession;
 let live: LiveSession;
 const text = (value: unknown) => live.text(value);
 
@@ -27,7 +27,7 @@ beforeEach(() => {
   resetShared();
   fake = installFakePlatform();
   prepareRelay();
-  c = new SessionController();
+  c = new AppSession();
   live = new LiveSession(fake, c);
 });
 
@@ -70,17 +70,17 @@ describe('dispatch', () => {
     text({ t: 'notify', ev: { title: 'Build done' } });
     expect(c.pcCapabilities.value).toBe(null);
     expect(seen).toEqual([{ type: 'clipboard', s: 'pulled', pull: true }]);
-    expect(c.firedWatchAlerts.value.map((a) => a.title)).toEqual(['Build done']);
+    expect(c.alerts.firedWatchAlerts.value.map((a) => a.title)).toEqual(['Build done']);
     // a new connection forgets the old proof
     void c.connect(live.pc.target());
     text({ t: 'notify', ev: { title: 'Later' } });
-    expect(c.firedWatchAlerts.value).toEqual([]);
+    expect(c.alerts.firedWatchAlerts.value).toEqual([]);
   });
 
   test('stat, cur, link, reshaped, screen and watch lists land where they belong', async () => {
     await live.start();
     const follow = vi.fn();
-    c.caretCallback = follow;
+    c.pcState.setCaretCallback(follow);
     const before = Date.now();
     text({ t: 'stat', fps: 30, kbps: 900 });
     text({ t: 'cur', x: 1, y: 0 });
@@ -91,7 +91,15 @@ describe('dispatch', () => {
     expect(c.recovery.lastStatAt).toBeGreaterThanOrEqual(before);
     expect([c.caret.value, c.rtc.locality.value]).toEqual([{ x: 1, y: 0 }, 'local']);
     expect(follow).toHaveBeenCalledOnce();
-    expect(c.watchRules.value).toEqual([{ id: 1, needle: 'x', on: true, autoOpen: false }]);
+    // the caret slot is the last screen's: an older screen that leaves clears nothing
+    const newer = vi.fn();
+    c.pcState.setCaretCallback(newer);
+    c.pcState.clearCaretCallback(follow);
+    text({ t: 'cur', x: 0.5, y: 0.5 });
+    c.pcState.clearCaretCallback(newer);
+    text({ t: 'cur', x: 0.2, y: 0.2 });
+    expect([follow.mock.calls.length, newer.mock.calls.length]).toEqual([1, 1]);
+    expect(c.alerts.watchRules.value).toEqual([{ id: 1, needle: 'x', on: true, autoOpen: false }]);
 
     text({ t: 'reshaped', ok: true });
     expect([c.reshapeActive.value, c.reshapeRefusedCount.value]).toEqual([true, 0]);
@@ -101,9 +109,9 @@ describe('dispatch', () => {
     expect(c.reshapeRefusedCount.value).toBe(1);
 
     text({ t: 'screen', on: false, reason: 'signin' });
-    expect(c.screenState.value).toEqual({ on: false, reason: 'signin' });
+    expect(c.alerts.screenState.value).toEqual({ on: false, reason: 'signin' });
     text({ t: 'screen', on: 0 });
-    expect(c.screenState.value).toEqual({ on: true, reason: null });
+    expect(c.alerts.screenState.value).toEqual({ on: true, reason: null });
   });
 
   test('the first event after the proof carries the previous session’s end, once per dial', async () => {
@@ -120,7 +128,7 @@ describe('the control channel opens', () => {
     fake.connectivity.set(['wifi']);
     fake.sockets.plan((o) => (o.url.includes(':8787') ? FakeOpen.refused : FakeOpen.open));
     c.setKeepAwake(true);
-    expect([c.keepAwake, c.pendingKeepAwake]).toEqual([true, true]);
+    expect([c.keepAwakeOn, c.pcState.pendingKeepAwake]).toEqual([true, true]);
     await c.connect({ ...live.pc.target(), address: '10.0.0.2' });
     await live.pc.proveAndConnect();
     live.openChannel();
@@ -133,7 +141,7 @@ describe('the control channel opens', () => {
     );
     expect(live.commands()[0]).toBe('{"t":"set-keep-awake","on":true}');
     // the wish stays pending until the PC confirms it
-    expect(c.pendingKeepAwake).toBe(true);
+    expect(c.pcState.pendingKeepAwake).toBe(true);
     expect(live.channel?.sent).toContain(
       '{"t":"dial-report","legs":[{"address":"10.0.0.2","outcome":"refused"}]}',
     );
@@ -145,11 +153,11 @@ describe('keep-awake', () => {
     c.setKeepAwake(true);
     await live.start();
     text({ t: 'keep-awake-state', on: false, relock: true });
-    expect([c.keepAwake, c.pendingKeepAwake, c.relock]).toEqual([true, true, true]);
+    expect([c.keepAwakeOn, c.pcState.pendingKeepAwake, c.relock]).toEqual([true, true, true]);
     text({ t: 'keep-awake-state', on: true });
-    expect([c.keepAwake, c.pendingKeepAwake, c.relock]).toEqual([true, null, true]);
+    expect([c.keepAwakeOn, c.pcState.pendingKeepAwake, c.relock]).toEqual([true, null, true]);
     text({ t: 'keep-awake-state', on: false, relock: false });
-    expect([c.keepAwake, c.relock]).toEqual([false, false]);
+    expect([c.keepAwakeOn, c.relock]).toEqual([false, false]);
     await vi.waitFor(async () =>
       expect((await fake.prefs.instance())?.get('ombrix.keepAwake')).toEqual({
         kind: 'bool',
@@ -161,7 +169,7 @@ describe('keep-awake', () => {
   test('with the channel open the wish goes out at once and nothing stays pending', async () => {
     await live.start();
     c.setKeepAwake(false);
-    expect([live.commands(), c.pendingKeepAwake]).toEqual([
+    expect([live.commands(), c.pcState.pendingKeepAwake]).toEqual([
       ['{"t":"set-keep-awake","on":false}'],
       null,
     ]);
@@ -202,7 +210,7 @@ describe('capabilities', () => {
   });
 
   test('applyCaps does nothing on a link that is not trusted', () => {
-    c.applyCaps({ can: ['x'] });
+    c.pcState.applyCaps({ can: ['x'] });
     expect(c.pcCapabilities.value).toBeNull();
   });
 
@@ -230,7 +238,7 @@ describe('windows and apps', () => {
     await live.start();
     const thumb = new Uint8Array([9]);
     c.latchWindow(win('window:7:a', 'Mail', { thumbnail: thumb, app: 'outlook' }));
-    expect([live.commands().at(-1), c.appMode.value]).toEqual([
+    expect([live.commands().at(-1), c.appModeState.active.value]).toEqual([
       '{"t":"latch","id":"window:7:a"}',
       true,
     ]);
@@ -269,13 +277,13 @@ describe('windows and apps', () => {
     text({ t: 'launching', id: 'whatever' });
     vi.advanceTimersByTime(24_999);
     text({ t: 'launch-failed', id: 'app:9' });
-    expect([c.pendingLaunch, c.launchFailedCount.value]).toEqual([app, 0]);
+    expect([c.appModeState.pendingLaunch, c.launchFailedCount.value]).toEqual([app, 0]);
     vi.advanceTimersByTime(1);
-    expect([c.pendingLaunch, c.launchFailedCount.value, c.launchFailedName]).toEqual([
-      null,
-      1,
-      'Paint',
-    ]);
+    expect([
+      c.appModeState.pendingLaunch,
+      c.launchFailedCount.value,
+      c.appModeState.launchFailedName,
+    ]).toEqual([null, 1, 'Paint']);
     c.launchApp(app);
     text({ t: 'launch-failed', id: '' });
     expect(c.launchFailedCount.value).toBe(2);
@@ -287,7 +295,11 @@ describe('windows and apps', () => {
     expect(c.windowGoneCount.value).toBe(0);
     text({ t: 'latched', id: 'w' });
     text({ t: 'window-gone' });
-    expect([c.windowGoneCount.value, c.latchedWindow, c.appMode.value]).toEqual([1, null, false]);
+    expect([c.windowGoneCount.value, c.latchedWindow, c.appModeState.active.value]).toEqual([
+      1,
+      null,
+      false,
+    ]);
   });
 
   test('leaving app mode sends "unlatch" only when a window is latched or pending', async () => {
@@ -302,9 +314,9 @@ describe('windows and apps', () => {
   test('a watch jump names the latched window as the user calls it', async () => {
     await live.start();
     text({ t: 'watch-jump' });
-    expect([c.jumpedAppName, c.jumpedCount.value]).toEqual([null, 1]);
+    expect([c.alerts.jumpedAppName, c.jumpedCount.value]).toEqual([null, 1]);
     text({ t: 'latched', id: 'w', name: 'Chat' });
     text({ t: 'watch-jump' });
-    expect([c.jumpedAppName, c.jumpedCount.value]).toEqual(['Chat', 2]);
+    expect([c.alerts.jumpedAppName, c.jumpedCount.value]).toEqual(['Chat', 2]);
   });
 });

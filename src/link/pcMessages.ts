@@ -1,4 +1,37 @@
-import type { WatchRule } from './types.ts';
+/**
+ * What the PC tells the phone of its windows, apps, watch rules and screen, in the shapes the
+ * decoder hands on to the subsystems that own them.
+ */
+
+/** A PC window as the PC lists it. */
+export interface PcWindow {
+  readonly id: string;
+  readonly name: string;
+  readonly thumbnail: Uint8Array | null;
+  readonly app: string | null;
+}
+
+/** An app the PC offers; a launch from a link fills id and name only. */
+export interface PcApp {
+  readonly id: string;
+  readonly name: string;
+  readonly app: string | null;
+  readonly icon: Uint8Array | null;
+}
+
+/** A PC-side watch rule. */
+export interface WatchRule {
+  readonly id: number;
+  readonly needle: string;
+  readonly on: boolean;
+  readonly autoOpen: boolean;
+}
+
+/** The PC's screen as the phone knows it. */
+export interface ScreenState {
+  readonly on: boolean;
+  readonly reason: string | null;
+}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

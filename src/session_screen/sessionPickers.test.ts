@@ -1,9 +1,9 @@
 import { beforeEach, expect, test } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { SessionController } from '../link/sessionController.ts';
+import { AppSession } from '../app_session/appSession.ts';
 import { MachinedSettings, SessionOptions } from '../pairing/settings.ts';
 import { installFakePlatform } from '../platform/fakes/platform.ts';
-import { SessionScreenState } from '../session_screen/sessionScreenState.ts';
+import { SessionScreenState } from './sessionScreenState.ts';
 import { windowsPlugins } from './SessionPickers.tsx';
 
 beforeEach(() => {
@@ -22,7 +22,7 @@ test('the first opening of the picker in the looks from before clears the bar’
     reducedMotion: false,
     keyboardInset: 0,
   };
-  const state = new SessionScreenState(new SessionController(), {
+  const state = new SessionScreenState(new AppSession(), {
     settings,
     options: new SessionOptions(),
     screen: () => screen,

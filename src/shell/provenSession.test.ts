@@ -6,20 +6,20 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { FakeOpen } from '../platform/fakes/socket.ts';
-import { HomeState } from '../shell/homeState.ts';
-import { DIAL_TEXT } from './linkTexts.ts';
-import { prepareRelay, ScriptedPc, SCRIPTED_PC_FINGERPRINT } from './scriptedPc.ts';
-import { SessionController } from './sessionController.ts';
+import { HomeState } from './homeState.ts';
+import { DIAL_TEXT } from '../link/linkTexts.ts';
+import { prepareRelay, ScriptedPc, SCRIPTED_PC_FINGERPRINT } from '../link/scriptedPc.ts';
+import { AppSession } from '../app_session/appSession.ts';
 
 let fake: FakePlatform;
-let c: SessionController;
+let c: AppSession;
 let pc: ScriptedPc;
 
 beforeEach(() => {
   resetShared();
   fake = installFakePlatform();
   prepareRelay();
-  c = new SessionController();
+  c = new AppSession();
   pc = new ScriptedPc(fake);
 });
 
