@@ -252,11 +252,11 @@ test('a latch the PC confirmed brings the app-mode card, clear of the dial; back
   // Earlier lessons and tips of this screen are out of the way (a card waits for a tip to go).
   await page.evaluate(() => {
     const screen = globalThis.__ombrixSessionScreen!;
-    screen.dismissCoachMark('ringExists');
-    screen.dismissCoachMark('drawerExists');
+    screen.coaching.dismissCoachMark('ringExists');
+    screen.coaching.dismissCoachMark('drawerExists');
   });
   await expect
-    .poll(() => page.evaluate(() => globalThis.__ombrixSessionScreen!.coachTips.busy), {
+    .poll(() => page.evaluate(() => globalThis.__ombrixSessionScreen!.coaching.tips.busy), {
       timeout: 6_000,
     })
     .toBe(false);

@@ -168,9 +168,9 @@ test('the PC’s clipboard lands on the phone, a pull brings it, and the phone�
   await expect.poll(toastText).toBe('Sent to PC: “from the phone”');
 });
 
-/** A field of the live session screen's state. */
+/** A field of the live session screen's own choices. */
 function screenField(name: 'interactionMode' | 'lookOnly' | 'showStats'): Promise<unknown> {
-  return page.evaluate((n) => globalThis.__ombrixSessionScreen?.[n], name);
+  return page.evaluate((n) => globalThis.__ombrixSessionScreen?.prefs[n], name);
 }
 
 const openSheet = '[data-sheet-phase="open"]';

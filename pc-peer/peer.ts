@@ -210,33 +210,22 @@ function advertisedAddresses(lanHost: string): string[] {
   return found.length > 0 ? found : ['127.0.0.1'];
 }
 
-export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
-  const log = logger(options.log);
-  const lanHost = options.lanHost ?? '127.0.0.1';
-  let code: PairingCode = options.code ? parsePairingCode(options.code) : drawPairingCode();
-  let codeRoom = roomFromPrefix(code.prefix);
-  const cert = loadOrCreateCertificate(options.dataDir, log);
-  const store = new PhoneStore(options.dataDir, log);
-  const guesses = new GuessBudget(
-    options.maxFailedAttempts ?? 5,
-    options.maxGuessesPerMinute ?? 20,
-    options.lockoutMs ?? 60_000,
-  );
-  const maxPairings = options.maxPairingsAtOnce ?? 4;
-  if (!Number.isSafeInteger(maxPairings) || maxPairings < 1)
-    throw new RangeError('maxPairingsAtOnce must be a positive integer');
-  const handshakeTimeoutMs = options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS;
-  const events = new EventEmitter<PcPeerEvents>();
-  events.setMaxListeners(0);
-  const sessions = new Map<Link, PhoneSession>();
-  let latest: PhoneSession | null = null;
-  let stopping: Promise<void> | null = null;
+/** The pairing code shown now and its relay room. */
+interface ShownCode {
+  code: PairingCode;
+  room: string;
+}
 
+function showCode(code: PairingCode): ShownCode {
+  return { code, room: roomFromPrefix(code.prefix) };
+}
+
+/** The switches a test flips on the PC's handshakes, and the side the sessions read. */
+function scriptSwitches() {
   let denyNext: string | null = null;
   let paused = false;
   let dropFinal = false;
   let interceptor: Parameters<PcPeerScript['intercept']>[0] = null;
-
   const sessionScript: SessionScript = {
     takeDenyNext() {
       const r = denyNext;
@@ -253,22 +242,69 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
       return interceptor ? interceptor(message, (m) => session.send(m)) : false;
     },
   };
-
-  const info = (s: PhoneSession): LinkInfo => ({ linkId: s.link.id, via: s.link.via });
-
-  let lanAddresses: string[] = [];
-  const qrText = () => qrPayload(code.code, lanAddresses, cert.fingerprint);
-  const rtcSessions: RtcSessionHandle[] = [];
-  const currentRtc = (): RtcSessionHandle | null => {
-    for (let i = rtcSessions.length - 1; i >= 0; i--)
-      if (rtcSessions[i]!.closed) rtcSessions.splice(i, 1);
-    return rtcSessions.findLast((r) => r.proven) ?? rtcSessions.at(-1) ?? null;
+  const switches: Pick<PcPeerScript, 'denyNext' | 'pause' | 'dropNextFinalProof' | 'intercept'> = {
+    denyNext(reason) {
+      denyNext = reason;
+    },
+    pause(on) {
+      paused = on;
+    },
+    dropNextFinalProof() {
+      dropFinal = true;
+    },
+    intercept(h) {
+      interceptor = h;
+    },
   };
-  // Where a PC puts what the phone sends, as the app tells its user.
-  const files = new PcFiles(() => currentRtc()?.dropPeer(), {
-    folder: join(options.dataDir, 'Downloads', 'Ombrix'),
-    log,
-  });
+  return { sessionScript, switches };
+}
+
+/** The WebRTC sessions made so far; the current one is the latest proven, else the latest. */
+function rtcSessionList() {
+  const list: RtcSessionHandle[] = [];
+  return {
+    add: (r: RtcSessionHandle) => void list.push(r),
+    current(): RtcSessionHandle | null {
+      for (let i = list.length - 1; i >= 0; i--) if (list[i]!.closed) list.splice(i, 1);
+      return list.findLast((r) => r.proven) ?? list.at(-1) ?? null;
+    },
+  };
+}
+
+/** The test's commands on the current WebRTC session; each answers false without one. */
+function rtcScript(
+  rtc: ReturnType<typeof rtcSessionList>,
+): Pick<PcPeerScript, 'repairOffer' | 'stopMedia' | 'dropPeer'> {
+  return {
+    async repairOffer(repair) {
+      const r = rtc.current();
+      if (!r) return false;
+      await r.repairOffer(repair);
+      return true;
+    },
+    stopMedia() {
+      const r = rtc.current();
+      r?.stopMedia();
+      return r !== null;
+    },
+    dropPeer() {
+      const r = rtc.current();
+      r?.dropPeer();
+      return r !== null;
+    },
+  };
+}
+
+function controlApi(rtc: ReturnType<typeof rtcSessionList>): PcControlApi {
+  return {
+    received: (channel) => rtc.current()?.received(channel) ?? [],
+    send: (message, channel = 'control') => rtc.current()?.send(message, channel) ?? false,
+    session: () => rtc.current(),
+  };
+}
+
+/** The PC's screen, windows, keyboard, clipboard and alerts, and the WebRTC side drawn from them. */
+function pcDevices(options: PcPeerOptions, lanHost: string) {
   const webrtcOptions = options.webrtc === true ? {} : options.webrtc || null;
   const scene = webrtcOptions?.scene ?? new PcScene();
   const desktop = webrtcOptions?.desktop ?? new PcDesktop(scene);
@@ -285,123 +321,132 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     alerts,
     loopbackOnly: webrtcOptions.loopbackOnly ?? isLoopbackAddress(lanHost),
   };
-  const media: MediaFactory =
-    options.media ??
-    (webrtc
-      ? webRtcMedia(webrtc, {
-          lan: () => ({ a: [...lanAddresses], fp: cert.fingerprint }),
-          onSession: (r) => rtcSessions.push(r),
-          onControlOpen: (r) => events.emit('control-open', { linkId: r.linkId }),
-          onMessage: (r, received) =>
-            events.emit('control-message', { ...received, linkId: r.linkId }),
-          onPeerState: (r, state) => events.emit('peer-state', { linkId: r.linkId, state }),
-          modules: () => [files.module()],
-        })
-      : placeholderMedia);
+  return { scene, desktop, keyboard, clipboard, alerts, webrtc };
+}
 
-  const relaySeats = new Map<string, RelayHost>();
-  const seatTokens = options.relayWsUrl
-    ? new SeatTokens(options.dataDir, options.relayWsUrl, log)
+interface RelaySeatsDeps {
+  readonly relayWsUrl: string | undefined;
+  readonly dataDir: string;
+  readonly store: PhoneStore;
+  readonly handler: LinkHandler;
+  readonly handshakeTimeoutMs: number;
+  readonly log: LogFn;
+  shown(): ShownCode;
+  stopping(): boolean;
+  /** Someone sits in the code's room: the code is given up for a fresh one. */
+  renewCode(): void;
+}
+
+/**
+ * The PC's seats in the relay: one in the code's room and one in each paired phone's room. A
+ * taken code room is given up at once the first time; in a row, after the wait a refused join has.
+ */
+function relaySeats(deps: RelaySeatsDeps) {
+  const seats = new Map<string, RelayHost>();
+  const seatTokens = deps.relayWsUrl
+    ? new SeatTokens(deps.dataDir, deps.relayWsUrl, deps.log)
     : null;
-  const syncRelaySeats = () => {
-    if (!options.relayWsUrl || !seatTokens || stopping) return;
+  /** Seat-taken renewals in a row; past the first they wait as a refused join would. */
+  let seatTakenStreak = 0;
+  let renewTimer: NodeJS.Timeout | null = null;
+
+  const cancelRenewal = () => {
+    if (renewTimer) clearTimeout(renewTimer);
+    renewTimer = null;
+  };
+  const codeSeatCallbacks = {
+    onSeated: () => (seatTakenStreak = 0),
+    // Someone sits in the code's room: a phone there would meet them, not this PC.
+    onSeatTaken: () => {
+      const streak = seatTakenStreak++;
+      if (streak === 0) return deps.renewCode();
+      if (renewTimer) clearTimeout(renewTimer);
+      renewTimer = setTimeout(() => deps.renewCode(), REJOIN_WAIT_MS(streak));
+      renewTimer.unref();
+    },
+  };
+
+  /** Sits in every room wanted now and leaves the others. */
+  const sync = () => {
+    const url = deps.relayWsUrl;
+    if (!url || !seatTokens || deps.stopping()) return;
+    const codeRoom = deps.shown().room;
     const wanted = new Map<string, string>([[codeRoom, 'code']]);
-    for (const p of store.list())
+    for (const p of deps.store.list())
       if (!wanted.has(p.room)) wanted.set(p.room, `paired-${p.deviceId.slice(0, 8)}`);
     seatTokens.retain(wanted.keys());
-    for (const [room, seat] of relaySeats) {
+    for (const [room, seat] of seats) {
       if (!wanted.has(room)) {
-        relaySeats.delete(room);
+        seats.delete(room);
         void seat.close();
       }
     }
     for (const [room, tag] of wanted) {
-      if (relaySeats.has(room)) continue;
-      const forCode = room === codeRoom;
-      relaySeats.set(
+      if (seats.has(room)) continue;
+      seats.set(
         room,
-        new RelayHost(options.relayWsUrl, room, tag, handler, log, seatTokens, {
-          handshakeTimeoutMs,
-          ...(forCode
-            ? {
-                onSeated: () => (seatTakenStreak = 0),
-                // Someone sits in the code's room: a phone there would meet them, not this PC.
-                onSeatTaken: () => {
-                  const streak = seatTakenStreak++;
-                  if (streak === 0) return renewCode('seat-taken');
-                  if (renewTimer) clearTimeout(renewTimer);
-                  renewTimer = setTimeout(() => renewCode('seat-taken'), REJOIN_WAIT_MS(streak));
-                  renewTimer.unref();
-                },
-              }
-            : {}),
+        new RelayHost(url, room, tag, deps.handler, deps.log, seatTokens, {
+          handshakeTimeoutMs: deps.handshakeTimeoutMs,
+          ...(room === codeRoom ? codeSeatCallbacks : {}),
         }),
       );
     }
   };
 
-  /** Seat-taken renewals in a row; past the first they wait as a refused join would. */
-  let seatTakenStreak = 0;
-  let renewTimer: NodeJS.Timeout | null = null;
-  /** Gives the code up for a fresh one, and moves the relay seat to the fresh code's room. */
-  const renewCode = (reason: CodeRenewal) => {
-    if (renewTimer) clearTimeout(renewTimer);
-    renewTimer = null;
-    if (stopping) return;
-    code = drawPairingCode();
-    codeRoom = roomFromPrefix(code.prefix);
-    log('code-renewed', { reason });
-    events.emit('code', { code: code.code, codeRoom, qrPayload: qrText(), reason });
-    syncRelaySeats();
+  // Phones that join before the PC sits in its room would hear "no-host"; wait a little for it,
+  // and for the room of a fresh code when the first one's was taken.
+  const seated = async () => {
+    const seatedBy = Date.now() + 5_000;
+    for (let room = ''; room !== deps.shown().room && Date.now() < seatedBy;) {
+      room = deps.shown().room;
+      await Promise.race([
+        Promise.all([...seats.values()].map((s) => s.joined())),
+        new Promise((r) => setTimeout(r, seatedBy - Date.now()).unref()),
+      ]);
+    }
   };
 
-  const host: SessionHost = {
-    code: () => code,
-    certFingerprint: cert.fingerprint,
-    hostName: options.name ?? hostname(),
-    screen: options.screen ?? { w: 1920, h: 1080 },
-    store,
-    guesses,
-    media,
-    script: sessionScript,
-    log,
-    mayStartPairing(session) {
-      let running = 0;
-      for (const s of sessions.values()) if (s !== session && s.pairing) running++;
-      return running < maxPairings;
-    },
-    onMessage(session, message) {
-      latest = session;
-      events.emit('message', { ...info(session), message });
-    },
-    onPaired(session, deviceId, room) {
-      takeOver(session);
-      syncRelaySeats();
-      events.emit('paired', { ...info(session), deviceId, room });
-    },
-    onProven(session, deviceId, gen) {
-      takeOver(session);
-      events.emit('proven', { ...info(session), deviceId, gen });
-    },
-    onDenied(session, reason) {
-      events.emit('denied', { ...info(session), reason, deviceId: session.deviceId });
-    },
-    onCodeSpent(spent) {
-      if (spent.code === code.code) renewCode('guessed');
-    },
+  const close = async () => {
+    cancelRenewal();
+    await Promise.all([...seats.values()].map((s) => s.close()));
+    seats.clear();
   };
 
+  return { sync, seated, cancelRenewal, close };
+}
+
+interface PhoneSessionsDeps {
+  readonly host: Omit<
+    SessionHost,
+    'mayStartPairing' | 'onMessage' | 'onPaired' | 'onProven' | 'onDenied' | 'onCodeSpent'
+  >;
+  readonly events: EventEmitter<PcPeerEvents>;
+  readonly maxPairings: number;
+  stopping(): boolean;
+  /** A phone paired: its room wants a seat. */
+  onPaired(): void;
+  onCodeSpent(spent: PairingCode): void;
+}
+
+const info = (s: PhoneSession): LinkInfo => ({ linkId: s.link.id, via: s.link.via });
+
+/**
+ * The phones' conversations, one per signalling link, and the rule of one phone at a time: a
+ * newly proven phone takes the PC from any other.
+ */
+function phoneSessions(deps: PhoneSessionsDeps) {
+  const { events } = deps;
+  const sessions = new Map<Link, PhoneSession>();
+  let latest: PhoneSession | null = null;
   /**
    * Phones another one took the PC from. The phone ignores a denial once it is proven, so it
    * notices the closed link and redials: that next hello4 is answered "taken-over" before any
    * proof, and the one after (the user taking the PC back) is let in.
    */
   const displaced = new Set<string>();
-
   /** Proven sessions whose signalling link closed while their media goes on. */
   const detached = new Set<PhoneSession>();
 
-  /** One phone at a time: a newly proven session takes the PC from any other. */
   const takeOver = (winner: PhoneSession) => {
     for (const s of [...sessions.values(), ...detached]) {
       if (s === winner || !s.trusted) continue;
@@ -412,11 +457,37 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     if (winner.deviceId) displaced.delete(winner.deviceId);
   };
 
+  const host: SessionHost = {
+    ...deps.host,
+    mayStartPairing(session) {
+      let running = 0;
+      for (const s of sessions.values()) if (s !== session && s.pairing) running++;
+      return running < deps.maxPairings;
+    },
+    onMessage(session, message) {
+      latest = session;
+      events.emit('message', { ...info(session), message });
+    },
+    onPaired(session, deviceId, room) {
+      takeOver(session);
+      deps.onPaired();
+      events.emit('paired', { ...info(session), deviceId, room });
+    },
+    onProven(session, deviceId, gen) {
+      takeOver(session);
+      events.emit('proven', { ...info(session), deviceId, gen });
+    },
+    onDenied(session, reason) {
+      events.emit('denied', { ...info(session), reason, deviceId: session.deviceId });
+    },
+    onCodeSpent: (spent) => deps.onCodeSpent(spent),
+  };
+
   const handler: LinkHandler = {
     onMessage(link, message) {
       let session = sessions.get(link);
       if (!session) {
-        if (stopping) return;
+        if (deps.stopping()) return;
         session = new PhoneSession(link, host);
         sessions.set(link, session);
       }
@@ -436,7 +507,7 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
       sessions.delete(link);
       if (latest === session) latest = null;
       for (const s of detached) if (s.ended) detached.delete(s);
-      if (session.live && !stopping) {
+      if (session.live && !deps.stopping()) {
         session.detach();
         detached.add(session);
       } else {
@@ -446,7 +517,60 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     },
   };
 
-  const lan = await startLanServers({
+  /** Sends on a session's link (default: the latest one); false when none is open. */
+  const send = (message: Record<string, unknown>, linkId?: number): boolean => {
+    const target =
+      linkId === undefined
+        ? latest
+        : ([...sessions.values()].find((s) => s.link.id === linkId) ?? null);
+    return target ? target.send(message) : false;
+  };
+
+  /** Proven phones hear "stopped". */
+  const denyProven = () => {
+    for (const s of sessions.values()) if (s.trusted) s.deny('stopped');
+  };
+
+  const endAll = () => {
+    for (const s of [...sessions.values(), ...detached]) s.end();
+    sessions.clear();
+    detached.clear();
+  };
+
+  return { handler, send, denyProven, endAll };
+}
+
+/** Resolves with the first event of that name that passes the test, or fails after the time. */
+function waitForEvent<K extends keyof PcPeerEvents>(
+  events: EventEmitter<PcPeerEvents>,
+  event: K,
+  test: ((...args: PcPeerEvents[K]) => boolean) | undefined,
+  timeoutMs: number,
+): Promise<PcPeerEvents[K][0]> {
+  return new Promise((resolve, reject) => {
+    const listener = (...args: PcPeerEvents[K]) => {
+      if (test && !test(...args)) return;
+      clearTimeout(timer);
+      events.off(event, listener as never);
+      resolve(args[0]);
+    };
+    const timer = setTimeout(() => {
+      events.off(event, listener as never);
+      reject(new Error(`no "${String(event)}" event within ${timeoutMs} ms`));
+    }, timeoutMs);
+    events.on(event, listener as never);
+  });
+}
+
+function lanServers(
+  options: PcPeerOptions,
+  lanHost: string,
+  cert: ReturnType<typeof loadOrCreateCertificate>,
+  handler: LinkHandler,
+  log: LogFn,
+  handshakeTimeoutMs: number,
+) {
+  return startLanServers({
     host: lanHost,
     plainPort: options.plainPort ?? 8787,
     securePort: options.securePort ?? 8788,
@@ -461,18 +585,103 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
       ? { maxConnectionsPerAddress: options.maxLanConnectionsPerAddress }
       : {}),
   });
+}
+
+export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
+  const log = logger(options.log);
+  const lanHost = options.lanHost ?? '127.0.0.1';
+  let shown = showCode(options.code ? parsePairingCode(options.code) : drawPairingCode());
+  const cert = loadOrCreateCertificate(options.dataDir, log);
+  const store = new PhoneStore(options.dataDir, log);
+  const guesses = new GuessBudget(
+    options.maxFailedAttempts ?? 5,
+    options.maxGuessesPerMinute ?? 20,
+    options.lockoutMs ?? 60_000,
+  );
+  const maxPairings = options.maxPairingsAtOnce ?? 4;
+  if (!Number.isSafeInteger(maxPairings) || maxPairings < 1)
+    throw new RangeError('maxPairingsAtOnce must be a positive integer');
+  const handshakeTimeoutMs = options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS;
+  const events = new EventEmitter<PcPeerEvents>();
+  events.setMaxListeners(0);
+  let stopping: Promise<void> | null = null;
+  const isStopping = () => stopping !== null;
+  const { sessionScript, switches } = scriptSwitches();
+
+  let lanAddresses: string[] = [];
+  const qrText = () => qrPayload(shown.code.code, lanAddresses, cert.fingerprint);
+  const rtc = rtcSessionList();
+  // Where a PC puts what the phone sends, as the app tells its user.
+  const files = new PcFiles(() => rtc.current()?.dropPeer(), {
+    folder: join(options.dataDir, 'Downloads', 'Ombrix'),
+    log,
+  });
+  const devices = pcDevices(options, lanHost);
+  const media: MediaFactory =
+    options.media ??
+    (devices.webrtc
+      ? webRtcMedia(devices.webrtc, {
+          lan: () => ({ a: [...lanAddresses], fp: cert.fingerprint }),
+          onSession: (r) => rtc.add(r),
+          onControlOpen: (r) => events.emit('control-open', { linkId: r.linkId }),
+          onMessage: (r, received) =>
+            events.emit('control-message', { ...received, linkId: r.linkId }),
+          onPeerState: (r, state) => events.emit('peer-state', { linkId: r.linkId, state }),
+          modules: () => [files.module()],
+        })
+      : placeholderMedia);
+
+  /** Gives the code up for a fresh one, and moves the relay seat to the fresh code's room. */
+  const renewCode = (reason: CodeRenewal) => {
+    seats.cancelRenewal();
+    if (stopping) return;
+    shown = showCode(drawPairingCode());
+    log('code-renewed', { reason });
+    events.emit('code', {
+      code: shown.code.code,
+      codeRoom: shown.room,
+      qrPayload: qrText(),
+      reason,
+    });
+    seats.sync();
+  };
+
+  const phones = phoneSessions({
+    host: {
+      code: () => shown.code,
+      certFingerprint: cert.fingerprint,
+      hostName: options.name ?? hostname(),
+      screen: options.screen ?? { w: 1920, h: 1080 },
+      store,
+      guesses,
+      media,
+      script: sessionScript,
+      log,
+    },
+    events,
+    maxPairings,
+    stopping: isStopping,
+    onPaired: () => seats.sync(),
+    onCodeSpent: (spent) => {
+      if (spent.code === shown.code.code) renewCode('guessed');
+    },
+  });
+  const seats = relaySeats({
+    relayWsUrl: options.relayWsUrl,
+    dataDir: options.dataDir,
+    store,
+    handler: phones.handler,
+    handshakeTimeoutMs,
+    log,
+    shown: () => shown,
+    stopping: isStopping,
+    renewCode: () => renewCode('seat-taken'),
+  });
+
+  const lan = await lanServers(options, lanHost, cert, phones.handler, log, handshakeTimeoutMs);
   lanAddresses = advertisedAddresses(lanHost);
-  syncRelaySeats();
-  // Phones that join before the PC sits in its room would hear "no-host"; wait a little for it,
-  // and for the room of a fresh code when the first one's was taken.
-  const seatedBy = Date.now() + 5_000;
-  for (let room = ''; room !== codeRoom && Date.now() < seatedBy;) {
-    room = codeRoom;
-    await Promise.race([
-      Promise.all([...relaySeats.values()].map((s) => s.joined())),
-      new Promise((r) => setTimeout(r, seatedBy - Date.now()).unref()),
-    ]);
-  }
+  seats.sync();
+  await seats.seated();
 
   log('ready', {
     plainPort: lan.plainPort,
@@ -482,56 +691,16 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     fp: cert.fingerprint,
   });
 
-  const script: PcPeerScript = {
-    denyNext(reason) {
-      denyNext = reason;
-    },
-    pause(on) {
-      paused = on;
-    },
-    dropNextFinalProof() {
-      dropFinal = true;
-    },
-    send(message, linkId) {
-      const target =
-        linkId === undefined
-          ? latest
-          : ([...sessions.values()].find((s) => s.link.id === linkId) ?? null);
-      return target ? target.send(message) : false;
-    },
-    intercept(h) {
-      interceptor = h;
-    },
-    async repairOffer(repair) {
-      const r = currentRtc();
-      if (!r) return false;
-      await r.repairOffer(repair);
-      return true;
-    },
-    stopMedia() {
-      const r = currentRtc();
-      r?.stopMedia();
-      return r !== null;
-    },
-    dropPeer() {
-      const r = currentRtc();
-      r?.dropPeer();
-      return r !== null;
-    },
-  };
+  const script: PcPeerScript = { ...switches, send: phones.send, ...rtcScript(rtc) };
+  const control = controlApi(rtc);
 
-  const control: PcControlApi = {
-    received: (channel) => currentRtc()?.received(channel) ?? [],
-    send: (message, channel = 'control') => currentRtc()?.send(message, channel) ?? false,
-    session: () => currentRtc(),
-  };
-
+  const { scene, desktop, keyboard, clipboard, alerts } = devices;
   return {
     get code() {
-      return code.code;
+      return shown.code.code;
     },
     get codeRoom() {
-      return codeRoom;
+      return shown.room;
     },
     get qrPayload() {
       return qrText();
@@ -550,30 +719,13 @@ export async function startPcPeer(options: PcPeerOptions): Promise<PcPeer> {
     files,
     alerts,
     pairedPhones: () => store.list(),
-    waitFor(event, test, timeoutMs = 10_000) {
-      return new Promise((resolve, reject) => {
-        const listener = (...args: PcPeerEvents[typeof event]) => {
-          if (test && !test(...args)) return;
-          clearTimeout(timer);
-          events.off(event, listener as never);
-          resolve(args[0]);
-        };
-        const timer = setTimeout(() => {
-          events.off(event, listener as never);
-          reject(new Error(`no "${String(event)}" event within ${timeoutMs} ms`));
-        }, timeoutMs);
-        events.on(event, listener as never);
-      });
-    },
+    waitFor: (event, test, timeoutMs = 10_000) => waitForEvent(events, event, test, timeoutMs),
     stop() {
       stopping ??= (async () => {
-        if (renewTimer) clearTimeout(renewTimer);
-        for (const s of sessions.values()) if (s.trusted) s.deny('stopped');
-        await Promise.all([...relaySeats.values()].map((s) => s.close()));
-        relaySeats.clear();
-        for (const s of [...sessions.values(), ...detached]) s.end();
-        sessions.clear();
-        detached.clear();
+        seats.cancelRenewal();
+        phones.denyProven();
+        await seats.close();
+        phones.endAll();
         alerts.close();
         await lan.close();
         log('stopped');

@@ -72,11 +72,11 @@ async function main(): Promise<void> {
   const state = new SessionScreenState(controller, {
     pcScreen: () => ({ width: 1920, height: 1080 }),
   });
-  await state.coachTips.load();
+  await state.coaching.tips.load();
   const root = createRoot(document.getElementById('root')!);
   flushSync(() => root.render(<SessionScreenView state={state} />));
   state.start();
-  if (!machined) state.setShowStats(true);
+  if (!machined) state.prefs.setShowStats(true);
   const stream = pictureStream();
   controller.rtc.renderer.setSource(stream as unknown as RtcMediaStream);
   const video = document.querySelector<HTMLVideoElement>('video[data-role="pc-picture"]')!;
@@ -85,7 +85,7 @@ async function main(): Promise<void> {
     check();
   });
   state.zoom.setZoom(2, { x: -180, y: -420 });
-  if (machined) state.openRingAtPuck();
+  if (machined) state.dial.openRingAtPuck();
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       const name = (selector: string, picture: string) => {

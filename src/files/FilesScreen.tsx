@@ -28,6 +28,7 @@ import {
   transferProgressLabel,
   type FileDay,
   type FileRow,
+  type FilesLinkStatus,
 } from './fileRows.ts';
 import { FilesScreenState } from './filesScreenState.ts';
 import { SendFilesTile } from './SendFilesTile.tsx';
@@ -443,69 +444,10 @@ function ConfirmDeleteSheet({
   );
 }
 
-export function FilesScreen({ session, onClose }: FilesScreenProps) {
-  const [state] = useState(
-    () => new FilesScreenState({ session, haptic: () => playHaptic('selectionClick') }),
-  );
-  useEffect(() => {
-    state.start();
-    return () => state.close();
-  }, [state]);
-  useNotifier(state);
-  useThrottled([session.files.incomingProgress, session.files.outgoingProgress]);
+/** The warning over the list while the link is not live. */
+function LinkBanner({ status }: { status: FilesLinkStatus }) {
   const scale = useTypeScale();
-  const screen = useScreenInfo();
-  const narrow = screen.width <= 360;
-  const list = useRef<HTMLDivElement>(null);
-  const headers = useRef(new Map<FileDay, HTMLDivElement>());
-  const pull = usePullToRefresh(list, () => state.loadReceived());
-  const openRowSheet = (row: FileRow) => {
-    playHaptic('selectionClick');
-    void showMachinedSheet<void>((close) => (
-      <RowSheet row={row} state={state} onClose={() => close()} />
-    ));
-  };
-  const confirmDeleteAll = async () => {
-    const yes = await showMachinedSheet<boolean>((close) => (
-      <ConfirmDeleteSheet body={state.words.deleteAllBody} onAnswer={(v) => close(v)} />
-    ));
-    if (yes === true && state.shown) void state.deleteAllReceived();
-  };
-
-  const status = state.linkStatus;
-  const live = status.title === null;
-  const all = state.all;
-  const shown = state.shownRows;
-  const loading = state.loading;
-  const now = Date.now();
-  const fade = narrow ? 62 : 70;
-
-  const updateDayLabel = () => {
-    const el = list.current;
-    if (!el || !state.shown) return;
-    if (el.scrollTop <= 4) return state.setDayLabel(null);
-    const top = el.getBoundingClientRect().top;
-    let reached: FileDay | null = null;
-    let below: FileDay | null = null;
-    for (const day of FILE_DAYS) {
-      const header = headers.current.get(day);
-      if (!header) continue;
-      if (header.getBoundingClientRect().top <= top + 2) reached = day;
-      else if (below === null) below = day;
-    }
-    if (reached) state.setDayLabel(FILE_DAY_LABEL[reached]);
-    else if (below) {
-      const before = FILE_DAYS[FILE_DAYS.indexOf(below) - 1];
-      state.setDayLabel(before && before !== 'today' ? FILE_DAY_LABEL[before] : null);
-    }
-  };
-
-  const onQuery = (text: string) => {
-    state.setQuery(text);
-    list.current?.scrollTo({ top: 0 });
-  };
-
-  const banner = live ? null : (
+  return (
     <div
       data-key="files.linkfix"
       style={{
@@ -526,19 +468,33 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
       </span>
     </div>
   );
+}
 
-  const rows: ReactNode[] = [];
+type DayHeaders = Map<FileDay, HTMLDivElement>;
+
+/** The rows under their day headers; each header is kept in `headers` while it is drawn. */
+function DayRows(props: {
+  rows: readonly FileRow[];
+  now: number;
+  narrow: boolean;
+  state: FilesScreenState;
+  headers: DayHeaders;
+  onOpenSheet: (row: FileRow) => void;
+}) {
+  const { headers, now } = props;
+  const scale = useTypeScale();
+  const nodes: ReactNode[] = [];
   let lastDay: FileDay | null = null;
-  for (const row of shown) {
+  for (const row of props.rows) {
     const day = row.state === 'moving' ? 'today' : fileDayOf(row.time, now);
     if (day !== lastDay) {
       const first = lastDay === null;
-      rows.push(
+      nodes.push(
         <div
           key={`day-${day}`}
           ref={(el) => {
-            if (el) headers.current.set(day, el);
-            else headers.current.delete(day);
+            if (el) headers.set(day, el);
+            else headers.delete(day);
           }}
           data-role="day-header"
           style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: first ? 4 : 16 }}
@@ -549,117 +505,320 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
       );
       lastDay = day;
     }
-    rows.push(
+    nodes.push(
       <RowView
         key={row.id}
         row={row}
         now={now}
-        narrow={narrow}
-        state={state}
-        onOpenSheet={openRowSheet}
+        narrow={props.narrow}
+        state={props.state}
+        onOpenSheet={props.onOpenSheet}
       />,
     );
   }
+  return <>{nodes}</>;
+}
 
-  // Only the file list itself can be pulled, however short it is.
-  const pullable = !loading && shown.length > 0;
-  let content: ReactNode;
-  if (loading) {
-    const count = Math.ceil((screen.height * 0.6) / 72) + 1;
-    const side = narrow ? 42 : 46;
-    content = (
-      <>
-        {banner}
-        <div data-key="files.skeleton" style={{ overflow: 'hidden' }}>
-          {Array.from({ length: count }, (_, i) => (
-            <div
-              key={i}
-              style={{
-                display: 'flex',
-                gap: 12,
-                padding: '12px 0',
-                borderTop: i > 0 ? hairline : undefined,
-              }}
-            >
-              <Shimmer width={side} height={side} radius={side >= 46 ? 11 : 10} />
-              <div
-                style={{
-                  flex: 1,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: 9,
-                  justifyContent: 'center',
-                }}
-              >
-                <Shimmer width={`${[56, 70, 84][i % 3]}%`} height={13} radius={4} />
-                <Shimmer width={`${i % 2 ? 44 : 32}%`} height={9} radius={4} />
-              </div>
-            </div>
-          ))}
-        </div>
-      </>
-    );
-  } else if (all.length === 0) {
-    content = (
-      <>
-        {banner}
+/** Shimmering rows that fill the list while it loads. */
+function FilesSkeleton({ height, narrow }: { height: number; narrow: boolean }) {
+  const count = Math.ceil((height * 0.6) / 72) + 1;
+  const side = narrow ? 42 : 46;
+  return (
+    <div data-key="files.skeleton" style={{ overflow: 'hidden' }}>
+      {Array.from({ length: count }, (_, i) => (
         <div
-          data-key="files.empty"
-          style={{ textAlign: 'center', padding: '40px 0', maxWidth: 290, margin: '0 auto' }}
+          key={i}
+          style={{
+            display: 'flex',
+            gap: 12,
+            padding: '12px 0',
+            borderTop: i > 0 ? hairline : undefined,
+          }}
         >
+          <Shimmer width={side} height={side} radius={side >= 46 ? 11 : 10} />
           <div
-            aria-hidden="true"
             style={{
-              width: Math.min(124, Math.max(104, screen.width * 0.3)),
-              height: Math.min(124, Math.max(104, screen.width * 0.3)),
-              margin: '0 auto 18px',
-              borderRadius: 22,
-              background: cssColor('#FF1C1F24'),
+              flex: 1,
               display: 'flex',
-              alignItems: 'center',
+              flexDirection: 'column',
+              gap: 9,
               justifyContent: 'center',
             }}
           >
-            <ArrowGlyph size={40} colour={P.textTertiary} />
-          </div>
-          <div style={textCss({ ...bodyStyle(), size: 16, weight: 600, color: P.textPrimary })}>
-            Nothing here yet
-          </div>
-          <div style={{ ...textCss(bodyStyle()), marginTop: 6 }}>
-            {live
-              ? 'Tap Send files to send some from this phone. Anything you send from Ombrix on your PC lands here too.'
-              : `Files land here once ${state.pcName} is back. Nothing has been lost.`}
+            <Shimmer width={`${[56, 70, 84][i % 3]}%`} height={13} radius={4} />
+            <Shimmer width={`${i % 2 ? 44 : 32}%`} height={9} radius={4} />
           </div>
         </div>
-      </>
-    );
+      ))}
+    </div>
+  );
+}
+
+/** No file at all yet. */
+function FilesEmpty({ live, pcName, width }: { live: boolean; pcName: string; width: number }) {
+  const side = Math.min(124, Math.max(104, width * 0.3));
+  return (
+    <div
+      data-key="files.empty"
+      style={{ textAlign: 'center', padding: '40px 0', maxWidth: 290, margin: '0 auto' }}
+    >
+      <div
+        aria-hidden="true"
+        style={{
+          width: side,
+          height: side,
+          margin: '0 auto 18px',
+          borderRadius: 22,
+          background: cssColor('#FF1C1F24'),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ArrowGlyph size={40} colour={P.textTertiary} />
+      </div>
+      <div style={textCss({ ...bodyStyle(), size: 16, weight: 600, color: P.textPrimary })}>
+        Nothing here yet
+      </div>
+      <div style={{ ...textCss(bodyStyle()), marginTop: 6 }}>
+        {live
+          ? 'Tap Send files to send some from this phone. Anything you send from Ombrix on your PC lands here too.'
+          : `Files land here once ${pcName} is back. Nothing has been lost.`}
+      </div>
+    </div>
+  );
+}
+
+/** Files there are, but none has the typed text in its name. */
+function FilesNoHit(props: { query: string; total: number; onShowAll: () => void }) {
+  const { total } = props;
+  return (
+    <div data-key="files.nohit" style={{ textAlign: 'center', padding: '32px 0' }}>
+      <div style={textCss({ ...bodyStyle(), weight: 600, color: P.textPrimary })}>
+        {props.query}
+      </div>
+      <div style={{ ...textCss(bodyStyle()), margin: '6px 0 16px' }}>
+        No file here has that in its name.
+      </div>
+      <SlimPlateButton
+        ghost
+        label={total === 1 ? 'Show the one file' : `Show all ${total} files`}
+        onPressed={props.onShowAll}
+      />
+    </div>
+  );
+}
+
+/** The back button, the title and the link's lamp. */
+function FilesTitleBar({ lamp, onClose }: { lamp: FilesLinkStatus['lamp']; onClose: () => void }) {
+  const scale = useTypeScale();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
+      <div data-key="files.back">
+        <PageHeader onBack={onClose} />
+      </div>
+      <h1
+        style={{
+          flex: 1,
+          margin: 0,
+          textAlign: 'center',
+          ...oneLine,
+          ...textCss({ ...bodyStyle(), size: 18, weight: 600, color: P.textPrimary }),
+        }}
+      >
+        Files
+      </h1>
+      <div
+        role="img"
+        aria-label={`Link: ${lampCaption(lamp)}`}
+        data-role="files-lamp"
+        data-lamp={lamp}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 4,
+          minWidth: 48,
+        }}
+      >
+        <ScaledLamp lamp={lamp} size={16} />
+        <span style={{ ...textCss(monoCaptionStyle(scale)), ...oneLine }}>{lampCaption(lamp)}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The find field (once the list has loaded) and the readout of what is shown. */
+function FindPlate(props: {
+  state: FilesScreenState;
+  loading: boolean;
+  onQuery: (text: string) => void;
+}) {
+  const { state, loading, onQuery } = props;
+  const scale = useTypeScale();
+  return (
+    <div
+      data-key="files.plate"
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 8,
+        padding: '0 16px 10px',
+      }}
+    >
+      {loading ? null : (
+        <div style={{ flex: '1 1 200px' }}>
+          <SearchField minHeight={48} padding={{ left: 10, right: 4 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <SearchGlyph />
+              <input
+                data-key="files.find"
+                aria-label="Find a file"
+                placeholder="Find a file"
+                enterKeyHint="search"
+                onChange={(e) => onQuery(e.currentTarget.value)}
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  height: 40,
+                  background: 'none',
+                  border: 'none',
+                  outline: 'none',
+                  ...textCss({ ...bodyStyle(), color: P.textPrimary }),
+                }}
+              />
+              {state.typedQuery !== '' ? (
+                <button
+                  type="button"
+                  aria-label="Clear what you typed"
+                  data-key="files.clearFind"
+                  onClick={(e) => {
+                    const input = e.currentTarget.parentElement?.querySelector('input');
+                    if (input) input.value = '';
+                    onQuery('');
+                    input?.focus();
+                  }}
+                  style={{ ...smallButton, minHeight: 36, border: 'none' }}
+                >
+                  <ClearGlyph />
+                </button>
+              ) : null}
+            </div>
+          </SearchField>
+        </div>
+      )}
+      <span
+        data-role="files-readout"
+        style={{
+          marginLeft: 'auto',
+          visibility: loading ? 'hidden' : undefined,
+          ...textCss({
+            ...monoCaptionStyle(scale),
+            letterSpacing: state.dayLabel !== null ? 2.1 : 1.2,
+          }),
+        }}
+      >
+        {state.plateLabel}
+      </span>
+    </div>
+  );
+}
+
+/** The plate's day label follows the day header that has scrolled up to the list's top. */
+function dayLabelUpdater(
+  list: { readonly current: HTMLDivElement | null },
+  headers: DayHeaders,
+  state: FilesScreenState,
+): () => void {
+  return () => {
+    const el = list.current;
+    if (!el || !state.shown) return;
+    if (el.scrollTop <= 4) return state.setDayLabel(null);
+    const top = el.getBoundingClientRect().top;
+    let reached: FileDay | null = null;
+    let below: FileDay | null = null;
+    for (const day of FILE_DAYS) {
+      const header = headers.get(day);
+      if (!header) continue;
+      if (header.getBoundingClientRect().top <= top + 2) reached = day;
+      else if (below === null) below = day;
+    }
+    if (reached) state.setDayLabel(FILE_DAY_LABEL[reached]);
+    else if (below) {
+      const before = FILE_DAYS[FILE_DAYS.indexOf(below) - 1];
+      state.setDayLabel(before && before !== 'today' ? FILE_DAY_LABEL[before] : null);
+    }
+  };
+}
+
+export function FilesScreen({ session, onClose }: FilesScreenProps) {
+  const [state] = useState(
+    () => new FilesScreenState({ session, haptic: () => playHaptic('selectionClick') }),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.close();
+  }, [state]);
+  useNotifier(state);
+  useThrottled([session.files.incomingProgress, session.files.outgoingProgress]);
+  const screen = useScreenInfo();
+  const narrow = screen.width <= 360;
+  const list = useRef<HTMLDivElement>(null);
+  const headers = useRef<DayHeaders>(new Map());
+  const pull = usePullToRefresh(list, () => state.loadReceived());
+  const openRowSheet = (row: FileRow) => {
+    playHaptic('selectionClick');
+    void showMachinedSheet<void>((close) => (
+      <RowSheet row={row} state={state} onClose={() => close()} />
+    ));
+  };
+  const confirmDeleteAll = async () => {
+    const yes = await showMachinedSheet<boolean>((close) => (
+      <ConfirmDeleteSheet body={state.words.deleteAllBody} onAnswer={(v) => close(v)} />
+    ));
+    if (yes === true && state.shown) void state.deleteAllReceived();
+  };
+
+  const status = state.linkStatus;
+  const live = status.title === null;
+  const all = state.all;
+  const shown = state.shownRows;
+  const loading = state.loading;
+  const fade = narrow ? 62 : 70;
+
+  const onQuery = (text: string) => {
+    state.setQuery(text);
+    list.current?.scrollTo({ top: 0 });
+  };
+
+  let content: ReactNode;
+  if (loading) {
+    content = <FilesSkeleton height={screen.height} narrow={narrow} />;
+  } else if (all.length === 0) {
+    content = <FilesEmpty live={live} pcName={state.pcName} width={screen.width} />;
   } else if (shown.length === 0) {
     content = (
-      <>
-        {banner}
-        <div data-key="files.nohit" style={{ textAlign: 'center', padding: '32px 0' }}>
-          <div style={textCss({ ...bodyStyle(), weight: 600, color: P.textPrimary })}>
-            {state.typedQuery}
-          </div>
-          <div style={{ ...textCss(bodyStyle()), margin: '6px 0 16px' }}>
-            No file here has that in its name.
-          </div>
-          <SlimPlateButton
-            ghost
-            label={all.length === 1 ? 'Show the one file' : `Show all ${all.length} files`}
-            onPressed={() => {
-              onQuery('');
-              (document.activeElement as HTMLElement | null)?.blur();
-            }}
-          />
-        </div>
-      </>
+      <FilesNoHit
+        query={state.typedQuery}
+        total={all.length}
+        onShowAll={() => {
+          onQuery('');
+          (document.activeElement as HTMLElement | null)?.blur();
+        }}
+      />
     );
   } else {
     content = (
       <>
-        {banner}
-        {rows}
+        <DayRows
+          rows={shown}
+          now={Date.now()}
+          narrow={narrow}
+          state={state}
+          headers={headers.current}
+          onOpenSheet={openRowSheet}
+        />
         {(state.received?.length ?? 0) > 0 ? (
           <div style={{ marginTop: 24 }}>
             <DangerTile
@@ -673,6 +832,8 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
     );
   }
 
+  // Only the file list itself can be pulled, however short it is.
+  const pullable = !loading && shown.length > 0;
   const toast = state.toast;
   return (
     <div
@@ -688,111 +849,14 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
       }}
     >
       <FilesKeyframes />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
-        <div data-key="files.back">
-          <PageHeader onBack={onClose} />
-        </div>
-        <h1
-          style={{
-            flex: 1,
-            margin: 0,
-            textAlign: 'center',
-            ...oneLine,
-            ...textCss({ ...bodyStyle(), size: 18, weight: 600, color: P.textPrimary }),
-          }}
-        >
-          Files
-        </h1>
-        <div
-          role="img"
-          aria-label={`Link: ${lampCaption(status.lamp)}`}
-          data-role="files-lamp"
-          data-lamp={status.lamp}
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 4,
-            minWidth: 48,
-          }}
-        >
-          <ScaledLamp lamp={status.lamp} size={16} />
-          <span style={{ ...textCss(monoCaptionStyle(scale)), ...oneLine }}>
-            {lampCaption(status.lamp)}
-          </span>
-        </div>
-      </div>
+      <FilesTitleBar lamp={status.lamp} onClose={onClose} />
       {loading || all.length > 0 ? (
-        <div
-          data-key="files.plate"
-          style={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            gap: 8,
-            padding: '0 16px 10px',
-          }}
-        >
-          {loading ? null : (
-            <div style={{ flex: '1 1 200px' }}>
-              <SearchField minHeight={48} padding={{ left: 10, right: 4 }}>
-                <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                  <SearchGlyph />
-                  <input
-                    data-key="files.find"
-                    aria-label="Find a file"
-                    placeholder="Find a file"
-                    enterKeyHint="search"
-                    onChange={(e) => onQuery(e.currentTarget.value)}
-                    style={{
-                      flex: 1,
-                      minWidth: 0,
-                      height: 40,
-                      background: 'none',
-                      border: 'none',
-                      outline: 'none',
-                      ...textCss({ ...bodyStyle(), color: P.textPrimary }),
-                    }}
-                  />
-                  {state.typedQuery !== '' ? (
-                    <button
-                      type="button"
-                      aria-label="Clear what you typed"
-                      data-key="files.clearFind"
-                      onClick={(e) => {
-                        const input = e.currentTarget.parentElement?.querySelector('input');
-                        if (input) input.value = '';
-                        onQuery('');
-                        input?.focus();
-                      }}
-                      style={{ ...smallButton, minHeight: 36, border: 'none' }}
-                    >
-                      <ClearGlyph />
-                    </button>
-                  ) : null}
-                </div>
-              </SearchField>
-            </div>
-          )}
-          <span
-            data-role="files-readout"
-            style={{
-              marginLeft: 'auto',
-              visibility: loading ? 'hidden' : undefined,
-              ...textCss({
-                ...monoCaptionStyle(scale),
-                letterSpacing: state.dayLabel !== null ? 2.1 : 1.2,
-              }),
-            }}
-          >
-            {state.plateLabel}
-          </span>
-        </div>
+        <FindPlate state={state} loading={loading} onQuery={onQuery} />
       ) : null}
       <div
         ref={list}
         data-role="files-list"
-        onScroll={updateDayLabel}
+        onScroll={dayLabelUpdater(list, headers.current, state)}
         {...(pullable ? pull.handlers : null)}
         style={{
           flex: 1,
@@ -809,6 +873,7 @@ export function FilesScreen({ session, onClose }: FilesScreenProps) {
             <Spinner size={22} colour={P.accent} />
           </div>
         ) : null}
+        {live ? null : <LinkBanner status={status} />}
         {content}
       </div>
       <BrushedMetalSurface

@@ -11,6 +11,7 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { ToneButton } from '../design/buttons/ToneButton.tsx';
@@ -530,6 +531,42 @@ function NoteStrip({ text }: { text: string }) {
   );
 }
 
+/** The seal closes once when a card lands; a card that stays landed keeps it closed. */
+function useLandingSeal(state: MachinedTransferPlateProps['model']['state']): boolean {
+  const previous = useRef(state);
+  const [landing, setLanding] = useState(false);
+  useEffect(() => {
+    const landed = state === 'done' && previous.current !== 'done';
+    previous.current = state;
+    if (!landed) return;
+    setLanding(true);
+    playHaptic('selectionClick');
+    const done = setTimeout(() => setLanding(false), 700);
+    return () => clearTimeout(done);
+  }, [state]);
+  return landing;
+}
+
+/**
+ * A plate taller than usual must stay clear of the controls too: the column's laid-out height
+ * goes into its placement.
+ */
+function useColumnHeight(column: RefObject<HTMLDivElement | null>): number {
+  const [columnHeight, setColumnHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = column.current;
+    if (!el) return;
+    const measure = () => setColumnHeight(Math.ceil(el.getBoundingClientRect().height));
+    if (typeof ResizeObserver === 'undefined') return measure();
+    // Measured when the observer reports, after the browser's layout (a read in the commit would
+    // force one), and placed before that frame is drawn.
+    const observer = new ResizeObserver(() => flushSync(measure));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [column]);
+  return columnHeight;
+}
+
 export function MachinedTransferPlate(props: MachinedTransferPlateProps) {
   const {
     model,
@@ -545,35 +582,9 @@ export function MachinedTransferPlate(props: MachinedTransferPlateProps) {
   const screen = useScreenInfo();
   const metrics = useScreenMetrics();
   const [drag, setDrag] = useState<{ startY: number; offset: number } | null>(null);
-  const previous = useRef(model.state);
-  const [landing, setLanding] = useState(false);
-
-  // The seal closes once when a card lands; a card that stays landed keeps it closed.
-  useEffect(() => {
-    const landed = model.state === 'done' && previous.current !== 'done';
-    previous.current = model.state;
-    if (!landed) return;
-    setLanding(true);
-    playHaptic('selectionClick');
-    const done = setTimeout(() => setLanding(false), 700);
-    return () => clearTimeout(done);
-  }, [model.state]);
-
-  // A plate taller than usual must stay clear of the controls too: the column's laid-out height
-  // goes into its placement.
+  const landing = useLandingSeal(model.state);
   const column = useRef<HTMLDivElement>(null);
-  const [columnHeight, setColumnHeight] = useState(0);
-  useLayoutEffect(() => {
-    const el = column.current;
-    if (!el) return;
-    const measure = () => setColumnHeight(Math.ceil(el.getBoundingClientRect().height));
-    if (typeof ResizeObserver === 'undefined') return measure();
-    // Measured when the observer reports, after the browser's layout (a read in the commit would
-    // force one), and placed before that frame is drawn.
-    const observer = new ResizeObserver(() => flushSync(measure));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const columnHeight = useColumnHeight(column);
   const { inset, ...margins } = placeTransferPlate({
     area: { width: screen.width, height: screen.height },
     gutter: metrics.gutter,

@@ -119,6 +119,54 @@ function FileCard({ file, onOpen }: { file: ReceivedFile; onOpen: () => void }) 
   );
 }
 
+/** Asks before every received file is cleared. */
+function ClearSheet({ body, onAnswer }: { body: string; onAnswer: (yes: boolean) => void }) {
+  const p = usePalette();
+  return (
+    <div
+      data-testid="received-clear-sheet"
+      style={{
+        borderRadius: '20px 20px 0 0',
+        background: cssColor(p.surfaceRaised),
+        padding: '10px 20px 24px',
+      }}
+    >
+      {classicSheetHandle()}
+      <div style={textCss({ ...titleStyle(), color: p.textPrimary })}>Clear received files?</div>
+      <div style={{ ...textCss(bodyStyle()), margin: '8px 0 18px' }}>{body}</div>
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
+        {confirmActionButton('Cancel', () => onAnswer(false))}
+        {confirmActionButton('Clear', () => onAnswer(true), { destructive: true })}
+      </div>
+    </div>
+  );
+}
+
+/** No file received yet. */
+function ReceivedEmpty({ text }: { text: string }) {
+  const p = usePalette();
+  return (
+    <div data-role="received-empty" style={{ textAlign: 'center', padding: '48px 24px' }}>
+      <div
+        style={{
+          width: 64,
+          height: 64,
+          margin: '0 auto 16px',
+          borderRadius: 32,
+          background: cssColor(withOpacity(p.accent, 0.12)),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Glyph icon="folder" colour={p.accent} />
+      </div>
+      <div style={textCss({ ...titleStyle(), color: p.textPrimary })}>No files yet</div>
+      <div style={{ ...textCss(bodyStyle()), marginTop: 6 }}>{text}</div>
+    </div>
+  );
+}
+
 export function ReceivedFilesScreen({
   session,
   onClose,
@@ -132,22 +180,7 @@ export function ReceivedFilesScreen({
   );
   const confirmClear = async () => {
     const yes = await showMachinedSheet<boolean>((close) => (
-      <div
-        data-testid="received-clear-sheet"
-        style={{
-          borderRadius: '20px 20px 0 0',
-          background: cssColor(p.surfaceRaised),
-          padding: '10px 20px 24px',
-        }}
-      >
-        {classicSheetHandle()}
-        <div style={textCss({ ...titleStyle(), color: p.textPrimary })}>Clear received files?</div>
-        <div style={{ ...textCss(bodyStyle()), margin: '8px 0 18px' }}>{state.words.clearBody}</div>
-        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-          {confirmActionButton('Cancel', () => close(false))}
-          {confirmActionButton('Clear', () => close(true), { destructive: true })}
-        </div>
-      </div>
+      <ClearSheet body={state.words.clearBody} onAnswer={(yes) => close(yes)} />
     ));
     if (yes === true) void state.clearAll();
   };
@@ -182,26 +215,7 @@ export function ReceivedFilesScreen({
       />
     );
   } else if (list.length === 0) {
-    body = (
-      <div data-role="received-empty" style={{ textAlign: 'center', padding: '48px 24px' }}>
-        <div
-          style={{
-            width: 64,
-            height: 64,
-            margin: '0 auto 16px',
-            borderRadius: 32,
-            background: cssColor(withOpacity(p.accent, 0.12)),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Glyph icon="folder" colour={p.accent} />
-        </div>
-        <div style={textCss({ ...titleStyle(), color: p.textPrimary })}>No files yet</div>
-        <div style={{ ...textCss(bodyStyle()), marginTop: 6 }}>{state.words.receivedEmpty}</div>
-      </div>
-    );
+    body = <ReceivedEmpty text={state.words.receivedEmpty} />;
   } else {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '12px 16px 32px' }}>

@@ -35,7 +35,7 @@ export function MachinedSessionLayer(props: {
   const hidden = state.settings.dialHidden;
   useExclusionZone(layout);
   const latched = state.controller.latchedWindow;
-  const atRest = state.dialDragSpot === null && state.keysDragSpot === null;
+  const atRest = state.dial.dialDragSpot === null && state.dial.keysDragSpot === null;
   return (
     <div
       data-layer="machined"
@@ -66,15 +66,15 @@ export function MachinedSessionLayer(props: {
         }}
       />
       {props.keyboardButton ?? null}
-      {hidden ? null : <RingOverlay ring={state.ringMenu} />}
-      {hidden ? null : <PuckView state={state} puck={state.puck} layout={layout} />}
+      {hidden ? null : <RingOverlay ring={state.dial.ringMenu} />}
+      {hidden ? null : <PuckView state={state} puck={state.dial.puck} layout={layout} />}
       {hidden ? (
         <ShowDialTab
           layout={layout}
           // The tab clicks on its own, then the screen's show-the-dial action clicks again.
           onShow={() => {
             state.hapticSelection();
-            state.showDial();
+            state.dial.showDial();
           }}
         />
       ) : null}
@@ -140,11 +140,11 @@ function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLa
     );
   }, [puck]);
 
-  const link = state.puckInputs().puckLink;
+  const link = state.dial.puckInputs().puckLink;
   const linked = link === 'linked';
   const scale = puck.carrying ? 1.12 : puck.pressed ? 0.985 : puck.active ? 1.03 : 1;
-  const moveMs = reduce ? 0 : state.dialDragSpot ? 90 : 280;
-  const level = state.signalLevel();
+  const moveMs = reduce ? 0 : state.dial.dialDragSpot ? 90 : 280;
+  const level = state.dial.signalLevel();
   const showPlate = !(puck.faded && linked);
   return (
     <div
@@ -235,7 +235,7 @@ function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLa
             pointerEvents: 'none',
           }}
         >
-          {state.lampLabel()}
+          {state.dial.lampLabel()}
         </div>
       ) : null}
     </div>

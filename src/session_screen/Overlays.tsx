@@ -41,7 +41,7 @@ function Spinner({ size, color }: { size: number; color: Argb }) {
 export function OpeningOverlay(props: { state: SessionScreenState; bottomInset: number }) {
   const { state } = props;
   const palette = usePalette();
-  const visible = state.controller.pendingLatch !== null || state.transitionShown;
+  const visible = state.controller.pendingLatch !== null || state.hints.transitionShown;
   return (
     <div
       data-role="opening-overlay"
@@ -66,7 +66,7 @@ export function OpeningOverlay(props: { state: SessionScreenState; bottomInset: 
     >
       <Spinner size={48} color={palette.accent} />
       <div style={textCss(interStyle(palette.textPrimary, 400, 12.5, { height: 1.35 }))}>
-        {state.overlayText}
+        {state.hints.overlayText}
       </div>
     </div>
   );
@@ -104,7 +104,7 @@ export function ReconnectOverlay({ state }: { state: SessionScreenState }) {
     keptAwake: c.keepAwakeOn,
     relock: c.relock,
     tries: c.recovery.noMediaStreak,
-    overdue: state.streamOverdue,
+    overdue: state.linkActions.streamOverdue,
     statusText: c.statusText,
   });
   const offerAwake = recovering && !c.keepAwakeOn && c.relock === true;
@@ -135,17 +135,17 @@ export function ReconnectOverlay({ state }: { state: SessionScreenState }) {
       </div>
       {offerAwake ? (
         <div style={{ marginBottom: 8 }}>
-          <PillButton label="Keep it awake" onClick={() => state.keepPcAwake()} />
+          <PillButton label="Keep it awake" onClick={() => state.linkActions.keepPcAwake()} />
         </div>
       ) : null}
-      {state.streamOverdue ? (
+      {state.linkActions.streamOverdue ? (
         <div style={{ marginBottom: 8 }}>
-          <PillButton label="Try again" onClick={() => state.retryLink()} />
+          <PillButton label="Try again" onClick={() => state.linkActions.retry()} />
         </div>
       ) : null}
       <button
         type="button"
-        onClick={() => state.disconnectAction()}
+        onClick={() => state.linkActions.leave()}
         style={{
           border: 'none',
           background: 'transparent',
@@ -184,7 +184,7 @@ function HintBox(props: { children: ReactNode; radius: number; glow?: boolean })
 /** The looks from before: the first session's gesture hint and the sideways hint. */
 export function ClassicHints({ state }: { state: SessionScreenState }) {
   const palette = usePalette();
-  const bottom = state.toastBottomOffset() + 56;
+  const bottom = state.toasts.bottomOffset() + 56;
   const upright = state.screen.width <= state.screen.height;
   const place = (visible: boolean): CSSProperties => ({
     position: 'absolute',
@@ -199,10 +199,10 @@ export function ClassicHints({ state }: { state: SessionScreenState }) {
   });
   return (
     <>
-      <div style={place(state.gestureHintShown)}>
+      <div style={place(state.coaching.gestureHintVisible)}>
         <div
-          style={{ pointerEvents: state.gestureHintShown ? 'auto' : 'none' }}
-          onClick={() => state.hideGestureHint()}
+          style={{ pointerEvents: state.coaching.gestureHintVisible ? 'auto' : 'none' }}
+          onClick={() => state.coaching.hideGestureHint()}
         >
           <HintBox radius={12} glow>
             <SessionIcon name="touch" size={16} color={palette.accent} />
@@ -210,7 +210,7 @@ export function ClassicHints({ state }: { state: SessionScreenState }) {
           </HintBox>
         </div>
       </div>
-      <div style={place(state.rotateHintShown && upright)}>
+      <div style={place(state.hints.rotateHintShown && upright)}>
         <HintBox radius={999}>
           <SessionIcon name="rotation" size={15} color={palette.accent} />
           <span style={{ marginLeft: 8 }}>Turn your phone sideways for a bigger view.</span>
@@ -235,7 +235,7 @@ export function AppModeHintCard({ state }: { state: SessionScreenState }) {
   return (
     <div
       data-role="app-mode-hint"
-      {...barrierTap(() => state.dismissAppModeHint())}
+      {...barrierTap(() => state.hints.dismissAppModeHint())}
       style={{
         position: 'absolute',
         inset: 0,
@@ -272,7 +272,7 @@ export function AppModeHintCard({ state }: { state: SessionScreenState }) {
           <PressScale pressedScale={0.97}>
             <button
               type="button"
-              onClick={() => state.dismissAppModeHint()}
+              onClick={() => state.hints.dismissAppModeHint()}
               style={{
                 width: '100%',
                 height: 48,
@@ -333,9 +333,9 @@ export function ClassicChips({ state }: { state: SessionScreenState }) {
   useNotifier(state.controller.reshapeActive);
   const palette = usePalette();
   const reduce = useReducedMotion();
-  const bottom = state.toastBottomOffset();
+  const bottom = state.toasts.bottomOffset();
   const fit = fitChip(zoom.scale, state.latched, state.controller.reshapeActive.value);
-  const one = oneFingerChip(zoom.isZoomed, state.oneFingerScroll);
+  const one = oneFingerChip(zoom.isZoomed, state.prefs.oneFingerScroll);
   const move = reduce ? 'none' : `bottom 240ms ${EASE}`;
   const raised = cssColor(withOpacity(palette.surfaceRaised, 0.92));
   return (
@@ -347,7 +347,7 @@ export function ClassicChips({ state }: { state: SessionScreenState }) {
             iconColor={palette.accent}
             label={one.text}
             spoken="Toggle one-finger scroll or move"
-            onClick={() => state.toggleOneFingerScroll()}
+            onClick={() => state.prefs.toggleOneFingerScroll()}
             fill={raised}
             border={cssColor(palette.border)}
           />
@@ -370,18 +370,18 @@ export function ClassicChips({ state }: { state: SessionScreenState }) {
             label={fit.label}
             spoken={fit.tip}
             onClick={() => {
-              if (fit.kind === 'restore') state.restoreWindowShape();
+              if (fit.kind === 'restore') state.placement.restoreWindowShape();
               else if (fit.kind === 'fit') {
                 state.hapticSelection();
                 zoom.reset();
-              } else state.reshapeOrFill();
+              } else state.placement.reshapeOrFill();
             }}
             fill={raised}
             border={cssColor(palette.border)}
           />
         </div>
       )}
-      {state.lookOnly ? (
+      {state.prefs.lookOnly ? (
         <div style={{ position: 'absolute', left: 12, bottom, transition: move }}>
           <Chip
             icon="lock"
@@ -389,7 +389,7 @@ export function ClassicChips({ state }: { state: SessionScreenState }) {
             label={LOOK_ONLY_TEXT}
             onClick={() => {
               state.hapticSelection();
-              state.setLookOnly(false);
+              state.prefs.setLookOnly(false);
             }}
             fill={cssColor(withOpacity(palette.warning, 0.16))}
             border={cssColor(withOpacity(palette.warning, 0.5))}

@@ -3,7 +3,7 @@
  * rectangle over the part the zoomed picture shows. Dim at rest, bright for a moment after the
  * view moved; a tap toggles the zoom and the arrow keys pan.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { usePalette } from '../design/look/useLook.ts';
 import { useReducedMotion } from '../design/metrics/useScreen.ts';
 import { cssColor, withOpacity } from '../design/tokens/color.ts';
@@ -20,27 +20,21 @@ import {
 import { afterNextFrame } from '../platform/frames.ts';
 import type { SessionScreenState } from './sessionScreenState.ts';
 import { useFrameNotifier } from './useFrameNotifier.ts';
+import type { Size } from './geometry.ts';
+import type { ZoomModel } from './zoomModel.ts';
 
-export function PcMapView(props: { state: SessionScreenState; dialOnLeft: boolean }) {
-  const { state, dialOnLeft } = props;
-  const zoom = state.zoom;
-  const wake = useRef(new MapWake()).current;
-  useFrameNotifier(wake);
-  const viewport = useRef<HTMLDivElement>(null);
-  // Whether the zoom is at fit decides the label: a render only when that flips.
+/**
+ * The viewport rectangle follows the zoom at the display's frames, written to its style; the
+ * answer says whether the zoom is at fit, which changes only when that flips.
+ */
+function useViewportFollowsZoom(
+  viewport: RefObject<HTMLDivElement | null>,
+  zoom: ZoomModel,
+  wake: MapWake,
+  pc: Size | null,
+  drawn: Size,
+): boolean {
   const [notZoomed, setNotZoomed] = useState(zoom.scale <= 1.001);
-  const palette = usePalette();
-  const reduce = useReducedMotion();
-  const pc = state.pcScreenSize();
-  const p = state.screen.padding;
-  const insets = { left: p.left + 12, top: p.top + 12, right: p.right + 12, bottom: p.bottom + 12 };
-  const available = {
-    width: state.screen.width - insets.left - insets.right,
-    height: state.screen.height - insets.top - insets.bottom,
-  };
-  const drawn = pc ? mapSize(pc, available) : { width: 0, height: 0 };
-
-  // The viewport rectangle follows the zoom at the display's frames, written to its style.
   const pcWidth = pc?.width ?? 0;
   const pcHeight = pc?.height ?? 0;
   useEffect(() => {
@@ -69,18 +63,19 @@ export function PcMapView(props: { state: SessionScreenState; dialOnLeft: boolea
       off();
       cancel?.();
     };
-  }, [zoom, wake, pcWidth, pcHeight, drawn.width, drawn.height]);
-  useEffect(() => () => wake.dispose(), [wake]);
+  }, [viewport, zoom, wake, pcWidth, pcHeight, drawn.width, drawn.height]);
+  return notZoomed;
+}
 
-  if (!pc) return null;
-  const model = state.linkPanelModel();
-  const presence: MachinedMapPresence = model.waking
-    ? 'waking'
-    : model.lamp === 'live'
-      ? 'live'
-      : 'held';
-  const touch = mapTouchSize(drawn, available);
-  const enabled = presence === 'live';
+/** The drawing of the PC's screen (a taskbar, a window, icons) and the viewport over it. */
+function PcScreenDrawing(props: {
+  drawn: Size;
+  presence: MachinedMapPresence;
+  viewport: RefObject<HTMLDivElement | null>;
+}) {
+  const { drawn, presence, viewport } = props;
+  const palette = usePalette();
+  const reduce = useReducedMotion();
   const sx = drawn.width / 82;
   const sy = drawn.height / 52;
   const ink = (opacity: number) => cssColor(withOpacity(palette.textPrimary, opacity));
@@ -96,9 +91,81 @@ export function PcMapView(props: { state: SessionScreenState; dialOnLeft: boolea
       }}
     />
   );
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: drawn.width,
+        height: drawn.height,
+        borderRadius: 5,
+        overflow: 'hidden',
+        background: `linear-gradient(${cssColor(palette.background)}, ${cssColor(palette.surfaceHigh)})`,
+        boxShadow: '0 0 0 0.5px rgba(0, 0, 0, 0.8), 0 4px 10px rgba(0, 0, 0, 0.45)',
+      }}
+    >
+      {presence === 'waking' ? null : (
+        <>
+          {box(0, drawn.height - 4 * sy, drawn.width, 4 * sy, 0.13)}
+          {box(11 * sx, 6 * sy, 58 * sx, 36 * sy, 0.17)}
+          {[5, 13, 21].map((y) => (
+            <div key={y}>{box(3 * sx, y * sy, 4 * sx, 4 * sy, 0.22)}</div>
+          ))}
+          <div
+            ref={viewport}
+            data-role="pc-map-viewport"
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              willChange: 'transform',
+              boxSizing: 'border-box',
+              borderRadius: 2,
+              border: '1.5px solid rgba(255, 255, 255, 0.92)',
+              boxShadow: `0 0 8px ${cssColor(withOpacity(palette.highlight, 0.6))}`,
+              transition: reduce
+                ? 'none'
+                : ['transform', 'width', 'height']
+                    .map((p) => `${p} 220ms cubic-bezier(0, 0, 0.58, 1)`)
+                    .join(', '),
+            }}
+          />
+        </>
+      )}
+    </div>
+  );
+}
+
+export function PcMapView(props: { state: SessionScreenState; dialOnLeft: boolean }) {
+  const { state, dialOnLeft } = props;
+  const zoom = state.zoom;
+  const wake = useRef(new MapWake()).current;
+  useFrameNotifier(wake);
+  const viewport = useRef<HTMLDivElement>(null);
+  const reduce = useReducedMotion();
+  const pc = state.placement.pcScreenSize();
+  const p = state.screen.padding;
+  const insets = { left: p.left + 12, top: p.top + 12, right: p.right + 12, bottom: p.bottom + 12 };
+  const available = {
+    width: state.screen.width - insets.left - insets.right,
+    height: state.screen.height - insets.top - insets.bottom,
+  };
+  const drawn = pc ? mapSize(pc, available) : { width: 0, height: 0 };
+
+  const notZoomed = useViewportFollowsZoom(viewport, zoom, wake, pc, drawn);
+  useEffect(() => () => wake.dispose(), [wake]);
+
+  if (!pc) return null;
+  const model = state.linkActions.panelModel();
+  const presence: MachinedMapPresence = model.waking
+    ? 'waking'
+    : model.lamp === 'live'
+      ? 'live'
+      : 'held';
+  const touch = mapTouchSize(drawn, available);
+  const enabled = presence === 'live';
   const toggle = () => {
     if (!enabled) return;
-    state.toggleZoom();
+    state.placement.toggleZoom();
   };
   return (
     <button
@@ -106,7 +173,7 @@ export function PcMapView(props: { state: SessionScreenState; dialOnLeft: boolea
       data-role="pc-map"
       data-presence={presence}
       aria-hidden={presence === 'held' || undefined}
-      aria-label={mapLabel(notZoomed, state.hasRememberedZoom)}
+      aria-label={mapLabel(notZoomed, state.placement.hasRememberedZoom)}
       disabled={!enabled}
       tabIndex={enabled ? 0 : -1}
       onClick={toggle}
@@ -144,46 +211,7 @@ export function PcMapView(props: { state: SessionScreenState; dialOnLeft: boolea
         transition: `opacity ${reduce ? 0 : 120}ms linear`,
       }}
     >
-      <div
-        style={{
-          position: 'relative',
-          width: drawn.width,
-          height: drawn.height,
-          borderRadius: 5,
-          overflow: 'hidden',
-          background: `linear-gradient(${cssColor(palette.background)}, ${cssColor(palette.surfaceHigh)})`,
-          boxShadow: '0 0 0 0.5px rgba(0, 0, 0, 0.8), 0 4px 10px rgba(0, 0, 0, 0.45)',
-        }}
-      >
-        {presence === 'waking' ? null : (
-          <>
-            {box(0, drawn.height - 4 * sy, drawn.width, 4 * sy, 0.13)}
-            {box(11 * sx, 6 * sy, 58 * sx, 36 * sy, 0.17)}
-            {[5, 13, 21].map((y) => (
-              <div key={y}>{box(3 * sx, y * sy, 4 * sx, 4 * sy, 0.22)}</div>
-            ))}
-            <div
-              ref={viewport}
-              data-role="pc-map-viewport"
-              style={{
-                position: 'absolute',
-                left: 0,
-                top: 0,
-                willChange: 'transform',
-                boxSizing: 'border-box',
-                borderRadius: 2,
-                border: '1.5px solid rgba(255, 255, 255, 0.92)',
-                boxShadow: `0 0 8px ${cssColor(withOpacity(palette.highlight, 0.6))}`,
-                transition: reduce
-                  ? 'none'
-                  : ['transform', 'width', 'height']
-                      .map((p) => `${p} 220ms cubic-bezier(0, 0, 0.58, 1)`)
-                      .join(', '),
-              }}
-            />
-          </>
-        )}
-      </div>
+      <PcScreenDrawing drawn={drawn} presence={presence} viewport={viewport} />
     </button>
   );
 }

@@ -33,12 +33,12 @@ export function switchingScreenOf(state: SessionScreenState): SwitchingScreen {
       return state.machined;
     },
     get appModeUnseen() {
-      return state.appModeUnseen;
+      return state.prefs.appModeUnseen;
     },
-    markAppModeSeen: () => state.markAppModeSeen(),
+    markAppModeSeen: () => state.prefs.markAppModeSeen(),
     setPickerOpen: (open) => state.setPickerOpen(open),
     hapticSelection: () => state.hapticSelection(),
-    showToast: (icon, text, color) => state.showSessionToast(icon, text, { color }),
+    showToast: (icon, text, color) => state.toasts.show(icon, text, { color }),
     warningColor: () => currentPalette().warning,
   };
 }
@@ -54,7 +54,7 @@ export function sessionBarModelOf(state: SessionScreenState): SessionBarModel {
       const name = state.controller.pcName;
       return name === '' ? null : name;
     },
-    dismissAppModeHint: () => state.dismissAppModeHint(),
+    dismissAppModeHint: () => state.hints.dismissAppModeHint(),
     toggleTyping: () => state.toggleTyping(),
     openClassicSessionDrawer: () => state.openClassicSessionDrawer(),
     showChromeBriefly: () => state.showChromeBriefly(),

@@ -126,14 +126,14 @@ function TransferSlot(props: { state: SessionScreenState; files: FilesLayerModel
   const { state, files } = props;
   useNotifier(state);
   const screen = useScreenInfo();
-  const layout = state.machined ? state.dialLayout() : null;
+  const layout = state.machined ? state.dial.layout() : null;
   const controls = layout
     ? transferControls(layout, screen.width, state.settings.dialHidden)
     : null;
   return (
     <FilesLayer
       model={files}
-      bottomInset={state.toastBottomOffset()}
+      bottomInset={state.toasts.bottomOffset()}
       controls={controls}
       sendFiles={() => state.sendFileAction()}
     />
@@ -160,7 +160,7 @@ function UnavailableSlot(props: { state: SessionScreenState }) {
   return (
     <ScreenUnavailableLayer
       controller={props.state.controller}
-      bottomInset={props.state.appBarInset()}
+      bottomInset={props.state.placement.appBarInset()}
     />
   );
 }
@@ -259,15 +259,15 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
   const soundRef = useRef<HTMLAudioElement | null>(null);
   const c = state.controller;
   const machined = state.machined;
-  const model = state.linkPanelModel();
-  const I = state.appBarInset();
-  const layout = machined ? state.dialLayout() : null;
+  const model = state.linkActions.panelModel();
+  const I = state.placement.appBarInset();
+  const layout = machined ? state.dial.layout() : null;
   const streaming = c.phase === 'streaming';
   const pictureArrived = Math.trunc(c.rtc.renderer.size.width) >= 1;
   const coachBottom =
     machined && layout && screen.width <= screen.height
-      ? coachCardBottom(layout, screen.height, state.toastBottomOffset())
-      : state.toastBottomOffset();
+      ? coachCardBottom(layout, screen.height, state.toasts.bottomOffset())
+      : state.toasts.bottomOffset();
   const readoutSide = state.settings.hand === 'left' ? 'right' : 'left';
   const readoutInset = (readoutSide === 'left' ? screen.padding.left : screen.padding.right) + 8;
 
@@ -302,10 +302,10 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
       <ZoomFrame state={state} bottomInset={I} shown={state.latched && pictureArrived} />
       {slots.screenUnavailable ?? null}
       {slots.typingField ?? null}
-      {!machined && state.showStats ? (
+      {!machined && state.prefs.showStats ? (
         <StatsChip state={state} top={screen.padding.top + 12} />
       ) : null}
-      {machined && state.showStats && model.lamp === 'live' ? (
+      {machined && state.prefs.showStats && model.lamp === 'live' ? (
         <StatsReadout
           state={state}
           screenHeight={screen.height}
@@ -318,7 +318,7 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
       {machined ? null : <ClassicHints state={state} />}
       <AfterFirstFrame now={state.typing}>{slots.keyBar ?? null}</AfterFirstFrame>
       <OpeningOverlay state={state} bottomInset={I} />
-      {!machined && state.appModeHintShown ? <AppModeHintCard state={state} /> : null}
+      {!machined && state.hints.appModeHintShown ? <AppModeHintCard state={state} /> : null}
       {machined ? null : (slots.sessionBar ?? null)}
       {machined && model.waking ? (
         <LinkingOverlay top={screen.padding.top} bottomInset={I} />
@@ -335,7 +335,7 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
         <LinkPanel
           model={model}
           bottom={layout.linkPanelBottom}
-          onAction={(m) => state.onLinkAction(m.action)}
+          onAction={(m) => state.linkActions.run(m.action)}
         />
       ) : null}
       {machined ? (
@@ -346,7 +346,7 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
           style={{ position: 'absolute', left: 0, top: 0, width: 1, height: 1, overflow: 'hidden' }}
         />
       ) : null}
-      {machined && state.coachMark ? (
+      {machined && state.coaching.coachMark ? (
         <div
           style={{
             position: 'absolute',
@@ -358,13 +358,13 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
           }}
         >
           <CoachMarkCard
-            lesson={state.coachMark}
-            onDismiss={(lesson) => state.dismissCoachMark(lesson)}
+            lesson={state.coaching.coachMark}
+            onDismiss={(lesson) => state.coaching.dismissCoachMark(lesson)}
           />
         </div>
       ) : null}
-      {machined && !state.coachMark ? (
-        <CoachTipToast tips={state.coachTips} bottom={coachBottom} />
+      {machined && !state.coaching.coachMark ? (
+        <CoachTipToast tips={state.coaching.tips} bottom={coachBottom} />
       ) : null}
       {slots.picker ?? null}
       {!machined && !streaming ? <ReconnectOverlay state={state} /> : null}

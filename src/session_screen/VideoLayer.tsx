@@ -195,7 +195,7 @@ function ZoomShadow({ state }: { state: SessionScreenState }) {
   // It follows the zoom at the display's frames.
   useFrameNotifier(state.zoom);
   const { scale, offset } = state.zoom;
-  const picture = state.pictureSize();
+  const picture = state.placement.pictureSize();
   return (
     <PainterCanvas
       painter={

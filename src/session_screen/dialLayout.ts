@@ -37,6 +37,12 @@ export interface Insets {
 
 export const NO_INSETS: Insets = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
 
+/** A screen's safe-area padding as insets. */
+export function insetsOf(screen: { readonly padding: Insets }): Insets {
+  const p = screen.padding;
+  return { left: p.left, top: p.top, right: p.right, bottom: p.bottom };
+}
+
 export type DialSide = 'left' | 'right';
 
 /** A place as fractions of the allowed rectangle: 0 its left (top) edge, 1 its right (bottom). */

@@ -31,9 +31,9 @@ test('the first opening of the picker in the looks from before clears the bar’
     plugins: windowsPlugins(),
   });
   state.start();
-  await state.loadSessionPrefs();
-  expect(state.appModeUnseen).toBe(true);
+  await state.prefs.load();
+  expect(state.prefs.appModeUnseen).toBe(true);
   state.plugins.openWindowPicker(state);
-  expect([state.pickerOpen, state.appModeUnseen]).toEqual([true, false]);
+  expect([state.pickerOpen, state.prefs.appModeUnseen]).toEqual([true, false]);
   state.dispose();
 });

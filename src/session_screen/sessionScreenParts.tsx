@@ -114,19 +114,19 @@ export class SessionScreenParts {
 
   keyboardButton(state: SessionScreenState): KeyboardButton {
     this.#keyboardButton ??= new KeyboardButton({
-      centre: () => state.dialLayout().keysCentre,
-      opensRight: () => state.dialLayout().onLeftHalf,
+      centre: () => state.dial.layout().keysCentre,
+      opensRight: () => state.dial.layout().onLeftHalf,
       screenWidth: () => state.screen.width,
       shown: () => state.mounted && state.machined,
       sendCombo: (keys) => this.controller.rtc.control.sendCombo(keys),
       hasEditChordsCmd: () => this.controller.pcCan('cmd-edit-chords'),
-      linkLive: () => state.linkPanelModel().lamp === 'live',
+      linkLive: () => state.linkActions.panelModel().lamp === 'live',
       openTyping: () => this.openTyping(state),
-      coach: () => state.coachTips,
+      coach: () => state.coaching.tips,
       haptic: (kind) => playHaptic(kind),
-      onCarryStart: () => state.onKeysCarryStart(),
-      onCarryMove: (p) => state.onKeysCarryMove(p),
-      onCarryEnd: (p) => state.onKeysCarryEnd(p),
+      onCarryStart: () => state.dial.onKeysCarryStart(),
+      onCarryMove: (p) => state.dial.onKeysCarryMove(p),
+      onCarryEnd: (p) => state.dial.onKeysCarryEnd(p),
     });
     return this.#keyboardButton;
   }
@@ -137,7 +137,7 @@ export class SessionScreenParts {
         return state.mounted;
       },
       toast: (icon, text, warning) =>
-        state.showSessionToast(icon, text, warning ? { color: currentPalette().warning } : {}),
+        state.toasts.show(icon, text, warning ? { color: currentPalette().warning } : {}),
     };
   }
 
@@ -167,7 +167,7 @@ export class SessionScreenParts {
       onPasteFromPc: () => this.pasteFromPc(state),
       onSendFile: () => state.sendFileAction(),
       onOpenAlertRules: () => this.#openWatchRules(state),
-      onDisconnect: () => state.disconnectAction(),
+      onDisconnect: () => state.linkActions.leave(),
       openPage,
       showReport: () =>
         void showProblemReport(c, { notices: this.#notices, stillShown: () => state.mounted }),
@@ -192,12 +192,12 @@ export class SessionScreenParts {
     const props = (close: () => void): SessionDrawerProps => ({
       controller: c,
       targets,
-      touchMode: state.interactionMode,
-      onTouchModeChanged: (mode) => state.setInteractionMode(mode),
-      lookOnly: state.lookOnly,
-      onLookOnlyChanged: (on) => state.setLookOnly(on),
-      showStats: state.showStats,
-      onShowStatsChanged: (on) => state.setShowStats(on),
+      touchMode: state.prefs.interactionMode,
+      onTouchModeChanged: (mode) => state.prefs.setInteractionMode(mode),
+      lookOnly: state.prefs.lookOnly,
+      onLookOnlyChanged: (on) => state.prefs.setLookOnly(on),
+      showStats: state.prefs.showStats,
+      onShowStatsChanged: (on) => state.prefs.setShowStats(on),
       close,
     });
     await sheets.present({
@@ -265,22 +265,22 @@ function SessionBarLayer({
     pcName: c.pcName,
     appName: latched ? c.windowDisplayName(latched) : null,
     windowCount: c.windows.value?.length ?? 0,
-    appsUnseen: state.appModeUnseen,
+    appsUnseen: state.prefs.appModeUnseen,
     actions: {
       onWholePc: () => {
-        state.dismissAppModeHint();
+        state.hints.dismissAppModeHint();
         c.leaveAppMode();
       },
       onSwitchApps: () => {
-        state.dismissAppModeHint();
+        state.hints.dismissAppModeHint();
         state.plugins.openWindowPicker(state);
       },
       onFlip: (step) => {
-        state.dismissAppModeHint();
+        state.hints.dismissAppModeHint();
         state.plugins.flipApp(state, step);
       },
       onKeyboard: () => {
-        state.dismissAppModeHint();
+        state.hints.dismissAppModeHint();
         state.toggleTyping();
       },
       onMoreControls: () => state.openClassicSessionDrawer(),
@@ -295,10 +295,10 @@ function OfferChipsLayer({ state }: { state: SessionScreenState }) {
   const p = useScreenInfo().padding;
   return (
     <OfferChips
-      offers={state.offers}
-      offerDetails={state.offerTexts}
-      lampLive={state.linkPanelModel().lamp === 'live'}
-      onDismiss={(offer) => state.dismissOffer(offer)}
+      offers={state.hints.offers}
+      offerDetails={state.hints.offerTexts}
+      lampLive={state.linkActions.panelModel().lamp === 'live'}
+      onDismiss={(offer) => state.hints.dismissOffer(offer)}
       insets={{ left: p.left + 12, top: p.top + 12, right: p.right + 12, bottom: p.bottom + 12 }}
     />
   );
@@ -312,12 +312,12 @@ function KeyboardButtonLayer({
   state: SessionScreenState;
 }) {
   useNotifier(state);
-  const layout = state.dialLayout();
+  const layout = state.dial.layout();
   return (
     <KeyboardButtonView
       button={parts.keyboardButton(state)}
       centre={layout.keysCentre}
-      restingDim={state.dialDragSpot === null && state.keysDragSpot === null}
+      restingDim={state.dial.dialDragSpot === null && state.dial.keysDragSpot === null}
       onOpenTyping={() => parts.openTyping(state)}
     />
   );

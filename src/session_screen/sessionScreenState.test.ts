@@ -104,7 +104,7 @@ describe('back', () => {
   test('while a latch is still pending it cancels the latch and keeps the session', async () => {
     state = make();
     c.latchWindow(notes);
-    expect(state.overlayText).toBe('Opening Notes…');
+    expect(state.hints.overlayText).toBe('Opening Notes…');
     clearSent();
     state.onBackPressed();
     await vi.advanceTimersByTimeAsync(500);
@@ -178,13 +178,13 @@ describe('app mode', () => {
     state = make();
     state.zoom.setZoom(3, { x: -10, y: -10 });
     c.appModeState.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
-    expect([state.zoom.scale, state.transitionShown, state.overlayText]).toEqual([
+    expect([state.zoom.scale, state.hints.transitionShown, state.hints.overlayText]).toEqual([
       1,
       true,
       'Opening Notes…',
     ]);
     await vi.advanceTimersByTimeAsync(600);
-    expect(state.transitionShown).toBe(false);
+    expect(state.hints.transitionShown).toBe(false);
     expect(sentMessages().find((m) => m.t === 'reshape')).toEqual({ t: 'reshape', w: 400, h: 776 });
   });
 
@@ -195,7 +195,7 @@ describe('app mode', () => {
     expect(types()).not.toContain('reshape');
     c.appModeState.applyReshaped(false, false);
     expect(state.zoom.scale).toBeGreaterThan(1);
-    expect(state.offerTexts.get('refuse')).toBe('Ombrix zoomed it to fill instead.');
+    expect(state.hints.offerTexts.get('refuse')).toBe('Ombrix zoomed it to fill instead.');
   });
 
   test('an unconfirmed latch gives up after 5 s with a toast', async () => {
@@ -211,10 +211,10 @@ describe('app mode', () => {
     c.appModeState.applyLatched({ id: notes.id, w: 800, h: 700, name: 'Notes', app: null });
     c.appModeState.applyReshaped(true, false);
     const reopen = closeChannel();
-    state.restoreWindowShape();
+    state.placement.restoreWindowShape();
     expect(c.reshapeActive.value).toBe(true);
     reopen();
-    state.restoreWindowShape();
+    state.placement.restoreWindowShape();
     expect([c.reshapeActive.value, sentMessages().at(-1)]).toEqual([
       false,
       { t: 'reshape-restore' },
@@ -243,13 +243,13 @@ describe('chips and banners', () => {
 
   test('the toast stands above the controls of each look and never above 128 px from the top', () => {
     state = make();
-    expect(state.toastBottomOffset()).toBe(48 + 16);
+    expect(state.toasts.bottomOffset()).toBe(48 + 16);
     state.dispose();
     state = make(false);
-    expect(state.toastBottomOffset()).toBe(48 + 14 + 64 + 12);
+    expect(state.toasts.bottomOffset()).toBe(48 + 14 + 64 + 12);
     screen = { ...screen, height: 150 };
-    state.showSessionToast('info', 'one');
-    state.showSessionToast('info', 'two');
+    state.toasts.show('info', 'one');
+    state.toasts.show('info', 'two');
     expect(state.toasts.current.value).toMatchObject({ text: 'two', bottom: 22 });
   });
 
@@ -257,25 +257,25 @@ describe('chips and banners', () => {
     state = make(false);
     c.setStatus('', 'reconnecting');
     await vi.advanceTimersByTimeAsync(12_000);
-    expect(state.streamOverdue).toBe(true);
-    state.retryLink();
-    expect(state.streamOverdue).toBe(false);
+    expect(state.linkActions.streamOverdue).toBe(true);
+    state.linkActions.retry();
+    expect(state.linkActions.streamOverdue).toBe(false);
     await vi.advanceTimersByTimeAsync(12_000);
-    expect(state.streamOverdue).toBe(true);
+    expect(state.linkActions.streamOverdue).toBe(true);
     c.setStatus('', 'streaming');
-    expect(state.streamOverdue).toBe(false);
+    expect(state.linkActions.streamOverdue).toBe(false);
   });
 
   test('the Machined lamp leaving live resets the zoom after a frame and forgets the kept zoom', async () => {
     state = make();
     state.zoom.setZoom(3, { x: 0, y: 0 });
-    state.toggleZoom();
-    state.toggleZoom();
-    expect([state.zoom.scale, state.hasRememberedZoom]).toEqual([3, false]);
-    state.toggleZoom();
+    state.placement.toggleZoom();
+    state.placement.toggleZoom();
+    expect([state.zoom.scale, state.placement.hasRememberedZoom]).toEqual([3, false]);
+    state.placement.toggleZoom();
     c.setStatus('', 'reconnecting');
     await vi.advanceTimersByTimeAsync(20);
-    expect([state.zoom.scale, state.hasRememberedZoom]).toEqual([1, false]);
+    expect([state.zoom.scale, state.placement.hasRememberedZoom]).toEqual([1, false]);
   });
 
   test('the view report goes out with the picture width in pixels, and again on zoom', async () => {
@@ -300,19 +300,19 @@ describe('chips and banners', () => {
 describe('the dial', () => {
   test('a carry dropped 60 px beyond its area tucks the dial and says how to get it back', () => {
     state = make();
-    const layout = state.dialLayout();
-    state.onDialCarryStart();
-    state.onDialCarryEnd({ x: layout.dialArea.right + 60, y: layout.centre.y });
+    const layout = state.dial.layout();
+    state.dial.onDialCarryStart();
+    state.dial.onDialCarryEnd({ x: layout.dialArea.right + 60, y: layout.centre.y });
     expect([settings.dialHidden, settings.dialX]).toEqual([true, 1]);
-    expect(state.coachTips.tip).toBe('Tucked away. Tap the tab on the edge to bring it back.');
+    expect(state.coaching.tips.tip).toBe('Tucked away. Tap the tab on the edge to bring it back.');
   });
 
   test('the ring opens at the dial; the find action presses the Windows key and opens typing', () => {
     state = make();
-    state.openRingAtPuck();
-    expect(state.ringMenu.isOpen).toBe(true);
-    expect(state.ringMenu.items[0]!.position).toEqual({ x: 359, y: 500 });
-    state.ringMenu.release(state.ringMenu.items[2]!.position);
+    state.dial.openRingAtPuck();
+    expect(state.dial.ringMenu.isOpen).toBe(true);
+    expect(state.dial.ringMenu.items[0]!.position).toEqual({ x: 359, y: 500 });
+    state.dial.ringMenu.release(state.dial.ringMenu.items[2]!.position);
     expect(sentMessages().filter((m) => m.t === 'key')).toEqual([
       {
         t: 'key',

@@ -1,8 +1,9 @@
 /**
- * Everything that belongs to the live session screen and not to the session: how touches are
- * read, the zoom, the dial and its ring, the hints, the overlays and the toast. It registers with
- * the session controller and the two settings models, turns their changes into screen changes,
- * and handles back. The layer stack (SessionScreenView) draws what it holds.
+ * The live session screen: what belongs to the screen and not to the session. It owns the pieces
+ * the screen is made of (touches, the zoom and the picture's placement, the dial and its ring,
+ * the hints, the toasts, the link actions, the screen's own choices) and the chrome, typing and
+ * pickers; it registers with the session controller and the two settings models, turns their
+ * changes into screen changes, and handles back. The layer stack (SessionScreenView) draws it.
  */
 import { jumpedText, MUTE_FAILED_TEXT, MUTED_TEXT } from '../alerts/alertToasts.ts';
 import { notificationPermission } from '../alerts/notificationPermission.ts';
@@ -10,10 +11,8 @@ import { ChangeNotifier, ValueNotifier, type Observable } from '../core/notifier
 import { OwnedTimer } from '../core/timer.ts';
 import { playHaptic } from '../design/press/haptic.ts';
 import { currentPalette } from '../design/tokens/palette.ts';
-import type { CoachTipStore, MachinedLesson } from '../guide/coachTips.ts';
-import { SessionCoaching, type CoachingOwner } from '../guide/sessionCoaching.ts';
+import { SessionCoaching } from '../guide/sessionCoaching.ts';
 import type { AppSession } from '../app_session/appSession.ts';
-import { preferences } from '../pairing/prefs.ts';
 import {
   machinedSettings,
   sessionOptions,
@@ -24,52 +23,26 @@ import { afterNextFrame } from '../platform/frames.ts';
 import { gestureChannel } from '../platform/gestures.ts';
 import { platform, type HapticKind } from '../platform/index.ts';
 import { mediaSource, type ScreenInfo } from '../platform/media.ts';
-import { appBarInset, reshapeTarget, shouldReshape, transitionText } from './appModeFit.ts';
-import {
-  layoutDial,
-  outsideBy,
-  sideMarginFor,
-  spotFromDialPoint,
-  spotFromKeysPoint,
-  NO_INSETS,
-  TUCK_DISTANCE,
-  type DialLayout,
-  type Insets,
-  type MachinedDialSpot,
-} from './dialLayout.ts';
-import { keyBarHeight } from './keyBar.ts';
-import type { DialTunables } from './dialStroke.ts';
 import type { Point, Size } from './geometry.ts';
-import {
-  deriveLinkPanelModel,
-  lampLabel,
-  puckLinkOf,
-  type LinkPanelModel,
-  type MachinedLinkAction,
-} from './linkPanelModel.ts';
-import type { MachinedOffer } from './offerChips.ts';
-import { Puck, type PuckInputs } from './puck.ts';
+import { LinkActions } from './linkActions.ts';
 import { streamStatsOf, type StreamStats } from './readouts.ts';
-import { RingMenu, type RingActions } from './ringMenu.ts';
-import { SessionToasts, type ToastIcon, type ToastOptions } from './sessionToast.ts';
+import type { RingActions } from './ringMenu.ts';
+import { ScreenHints } from './screenHints.ts';
+import { ScreenPrefs } from './screenPrefs.ts';
+import { SessionDial } from './sessionDial.ts';
+import { SessionToasts } from './sessionToast.ts';
 import {
-  interactionModeOf,
   NO_HELD_MODIFIERS,
   TouchLayer,
   type HeldModifiers,
-  type InteractionMode,
   type PasteFailure,
 } from './touchLayer.ts';
-import { saveTouchMode } from './sessionPrefs.ts';
 import { ViewReporter } from './viewReport.ts';
-import { fitVideoRect, ZoomModel, type SavedZoom } from './zoomModel.ts';
+import { ZoomModel } from './zoomModel.ts';
+import { ZoomPlacement } from './zoomPlacement.ts';
 
 export const CHROME_HIDE_MS = 4000;
-export const CARET_FOLLOW_MS = 320;
-export const TRANSITION_MS = 600;
-export const ROTATE_HINT_MS = 6000;
 export const LATCH_WAIT_MS = 5000;
-export const STREAM_WATCH_MS = 12_000;
 
 export type { MachinedOffer } from './offerChips.ts';
 
@@ -129,7 +102,6 @@ const PASTE_NOT_REACHABLE = 'Your PC can’t be reached right now, so nothing wa
 const LATCH_FAILED = "Couldn't open that one. Try another.";
 const REFUSED_TOAST = "This app can't be resized, so Ombrix zoomed it to fill instead.";
 const REFUSED_OFFER = 'Ombrix zoomed it to fill instead.';
-const TUCKED_TIP = 'Tucked away. Tap the tab on the edge to bring it back.';
 
 export class SessionScreenState extends ChangeNotifier {
   readonly controller: AppSession;
@@ -137,65 +109,43 @@ export class SessionScreenState extends ChangeNotifier {
   readonly options: SessionOptions;
   readonly zoom = new ZoomModel();
   readonly touch: TouchLayer;
-  readonly toasts = new SessionToasts();
   /** The latest text for the screen reader's live region. */
   readonly announcement = new ValueNotifier<string>('');
   readonly plugins: SessionScreenPlugins;
   /** The coach marks, tips and first-session hints; it lives and dies with the screen. */
   readonly coaching: SessionCoaching;
-  modifiers: SessionModifiers;
+  readonly placement: ZoomPlacement;
+  readonly dial: SessionDial;
+  readonly hints: ScreenHints;
+  readonly toasts: SessionToasts;
+  readonly linkActions: LinkActions;
+  readonly prefs: ScreenPrefs;
+  readonly modifiers: SessionModifiers;
 
   readonly #screen: () => ScreenInfo;
   readonly #haptic: (kind: HapticKind) => void;
-  readonly #now: () => number;
-  readonly #pcScreen: () => Size;
   readonly #reporter: ViewReporter;
   #mounted = false;
-  #dialLayoutMemo: { readonly key: string; readonly layout: DialLayout } | null = null;
   #started = false;
   #pixelRatio = 1;
   readonly #cleanups: (() => void)[] = [];
   readonly #frames = new Set<() => void>();
 
-  #interactionMode: InteractionMode = 'direct';
-  #oneFingerScroll = false;
   #chromeShown = true;
   #typing = false;
-  #showStats = false;
-  #lookOnly = false;
   #pickerOpen = false;
   #lastLatchedId: string | null = null;
   #lastPendingLatchId: string | null = null;
-  #transitionShown = false;
-  #overlayText = '';
-  #appModeHintShown = false;
-  #appModeUnseen = false;
-  #rotateHintShown = false;
-  #streamOverdue = false;
   #liveAnnounced = false;
   #lastTouchPoint: Point | null = null;
-  #savedCaretZoom: SavedZoom | null = null;
   #keyboardUp = false;
   #lastKeyboardInset = 0;
-  #ringMenu: RingMenu | null = null;
-  #puck: Puck | null = null;
-  #dialDragSpot: MachinedDialSpot | null = null;
-  #keysDragSpot: MachinedDialSpot | null = null;
-  #rememberedZoom: SavedZoom | null = null;
-  #offers = new Set<MachinedOffer>();
-  #offerTexts = new Map<MachinedOffer, string>();
-  #linkNotLive = false;
 
   readonly #chromeTimer = new OwnedTimer();
-  readonly #caretTimer = new OwnedTimer();
-  readonly #transitionTimer = new OwnedTimer();
-  readonly #rotateHintTimer = new OwnedTimer();
   readonly #latchWaitTimer = new OwnedTimer();
   #closeRoutesAbove: () => void = () => {};
-  readonly #streamWatchTimer = new OwnedTimer();
-  #streamWatchArmed = false;
 
-  readonly #followCaret = () => this.followCaret();
+  readonly #followCaret = () => this.placement.followCaret();
 
   constructor(controller: AppSession, options: SessionScreenOptions = {}) {
     super();
@@ -204,32 +154,106 @@ export class SessionScreenState extends ChangeNotifier {
     this.options = options.options ?? sessionOptions();
     this.#screen = options.screen ?? (() => mediaSource().current());
     this.#haptic = options.haptic ?? playHaptic;
-    this.#now = options.now ?? (() => performance.now());
-    this.#pcScreen = options.pcScreen ?? (() => controller.handshake.pcScreen);
+    const now = options.now ?? (() => performance.now());
+    const pcScreen = options.pcScreen ?? (() => controller.handshake.pcScreen);
     this.plugins = { ...DEFAULT_PLUGINS, ...options.plugins };
     this.modifiers = options.modifiers ?? NO_MODIFIERS;
-    this.coaching = new SessionCoaching(this.#coachingOwner());
+    const mounted = () => this.#mounted;
+    const screen = () => this.#screen();
+    const haptic = (kind: HapticKind) => this.#haptic(kind);
+    const typing = () => this.#typing;
+    const keyboardInset = () => this.#keyboardInset();
+    this.placement = new ZoomPlacement({
+      controller,
+      zoom: this.zoom,
+      screen,
+      pcScreen,
+      mounted,
+      typing,
+      keyboardInset,
+      latched: () => this.latched,
+      machined: () => this.machined,
+      lastTouchPoint: () => this.#lastTouchPoint,
+      haptic,
+      afterFrame: (callback) => this.#afterFrame(callback),
+    });
+    this.linkActions = new LinkActions({ controller, mounted, haptic });
+    this.hints = new ScreenHints({ mounted, onHomeDismissed: () => this.zoom.reset() });
+    this.coaching = new SessionCoaching({
+      mounted,
+      machined: () => this.machined,
+      appFills: () => this.latched,
+      upright: () => {
+        const s = this.#screen();
+        return s.width <= s.height;
+      },
+      pictureSize: () => {
+        const latched = controller.latchedSize ?? null;
+        return latched ? { width: latched.w, height: latched.h } : this.placement.pictureSize();
+      },
+      rebuild: () => this.#rebuild(),
+      showSidewaysHint: () => this.hints.showSidewaysHint(),
+      showAppModeHint: () => this.hints.showAppModeHint(),
+      notificationWasAsked: () => this.plugins.notificationWasAsked(),
+      askNotificationPermission: () => this.plugins.askNotificationPermission(),
+    });
+    this.toasts = new SessionToasts({
+      mounted,
+      screen,
+      typing,
+      keyboardInset,
+      machined: () => this.machined,
+      offerCount: () => this.hints.offers.size,
+      streaming: () => controller.phase === 'streaming',
+      latched: () => this.latched,
+      chromeShown: () => this.#chromeShown,
+    });
+    this.dial = new SessionDial({
+      settings: this.settings,
+      coaching: this.coaching,
+      screen,
+      typing,
+      keyboardInset,
+      lamp: () => this.linkActions.panelModel().lamp,
+      streamStats: () => this.streamStats,
+      reshapeTarget: () => this.placement.reshapeTarget(),
+      pictureSize: () => this.placement.pictureSize(),
+      zoomScale: () => this.zoom.scale,
+      sink: () => controller.rtc.control,
+      ringActions: () => this.ringActions(),
+      openSessionDrawer: () => this.openSessionDrawer(),
+      announce: (text) => (this.announcement.value = text),
+      haptic,
+    });
     this.#reporter = new ViewReporter({
-      mounted: () => this.#mounted,
-      now: () => this.#now(),
-      controlOpen: () => this.controller.rtc.control.isOpen,
-      sendView: (w, z, m) => this.controller.rtc.control.sendView(w, z, m),
+      mounted,
+      now,
+      controlOpen: () => controller.rtc.control.isOpen,
+      sendView: (w, z, m) => controller.rtc.control.sendView(w, z, m),
       viewSize: () => this.zoom.viewSize,
-      pictureSize: () => this.pictureSize(),
+      pictureSize: () => this.placement.pictureSize(),
       scale: () => this.zoom.scale,
       pixelRatio: () => this.#pixelRatio,
     });
     this.touch = new TouchLayer({
       zoom: this.zoom,
-      sink: () => this.controller.rtc.control,
-      pictureSize: () => this.pictureSize(),
+      sink: () => controller.rtc.control,
+      pictureSize: () => this.placement.pictureSize(),
       modifiers: () => this.modifiers,
-      haptic: (kind) => this.#haptic(kind),
+      haptic,
       onTouchPoint: (p) => (this.#lastTouchPoint = p),
       onPasteFailed: (why) => this.#onPasteFailed(why),
       onViewMoving: (moving) => this.#reporter.reportView(moving),
       readPhoneClipboard: () => platform().clipboard.readText(),
-      pcCan: (name) => this.controller.pcCan(name),
+      pcCan: (name) => controller.pcCan(name),
+    });
+    this.prefs = new ScreenPrefs({
+      options: this.options,
+      touch: this.touch,
+      mounted,
+      machined: () => this.machined,
+      haptic,
+      showToast: (icon, text) => this.toasts.show(icon, text),
     });
   }
 
@@ -241,65 +265,14 @@ export class SessionScreenState extends ChangeNotifier {
   get machined(): boolean {
     return this.settings.enabled;
   }
-  get interactionMode(): InteractionMode {
-    return this.#interactionMode;
-  }
-  get oneFingerScroll(): boolean {
-    return this.#oneFingerScroll;
-  }
   get chromeShown(): boolean {
     return this.#chromeShown;
   }
   get typing(): boolean {
     return this.#typing;
   }
-  get showStats(): boolean {
-    return this.#showStats;
-  }
-  get gestureHintShown(): boolean {
-    return this.coaching.gestureHintVisible;
-  }
-  get lookOnly(): boolean {
-    return this.#lookOnly;
-  }
   get pickerOpen(): boolean {
     return this.#pickerOpen;
-  }
-  get transitionShown(): boolean {
-    return this.#transitionShown;
-  }
-  get overlayText(): string {
-    return this.#overlayText;
-  }
-  get appModeHintShown(): boolean {
-    return this.#appModeHintShown;
-  }
-  get appModeUnseen(): boolean {
-    return this.#appModeUnseen;
-  }
-  get rotateHintShown(): boolean {
-    return this.#rotateHintShown;
-  }
-  get streamOverdue(): boolean {
-    return this.#streamOverdue;
-  }
-  get coachMark(): MachinedLesson | null {
-    return this.coaching.coachMark;
-  }
-  get hasRememberedZoom(): boolean {
-    return this.#rememberedZoom !== null;
-  }
-  get offers(): ReadonlySet<MachinedOffer> {
-    return this.#offers;
-  }
-  get offerTexts(): ReadonlyMap<MachinedOffer, string> {
-    return this.#offerTexts;
-  }
-  get dialDragSpot(): MachinedDialSpot | null {
-    return this.#dialDragSpot;
-  }
-  get keysDragSpot(): MachinedDialSpot | null {
-    return this.#keysDragSpot;
   }
   get lastTouchPoint(): Point | null {
     return this.#lastTouchPoint;
@@ -313,40 +286,8 @@ export class SessionScreenState extends ChangeNotifier {
     return this.controller.latchedWindow !== null;
   }
 
-  /** The PC picture's size: the video frame's, else the size the PC announced. */
-  pictureSize(): Size {
-    const frame = this.controller.rtc.renderer.size;
-    const announced = this.#pcScreen();
-    return {
-      width: frame.width >= 1 ? Math.trunc(frame.width) : announced.width,
-      height: frame.height >= 1 ? Math.trunc(frame.height) : announced.height,
-    };
-  }
-
-  /** The PC's screen size from the session set-up, or none. */
-  pcScreenSize(): Size | null {
-    const { width: w, height: h } = this.#pcScreen();
-    return w >= 1 && h >= 1 ? { width: w, height: h } : null;
-  }
-
   get streamStats(): StreamStats | null {
     return streamStatsOf(this.controller.pcStats.value);
-  }
-
-  /** The link as the Machined look tells it. */
-  linkPanelModel(): LinkPanelModel {
-    const c = this.controller;
-    return deriveLinkPanelModel({
-      phase: c.phase,
-      permissionPrompt: c.alerts.promptReason === 'permission' && c.alerts.screenState.value.on,
-      pcAppMissing: c.recovery.finalDenial,
-      statusText: c.statusText,
-      recovering: c.isRecoveringLink,
-      keptAwake: c.keepAwakeOn,
-      relock: c.relock,
-      tries: c.recovery.noMediaStreak,
-      overdue: this.#streamOverdue,
-    });
   }
 
   #rebuild(): void {
@@ -380,28 +321,32 @@ export class SessionScreenState extends ChangeNotifier {
     this.#started = true;
     this.#mounted = true;
     gestureChannel().holdPageGestures(true);
+    // The pieces' own changes redraw the screen as its own do.
+    for (const piece of [this.placement, this.dial, this.hints, this.linkActions, this.prefs]) {
+      this.#listen(piece, () => this.#rebuild());
+    }
     this.#listen(this.settings, () => this.#rebuild());
     this.coaching.start({ settings: this.settings, resets: this.options.coachingResets });
-    this.#listen(this.options, () => this.syncSessionOptions());
+    this.#listen(this.options, () => this.prefs.syncSessionOptions());
     this.#listen(this.controller.saveWarning, () => this.#showSaveFailureToast());
     this.#listen(this.controller, () => this.onSessionChanged());
     this.#listen(this.controller.reshapeRefusedCount, () => this.onReshapeRefused());
     this.#listen(this.controller.mutedCount, () =>
-      this.showSessionToast('notificationsOff', MUTED_TEXT),
+      this.toasts.show('notificationsOff', MUTED_TEXT),
     );
     this.#listen(this.controller.muteFailedCount, () => this.#onMuteFailed());
     this.#listen(this.controller.jumpedCount, () =>
-      this.showSessionToast('bolt', jumpedText(this.controller.alerts.jumpedAppName), {
+      this.toasts.show('bolt', jumpedText(this.controller.alerts.jumpedAppName), {
         maxLines: 2,
       }),
     );
     this.#listen(this.controller.rtc.renderer, () => this.#rebuild());
     this.controller.pcState.setCaretCallback(this.#followCaret);
-    this.watchForStream();
+    this.linkActions.watchForStream();
     // The views that follow the zoom listen to it themselves; the stack is not rebuilt per frame.
     this.#listen(this.zoom, () => this.#reporter.reportView());
     this.#afterFrame(() => this.#reporter.reportView());
-    void this.loadSessionPrefs();
+    void this.prefs.load();
     this.onSessionChanged();
   }
 
@@ -426,42 +371,16 @@ export class SessionScreenState extends ChangeNotifier {
         this.#typing = false;
         this.plugins.releaseTypingFocus(this);
         this.modifiers.releaseAll();
-        this.restoreZoom();
+        this.placement.restoreZoom();
         if (!this.latched) this.showChromeBriefly();
         this.#rebuild();
       }
       const previous = this.#lastKeyboardInset;
       this.#keyboardUp = k > 0;
-      if (this.#typing && k > 0 && k !== previous) this.followCaret();
+      if (this.#typing && k > 0 && k !== previous) this.placement.followCaret();
       this.#lastKeyboardInset = k;
       this.#reporter.reportView();
     });
-  }
-
-  async loadSessionPrefs(): Promise<void> {
-    try {
-      const prefs = await preferences();
-      if (!this.#mounted) return;
-      this.#appModeUnseen = !(prefs.getBool('ombrix.appModeSeen') ?? false);
-      this.#interactionMode = interactionModeOf(prefs.getString('ombrix.touchMode'));
-      this.#oneFingerScroll = prefs.getBool('ombrix.oneFingerScroll') ?? false;
-      this.touch.setMode(this.#interactionMode);
-      this.touch.setOneFingerScroll(this.#oneFingerScroll);
-      this.#rebuild();
-    } catch {
-      // The start values stay: direct touch, no one-finger scroll.
-      return;
-    }
-    await this.options.ready();
-    if (this.#mounted) this.syncSessionOptions();
-  }
-
-  syncSessionOptions(): void {
-    if (!this.#mounted || !this.machined) return;
-    if (this.#showStats === this.options.stats && this.#lookOnly === this.options.lookOnly) return;
-    this.#showStats = this.options.stats;
-    this.#setLookOnly(this.options.lookOnly);
-    this.#rebuild();
   }
 
   // ---- The controller's notifications ----
@@ -470,49 +389,62 @@ export class SessionScreenState extends ChangeNotifier {
     if (!this.#mounted) return;
     const c = this.controller;
     this.bringSessionForward();
-    this.watchForStream();
+    this.linkActions.watchForStream();
     if (c.phase === 'streaming') this.#reporter.reportView();
     else this.#reporter.forget();
     if (!this.#liveAnnounced && c.phase === 'streaming') {
       this.#liveAnnounced = true;
       this.announcement.value = 'Live view of your PC';
     }
+    this.#followPendingLatch();
+    this.#followLatchedWindow();
+    if (this.machined) {
+      this.placement.resetOnLinkLoss(this.linkActions.panelModel().lamp !== 'live');
+    }
+    this.dial.refreshPuck();
+    this.#rebuild();
+  }
+
+  /** A window on its way is named at once, and toasted as failed if it never comes. */
+  #followPendingLatch(): void {
+    const c = this.controller;
     const pending = c.pendingLatch;
     const p = pending?.id ?? null;
-    if (p !== this.#lastPendingLatchId) {
-      this.#lastPendingLatchId = p;
-      this.#latchWaitTimer.cancel();
-      if (pending) {
-        this.#overlayText = transitionText(true, c.windowDisplayName(pending));
-        this.#latchWaitTimer.start(LATCH_WAIT_MS, () => this.showLatchFailedToast());
-      }
+    if (p === this.#lastPendingLatchId) return;
+    this.#lastPendingLatchId = p;
+    this.#latchWaitTimer.cancel();
+    if (pending) {
+      this.hints.announceOpening(c.windowDisplayName(pending));
+      this.#latchWaitTimer.start(LATCH_WAIT_MS, () => this.showLatchFailedToast());
     }
+  }
+
+  /** A window came to fill the phone, or went. */
+  #followLatchedWindow(): void {
+    const c = this.controller;
     const latched = c.latchedWindow;
     const l = latched?.id ?? null;
-    if (l !== this.#lastLatchedId) {
-      const o = this.#lastLatchedId;
-      this.#lastLatchedId = l;
-      this.zoom.reset();
-      this.#showAppTransition(l !== null, latched ? c.windowDisplayName(latched) : '');
-      if (l !== null) {
-        this.#chromeTimer.cancel();
-        this.#chromeShown = true;
-        c.requestWindows(false);
-        if (this.#pickerOpen) {
-          this.#pickerOpen = false;
-          this.#typingBackAfterPicker();
-        }
-        this.#onAppModeEntered();
-        this.#afterFrame(() => this.afterLatchFrame(l));
-      } else if (o !== null) {
-        this.#appModeHintShown = false;
-        this.coaching.onAppModeEnded();
-        this.showChromeBriefly();
+    if (l === this.#lastLatchedId) return;
+    const o = this.#lastLatchedId;
+    this.#lastLatchedId = l;
+    this.zoom.reset();
+    this.hints.showAppTransition(l !== null, latched ? c.windowDisplayName(latched) : '');
+    if (l !== null) {
+      this.#haptic('mediumImpact');
+      this.#chromeTimer.cancel();
+      this.#chromeShown = true;
+      c.requestWindows(false);
+      if (this.#pickerOpen) {
+        this.#pickerOpen = false;
+        this.#typingBackAfterPicker();
       }
+      this.coaching.onAppFilled();
+      this.#afterFrame(() => this.afterLatchFrame(l));
+    } else if (o !== null) {
+      this.hints.clearAppModeHint();
+      this.coaching.onAppModeEnded();
+      this.showChromeBriefly();
     }
-    if (this.machined) this.#resetZoomOnLinkLoss();
-    this.#puck?.notify();
-    this.#rebuild();
   }
 
   /** The screen's own place on the back stack: closes whatever is open above the screen. */
@@ -527,135 +459,43 @@ export class SessionScreenState extends ChangeNotifier {
 
   #onMuteFailed(): void {
     if (this.controller.view !== 'control') return;
-    this.showSessionToast('notificationsActive', MUTE_FAILED_TEXT, {
+    this.toasts.show('notificationsActive', MUTE_FAILED_TEXT, {
       color: currentPalette().warning,
       maxLines: 2,
     });
+  }
+
+  #showSaveFailureToast(): void {
+    const text = this.controller.saveWarning.value;
+    if (!text || !this.#mounted) return;
+    this.toasts.show('storageWarning', text, {
+      durationMs: 8000,
+      maxLines: 3,
+      color: currentPalette().warning,
+    });
+  }
+
+  #onPasteFailed(why: PasteFailure): void {
+    this.toasts.show('info', why === 'tooLong' ? PASTE_TOO_LONG : PASTE_NOT_REACHABLE);
   }
 
   showLatchFailedToast(): void {
     if (!this.#mounted || !this.controller.pendingLatch) return;
     this.controller.clearPendingLatch();
     this.controller.requestWindows(false);
-    this.showSessionToast('info', LATCH_FAILED, { color: currentPalette().warning });
-  }
-
-  #showAppTransition(entering: boolean, name: string): void {
-    this.#overlayText = transitionText(entering, name);
-    this.#transitionShown = true;
-    if (entering) this.#haptic('mediumImpact');
-    this.#transitionTimer.start(TRANSITION_MS, () => {
-      if (!this.#mounted) return;
-      this.#transitionShown = false;
-      this.#rebuild();
-    });
-  }
-
-  #onAppModeEntered(): void {
-    this.coaching.onAppFilled();
+    this.toasts.show('info', LATCH_FAILED, { color: currentPalette().warning });
   }
 
   afterLatchFrame(id: string): void {
     if (!this.#mounted || this.controller.latchedWindow?.id !== id) return;
-    if (this.shouldReshape()) this.reshapeOrFill();
-  }
-
-  shouldReshape(): boolean {
-    const s = this.#screen();
-    return shouldReshape(
-      this.controller.reshapeActive.value,
-      { width: s.width, height: s.height },
-      this.controller.latchedSize,
-    );
-  }
-
-  #insets(): Insets {
-    const p = this.#screen().padding;
-    return { left: p.left, top: p.top, right: p.right, bottom: p.bottom };
-  }
-
-  /**
-   * Where the floating controls may go: while typing, only above the key bar (and the phone
-   * keyboard under it), so that none of them covers a key.
-   */
-  #dialInsets(): Insets {
-    const insets = this.#insets();
-    if (!this.#typing) return insets;
-    const bar = this.#keyboardInset() + keyBarHeight(insets.bottom);
-    return { ...insets, bottom: Math.max(insets.bottom, bar) };
-  }
-
-  appBarInset(): number {
-    return appBarInset(this.latched, this.machined, this.#insets());
-  }
-
-  reshapeTarget(): { width: number; height: number } | null {
-    const s = this.#screen();
-    return reshapeTarget({ width: s.width, height: s.height }, this.#insets(), this.appBarInset());
-  }
-
-  reshapeOrFill(): void {
-    this.#haptic('selectionClick');
-    const t = this.reshapeTarget();
-    if (!t) {
-      const picture = this.pictureSize();
-      this.zoom.fillPicture(picture.width, picture.height);
-      return;
-    }
-    this.controller.rtc.control.sendReshape(Math.round(t.width), Math.round(t.height));
+    if (this.placement.shouldReshape()) this.placement.reshapeOrFill();
   }
 
   onReshapeRefused(): void {
     if (!this.#mounted) return;
-    const picture = this.pictureSize();
-    this.zoom.fillPicture(picture.width, picture.height);
-    if (this.machined) {
-      this.#offers.add('refuse');
-      this.#offerTexts.set('refuse', REFUSED_OFFER);
-      this.#rebuild();
-    } else {
-      this.showSessionToast('openInFull', REFUSED_TOAST);
-    }
-  }
-
-  /** "Restore" of the fit chip: the reshape flag falls only when the request went out. */
-  restoreWindowShape(): void {
-    this.#haptic('selectionClick');
-    if (this.controller.rtc.control.sendReshapeRestore()) {
-      this.controller.appModeState.reshapeRestoreSent();
-    }
-  }
-
-  /** The sideways check: the coaching decides; the other looks' hint is the screen's own. */
-  maybeShowRotateHint(): void {
-    this.coaching.sidewaysCheck();
-  }
-
-  #showSidewaysHint(): void {
-    this.#rotateHintShown = true;
-    this.#rotateHintTimer.start(ROTATE_HINT_MS, () => {
-      if (!this.#mounted) return;
-      this.#rotateHintShown = false;
-      this.#rebuild();
-    });
-    this.#rebuild();
-  }
-
-  watchForStream(): void {
-    if (this.controller.phase === 'streaming') {
-      this.#streamWatchTimer.cancel();
-      this.#streamWatchArmed = false;
-      this.#streamOverdue = false;
-      return;
-    }
-    // A fired watch stays armed until the picture returns or the user retries.
-    if (this.#streamWatchArmed) return;
-    this.#streamWatchArmed = true;
-    this.#streamWatchTimer.start(STREAM_WATCH_MS, () => {
-      if (!this.#mounted || this.controller.phase === 'streaming') return;
-      this.#streamOverdue = true;
-      this.#rebuild();
-    });
+    this.placement.fillPicture();
+    if (this.machined) this.hints.offer('refuse', REFUSED_OFFER);
+    else this.toasts.show('openInFull', REFUSED_TOAST);
   }
 
   // ---- Chrome, typing, pickers, back ----
@@ -679,7 +519,7 @@ export class SessionScreenState extends ChangeNotifier {
 
   /** A touch went down on the picture. */
   onPictureTouched(): void {
-    this.hideGestureHint();
+    this.coaching.hideGestureHint();
     if (!this.latched && this.#chromeShown) {
       this.#chromeTimer.cancel();
       this.#chromeShown = false;
@@ -692,20 +532,13 @@ export class SessionScreenState extends ChangeNotifier {
     if (this.#typing) {
       this.plugins.requestTypingFocus(this);
       this.controller.rtc.control.sendWhere();
-      this.#caretTimer.start(CARET_FOLLOW_MS, () => this.followCaret());
+      this.placement.followCaretSoon();
     } else {
       this.plugins.releaseTypingFocus(this);
       this.modifiers.releaseAll();
-      this.restoreZoom();
+      this.placement.restoreZoom();
       if (!this.latched) this.showChromeBriefly();
     }
-    this.#rebuild();
-  }
-
-  /** App mode has been opened on this phone: the classic bar's extra dot goes for good. */
-  markAppModeSeen(): void {
-    if (!this.#appModeUnseen) return;
-    this.#appModeUnseen = false;
     this.#rebuild();
   }
 
@@ -728,57 +561,6 @@ export class SessionScreenState extends ChangeNotifier {
     if (this.#typing) this.plugins.requestTypingFocus(this);
   }
 
-  dismissAppModeHint(): void {
-    if (!this.#appModeHintShown || !this.#mounted) return;
-    this.#appModeHintShown = false;
-    this.#rebuild();
-  }
-
-  dismissOffer(offer: MachinedOffer): void {
-    if (!this.#mounted || !this.#offers.has(offer)) return;
-    this.#offers.delete(offer);
-    this.#offerTexts.delete(offer);
-    this.#rebuild();
-    if (offer === 'home') this.zoom.reset();
-  }
-
-  setLookOnly(on: boolean): void {
-    this.#setLookOnly(on);
-    this.#rebuild();
-  }
-
-  #setLookOnly(on: boolean): void {
-    this.#lookOnly = on;
-    this.touch.setLookOnly(on);
-  }
-
-  setShowStats(on: boolean): void {
-    this.#showStats = on;
-    this.#rebuild();
-  }
-
-  setInteractionMode(mode: InteractionMode): void {
-    this.#interactionMode = mode;
-    this.touch.setMode(mode);
-    this.#rebuild();
-    void saveTouchMode(mode === 'trackpad' ? 'trackpad' : 'touch');
-  }
-
-  toggleOneFingerScroll(): void {
-    this.#haptic('selectionClick');
-    this.#oneFingerScroll = !this.#oneFingerScroll;
-    this.touch.setOneFingerScroll(this.#oneFingerScroll);
-    this.#rebuild();
-    const on = this.#oneFingerScroll;
-    void preferences()
-      .then((prefs) => prefs.setBool('ombrix.oneFingerScroll', on))
-      .catch(() => {});
-    this.showSessionToast(
-      on ? 'swipeVertical' : 'moveAll',
-      on ? 'One finger now scrolls' : 'One finger now moves the view',
-    );
-  }
-
   /** Back: the innermost thing open closes; in whole-PC view the session ends. */
   onBackPressed(): void {
     const c = this.controller;
@@ -789,7 +571,7 @@ export class SessionScreenState extends ChangeNotifier {
       else c.dismissApproval();
       return;
     }
-    if (this.#appModeHintShown) return this.dismissAppModeHint();
+    if (this.hints.appModeHintShown) return this.hints.dismissAppModeHint();
     if (this.#pickerOpen) return this.onPickerClosed();
     if (this.#typing) return this.toggleTyping();
     // A latch still on its way is app mode too: back cancels it and keeps the session.
@@ -806,7 +588,7 @@ export class SessionScreenState extends ChangeNotifier {
   }
 
   openClassicSessionDrawer(): void {
-    this.dismissAppModeHint();
+    this.hints.dismissAppModeHint();
     this.#chromeTimer.cancel();
     this.plugins.openClassicSessionDrawer(this);
   }
@@ -815,177 +597,7 @@ export class SessionScreenState extends ChangeNotifier {
     this.plugins.sendFiles(this);
   }
 
-  disconnectAction(): void {
-    void this.controller.disconnect(true);
-  }
-
-  // ---- Link actions ----
-
-  retryLink(): void {
-    this.#haptic('lightImpact');
-    this.#streamWatchTimer.cancel();
-    this.#streamWatchArmed = false;
-    this.#streamOverdue = false;
-    this.#rebuild();
-    this.watchForStream();
-    this.controller.retryNow();
-  }
-
-  keepPcAwake(): void {
-    this.#haptic('selectionClick');
-    this.controller.setKeepAwake(true);
-  }
-
-  onLinkAction(action: MachinedLinkAction): void {
-    if (action === 'retry') this.retryLink();
-    else if (action === 'keepAwake') this.keepPcAwake();
-    else if (action === 'leave') void this.controller.disconnect(true);
-  }
-
-  // ---- Toasts ----
-
-  toastBottomOffset(): number {
-    const s = this.#screen();
-    const B = s.padding.bottom;
-    if (this.#typing) return this.#keyboardInset() + 60 + 0.4 * B + 12;
-    if (this.machined) {
-      if (this.#offers.size === 0) return B + 16;
-      return this.controller.phase === 'streaming' ? B + 72 : B + 16;
-    }
-    if (!this.latched) return B + 14 + (this.#chromeShown ? 64 : 48) + 12;
-    return B + 86 + 12;
-  }
-
-  showSessionToast(icon: ToastIcon, text: string, options: ToastOptions = {}): void {
-    if (!this.#mounted) return;
-    const H = this.#screen().height;
-    const bottom = Math.min(this.toastBottomOffset(), Math.max(0, H - 128));
-    this.toasts.show(icon, text, bottom, options);
-  }
-
-  #showSaveFailureToast(): void {
-    const text = this.controller.saveWarning.value;
-    if (!text || !this.#mounted) return;
-    this.showSessionToast('storageWarning', text, {
-      durationMs: 8000,
-      maxLines: 3,
-      color: currentPalette().warning,
-    });
-  }
-
-  #onPasteFailed(why: PasteFailure): void {
-    this.showSessionToast('info', why === 'tooLong' ? PASTE_TOO_LONG : PASTE_NOT_REACHABLE);
-  }
-
-  // ---- Hints and coaching ----
-
-  get coachTips(): CoachTipStore {
-    return this.coaching.tips;
-  }
-
-  hideGestureHint(): void {
-    this.coaching.hideGestureHint();
-  }
-
-  dismissCoachMark(lesson: MachinedLesson): void {
-    this.coaching.dismissCoachMark(lesson);
-  }
-
-  #coachingOwner(): CoachingOwner {
-    return {
-      mounted: () => this.#mounted,
-      machined: () => this.machined,
-      appFills: () => this.latched,
-      upright: () => {
-        const s = this.#screen();
-        return s.width <= s.height;
-      },
-      pictureSize: () => {
-        const latched = this.controller.latchedSize ?? null;
-        return latched ? { width: latched.w, height: latched.h } : this.pictureSize();
-      },
-      rebuild: () => this.#rebuild(),
-      showSidewaysHint: () => this.#showSidewaysHint(),
-      showAppModeHint: () => {
-        this.#appModeHintShown = true;
-        this.#rebuild();
-      },
-      notificationWasAsked: () => this.plugins.notificationWasAsked(),
-      askNotificationPermission: () => this.plugins.askNotificationPermission(),
-    };
-  }
-
-  // ---- Zoom ----
-
-  /** The PC's text caret as a view point, else the last direct tap. */
-  caretPoint(): Point | null {
-    const caret = this.controller.caret.value;
-    const view = this.zoom.viewSize;
-    const picture = this.pictureSize();
-    if (caret && view.width > 0 && view.height > 0 && picture.width > 0 && picture.height > 0) {
-      const r = fitVideoRect(view, picture.width, picture.height);
-      return { x: r.left + caret.x * r.width, y: r.top + caret.y * r.height };
-    }
-    return this.#lastTouchPoint;
-  }
-
-  followCaret(): void {
-    if (!this.#mounted || !this.#typing) return;
-    const k = this.#keyboardInset();
-    if (k <= 0) return;
-    const Hs = this.#screen().height;
-    const c = this.caretPoint();
-    if (!c) return;
-    const { offset, scale } = this.zoom;
-    if (Hs - k - 24 >= offset.y + c.y * scale) return;
-    this.#savedCaretZoom ??= this.zoom.snapshot();
-    this.zoom.zoomToKeep(c, Hs - k);
-  }
-
-  restoreZoom(): void {
-    this.#caretTimer.cancel();
-    const saved = this.#savedCaretZoom;
-    this.#savedCaretZoom = null;
-    if (saved) this.zoom.setZoom(saved.scale, saved.offset);
-  }
-
-  toggleZoom(): void {
-    this.#haptic('selectionClick');
-    if (this.zoom.isZoomed) {
-      this.#rememberedZoom = this.zoom.snapshot();
-      this.zoom.reset();
-    } else if (this.#rememberedZoom) {
-      const saved = this.#rememberedZoom;
-      this.#rememberedZoom = null;
-      this.zoom.setZoom(saved.scale, saved.offset);
-    } else if (!this.latched) {
-      const picture = this.pictureSize();
-      this.zoom.fillPicture(picture.width, picture.height);
-    }
-  }
-
-  #resetZoomOnLinkLoss(): void {
-    const notLive = this.linkPanelModel().lamp !== 'live';
-    if (notLive === this.#linkNotLive) return;
-    this.#linkNotLive = notLive;
-    if (!notLive) return;
-    if (this.zoom.scale > 1.001) {
-      this.#afterFrame(() => {
-        if (this.#mounted && this.#linkNotLive) this.zoom.reset();
-      });
-    }
-    this.#rememberedZoom = null;
-  }
-
-  // ---- The dial, its ring and its layout ----
-
-  get ringMenu(): RingMenu {
-    this.#ringMenu ??= new RingMenu(this.ringActions(), {
-      haptic: () => this.#haptic('selectionClick'),
-    });
-    return this.#ringMenu;
-  }
-
+  /** What the dial's ring does. */
   ringActions(): RingActions {
     return {
       type: () => {
@@ -1001,191 +613,25 @@ export class SessionScreenState extends ChangeNotifier {
     };
   }
 
-  openRingAtPuck(): void {
-    const s = this.#screen();
-    this.ringMenu.open(this.settings.hand === 'left', this.dialLayout().centre, {
-      width: s.width,
-      height: s.height,
-    });
-    this.coaching.onRingOpened();
-  }
-
-  /** The session's dial layout from the screen, the hand and the saved or carried spots. */
-  dialLayout(): DialLayout {
-    const s = this.#screen();
-    const leftHand = this.settings.hand === 'left';
-    const st = this.settings;
-    const dialSpot =
-      this.#dialDragSpot ??
-      (st.dialX !== undefined && st.dialY !== undefined
-        ? { x: st.dialX, y: st.dialY }
-        : { x: leftHand ? 0 : 1, y: 1 });
-    const keysSpot =
-      this.#keysDragSpot ??
-      (st.keysX !== undefined && st.keysY !== undefined ? { x: st.keysX, y: st.keysY } : null);
-    const insets = this.#dialInsets();
-    const side = dialSpot.x < 0.5 ? 'left' : 'right';
-    const margin = sideMarginFor(insets, side, NO_INSETS);
-    // Every layer of a render asks for it: laid out again only when what it is made from changed.
-    const key = [
-      leftHand,
-      s.width,
-      s.height,
-      insets.left,
-      insets.top,
-      insets.right,
-      insets.bottom,
-      margin,
-      dialSpot.x,
-      dialSpot.y,
-      keysSpot ? `${keysSpot.x},${keysSpot.y}` : '-',
-    ].join(' ');
-    if (this.#dialLayoutMemo?.key !== key) {
-      const layout = layoutDial(leftHand, insets, { width: s.width, height: s.height }, margin, {
-        dialSpot,
-        keysSpot,
-      });
-      this.#dialLayoutMemo = { key, layout };
-    }
-    return this.#dialLayoutMemo.layout;
-  }
-
-  get dialTunables(): DialTunables {
-    const s = this.settings;
-    return {
-      classifyPx: s.classifyPx,
-      tangentTolDeg: s.tangentTolDeg,
-      reclassifyMs: s.reclassifyMs,
-      reclassifyHysDeg: s.reclassifyHysDeg,
-    };
-  }
-
-  /** What the dial reads at each touch. */
-  puckInputs(): PuckInputs {
-    const lamp = this.linkPanelModel().lamp;
-    const target = this.reshapeTarget();
-    const s = this.#screen();
-    return {
-      tunables: this.dialTunables,
-      puckLink: puckLinkOf(lamp),
-      viewSize: target ?? { width: s.width, height: s.height },
-      pictureSize: this.pictureSize(),
-      zoomScale: this.zoom.scale,
-      centreOnScreen: this.dialLayout().centre,
-    };
-  }
-
-  lampLabel(): string {
-    return lampLabel(this.linkPanelModel().lamp);
-  }
-
-  /** The dial's signal level: live, the PC's frame rate over 60 (1 before any report); else 0. */
-  signalLevel(): number {
-    if (this.linkPanelModel().lamp !== 'live') return 0;
-    const stats = this.streamStats;
-    return stats ? Math.min(1, Math.max(0, stats.fps / 60)) : 1;
-  }
-
-  get puck(): Puck {
-    this.#puck ??= new Puck(() => this.puckInputs(), {
-      sink: () => this.controller.rtc.control,
-      coach: () => this.coachTips,
-      haptic: (kind) => this.#haptic(kind),
-      announce: (text) => (this.announcement.value = text),
-      onRingOpen: () => this.openRingAtPuck(),
-      onRingHover: (p) => this.ringMenu.hover(p),
-      onRingRelease: (p) => this.ringMenu.release(p),
-      onRingCancel: () => this.ringMenu.close(),
-      onDrawer: () => {
-        this.coaching.onDrawerFlicked();
-        this.openSessionDrawer();
-      },
-      onClicked: () => this.coaching.onPuckClicked(),
-      onCarryStart: () => this.onDialCarryStart(),
-      onCarryMove: (p) => this.onDialCarryMove(p),
-      onCarryEnd: (p) => this.onDialCarryEnd(p),
-    });
-    return this.#puck;
-  }
-
-  onDialCarryStart(): void {
-    this.coaching.onCarryStart();
-    const layout = this.dialLayout();
-    if (this.settings.keysX === undefined || this.settings.keysY === undefined) {
-      const k = spotFromKeysPoint(layout, layout.keysCentre);
-      void this.settings.setKeysSpot(k.x, k.y);
-    }
-    this.#dialDragSpot = layout.dialSpot;
-    this.#rebuild();
-  }
-
-  onDialCarryMove(p: Point): void {
-    this.#dialDragSpot = spotFromDialPoint(this.dialLayout(), p);
-    this.#rebuild();
-  }
-
-  onDialCarryEnd(p: Point): void {
-    const layout = this.dialLayout();
-    const spot = spotFromDialPoint(layout, p);
-    this.#dialDragSpot = null;
-    this.#rebuild();
-    void this.settings.setDialSpot(spot.x, spot.y);
-    if (outsideBy(layout.dialArea, p) >= TUCK_DISTANCE) {
-      this.#haptic('mediumImpact');
-      void this.settings.setDialHidden(true);
-      this.coachTips.showTip(TUCKED_TIP);
-    }
-  }
-
-  onKeysCarryStart(): void {
-    this.coaching.onCarryStart();
-    const layout = this.dialLayout();
-    this.#keysDragSpot = spotFromKeysPoint(layout, layout.keysCentre);
-    this.#rebuild();
-  }
-
-  onKeysCarryMove(p: Point): void {
-    this.#keysDragSpot = spotFromKeysPoint(this.dialLayout(), p);
-    this.#rebuild();
-  }
-
-  onKeysCarryEnd(p: Point): void {
-    const s = spotFromKeysPoint(this.dialLayout(), p);
-    this.#keysDragSpot = null;
-    this.#rebuild();
-    void this.settings.setKeysSpot(s.x, s.y);
-  }
-
-  /** The tab's tap: the dial comes back at its saved spot. */
-  showDial(): void {
-    this.#haptic('selectionClick');
-    void this.settings.setDialHidden(false);
-  }
-
   // ---- End ----
 
   override dispose(): void {
     if (!this.#mounted && !this.#started) return;
     this.#mounted = false;
-    for (const t of [
-      this.#chromeTimer,
-      this.#caretTimer,
-      this.#transitionTimer,
-      this.#rotateHintTimer,
-      this.#latchWaitTimer,
-      this.#streamWatchTimer,
-    ]) {
-      t.cancel();
-    }
+    this.#chromeTimer.cancel();
+    this.#latchWaitTimer.cancel();
     this.#reporter.dispose();
     for (const cancel of this.#frames) cancel();
     this.#frames.clear();
     for (const off of this.#cleanups.splice(0)) off();
     this.controller.pcState.clearCaretCallback(this.#followCaret);
     this.touch.dispose();
-    this.#puck?.dispose();
+    this.dial.dispose();
+    this.placement.dispose();
+    this.hints.dispose();
+    this.linkActions.dispose();
+    this.prefs.dispose();
     this.zoom.dispose();
-    this.#ringMenu?.dispose();
     this.coaching.dispose();
     this.toasts.dispose();
     this.announcement.dispose();

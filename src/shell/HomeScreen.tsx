@@ -54,7 +54,7 @@ export function HomeScreen(props: { controller: AppSession; autoConnect: boolean
   const notices = useNoticeQueue();
   const actions = useHomeActions(home, layers, machined, notices);
   useEffect(() => {
-    home.onOpenGuide = actions.openFirstRunGuide;
+    home.setGuideOpener(actions.openFirstRunGuide);
   });
   // A connect from the form drops the focus, so the keyboard closes.
   const blurs = home.blurRequests;

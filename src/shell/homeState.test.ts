@@ -64,7 +64,7 @@ describe('home start-up', () => {
     fake.prefs.values.set('ombrix.lastAddress', { kind: 'string', value: '10.0.0.9' });
     const home = new HomeState(c, true);
     const opened = vi.fn();
-    home.onOpenGuide = opened;
+    home.setGuideOpener(opened);
     await home.startUpOnce();
     expect([home.paired, home.guidePending, home.addressField]).toEqual([false, true, '10.0.0.9']);
     await vi.advanceTimersByTimeAsync(700);

@@ -39,37 +39,32 @@ export const SECURE_STORAGE_SILENT =
 
 export class HomeState extends ChangeNotifier {
   readonly controller: AppSession;
-  autoConnect: boolean;
-  loading = true;
-  vaultFailed = false;
-  vaultRetries = 0;
-  errorText: string | null = null;
-  paired = false;
-  pcName: string | null = null;
-  showAddressForm = false;
-  addressField = '';
-  /** The classic form's typed code, upper-cased as typed. */
-  codeField = '';
-  guidePending = false;
-  /** "v", the version, a blank and the build in parentheses, once read; empty until then. */
-  versionText = '';
-  /** Bumped when the text fields should give up the focus (so the keyboard closes). */
-  blurRequests = 0;
-  /** A short floating message, shown for 4 s. */
-  toast: string | null = null;
-  readonly toastTimer = new OwnedTimer();
+  #autoConnect: boolean;
+  #loading = true;
+  #vaultFailed = false;
+  #vaultRetries = 0;
+  #errorText: string | null = null;
+  #paired = false;
+  #pcName: string | null = null;
+  #showAddressForm = false;
+  #addressField = '';
+  #codeField = '';
+  #guidePending = false;
+  #versionText = '';
+  #blurRequests = 0;
+  #toast: string | null = null;
+  readonly #toastTimer = new OwnedTimer();
   #startingUp = false;
   #mounted = true;
-  readonly vaultRetryTimer = new OwnedTimer();
-  readonly guideTimer = new OwnedTimer();
+  readonly #vaultRetryTimer = new OwnedTimer();
+  readonly #guideTimer = new OwnedTimer();
   readonly #offController: () => void;
-  /** Opens the first-run welcome; given by the screen that draws it. */
-  onOpenGuide: () => void = () => this.clearGuidePending();
+  #openGuide: () => void = () => this.clearGuidePending();
 
   constructor(controller: AppSession, autoConnect: boolean) {
     super();
     this.controller = controller;
-    this.autoConnect = autoConnect;
+    this.#autoConnect = autoConnect;
     const offSession = controller.subscribe(() => void this.onSessionChanged());
     const offMute = controller.muteFailedCount.subscribe(() => this.showMuteFailed());
     this.#offController = () => {
@@ -81,16 +76,60 @@ export class HomeState extends ChangeNotifier {
   /** A mute from a notification did not reach the PC: say so while the home is on screen. */
   showMuteFailed(): void {
     if (!this.#mounted || this.controller.view !== 'connect') return;
-    this.toast = MUTE_FAILED_TEXT;
+    this.#toast = MUTE_FAILED_TEXT;
     this.notify();
-    this.toastTimer.start(TOAST_MS, () => {
-      this.toast = null;
+    this.#toastTimer.start(TOAST_MS, () => {
+      this.#toast = null;
       this.notify();
     });
   }
 
   get mounted(): boolean {
     return this.#mounted;
+  }
+
+  get loading(): boolean {
+    return this.#loading;
+  }
+  /** The message under the pairing form or the paired card; none when all is well. */
+  get errorText(): string | null {
+    return this.#errorText;
+  }
+  get paired(): boolean {
+    return this.#paired;
+  }
+  get pcName(): string | null {
+    return this.#pcName;
+  }
+  get showAddressForm(): boolean {
+    return this.#showAddressForm;
+  }
+  get addressField(): string {
+    return this.#addressField;
+  }
+  /** The classic form's typed code, upper-cased as typed. */
+  get codeField(): string {
+    return this.#codeField;
+  }
+  get guidePending(): boolean {
+    return this.#guidePending;
+  }
+  /** "v", the version, a blank and the build in parentheses, once read; empty until then. */
+  get versionText(): string {
+    return this.#versionText;
+  }
+  /** Bumped when the text fields should give up the focus (so the keyboard closes). */
+  get blurRequests(): number {
+    return this.#blurRequests;
+  }
+  /** A short floating message, shown for 4 s. */
+  get toast(): string | null {
+    return this.#toast;
+  }
+
+  /** Opens the first-run welcome; given by the screen that draws it. */
+  setGuideOpener(open: () => void): void {
+    this.#openGuide = open;
   }
 
   async startUpOnce(): Promise<void> {
@@ -113,14 +152,14 @@ export class HomeState extends ChangeNotifier {
     );
     if (!this.#mounted) return;
     if (pc.status === VaultStatus.unavailable) {
-      this.vaultFailed = true;
+      this.#vaultFailed = true;
       this.retryVaultRead();
       return;
     }
-    this.vaultFailed = false;
+    this.#vaultFailed = false;
     // The store answered this time: a storage message from an earlier start-up no longer holds.
-    if (this.errorText === SECURE_STORAGE_SILENT) {
-      this.errorText = null;
+    if (this.#errorText === SECURE_STORAGE_SILENT) {
+      this.#errorText = null;
       this.notify();
     }
     const cred = await loadCredential();
@@ -132,56 +171,56 @@ export class HomeState extends ChangeNotifier {
     const seenGuide = readBool(prefs, SEEN_GUIDE_KEY);
     if (key !== '' && (host !== '' || (cred.value?.room ?? '') !== '')) {
       if (!seenGuide) await prefs?.setBool(SEEN_GUIDE_KEY, true);
-      const connectNow = this.autoConnect && this.controller.phase === 'idle';
-      this.loading = false;
-      this.paired = true;
-      this.pcName = name;
-      this.addressField = host;
+      const connectNow = this.#autoConnect && this.controller.phase === 'idle';
+      this.#loading = false;
+      this.#paired = true;
+      this.#pcName = name;
+      this.#addressField = host;
       this.notify();
       if (connectNow) await this.#connectPaired(pc.value, cred.value);
       return;
     }
     const lastAddress = readString(prefs, LAST_ADDRESS_KEY);
-    this.loading = false;
-    this.guidePending = !seenGuide;
-    if (lastAddress && this.addressField === '') this.addressField = lastAddress;
+    this.#loading = false;
+    this.#guidePending = !seenGuide;
+    if (lastAddress && this.#addressField === '') this.#addressField = lastAddress;
     this.notify();
     if (!seenGuide) {
       await prefs?.setBool(SEEN_GUIDE_KEY, true);
-      this.guideTimer.start(GUIDE_DELAY_MS, () => this.openFirstRunGuide());
+      this.#guideTimer.start(GUIDE_DELAY_MS, () => this.openFirstRunGuide());
     }
   }
 
   retryVaultRead(): void {
-    if (this.vaultRetries < VAULT_RETRIES) {
-      this.vaultRetries += 1;
-      this.vaultRetryTimer.start(this.vaultRetries * 300, () => {
+    if (this.#vaultRetries < VAULT_RETRIES) {
+      this.#vaultRetries += 1;
+      this.#vaultRetryTimer.start(this.#vaultRetries * 300, () => {
         if (this.#mounted) void this.startUpOnce();
       });
       return;
     }
-    if (this.#mounted && this.loading) {
-      this.loading = false;
-      this.errorText = SECURE_STORAGE_SILENT;
+    if (this.#mounted && this.#loading) {
+      this.#loading = false;
+      this.#errorText = SECURE_STORAGE_SILENT;
       this.notify();
     }
   }
 
   async onSessionChanged(): Promise<void> {
-    if (!this.paired || this.controller.phase !== 'failed') return;
+    if (!this.#paired || this.controller.phase !== 'failed') return;
     const cred = await loadCredential();
     if (cred.status === VaultStatus.unavailable || cred.value || !this.#mounted) return;
-    this.paired = false;
-    this.pcName = null;
-    this.showAddressForm = true;
-    this.addressField = '';
+    this.#paired = false;
+    this.#pcName = null;
+    this.#showAddressForm = true;
+    this.#addressField = '';
     this.notify();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state !== 'resumed' || !this.vaultFailed) return;
-    this.vaultRetryTimer.cancel();
-    this.vaultRetries = 0;
+    if (state !== 'resumed' || !this.#vaultFailed) return;
+    this.#vaultRetryTimer.cancel();
+    this.#vaultRetries = 0;
     void this.startUpOnce();
   }
 
@@ -190,12 +229,12 @@ export class HomeState extends ChangeNotifier {
       this.clearGuidePending();
       return;
     }
-    this.onOpenGuide();
+    this.#openGuide();
   }
 
   clearGuidePending(): void {
-    if (!this.#mounted || !this.guidePending) return;
-    this.guidePending = false;
+    if (!this.#mounted || !this.#guidePending) return;
+    this.#guidePending = false;
     this.notify();
   }
 
@@ -217,13 +256,13 @@ export class HomeState extends ChangeNotifier {
     if (cred.status === VaultStatus.unavailable || pc.status === VaultStatus.unavailable) {
       // A tap that does nothing looks broken: say why instead.
       if (this.#mounted) {
-        this.errorText = SECURE_STORAGE_SILENT;
+        this.#errorText = SECURE_STORAGE_SILENT;
         this.notify();
       }
       return;
     }
-    if (this.errorText === SECURE_STORAGE_SILENT && this.#mounted) {
-      this.errorText = null;
+    if (this.#errorText === SECURE_STORAGE_SILENT && this.#mounted) {
+      this.#errorText = null;
       this.notify();
     }
     const host = pc.value?.host ?? '';
@@ -233,24 +272,24 @@ export class HomeState extends ChangeNotifier {
       return;
     }
     if (this.#mounted) {
-      this.paired = false;
+      this.#paired = false;
       this.notify();
     }
   }
 
   /** Starts a pairing connection from a typed or scanned code. */
   async connectWithCode(code: string, address: string, fp: string | null): Promise<void> {
-    this.blurRequests += 1;
+    this.#blurRequests += 1;
     let parts: { exchangeCode: string; publicPrefix: string };
     try {
       parts = splitPairingCode(code);
     } catch {
-      this.errorText = CODE_FORMAT_TEXT;
+      this.#errorText = CODE_FORMAT_TEXT;
       this.notify();
       return;
     }
-    this.errorText = null;
-    if (address !== '') this.addressField = address;
+    this.#errorText = null;
+    if (address !== '') this.#addressField = address;
     this.notify();
     const room = roomIdFromCodePrefix(parts.publicPrefix);
     if (!this.#mounted) return;
@@ -264,8 +303,8 @@ export class HomeState extends ChangeNotifier {
 
   /** The classic form's Connect: the typed code, and the address only while its section is open. */
   submitPairingForm(): Promise<void> {
-    const address = this.showAddressForm ? this.addressField.trim() : '';
-    return this.connectWithCode(this.codeField, address, null);
+    const address = this.#showAddressForm ? this.#addressField.trim() : '';
+    return this.connectWithCode(this.#codeField, address, null);
   }
 
   /** Opens the scanner page and pairs with the code it returns; leaving it changes nothing. */
@@ -274,7 +313,7 @@ export class HomeState extends ChangeNotifier {
     if (text === null || !this.#mounted) return;
     const target = parsePairingQr(text);
     if (!target) {
-      this.errorText = NOT_A_PAIRING_QR_TEXT;
+      this.#errorText = NOT_A_PAIRING_QR_TEXT;
       this.notify();
       return;
     }
@@ -290,23 +329,23 @@ export class HomeState extends ChangeNotifier {
   }
 
   clearPairingError(): void {
-    if (this.errorText === null) return;
-    this.errorText = null;
+    if (this.#errorText === null) return;
+    this.#errorText = null;
     this.notify();
   }
 
   editCode(text: string): void {
-    this.codeField = classicCodeInput(text);
+    this.#codeField = classicCodeInput(text);
     this.notify();
   }
 
   editAddress(text: string): void {
-    this.addressField = text;
+    this.#addressField = text;
     this.notify();
   }
 
   toggleAddressForm(): void {
-    this.showAddressForm = !this.showAddressForm;
+    this.#showAddressForm = !this.#showAddressForm;
     this.notify();
   }
 
@@ -320,7 +359,7 @@ export class HomeState extends ChangeNotifier {
     const info = this.controller.appVersion;
     await info.load();
     if (!this.#mounted || !info.loaded) return;
-    this.versionText = `v${info.version ?? ''} (${info.build ?? ''})`;
+    this.#versionText = `v${info.version ?? ''} (${info.build ?? ''})`;
     this.notify();
   }
 
@@ -330,7 +369,7 @@ export class HomeState extends ChangeNotifier {
 
   /** "Use a different PC": asks (given the name it shows), and forgets the PC only on yes. */
   async confirmUseDifferentPc(ask: (name: string) => Promise<boolean>): Promise<void> {
-    const yes = await ask(this.pcName ?? 'your PC');
+    const yes = await ask(this.#pcName ?? 'your PC');
     if (yes === true && this.#mounted) await this.forgetPc();
   }
 
@@ -338,18 +377,18 @@ export class HomeState extends ChangeNotifier {
     await this.controller.forgetPairedPc();
     await this.controller.disconnect(true);
     if (!this.#mounted) return;
-    this.loading = false;
-    this.paired = false;
-    this.pcName = null;
-    this.errorText = null;
+    this.#loading = false;
+    this.#paired = false;
+    this.#pcName = null;
+    this.#errorText = null;
     this.notify();
   }
 
   override dispose(): void {
     this.#mounted = false;
-    this.vaultRetryTimer.cancel();
-    this.guideTimer.cancel();
-    this.toastTimer.cancel();
+    this.#vaultRetryTimer.cancel();
+    this.#guideTimer.cancel();
+    this.#toastTimer.cancel();
     this.#offController();
     super.dispose();
   }

@@ -167,6 +167,111 @@ export interface AlertHistoryScreenProps {
   readonly sheets?: SheetStack;
 }
 
+/** Back, and mark all read or clear while there are alerts. */
+function HistoryTopBar(props: { store: AlertStore; onClose: () => void; onClear: () => void }) {
+  const palette = usePalette();
+  const { store } = props;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px 0' }}>
+      <NudgePressable nudge={1} onTap={props.onClose} semantics={{ label: 'Back', button: true }}>
+        <div
+          style={{
+            width: 48,
+            height: 48,
+            boxSizing: 'border-box',
+            borderRadius: 12,
+            background: cssColor(palette.surface),
+            border: `1px solid ${cssColor(palette.border)}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Glyph name="back" size={20} colour={cssColor(palette.textSecondary)} />
+        </div>
+      </NudgePressable>
+      <div style={{ flex: 1 }} />
+      {store.unreadCount > 0 ? (
+        <TopPill
+          label="Mark all read"
+          icon="doneAll"
+          onTap={() => {
+            playHaptic('selectionClick');
+            void store.markAllRead();
+          }}
+        />
+      ) : null}
+      {store.alerts.length > 0 ? (
+        <TopPill label="Clear" icon="delete" onTap={props.onClear} />
+      ) : null}
+    </div>
+  );
+}
+
+/** The page's title and what it keeps. */
+function HistoryTitle() {
+  const palette = usePalette();
+  return (
+    <div style={{ padding: '12px 16px 4px' }}>
+      <div
+        role="heading"
+        aria-level={1}
+        style={textCss({ ...displayStyle(26), letterSpacing: -0.5 })}
+      >
+        Alerts
+      </div>
+      <div
+        style={{
+          marginTop: 8,
+          ...textCss(interStyle(palette.textTertiary, 400, 13, { height: 1.45 })),
+        }}
+      >
+        Everything your PC pinged you about, even the ones that landed while you were away.
+      </div>
+    </div>
+  );
+}
+
+/** No alert kept yet. */
+function HistoryEmpty() {
+  const palette = usePalette();
+  return (
+    <div
+      data-role="history-empty"
+      style={{
+        flex: 1,
+        padding: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+      }}
+    >
+      <div
+        style={{
+          width: 64,
+          height: 64,
+          borderRadius: 32,
+          background: cssColor(palette.surface),
+          border: `1px solid ${cssColor(palette.border)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Glyph name="bellQuiet" size={28} colour={cssColor(palette.textTertiary)} />
+      </div>
+      <div style={{ marginTop: 16, ...textCss(interStyle(palette.textPrimary, 600, 17)) }}>
+        No alerts yet
+      </div>
+      <div style={{ marginTop: 8, ...textCss(interStyle(palette.textTertiary, 400, 12.5)) }}>
+        When your PC pings you, they’ll appear here.
+      </div>
+    </div>
+  );
+}
+
 export function AlertHistoryScreen(props: AlertHistoryScreenProps) {
   const { store, session } = props;
   useNotifier(store);
@@ -224,56 +329,8 @@ export function AlertHistoryScreen(props: AlertHistoryScreenProps) {
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px 0' }}>
-        <NudgePressable nudge={1} onTap={props.onClose} semantics={{ label: 'Back', button: true }}>
-          <div
-            style={{
-              width: 48,
-              height: 48,
-              boxSizing: 'border-box',
-              borderRadius: 12,
-              background: cssColor(palette.surface),
-              border: `1px solid ${cssColor(palette.border)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Glyph name="back" size={20} colour={cssColor(palette.textSecondary)} />
-          </div>
-        </NudgePressable>
-        <div style={{ flex: 1 }} />
-        {store.unreadCount > 0 ? (
-          <TopPill
-            label="Mark all read"
-            icon="doneAll"
-            onTap={() => {
-              playHaptic('selectionClick');
-              void store.markAllRead();
-            }}
-          />
-        ) : null}
-        {alerts.length > 0 ? (
-          <TopPill label="Clear" icon="delete" onTap={() => void clear()} />
-        ) : null}
-      </div>
-      <div style={{ padding: '12px 16px 4px' }}>
-        <div
-          role="heading"
-          aria-level={1}
-          style={textCss({ ...displayStyle(26), letterSpacing: -0.5 })}
-        >
-          Alerts
-        </div>
-        <div
-          style={{
-            marginTop: 8,
-            ...textCss(interStyle(palette.textTertiary, 400, 13, { height: 1.45 })),
-          }}
-        >
-          Everything your PC pinged you about, even the ones that landed while you were away.
-        </div>
-      </div>
+      <HistoryTopBar store={store} onClose={props.onClose} onClear={() => void clear()} />
+      <HistoryTitle />
       {alerts.length > 0 ? (
         <div
           style={{
@@ -290,39 +347,7 @@ export function AlertHistoryScreen(props: AlertHistoryScreenProps) {
           ))}
         </div>
       ) : (
-        <div
-          data-role="history-empty"
-          style={{
-            flex: 1,
-            padding: 24,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-          }}
-        >
-          <div
-            style={{
-              width: 64,
-              height: 64,
-              borderRadius: 32,
-              background: cssColor(palette.surface),
-              border: `1px solid ${cssColor(palette.border)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Glyph name="bellQuiet" size={28} colour={cssColor(palette.textTertiary)} />
-          </div>
-          <div style={{ marginTop: 16, ...textCss(interStyle(palette.textPrimary, 600, 17)) }}>
-            No alerts yet
-          </div>
-          <div style={{ marginTop: 8, ...textCss(interStyle(palette.textTertiary, 400, 12.5)) }}>
-            When your PC pings you, they’ll appear here.
-          </div>
-        </div>
+        <HistoryEmpty />
       )}
       {snack ? (
         <div

@@ -20,6 +20,7 @@ import {
   buttonLabelStyle,
   monoCaptionStyle,
   plateTitleStyle,
+  type TypeScale,
 } from '../../design/type/typography.ts';
 import type { AlertRecord, AlertStore } from '../alertStore.ts';
 import {
@@ -33,6 +34,8 @@ import {
   pcNameOf,
   ruleForAlert,
   type AlertGroup,
+  type EmptyState,
+  type LinkBanner,
 } from './alertLists.ts';
 import {
   AlBackButton,
@@ -49,6 +52,7 @@ import {
 import { Glyph } from './glyphs.tsx';
 import { MachinedAlertsState } from './machinedAlertsState.ts';
 import { SwipeClearRow } from './SwipeClearRow.tsx';
+import type { FiredWatchAlert, WatchRule } from '../types.ts';
 import { rulesOn, type AlertsSession } from './watchRulesState.ts';
 
 const P = machinedPalette;
@@ -87,224 +91,191 @@ function Plate({ children, dim = false }: { children: ReactNode; dim?: boolean }
   );
 }
 
-export function MachinedAlertsScreen(props: MachinedAlertsScreenProps) {
-  const { session, store } = props;
-  const now = (props.now ?? Date.now)();
+const monoCss = (scale: TypeScale) => textCss(monoCaptionStyle(scale));
+const strongCss = (weight: number, colour = P.textPrimary) =>
+  textCss(withWeight({ ...bodyStyle(), color: colour }, weight));
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** The group's sheet: hide the app's alerts, or clear them. */
+function openGroupOptions(state: MachinedAlertsState, group: AlertGroup): void {
+  const size = group.alerts.length;
+  void showMachinedSheet<'hide' | 'clear'>((close) => (
+    <AlSheet
+      eyebrow={`App · ${group.label}`}
+      title={`${countOf(size, '1 alert', 'alerts')} from ${group.label}`}
+      intro="Hiding puts this app away without deleting anything. Its alerts stop showing up here and stop counting as new. Your PC keeps sending them; to stop that, change what’s watching."
+      actions={
+        <>
+          <AlButton label="Hide these" onPressed={() => close('hide')} />
+          <AlButton label="Clear these" kind="ghost" onPressed={() => close('clear')} />
+          <AlButton label="Cancel" kind="ghost" onPressed={() => close()} />
+        </>
+      }
+    />
+  )).then((choice) => {
+    if (choice === 'hide') state.hideGroup(group);
+    else if (choice === 'clear') void state.clearGroup(group);
+  });
+}
+
+interface ListContext {
+  readonly state: MachinedAlertsState;
+  readonly rules: readonly WatchRule[] | null;
+  readonly fired: readonly FiredWatchAlert[];
+  /** The "control" channel is open: a rule can be stopped from here. */
+  readonly open: boolean;
+  readonly now: number;
+}
+
+/** The chip under an alert that a known rule raised: stop the rule, or that it was stopped. */
+function RuleChip({ rule, list }: { rule: WatchRule; list: ListContext }) {
+  if (!rule.on) return <AlRuleChip label="Stopped" done />;
+  if (!list.open) return <AlRuleChip label="Stop these" done={false} note="Needs your PC" />;
+  return <AlRuleChip label="Stop these" done={false} onPressed={() => list.state.stopRule(rule)} />;
+}
+
+/** One alert: tap opens it on the PC, a swipe to the left clears it. */
+function AlertRow({
+  alert: a,
+  group,
+  list,
+}: {
+  alert: AlertRecord;
+  group: AlertGroup;
+  list: ListContext;
+}) {
   const scale = useTypeScale();
-  const { gutter } = useScreenMetrics();
-  const screen = useScreenInfo();
-  const [barRef, barHeight] = useMeasuredHeight();
-  const [state] = useState(
-    () =>
-      new MachinedAlertsState({
-        session,
-        store,
-        notice: (text, kind, action, lift) =>
-          showAlertsNotice(
-            text,
-            action?.label ?? null,
-            kind,
-            action?.run ?? null,
-            lift ? barHeight() : 0,
-          ),
-        haptic: () => playHaptic('selectionClick'),
-        close: () => props.onClose(),
-      }),
-  );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useNotifier(state);
-  useNotifier(store);
-  useSession(session);
-  useNotifier(session.alerts.watchRules);
-  useNotifier(session.alerts.firedWatchAlerts);
-
-  const alerts = store.alerts;
-  const rules = session.alerts.watchRules.value;
-  const fired = session.alerts.firedWatchAlerts.value;
-  const phase = session.phase;
-  const open = session.controlOpen;
-  const hidden = store.hidden;
-  const banner = linkBanner(phase, session.pcName);
-  const groups = groupAlertsByApp(alerts);
-  const onIds = rulesOn(rules);
-  const body = textCss({ ...bodyStyle(), color: P.textPrimary });
-  const mono = textCss(monoCaptionStyle(scale));
-  // Archivo draws its weight from the variation axis, which a plain <b> would not change.
-  const bold = textCss(withWeight({ ...bodyStyle(), color: P.textPrimary }, 700));
-
-  const groupOptions = (group: AlertGroup) => {
-    const size = group.alerts.length;
-    void showMachinedSheet<'hide' | 'clear'>((close) => (
-      <AlSheet
-        eyebrow={`App · ${group.label}`}
-        title={`${countOf(size, '1 alert', 'alerts')} from ${group.label}`}
-        intro="Hiding puts this app away without deleting anything. Its alerts stop showing up here and stop counting as new. Your PC keeps sending them; to stop that, change what’s watching."
-        actions={
-          <>
-            <AlButton label="Hide these" onPressed={() => close('hide')} />
-            <AlButton label="Clear these" kind="ghost" onPressed={() => close('clear')} />
-            <AlButton label="Cancel" kind="ghost" onPressed={() => close()} />
-          </>
-        }
-      />
-    )).then((choice) => {
-      if (choice === 'hide') state.hideGroup(group);
-      else if (choice === 'clear') void state.clearGroup(group);
-    });
-  };
-
-  const row = (a: AlertRecord, group: AlertGroup) => {
-    const rule = ruleForAlert(a, fired, rules);
-    return (
-      <SwipeClearRow key={a.id} onClear={() => void state.clearOne(a)}>
-        <AlPressable
-          onPressed={() => state.openAlert(a, group)}
-          depth={1}
-          label={machinedRowLabel(a, group.label)}
-          radius={0}
+  const { state } = list;
+  const rule = ruleForAlert(a, list.fired, list.rules);
+  return (
+    <SwipeClearRow onClear={() => void state.clearOne(a)}>
+      <AlPressable
+        onPressed={() => state.openAlert(a, group)}
+        depth={1}
+        label={machinedRowLabel(a, group.label)}
+        radius={0}
+      >
+        <div
+          data-role="alert-row"
+          data-alert-id={a.id}
+          data-read={a.read}
+          style={{
+            padding: '14px 16px',
+            background: `linear-gradient(to bottom, ${cssColor('#FF363A41')}, ${cssColor('#FF2E3238')})`,
+          }}
         >
-          <div
-            data-role="alert-row"
-            data-alert-id={a.id}
-            data-read={a.read}
-            style={{
-              padding: '14px 16px',
-              background: `linear-gradient(to bottom, ${cssColor('#FF363A41')}, ${cssColor('#FF2E3238')})`,
-            }}
-          >
-            <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-              {a.read ? null : (
-                <span
-                  aria-hidden="true"
-                  style={{
-                    width: 7,
-                    height: 7,
-                    flex: 'none',
-                    alignSelf: 'center',
-                    borderRadius: 3.5,
-                    background: cssColor(P.inkBright),
-                    boxShadow: `0 0 6px ${cssColor(P.glowStrong)}`,
-                  }}
-                />
-              )}
+          <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+            {a.read ? null : (
               <span
+                aria-hidden="true"
                 style={{
-                  ...textCss(
-                    withWeight({ ...bodyStyle(), color: P.textPrimary }, a.read ? 400 : 700),
-                  ),
-                  flex: 1,
-                  minWidth: 0,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
+                  width: 7,
+                  height: 7,
+                  flex: 'none',
+                  alignSelf: 'center',
+                  borderRadius: 3.5,
+                  background: cssColor(P.inkBright),
+                  boxShadow: `0 0 6px ${cssColor(P.glowStrong)}`,
                 }}
-              >
-                {a.title}
-              </span>
-              <span style={{ ...mono, whiteSpace: 'nowrap', flex: 'none' }}>
-                {alertAgeLabel(a.ts, now)}
-              </span>
+              />
+            )}
+            <span style={{ ...strongCss(a.read ? 400 : 700), flex: 1, minWidth: 0, ...ellipsis }}>
+              {a.title}
+            </span>
+            <span style={{ ...monoCss(scale), whiteSpace: 'nowrap', flex: 'none' }}>
+              {alertAgeLabel(a.ts, list.now)}
+            </span>
+          </div>
+          {a.body ? (
+            <div
+              style={{
+                ...textCss(bodyStyle()),
+                marginTop: 4,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {a.body}
             </div>
-            {a.body ? (
+          ) : null}
+          {rule ? (
+            <div style={{ marginTop: 10 }}>
+              <RuleChip rule={rule} list={list} />
+            </div>
+          ) : null}
+        </div>
+      </AlPressable>
+    </SwipeClearRow>
+  );
+}
+
+/** An app's plate: its name and options (or, hidden, a tap to show it), then its alerts. */
+function GroupPlate({
+  group,
+  hidden,
+  list,
+}: {
+  group: AlertGroup;
+  hidden: boolean;
+  list: ListContext;
+}) {
+  const scale = useTypeScale();
+  const mono = monoCss(scale);
+  const { state } = list;
+  const count = group.alerts.length;
+  return (
+    <div data-role="alert-group" data-group={group.key} style={{ marginTop: 16 }}>
+      <Plate dim={hidden}>
+        <AlPressable
+          onPressed={() => (hidden ? state.showGroup(group) : openGroupOptions(state, group))}
+          depth={1}
+          label={`${group.label}${hidden ? ', show these again' : ', options'}`}
+          radius={14}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px' }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
               <div
-                style={{
-                  ...textCss(bodyStyle()),
-                  marginTop: 4,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
+                style={{ ...strongCss(600, hidden ? P.textTertiary : P.textPrimary), ...ellipsis }}
               >
-                {a.body}
+                {group.label}
               </div>
-            ) : null}
-            {rule ? (
-              <div style={{ marginTop: 10 }}>
-                {!rule.on ? (
-                  <AlRuleChip label="Stopped" done />
-                ) : open ? (
-                  <AlRuleChip
-                    label="Stop these"
-                    done={false}
-                    onPressed={() => state.stopRule(rule)}
-                  />
-                ) : (
-                  <AlRuleChip label="Stop these" done={false} note="Needs your PC" />
-                )}
-              </div>
-            ) : null}
+              {hidden ? (
+                <div style={{ ...mono, marginTop: 2 }}>
+                  {count === 1 ? '1 ALERT HIDDEN' : `${count} ALERTS HIDDEN`} · TAP TO SHOW
+                </div>
+              ) : null}
+            </div>
+            <span
+              style={{
+                ...mono,
+                padding: '4px 10px',
+                borderRadius: 999,
+                border: `1px solid ${cssColor(P.border)}`,
+                boxShadow: 'inset 0 1px 2px rgba(0,0,0,0.5)',
+              }}
+            >
+              {hidden ? 'SHOW' : 'OPTIONS'}
+            </span>
           </div>
         </AlPressable>
-      </SwipeClearRow>
-    );
-  };
-
-  const groupPlate = (group: AlertGroup) => {
-    const isHidden = hidden.has(group.key);
-    const count = group.alerts.length;
-    return (
-      <div key={group.key} data-role="alert-group" data-group={group.key} style={{ marginTop: 16 }}>
-        <Plate dim={isHidden}>
-          <AlPressable
-            onPressed={() => (isHidden ? state.showGroup(group) : groupOptions(group))}
-            depth={1}
-            label={`${group.label}${isHidden ? ', show these again' : ', options'}`}
-            radius={14}
-          >
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px' }}>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div
-                  style={{
-                    ...textCss(
-                      withWeight(
-                        { ...bodyStyle(), color: isHidden ? P.textTertiary : P.textPrimary },
-                        600,
-                      ),
-                    ),
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
-                  {group.label}
-                </div>
-                {isHidden ? (
-                  <div style={{ ...mono, marginTop: 2 }}>
-                    {count === 1 ? '1 ALERT HIDDEN' : `${count} ALERTS HIDDEN`} · TAP TO SHOW
-                  </div>
-                ) : null}
+        {hidden
+          ? null
+          : group.alerts.map((a) => (
+              <div key={a.id}>
+                <AlGroove />
+                <AlertRow alert={a} group={group} list={list} />
               </div>
-              <span
-                style={{
-                  ...mono,
-                  padding: '4px 10px',
-                  borderRadius: 999,
-                  border: `1px solid ${cssColor(P.border)}`,
-                  boxShadow: 'inset 0 1px 2px rgba(0,0,0,0.5)',
-                }}
-              >
-                {isHidden ? 'SHOW' : 'OPTIONS'}
-              </span>
-            </div>
-          </AlPressable>
-          {isHidden
-            ? null
-            : group.alerts.map((a) => (
-                <div key={a.id}>
-                  <AlGroove />
-                  {row(a, group)}
-                </div>
-              ))}
-        </Plate>
-      </div>
-    );
-  };
+            ))}
+      </Plate>
+    </div>
+  );
+}
 
-  const placeholders = (
+/** Plates in the shape of groups while the store loads. */
+function AlertsPlaceholders() {
+  return (
     <div data-role="alerts-loading">
       {[2, 1, 2].map((rows, i) => (
         <div key={i} style={{ marginTop: 16 }}>
@@ -326,9 +297,11 @@ export function MachinedAlertsScreen(props: MachinedAlertsScreenProps) {
       ))}
     </div>
   );
+}
 
-  const empty = emptyState(phase, rules);
-  const emptyView = (
+/** No alert kept: why, as the link and the rules tell it. */
+function AlertsEmpty({ empty }: { empty: EmptyState }) {
+  return (
     <div
       data-role="alerts-empty"
       style={{
@@ -374,98 +347,249 @@ export function MachinedAlertsScreen(props: MachinedAlertsScreenProps) {
           ) : null}
         </div>
       </div>
-      <div
-        style={{
-          ...textCss(withWeight({ ...bodyStyle(), color: P.textPrimary }, 600)),
-          marginTop: 16,
-        }}
-      >
-        {empty.title}
-      </div>
+      <div style={{ ...strongCss(600), marginTop: 16 }}>{empty.title}</div>
       <div style={{ ...textCss(bodyStyle()), marginTop: 4, maxWidth: 320 }}>{empty.body}</div>
     </div>
   );
+}
 
-  const loading = state.loading;
-  const showTip = !state.tipHidden && alerts.length > 0 && phase === 'streaming' && !loading;
-  const bar =
-    loading || alerts.length === 0 ? (
-      rules !== null && onIds.length > 0 ? (
+/** With nothing listed: the watch switch while rules are on, else the way to the rules. */
+function WatchBar(props: {
+  state: MachinedAlertsState;
+  onCount: number;
+  rulesKnown: boolean;
+  openRules: () => void;
+}) {
+  const scale = useTypeScale();
+  const { onCount } = props;
+  if (!props.rulesKnown || onCount === 0) {
+    return <AlButton label="Choose what pings you" kind="primary" onPressed={props.openRules} />;
+  }
+  return (
+    <AlPressable
+      onPressed={() => props.state.turnRulesOff()}
+      depth={1}
+      label="Watch my PC for me. On. Turn it off."
+      radius={12}
+    >
+      <div
+        data-key="alerts.watch-panel"
+        style={{ minHeight: 48, display: 'flex', alignItems: 'center', gap: 12 }}
+      >
+        <div style={{ flex: 1 }}>
+          <div style={strongCss(600)}>Watch my PC for me</div>
+          <div style={{ ...monoCss(scale), marginTop: 2 }}>
+            {onCount === 1 ? 'ON · 1 RULE IS WATCHING' : `ON · ${onCount} RULES ARE WATCHING`}
+          </div>
+        </div>
+        <AlSwitch on />
+      </div>
+    </AlPressable>
+  );
+}
+
+/** With alerts listed: their count (the way to the rules), and mark all read or clear all. */
+function SummaryBar(props: {
+  state: MachinedAlertsState;
+  count: number;
+  unread: number;
+  rulesOn: boolean;
+  openRules: () => void;
+}) {
+  const scale = useTypeScale();
+  const { count, state } = props;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
         <AlPressable
-          onPressed={() => state.turnRulesOff()}
+          onPressed={props.openRules}
           depth={1}
-          label="Watch my PC for me. On. Turn it off."
+          label={`${count} ${count === 1 ? 'alert' : 'alerts'}. Choose what pings you.`}
           radius={12}
         >
           <div
-            data-key="alerts.watch-panel"
-            style={{ minHeight: 48, display: 'flex', alignItems: 'center', gap: 12 }}
+            data-key="alerts.summary"
+            style={{
+              minHeight: 48,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+            }}
           >
-            <div style={{ flex: 1 }}>
-              <div style={textCss(withWeight({ ...bodyStyle(), color: P.textPrimary }, 600))}>
-                Watch my PC for me
-              </div>
-              <div style={{ ...mono, marginTop: 2 }}>
-                {onIds.length === 1
-                  ? 'ON · 1 RULE IS WATCHING'
-                  : `ON · ${onIds.length} RULES ARE WATCHING`}
-              </div>
+            <div style={strongCss(600)}>{count === 1 ? '1 ALERT' : `${count} ALERTS`}</div>
+            <div style={{ ...monoCss(scale), marginTop: 2 }}>
+              {props.rulesOn ? 'ON · TAP FOR RULES' : 'OFF · TAP FOR RULES'}
             </div>
-            <AlSwitch on />
           </div>
         </AlPressable>
-      ) : (
-        <AlButton label="Choose what pings you" kind="primary" onPressed={props.openRules} />
-      )
-    ) : (
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <AlPressable
-            onPressed={props.openRules}
-            depth={1}
-            label={`${alerts.length} ${alerts.length === 1 ? 'alert' : 'alerts'}. Choose what pings you.`}
-            radius={12}
-          >
-            <div
-              data-key="alerts.summary"
-              style={{
-                minHeight: 48,
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'center',
-              }}
-            >
-              <div style={textCss(withWeight({ ...bodyStyle(), color: P.textPrimary }, 600))}>
-                {alerts.length === 1 ? '1 ALERT' : `${alerts.length} ALERTS`}
-              </div>
-              <div style={{ ...mono, marginTop: 2 }}>
-                {onIds.length > 0 ? 'ON · TAP FOR RULES' : 'OFF · TAP FOR RULES'}
-              </div>
-            </div>
-          </AlPressable>
-        </div>
-        {store.unreadCount >= 1 ? (
-          <AlButton label="Mark all read" compact onPressed={() => state.markAllRead()} />
-        ) : (
-          <AlPressable onPressed={() => state.clearAll()} depth={1} label="Clear all" radius={10}>
-            <div
-              data-key="alerts.clear-all"
-              style={{
-                minHeight: 48,
-                padding: '0 16px',
-                borderRadius: 10,
-                border: `1px solid ${cssColor(P.border)}`,
-                display: 'flex',
-                alignItems: 'center',
-                ...textCss({ ...buttonLabelStyle(scale), color: P.danger }),
-              }}
-            >
-              CLEAR ALL
-            </div>
-          </AlPressable>
-        )}
       </div>
-    );
+      {props.unread >= 1 ? (
+        <AlButton label="Mark all read" compact onPressed={() => state.markAllRead()} />
+      ) : (
+        <AlPressable onPressed={() => state.clearAll()} depth={1} label="Clear all" radius={10}>
+          <div
+            data-key="alerts.clear-all"
+            style={{
+              minHeight: 48,
+              padding: '0 16px',
+              borderRadius: 10,
+              border: `1px solid ${cssColor(P.border)}`,
+              display: 'flex',
+              alignItems: 'center',
+              ...textCss({ ...buttonLabelStyle(scale), color: P.danger }),
+            }}
+          >
+            CLEAR ALL
+          </div>
+        </AlPressable>
+      )}
+    </div>
+  );
+}
+
+/** The back button, the page's title with the PC's name, and the link's lamp. */
+function AlertsHeader({ session, onClose }: { session: AlertsSession; onClose: () => void }) {
+  const scale = useTypeScale();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+      <AlBackButton onPressed={onClose} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          role="heading"
+          aria-level={1}
+          aria-label="PC Ombrix alerts"
+          style={{
+            ...textCss({ ...plateTitleStyle(scale), size: Math.min(scale.plateTitleSize, 24) }),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+          }}
+        >
+          PC OMBRIX
+        </div>
+        <div style={{ ...monoCss(scale), ...ellipsis, marginTop: 6 }}>
+          {pcNameOf(session.pcName).toUpperCase()}
+        </div>
+      </div>
+      <AlLamp lamp={alertsLamp(session.phase)} captionSize={scale.captionSize} />
+    </div>
+  );
+}
+
+/** Why nothing new can arrive while the link is down. */
+function LinkBannerPlate({ banner, onClose }: { banner: LinkBanner; onClose: () => void }) {
+  return (
+    <div
+      role="group"
+      data-role="link-banner"
+      style={{
+        marginTop: 16,
+        padding: '14px 16px',
+        borderRadius: 14,
+        border: `1px solid ${cssColor(P.warning)}`,
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 8,
+      }}
+    >
+      <div style={{ flex: '1 1 200px' }}>
+        <div style={strongCss(600)}>{banner.title}</div>
+        <div style={{ ...textCss(bodyStyle()), marginTop: 4 }}>{banner.body}</div>
+      </div>
+      {banner.back ? (
+        <AlButton label="Back to your PC" kind="ghost" compact onPressed={onClose} />
+      ) : null}
+    </div>
+  );
+}
+
+/** How a row is used, until the user hides the tip. */
+function AlertsTip({ state }: { state: MachinedAlertsState }) {
+  const body = textCss({ ...bodyStyle(), color: P.textPrimary });
+  // Archivo draws its weight from the variation axis, which a plain <b> would not change.
+  const bold = strongCss(700);
+  return (
+    <div
+      data-role="alerts-tip"
+      style={{ marginTop: 16, display: 'flex', alignItems: 'center', gap: 8 }}
+    >
+      <div style={{ ...body, flex: 1 }}>
+        <b style={bold}>Tap</b> an alert to open it on your PC. <b style={bold}>Swipe</b> it left to
+        clear it.
+      </div>
+      <AlPressable onPressed={() => state.hideTip()} depth={1} label="Hide this tip" radius={10}>
+        <div
+          style={{
+            width: 48,
+            height: 48,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Glyph name="close" size={16} colour={cssColor(P.textSecondary)} />
+        </div>
+      </AlPressable>
+    </div>
+  );
+}
+
+export function MachinedAlertsScreen(props: MachinedAlertsScreenProps) {
+  const { session, store } = props;
+  const now = (props.now ?? Date.now)();
+  const { gutter } = useScreenMetrics();
+  const screen = useScreenInfo();
+  const [barRef, barHeight] = useMeasuredHeight();
+  const [state] = useState(
+    () =>
+      new MachinedAlertsState({
+        session,
+        store,
+        notice: (text, kind, action, lift) =>
+          showAlertsNotice(
+            text,
+            action?.label ?? null,
+            kind,
+            action?.run ?? null,
+            lift ? barHeight() : 0,
+          ),
+        haptic: () => playHaptic('selectionClick'),
+        close: () => props.onClose(),
+      }),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useNotifier(state);
+  useNotifier(store);
+  useSession(session);
+  useNotifier(session.alerts.watchRules);
+  useNotifier(session.alerts.firedWatchAlerts);
+
+  const alerts = store.alerts;
+  const rules = session.alerts.watchRules.value;
+  const phase = session.phase;
+  const banner = linkBanner(phase, session.pcName);
+  const onIds = rulesOn(rules);
+  const list: ListContext = {
+    state,
+    rules,
+    fired: session.alerts.firedWatchAlerts.value,
+    open: session.controlOpen,
+    now,
+  };
+
+  const loading = state.loading;
+  const showTip = !state.tipHidden && alerts.length > 0 && phase === 'streaming' && !loading;
+  let content: ReactNode;
+  if (loading) content = <AlertsPlaceholders />;
+  else if (alerts.length === 0) content = <AlertsEmpty empty={emptyState(phase, rules)} />;
+  else {
+    content = groupAlertsByApp(alerts).map((group) => (
+      <GroupPlate key={group.key} group={group} hidden={store.hidden.has(group.key)} list={list} />
+    ));
+  }
 
   return (
     <div
@@ -491,98 +615,32 @@ export function MachinedAlertsScreen(props: MachinedAlertsScreenProps) {
           padding: `${screen.padding.top + 12}px ${gutter}px 24px`,
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-          <AlBackButton onPressed={props.onClose} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div
-              role="heading"
-              aria-level={1}
-              aria-label="PC Ombrix alerts"
-              style={{
-                ...textCss({ ...plateTitleStyle(scale), size: Math.min(scale.plateTitleSize, 24) }),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-              }}
-            >
-              PC OMBRIX
-            </div>
-            <div
-              style={{
-                ...mono,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                marginTop: 6,
-              }}
-            >
-              {pcNameOf(session.pcName).toUpperCase()}
-            </div>
-          </div>
-          <AlLamp lamp={alertsLamp(phase)} captionSize={scale.captionSize} />
-        </div>
-        {banner ? (
-          <div
-            role="group"
-            data-role="link-banner"
-            style={{
-              marginTop: 16,
-              padding: '14px 16px',
-              borderRadius: 14,
-              border: `1px solid ${cssColor(P.warning)}`,
-              display: 'flex',
-              flexWrap: 'wrap',
-              alignItems: 'center',
-              gap: 8,
-            }}
-          >
-            <div style={{ flex: '1 1 200px' }}>
-              <div style={textCss(withWeight({ ...bodyStyle(), color: P.textPrimary }, 600))}>
-                {banner.title}
-              </div>
-              <div style={{ ...textCss(bodyStyle()), marginTop: 4 }}>{banner.body}</div>
-            </div>
-            {banner.back ? (
-              <AlButton label="Back to your PC" kind="ghost" compact onPressed={props.onClose} />
-            ) : null}
-          </div>
-        ) : null}
-        {showTip ? (
-          <div
-            data-role="alerts-tip"
-            style={{ marginTop: 16, display: 'flex', alignItems: 'center', gap: 8 }}
-          >
-            <div style={{ ...body, flex: 1 }}>
-              <b style={bold}>Tap</b> an alert to open it on your PC. <b style={bold}>Swipe</b> it
-              left to clear it.
-            </div>
-            <AlPressable
-              onPressed={() => state.hideTip()}
-              depth={1}
-              label="Hide this tip"
-              radius={10}
-            >
-              <div
-                style={{
-                  width: 48,
-                  height: 48,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <Glyph name="close" size={16} colour={cssColor(P.textSecondary)} />
-              </div>
-            </AlPressable>
-          </div>
-        ) : null}
-        {loading ? placeholders : alerts.length === 0 ? emptyView : groups.map(groupPlate)}
+        <AlertsHeader session={session} onClose={props.onClose} />
+        {banner ? <LinkBannerPlate banner={banner} onClose={props.onClose} /> : null}
+        {showTip ? <AlertsTip state={state} /> : null}
+        {content}
       </div>
       <div style={{ position: 'relative', marginTop: -52 }}>
         <AlBottomFade />
       </div>
       <div style={{ position: 'relative' }}>
         <AlBottomBar bottomInset={screen.padding.bottom} barRef={barRef}>
-          {bar}
+          {loading || alerts.length === 0 ? (
+            <WatchBar
+              state={state}
+              onCount={onIds.length}
+              rulesKnown={rules !== null}
+              openRules={props.openRules}
+            />
+          ) : (
+            <SummaryBar
+              state={state}
+              count={alerts.length}
+              unread={store.unreadCount}
+              rulesOn={onIds.length > 0}
+              openRules={props.openRules}
+            />
+          )}
         </AlBottomBar>
       </div>
     </div>

@@ -168,17 +168,9 @@ function RuleRow({ rule, state }: { rule: WatchRule; state: WatchRulesSheetState
   );
 }
 
-export function MachinedWatchRulesSheet(props: {
-  state: WatchRulesSheetState;
-  onDone: () => void;
-}) {
-  const { state } = props;
-  useNotifier(state);
-  const scale = useTypeScale();
-  const rules = state.rules;
-  const open = state.channelOpen;
-
-  const permissionCard = state.notificationsEnabled ? null : (
+/** Notifications are off: nothing a rule raises can reach the user. */
+function PermissionCard({ state }: { state: WatchRulesSheetState }) {
+  return (
     <div
       data-role="permission-card"
       style={{
@@ -203,7 +195,13 @@ export function MachinedWatchRulesSheet(props: {
       )}
     </div>
   );
+}
 
+/** The rules as the PC knows them, or why they can't be shown. */
+function RulesSection({ state }: { state: WatchRulesSheetState }) {
+  const scale = useTypeScale();
+  const rules = state.rules;
+  const open = state.channelOpen;
   let section: ReactNode;
   if (rules === null && !open) {
     section = <Message title="Can’t read your rules" body={OFFLINE_TEXT} />;
@@ -248,6 +246,56 @@ export function MachinedWatchRulesSheet(props: {
       </div>
     );
   }
+  return section;
+}
+
+/** The word a window's title is watched for, and Add. */
+function RuleField({ state }: { state: WatchRulesSheetState }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <input
+        type="text"
+        value={state.field.value}
+        placeholder="render done"
+        aria-label="A word to watch for"
+        enterKeyHint="done"
+        onChange={(e) => (state.field.value = e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') state.addRule();
+        }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 56,
+          boxSizing: 'border-box',
+          padding: '0 16px',
+          borderRadius: 12,
+          border: `1px solid ${cssColor('#FF0B0C0E')}`,
+          background: cssColor('#FF141518'),
+          boxShadow: 'inset 0 2px 6px rgba(0,0,0,0.6)',
+          outline: 'none',
+          caretColor: cssColor(P.inkBright),
+          ...textCss(archivoStyle(500, 16, { color: P.textPrimary })),
+        }}
+      />
+      <AlButton
+        label="Add"
+        compact
+        caption={state.canAdd ? null : 'Type a word first'}
+        onPressed={state.canAdd ? () => state.addRule() : null}
+        testKey="watch.add"
+      />
+    </div>
+  );
+}
+
+export function MachinedWatchRulesSheet(props: {
+  state: WatchRulesSheetState;
+  onDone: () => void;
+}) {
+  const { state } = props;
+  useNotifier(state);
+  const open = state.channelOpen;
 
   const turnOff = () => {
     const ids = state.turnEverythingOff();
@@ -263,41 +311,8 @@ export function MachinedWatchRulesSheet(props: {
       intro="Your PC watches its own window titles and pings this phone the moment one matches. It keeps watching when your phone is away."
       content={
         <>
-          {permissionCard}
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-            <input
-              type="text"
-              value={state.field.value}
-              placeholder="render done"
-              aria-label="A word to watch for"
-              enterKeyHint="done"
-              onChange={(e) => (state.field.value = e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') state.addRule();
-              }}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                minHeight: 56,
-                boxSizing: 'border-box',
-                padding: '0 16px',
-                borderRadius: 12,
-                border: `1px solid ${cssColor('#FF0B0C0E')}`,
-                background: cssColor('#FF141518'),
-                boxShadow: 'inset 0 2px 6px rgba(0,0,0,0.6)',
-                outline: 'none',
-                caretColor: cssColor(P.inkBright),
-                ...textCss(archivoStyle(500, 16, { color: P.textPrimary })),
-              }}
-            />
-            <AlButton
-              label="Add"
-              compact
-              caption={state.canAdd ? null : 'Type a word first'}
-              onPressed={state.canAdd ? () => state.addRule() : null}
-              testKey="watch.add"
-            />
-          </div>
+          {state.notificationsEnabled ? null : <PermissionCard state={state} />}
+          <RuleField state={state} />
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
             {WATCH_PRESETS.map((p) => (
               <div key={p.needle} style={{ margin: '-8px 0' }}>
@@ -329,7 +344,9 @@ export function MachinedWatchRulesSheet(props: {
               <span style={textCss({ ...bodyStyle(), color: P.textPrimary })}>{OFFLINE_TEXT}</span>
             </div>
           ) : null}
-          <div style={{ marginTop: 24 }}>{section}</div>
+          <div style={{ marginTop: 24 }}>
+            <RulesSection state={state} />
+          </div>
         </>
       }
       actions={

@@ -3,7 +3,6 @@
  * notifications, a field to add a rule with three examples, the rules with their switches, and
  * the watch alerts that fired just now with Open and Mute.
  */
-import { ClassicSheetFrame } from '../../design/sheets/ClassicSheetFrame.tsx';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../core/useNotifier.ts';
 import { PlateSwitch } from '../../design/controls/PlateSwitch.tsx';
@@ -12,6 +11,7 @@ import { useScreenInfo } from '../../design/metrics/useScreen.ts';
 import { playHaptic } from '../../design/press/haptic.ts';
 import { NudgePressable } from '../../design/press/NudgePressable.tsx';
 import { acceptedFieldText } from '../../design/sheets/FieldRow.tsx';
+import { ClassicSheetFrame } from '../../design/sheets/ClassicSheetFrame.tsx';
 import { SheetStack } from '../../design/sheets/sheetStack.ts';
 import { ensureSheetLayer } from '../../design/sheets/SheetLayer.tsx';
 import { cssColor, withOpacity } from '../../design/tokens/color.ts';
@@ -218,6 +218,227 @@ function FiredRow(props: {
   );
 }
 
+/** The bell, the title and what the rules do. */
+function WatchSheetHeading() {
+  const palette = usePalette();
+  return (
+    <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start', marginTop: 4 }}>
+      <div
+        style={{
+          width: 40,
+          height: 40,
+          flex: 'none',
+          borderRadius: 12,
+          background: cssColor(withOpacity(palette.accent, 0.14)),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Glyph name="bell" size={20} colour={cssColor(palette.accent)} />
+      </div>
+      <div>
+        <div
+          role="heading"
+          aria-level={2}
+          style={textCss(interStyle(palette.textPrimary, 600, 17))}
+        >
+          PC alerts
+        </div>
+        <div
+          style={{
+            marginTop: 2,
+            ...textCss(interStyle(palette.textSecondary, 400, 13, { height: 1.4 })),
+          }}
+        >
+          Your PC keeps watching even while you’re away. Pings arrive live while Ombrix’s open, and
+          wait for you here the moment you reconnect.
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Notifications are off: allow them, or open the settings once asking was refused. */
+function PermissionCard({ state }: { state: WatchRulesSheetState }) {
+  const palette = usePalette();
+  return (
+    <div
+      data-role="permission-card"
+      style={{
+        marginTop: 14,
+        padding: '10px 12px',
+        borderRadius: 12,
+        background: cssColor(withOpacity(palette.warning, 0.12)),
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+      }}
+    >
+      <Glyph name="bellOff" size={18} colour={cssColor(palette.warning)} />
+      <span style={{ flex: 1, ...textCss(interStyle(palette.textPrimary, 400, 13)) }}>
+        Notifications are off, so pings can’t show.
+      </span>
+      <NudgePressable
+        nudge={0}
+        onTap={() => (state.askRefused ? state.openAppSettings() : void state.requestPermission())}
+        semantics={{ label: state.askRefused ? 'Open settings' : 'Allow', button: true }}
+      >
+        <span style={{ padding: 8, ...textCss(interStyle(palette.accent, 600, 13)) }}>
+          {state.askRefused ? 'Open settings' : 'Allow'}
+        </span>
+      </NudgePressable>
+    </div>
+  );
+}
+
+/** The text a window's title is watched for, and Add. */
+function RuleField({ state, onAdd }: { state: WatchRulesSheetState; onAdd: () => void }) {
+  const palette = usePalette();
+  const [focused, setFocused] = useState(false);
+  return (
+    <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
+      <input
+        type="text"
+        value={state.field.value}
+        placeholder="build finished, error, DONE…"
+        aria-label="Tell me when a window’s title says…"
+        enterKeyHint="done"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(e) =>
+          (state.field.value = acceptedFieldText(state.field.value, e.target.value, 64))
+        }
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onAdd();
+        }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: 44,
+          boxSizing: 'border-box',
+          padding: '0 12px',
+          borderRadius: 12,
+          border: `1px solid ${cssColor(focused ? palette.accent : palette.border)}`,
+          background: cssColor(palette.surface),
+          outline: 'none',
+          ...textCss(interStyle(palette.textPrimary, 400, 15)),
+        }}
+      />
+      <NudgePressable
+        nudge={1}
+        onTap={state.canAdd ? onAdd : null}
+        semantics={{ label: 'Add', button: true, enabled: state.canAdd }}
+      >
+        <div
+          style={{
+            height: 44,
+            padding: '0 18px',
+            borderRadius: 12,
+            display: 'flex',
+            alignItems: 'center',
+            background: cssColor(state.canAdd ? palette.accent : withOpacity(palette.accent, 0.35)),
+            ...textCss(interStyle(palette.onAccent, 600, 15)),
+          }}
+        >
+          Add
+        </div>
+      </NudgePressable>
+    </div>
+  );
+}
+
+/** Ready-made texts to watch for; the one in the field shows selected. */
+function PresetChips({ state }: { state: WatchRulesSheetState }) {
+  const palette = usePalette();
+  const needle = state.needle;
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
+      {WATCH_PRESETS.map((p) => {
+        const selected = needle === p.needle;
+        return (
+          <NudgePressable
+            key={p.needle}
+            nudge={1}
+            onTap={() => state.usePreset(p)}
+            semantics={{ label: `Watch for “${p.needle}”`, button: true }}
+          >
+            <div
+              data-selected={selected || undefined}
+              style={{
+                padding: '7px 12px',
+                borderRadius: 999,
+                border: `1px solid ${cssColor(selected ? palette.accent : palette.border)}`,
+                background: cssColor(
+                  selected ? withOpacity(palette.accent, 0.14) : palette.surface,
+                ),
+                ...textCss(
+                  interStyle(selected ? palette.accent : palette.textSecondary, 400, 12.5),
+                ),
+              }}
+            >
+              {p.label}
+            </div>
+          </NudgePressable>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The PC's rules, or that they are being asked for, or that there are none yet. */
+function RulesList({ state }: { state: WatchRulesSheetState }) {
+  const palette = usePalette();
+  const rules = state.rules;
+  const muted = palette.textTertiary;
+  return (
+    <div style={{ marginTop: 14 }}>
+      {rules === null ? (
+        <div data-role="rules-checking" style={textCss(interStyle(muted, 400, 13.5))}>
+          Checking with your PC…
+        </div>
+      ) : rules.length === 0 ? (
+        <div style={textCss(interStyle(muted, 400, 13.5, { height: 1.45 }))}>
+          Nothing watched yet. Try “build finished”. You’ll get a ping the moment a window on your
+          PC says it, or it’s waiting in Alerts when you get back.
+        </div>
+      ) : (
+        <div style={{ padding: '4px 0' }}>
+          {rules.map((r) => (
+            <RuleRow key={r.id} rule={r} state={state} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The latest alerts the rules raised in this connection. */
+function JustFired(props: {
+  state: WatchRulesSheetState;
+  now: number;
+  onOpen: (app: string) => void;
+}) {
+  const palette = usePalette();
+  const fired = props.state.session.alerts.firedWatchAlerts.value;
+  return (
+    <div>
+      <div
+        style={{
+          marginTop: 16,
+          marginBottom: 4,
+          ...textCss(interStyle(palette.textSecondary, 600, 12, { letterSpacing: 0.4 })),
+        }}
+      >
+        JUST FIRED
+      </div>
+      {fired.slice(0, 4).map((f) => (
+        <FiredRow key={f.id} alert={f} state={props.state} now={props.now} onOpen={props.onOpen} />
+      ))}
+    </div>
+  );
+}
+
 export function WatchRulesSheet(props: {
   state: WatchRulesSheetState;
   close: () => void;
@@ -228,11 +449,8 @@ export function WatchRulesSheet(props: {
   const palette = usePalette();
   const screen = useScreenInfo();
   const [error, setError] = useState<string | null>(null);
-  const [focused, setFocused] = useState(false);
   const now = (props.now ?? Date.now)();
-  const rules = state.rules;
   const fired = state.session.alerts.firedWatchAlerts.value;
-  const needle = state.needle;
   const muted = palette.textTertiary;
   // The error line goes when the channel opens again.
   useEffect(() => state.subscribe(() => state.channelOpen && setError(null)), [state]);
@@ -259,153 +477,13 @@ export function WatchRulesSheet(props: {
       }}
       body={{ padding: `0 20px ${screen.padding.bottom + screen.keyboardInset + 16}px` }}
     >
-      <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start', marginTop: 4 }}>
-        <div
-          style={{
-            width: 40,
-            height: 40,
-            flex: 'none',
-            borderRadius: 12,
-            background: cssColor(withOpacity(palette.accent, 0.14)),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Glyph name="bell" size={20} colour={cssColor(palette.accent)} />
-        </div>
-        <div>
-          <div
-            role="heading"
-            aria-level={2}
-            style={textCss(interStyle(palette.textPrimary, 600, 17))}
-          >
-            PC alerts
-          </div>
-          <div
-            style={{
-              marginTop: 2,
-              ...textCss(interStyle(palette.textSecondary, 400, 13, { height: 1.4 })),
-            }}
-          >
-            Your PC keeps watching even while you’re away. Pings arrive live while Ombrix’s open,
-            and wait for you here the moment you reconnect.
-          </div>
-        </div>
-      </div>
-      {state.notificationsEnabled ? null : (
-        <div
-          data-role="permission-card"
-          style={{
-            marginTop: 14,
-            padding: '10px 12px',
-            borderRadius: 12,
-            background: cssColor(withOpacity(palette.warning, 0.12)),
-            display: 'flex',
-            alignItems: 'center',
-            gap: 10,
-          }}
-        >
-          <Glyph name="bellOff" size={18} colour={cssColor(palette.warning)} />
-          <span style={{ flex: 1, ...textCss(interStyle(palette.textPrimary, 400, 13)) }}>
-            Notifications are off, so pings can’t show.
-          </span>
-          <NudgePressable
-            nudge={0}
-            onTap={() =>
-              state.askRefused ? state.openAppSettings() : void state.requestPermission()
-            }
-            semantics={{ label: state.askRefused ? 'Open settings' : 'Allow', button: true }}
-          >
-            <span style={{ padding: 8, ...textCss(interStyle(palette.accent, 600, 13)) }}>
-              {state.askRefused ? 'Open settings' : 'Allow'}
-            </span>
-          </NudgePressable>
-        </div>
-      )}
+      <WatchSheetHeading />
+      {state.notificationsEnabled ? null : <PermissionCard state={state} />}
       <div style={{ marginTop: 18, ...textCss(interStyle(palette.textSecondary, 400, 13)) }}>
         Tell me when a window’s title says…
       </div>
-      <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
-        <input
-          type="text"
-          value={state.field.value}
-          placeholder="build finished, error, DONE…"
-          aria-label="Tell me when a window’s title says…"
-          enterKeyHint="done"
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onChange={(e) =>
-            (state.field.value = acceptedFieldText(state.field.value, e.target.value, 64))
-          }
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') add();
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: 44,
-            boxSizing: 'border-box',
-            padding: '0 12px',
-            borderRadius: 12,
-            border: `1px solid ${cssColor(focused ? palette.accent : palette.border)}`,
-            background: cssColor(palette.surface),
-            outline: 'none',
-            ...textCss(interStyle(palette.textPrimary, 400, 15)),
-          }}
-        />
-        <NudgePressable
-          nudge={1}
-          onTap={state.canAdd ? add : null}
-          semantics={{ label: 'Add', button: true, enabled: state.canAdd }}
-        >
-          <div
-            style={{
-              height: 44,
-              padding: '0 18px',
-              borderRadius: 12,
-              display: 'flex',
-              alignItems: 'center',
-              background: cssColor(
-                state.canAdd ? palette.accent : withOpacity(palette.accent, 0.35),
-              ),
-              ...textCss(interStyle(palette.onAccent, 600, 15)),
-            }}
-          >
-            Add
-          </div>
-        </NudgePressable>
-      </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
-        {WATCH_PRESETS.map((p) => {
-          const selected = needle === p.needle;
-          return (
-            <NudgePressable
-              key={p.needle}
-              nudge={1}
-              onTap={() => state.usePreset(p)}
-              semantics={{ label: `Watch for “${p.needle}”`, button: true }}
-            >
-              <div
-                data-selected={selected || undefined}
-                style={{
-                  padding: '7px 12px',
-                  borderRadius: 999,
-                  border: `1px solid ${cssColor(selected ? palette.accent : palette.border)}`,
-                  background: cssColor(
-                    selected ? withOpacity(palette.accent, 0.14) : palette.surface,
-                  ),
-                  ...textCss(
-                    interStyle(selected ? palette.accent : palette.textSecondary, 400, 12.5),
-                  ),
-                }}
-              >
-                {p.label}
-              </div>
-            </NudgePressable>
-          );
-        })}
-      </div>
+      <RuleField state={state} onAdd={add} />
+      <PresetChips state={state} />
       {error ? (
         <div
           data-role="rules-error"
@@ -415,40 +493,8 @@ export function WatchRulesSheet(props: {
           <span style={textCss(interStyle(palette.warning, 400, 12.5))}>{error}</span>
         </div>
       ) : null}
-      <div style={{ marginTop: 14 }}>
-        {rules === null ? (
-          <div data-role="rules-checking" style={textCss(interStyle(muted, 400, 13.5))}>
-            Checking with your PC…
-          </div>
-        ) : rules.length === 0 ? (
-          <div style={textCss(interStyle(muted, 400, 13.5, { height: 1.45 }))}>
-            Nothing watched yet. Try “build finished”. You’ll get a ping the moment a window on your
-            PC says it, or it’s waiting in Alerts when you get back.
-          </div>
-        ) : (
-          <div style={{ padding: '4px 0' }}>
-            {rules.map((r) => (
-              <RuleRow key={r.id} rule={r} state={state} />
-            ))}
-          </div>
-        )}
-      </div>
-      {fired.length > 0 ? (
-        <div>
-          <div
-            style={{
-              marginTop: 16,
-              marginBottom: 4,
-              ...textCss(interStyle(palette.textSecondary, 600, 12, { letterSpacing: 0.4 })),
-            }}
-          >
-            JUST FIRED
-          </div>
-          {fired.slice(0, 4).map((f) => (
-            <FiredRow key={f.id} alert={f} state={state} now={now} onOpen={open} />
-          ))}
-        </div>
-      ) : null}
+      <RulesList state={state} />
+      {fired.length > 0 ? <JustFired state={state} now={now} onOpen={open} /> : null}
       <div style={{ marginTop: 12, ...textCss(interStyle(muted, 400, 12.5)) }}>
         Test it any time: click “Ping my phone” in Ombrix on your PC.
       </div>

@@ -14,6 +14,7 @@ import {
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -128,23 +129,16 @@ interface Drag {
 /** Finger travel before a press on a sheet becomes a drag (the buttons' own slop). */
 const DRAG_SLOP = 8;
 
-function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
-  const screen = useScreenInfo();
-  const reduce = useReducedMotion();
-  const panel = useRef<HTMLDivElement>(null);
+/**
+ * Focus moves in when the item opens and back to its opener as soon as it starts to close,
+ * unless the action that closed it has put the focus somewhere else (a text field, say).
+ */
+function useFocusHandover(panel: RefObject<HTMLDivElement | null>, closing: boolean): void {
   const opener = useRef<Element | null>(null);
-  const drag = useRef<Drag | null>(null);
-  const [offset, setOffset] = useState(0);
-  const [settling, setSettling] = useState(false);
-  const closing = sheet.phase === 'closing';
-  const dialog = sheet.kind === 'dialog';
-
-  // Focus moves in when the item opens and back to its opener as soon as it starts to close,
-  // unless the action that closed it has put the focus somewhere else (a text field, say).
   useLayoutEffect(() => {
     opener.current = document.activeElement;
     panel.current?.focus({ preventScroll: true });
-  }, []);
+  }, [panel]);
   useEffect(() => {
     if (!closing) return;
     const back = opener.current;
@@ -153,17 +147,21 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
     const focusElsewhere = now !== null && now !== document.body && !panel.current?.contains(now);
     if (focusElsewhere) return;
     if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
-  }, [closing]);
+  }, [closing, panel]);
+}
 
-  const dismiss = () => sheet.close(undefined);
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (!isTop || closing) return;
+/** Escape dismisses the top item; Tab and Shift+Tab go round the item's own controls. */
+function sheetKeys(
+  panel: RefObject<HTMLDivElement | null>,
+  active: boolean,
+  dismiss: () => void,
+): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (!active) return;
     if (event.key === 'Escape') {
       event.stopPropagation();
       dismiss();
     } else if (event.key === 'Tab' && panel.current) {
-      // Tab and Shift+Tab go round the item's own controls.
       const items = [...panel.current.querySelectorAll<HTMLElement>(focusable)];
       if (items.length === 0) {
         event.preventDefault();
@@ -171,19 +169,30 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
       }
       const first = items[0]!;
       const last = items[items.length - 1]!;
-      const active = document.activeElement;
-      if (event.shiftKey && (active === first || active === panel.current)) {
+      const focused = document.activeElement;
+      if (event.shiftKey && (focused === first || focused === panel.current)) {
         event.preventDefault();
         last.focus();
-      } else if (!event.shiftKey && active === last) {
+      } else if (!event.shiftKey && focused === last) {
         event.preventDefault();
         first.focus();
       }
     }
   };
+}
+
+/** A sheet follows a finger dragging it down, and closes when let go far or fast enough. */
+function useDragToDismiss(
+  panel: RefObject<HTMLDivElement | null>,
+  enabled: boolean,
+  dismiss: () => void,
+) {
+  const drag = useRef<Drag | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [settling, setSettling] = useState(false);
 
   const onPointerDown = (event: PointerEvent) => {
-    if (dialog || closing || !event.isPrimary || drag.current) return;
+    if (!enabled || !event.isPrimary || drag.current) return;
     // A drag from a list that is scrolled down scrolls it back first.
     const scroller = (event.target as Element).closest?.('[data-sheet-scroll]');
     if (scroller && scroller.scrollTop > 0) return;
@@ -231,6 +240,117 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
     }
   };
 
+  const handlers = {
+    onPointerDown,
+    onPointerMove,
+    onPointerUp: (e: PointerEvent) => endDrag(e, false),
+    onPointerCancel: (e: PointerEvent) => endDrag(e, true),
+  };
+  return { offset, settling, handlers };
+}
+
+interface PanelProps {
+  sheet: OpenSheet;
+  panel: RefObject<HTMLDivElement | null>;
+  closing: boolean;
+  reduce: boolean;
+  exitMs: number;
+}
+
+/** A dialog: centred, fading and growing in. */
+function DialogPanel({ sheet, panel, closing, reduce, exitMs }: PanelProps) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '24px 40px',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label={sheet.label}
+        tabIndex={-1}
+        data-sheet-panel=""
+        style={{
+          pointerEvents: closing ? 'none' : 'auto',
+          outline: 'none',
+          maxHeight: '100%',
+          display: 'flex',
+          opacity: closing ? 0 : 1,
+          animation: `ombrix-dialog-in ${motion(dialogFadeMs, reduce)}ms ${curves.easeOutCubic} backwards`,
+          transition: `opacity ${exitMs}ms linear`,
+        }}
+      >
+        {sheet.build(sheet.close) as ReactNode}
+      </div>
+    </div>
+  );
+}
+
+/** A bottom sheet: it slides up, and a finger can drag it back down to dismiss it. */
+function BottomSheetPanel({
+  sheet,
+  panel,
+  closing,
+  reduce,
+  exitMs,
+  dismiss,
+}: PanelProps & { dismiss: () => void }) {
+  const screen = useScreenInfo();
+  const { offset, settling, handlers } = useDragToDismiss(panel, !closing, dismiss);
+  const maxHeight =
+    sheet.fit === 'machined'
+      ? machinedSheetMaxHeight(screen)
+      : Math.max(0, screen.height - screen.padding.top);
+  return (
+    <div
+      ref={panel}
+      role="dialog"
+      aria-modal="true"
+      aria-label={sheet.label}
+      tabIndex={-1}
+      data-sheet-panel=""
+      {...handlers}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        maxHeight,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        outline: 'none',
+        touchAction: 'none',
+        pointerEvents: closing ? 'none' : 'auto',
+        transform: closing ? 'translateY(100%)' : offset > 0 ? `translateY(${offset}px)` : 'none',
+        transition:
+          closing || settling
+            ? `transform ${closing ? exitMs : motion(sheetExitMs, reduce)}ms ${curves.easeOutCubic}`
+            : 'none',
+        animation: `ombrix-sheet-in ${motion(sheetEnterMs, reduce)}ms ${curves.easeOutCubic} backwards`,
+      }}
+    >
+      {sheet.build(sheet.close) as ReactNode}
+    </div>
+  );
+}
+
+function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
+  const reduce = useReducedMotion();
+  const panel = useRef<HTMLDivElement>(null);
+  const closing = sheet.phase === 'closing';
+  const dialog = sheet.kind === 'dialog';
+  useFocusHandover(panel, closing);
+
+  const dismiss = () => sheet.close(undefined);
   const exitMs = motion(dialog ? dialogFadeMs : sheetExitMs, reduce);
   const barrier: CSSProperties = {
     position: 'absolute',
@@ -241,83 +361,7 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
     transition: `opacity ${exitMs}ms linear`,
     WebkitTapHighlightColor: 'transparent',
   };
-
-  let content: ReactNode;
-  if (dialog) {
-    content = (
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: '24px 40px',
-          pointerEvents: 'none',
-        }}
-      >
-        <div
-          ref={panel}
-          role="dialog"
-          aria-modal="true"
-          aria-label={sheet.label}
-          tabIndex={-1}
-          data-sheet-panel=""
-          style={{
-            pointerEvents: closing ? 'none' : 'auto',
-            outline: 'none',
-            maxHeight: '100%',
-            display: 'flex',
-            opacity: closing ? 0 : 1,
-            animation: `ombrix-dialog-in ${motion(dialogFadeMs, reduce)}ms ${curves.easeOutCubic} backwards`,
-            transition: `opacity ${exitMs}ms linear`,
-          }}
-        >
-          {sheet.build(sheet.close) as ReactNode}
-        </div>
-      </div>
-    );
-  } else {
-    const maxHeight =
-      sheet.fit === 'machined'
-        ? machinedSheetMaxHeight(screen)
-        : Math.max(0, screen.height - screen.padding.top);
-    content = (
-      <div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-label={sheet.label}
-        tabIndex={-1}
-        data-sheet-panel=""
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(e) => endDrag(e, false)}
-        onPointerCancel={(e) => endDrag(e, true)}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          maxHeight,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          outline: 'none',
-          touchAction: 'none',
-          pointerEvents: closing ? 'none' : 'auto',
-          transform: closing ? 'translateY(100%)' : offset > 0 ? `translateY(${offset}px)` : 'none',
-          transition:
-            closing || settling
-              ? `transform ${closing ? exitMs : motion(sheetExitMs, reduce)}ms ${curves.easeOutCubic}`
-              : 'none',
-          animation: `ombrix-sheet-in ${motion(sheetEnterMs, reduce)}ms ${curves.easeOutCubic} backwards`,
-        }}
-      >
-        {sheet.build(sheet.close) as ReactNode}
-      </div>
-    );
-  }
+  const panelProps = { sheet, panel, closing, reduce, exitMs };
 
   return (
     <div
@@ -325,7 +369,7 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
       data-sheet-phase={sheet.phase}
       // An item under the top one waits, out of reach, until the top one closes.
       inert={!isTop && !closing}
-      onKeyDown={onKeyDown}
+      onKeyDown={sheetKeys(panel, isTop && !closing, dismiss)}
       style={{ position: 'fixed', inset: 0, zIndex: 1100 }}
     >
       <div
@@ -336,7 +380,13 @@ function SheetRoute({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
         {...(closing ? {} : barrierTap(dismiss))}
         style={barrier}
       />
-      <SheetCloseContext.Provider value={sheet.close}>{content}</SheetCloseContext.Provider>
+      <SheetCloseContext.Provider value={sheet.close}>
+        {dialog ? (
+          <DialogPanel {...panelProps} />
+        ) : (
+          <BottomSheetPanel {...panelProps} dismiss={dismiss} />
+        )}
+      </SheetCloseContext.Provider>
     </div>
   );
 }

@@ -246,9 +246,11 @@ function Plate({
   );
 }
 
-function DockContent({ flow, onReport }: { flow: PairingFlow; onReport: () => void }): ReactNode {
-  const link = flow.link;
-  const typeInstead = (kind: 'plain' | 'primary') => (
+type DockProps = { flow: PairingFlow };
+
+/** "Type the code instead", as the plain or the main button of a dock. */
+function TypeInsteadPlate({ flow, kind }: DockProps & { kind: 'plain' | 'primary' }) {
+  return (
     <Plate
       label="Type the code instead"
       kind={kind}
@@ -256,10 +258,170 @@ function DockContent({ flow, onReport }: { flow: PairingFlow; onReport: () => vo
       onPressed={() => flow.goToKeyin()}
     />
   );
-  const report = (
+}
+
+function ReportPlate({ onReport }: { onReport: () => void }) {
+  return (
     <Plate label="Still stuck? Send a report" kind="ghost" icon="document" onPressed={onReport} />
   );
-  const again = flow.cameraMode ? 'Scan it again' : 'Type it again';
+}
+
+/** The code and address read from the QR, for the user to say whether they are their PC's. */
+function ConfirmDock({ flow }: DockProps) {
+  const target = flow.target;
+  const rows: [string, string][] = target ? [['Code', displayCode(target.code)]] : [];
+  if (target && target.address !== '') rows.push(['Address', target.address]);
+  return (
+    <div data-dock="confirm">
+      <MonoReadout rows={rows} />
+      {target?.fp ? (
+        <div style={{ marginTop: 8 }}>
+          <DockCaption text={FLOW_TEXT.pinnedCaption} />
+        </div>
+      ) : (
+        <div style={{ height: 16 }} />
+      )}
+      <ButtonColumn>
+        <Plate label="Yes, that’s my PC" kind="primary" onPressed={() => void flow.connect()} />
+        <Plate label="No, that’s not mine" kind="plain" onPressed={() => flow.notMine()} />
+      </ButtonColumn>
+    </div>
+  );
+}
+
+function HandshakingDock({ flow }: DockProps) {
+  const progress = flowProgress('handshaking', flow.link);
+  return (
+    <div data-dock="handshaking">
+      <PairingProgress caption={progress.caption} fraction={progress.fraction} />
+      <div style={{ height: 16 }} />
+      <Plate
+        label="Stop"
+        kind="ghost"
+        onPressed={flow.stopEnabled ? () => flow.stop() : null}
+        busyText={flow.stopEnabled ? undefined : FLOW_TEXT.stopBusy}
+      />
+    </div>
+  );
+}
+
+/** The typed code, Connect, the way back to the camera and the PC address form. */
+function KeyinDock({ flow }: DockProps) {
+  return (
+    <div data-dock="keyin">
+      <MachinedCodeEntry
+        code={flow.codeText}
+        focused={flow.codeFocused}
+        focusRequests={flow.focusRequests}
+        blurRequests={flow.blurRequests}
+        selectAllRequests={flow.selectAllRequests}
+        onEdited={(t) => flow.onCodeEdited(t)}
+        onFocusChanged={(f) => flow.onCodeFocusChanged(f)}
+        onSubmit={() => flow.submitTyped()}
+        onTapBoxes={() => flow.focusCode()}
+      />
+      <div style={{ height: 16 }} />
+      <ButtonColumn>
+        <Plate
+          label="Connect"
+          kind="primary"
+          icon="forward"
+          onPressed={flow.canSubmitTyped ? () => flow.submitTyped() : null}
+        />
+        <Plate
+          label="Use the camera instead"
+          kind="ghost"
+          icon="qr"
+          onPressed={() => flow.backToAiming()}
+        />
+        <Plate
+          label={flow.showAddressForm ? 'Hide the PC address' : 'Connect by PC address'}
+          kind="ghost"
+          icon="network"
+          onPressed={() => flow.toggleAddressForm()}
+        />
+      </ButtonColumn>
+      {flow.showAddressForm ? (
+        <div style={{ marginTop: 12 }}>
+          <MachinedAddressField
+            value={flow.addressText}
+            onChange={(t) => flow.onAddressEdited(t)}
+            onSubmit={() => flow.submitTyped()}
+          />
+          <div style={{ height: 8 }} />
+          <DockCaption text={FLOW_TEXT.addressCaption} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The camera was refused: the phone's settings, or typing the code. */
+function DeniedDock({ flow }: DockProps) {
+  return (
+    <div data-dock="denied">
+      <ButtonColumn>
+        <Plate
+          label="Open phone settings"
+          kind="primary"
+          icon="settings"
+          // The web build has no settings page to open: the answer is ignored, as any error is.
+          onPressed={
+            flow.noCamera
+              ? null
+              : () =>
+                  void platform()
+                    .appSettings.openAppSettings()
+                    .catch(() => {})
+          }
+          busyText={flow.noCamera ? FLOW_TEXT.noCameraBusy : undefined}
+        />
+        <TypeInsteadPlate flow={flow} kind="plain" />
+      </ButtonColumn>
+    </div>
+  );
+}
+
+function BadCodeDock({ flow, onReport }: DockProps & { onReport: () => void }) {
+  return (
+    <div data-dock="badcode">
+      <ButtonColumn>
+        <Plate
+          label={flow.cameraMode ? 'Scan it again' : 'Type it again'}
+          kind="primary"
+          onPressed={() => flow.tryAgainSameWay()}
+        />
+        <Plate
+          label={flow.cameraMode ? 'Type the code instead' : 'Use the camera instead'}
+          kind="plain"
+          icon={flow.cameraMode ? 'keyboard' : 'qr'}
+          onPressed={() => flow.switchWay()}
+        />
+        <ReportPlate onReport={onReport} />
+      </ButtonColumn>
+    </div>
+  );
+}
+
+function LostDock({ flow, onReport }: DockProps & { onReport: () => void }) {
+  const noHost = flow.link.noHostSeen;
+  return (
+    <div data-dock="lost">
+      <DockCaption text={noHost ? FLOW_TEXT.lostNoHostCaption : FLOW_TEXT.lostCaption} />
+      <ButtonColumn>
+        <Plate
+          label={lostPrimaryLabel(flow)}
+          kind="primary"
+          icon={noHost ? undefined : 'refresh'}
+          onPressed={noHost ? () => flow.tryAgainSameWay() : () => void flow.connect()}
+        />
+        <ReportPlate onReport={onReport} />
+      </ButtonColumn>
+    </div>
+  );
+}
+
+function DockContent({ flow, onReport }: { flow: PairingFlow; onReport: () => void }): ReactNode {
   switch (flow.state) {
     case 'aiming':
     case 'found':
@@ -268,7 +430,7 @@ function DockContent({ flow, onReport }: { flow: PairingFlow; onReport: () => vo
         <div data-dock={flow.state}>
           <DockCaption text={FLOW_TEXT.cameraCaption} />
           <ButtonColumn>
-            {typeInstead('plain')}
+            <TypeInsteadPlate flow={flow} kind="plain" />
             <Plate
               label="My PC isn’t showing a code"
               kind="ghost"
@@ -277,42 +439,10 @@ function DockContent({ flow, onReport }: { flow: PairingFlow; onReport: () => vo
           </ButtonColumn>
         </div>
       );
-    case 'confirm': {
-      const target = flow.target;
-      const rows: [string, string][] = target ? [['Code', displayCode(target.code)]] : [];
-      if (target && target.address !== '') rows.push(['Address', target.address]);
-      return (
-        <div data-dock="confirm">
-          <MonoReadout rows={rows} />
-          {target?.fp ? (
-            <div style={{ marginTop: 8 }}>
-              <DockCaption text={FLOW_TEXT.pinnedCaption} />
-            </div>
-          ) : (
-            <div style={{ height: 16 }} />
-          )}
-          <ButtonColumn>
-            <Plate label="Yes, that’s my PC" kind="primary" onPressed={() => void flow.connect()} />
-            <Plate label="No, that’s not mine" kind="plain" onPressed={() => flow.notMine()} />
-          </ButtonColumn>
-        </div>
-      );
-    }
-    case 'handshaking': {
-      const progress = flowProgress('handshaking', link);
-      return (
-        <div data-dock="handshaking">
-          <PairingProgress caption={progress.caption} fraction={progress.fraction} />
-          <div style={{ height: 16 }} />
-          <Plate
-            label="Stop"
-            kind="ghost"
-            onPressed={flow.stopEnabled ? () => flow.stop() : null}
-            busyText={flow.stopEnabled ? undefined : FLOW_TEXT.stopBusy}
-          />
-        </div>
-      );
-    }
+    case 'confirm':
+      return <ConfirmDock flow={flow} />;
+    case 'handshaking':
+      return <HandshakingDock flow={flow} />;
     case 'linked':
       return (
         <div data-dock="linked">
@@ -320,58 +450,12 @@ function DockContent({ flow, onReport }: { flow: PairingFlow; onReport: () => vo
         </div>
       );
     case 'keyin':
-      return (
-        <div data-dock="keyin">
-          <MachinedCodeEntry
-            code={flow.codeText}
-            focused={flow.codeFocused}
-            focusRequests={flow.focusRequests}
-            blurRequests={flow.blurRequests}
-            selectAllRequests={flow.selectAllRequests}
-            onEdited={(t) => flow.onCodeEdited(t)}
-            onFocusChanged={(f) => flow.onCodeFocusChanged(f)}
-            onSubmit={() => flow.submitTyped()}
-            onTapBoxes={() => flow.focusCode()}
-          />
-          <div style={{ height: 16 }} />
-          <ButtonColumn>
-            <Plate
-              label="Connect"
-              kind="primary"
-              icon="forward"
-              onPressed={flow.canSubmitTyped ? () => flow.submitTyped() : null}
-            />
-            <Plate
-              label="Use the camera instead"
-              kind="ghost"
-              icon="qr"
-              onPressed={() => flow.backToAiming()}
-            />
-            <Plate
-              label={flow.showAddressForm ? 'Hide the PC address' : 'Connect by PC address'}
-              kind="ghost"
-              icon="network"
-              onPressed={() => flow.toggleAddressForm()}
-            />
-          </ButtonColumn>
-          {flow.showAddressForm ? (
-            <div style={{ marginTop: 12 }}>
-              <MachinedAddressField
-                value={flow.addressText}
-                onChange={(t) => flow.onAddressEdited(t)}
-                onSubmit={() => flow.submitTyped()}
-              />
-              <div style={{ height: 8 }} />
-              <DockCaption text={FLOW_TEXT.addressCaption} />
-            </div>
-          ) : null}
-        </div>
-      );
+      return <KeyinDock flow={flow} />;
     case 'notfound':
       return (
         <div data-dock="notfound">
           <ButtonColumn>
-            {typeInstead('primary')}
+            <TypeInsteadPlate flow={flow} kind="primary" />
             <Plate
               label="My PC isn’t showing a code"
               kind="plain"
@@ -388,60 +472,11 @@ function DockContent({ flow, onReport }: { flow: PairingFlow; onReport: () => vo
         </div>
       );
     case 'denied':
-      return (
-        <div data-dock="denied">
-          <ButtonColumn>
-            <Plate
-              label="Open phone settings"
-              kind="primary"
-              icon="settings"
-              // The web build has no settings page to open: the answer is ignored, as any error is.
-              onPressed={
-                flow.noCamera
-                  ? null
-                  : () =>
-                      void platform()
-                        .appSettings.openAppSettings()
-                        .catch(() => {})
-              }
-              busyText={flow.noCamera ? FLOW_TEXT.noCameraBusy : undefined}
-            />
-            {typeInstead('plain')}
-          </ButtonColumn>
-        </div>
-      );
+      return <DeniedDock flow={flow} />;
     case 'badcode':
-      return (
-        <div data-dock="badcode">
-          <ButtonColumn>
-            <Plate label={again} kind="primary" onPressed={() => flow.tryAgainSameWay()} />
-            <Plate
-              label={flow.cameraMode ? 'Type the code instead' : 'Use the camera instead'}
-              kind="plain"
-              icon={flow.cameraMode ? 'keyboard' : 'qr'}
-              onPressed={() => flow.switchWay()}
-            />
-            {report}
-          </ButtonColumn>
-        </div>
-      );
-    case 'lost': {
-      const noHost = link.noHostSeen;
-      return (
-        <div data-dock="lost">
-          <DockCaption text={noHost ? FLOW_TEXT.lostNoHostCaption : FLOW_TEXT.lostCaption} />
-          <ButtonColumn>
-            <Plate
-              label={lostPrimaryLabel(flow)}
-              kind="primary"
-              icon={noHost ? undefined : 'refresh'}
-              onPressed={noHost ? () => flow.tryAgainSameWay() : () => void flow.connect()}
-            />
-            {report}
-          </ButtonColumn>
-        </div>
-      );
-    }
+      return <BadCodeDock flow={flow} onReport={onReport} />;
+    case 'lost':
+      return <LostDock flow={flow} onReport={onReport} />;
   }
 }
 

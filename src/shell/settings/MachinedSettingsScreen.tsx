@@ -287,6 +287,454 @@ export interface MachinedSettingsScreenProps {
   readonly onClassicLook: () => void;
 }
 
+interface SectionProps {
+  readonly state: MachinedSettingsState;
+  readonly controller: AppSession;
+  readonly neighbours: SettingsNeighbours;
+  readonly notices: { readonly current: ReturnType<typeof useNoticeQueue> };
+}
+
+/** The back button and the page title. */
+function SettingsHeader({ onBack }: { onBack: () => void }) {
+  const metrics = useScreenMetrics();
+  const scale = useTypeScale();
+  return (
+    <div
+      data-picture-part="header"
+      style={{
+        height: 52,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        padding: `0 ${metrics.gutter}px`,
+      }}
+    >
+      <PageHeader onBack={onBack} />
+      <div
+        role="heading"
+        aria-level={1}
+        style={{
+          flex: 1,
+          textAlign: 'center',
+          ...textCss({ ...buttonLabelStyle(scale), color: '#EBEEF2F5' }),
+        }}
+      >
+        SETTINGS
+      </div>
+      <div style={{ width: 48, flex: 'none' }} />
+    </div>
+  );
+}
+
+/** The paired PC: its card and, while linked, what can be done with it. */
+function ThisPcSection({ state, controller, neighbours }: SectionProps) {
+  const options = sessionOptions();
+  const machined = machinedSettings();
+  const linked = state.presence === 'linked';
+  return (
+    <Section label="THIS PC" first>
+      <div style={{ height: 8 }} />
+      <PcCard state={state} />
+      {linked ? (
+        <Rows>
+          {[
+            <SettingsRow
+              key="rename"
+              title="Rename this PC"
+              subtitle="Changes what this phone calls it. Your computer keeps its own name."
+              chevron
+              onTap={() => void state.renamePc()}
+            />,
+            <SettingsRow
+              key="stats"
+              title="Connection stats"
+              subtitle="A small live readout on the picture, showing how smoothly it's arriving."
+              trailing={onOff(options.stats)}
+              toggled={options.stats}
+              onTap={() => void state.toggleStats()}
+            />,
+            <SettingsRow
+              key="alerts"
+              title="Alerts"
+              subtitle="Everything your PC has told you about, newest first."
+              chevron
+              onTap={() => neighbours.openAlerts(machined.enabled)}
+            />,
+            <SettingsRow
+              key="watch"
+              title="Tell me when…"
+              subtitle="Watch for a word in a window's title. Your PC keeps watching while your phone's away."
+              chevron
+              onTap={() => void neighbours.showWatchRules(machined.enabled)}
+            />,
+            <SettingsRow
+              key="awake"
+              title="Keep my PC awake"
+              subtitle="Stops your PC locking itself while you're linked."
+              trailing={onOff(controller.keepAwakeOn)}
+              toggled={controller.keepAwakeOn}
+              onTap={() => void state.toggleKeepAwake()}
+            />,
+            <SettingsRow
+              key="power"
+              title="Lock or sleep my PC"
+              subtitle="Asks you first."
+              chevron
+              onTap={() => void state.showPowerSheet()}
+            />,
+          ]}
+        </Rows>
+      ) : null}
+    </Section>
+  );
+}
+
+/** Screenshots, the app lock, permission prompts and what the app can see. */
+function PrivacySection({ state, controller }: SectionProps) {
+  const capture = screenCaptureGuard();
+  const approvals = approvalsText(
+    state.approvalFingerprint,
+    state.loaded,
+    controller.pcCan('approve-elevation'),
+    state.approvalKeyNotSaved,
+  );
+  const lockReadout = lockValue(state.lockEnabled, state.lockFrequency);
+  return (
+    <Section label="PRIVACY & SECURITY">
+      <Rows>
+        {[
+          <SettingsRow
+            key="capture"
+            title="Hide my PC from screenshots and the app switcher"
+            subtitle={
+              <>
+                Stops your PC's screen showing up in the app switcher, in screenshots and in screen
+                recordings, so nobody flicking through your phone sees your desktop. Turn it off if
+                you want to record or share what you're doing.
+                {capture.works === false ? (
+                  <span
+                    data-role="capture-unsupported"
+                    style={{ display: 'block', marginTop: 6, color: cssColor('#DBE0C498') }}
+                  >
+                    {CAPTURE_UNSUPPORTED}
+                  </span>
+                ) : null}
+              </>
+            }
+            trailing={onOff(state.captureProtection)}
+            toggled={state.captureProtection}
+            spokenExtra={capture.works === false ? CAPTURE_UNSUPPORTED : undefined}
+            onTap={() => void state.toggleCaptureProtection()}
+          />,
+          <SettingsRow
+            key="lock"
+            title="Lock Ombrix"
+            subtitle={lockLine(state.lockEnabled, state.lockFrequency)}
+            trailing={
+              <SettingsToggle
+                text={lockReadout.text}
+                eyebrow={lockReadout.eyebrow}
+                muted={lockReadout.muted}
+              />
+            }
+            chevron
+            spokenExtra={lockLine(state.lockEnabled, state.lockFrequency)}
+            onTap={() => void state.showLockTiming()}
+          />,
+          <SettingsRow
+            key="now"
+            title="Lock now"
+            subtitle="Shuts Ombrix straight away. Your face, fingerprint or your phone's PIN to open it again."
+            chevron
+            onTap={() => void state.lockAppNow()}
+          />,
+          <SettingsRow
+            key="back-in"
+            title="How you get back in"
+            subtitle="What Ombrix asks for when it locks, and what to do if it can't ask."
+            chevron
+            onTap={() => void state.showGettingBackIn()}
+          />,
+          <SettingsRow
+            key="approvals"
+            title="Answering permission prompts on your PC"
+            subtitle={
+              <>
+                {approvals.text}
+                {approvals.fingerprint ? (
+                  <div style={{ marginTop: 12 }}>
+                    <MonoReadout rows={[['This phone', approvals.fingerprint]]} />
+                  </div>
+                ) : null}
+              </>
+            }
+            spokenExtra={
+              approvals.fingerprint
+                ? `${approvals.text} This phone: ${approvals.fingerprint}`
+                : approvals.text
+            }
+          />,
+          <ExpandableRow
+            key="sees"
+            title="What Ombrix can see"
+            subtitle="The whole list. It's shorter than you'd expect."
+          >
+            <div style={{ paddingBottom: 16 }}>
+              {WHAT_IT_SEES.map((line) => (
+                <BulletRow key={line} text={line} />
+              ))}
+              <p
+                style={{
+                  ...textCss({ ...bodyStyle(), color: '#B8E7EBEF', height: 1.5 }),
+                  margin: '8px 0 0',
+                }}
+              >
+                It doesn't record and it doesn't keep a copy. When your phone and your PC are on the
+                same network they talk straight to each other; when they are not, a go-between
+                server passes the connection along. Everything that passes between them is encrypted
+                either way.
+              </p>
+            </div>
+          </ExpandableRow>,
+        ]}
+      </Rows>
+    </Section>
+  );
+}
+
+/** The hand, the controls' place, and how touches and scrolling act. */
+function ControlSection({ state }: SectionProps) {
+  const options = sessionOptions();
+  const machined = machinedSettings();
+  return (
+    <Section label="CONTROL" note={state.presence === 'none' ? 'WORKS WITH PC AWAY' : undefined}>
+      <Rows>
+        {[
+          <SettingsChoiceRow
+            key="hand"
+            title="Which hand"
+            subtitle="Where the dial sits. Asked once when you paired. Change it any time."
+          >
+            <SettingsChoice<MachinedHand>
+              labels={[
+                ['left', 'Left hand'],
+                ['right', 'Right hand'],
+              ]}
+              value={machined.hand}
+              onChanged={(hand) => void state.setHand(hand)}
+              title="Which hand"
+            />
+          </SettingsChoiceRow>,
+          state.controlsMoved ? (
+            <SettingsRow
+              key="back"
+              title="Put the controls back"
+              subtitle="Returns the dial and the keyboard button to the corner your hand choice gives them, for when you have dragged one somewhere awkward."
+              onTap={() => void state.putControlsBack()}
+            />
+          ) : null,
+          <SettingsRow
+            key="touch"
+            title="Tap the picture to click"
+            subtitle="Tap what you see to click it. When it's off, the dial does the clicking."
+            trailing={onOff(options.touch)}
+            toggled={options.touch}
+            onTap={() => void state.toggleTouch()}
+          />,
+          <SettingsRow
+            key="look-only"
+            title="Look without clicking"
+            subtitle="Freezes taps so nothing gets pressed by accident. Moving and scrolling still work."
+            trailing={onOff(options.lookOnly)}
+            toggled={options.lookOnly}
+            onTap={() => void state.toggleLookOnly()}
+          />,
+          <SettingsChoiceRow
+            key="scroll"
+            title="Scrolling"
+            subtitle={
+              options.scroll
+                ? 'Content follows your finger, the way it does on your phone.'
+                : 'The page goes the other way, like a mouse wheel on a desk.'
+            }
+          >
+            <SettingsChoice<boolean>
+              labels={[
+                [true, 'Follows my finger'],
+                [false, 'Like a mouse wheel'],
+              ]}
+              value={options.scroll}
+              onChanged={(v) => void state.setScroll(v)}
+              title="Scrolling"
+            />
+          </SettingsChoiceRow>,
+          <SettingsRow
+            key="ring"
+            title="Ring clicks"
+            subtitle="The little ticks you feel when the dial turns."
+            trailing={onOff(options.ringClicks)}
+            toggled={options.ringClicks}
+            onTap={() => void state.toggleRingClicks()}
+          />,
+        ]}
+      </Rows>
+    </Section>
+  );
+}
+
+/** Files from the PC. */
+function ReceivingSection({ state, controller }: SectionProps) {
+  const options = sessionOptions();
+  return (
+    <Section label="RECEIVING">
+      <Rows>
+        {[
+          <SettingsRow
+            key="receive"
+            title="Receive files from PC"
+            subtitle="Files land in Downloads › Ombrix on this phone."
+            trailing={onOff(controller.files.receiveFilesEnabled)}
+            toggled={controller.files.receiveFilesEnabled}
+            onTap={() => void state.toggleReceiveFiles()}
+          />,
+          <SettingsChoiceRow
+            key="mobile"
+            title="Big files on mobile data"
+            subtitle={
+              options.mobileData
+                ? "Anything over 25 MB waits for your OK when you're off Wi‑Fi."
+                : 'Big files go straight away on mobile data, and your data allowance pays for them.'
+            }
+          >
+            <SettingsChoice<boolean>
+              labels={[
+                [true, 'Ask me first'],
+                [false, 'Send them anyway'],
+              ]}
+              value={options.mobileData}
+              onChanged={(v) => void state.setMobileData(v)}
+              title="Big files on mobile data"
+            />
+          </SettingsChoiceRow>,
+          <SettingsRow
+            key="gallery"
+            title="Save photos to your gallery"
+            subtitle="Photos your PC sends you land with your own photos. Off keeps them in Downloads › Ombrix."
+            trailing={onOff(controller.files.autoGallery)}
+            toggled={controller.files.autoGallery}
+            onTap={() => void state.toggleAutoGallery()}
+          />,
+        ]}
+      </Rows>
+    </Section>
+  );
+}
+
+/** The look of the app. */
+function LookSection({ state }: SectionProps) {
+  const look = useLook();
+  return (
+    <Section label="LOOK">
+      <SettingsChoiceRow
+        title="Look"
+        subtitle="Machined is this design: the dial, these screens, brushed metal. Aurora and Cinematic are the two looks from before; pick one and the app you had comes back, in those colours."
+      >
+        <SettingsChoice<OmbrixTheme>
+          labels={LOOK_NAMES}
+          value={look}
+          onChanged={(next) => void state.onLookChanged(next)}
+          title={lookChoiceLabel()}
+        />
+      </SettingsChoiceRow>
+    </Section>
+  );
+}
+
+/** Version, help, contact, report, the dial, the relay escape and unlinking. */
+function AboutSection({ state, neighbours, notices }: SectionProps) {
+  const metrics = useScreenMetrics();
+  const machined = machinedSettings();
+  const relay = RelaySettings.shared().override;
+  const linked = state.presence === 'linked';
+  const notice = (m: string, tone: 'neutral' | 'warn') =>
+    state.open && notices.current?.show(m, tone);
+  return (
+    <Section label="ABOUT">
+      <Rows>
+        {[
+          <SettingsRow
+            key="version"
+            title={state.versionName !== '' ? `Version ${state.versionName}` : 'Ombrix'}
+            subtitle=""
+          />,
+          <ExpandableRow key="help" title="Help" subtitle="The four things people ask us most.">
+            {HELP_PAIRS.map(([q, a]) => (
+              <HelpAnswer key={q} question={q} answer={a} />
+            ))}
+            <EngravedDivider />
+            <SettingsRow
+              title="Show the intro again"
+              subtitle="The short lesson from your first session, about moving the pointer, and where the controls hide."
+              chevron
+              onTap={() => void neighbours.showIntroAgain(notice)}
+            />
+          </ExpandableRow>,
+          <SettingsRow
+            key="tour"
+            title="How to drive your PC"
+            subtitle="Every gesture, on one screen."
+            chevron
+            onTap={() => neighbours.openTour()}
+          />,
+          <SettingsRow
+            key="contact"
+            title="Idea or question"
+            subtitle="Ask us anything, tell us what is missing, or just say it works. It reaches a real person."
+            chevron
+            onTap={() => void neighbours.showContact(true)}
+          />,
+          <SettingsRow
+            key="report"
+            title="Send us a problem report"
+            subtitle="You'll see exactly what's in it before it leaves your phone."
+            chevron
+            onTap={() => void neighbours.showReport(true, notices.current)}
+          />,
+          <SettingsRow
+            key="dial"
+            title="The dial"
+            subtitle="The round control on the picture. Hide it for an uncovered view. Flicking down still opens the drawer and up still opens the buttons, and its nub on the edge brings it back."
+            trailing={onOff(!machined.dialHidden)}
+            toggled={!machined.dialHidden}
+            onTap={() => void state.toggleDialHidden()}
+          />,
+          relayOverrideControl(relay) === 'escape' ? (
+            <SettingsRow
+              key="relay"
+              title={customRelayLabel(relay)}
+              subtitle="Tap to go back to Ombrix's built-in relay."
+              chevron
+              onTap={() => void state.useBuiltInRelay()}
+            />
+          ) : null,
+        ]}
+      </Rows>
+      {linked ? (
+        <div style={{ marginTop: metrics.narrow ? 26 : 32 }}>
+          <PlateButton
+            label="UNLINK THIS PC"
+            spokenLabel="Unlink this PC"
+            onPressed={() => void state.unlinkPc()}
+          />
+        </div>
+      ) : null}
+      <div style={{ marginTop: 24 }}>
+        <ModelNameplate />
+      </div>
+    </Section>
+  );
+}
+
 export function MachinedSettingsScreen(props: MachinedSettingsScreenProps) {
   const { controller, neighbours } = props;
   const notices = useNoticeQueue();
@@ -320,26 +768,12 @@ export function MachinedSettingsScreen(props: MachinedSettingsScreenProps) {
     return () => state.dispose();
   }, [state]);
   useNotifier(state);
-  const look = useLook();
+  // The sections read the look and the stores; a change of any of them redraws the page.
+  useLook();
   const screen = useScreenInfo();
   const metrics = useScreenMetrics();
-  const scale = useTypeScale();
-  const options = sessionOptions();
-  const machined = machinedSettings();
-  const capture = screenCaptureGuard();
-  useNotifier(capture);
-  const relay = RelaySettings.shared().override;
-  const linked = state.presence === 'linked';
-  const approvals = approvalsText(
-    state.approvalFingerprint,
-    state.loaded,
-    controller.pcCan('approve-elevation'),
-    state.approvalKeyNotSaved,
-  );
-  const lockReadout = lockValue(state.lockEnabled, state.lockFrequency);
-  const notice = (m: string, tone: 'neutral' | 'warn') =>
-    state.open && noticesRef.current?.show(m, tone);
-
+  useNotifier(screenCaptureGuard());
+  const sectionProps: SectionProps = { state, controller, neighbours, notices: noticesRef };
   return (
     <div
       data-page="Settings"
@@ -356,30 +790,7 @@ export function MachinedSettingsScreen(props: MachinedSettingsScreenProps) {
         boxSizing: 'border-box',
       }}
     >
-      <div
-        data-picture-part="header"
-        style={{
-          height: 52,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          padding: `0 ${metrics.gutter}px`,
-        }}
-      >
-        <PageHeader onBack={props.page.close} />
-        <div
-          role="heading"
-          aria-level={1}
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            ...textCss({ ...buttonLabelStyle(scale), color: '#EBEEF2F5' }),
-          }}
-        >
-          SETTINGS
-        </div>
-        <div style={{ width: 48, flex: 'none' }} />
-      </div>
+      <SettingsHeader onBack={props.page.close} />
       <div
         data-scroll="settings"
         style={{
@@ -389,366 +800,12 @@ export function MachinedSettingsScreen(props: MachinedSettingsScreenProps) {
           padding: `8px ${metrics.gutter}px ${48 + Math.max(screen.padding.bottom, 20)}px`,
         }}
       >
-        <Section label="THIS PC" first>
-          <div style={{ height: 8 }} />
-          <PcCard state={state} />
-          {linked ? (
-            <Rows>
-              {[
-                <SettingsRow
-                  key="rename"
-                  title="Rename this PC"
-                  subtitle="Changes what this phone calls it. Your computer keeps its own name."
-                  chevron
-                  onTap={() => void state.renamePc()}
-                />,
-                <SettingsRow
-                  key="stats"
-                  title="Connection stats"
-                  subtitle="A small live readout on the picture, showing how smoothly it's arriving."
-                  trailing={onOff(options.stats)}
-                  toggled={options.stats}
-                  onTap={() => void state.toggleStats()}
-                />,
-                <SettingsRow
-                  key="alerts"
-                  title="Alerts"
-                  subtitle="Everything your PC has told you about, newest first."
-                  chevron
-                  onTap={() => neighbours.openAlerts(machined.enabled)}
-                />,
-                <SettingsRow
-                  key="watch"
-                  title="Tell me when…"
-                  subtitle="Watch for a word in a window's title. Your PC keeps watching while your phone's away."
-                  chevron
-                  onTap={() => void neighbours.showWatchRules(machined.enabled)}
-                />,
-                <SettingsRow
-                  key="awake"
-                  title="Keep my PC awake"
-                  subtitle="Stops your PC locking itself while you're linked."
-                  trailing={onOff(controller.keepAwakeOn)}
-                  toggled={controller.keepAwakeOn}
-                  onTap={() => void state.toggleKeepAwake()}
-                />,
-                <SettingsRow
-                  key="power"
-                  title="Lock or sleep my PC"
-                  subtitle="Asks you first."
-                  chevron
-                  onTap={() => void state.showPowerSheet()}
-                />,
-              ]}
-            </Rows>
-          ) : null}
-        </Section>
-
-        <Section label="PRIVACY & SECURITY">
-          <Rows>
-            {[
-              <SettingsRow
-                key="capture"
-                title="Hide my PC from screenshots and the app switcher"
-                subtitle={
-                  <>
-                    Stops your PC's screen showing up in the app switcher, in screenshots and in
-                    screen recordings, so nobody flicking through your phone sees your desktop. Turn
-                    it off if you want to record or share what you're doing.
-                    {capture.works === false ? (
-                      <span
-                        data-role="capture-unsupported"
-                        style={{ display: 'block', marginTop: 6, color: cssColor('#DBE0C498') }}
-                      >
-                        {CAPTURE_UNSUPPORTED}
-                      </span>
-                    ) : null}
-                  </>
-                }
-                trailing={onOff(state.captureProtection)}
-                toggled={state.captureProtection}
-                spokenExtra={capture.works === false ? CAPTURE_UNSUPPORTED : undefined}
-                onTap={() => void state.toggleCaptureProtection()}
-              />,
-              <SettingsRow
-                key="lock"
-                title="Lock Ombrix"
-                subtitle={lockLine(state.lockEnabled, state.lockFrequency)}
-                trailing={
-                  <SettingsToggle
-                    text={lockReadout.text}
-                    eyebrow={lockReadout.eyebrow}
-                    muted={lockReadout.muted}
-                  />
-                }
-                chevron
-                spokenExtra={lockLine(state.lockEnabled, state.lockFrequency)}
-                onTap={() => void state.showLockTiming()}
-              />,
-              <SettingsRow
-                key="now"
-                title="Lock now"
-                subtitle="Shuts Ombrix straight away. Your face, fingerprint or your phone's PIN to open it again."
-                chevron
-                onTap={() => void state.lockAppNow()}
-              />,
-              <SettingsRow
-                key="back-in"
-                title="How you get back in"
-                subtitle="What Ombrix asks for when it locks, and what to do if it can't ask."
-                chevron
-                onTap={() => void state.showGettingBackIn()}
-              />,
-              <SettingsRow
-                key="approvals"
-                title="Answering permission prompts on your PC"
-                subtitle={
-                  <>
-                    {approvals.text}
-                    {approvals.fingerprint ? (
-                      <div style={{ marginTop: 12 }}>
-                        <MonoReadout rows={[['This phone', approvals.fingerprint]]} />
-                      </div>
-                    ) : null}
-                  </>
-                }
-                spokenExtra={
-                  approvals.fingerprint
-                    ? `${approvals.text} This phone: ${approvals.fingerprint}`
-                    : approvals.text
-                }
-              />,
-              <ExpandableRow
-                key="sees"
-                title="What Ombrix can see"
-                subtitle="The whole list. It's shorter than you'd expect."
-              >
-                <div style={{ paddingBottom: 16 }}>
-                  {WHAT_IT_SEES.map((line) => (
-                    <BulletRow key={line} text={line} />
-                  ))}
-                  <p
-                    style={{
-                      ...textCss({ ...bodyStyle(), color: '#B8E7EBEF', height: 1.5 }),
-                      margin: '8px 0 0',
-                    }}
-                  >
-                    It doesn't record and it doesn't keep a copy. When your phone and your PC are on
-                    the same network they talk straight to each other; when they are not, a
-                    go-between server passes the connection along. Everything that passes between
-                    them is encrypted either way.
-                  </p>
-                </div>
-              </ExpandableRow>,
-            ]}
-          </Rows>
-        </Section>
-
-        <Section
-          label="CONTROL"
-          note={state.presence === 'none' ? 'WORKS WITH PC AWAY' : undefined}
-        >
-          <Rows>
-            {[
-              <SettingsChoiceRow
-                key="hand"
-                title="Which hand"
-                subtitle="Where the dial sits. Asked once when you paired. Change it any time."
-              >
-                <SettingsChoice<MachinedHand>
-                  labels={[
-                    ['left', 'Left hand'],
-                    ['right', 'Right hand'],
-                  ]}
-                  value={machined.hand}
-                  onChanged={(hand) => void state.setHand(hand)}
-                  title="Which hand"
-                />
-              </SettingsChoiceRow>,
-              state.controlsMoved ? (
-                <SettingsRow
-                  key="back"
-                  title="Put the controls back"
-                  subtitle="Returns the dial and the keyboard button to the corner your hand choice gives them, for when you have dragged one somewhere awkward."
-                  onTap={() => void state.putControlsBack()}
-                />
-              ) : null,
-              <SettingsRow
-                key="touch"
-                title="Tap the picture to click"
-                subtitle="Tap what you see to click it. When it's off, the dial does the clicking."
-                trailing={onOff(options.touch)}
-                toggled={options.touch}
-                onTap={() => void state.toggleTouch()}
-              />,
-              <SettingsRow
-                key="look-only"
-                title="Look without clicking"
-                subtitle="Freezes taps so nothing gets pressed by accident. Moving and scrolling still work."
-                trailing={onOff(options.lookOnly)}
-                toggled={options.lookOnly}
-                onTap={() => void state.toggleLookOnly()}
-              />,
-              <SettingsChoiceRow
-                key="scroll"
-                title="Scrolling"
-                subtitle={
-                  options.scroll
-                    ? 'Content follows your finger, the way it does on your phone.'
-                    : 'The page goes the other way, like a mouse wheel on a desk.'
-                }
-              >
-                <SettingsChoice<boolean>
-                  labels={[
-                    [true, 'Follows my finger'],
-                    [false, 'Like a mouse wheel'],
-                  ]}
-                  value={options.scroll}
-                  onChanged={(v) => void state.setScroll(v)}
-                  title="Scrolling"
-                />
-              </SettingsChoiceRow>,
-              <SettingsRow
-                key="ring"
-                title="Ring clicks"
-                subtitle="The little ticks you feel when the dial turns."
-                trailing={onOff(options.ringClicks)}
-                toggled={options.ringClicks}
-                onTap={() => void state.toggleRingClicks()}
-              />,
-            ]}
-          </Rows>
-        </Section>
-
-        <Section label="RECEIVING">
-          <Rows>
-            {[
-              <SettingsRow
-                key="receive"
-                title="Receive files from PC"
-                subtitle="Files land in Downloads › Ombrix on this phone."
-                trailing={onOff(controller.files.receiveFilesEnabled)}
-                toggled={controller.files.receiveFilesEnabled}
-                onTap={() => void state.toggleReceiveFiles()}
-              />,
-              <SettingsChoiceRow
-                key="mobile"
-                title="Big files on mobile data"
-                subtitle={
-                  options.mobileData
-                    ? "Anything over 25 MB waits for your OK when you're off Wi‑Fi."
-                    : 'Big files go straight away on mobile data, and your data allowance pays for them.'
-                }
-              >
-                <SettingsChoice<boolean>
-                  labels={[
-                    [true, 'Ask me first'],
-                    [false, 'Send them anyway'],
-                  ]}
-                  value={options.mobileData}
-                  onChanged={(v) => void state.setMobileData(v)}
-                  title="Big files on mobile data"
-                />
-              </SettingsChoiceRow>,
-              <SettingsRow
-                key="gallery"
-                title="Save photos to your gallery"
-                subtitle="Photos your PC sends you land with your own photos. Off keeps them in Downloads › Ombrix."
-                trailing={onOff(controller.files.autoGallery)}
-                toggled={controller.files.autoGallery}
-                onTap={() => void state.toggleAutoGallery()}
-              />,
-            ]}
-          </Rows>
-        </Section>
-
-        <Section label="LOOK">
-          <SettingsChoiceRow
-            title="Look"
-            subtitle="Machined is this design: the dial, these screens, brushed metal. Aurora and Cinematic are the two looks from before; pick one and the app you had comes back, in those colours."
-          >
-            <SettingsChoice<OmbrixTheme>
-              labels={LOOK_NAMES}
-              value={look}
-              onChanged={(next) => void state.onLookChanged(next)}
-              title={lookChoiceLabel()}
-            />
-          </SettingsChoiceRow>
-        </Section>
-
-        <Section label="ABOUT">
-          <Rows>
-            {[
-              <SettingsRow
-                key="version"
-                title={state.versionName !== '' ? `Version ${state.versionName}` : 'Ombrix'}
-                subtitle=""
-              />,
-              <ExpandableRow key="help" title="Help" subtitle="The four things people ask us most.">
-                {HELP_PAIRS.map(([q, a]) => (
-                  <HelpAnswer key={q} question={q} answer={a} />
-                ))}
-                <EngravedDivider />
-                <SettingsRow
-                  title="Show the intro again"
-                  subtitle="The short lesson from your first session, about moving the pointer, and where the controls hide."
-                  chevron
-                  onTap={() => void neighbours.showIntroAgain(notice)}
-                />
-              </ExpandableRow>,
-              <SettingsRow
-                key="tour"
-                title="How to drive your PC"
-                subtitle="Every gesture, on one screen."
-                chevron
-                onTap={() => neighbours.openTour()}
-              />,
-              <SettingsRow
-                key="contact"
-                title="Idea or question"
-                subtitle="Ask us anything, tell us what is missing, or just say it works. It reaches a real person."
-                chevron
-                onTap={() => void neighbours.showContact(true)}
-              />,
-              <SettingsRow
-                key="report"
-                title="Send us a problem report"
-                subtitle="You'll see exactly what's in it before it leaves your phone."
-                chevron
-                onTap={() => void neighbours.showReport(true, noticesRef.current)}
-              />,
-              <SettingsRow
-                key="dial"
-                title="The dial"
-                subtitle="The round control on the picture. Hide it for an uncovered view. Flicking down still opens the drawer and up still opens the buttons, and its nub on the edge brings it back."
-                trailing={onOff(!machined.dialHidden)}
-                toggled={!machined.dialHidden}
-                onTap={() => void state.toggleDialHidden()}
-              />,
-              relayOverrideControl(relay) === 'escape' ? (
-                <SettingsRow
-                  key="relay"
-                  title={customRelayLabel(relay)}
-                  subtitle="Tap to go back to Ombrix's built-in relay."
-                  chevron
-                  onTap={() => void state.useBuiltInRelay()}
-                />
-              ) : null,
-            ]}
-          </Rows>
-          {linked ? (
-            <div style={{ marginTop: metrics.narrow ? 26 : 32 }}>
-              <PlateButton
-                label="UNLINK THIS PC"
-                spokenLabel="Unlink this PC"
-                onPressed={() => void state.unlinkPc()}
-              />
-            </div>
-          ) : null}
-          <div style={{ marginTop: 24 }}>
-            <ModelNameplate />
-          </div>
-        </Section>
+        <ThisPcSection {...sectionProps} />
+        <PrivacySection {...sectionProps} />
+        <ControlSection {...sectionProps} />
+        <ReceivingSection {...sectionProps} />
+        <LookSection {...sectionProps} />
+        <AboutSection {...sectionProps} />
       </div>
     </div>
   );

@@ -331,6 +331,223 @@ export interface SettingsScreenProps {
   readonly neighbours: SettingsNeighbours;
 }
 
+interface ClassicSectionProps {
+  readonly state: ClassicSettingsState;
+  readonly controller: AppSession;
+  readonly neighbours: SettingsNeighbours;
+  readonly notices: { readonly current: ReturnType<typeof useNoticeQueue> };
+}
+
+/** The page title and what the page is for. */
+function SettingsIntro() {
+  const palette = usePalette();
+  return (
+    <>
+      <div
+        role="heading"
+        aria-level={1}
+        style={{ marginTop: 8, ...textCss({ ...displayStyle(26), letterSpacing: -0.5 }) }}
+      >
+        Settings
+      </div>
+      <div
+        aria-label={INTRO}
+        style={{
+          marginTop: 8,
+          ...textCss(interStyle(palette.textTertiary, 400, 13, { height: 1.45 })),
+        }}
+      >
+        {/* No bundled face draws "⋯": the three dots are drawn, the sentence is read whole. */}
+        <span aria-hidden="true">
+          The set-and-forget switches. Everything here sticks until you change it. Quick session
+          actions stay in the <MoreDots /> menu.
+        </span>
+      </div>
+    </>
+  );
+}
+
+/** The app lock, screenshots and permission prompts. */
+function ClassicPrivacySection({ state, controller }: ClassicSectionProps) {
+  const palette = usePalette();
+  const capture = screenCaptureGuard();
+  const approvals = approvalsText(
+    state.approvalFingerprint,
+    state.loaded,
+    controller.pcCan('approve-elevation'),
+    state.approvalKeyNotSaved,
+  );
+  return (
+    <Section label="PRIVACY & SECURITY">
+      <ToggleRow
+        icon="lock"
+        title="Lock PC Ombrix"
+        subtitle="Ask for your phone's PIN or passcode before it can control your PC."
+        value={state.lockEnabled}
+        onChange={(on) => void state.setLockEnabled(on)}
+      />
+      {state.lockEnabled ? (
+        <LinkRow
+          icon="clock"
+          title="Ask for it"
+          subtitle={classicFrequencyName(state.lockFrequency)}
+          trailing={<Chevron />}
+          onTap={() => void state.chooseLockFrequency()}
+        />
+      ) : null}
+      <ToggleRow
+        icon="screenshot"
+        title="Block screenshots & recording"
+        subtitle={
+          <>
+            Hide the PC screen from screenshots, screen recording, and the app-switcher preview.
+            Turn this off if you want to record your own session.
+            {capture.works === false ? (
+              <span
+                data-role="capture-unsupported"
+                style={{ display: 'block', marginTop: 6, color: cssColor(palette.warning) }}
+              >
+                {CAPTURE_UNSUPPORTED}
+              </span>
+            ) : null}
+          </>
+        }
+        spoken={
+          capture.works === false
+            ? `Block screenshots & recording. ${CAPTURE_UNSUPPORTED}`
+            : undefined
+        }
+        value={state.captureProtection}
+        onChange={(on) => void state.setCaptureProtection(on)}
+      />
+      <LinkRow
+        icon="shield"
+        title="Answering permission prompts on your PC"
+        spoken={`Answering permission prompts on your PC. ${approvals.text}${approvals.fingerprint ? ` This phone: ${approvals.fingerprint}` : ''}`}
+        subtitle={
+          <>
+            {approvals.text}
+            {approvals.fingerprint ? (
+              <span style={{ display: 'block', marginTop: 8 }}>
+                <span
+                  style={{
+                    display: 'block',
+                    ...textCss(interStyle(palette.textSecondary, 500, 12)),
+                  }}
+                >
+                  This phone
+                </span>
+                <span
+                  data-role="approvals-fingerprint"
+                  style={{ display: 'block', marginTop: 2, ...textCss(monoBodyStyle()) }}
+                >
+                  {approvals.fingerprint}
+                </span>
+              </span>
+            ) : null}
+          </>
+        }
+      />
+    </Section>
+  );
+}
+
+/** The tour, contact, the report and about. */
+function ClassicHelpSection({ state, neighbours, notices }: ClassicSectionProps) {
+  const showContactSheet = () => neighbours.showContact(false);
+  return (
+    <Section label="HELP">
+      <LinkRow
+        icon="play"
+        title="How Ombrix works"
+        subtitle="A 20-second tour of gestures, App Mode and alerts."
+        onTap={() => neighbours.openTour()}
+      />
+      <LinkRow
+        icon="bulb"
+        title="Idea or question"
+        subtitle="Ask us anything, tell us what is missing, or just say it works. It reaches a real person."
+        onTap={() => void showContactSheet()}
+      />
+      <LinkRow
+        icon="document"
+        title="Send a report"
+        subtitle="Builds a small connection report you read and copy yourself. Nothing is sent on its own."
+        onTap={() => void neighbours.showReport(false, notices.current)}
+      />
+      <LinkRow
+        icon="info"
+        title="About PC Ombrix"
+        subtitle="Version & legal info."
+        onTap={() => void state.showAbout()}
+      />
+    </Section>
+  );
+}
+
+/** The new dial, its hand and the numbers that tell a scroll from a pointer move. */
+function ExperimentalSection({ state }: ClassicSectionProps) {
+  const palette = usePalette();
+  const machined = machinedSettings();
+  return (
+    <Section label="EXPERIMENTAL">
+      <ToggleRow
+        icon="dial"
+        title="Try the new dial"
+        subtitle="Swaps the bar along the bottom of the live screen for one dial that sits under your thumb: turn it to scroll, slide it to move the pointer. Turn this off and the screen you know comes straight back, exactly as it was."
+        value={machined.enabled}
+        onChange={(on) => void state.setMachinedEnabled(on)}
+      />
+      {machined.enabled ? (
+        <>
+          <div style={{ padding: '10px 0' }}>
+            <Texts
+              title="Which hand holds the phone"
+              subtitle="The dial sits against that thumb, and the little map of your desktop takes the far corner."
+            />
+            <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
+              {(
+                [
+                  ['right', 'Right hand'],
+                  ['left', 'Left hand'],
+                ] as const
+              ).map(([hand, label]) => (
+                <HandButton
+                  key={hand}
+                  label={label}
+                  current={machined.hand === hand}
+                  onTap={() => void state.setHand(hand as MachinedHand)}
+                />
+              ))}
+            </div>
+          </div>
+          <p
+            style={{
+              margin: '8px 0',
+              ...textCss(interStyle(palette.textTertiary, 400, 12.5, { height: 1.45 })),
+            }}
+          >
+            These four decide whether a stroke scrolls your PC or moves its pointer. They start on
+            the settings that felt right on the test phone. Change them here to try a different feel
+            straight away, without waiting for a new version of the app.
+          </p>
+          {STEPPERS.map((s) => (
+            <StepperRow key={s.name} state={state} name={s.name} />
+          ))}
+          {state.tunablesChanged ? (
+            <LinkRow
+              icon="restore"
+              title="Put the approved numbers back"
+              subtitle="Returns all four to the settings that felt right on the test phone: 12 px, 40°, 250 ms, 25°."
+              onTap={() => void state.resetTunables()}
+            />
+          ) : null}
+        </>
+      ) : null}
+    </Section>
+  );
+}
+
 export function SettingsScreen({ controller, page, neighbours }: SettingsScreenProps) {
   const notices = useNoticeQueue();
   const noticesRef = useRef(notices);
@@ -355,17 +572,9 @@ export function SettingsScreen({ controller, page, neighbours }: SettingsScreenP
   const palette = usePalette();
   const look = useLook();
   const screen = useScreenInfo();
-  const capture = screenCaptureGuard();
-  useNotifier(capture);
-  const machined = machinedSettings();
+  useNotifier(screenCaptureGuard());
   const relay = RelaySettings.shared().override;
-  const showContactSheet = () => neighbours.showContact(false);
-  const approvals = approvalsText(
-    state.approvalFingerprint,
-    state.loaded,
-    controller.pcCan('approve-elevation'),
-    state.approvalKeyNotSaved,
-  );
+  const sectionProps: ClassicSectionProps = { state, controller, neighbours, notices: noticesRef };
 
   return (
     <div
@@ -387,27 +596,7 @@ export function SettingsScreen({ controller, page, neighbours }: SettingsScreenP
         <BackButton onBack={page.close} />
       </div>
       <div data-scroll="settings" style={{ padding: `0 24px ${32 + screen.padding.bottom}px` }}>
-        <div
-          role="heading"
-          aria-level={1}
-          style={{ marginTop: 8, ...textCss({ ...displayStyle(26), letterSpacing: -0.5 }) }}
-        >
-          Settings
-        </div>
-        <div
-          aria-label={INTRO}
-          style={{
-            marginTop: 8,
-            ...textCss(interStyle(palette.textTertiary, 400, 13, { height: 1.45 })),
-          }}
-        >
-          {/* No bundled face draws "⋯": the three dots are drawn, the sentence is read whole. */}
-          <span aria-hidden="true">
-            The set-and-forget switches. Everything here sticks until you change it. Quick session
-            actions stay in the <MoreDots /> menu.
-          </span>
-        </div>
-
+        <SettingsIntro />
         <Section label="LOOK">
           <LinkRow icon="palette" title="Appearance" subtitle={LOOK_LINES[look]} />
           <div style={{ maxWidth: 300, margin: '0 auto' }}>
@@ -439,77 +628,7 @@ export function SettingsScreen({ controller, page, neighbours }: SettingsScreenP
             onChange={(on) => void state.setAutoGallery(on)}
           />
         </Section>
-        <Section label="PRIVACY & SECURITY">
-          <ToggleRow
-            icon="lock"
-            title="Lock PC Ombrix"
-            subtitle="Ask for your phone's PIN or passcode before it can control your PC."
-            value={state.lockEnabled}
-            onChange={(on) => void state.setLockEnabled(on)}
-          />
-          {state.lockEnabled ? (
-            <LinkRow
-              icon="clock"
-              title="Ask for it"
-              subtitle={classicFrequencyName(state.lockFrequency)}
-              trailing={<Chevron />}
-              onTap={() => void state.chooseLockFrequency()}
-            />
-          ) : null}
-          <ToggleRow
-            icon="screenshot"
-            title="Block screenshots & recording"
-            subtitle={
-              <>
-                Hide the PC screen from screenshots, screen recording, and the app-switcher preview.
-                Turn this off if you want to record your own session.
-                {capture.works === false ? (
-                  <span
-                    data-role="capture-unsupported"
-                    style={{ display: 'block', marginTop: 6, color: cssColor(palette.warning) }}
-                  >
-                    {CAPTURE_UNSUPPORTED}
-                  </span>
-                ) : null}
-              </>
-            }
-            spoken={
-              capture.works === false
-                ? `Block screenshots & recording. ${CAPTURE_UNSUPPORTED}`
-                : undefined
-            }
-            value={state.captureProtection}
-            onChange={(on) => void state.setCaptureProtection(on)}
-          />
-          <LinkRow
-            icon="shield"
-            title="Answering permission prompts on your PC"
-            spoken={`Answering permission prompts on your PC. ${approvals.text}${approvals.fingerprint ? ` This phone: ${approvals.fingerprint}` : ''}`}
-            subtitle={
-              <>
-                {approvals.text}
-                {approvals.fingerprint ? (
-                  <span style={{ display: 'block', marginTop: 8 }}>
-                    <span
-                      style={{
-                        display: 'block',
-                        ...textCss(interStyle(palette.textSecondary, 500, 12)),
-                      }}
-                    >
-                      This phone
-                    </span>
-                    <span
-                      data-role="approvals-fingerprint"
-                      style={{ display: 'block', marginTop: 2, ...textCss(monoBodyStyle()) }}
-                    >
-                      {approvals.fingerprint}
-                    </span>
-                  </span>
-                ) : null}
-              </>
-            }
-          />
-        </Section>
+        <ClassicPrivacySection {...sectionProps} />
         {relayOverrideControl(relay) !== 'none' ? (
           <Section label="CONNECTION">
             <LinkRow
@@ -520,87 +639,8 @@ export function SettingsScreen({ controller, page, neighbours }: SettingsScreenP
             />
           </Section>
         ) : null}
-        <Section label="HELP">
-          <LinkRow
-            icon="play"
-            title="How Ombrix works"
-            subtitle="A 20-second tour of gestures, App Mode and alerts."
-            onTap={() => neighbours.openTour()}
-          />
-          <LinkRow
-            icon="bulb"
-            title="Idea or question"
-            subtitle="Ask us anything, tell us what is missing, or just say it works. It reaches a real person."
-            onTap={() => void showContactSheet()}
-          />
-          <LinkRow
-            icon="document"
-            title="Send a report"
-            subtitle="Builds a small connection report you read and copy yourself. Nothing is sent on its own."
-            onTap={() => void neighbours.showReport(false, noticesRef.current)}
-          />
-          <LinkRow
-            icon="info"
-            title="About PC Ombrix"
-            subtitle="Version & legal info."
-            onTap={() => void state.showAbout()}
-          />
-        </Section>
-        <Section label="EXPERIMENTAL">
-          <ToggleRow
-            icon="dial"
-            title="Try the new dial"
-            subtitle="Swaps the bar along the bottom of the live screen for one dial that sits under your thumb: turn it to scroll, slide it to move the pointer. Turn this off and the screen you know comes straight back, exactly as it was."
-            value={machined.enabled}
-            onChange={(on) => void state.setMachinedEnabled(on)}
-          />
-          {machined.enabled ? (
-            <>
-              <div style={{ padding: '10px 0' }}>
-                <Texts
-                  title="Which hand holds the phone"
-                  subtitle="The dial sits against that thumb, and the little map of your desktop takes the far corner."
-                />
-                <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
-                  {(
-                    [
-                      ['right', 'Right hand'],
-                      ['left', 'Left hand'],
-                    ] as const
-                  ).map(([hand, label]) => (
-                    <HandButton
-                      key={hand}
-                      label={label}
-                      current={machined.hand === hand}
-                      onTap={() => void state.setHand(hand as MachinedHand)}
-                    />
-                  ))}
-                </div>
-              </div>
-              <p
-                style={{
-                  margin: '8px 0',
-                  ...textCss(interStyle(palette.textTertiary, 400, 12.5, { height: 1.45 })),
-                }}
-              >
-                These four decide whether a stroke scrolls your PC or moves its pointer. They start
-                on the settings that felt right on the test phone. Change them here to try a
-                different feel straight away, without waiting for a new version of the app.
-              </p>
-              {STEPPERS.map((s) => (
-                <StepperRow key={s.name} state={state} name={s.name} />
-              ))}
-              {state.tunablesChanged ? (
-                <LinkRow
-                  icon="restore"
-                  title="Put the approved numbers back"
-                  subtitle="Returns all four to the settings that felt right on the test phone: 12 px, 40°, 250 ms, 25°."
-                  onTap={() => void state.resetTunables()}
-                />
-              ) : null}
-            </>
-          ) : null}
-        </Section>
+        <ClassicHelpSection {...sectionProps} />
+        <ExperimentalSection {...sectionProps} />
       </div>
     </div>
   );
