@@ -19,6 +19,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { WebSocket } from 'ws';
+import { DEFAULT_HEARTBEAT_MS } from '../switchboard/settings.ts';
 import {
   FULL_PAIRS,
   figure,
@@ -34,8 +35,8 @@ const root = resolve(import.meta.dirname, '..');
 /** Rooms one helper holds: two sockets each, well under a 20,000-descriptor cap. */
 const ROOMS_PER_HELPER = 4_000;
 const AT_ONCE = 200;
-/** The switchboard's heartbeat, which the bare forwarder copies. */
-const HEARTBEAT_MS = 30_000;
+/** The quick run's heartbeat, short enough that its message window holds one. */
+const QUICK_HEARTBEAT_MS = 1_000;
 /** Descriptors a relay process keeps for itself besides its sockets. */
 const SPARE_DESCRIPTORS = 150;
 /** A signalling message of a usual size: an ICE candidate. */
@@ -201,13 +202,14 @@ function cpuSeconds(pid: number): number {
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 
-async function startRelay(side: Side): Promise<Relay> {
+async function startRelay(side: Side, heartbeatMs: number): Promise<Relay> {
   // Every switchboard limit at its default but the relay-wide socket cap, which 10,000 rooms
-  // need doubled.
+  // need doubled; both sides with the same heartbeat.
+  const heartbeat = ['--heartbeat-ms', String(heartbeatMs)];
   const args =
     side === 'switchboard'
-      ? ['switchboard/main.ts', '--port', '0', '--max-sockets', '30000']
-      : ['bench/bare/forwarder.ts'];
+      ? ['switchboard/main.ts', '--port', '0', '--max-sockets', '30000', ...heartbeat]
+      : ['bench/bare/forwarder.ts', ...heartbeat];
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -256,11 +258,12 @@ interface Sizes {
   readonly driveSeconds: number;
   readonly delaySeconds: number;
   readonly settleMs: number;
+  readonly heartbeatMs: number;
 }
 
 /** One run of one side: a fresh relay, filled level by level. */
 async function sideRun(side: Side, sizes: Sizes): Promise<SideRun> {
-  const relay = await startRelay(side);
+  const relay = await startRelay(side, sizes.heartbeatMs);
   const helpers: ChildProcess[] = [];
   try {
     await new Promise((r) => setTimeout(r, 500));
@@ -361,14 +364,16 @@ export async function relayBench(options: RelayBenchOptions = {}): Promise<void>
   const levels = (quick ? [20] : (options.levels ?? [100, 1_000, 10_000])).map((n) =>
     Math.min(n, most),
   );
+  const heartbeatMs = quick ? QUICK_HEARTBEAT_MS : DEFAULT_HEARTBEAT_MS;
   const sizes: Sizes = {
     levels,
     roundTrips: quick ? 3 : 50,
     drivePairs,
     driveSeconds: quick ? 0.5 : 5,
     // Long enough to hold one heartbeat of every socket.
-    delaySeconds: quick ? 0.5 : HEARTBEAT_MS / 1000 + 2,
+    delaySeconds: heartbeatMs / 1000 + (quick ? 0.3 : 2),
     settleMs: quick ? 300 : 3_000,
+    heartbeatMs,
   };
   // A full run takes a while: one line a run on stderr shows it moving.
   const run = async (side: Side, pair: number) => {

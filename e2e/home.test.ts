@@ -324,15 +324,15 @@ test('a chunk that does not load says so with a retry, at start-up and for the s
     'Part of Ombrix didn’t load. Check your connection, then try again.',
   );
   await page.unroute('**/assets/launch-*.js');
-  await tap(page, startFailed.getByRole('button', { name: 'Try again' }));
-  await pairState(page, 'denied');
 
-  // The session screen's chunk is gone from the server (a new build replaced the files): the
-  // sentence, and a retry that loads the app again.
+  // The session screen's chunk is gone from the server (a new build replaced the files) before
+  // the home could fetch it: the sentence, and a retry that loads the app again.
   const assets = join(stack.appDir, 'assets');
   const chunks = readdirSync(assets).filter((f) => f.startsWith('SessionScreen-'));
   for (const file of chunks) renameSync(join(assets, file), join(assets, `${file}.gone`));
   try {
+    await tap(page, startFailed.getByRole('button', { name: 'Try again' }));
+    await pairState(page, 'denied');
     await typeCode(page, stack.pc.code);
     await tap(page, button(page, /^yes, that’s my pc$/i));
     const failed = page.locator('main[data-view="load-failed"]');

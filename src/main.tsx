@@ -33,6 +33,7 @@ async function start(): Promise<void> {
     keepAliveInit: () => app.initKeepAlive(),
     loadLockSettings: () => app.appLockController().load(),
     applyScreenCapture: () => app.screenCaptureGuard().ensureLoaded(),
+    earlyReads: () => app.awaitLegacyMigration(),
     runRootApp: () => {
       const root = document.getElementById('root');
       if (root) app.renderRoot(createRoot(root));

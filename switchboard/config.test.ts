@@ -26,11 +26,13 @@ describe('readConfig', () => {
     });
     expect(
       readConfig(['--max-sockets-per-address', '4', '--max-sockets=500', '--message-burst', '20'], {
+        OMBRIX_SWITCHBOARD_HEARTBEAT_MS: '5000',
         OMBRIX_SWITCHBOARD_MAX_SOCKETS: '9',
         OMBRIX_SWITCHBOARD_MAX_QUEUED_BYTES: '1048576',
         OMBRIX_SWITCHBOARD_MESSAGES_PER_SECOND: '10',
       }),
     ).toEqual({
+      heartbeatMs: 5000,
       maxSocketsPerAddress: 4,
       maxSockets: 500,
       maxQueuedBytes: 1_048_576,

@@ -24,6 +24,8 @@ Every flag can also be set in the environment; a flag wins over its variable.
   --max-frame-bytes N      OMBRIX_SWITCHBOARD_MAX_FRAME_BYTES   largest message (262144)
   --joins-per-minute N     OMBRIX_SWITCHBOARD_JOINS_PER_MINUTE  joins per address per minute (60)
   --idle-room-ms N         OMBRIX_SWITCHBOARD_IDLE_ROOM_MS      idle room expiry (600000)
+  --heartbeat-ms N         OMBRIX_SWITCHBOARD_HEARTBEAT_MS      every socket pinged once in this time,
+                                                                spread over it (30000)
   --max-sockets-per-address N
                            OMBRIX_SWITCHBOARD_MAX_SOCKETS_PER_ADDRESS
                                                                 guest sockets per address, IPv6 per /64 (16)
@@ -99,6 +101,7 @@ export function readConfig(argv: string[], env: Env): SwitchboardOptions | 'help
         'max-frame-bytes': { type: 'string' },
         'joins-per-minute': { type: 'string' },
         'idle-room-ms': { type: 'string' },
+        'heartbeat-ms': { type: 'string' },
         'max-sockets-per-address': { type: 'string' },
         'max-sockets': { type: 'string' },
         'max-host-seats-per-address': { type: 'string' },
@@ -199,6 +202,7 @@ export function readConfig(argv: string[], env: Env): SwitchboardOptions | 'help
     ['maxFrameBytes', 'max-frame-bytes', 'MAX_FRAME_BYTES', 1],
     ['joinsPerMinute', 'joins-per-minute', 'JOINS_PER_MINUTE', 1],
     ['idleRoomMs', 'idle-room-ms', 'IDLE_ROOM_MS', 1],
+    ['heartbeatMs', 'heartbeat-ms', 'HEARTBEAT_MS', 1],
     ['maxSocketsPerAddress', 'max-sockets-per-address', 'MAX_SOCKETS_PER_ADDRESS', 1],
     ['maxHostSeatsPerAddress', 'max-host-seats-per-address', 'MAX_HOST_SEATS_PER_ADDRESS', 1],
     ['maxSocketsPerRange', 'max-sockets-per-range', 'MAX_SOCKETS_PER_RANGE', 1],

@@ -46,8 +46,21 @@ export class ConnectionGate {
   readonly #ranges = new Map<string, Map<string, Set<Socket>>>();
   readonly #rangeSizes = new Map<string, number>();
   readonly #lingering = new Set<Socket>();
+  /**
+   * Settles a socket that closes while it waits: one listener for every socket, added while it
+   * waits and removed when it settles, so an upgraded socket holds nothing of the gate's.
+   */
+  readonly #onWaitingClose: (this: Socket) => void;
 
-  constructor(private readonly options: ConnectionGateOptions) {}
+  readonly #options: ConnectionGateOptions;
+
+  constructor(options: ConnectionGateOptions) {
+    this.#options = options;
+    const settle = (socket: Socket) => this.#settle(socket);
+    this.#onWaitingClose = function (this: Socket) {
+      settle(this);
+    };
+  }
 
   /** Watches an HTTP or HTTPS server's connections and requests. */
   attach(server: Server): void {
@@ -76,14 +89,13 @@ export class ConnectionGate {
 
   #admit(socket: Socket): void {
     const ip = socket.remoteAddress ?? 'unknown';
-    const { perAddress, total } = this.options;
+    const { perAddress, total } = this.#options;
     const range = this.#ranges.get(addressRange(ip));
     if (perAddress !== undefined && (range?.get(addressKey(ip))?.size ?? 0) >= perAddress) {
       this.#drop(socket, 'address', ip);
       return;
     }
     if (this.#waiting.size >= total) this.#dropOldestOfLargest();
-    socket.once('close', () => this.#settle(socket));
     this.#wait(socket);
   }
 
@@ -100,8 +112,8 @@ export class ConnectionGate {
   }
 
   #drop(socket: Socket, limit: 'address' | 'total', ip: string): void {
-    this.options.onDrop(limit, ip);
-    if (this.#lingering.size >= this.options.total) {
+    this.#options.onDrop(limit, ip);
+    if (this.#lingering.size >= this.#options.total) {
       socket.destroy();
       return;
     }
@@ -123,9 +135,10 @@ export class ConnectionGate {
     const timer = setTimeout(() => {
       this.#settle(socket);
       socket.destroy();
-      this.options.onDrop('timeout', ip);
-    }, this.options.timeoutMs);
+      this.#options.onDrop('timeout', ip);
+    }, this.#options.timeoutMs);
     timer.unref();
+    socket.on('close', this.#onWaitingClose);
     this.#waiting.set(socket, { key, range, timer });
     let addresses = this.#ranges.get(range);
     if (!addresses) this.#ranges.set(range, (addresses = new Map()));
@@ -139,6 +152,7 @@ export class ConnectionGate {
     const entry = this.#waiting.get(socket);
     if (!entry) return;
     this.#waiting.delete(socket);
+    socket.off('close', this.#onWaitingClose);
     clearTimeout(entry.timer);
     const addresses = this.#ranges.get(entry.range);
     const sockets = addresses?.get(entry.key);

@@ -8,15 +8,17 @@ import { TokenBucket } from './limits.ts';
 export type LogFields = Record<string, string | number>;
 
 export class EventLog {
+  readonly #write: (line: string) => void;
   readonly #budget: TokenBucket;
   readonly #unlogged = new Map<string, number>();
 
   constructor(
-    private readonly write: (line: string) => void,
+    write: (line: string) => void,
     perSecond: number,
     burst: number,
     now: () => number = Date.now,
   ) {
+    this.#write = write;
     this.#budget = new TokenBucket(perSecond, burst, now);
   }
 
@@ -24,7 +26,7 @@ export class EventLog {
   always(kind: string, fields: LogFields = {}): void {
     const parts = Object.entries(fields).map(([k, v]) => `${k}=${clean(String(v))}`);
     try {
-      this.write([`[${new Date().toISOString()}]`, kind, ...parts].join(' '));
+      this.#write([`[${new Date().toISOString()}]`, kind, ...parts].join(' '));
     } catch {
       // A failing log sink must not take the relay down.
     }

@@ -29,19 +29,17 @@ const CLOSE_ARRAY = 0x5d;
 const MALFORMED: FrameOutline = { verdict: 'malformed' };
 const RESERVED: FrameOutline = { verdict: 'reserved' };
 
-/** A string value: where its text starts and ends (between the quotes). */
-interface Text {
-  start: number;
-  end: number;
-}
-
 export function readFrame(frame: Buffer): FrameOutline {
   let at = skipSpace(frame, 0);
   if (frame[at] !== OPEN_OBJECT) return MALFORMED;
   at = skipSpace(frame, at + 1);
-  // JSON.parse keeps the last of repeated keys, and so does this.
-  let type: Text | null | undefined;
-  let by: Text | null | undefined;
+  // JSON.parse keeps the last of repeated keys, and so does this. A text value is held as where
+  // its text starts and ends (between the quotes); -1 for a value that is not a text, and
+  // -2 for a key not seen.
+  let typeStart = -2;
+  let typeEnd = -2;
+  let byStart = -2;
+  let byEnd = -2;
   if (frame[at] === CLOSE_OBJECT) return MALFORMED;
   for (;;) {
     if (frame[at] !== QUOTE) return MALFORMED;
@@ -54,10 +52,15 @@ export function readFrame(frame: Buffer): FrameOutline {
     at = skipSpace(frame, at + 1);
     const valueEnd = skipValue(frame, at);
     if (valueEnd < 0) return MALFORMED;
-    if (key === 'type' || key === 'by') {
-      const text = frame[at] === QUOTE ? { start: at + 1, end: valueEnd - 1 } : null;
-      if (key === 'type') type = text;
-      else by = text;
+    if (key !== '') {
+      const text = frame[at] === QUOTE;
+      if (key === 'type') {
+        typeStart = text ? at + 1 : -1;
+        typeEnd = text ? valueEnd - 1 : -1;
+      } else {
+        byStart = text ? at + 1 : -1;
+        byEnd = text ? valueEnd - 1 : -1;
+      }
     }
     at = skipSpace(frame, valueEnd);
     if (frame[at] === COMMA) {
@@ -68,41 +71,50 @@ export function readFrame(frame: Buffer): FrameOutline {
     if (skipSpace(frame, at + 1) !== frame.length) return MALFORMED;
     break;
   }
-  if (!type || type.end === type.start) return MALFORMED;
-  const typeText = shortText(frame, type);
+  if (typeStart < 0 || typeEnd === typeStart) return MALFORMED;
+  const typeText = shortText(frame, typeStart, typeEnd);
   if (typeText === null) return MALFORMED;
   // The phone trusts "by":"switchboard" to mean the relay itself refused it.
-  if ((typeText !== undefined && RESERVED_TYPES.has(typeText)) || isSwitchboard(frame, by)) {
-    return RESERVED;
-  }
+  const bySwitchboard = byStart >= 0 && shortText(frame, byStart, byEnd) === 'switchboard';
+  if ((typeText !== undefined && RESERVED_TYPES.has(typeText)) || bySwitchboard) return RESERVED;
   return { verdict: 'forward', type: typeText };
 }
 
-function isSwitchboard(frame: Buffer, by: Text | null | undefined): boolean {
-  return by ? shortText(frame, by) === 'switchboard' : false;
-}
-
-/** A key as JSON.parse reads it when it could be "type" or "by"; "" for any other; null if bad. */
+/**
+ * A key as JSON.parse reads it when it could be "type" or "by" ("type", "by", or what its escapes
+ * spell); "" for any other; null if bad.
+ */
 function fieldName(frame: Buffer, start: number, end: number): string | null {
   const length = end - start;
   if (length > SHORT_TEXT) return '';
   if (!hasEscape(frame, start, end)) {
-    if (length === 4 && frame.toString('latin1', start, end) === 'type') return 'type';
+    if (
+      length === 4 &&
+      frame[start] === 0x74 &&
+      frame[start + 1] === 0x79 &&
+      frame[start + 2] === 0x70 &&
+      frame[start + 3] === 0x65
+    ) {
+      return 'type';
+    }
     if (length === 2 && frame[start] === 0x62 && frame[start + 1] === 0x79) return 'by';
     return '';
   }
-  return decodeString(frame, start, end);
+  const key = decodeString(frame, start, end);
+  return key === null || key === 'type' || key === 'by' ? key : '';
 }
 
 /** The decoded text of a short string value, undefined for a long one, null when it is bad. */
-function shortText(frame: Buffer, text: Text): string | null | undefined {
-  if (text.end - text.start > SHORT_TEXT) return undefined;
-  if (!hasEscape(frame, text.start, text.end)) return frame.toString('utf8', text.start, text.end);
-  return decodeString(frame, text.start, text.end);
+function shortText(frame: Buffer, start: number, end: number): string | null | undefined {
+  if (end - start > SHORT_TEXT) return undefined;
+  if (!hasEscape(frame, start, end)) return frame.toString('utf8', start, end);
+  return decodeString(frame, start, end);
 }
 
+/** Whether a short text (at most SHORT_TEXT bytes) holds a backslash. */
 function hasEscape(frame: Buffer, start: number, end: number): boolean {
-  return frame.subarray(start, end).includes(BACKSLASH);
+  for (let i = start; i < end; i++) if (frame[i] === BACKSLASH) return true;
+  return false;
 }
 
 /** A string with escapes, as JSON.parse reads it (quotes included), or null when it is bad. */
@@ -123,9 +135,21 @@ function skipSpace(frame: Buffer, at: number): number {
   return at;
 }
 
+/** Bytes of a string read one by one before the native search takes over. */
+const SHORT_SCAN = 64;
+
 /** The index of the quote closing the string that opens at `open`, or -1. */
 function stringEnd(frame: Buffer, open: number): number {
+  // Most strings of a signalling message are short, and a search call costs more than reading
+  // them here.
+  const scanEnd = Math.min(frame.length, open + 1 + SHORT_SCAN);
   let from = open + 1;
+  while (from < scanEnd) {
+    const byte = frame[from];
+    if (byte === QUOTE) return from;
+    from += byte === BACKSLASH ? 2 : 1;
+  }
+  // A quote is escaped when an odd number of backslashes stands before it, wherever this starts.
   for (;;) {
     const quote = frame.indexOf(QUOTE, from);
     if (quote < 0) return -1;

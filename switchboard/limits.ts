@@ -5,37 +5,40 @@ import { isIPv4, isIPv6 } from 'node:net';
  * Refused attempts are not recorded, so one key never holds more than `limit` timestamps.
  */
 export class JoinLimiter {
-  private readonly joins = new Map<string, number[]>();
+  readonly #joins = new Map<string, number[]>();
+  readonly #limit: number;
+  readonly #windowMs: number;
+  readonly #now: () => number;
 
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs = 60_000,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(limit: number, windowMs = 60_000, now: () => number = Date.now) {
+    this.#limit = limit;
+    this.#windowMs = windowMs;
+    this.#now = now;
+  }
 
   /** Records a join for `key` and answers true, or answers false when the key is over its cap. */
   allow(key: string): boolean {
-    const now = this.now();
-    const recent = (this.joins.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (recent.length >= this.limit) {
-      this.joins.set(key, recent);
+    const now = this.#now();
+    const recent = (this.#joins.get(key) ?? []).filter((t) => now - t < this.#windowMs);
+    if (recent.length >= this.#limit) {
+      this.#joins.set(key, recent);
       return false;
     }
     recent.push(now);
-    this.joins.set(key, recent);
+    this.#joins.set(key, recent);
     return true;
   }
 
   /** Forgets keys whose joins all left the window. */
   sweep(): void {
-    const now = this.now();
-    for (const [key, times] of this.joins) {
-      if (times.every((t) => now - t >= this.windowMs)) this.joins.delete(key);
+    const now = this.#now();
+    for (const [key, times] of this.#joins) {
+      if (times.every((t) => now - t >= this.#windowMs)) this.#joins.delete(key);
     }
   }
 
   get size(): number {
-    return this.joins.size;
+    return this.#joins.size;
   }
 }
 
@@ -44,26 +47,28 @@ export class JoinLimiter {
  * `take()` spends one. Time comes from `now` so tests can step it.
  */
 export class TokenBucket {
-  private tokens: number;
-  private last: number;
+  readonly #perSecond: number;
+  readonly #burst: number;
+  readonly #now: () => number;
+  #tokens: number;
+  #last: number;
 
-  constructor(
-    private readonly perSecond: number,
-    private readonly burst: number,
-    private readonly now: () => number = Date.now,
-  ) {
-    this.tokens = burst;
-    this.last = now();
+  constructor(perSecond: number, burst: number, now: () => number = Date.now) {
+    this.#perSecond = perSecond;
+    this.#burst = burst;
+    this.#now = now;
+    this.#tokens = burst;
+    this.#last = now();
   }
 
   /** Spends `count` tokens and answers true, or answers false when the bucket holds fewer. */
   take(count = 1): boolean {
-    const now = this.now();
-    const elapsed = Math.max(0, now - this.last);
-    this.last = now;
-    this.tokens = Math.min(this.burst, this.tokens + (elapsed * this.perSecond) / 1000);
-    if (this.tokens < count) return false;
-    this.tokens -= count;
+    const now = this.#now();
+    const elapsed = Math.max(0, now - this.#last);
+    this.#last = now;
+    this.#tokens = Math.min(this.#burst, this.#tokens + (elapsed * this.#perSecond) / 1000);
+    if (this.#tokens < count) return false;
+    this.#tokens -= count;
     return true;
   }
 }

@@ -43,7 +43,10 @@ export class Occupancy {
   readonly #ranges = new Map<string, number>();
   readonly #wideRanges = new Map<string, number>();
 
-  constructor(private readonly limits: OccupancyLimits) {
+  readonly #limits: OccupancyLimits;
+
+  constructor(limits: OccupancyLimits) {
+    this.#limits = limits;
     if (limits.hostSeatReserve >= limits.maxSockets) {
       throw new RangeError('hostSeatReserve must be smaller than maxSockets');
     }
@@ -57,18 +60,18 @@ export class Occupancy {
     const freed = (same: boolean) => (replacing !== undefined && same ? 1 : 0);
     const host = joining.role === 'host';
     const ceiling = host
-      ? this.limits.maxSockets
-      : this.limits.maxSockets - this.limits.hostSeatReserve;
+      ? this.#limits.maxSockets
+      : this.#limits.maxSockets - this.#limits.hostSeatReserve;
     if (this.#total - freed(true) >= ceiling) return 'sockets';
     const inRange =
       (this.#ranges.get(joining.range) ?? 0) - freed(replacing?.range === joining.range);
-    if (inRange >= this.limits.maxSocketsPerRange) return 'range';
+    if (inRange >= this.#limits.maxSocketsPerRange) return 'range';
     const inWideRange =
       (this.#wideRanges.get(joining.wideRange) ?? 0) -
       freed(replacing?.wideRange === joining.wideRange);
-    if (inWideRange >= this.limits.maxSocketsPerWideRange) return 'wide-range';
+    if (inWideRange >= this.#limits.maxSocketsPerWideRange) return 'wide-range';
     const perAddress = host ? this.#hosts : this.#guests;
-    const cap = host ? this.limits.maxHostSeatsPerAddress : this.limits.maxSocketsPerAddress;
+    const cap = host ? this.#limits.maxHostSeatsPerAddress : this.#limits.maxSocketsPerAddress;
     const atAddress = (perAddress.get(joining.key) ?? 0) - freed(replacing?.key === joining.key);
     if (atAddress >= cap) return host ? 'host-seats' : 'address';
     return undefined;

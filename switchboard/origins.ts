@@ -31,12 +31,11 @@ export function normaliseOrigin(text: string): string | undefined {
 
 export class OriginPolicy {
   readonly #allowed: ReadonlySet<string>;
+  readonly #trustProxy: boolean;
 
   /** `allowed`: origins besides the relay's own; throws on one that is not an origin. */
-  constructor(
-    allowed: readonly string[],
-    private readonly trustProxy: boolean,
-  ) {
+  constructor(allowed: readonly string[], trustProxy: boolean) {
+    this.#trustProxy = trustProxy;
     const list = allowed.map((text) => {
       const origin = normaliseOrigin(text.trim());
       if (origin === undefined) throw new TypeError(`not an origin: ${text}`);
@@ -68,7 +67,7 @@ export class OriginPolicy {
     const secure = 'encrypted' in req.socket && req.socket.encrypted === true;
     let scheme = secure ? 'https' : 'http';
     let host = req.headers.host;
-    if (this.trustProxy) {
+    if (this.#trustProxy) {
       const proto = lastEntry(req.headers['x-forwarded-proto']);
       if (proto === 'http' || proto === 'https') scheme = proto;
       host = lastEntry(req.headers['x-forwarded-host']) ?? host;

@@ -263,6 +263,18 @@ describe('limits', () => {
     expect(lines.join('\n')).toContain('frame-too-big');
   });
 
+  it('drops a socket that stops answering its pings and tells the other side', async () => {
+    const sb = await start({ heartbeatMs: 200 });
+    const { host, guest } = await pair(sb, 'BEAT2345');
+    // A paused socket reads nothing, so it answers no ping: a link that died without a close.
+    guest.ws.pause();
+    expect(await host.next(3_000)).toEqual({ type: 'peer-gone' });
+    expect(lines.join('\n')).toContain('heartbeat-lost');
+    await sleep(500);
+    expect(host.ws.readyState).toBe(WebSocket.OPEN);
+    guest.ws.terminate();
+  });
+
   it('closes a room in which nobody spoke for the idle time, but not one that pings', async () => {
     const sb = await start({ idleRoomMs: 200 });
     const quiet = await pair(sb, 'QUIET234');

@@ -3,12 +3,15 @@ import { UnsentBytes } from './unsent.ts';
 
 describe('UnsentBytes', () => {
   /** Receivers a–d holding 35, 30, 25 and 0 bytes, under a cap of 50 each and 100 in all. */
-  function budget(): UnsentBytes<string> {
-    const unsent = new UnsentBytes<string>(50, 100);
-    unsent.add('a', 35);
-    unsent.add('b', 30);
-    unsent.add('c', 25);
-    return unsent;
+  function budget() {
+    const held = new Map<string, number>([
+      ['a', 35],
+      ['b', 30],
+      ['c', 25],
+    ]);
+    const unsent = new UnsentBytes<string>(50, 100, (r) => held.get(r) ?? 0);
+    for (const r of held.keys()) unsent.sentTo(r);
+    return { unsent, held };
   }
 
   it.each([
@@ -19,20 +22,24 @@ describe('UnsentBytes', () => {
     ['only those holding more than the receiver', 'b', 20, ['a']],
     ['the receiver itself when nobody holds more', 'a', 15, ['a']],
   ])('%s: %s +%i cuts off %j', (_case, to, bytes, cut) => {
-    expect(budget().toCutOff(to, bytes)).toEqual(cut);
+    expect(budget().unsent.toCutOff(to, bytes)).toEqual(cut);
   });
 
-  it('frees what the network took and what a forgotten receiver held, once', () => {
-    const unsent = budget();
-    unsent.sent('a', 15);
-    expect([unsent.heldBy('a'), unsent.total]).toEqual([20, 75]);
+  it('cuts nobody off for bytes the network took since their last send', () => {
+    const { unsent, held } = budget();
+    // a's socket drained without another send: its 35 bytes are gone, though not yet counted so.
+    held.set('a', 0);
+    expect(unsent.total).toBe(90);
+    expect(unsent.toCutOff('d', 50)).toEqual(['b']);
+    expect(unsent.total).toBe(55);
+    expect(unsent.toCutOff('d', 40)).toEqual([]);
+  });
+
+  it('frees what a forgotten receiver held, once', () => {
+    const { unsent } = budget();
     unsent.forget('b');
-    expect(unsent.total).toBe(45);
-    // The write callbacks of a socket already cut off come later and change nothing.
-    unsent.sent('b', 30);
     unsent.forget('b');
-    unsent.sent('a', 20);
-    expect([unsent.heldBy('a'), unsent.total]).toEqual([0, 25]);
-    expect(unsent.toCutOff('d', 50)).toEqual([]);
+    expect(unsent.total).toBe(60);
+    expect(unsent.toCutOff('d', 40)).toEqual([]);
   });
 });

@@ -1,24 +1,32 @@
 /**
  * A bare relay on `ws`, the yardstick of the switchboard bench: rooms of a host and a guest by
  * code at /ws?code=…&role=…, every text message forwarded to the other side, a seat message to a
- * host that joins, and the same heartbeat as the switchboard's (every socket pinged every 30 s,
- * one that did not answer the last ping dropped). Nothing else: no limits, no queue, no log.
+ * host that joins, and the switchboard's own heartbeat (every socket pinged once an interval, the
+ * pings spread over it; one that did not answer the last ping dropped). Nothing else: no limits,
+ * no queue, no log.
  *
- *   npx tsx bench/bare/forwarder.ts   (prints "listen url=http://127.0.0.1:PORT")
+ *   npx tsx bench/bare/forwarder.ts [--heartbeat-ms 30000]
+ *   (prints "listen url=http://127.0.0.1:PORT")
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { parseArgs } from 'node:util';
 import { WebSocketServer, type WebSocket } from 'ws';
-
-const HEARTBEAT_MS = 30_000;
+import { Heartbeat } from '../../switchboard/heartbeat.ts';
+import { DEFAULT_HEARTBEAT_MS } from '../../switchboard/settings.ts';
 
 interface Room {
   host?: WebSocket;
   guest?: WebSocket;
 }
 
+const { values } = parseArgs({ options: { 'heartbeat-ms': { type: 'string' } } });
+const heartbeatMs = Number(values['heartbeat-ms'] ?? DEFAULT_HEARTBEAT_MS);
 const rooms = new Map<string, Room>();
-const alive = new WeakMap<WebSocket, boolean>();
+const heartbeat = new Heartbeat<WebSocket>(heartbeatMs, {
+  ping: (ws) => ws.ping(),
+  lost: (ws) => ws.terminate(),
+});
 const server = createServer((_, res) => res.writeHead(404).end());
 const wss = new WebSocketServer({ server, path: '/ws', perMessageDeflate: false });
 
@@ -30,30 +38,20 @@ wss.on('connection', (ws, req) => {
   rooms.set(code, room);
   room[role]?.terminate();
   room[role] = ws;
-  alive.set(ws, true);
-  ws.on('pong', () => alive.set(ws, true));
+  heartbeat.add(ws);
+  ws.on('pong', () => heartbeat.answered(ws));
   if (role === 'host') ws.send(JSON.stringify({ type: 'seat' }));
   ws.on('message', (data, isBinary) => {
     if (isBinary) return;
     room[role === 'host' ? 'guest' : 'host']?.send(data, { binary: false });
   });
   ws.on('close', () => {
+    heartbeat.remove(ws);
     if (room[role] === ws) room[role] = undefined;
     if (!room.host && !room.guest) rooms.delete(code);
   });
   ws.on('error', () => ws.terminate());
 });
-
-setInterval(() => {
-  for (const ws of wss.clients) {
-    if (alive.get(ws) === false) {
-      ws.terminate();
-      continue;
-    }
-    alive.set(ws, false);
-    ws.ping();
-  }
-}, HEARTBEAT_MS);
 
 server.listen(0, '127.0.0.1', () => {
   const { port } = server.address() as AddressInfo;

@@ -84,6 +84,12 @@ async function main(): Promise<void> {
     const check = () => (video.videoWidth > 0 ? resolve() : requestAnimationFrame(check));
     check();
   });
+  // The layers over the picture follow the screen's first render.
+  await new Promise<void>((resolve) => {
+    const check = () =>
+      document.querySelector('main[data-layers="all"]') ? resolve() : requestAnimationFrame(check);
+    check();
+  });
   state.zoom.setZoom(2, { x: -180, y: -420 });
   if (machined) state.dial.openRingAtPuck();
   requestAnimationFrame(() =>

@@ -31,6 +31,28 @@ import { offerVerdict } from './sdpRules.ts';
 import type { SignalLink } from './signalLink.ts';
 import type { SignalEvent, SignalMessage } from './signalMessage.ts';
 
+/**
+ * The handshakes' crypto loads with the first dial, not with the home: a chunk asked for once,
+ * kept when it came and asked for again after a failed load.
+ */
+function lateCode<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
+const pinPakeCode = lateCode(() => import('../pairing/pinPake.ts'));
+const reconnectCode = lateCode(() => import('../pairing/reconnect.ts'));
+
+/** What a hello carries besides the handshake's own message, asked for as the dial begins. */
+interface HelloParts {
+  readonly deviceId: Promise<string>;
+  readonly appVersion: Promise<string | null>;
+}
+
 /** A handshake as the driver sees it: unfinished until it authenticated the PC. */
 export interface HandshakeLike {
   readonly phase: Spake2Phase;
@@ -116,6 +138,8 @@ export class HandshakeDriver {
   #screen = { width: 0, height: 0 };
   /** The name in this attempt's accepted welcome3 or challenge4: the one a save stores. */
   #provenName: string | null = null;
+  /** What the hello of the running dial needs, asked for when the dial began. */
+  #helloParts: HelloParts | null = null;
 
   constructor(owner: HandshakeOwner) {
     this.#owner = owner;
@@ -178,10 +202,33 @@ export class HandshakeDriver {
     this.#clearOffer();
   }
 
-  /** A dial began: the offer bookkeeping and the proven name belong to the old attempt. */
+  /**
+   * A dial began: the offer bookkeeping and the proven name belong to the old attempt. What the
+   * hello needs (its handshake's code, the device id, the version) is fetched while the link is
+   * being won, so that the hello leaves as the socket opens.
+   */
   attemptBegan(): void {
     this.#clearOffer();
     this.#provenName = null;
+    const owner = this.#owner;
+    const parts: HelloParts = {
+      deviceId: owner.pairing.deviceId(),
+      appVersion: owner.appVersion(),
+    };
+    const code = owner.target.pairingKey === null ? pinPakeCode() : reconnectCode();
+    // Awaited by the hello if the link is won; a dial that ends first leaves them unread.
+    for (const early of [parts.deviceId, parts.appVersion, code]) early.catch(() => {});
+    this.#helloParts = parts;
+  }
+
+  /** The parts fetched as this dial began, or fetched now. */
+  #takeHelloParts(): HelloParts {
+    const parts = this.#helloParts ?? {
+      deviceId: this.#owner.pairing.deviceId(),
+      appVersion: this.#owner.appVersion(),
+    };
+    this.#helloParts = null;
+    return parts;
   }
 
   /** The peer connected: the PC knows this phone after all. */
@@ -202,20 +249,21 @@ export class HandshakeDriver {
         owner.fail(DIAL_TEXT.enterEightCharacterCode);
         return false;
       }
-      const deviceId = await owner.pairing.deviceId();
-      // The handshakes' crypto loads with the first dial, not with the home.
-      const { PinPakeClient } = await import('../pairing/pinPake.ts');
+      const parts = this.#takeHelloParts();
+      const deviceId = await parts.deviceId;
+      const { PinPakeClient } = await pinPakeCode();
       if (!owner.isCurrent(a)) return false;
       const client = new PinPakeClient(target.pin, PHONE_CLIENT, deviceId);
       this.#pinPake = client;
       const hello = client.start();
-      const appVersion = await owner.appVersion();
+      const appVersion = await parts.appVersion;
       if (!owner.isCurrent(a)) return false;
       link.sendHello3({ appVersion, client: hello.client, deviceId, pA: hello.pA });
       return true;
     }
     const { pairingKey, keyGeneration } = target;
-    const { ReconnectHandshake } = await import('../pairing/reconnect.ts');
+    const parts = this.#takeHelloParts();
+    const { ReconnectHandshake } = await reconnectCode();
     if (!owner.isCurrent(a)) return false;
     const keyBytes = hexToBytesOrNull(pairingKey);
     if (!keyBytes || keyBytes.length !== 32) {
@@ -230,8 +278,8 @@ export class HandshakeDriver {
     wipeBytes(keyBytes);
     this.#reconnect = handshake;
     const hello = handshake.start();
-    const appVersion = await owner.appVersion();
-    const deviceId = await owner.pairing.deviceId();
+    const appVersion = await parts.appVersion;
+    const deviceId = await parts.deviceId;
     if (!owner.isCurrent(a)) return false;
     link.sendHello4({
       appVersion,

@@ -106,6 +106,8 @@ function useExclusionZone(layout: DialLayout): void {
 
 // ---- The dial ----
 
+const faceLayers = ['under', 'rim', 'over'] as const;
+
 function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLayout }) {
   const { state, puck, layout } = props;
   useFrameNotifier(puck);
@@ -146,6 +148,10 @@ function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLa
   const moveMs = reduce ? 0 : state.dial.dialDragSpot ? 90 : 280;
   const level = state.dial.signalLevel();
   const showPlate = !(puck.faded && linked);
+  const rimAngle = ((puck.dialAngle % 720) + 720) % 720;
+  // While the dial turns, its knurling's canvas is turned by the compositor; at rest it is painted
+  // at its angle, as sharp as the rest of the face.
+  const turning = puck.active || puck.flinging;
   return (
     <div
       data-role="puck"
@@ -201,26 +207,49 @@ function PuckView(props: { state: SessionScreenState; puck: Puck; layout: DialLa
           pointerEvents: 'auto',
           userSelect: 'none',
           outline: 'none',
+          position: 'relative',
           transform: `scale(${scale})`,
           transition: `transform ${reduce ? 0 : 180}ms ${
             puck.carrying ? 'cubic-bezier(0.175, 0.885, 0.32, 1.275)' : 'linear'
           }`,
         }}
       >
-        <PainterCanvas
-          width={PUCK_SIZE}
-          height={PUCK_SIZE}
-          painter={
-            new PuckFacePainter({
-              rimAngle: ((puck.dialAngle % 720) + 720) % 720,
-              link,
-              chevronsLit: puck.active || puck.carrying,
-              pressed: puck.held,
-              progress: level,
-            })
-          }
-          style={{ borderRadius: '50%' }}
-        />
+        {faceLayers.map((layers) => (
+          <PainterCanvas
+            key={layers}
+            width={PUCK_SIZE}
+            height={PUCK_SIZE}
+            painter={
+              new PuckFacePainter(
+                {
+                  rimAngle: layers === 'rim' && !turning ? rimAngle : 0,
+                  link,
+                  chevronsLit: puck.active || puck.carrying,
+                  pressed: puck.held,
+                  progress: level,
+                },
+                undefined,
+                layers,
+              )
+            }
+            style={
+              layers === 'under'
+                ? { borderRadius: '50%' }
+                : {
+                    borderRadius: '50%',
+                    position: 'absolute',
+                    left: 0,
+                    top: 0,
+                    ...(layers === 'rim'
+                      ? {
+                          transform: `rotate(${turning ? rimAngle : 0}deg)`,
+                          willChange: 'transform',
+                        }
+                      : {}),
+                  }
+            }
+          />
+        ))}
       </div>
       {showPlate ? (
         <div

@@ -6,7 +6,7 @@
  * (11, 12), the key bar (14), the session bar (18), the offer chips and keyboard button (inside
  * the Machined layer), the picker (25) and the approval sheet (27).
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier, useValue } from '../core/useNotifier.ts';
 import { useLook } from '../design/look/useLook.ts';
 import { useScreenInfo } from '../design/metrics/useScreen.ts';
@@ -270,12 +270,16 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
       : state.toasts.bottomOffset();
   const readoutSide = state.settings.hand === 'left' ? 'right' : 'left';
   const readoutInset = (readoutSide === 'left' ? screen.padding.left : screen.padding.right) + 8;
+  // The screen's first render draws the picture and its touch layer only, so that the video is
+  // there as the peer connects; the layers over it follow in a render of their own, in slices.
+  const layered = useDeferredValue(true, false);
 
   return (
     <main
       data-view="control"
       data-phase={c.phase}
       data-look={look}
+      data-layers={layered ? 'all' : 'picture'}
       // While typing, a press on the screen leaves the focus (and the phone keyboard) where it is.
       onMouseDownCapture={(e) => {
         if (state.typing && !holdsFocus(e.target)) e.preventDefault();
@@ -299,90 +303,101 @@ export function SessionScreenView(props: { state: SessionScreenState; slots?: Se
         soundRef={soundRef}
       />
       <TouchSurface state={state} bottomInset={I} videoRef={videoRef} soundRef={soundRef} />
-      <ZoomFrame state={state} bottomInset={I} shown={state.latched && pictureArrived} />
-      {slots.screenUnavailable ?? null}
-      {slots.typingField ?? null}
-      {!machined && state.prefs.showStats ? (
-        <StatsChip state={state} top={screen.padding.top + 12} />
+      {layered ? (
+        <>
+          <ZoomFrame state={state} bottomInset={I} shown={state.latched && pictureArrived} />
+          {slots.screenUnavailable ?? null}
+          {slots.typingField ?? null}
+          {!machined && state.prefs.showStats ? (
+            <StatsChip state={state} top={screen.padding.top + 12} />
+          ) : null}
+          {machined && state.prefs.showStats && model.lamp === 'live' ? (
+            <StatsReadout
+              state={state}
+              screenHeight={screen.height}
+              side={readoutSide}
+              inset={readoutInset}
+            />
+          ) : null}
+          {machined ? null : <ClassicChips state={state} />}
+          {slots.transfer ?? null}
+          {machined ? null : <ClassicHints state={state} />}
+          <AfterFirstFrame now={state.typing}>{slots.keyBar ?? null}</AfterFirstFrame>
+          <OpeningOverlay state={state} bottomInset={I} />
+          {!machined && state.hints.appModeHintShown ? <AppModeHintCard state={state} /> : null}
+          {machined ? null : (slots.sessionBar ?? null)}
+          {machined && model.waking ? (
+            <LinkingOverlay top={screen.padding.top} bottomInset={I} />
+          ) : null}
+          {machined && layout ? (
+            <MachinedSessionLayer
+              state={state}
+              layout={layout}
+              offerChips={slots.offerChips}
+              keyboardButton={slots.keyboardButton}
+            />
+          ) : null}
+          {machined && layout && model.showPanel ? (
+            <LinkPanel
+              model={model}
+              bottom={layout.linkPanelBottom}
+              onAction={(m) => state.linkActions.run(m.action)}
+            />
+          ) : null}
+          {machined ? (
+            <div
+              role="status"
+              aria-live="polite"
+              aria-label={model.body}
+              style={{
+                position: 'absolute',
+                left: 0,
+                top: 0,
+                width: 1,
+                height: 1,
+                overflow: 'hidden',
+              }}
+            />
+          ) : null}
+          {machined && state.coaching.coachMark ? (
+            <div
+              style={{
+                position: 'absolute',
+                left: 12,
+                right: 12,
+                bottom: coachBottom,
+                display: 'flex',
+                justifyContent: 'center',
+              }}
+            >
+              <CoachMarkCard
+                lesson={state.coaching.coachMark}
+                onDismiss={(lesson) => state.coaching.dismissCoachMark(lesson)}
+              />
+            </div>
+          ) : null}
+          {machined && !state.coaching.coachMark ? (
+            <CoachTipToast tips={state.coaching.tips} bottom={coachBottom} />
+          ) : null}
+          {slots.picker ?? null}
+          {!machined && !streaming ? <ReconnectOverlay state={state} /> : null}
+          {slots.approval ?? null}
+          <SessionToastView state={state} />
+          <div
+            role="status"
+            aria-live="polite"
+            style={{
+              position: 'absolute',
+              width: 1,
+              height: 1,
+              overflow: 'hidden',
+              clip: 'rect(0 0 0 0)',
+            }}
+          >
+            {announcement}
+          </div>
+        </>
       ) : null}
-      {machined && state.prefs.showStats && model.lamp === 'live' ? (
-        <StatsReadout
-          state={state}
-          screenHeight={screen.height}
-          side={readoutSide}
-          inset={readoutInset}
-        />
-      ) : null}
-      {machined ? null : <ClassicChips state={state} />}
-      {slots.transfer ?? null}
-      {machined ? null : <ClassicHints state={state} />}
-      <AfterFirstFrame now={state.typing}>{slots.keyBar ?? null}</AfterFirstFrame>
-      <OpeningOverlay state={state} bottomInset={I} />
-      {!machined && state.hints.appModeHintShown ? <AppModeHintCard state={state} /> : null}
-      {machined ? null : (slots.sessionBar ?? null)}
-      {machined && model.waking ? (
-        <LinkingOverlay top={screen.padding.top} bottomInset={I} />
-      ) : null}
-      {machined && layout ? (
-        <MachinedSessionLayer
-          state={state}
-          layout={layout}
-          offerChips={slots.offerChips}
-          keyboardButton={slots.keyboardButton}
-        />
-      ) : null}
-      {machined && layout && model.showPanel ? (
-        <LinkPanel
-          model={model}
-          bottom={layout.linkPanelBottom}
-          onAction={(m) => state.linkActions.run(m.action)}
-        />
-      ) : null}
-      {machined ? (
-        <div
-          role="status"
-          aria-live="polite"
-          aria-label={model.body}
-          style={{ position: 'absolute', left: 0, top: 0, width: 1, height: 1, overflow: 'hidden' }}
-        />
-      ) : null}
-      {machined && state.coaching.coachMark ? (
-        <div
-          style={{
-            position: 'absolute',
-            left: 12,
-            right: 12,
-            bottom: coachBottom,
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
-          <CoachMarkCard
-            lesson={state.coaching.coachMark}
-            onDismiss={(lesson) => state.coaching.dismissCoachMark(lesson)}
-          />
-        </div>
-      ) : null}
-      {machined && !state.coaching.coachMark ? (
-        <CoachTipToast tips={state.coaching.tips} bottom={coachBottom} />
-      ) : null}
-      {slots.picker ?? null}
-      {!machined && !streaming ? <ReconnectOverlay state={state} /> : null}
-      {slots.approval ?? null}
-      <SessionToastView state={state} />
-      <div
-        role="status"
-        aria-live="polite"
-        style={{
-          position: 'absolute',
-          width: 1,
-          height: 1,
-          overflow: 'hidden',
-          clip: 'rect(0 0 0 0)',
-        }}
-      >
-        {announcement}
-      </div>
     </main>
   );
 }

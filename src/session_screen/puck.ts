@@ -286,12 +286,15 @@ export class Puck extends ChangeNotifier {
   }
 
   #movePointer(delta: Point, dt: number): void {
-    if (!this.#linked) return;
+    // Read once: the inputs are worked out from the whole screen's state, and a drag sends a
+    // move per pointer event.
+    const inputs = this.#inputs();
+    if (inputs.puckLink !== 'linked') return;
     const speed = Math.hypot(delta.x, delta.y) / Math.max(dt, 1);
     const gain = Math.min(2.2, speed * 2.4) + 1.05;
-    const scale = this.#inputs().zoomScale > 0 ? this.#inputs().zoomScale : 1;
+    const scale = inputs.zoomScale > 0 ? inputs.zoomScale : 1;
     const d = { x: (delta.x * gain) / scale, y: (delta.y * gain) / scale };
-    const { viewSize, pictureSize } = this.#inputs();
+    const { viewSize, pictureSize } = inputs;
     const r = fitVideoRect(viewSize, pictureSize.width, pictureSize.height);
     const f = { x: r.width === 0 ? 0 : d.x / r.width, y: r.height === 0 ? 0 : d.y / r.height };
     if (isZero(f)) return;

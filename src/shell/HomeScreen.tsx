@@ -3,7 +3,7 @@
  * the earlier looks. Its state decides at start whether a PC is paired and connects to it once on
  * its own; the pages, sheets and dialogs it opens lie over it.
  */
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
 import { LookBackdrop } from '../design/look/LookBackdrop.tsx';
 import { AboveLayers } from '../design/notices/AboveLayers.tsx';
@@ -39,7 +39,12 @@ import { HomeState } from './homeState.ts';
 import { MachinedHomeScreen } from './MachinedHomeScreen.tsx';
 import { confirmBuiltInRelay, type HelpRoute } from './relayReturn.ts';
 
-export function HomeScreen(props: { controller: AppSession; autoConnect: boolean }) {
+export function HomeScreen(props: {
+  controller: AppSession;
+  autoConnect: boolean;
+  /** The home has shown (start-up has read whether a PC is paired); answers its cancel. */
+  onShown?: () => () => void;
+}) {
   const { controller } = props;
   const [home] = useState(() => new HomeState(controller, props.autoConnect));
   const [layers] = useState(() => new HomeLayers());
@@ -74,13 +79,22 @@ export function HomeScreen(props: { controller: AppSession; autoConnect: boolean
     };
   }, [home, layers]);
 
+  // The pairing flow that follows start-up is drawn in slices: a store's change renders at once,
+  // and the whole flow drawn in one go holds a slow phone's UI thread for a long task. A paired
+  // home is the loading one with its words filled in: it shows at once.
+  const settled = home.loading ? 'loading' : home.paired ? 'paired' : 'pairing';
+  const deferred = useDeferredValue(settled);
+  const shown = settled === 'pairing' ? deferred : settled;
+  const started = shown !== 'loading';
+  const { onShown } = props;
+  useEffect(() => (started && onShown ? onShown() : undefined), [started, onShown]);
   let body;
   if (machined) {
     body =
-      home.loading || home.paired ? (
+      shown !== 'pairing' ? (
         <MachinedHomeScreen
           controller={controller}
-          loading={home.loading}
+          loading={shown === 'loading'}
           pcName={home.pcName}
           errorText={home.paired ? home.errorText : null}
           onConnect={() => void home.connectSavedPc()}

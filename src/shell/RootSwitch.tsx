@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { LateModule } from '../core/lateModule.ts';
 import { useNotifier, useValue } from '../core/useNotifier.ts';
 import type { AppSession } from '../app_session/appSession.ts';
+import { platform } from '../platform/index.ts';
 import { CrossFadeSwitch } from './CrossFadeSwitch.tsx';
 import { HomeScreen } from './HomeScreen.tsx';
 import { LoadFailedScreen } from './LoadFailedScreen.tsx';
@@ -14,6 +15,9 @@ import { LoadFailedScreen } from './LoadFailedScreen.tsx';
  */
 const sessionScreen = new LateModule(() => import('../session_screen/SessionScreen.tsx'));
 
+/** Fetches the session screen at the UI thread's next rest; answers the cancel. */
+const loadWhenIdle = () => platform().idle.run(() => void sessionScreen.load());
+
 /** The live session while the controller's view is control, the home screen otherwise. */
 export function RootSwitch(props: { controller: AppSession; autoConnect: boolean }) {
   const { controller } = props;
@@ -21,7 +25,8 @@ export function RootSwitch(props: { controller: AppSession; autoConnect: boolean
   const session = useValue(sessionScreen);
   const control = controller.view === 'control';
   const dialling = controller.phase !== 'idle' && controller.phase !== 'failed';
-  // Fetched as soon as a dial starts, so that it is there when streaming begins.
+  // Fetched once the home has shown and the UI thread rests, or as soon as a dial starts, so that
+  // it is there when streaming begins.
   useEffect(() => {
     if (dialling || control) void sessionScreen.load();
   }, [dialling, control]);
@@ -34,7 +39,11 @@ export function RootSwitch(props: { controller: AppSession; autoConnect: boolean
           <LoadFailedScreen />
         ) : null
       ) : (
-        <HomeScreen controller={controller} autoConnect={props.autoConnect} />
+        <HomeScreen
+          controller={controller}
+          autoConnect={props.autoConnect}
+          onShown={loadWhenIdle}
+        />
       )}
     </CrossFadeSwitch>
   );

@@ -14,6 +14,7 @@ export { screenCaptureGuard } from './lock/screenCaptureGuard.ts';
 export { NoticeRegistry } from './notices.ts';
 export { main } from './startup.ts';
 export { adoptServingRelay } from '../link/relaySettings.ts';
+export { awaitLegacyMigration } from '../pairing/pairedPc.ts';
 export { shared } from '../core/shared.ts';
 
 /** Draws the root app in slices (a transition), so that its first render is no one long task. */

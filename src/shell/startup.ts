@@ -34,6 +34,11 @@ export interface StartupDeps {
   readonly loadLockSettings: () => Promise<unknown>;
   /** Reads screenshot blocking and tells the window, so a blocked screen is blocked from its first frame. */
   readonly applyScreenCapture?: () => Promise<unknown>;
+  /**
+   * Reads the home waits for (the stored pairing), begun before the root so that they overlap
+   * its first render; never awaited here.
+   */
+  readonly earlyReads?: () => Promise<unknown>;
   readonly runRootApp: () => void;
   /** Shows a framework error the standard way (not forced). */
   readonly presentError?: (error: unknown) => void;
@@ -77,6 +82,7 @@ export async function main(deps: StartupDeps): Promise<void> {
       return Promise.resolve();
     }
   };
+  void started(deps.earlyReads);
   const loads = Promise.all([started(deps.loadLockSettings), started(deps.applyScreenCapture)]);
   await withTimeout(loads, LOCK_LOAD_LIMIT_MS, undefined);
   deps.runRootApp();

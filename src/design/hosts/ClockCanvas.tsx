@@ -1,4 +1,3 @@
-import { useNotifier } from '../../core/useNotifier.ts';
 import type { CSSProperties } from 'react';
 import type { Painter } from '../painters/painter.ts';
 import { PainterCanvas } from '../painters/PainterCanvas.tsx';
@@ -13,10 +12,15 @@ export interface ClockCanvasProps {
   readonly style?: CSSProperties;
 }
 
-/** The painted layer of a looping host: the only part that renders again on each tick. */
+/** The painted layer of a looping host: it paints again on each tick, without a render. */
 export function ClockCanvas({ clock, painter, width, height, style }: ClockCanvasProps) {
-  useNotifier(clock);
   return (
-    <PainterCanvas painter={painter(clock.value)} width={width} height={height} style={style} />
+    <PainterCanvas
+      painter={painter(clock.value)}
+      ticks={{ subscribe: clock.subscribe, painter: () => painter(clock.value) }}
+      width={width}
+      height={height}
+      style={style}
+    />
   );
 }

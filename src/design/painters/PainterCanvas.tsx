@@ -41,8 +41,18 @@ function scratchContext(width: number, height: number): OffscreenCanvasRendering
   return scratch;
 }
 
+/** A source of painters that changes between renders: the canvas repaints on each change. */
+export interface PainterTicks {
+  /** Calls back on every change; answers the unsubscribe. */
+  subscribe(onChange: () => void): () => void;
+  /** The painter for now. */
+  painter(): Painter;
+}
+
 export interface PainterCanvasProps {
   readonly painter: Painter;
+  /** Repaints with `ticks.painter()` whenever `ticks` changes, without rendering again. */
+  readonly ticks?: PainterTicks;
   /** A fixed size in logical px; without it the canvas fills its positioned parent. */
   readonly width?: number;
   readonly height?: number;
@@ -56,7 +66,7 @@ export interface PainterCanvasProps {
  * paints and resizes go through the paint queue, a few canvases a frame; while one waits there
  * the canvas carries `data-paint="pending"`.
  */
-export function PainterCanvas({ painter, width, height, style }: PainterCanvasProps) {
+export function PainterCanvas({ painter, ticks, width, height, style }: PainterCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painted = useRef<{ painter: Painter; size: PaintSize; ratio: number } | null>(null);
   const current = useRef(painter);
@@ -99,13 +109,22 @@ export function PainterCanvas({ painter, width, height, style }: PainterCanvasPr
 
   // A new painter value: repaint only when its repaint test (or the size) asks for it. Once the
   // canvas has been painted at this size, that happens at once, in step with the render.
-  useLayoutEffect(() => {
+  const repaint = () => {
     const size = box.current;
     const last = painted.current;
     if (!size) return;
     if (last && last.size.width === size.width && last.size.height === size.height) paint();
     else queue(false);
-  });
+  };
+  useLayoutEffect(repaint);
+  // A tick (an animation's frame) paints straight away: a render per frame would also interrupt
+  // whatever React is drawing in slices meanwhile.
+  useLayoutEffect(() =>
+    ticks?.subscribe(() => {
+      current.current = ticks.painter();
+      repaint();
+    }),
+  );
 
   useEffect(() => {
     const canvas = canvasRef.current;

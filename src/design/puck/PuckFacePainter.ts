@@ -54,6 +54,13 @@ export interface PuckFace {
   readonly progress: number;
 }
 
+/**
+ * Which of the face's layers a painter draws: all of them, or one of the three stacked parts a
+ * turning dial is drawn in (under the knurling, the knurling with its index mark, over it), so
+ * that a turn rotates the knurling's own canvas instead of painting the face again.
+ */
+export type PuckFaceLayers = 'whole' | 'under' | 'rim' | 'over';
+
 export class PuckFacePainter implements Painter {
   readonly outerRadius = puckOuterRadius;
   /** `Palette.plateTop` of the look the painter was made in. */
@@ -63,6 +70,7 @@ export class PuckFacePainter implements Painter {
   constructor(
     readonly face: PuckFace,
     palette: Palette = currentPalette(),
+    readonly layers: PuckFaceLayers = 'whole',
   ) {
     this.#palette = palette;
     this.plateColour = palette.plateTop;
@@ -73,6 +81,7 @@ export class PuckFacePainter implements Painter {
     const a = old.face;
     const b = this.face;
     return (
+      old.layers !== this.layers ||
       a.rimAngle !== b.rimAngle ||
       a.link !== b.link ||
       a.chevronsLit !== b.chevronsLit ||
@@ -94,39 +103,45 @@ export class PuckFacePainter implements Painter {
     const cy = height / 2;
     const R = puckOuterRadius;
     const faceLight = lerpColour(p.plateTop, p.textPrimary, 0.04);
+    const part = this.layers;
 
     // 1. Base: shadow, body, outline, top light.
-    fillDisc(ctx, cx, cy + 3, R, withOpacity(p.background, 0.5), 6);
-    fillDisc(
-      ctx,
-      cx,
-      cy,
-      R,
-      radialGradient(ctx, squareAround(cx, cy, 2 * R), [0, -0.32], 0.9, {
-        colors: [faceLight, p.plateTop, this.shade(0.3)],
-        stops: [0, 0.66, 1],
-      }),
-    );
-    strokeRing(ctx, cx, cy, 30.5, withOpacity(p.background, 0.45), { width: 1 });
-    strokeArc(ctx, cx, cy, 30.5, -2.792526803190927, 2.443460952792061, p.rimLight, { width: 1 });
+    if (part === 'whole' || part === 'under') {
+      fillDisc(ctx, cx, cy + 3, R, withOpacity(p.background, 0.5), 6);
+      fillDisc(
+        ctx,
+        cx,
+        cy,
+        R,
+        radialGradient(ctx, squareAround(cx, cy, 2 * R), [0, -0.32], 0.9, {
+          colors: [faceLight, p.plateTop, this.shade(0.3)],
+          stops: [0, 0.66, 1],
+        }),
+      );
+      strokeRing(ctx, cx, cy, 30.5, withOpacity(p.background, 0.45), { width: 1 });
+      strokeArc(ctx, cx, cy, 30.5, -2.792526803190927, 2.443460952792061, p.rimLight, { width: 1 });
+    }
 
     // 2. Knurling that turns with the rim, and the index mark.
-    const light = withOpacity(p.rimLight, 0.13);
-    const dark = withOpacity(p.background, 0.16);
-    for (const d of knurlTickAngles(f.rimAngle)) {
-      const tick = (a: number, ink: Argb, w: number) =>
-        strokeLine(
-          ctx,
-          [cx + KNURL_INNER * Math.cos(a), cy + KNURL_INNER * Math.sin(a)],
-          [cx + R * Math.cos(a), cy + R * Math.sin(a)],
-          ink,
-          { width: w },
-        );
-      tick(d, light, 0.8);
-      tick(d + 0.015707963267948967, dark, 0.9);
+    if (part === 'whole' || part === 'rim') {
+      const light = withOpacity(p.rimLight, 0.13);
+      const dark = withOpacity(p.background, 0.16);
+      for (const d of knurlTickAngles(f.rimAngle)) {
+        const tick = (a: number, ink: Argb, w: number) =>
+          strokeLine(
+            ctx,
+            [cx + KNURL_INNER * Math.cos(a), cy + KNURL_INNER * Math.sin(a)],
+            [cx + R * Math.cos(a), cy + R * Math.sin(a)],
+            ink,
+            { width: w },
+          );
+        tick(d, light, 0.8);
+        tick(d + 0.015707963267948967, dark, 0.9);
+      }
+      const [mx, my] = indexMarkOffset(f.rimAngle);
+      fillDisc(ctx, cx + mx, cy + my, 1.75, withOpacity(p.textPrimary, 0.92));
     }
-    const [mx, my] = indexMarkOffset(f.rimAngle);
-    fillDisc(ctx, cx + mx, cy + my, 1.75, withOpacity(p.textPrimary, 0.92));
+    if (part !== 'whole' && part !== 'over') return;
 
     // 3. A glint on the rim that stays still while the knurling turns under it.
     ctx.save();

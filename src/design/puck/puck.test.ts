@@ -89,6 +89,27 @@ describe('painting', () => {
     expect(jewel.filter((op) => op.startsWith('stroke')).length).toBe(strokes);
   });
 
+  test('the three stacked parts of a turning dial draw together what the whole face draws', () => {
+    const drawn = (layers: 'whole' | 'under' | 'rim' | 'over', f: Partial<PuckFace>) => {
+      const rec = recordingContext();
+      new PuckFacePainter({ ...face, ...f }, machinedPalette, layers).paint(rec.ctx, {
+        width: 92,
+        height: 92,
+      });
+      return rec.ops;
+    };
+    for (const f of [
+      {},
+      { rimAngle: 33, pressed: true, progress: 0.4, link: 'offline' as const },
+    ]) {
+      const parts = [...drawn('under', f), ...drawn('rim', f), ...drawn('over', f)];
+      expect(parts).toEqual(drawn('whole', f));
+    }
+    // Only the knurling's part follows the rim's angle.
+    expect(drawn('over', { rimAngle: 33 })).toEqual(drawn('over', {}));
+    expect(drawn('rim', { rimAngle: 33 })).not.toEqual(drawn('rim', {}));
+  });
+
   test('repaints for a change of look even when the face is the same, and not otherwise', () => {
     const a = new PuckFacePainter(face, machinedPalette);
     expect(new PuckFacePainter(face, machinedPalette).shouldRepaint(a)).toBe(false);

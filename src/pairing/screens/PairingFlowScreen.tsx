@@ -208,13 +208,16 @@ function useBackSteps(flow: PairingFlow): void {
   }, [flow, canGoBack, taken]);
 }
 
-/** The element's height, kept current as the layout changes. */
+/**
+ * The element's height, kept current as the layout changes. It is read only when the observer
+ * reports, after the browser's own layout (its first report comes with the first frame): read in
+ * the effect, it would force a layout of the whole new screen.
+ */
 function useHeight(ref: React.RefObject<HTMLElement | null>): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setHeight(el.clientHeight);
     const observer = new ResizeObserver(() => setHeight(el.clientHeight));
     observer.observe(el);
     return () => observer.disconnect();

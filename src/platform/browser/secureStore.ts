@@ -81,10 +81,12 @@ export class IndexedDbSecureStore implements SecureStore {
   async read(key: string): Promise<SecureResult<string | null>> {
     return this.#guard('read', async () => {
       const db = await this.#open();
-      const cryptoKey = await this.#cryptoKey(db);
       const tx = db.transaction(VALUE_STORE, 'readonly');
       const sealed: unknown = await request(tx.objectStore(VALUE_STORE).get(key));
+      // Nothing stored reads the same under any key: a phone that never paired neither loads nor
+      // makes one before its first screen.
       if (sealed === undefined) return null;
+      const cryptoKey = await this.#cryptoKey(db);
       const plain = isSealed(sealed) ? await this.#unseal(cryptoKey, key, sealed) : null;
       if (plain !== null) return plain;
       this.#deps.log(`secure store: the value of ${key} could not be decrypted and was reset`);
