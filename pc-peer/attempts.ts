@@ -19,13 +19,21 @@ export class GuessBudget {
   readonly #spent = new Set<string>();
   /** When each wrong guess of the window was made, oldest first. */
   #recent: number[] = [];
+  readonly #maxPerCode: number;
+  readonly #maxPerWindow: number;
+  readonly #windowMs: number;
+  readonly #now: () => number;
 
   constructor(
-    private readonly maxPerCode: number,
-    private readonly maxPerWindow: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
+    maxPerCode: number,
+    maxPerWindow: number,
+    windowMs: number,
+    now: () => number = Date.now,
   ) {
+    this.#maxPerCode = maxPerCode;
+    this.#maxPerWindow = maxPerWindow;
+    this.#windowMs = windowMs;
+    this.#now = now;
     if (!Number.isSafeInteger(maxPerCode) || maxPerCode < 1)
       throw new RangeError('maxFailedAttempts must be a positive integer');
     if (!Number.isSafeInteger(maxPerWindow) || maxPerWindow < 1)
@@ -39,17 +47,17 @@ export class GuessBudget {
 
   /** The wrong guesses of the last window reached their bound (for every code alike). */
   windowFull(): boolean {
-    const since = this.now() - this.windowMs;
+    const since = this.#now() - this.#windowMs;
     while (this.#recent.length > 0 && this.#recent[0]! <= since) this.#recent.shift();
-    return this.#recent.length >= this.maxPerWindow;
+    return this.#recent.length >= this.#maxPerWindow;
   }
 
   /** Counts one wrong guess; 'code-spent' when it was the code's last. */
   fail(code: string): GuessVerdict {
     this.windowFull();
-    this.#recent.push(this.now());
+    this.#recent.push(this.#now());
     const count = (this.#perCode.get(code) ?? 0) + 1;
-    if (count < this.maxPerCode) {
+    if (count < this.#maxPerCode) {
       this.#perCode.set(code, count);
       forgetOldest(this.#perCode);
       return 'counted';

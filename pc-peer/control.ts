@@ -204,56 +204,63 @@ export function clipboardModule(clipboard: {
 const LOGGED_FILE_BYTES = 1 << 20;
 
 export class PcControl {
-  private readonly log: ReceivedMessage[] = [];
-  private loggedFileBytes = 0;
-  private trusted = false;
-  private ready = false;
-  private closed = false;
+  readonly #log: ReceivedMessage[] = [];
+  #loggedFileBytes = 0;
+  #trusted = false;
+  #ready = false;
+  #closed = false;
+  readonly #transport: ControlTransport;
+  readonly #modules: ControlModule[];
+  readonly #onReceived: (received: ReceivedMessage) => void;
 
   constructor(
-    private readonly transport: ControlTransport,
+    transport: ControlTransport,
     readonly surroundings: ControlSurroundings,
-    private readonly modules: ControlModule[],
-    private readonly onReceived: (received: ReceivedMessage) => void,
-  ) {}
+    modules: ControlModule[],
+    onReceived: (received: ReceivedMessage) => void,
+  ) {
+    this.#transport = transport;
+    this.#modules = modules;
+    this.#onReceived = onReceived;
+  }
 
   /** The messages received so far, in arrival order; only one channel's when given. */
   received(channel?: ChannelLabel): ReceivedMessage[] {
-    return channel ? this.log.filter((r) => r.channel === channel) : [...this.log];
+    return channel ? this.#log.filter((r) => r.channel === channel) : [...this.#log];
   }
 
   send(data: Outgoing, channel: ChannelLabel = 'control'): boolean {
-    if (this.closed) return false;
-    return this.transport.send(channel, data);
+    if (this.#closed) return false;
+    return this.#transport.send(channel, data);
   }
 
   isOpen(channel: ChannelLabel): boolean {
-    return !this.closed && this.transport.isOpen(channel);
+    return !this.#closed && this.#transport.isOpen(channel);
   }
 
   bufferedAmount(channel: ChannelLabel): number {
-    return this.transport.bufferedAmount?.(channel) ?? 0;
+    return this.#transport.bufferedAmount?.(channel) ?? 0;
   }
 
   drained(channel: ChannelLabel, low: number): Promise<void> {
-    if (this.closed) return Promise.resolve();
-    return this.transport.drained?.(channel, low) ?? Promise.resolve();
+    if (this.#closed) return Promise.resolve();
+    return this.#transport.drained?.(channel, low) ?? Promise.resolve();
   }
 
   /** The phone has proven itself. */
   markTrusted(): void {
-    this.trusted = true;
-    this.maybeReady();
+    this.#trusted = true;
+    this.#maybeReady();
   }
 
   /** A channel reached "open". */
   channelOpened(channel: ChannelLabel): void {
-    if (channel === 'control') this.maybeReady();
+    if (channel === 'control') this.#maybeReady();
   }
 
   /** One message as the channel delivered it. */
   deliver(channel: ChannelLabel, data: string | Buffer): void {
-    if (this.closed) return;
+    if (this.#closed) return;
     const received: ReceivedMessage = { channel, message: null, at: arrivalTime() };
     if (typeof data === 'string') {
       received.text = data;
@@ -270,36 +277,36 @@ export class PcControl {
     // Past the first MiB a file's bytes are handed on but not kept: the log must not grow
     // with the size of the files that cross.
     const bytes = channel === 'file' ? (received.bytes?.length ?? 0) : 0;
-    if (bytes === 0 || this.loggedFileBytes + bytes <= LOGGED_FILE_BYTES) {
-      this.loggedFileBytes += bytes;
-      this.log.push(received);
+    if (bytes === 0 || this.#loggedFileBytes + bytes <= LOGGED_FILE_BYTES) {
+      this.#loggedFileBytes += bytes;
+      this.#log.push(received);
     }
-    this.onReceived(received);
+    this.#onReceived(received);
     // Before the proof a message is only recorded: nothing an unproven phone says is acted on.
-    if (!this.trusted) return;
-    for (const m of this.modules) this.run(() => m.onMessage?.(received, this));
+    if (!this.#trusted) return;
+    for (const m of this.#modules) this.#run(() => m.onMessage?.(received, this));
   }
 
-  private maybeReady(): void {
-    if (this.ready || this.closed || !this.trusted || !this.transport.isOpen('control')) return;
-    this.ready = true;
-    for (const m of this.modules) this.run(() => m.onReady?.(this));
+  #maybeReady(): void {
+    if (this.#ready || this.#closed || !this.#trusted || !this.#transport.isOpen('control')) return;
+    this.#ready = true;
+    for (const m of this.#modules) this.#run(() => m.onReady?.(this));
   }
 
   /** Closes the modules of that name and takes them out of the session; true when one was. */
   stopModule(name: string): boolean {
     let stopped = false;
-    for (let i = this.modules.length - 1; i >= 0; i--) {
-      const m = this.modules[i]!;
+    for (let i = this.#modules.length - 1; i >= 0; i--) {
+      const m = this.#modules[i]!;
       if (m.name !== name) continue;
-      this.modules.splice(i, 1);
-      this.run(() => m.close?.());
+      this.#modules.splice(i, 1);
+      this.#run(() => m.close?.());
       stopped = true;
     }
     return stopped;
   }
 
-  private run(f: () => void): void {
+  #run(f: () => void): void {
     try {
       f();
     } catch (e) {
@@ -308,9 +315,9 @@ export class PcControl {
   }
 
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    for (const m of this.modules) this.run(() => m.close?.());
+    if (this.#closed) return;
+    this.#closed = true;
+    for (const m of this.#modules) this.#run(() => m.close?.());
   }
 }
 

@@ -105,17 +105,17 @@ const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
 
 /** The bytes of a generated file: an AES-128-CTR key stream keyed by the seed (fast, and the same for the same seed). */
 export class ByteGenerator {
-  private readonly cipher: Cipher;
+  readonly #cipher: Cipher;
 
   constructor(seed: number) {
     const key = Buffer.alloc(16);
     key.writeUInt32BE(seed >>> 0, 0);
-    this.cipher = createCipheriv('aes-128-ctr', key, Buffer.alloc(16));
+    this.#cipher = createCipheriv('aes-128-ctr', key, Buffer.alloc(16));
   }
 
   /** The next `length` bytes of the file. */
   next(length: number): Uint8Array {
-    return new Uint8Array(this.cipher.update(Buffer.alloc(length)));
+    return new Uint8Array(this.#cipher.update(Buffer.alloc(length)));
   }
 }
 
@@ -153,15 +153,14 @@ export class PcFiles {
   #ids = 0;
   readonly #folder: string | null;
   readonly #log: LogFn;
+  readonly #dropLink: () => void;
 
   /**
    * `folder` receives the phone's files (created when missing); without one they are only
    * checked and, up to 1 MiB, kept in memory.
    */
-  constructor(
-    private readonly dropLink: () => void,
-    options: { folder?: string; log?: LogFn } = {},
-  ) {
+  constructor(dropLink: () => void, options: { folder?: string; log?: LogFn } = {}) {
+    this.#dropLink = dropLink;
     this.#folder = options.folder ?? null;
     this.#log = options.log ?? (() => {});
     if (this.#folder) mkdirSync(this.#folder, { recursive: true });
@@ -297,7 +296,7 @@ export class PcFiles {
             return outcome({ sha256: '', answer: 'none', reason: null });
           }
           if (options.dropAfter !== undefined && sent >= options.dropAfter) {
-            this.dropLink();
+            this.#dropLink();
             return outcome({ sha256: '', answer: 'none', reason: null });
           }
           if (control.bufferedAmount('file') > HIGH_WATER) {

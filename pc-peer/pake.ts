@@ -76,27 +76,27 @@ export type PakeResult = PakeSuccess | { ok: false; reason: PakeFailure };
  * confirmation is derived, so a wrong PIN never gets the PC's MAC.
  */
 export class PcPake {
-  private transcript: Uint8Array | null = null;
-  private readonly w: bigint;
+  #transcript: Uint8Array | null = null;
+  readonly #w: bigint;
 
   constructor(exchangeCode: string) {
-    this.w = pakeScalar(exchangeCode);
+    this.#w = pakeScalar(exchangeCode);
   }
 
   /** pB for the phone's pA; null when pA is not a valid point (the hello is then refused). */
   respond(pABytes: Uint8Array): Uint8Array | null {
-    if (this.transcript) return null;
+    if (this.#transcript) return null;
     const pA = decodePoint(pABytes);
     if (!pA) return null;
     const y = randomScalar();
-    const pB = Point.BASE.multiply(y).add(N.multiply(this.w));
-    const unblinded = pA.subtract(M.multiply(this.w));
+    const pB = Point.BASE.multiply(y).add(N.multiply(this.#w));
+    const unblinded = pA.subtract(M.multiply(this.#w));
     if (unblinded.is0()) return null;
     const K = unblinded.multiply(y);
     const pBBytes = encodePoint(pB);
     const kBytes = encodePoint(K);
-    const wBytes = scalarToBytes(this.w);
-    this.transcript = concat(
+    const wBytes = scalarToBytes(this.#w);
+    this.#transcript = concat(
       lengthPrefixed(textBytes(PHONE_IDENTITY)),
       lengthPrefixed(textBytes(PC_IDENTITY)),
       lengthPrefixed(pABytes),
@@ -110,7 +110,7 @@ export class PcPake {
   }
 
   get ready(): boolean {
-    return this.transcript !== null;
+    return this.#transcript !== null;
   }
 
   /**
@@ -126,8 +126,8 @@ export class PcPake {
     devMac: Uint8Array | null,
     certFp: string,
   ): PakeResult {
-    const transcript = this.transcript;
-    this.transcript = null;
+    const transcript = this.#transcript;
+    this.#transcript = null;
     if (!transcript) return { ok: false, reason: 'pair-failed' };
     const offer = normalizeFingerprint(fpOffer);
     const answer = normalizeFingerprint(fpAnswer);
@@ -178,7 +178,7 @@ export class PcPake {
   }
 
   dispose(): void {
-    wipe(this.transcript);
-    this.transcript = null;
+    wipe(this.#transcript);
+    this.#transcript = null;
   }
 }

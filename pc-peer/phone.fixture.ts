@@ -89,7 +89,7 @@ export class PhoneLink {
   readonly received: Msg[] = [];
   /** Every type received, in arrival order. */
   readonly arrivals: string[] = [];
-  private waiters: (() => void)[] = [];
+  #waiters: (() => void)[] = [];
   peerCertDer: Uint8Array | null = null;
   /** The PC's welcome3 or challenge4, as received. */
   greeting: Msg | null = null;
@@ -100,17 +100,17 @@ export class PhoneLink {
       const m = JSON.parse(String(d)) as Msg;
       this.received.push(m);
       this.arrivals.push(m.type);
-      this.wake();
+      this.#wake();
     });
     ws.on('close', () => {
       this.closed = true;
-      this.wake();
+      this.#wake();
     });
   }
 
-  private wake() {
-    const w = this.waiters;
-    this.waiters = [];
+  #wake() {
+    const w = this.#waiters;
+    this.#waiters = [];
     for (const f of w) f();
   }
 
@@ -149,7 +149,7 @@ export class PhoneLink {
       if (this.closed || left <= 0) return null;
       await new Promise<void>((r) => {
         const t = setTimeout(r, left);
-        this.waiters.push(() => {
+        this.#waiters.push(() => {
           clearTimeout(t);
           r();
         });

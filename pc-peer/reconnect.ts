@@ -52,14 +52,16 @@ export type ReconnectResult =
 /** One reconnect attempt with the key of the generation the phone named in hello4. */
 export class PcReconnect {
   readonly nonceH: Uint8Array = new Uint8Array(randomBytes(16));
-  private key: Uint8Array | null;
+  #key: Uint8Array | null;
+  readonly #nonceP: Uint8Array;
 
   constructor(
     key: Uint8Array,
     readonly gen: number,
-    private readonly nonceP: Uint8Array,
+    nonceP: Uint8Array,
   ) {
-    this.key = key.slice();
+    this.#nonceP = nonceP;
+    this.#key = key.slice();
   }
 
   /**
@@ -67,20 +69,20 @@ export class PcReconnect {
    * generation's key. The attempt is spent either way.
    */
   verify(fpOffer: string, fpAnswer: string, phoneMac: Uint8Array): ReconnectResult {
-    const key = this.key;
-    this.key = null;
+    const key = this.#key;
+    this.#key = null;
     if (!key) return { ok: false, reason: 'bad-proof' };
     try {
       const offer = normalizeFingerprint(fpOffer);
       const answer = normalizeFingerprint(fpAnswer);
       if (offer === null || answer === null) return { ok: false, reason: 'bad-proof' };
-      const expected = proofMac(key, 'phone', this.nonceH, this.nonceP, offer, answer);
+      const expected = proofMac(key, 'phone', this.nonceH, this.#nonceP, offer, answer);
       const matches = constantTimeEquals(expected, phoneMac);
       wipe(expected);
       if (!matches) return { ok: false, reason: 'bad-proof' };
       const nextKey = ratchetKey(key, this.gen + 1);
       if (!nextKey) return { ok: false, reason: 'bad-proof' };
-      const mac = proofMac(key, 'PC', this.nonceH, this.nonceP, offer, answer);
+      const mac = proofMac(key, 'PC', this.nonceH, this.#nonceP, offer, answer);
       return { ok: true, mac, nextKey, nextGen: this.gen + 1 };
     } finally {
       wipe(key);
@@ -88,7 +90,7 @@ export class PcReconnect {
   }
 
   dispose(): void {
-    wipe(this.key);
-    this.key = null;
+    wipe(this.#key);
+    this.#key = null;
   }
 }

@@ -12,26 +12,28 @@ export interface SeatTokenStore {
 }
 
 export class SeatTokens implements SeatTokenStore {
-  private relays: Record<string, Record<string, string>> = {};
-  private readonly file: string;
+  #relays: Record<string, Record<string, string>> = {};
+  readonly #file: string;
+  readonly #relay: string;
 
   /** The tokens of the relay at `relay`; an unreadable file counts as none (tokens are renewable). */
   constructor(
     dataDir: string,
-    private readonly relay: string,
+    relay: string,
     log: (kind: string, fields?: Record<string, string | number>) => void,
   ) {
-    this.file = join(dataDir, FILE_NAME);
-    if (!existsSync(this.file)) return;
+    this.#relay = relay;
+    this.#file = join(dataDir, FILE_NAME);
+    if (!existsSync(this.#file)) return;
     try {
-      const parsed = JSON.parse(readFileSync(this.file, 'utf8')) as { relays?: unknown };
+      const parsed = JSON.parse(readFileSync(this.#file, 'utf8')) as { relays?: unknown };
       if (typeof parsed.relays !== 'object' || parsed.relays === null) throw new Error('no relays');
       for (const [base, rooms] of Object.entries(parsed.relays)) {
         if (typeof rooms !== 'object' || rooms === null) continue;
         const kept = Object.entries(rooms as Record<string, unknown>).filter(
           (e): e is [string, string] => typeof e[1] === 'string' && TOKEN_PATTERN.test(e[1]),
         );
-        this.relays[base] = Object.fromEntries(kept);
+        this.#relays[base] = Object.fromEntries(kept);
       }
     } catch {
       log('seats-unreadable');
@@ -39,31 +41,31 @@ export class SeatTokens implements SeatTokenStore {
   }
 
   get(room: string): string | undefined {
-    return this.relays[this.relay]?.[room];
+    return this.#relays[this.#relay]?.[room];
   }
 
   /** Keeps the token the relay handed over; one that could not go in a URL as is, is ignored. */
   set(room: string, token: string): void {
     if (!TOKEN_PATTERN.test(token) || this.get(room) === token) return;
-    (this.relays[this.relay] ??= {})[room] = token;
-    this.save();
+    (this.#relays[this.#relay] ??= {})[room] = token;
+    this.#save();
   }
 
   /** Drops the tokens of rooms this PC no longer sits in (an earlier run's pairing code). */
   retain(rooms: Iterable<string>): void {
-    const held = this.relays[this.relay];
+    const held = this.#relays[this.#relay];
     if (!held) return;
     const wanted = new Set(rooms);
     const stale = Object.keys(held).filter((room) => !wanted.has(room));
     for (const room of stale) delete held[room];
-    if (stale.length > 0) this.save();
+    if (stale.length > 0) this.#save();
   }
 
-  private save(): void {
-    const tmp = `${this.file}.tmp`;
-    writeFileSync(tmp, JSON.stringify({ version: 1, relays: this.relays }, null, 2), {
+  #save(): void {
+    const tmp = `${this.#file}.tmp`;
+    writeFileSync(tmp, JSON.stringify({ version: 1, relays: this.#relays }, null, 2), {
       mode: 0o600,
     });
-    renameSync(tmp, this.file);
+    renameSync(tmp, this.#file);
   }
 }

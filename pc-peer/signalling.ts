@@ -77,26 +77,28 @@ export function decodeFrame(data: RawData, isBinary: boolean): SignalMessage | n
 
 /** Counts refusals of a kind and logs them at most once a second, with how many there were. */
 class Throttled {
-  private readonly pending = new Map<string, number>();
-  private timer: NodeJS.Timeout | null = null;
+  readonly #pending = new Map<string, number>();
+  #timer: NodeJS.Timeout | null = null;
+  readonly #log: LogFn;
+  readonly #kind: string;
 
-  constructor(
-    private readonly log: LogFn,
-    private readonly kind: string,
-  ) {}
+  constructor(log: LogFn, kind: string) {
+    this.#log = log;
+    this.#kind = kind;
+  }
 
   count(limit: string): void {
-    this.pending.set(limit, (this.pending.get(limit) ?? 0) + 1);
-    if (this.timer) return;
-    this.timer = setTimeout(() => this.flush(), 1000);
-    this.timer.unref();
+    this.#pending.set(limit, (this.#pending.get(limit) ?? 0) + 1);
+    if (this.#timer) return;
+    this.#timer = setTimeout(() => this.flush(), 1000);
+    this.#timer.unref();
   }
 
   flush(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    for (const [limit, count] of this.pending) this.log(this.kind, { limit, count });
-    this.pending.clear();
+    if (this.#timer) clearTimeout(this.#timer);
+    this.#timer = null;
+    for (const [limit, count] of this.#pending) this.#log(this.#kind, { limit, count });
+    this.#pending.clear();
   }
 }
 
@@ -299,38 +301,48 @@ export interface RelayHostOptions {
  * still holds. A refused or lost join is tried again with a growing wait.
  */
 export class RelayHost {
-  private ws: WebSocket | null = null;
-  private current: (Link & { end(): void }) | null = null;
-  private closed = false;
-  private retryMs = REJOIN_FIRST_MS;
-  private retryTimer: NodeJS.Timeout | null = null;
-  private pingTimer: NodeJS.Timeout | null = null;
+  #ws: WebSocket | null = null;
+  #current: (Link & { end(): void }) | null = null;
+  #closed = false;
+  #retryMs = REJOIN_FIRST_MS;
+  #retryTimer: NodeJS.Timeout | null = null;
+  #pingTimer: NodeJS.Timeout | null = null;
   /** Why the relay refused the last join, until the socket closes. */
-  private refusal: string | null = null;
-  private joinedOnce: Promise<void>;
-  private resolveJoined!: () => void;
-  private readonly handshakeTimeoutMs: number;
-  private readonly random: () => number;
+  #refusal: string | null = null;
+  #joinedOnce: Promise<void>;
+  #resolveJoined!: () => void;
+  readonly #handshakeTimeoutMs: number;
+  readonly #random: () => number;
+  readonly #baseUrl: string;
+  readonly #handler: LinkHandler;
+  readonly #log: LogFn;
+  readonly #tokens: SeatTokenStore;
+  readonly #options: RelayHostOptions;
 
   constructor(
-    private readonly baseUrl: string,
+    baseUrl: string,
     readonly room: string,
     /** Names the seat in logs; the room itself is not logged (a paired room admits hosts). */
     readonly tag: string,
-    private readonly handler: LinkHandler,
-    private readonly log: LogFn,
-    private readonly tokens: SeatTokenStore,
-    private readonly options: RelayHostOptions = {},
+    handler: LinkHandler,
+    log: LogFn,
+    tokens: SeatTokenStore,
+    options: RelayHostOptions = {},
   ) {
-    this.handshakeTimeoutMs = options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS;
-    this.random = options.random ?? Math.random;
-    this.joinedOnce = new Promise((r) => (this.resolveJoined = r));
-    this.connect();
+    this.#baseUrl = baseUrl;
+    this.#handler = handler;
+    this.#log = log;
+    this.#tokens = tokens;
+    this.#options = options;
+    this.#handshakeTimeoutMs = options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS;
+    this.#random = options.random ?? Math.random;
+    this.#joinedOnce = new Promise((r) => (this.#resolveJoined = r));
+    this.#connect();
   }
 
   /** Resolves when the seat was taken or refused once (or the seat was given up). */
   joined(): Promise<void> {
-    return this.joinedOnce;
+    return this.#joinedOnce;
   }
 
   static socketUrl(baseUrl: string, room: string, token?: string): string {
@@ -345,92 +357,92 @@ export class RelayHost {
     return url.toString();
   }
 
-  private connect(): void {
-    if (this.closed) return;
-    this.refusal = null;
-    const url = RelayHost.socketUrl(this.baseUrl, this.room, this.tokens.get(this.room));
+  #connect(): void {
+    if (this.#closed) return;
+    this.#refusal = null;
+    const url = RelayHost.socketUrl(this.#baseUrl, this.room, this.#tokens.get(this.room));
     const ws = new WebSocket(url, { maxPayload: MAX_FRAME * 4, perMessageDeflate: false });
-    this.ws = ws;
+    this.#ws = ws;
     ws.on('open', () => {
       // The relay closes rooms in which nobody spoke or pinged for a while; keep ours.
-      if (this.pingTimer) clearInterval(this.pingTimer);
-      this.pingTimer = setInterval(() => {
+      if (this.#pingTimer) clearInterval(this.#pingTimer);
+      this.#pingTimer = setInterval(() => {
         if (ws.readyState === WebSocket.OPEN) ws.ping();
       }, 20_000);
-      this.pingTimer.unref();
+      this.#pingTimer.unref();
     });
     ws.on('message', (data, isBinary) => {
       const message = decodeFrame(data, isBinary);
-      if (!message) return this.log('frame-dropped', { room: this.tag });
-      this.onMessage(message);
+      if (!message) return this.#log('frame-dropped', { room: this.tag });
+      this.#onMessage(message);
     });
     ws.on('error', (e) =>
-      this.log('relay-error', { room: this.tag, error: (e as { code?: string }).code ?? e.name }),
+      this.#log('relay-error', { room: this.tag, error: (e as { code?: string }).code ?? e.name }),
     );
     ws.on('close', (code) => {
-      if (this.ws !== ws) return;
-      this.ws = null;
-      if (this.pingTimer) clearInterval(this.pingTimer);
-      this.pingTimer = null;
-      this.endGuest();
-      if (this.closed) return;
+      if (this.#ws !== ws) return;
+      this.#ws = null;
+      if (this.#pingTimer) clearInterval(this.#pingTimer);
+      this.#pingTimer = null;
+      this.#endGuest();
+      if (this.#closed) return;
       if (code === CLOSE_REPLACED) {
         // Only a join with our token takes the seat over: another run of this PC has it now.
-        this.log('relay-replaced', { room: this.tag });
-        this.resolveJoined();
+        this.#log('relay-replaced', { room: this.tag });
+        this.#resolveJoined();
         return;
       }
-      if (this.refusal === 'seat-taken' && this.options.onSeatTaken) {
-        this.log('relay-refused', { room: this.tag, reason: this.refusal, given: 'up' });
-        this.closed = true;
-        this.options.onSeatTaken();
-        this.resolveJoined();
+      if (this.#refusal === 'seat-taken' && this.#options.onSeatTaken) {
+        this.#log('relay-refused', { room: this.tag, reason: this.#refusal, given: 'up' });
+        this.#closed = true;
+        this.#options.onSeatTaken();
+        this.#resolveJoined();
         return;
       }
       // A little randomness keeps PCs that lost the relay together from coming back together.
-      const waitMs = Math.round(this.retryMs * (0.8 + 0.4 * this.random()));
-      this.log(this.refusal === null ? 'relay-lost' : 'relay-refused', {
+      const waitMs = Math.round(this.#retryMs * (0.8 + 0.4 * this.#random()));
+      this.#log(this.#refusal === null ? 'relay-lost' : 'relay-refused', {
         room: this.tag,
-        ...(this.refusal === null ? { code } : { reason: this.refusal }),
+        ...(this.#refusal === null ? { code } : { reason: this.#refusal }),
         retryMs: waitMs,
       });
-      if (this.refusal !== null) this.resolveJoined();
-      this.retryTimer = setTimeout(() => this.connect(), waitMs);
-      this.retryMs = Math.min(this.retryMs * 2, REJOIN_MOST_MS);
+      if (this.#refusal !== null) this.#resolveJoined();
+      this.#retryTimer = setTimeout(() => this.#connect(), waitMs);
+      this.#retryMs = Math.min(this.#retryMs * 2, REJOIN_MOST_MS);
     });
   }
 
-  private onMessage(message: SignalMessage): void {
+  #onMessage(message: SignalMessage): void {
     if (message.by === 'switchboard') {
       if (message.type === 'seat' && typeof message.token === 'string') {
-        this.tokens.set(this.room, message.token);
-        this.retryMs = REJOIN_FIRST_MS;
-        this.log('relay-joined', { room: this.tag });
-        this.options.onSeated?.();
-        this.resolveJoined();
+        this.#tokens.set(this.room, message.token);
+        this.#retryMs = REJOIN_FIRST_MS;
+        this.#log('relay-joined', { room: this.tag });
+        this.#options.onSeated?.();
+        this.#resolveJoined();
       } else if (message.type === 'denied') {
-        this.refusal = String(message.reason ?? 'denied').slice(0, 64);
+        this.#refusal = String(message.reason ?? 'denied').slice(0, 64);
       }
       return;
     }
     if (message.type === 'peer-gone') {
-      this.endGuest();
+      this.#endGuest();
       return;
     }
     if (message.type === 'no-host') return;
-    this.handler.onMessage(this.guestLink(), message);
+    this.#handler.onMessage(this.#guestLink(), message);
   }
 
-  private guestLink(): Link {
-    if (this.current) return this.current;
-    const ws = this.ws;
+  #guestLink(): Link {
+    if (this.#current) return this.#current;
+    const ws = this.#ws;
     let open = true;
     // A guest that has not proven itself in time is dropped; its next hello starts anew.
     let timer: NodeJS.Timeout | null = setTimeout(() => {
-      if (this.current !== link) return;
-      this.log('relay-handshake-timeout', { room: this.tag });
-      this.endGuest();
-    }, this.handshakeTimeoutMs);
+      if (this.#current !== link) return;
+      this.#log('relay-handshake-timeout', { room: this.tag });
+      this.#endGuest();
+    }, this.#handshakeTimeoutMs);
     timer.unref();
     const stopTimer = () => {
       if (timer) clearTimeout(timer);
@@ -450,7 +462,7 @@ export class RelayHost {
         return true;
       },
       close: () => {
-        if (this.current === link) this.endGuest();
+        if (this.#current === link) this.#endGuest();
       },
       settle: stopTimer,
       end: () => {
@@ -458,26 +470,26 @@ export class RelayHost {
         stopTimer();
       },
     };
-    this.current = link;
+    this.#current = link;
     return link;
   }
 
-  private endGuest(): void {
-    const link = this.current;
+  #endGuest(): void {
+    const link = this.#current;
     if (!link) return;
-    this.current = null;
+    this.#current = null;
     link.end();
-    this.handler.onClose(link);
+    this.#handler.onClose(link);
   }
 
   /** Leaves the seat (its token stays, for the next run of this PC). */
   async close(): Promise<void> {
-    this.closed = true;
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    if (this.pingTimer) clearInterval(this.pingTimer);
-    this.resolveJoined();
-    const ws = this.ws;
-    this.endGuest();
+    this.#closed = true;
+    if (this.#retryTimer) clearTimeout(this.#retryTimer);
+    if (this.#pingTimer) clearInterval(this.#pingTimer);
+    this.#resolveJoined();
+    const ws = this.#ws;
+    this.#endGuest();
     if (!ws) return;
     if (ws.readyState === WebSocket.CLOSED) return;
     await new Promise<void>((resolve) => {

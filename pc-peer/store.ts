@@ -44,45 +44,45 @@ function isPairedPhone(v: unknown): v is PairedPhone {
 }
 
 export class PhoneStore {
-  private readonly phones = new Map<string, PairedPhone>();
-  private readonly file: string;
+  readonly #phones = new Map<string, PairedPhone>();
+  readonly #file: string;
 
   /** Loads the store; a damaged file is set aside (renamed) rather than overwritten. */
   constructor(
     dataDir: string,
-    private readonly log: (kind: string, fields?: Record<string, string | number>) => void,
+    log: (kind: string, fields?: Record<string, string | number>) => void,
   ) {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    this.file = join(dataDir, FILE_NAME);
-    if (!existsSync(this.file)) return;
+    this.#file = join(dataDir, FILE_NAME);
+    if (!existsSync(this.#file)) return;
     try {
-      const parsed: unknown = JSON.parse(readFileSync(this.file, 'utf8'));
+      const parsed: unknown = JSON.parse(readFileSync(this.#file, 'utf8'));
       const list = (parsed as { phones?: unknown }).phones;
       if (!Array.isArray(list)) throw new Error('no phone list');
       for (const entry of list) {
         if (isPairedPhone(entry))
-          this.phones.set(entry.deviceId, { ...entry, lastProvenAt: entry.lastProvenAt ?? null });
+          this.#phones.set(entry.deviceId, { ...entry, lastProvenAt: entry.lastProvenAt ?? null });
         else log('store-entry-skipped');
       }
     } catch {
-      const aside = `${this.file}.damaged-${Date.now()}`;
-      renameSync(this.file, aside);
+      const aside = `${this.#file}.damaged-${Date.now()}`;
+      renameSync(this.#file, aside);
       log('store-damaged', { movedTo: aside });
     }
   }
 
   list(): PairedPhone[] {
-    return [...this.phones.values()].map((p) => structuredClone(p));
+    return [...this.#phones.values()].map((p) => structuredClone(p));
   }
 
   get(deviceId: string): PairedPhone | undefined {
-    const p = this.phones.get(deviceId);
+    const p = this.#phones.get(deviceId);
     return p ? structuredClone(p) : undefined;
   }
 
   /** The key the phone holds if it says it is at `gen`: the newest or the one before; else null. */
   keyFor(deviceId: string, gen: number): Uint8Array | null {
-    const p = this.phones.get(deviceId);
+    const p = this.#phones.get(deviceId);
     if (!p) return null;
     const match = p.current.gen === gen ? p.current : p.previous?.gen === gen ? p.previous : null;
     return match ? fromHex(match.key) : null;
@@ -90,7 +90,7 @@ export class PhoneStore {
 
   /** A new or repeated pairing: generation 0, nothing older kept. */
   pair(deviceId: string, key: Uint8Array, room: string): void {
-    this.phones.set(deviceId, {
+    this.#phones.set(deviceId, {
       deviceId,
       room,
       current: { gen: 0, key: toHex(key) },
@@ -98,7 +98,7 @@ export class PhoneStore {
       pairedAt: new Date().toISOString(),
       lastProvenAt: null,
     });
-    this.save();
+    this.#save();
   }
 
   /**
@@ -107,18 +107,18 @@ export class PhoneStore {
    * out, so the phone can never hold a generation the PC has lost.
    */
   proven(deviceId: string, gen: number, key: Uint8Array, nextKey: Uint8Array): void {
-    const p = this.phones.get(deviceId);
+    const p = this.#phones.get(deviceId);
     if (!p) return;
     p.previous = { gen, key: toHex(key) };
     p.current = { gen: gen + 1, key: toHex(nextKey) };
     p.lastProvenAt = new Date().toISOString();
-    this.save();
+    this.#save();
   }
 
-  private save(): void {
-    const tmp = `${this.file}.tmp`;
-    const body = JSON.stringify({ version: 1, phones: [...this.phones.values()] }, null, 2);
+  #save(): void {
+    const tmp = `${this.#file}.tmp`;
+    const body = JSON.stringify({ version: 1, phones: [...this.#phones.values()] }, null, 2);
     writeFileSync(tmp, body, { mode: 0o600 });
-    renameSync(tmp, this.file);
+    renameSync(tmp, this.#file);
   }
 }

@@ -138,8 +138,11 @@ export class RtpContinuity {
   #lastSeq = 0;
   #lastTs = 0;
   #lastAt = 0;
+  readonly #clockRate: number;
 
-  constructor(private readonly clockRate: number) {}
+  constructor(clockRate: number) {
+    this.#clockRate = clockRate;
+  }
 
   /** The packet renumbered, or none for a late packet of a source that was replaced. */
   rewrite(packet: Buffer): Buffer | null {
@@ -154,7 +157,7 @@ export class RtpContinuity {
     } else if (ssrc !== this.#ssrc) {
       this.#retired.add(this.#ssrc);
       this.#ssrc = ssrc;
-      const elapsed = Math.max(1, Math.round(((now - this.#lastAt) / 1000) * this.clockRate));
+      const elapsed = Math.max(1, Math.round(((now - this.#lastAt) / 1000) * this.#clockRate));
       this.#seqOffset = (this.#lastSeq + 1 - seq) & 0xffff;
       this.#tsOffset = (this.#lastTs + elapsed - ts) >>> 0;
     }
@@ -169,76 +172,79 @@ export class RtpContinuity {
 }
 
 export class TestSource {
-  private child: ChildProcess | null = null;
-  private sockets: Socket[] = [];
-  private stopped = false;
-  private frames = 0;
-  private bytes = 0;
-  private frameTimer: NodeJS.Timeout | null = null;
-  private videoPort: number | null = null;
-  private audioPort: number | null = null;
+  #child: ChildProcess | null = null;
+  #sockets: Socket[] = [];
+  #stopped = false;
+  #frames = 0;
+  #bytes = 0;
+  #frameTimer: NodeJS.Timeout | null = null;
+  #videoPort: number | null = null;
+  #audioPort: number | null = null;
+  readonly #options: TestSourceOptions;
 
-  private constructor(private readonly options: TestSourceOptions) {}
+  private constructor(options: TestSourceOptions) {
+    this.#options = options;
+  }
 
   /** Starts ffmpeg; without ffmpeg (or with nothing to send) the source stays silent. */
   static async start(options: TestSourceOptions): Promise<TestSource> {
     const source = new TestSource(options);
-    await source.run();
+    await source.#run();
     return source;
   }
 
   /** The ffmpeg process id while it runs. */
   get pid(): number | null {
-    return this.child?.pid ?? null;
+    return this.#child?.pid ?? null;
   }
 
   takeCounts(): SourceCounts {
-    const counts = { frames: this.frames, bytes: this.bytes };
-    this.frames = 0;
-    this.bytes = 0;
+    const counts = { frames: this.#frames, bytes: this.#bytes };
+    this.#frames = 0;
+    this.#bytes = 0;
     return counts;
   }
 
-  private async run(): Promise<void> {
-    const { video, audio } = this.options;
+  async #run(): Promise<void> {
+    const { video, audio } = this.#options;
     if (!video && !audio) return;
     if (video) {
       const continuity = new RtpContinuity(90_000);
       const socket = await bindLoopback((p) => {
-        this.bytes += p.length;
+        this.#bytes += p.length;
         // The marker bit closes a frame.
-        if ((p[1]! & 0x80) !== 0) this.frames++;
+        if ((p[1]! & 0x80) !== 0) this.#frames++;
         const packet = continuity.rewrite(p);
-        if (packet) this.options.onVideo(packet);
+        if (packet) this.#options.onVideo(packet);
       });
-      this.sockets.push(socket);
-      this.videoPort = socket.address().port;
+      this.#sockets.push(socket);
+      this.#videoPort = socket.address().port;
     }
     if (audio) {
       const continuity = new RtpContinuity(48_000);
       const socket = await bindLoopback((p) => {
-        this.bytes += p.length;
+        this.#bytes += p.length;
         const packet = continuity.rewrite(p);
-        if (packet) this.options.onAudio(packet);
+        if (packet) this.#options.onAudio(packet);
       });
-      this.sockets.push(socket);
-      this.audioPort = socket.address().port;
+      this.#sockets.push(socket);
+      this.#audioPort = socket.address().port;
     }
-    if (this.stopped) return this.closeSockets();
-    this.launch();
+    if (this.#stopped) return this.#closeSockets();
+    this.#launch();
   }
 
   /** Starts ffmpeg for the scene's picture size as it is now. */
-  private launch(): void {
-    const { video, audio, log } = this.options;
+  #launch(): void {
+    const { video, audio, log } = this.#options;
     const args = ['-hide_banner', '-loglevel', 'error', '-nostdin'];
     const outputs: string[] = [];
     let input = 0;
-    const scene = video ? this.options.scene : undefined;
+    const scene = video ? this.#options.scene : undefined;
     const size = scene?.pictureSize() ?? null;
-    if (video && this.videoPort !== null) {
+    if (video && this.#videoPort !== null) {
       if (scene && size) {
-        const rate = this.options.frameRate ?? 30;
+        const rate = this.#options.frameRate ?? 30;
         args.push(
           '-f',
           'rawvideo',
@@ -262,10 +268,10 @@ export class TestSource {
         '30',
         '-f',
         'rtp',
-        rtpUrl(this.videoPort),
+        rtpUrl(this.#videoPort),
       );
     }
-    if (audio && this.audioPort !== null) {
+    if (audio && this.#audioPort !== null) {
       args.push('-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000');
       outputs.push(
         '-map',
@@ -278,10 +284,10 @@ export class TestSource {
         '2',
         '-f',
         'rtp',
-        rtpUrl(this.audioPort),
+        rtpUrl(this.#audioPort),
       );
     }
-    const command = this.options.ffmpeg ?? 'ffmpeg';
+    const command = this.#options.ffmpeg ?? 'ffmpeg';
     const guard = setpriv();
     const stdio = [scene ? 'pipe' : 'ignore', 'ignore', 'pipe'] as const;
     const child = guard
@@ -289,9 +295,9 @@ export class TestSource {
           stdio: [...stdio],
         })
       : spawn(command, [...args, ...outputs], { stdio: [...stdio] });
-    this.child = child;
+    this.#child = child;
     track(child);
-    if (scene && size) this.feed(child, scene, size);
+    if (scene && size) this.#feed(child, scene, size);
     let errText = '';
     child.stderr?.on('data', (d: Buffer) => {
       errText = (errText + d.toString('utf8')).slice(-300);
@@ -303,16 +309,16 @@ export class TestSource {
         error: code,
         media: 'none',
       });
-      if (this.child === child) this.child = null;
+      if (this.#child === child) this.#child = null;
     });
     child.once('exit', (code, signal) => {
-      if (this.child !== child) return;
-      this.child = null;
+      if (this.#child !== child) return;
+      this.#child = null;
       if (guard && code === NOT_STARTED) {
         log('ffmpeg-missing', { command, error: errText.trim(), media: 'none' });
         return;
       }
-      if (!this.stopped)
+      if (!this.#stopped)
         log('ffmpeg-exit', { code: code ?? -1, signal: signal ?? '', error: errText.trim() });
     });
     child.once('spawn', () =>
@@ -330,32 +336,32 @@ export class TestSource {
    * When the picture changes size (a window latched or let go) the encoder starts again at the
    * new size, and the streams carry on without a gap in their numbering.
    */
-  private feed(child: ChildProcess, scene: PcScene, size: { width: number; height: number }): void {
+  #feed(child: ChildProcess, scene: PcScene, size: { width: number; height: number }): void {
     const stdin = child.stdin;
     if (!stdin) return;
     stdin.on('error', () => {});
-    const interval = 1000 / (this.options.frameRate ?? 30);
+    const interval = 1000 / (this.#options.frameRate ?? 30);
     const tick = () => {
-      if (this.stopped || stdin.destroyed) return;
+      if (this.#stopped || stdin.destroyed) return;
       const now = scene.pictureSize();
-      if (now.width !== size.width || now.height !== size.height) return this.relaunch(child);
+      if (now.width !== size.width || now.height !== size.height) return this.#relaunch(child);
       if (!stdin.writableNeedDrain) stdin.write(Buffer.from(scene.render().data));
     };
-    if (this.frameTimer) clearInterval(this.frameTimer);
+    if (this.#frameTimer) clearInterval(this.#frameTimer);
     tick();
-    this.frameTimer = setInterval(tick, interval);
+    this.#frameTimer = setInterval(tick, interval);
   }
 
-  private relaunch(old: ChildProcess): void {
-    if (this.frameTimer) clearInterval(this.frameTimer);
-    this.frameTimer = null;
-    if (this.child === old) this.child = null;
+  #relaunch(old: ChildProcess): void {
+    if (this.#frameTimer) clearInterval(this.#frameTimer);
+    this.#frameTimer = null;
+    if (this.#child === old) this.#child = null;
     if (old.exitCode === null) old.kill('SIGKILL');
-    this.launch();
+    this.#launch();
   }
 
-  private closeSockets(): void {
-    for (const s of this.sockets.splice(0)) {
+  #closeSockets(): void {
+    for (const s of this.#sockets.splice(0)) {
       try {
         s.close();
       } catch {
@@ -365,13 +371,13 @@ export class TestSource {
   }
 
   stop(): void {
-    if (this.stopped) return;
-    this.stopped = true;
-    if (this.frameTimer) clearInterval(this.frameTimer);
-    this.frameTimer = null;
-    const child = this.child;
-    this.child = null;
+    if (this.#stopped) return;
+    this.#stopped = true;
+    if (this.#frameTimer) clearInterval(this.#frameTimer);
+    this.#frameTimer = null;
+    const child = this.#child;
+    this.#child = null;
     if (child && child.exitCode === null) child.kill('SIGKILL');
-    this.closeSockets();
+    this.#closeSockets();
   }
 }

@@ -66,14 +66,13 @@ class WeriftPhone {
   readonly video: { pt: number; ts: number }[] = [];
   audioPackets = 0;
   offers: string[] = [];
-  private answered = false;
-  private held: Record<string, unknown>[] = [];
-  private chain: Promise<unknown> = Promise.resolve();
+  #answered = false;
+  #held: Record<string, unknown>[] = [];
+  #chain: Promise<unknown> = Promise.resolve();
+  #link: PhoneLink;
 
-  constructor(
-    private link: PhoneLink,
-    video: RTCRtpCodecParameters[],
-  ) {
+  constructor(link: PhoneLink, video: RTCRtpCodecParameters[]) {
+    this.#link = link;
     this.pc = new RTCPeerConnection({
       iceServers: [],
       bundlePolicy: 'max-bundle',
@@ -90,7 +89,7 @@ class WeriftPhone {
       this.got.set(ch.label, list);
       ch.onMessage.subscribe((d) => {
         if (typeof d !== 'string') return;
-        const afterProof = this.link.arrivals.some((t) => t === 'confirm3' || t === 'proof4');
+        const afterProof = this.#link.arrivals.some((t) => t === 'confirm3' || t === 'proof4');
         list.push({ m: JSON.parse(d) as Record<string, unknown>, afterProof });
       });
     });
@@ -107,29 +106,29 @@ class WeriftPhone {
         type: 'ice',
         candidate: { candidate: c.candidate, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex },
       };
-      if (this.answered) this.link.send(m);
-      else this.held.push(m);
+      if (this.#answered) this.#link.send(m);
+      else this.#held.push(m);
     });
     this.attach(link);
   }
 
   /** Follows a new signalling link (a reconnect keeps the phone object, not the peer). */
   attach(link: PhoneLink) {
-    this.link = link;
+    this.#link = link;
     link.ws.on('message', (d) => {
       const m = JSON.parse(String(d)) as Record<string, unknown>;
       if (m.type === 'ice') {
         const c = m.candidate as IceCandidate;
-        this.serial(() =>
+        this.#serial(() =>
           this.pc.addIceCandidate({
             candidate: c.candidate,
             sdpMid: c.sdpMid ?? undefined,
             sdpMLineIndex: c.sdpMLineIndex ?? undefined,
           }),
         );
-      } else if (m.type === 'offer' && this.answered) {
+      } else if (m.type === 'offer' && this.#answered) {
         // A repair offer on the same peer.
-        this.serial(async () => {
+        this.#serial(async () => {
           const sdp = await this.answer(String(m.sdp));
           link.send({ type: 'answer', sdp });
         });
@@ -137,19 +136,19 @@ class WeriftPhone {
     });
   }
 
-  private serial(f: () => Promise<unknown>) {
-    this.chain = this.chain.then(f).catch(() => {});
+  #serial(f: () => Promise<unknown>) {
+    this.#chain = this.#chain.then(f).catch(() => {});
   }
 
   answer = async (offer: string): Promise<string> => {
     this.offers.push(offer);
     await this.pc.setRemoteDescription({ type: 'offer', sdp: offer });
     await this.pc.setLocalDescription(await this.pc.createAnswer());
-    if (!this.answered) {
-      this.answered = true;
+    if (!this.#answered) {
+      this.#answered = true;
       // The fixture sends the answer right after this returns; the candidates follow it.
       setTimeout(() => {
-        for (const m of this.held.splice(0)) this.link.send(m);
+        for (const m of this.#held.splice(0)) this.#link.send(m);
       }, 0);
     }
     return this.pc.localDescription!.sdp;

@@ -172,30 +172,32 @@ export function webRtcMedia(options: WebRtcOptions, hooks: WebRtcHooks): MediaFa
 }
 
 class WebRtcSession implements MediaSession, RtcSessionHandle {
-  private readonly pc: RTCPeerConnection;
-  private readonly channels = new Map<ChannelLabel, RTCDataChannel>();
-  private readonly control: PcControl;
-  private readonly videoTrack: MediaStreamTrack | null;
-  private readonly audioTrack: MediaStreamTrack | null;
-  private source: TestSource | null = null;
-  private sourceStarting = false;
-  private mediaStopped = false;
-  private isTrusted = false;
-  private isClosed = false;
-  private answered = false;
+  readonly #pc: RTCPeerConnection;
+  readonly #channels = new Map<ChannelLabel, RTCDataChannel>();
+  readonly #control: PcControl;
+  readonly #videoTrack: MediaStreamTrack | null;
+  readonly #audioTrack: MediaStreamTrack | null;
+  #source: TestSource | null = null;
+  #sourceStarting = false;
+  #mediaStopped = false;
+  #isTrusted = false;
+  #isClosed = false;
+  #answered = false;
   /** Candidates found while a repair offer is being made go out after it. */
-  private holdIce: IceCandidate[] | null = null;
-  private chain: Promise<unknown> = Promise.resolve();
+  #holdIce: IceCandidate[] | null = null;
+  #chain: Promise<unknown> = Promise.resolve();
   readonly linkId: number | null;
+  readonly #ctx: MediaContext;
+  readonly #options: WebRtcOptions;
+  readonly #hooks: WebRtcHooks;
 
-  constructor(
-    private readonly ctx: MediaContext,
-    private readonly options: WebRtcOptions,
-    private readonly hooks: WebRtcHooks,
-  ) {
+  constructor(ctx: MediaContext, options: WebRtcOptions, hooks: WebRtcHooks) {
+    this.#ctx = ctx;
+    this.#options = options;
+    this.#hooks = hooks;
     this.linkId = ctx.linkId ?? null;
     const loopback = options.loopbackOnly ?? true;
-    this.pc = new RTCPeerConnection({
+    this.#pc = new RTCPeerConnection({
       iceServers: options.iceServers ?? [],
       iceTransportPolicy: options.iceTransportPolicy ?? 'all',
       bundlePolicy: 'max-bundle',
@@ -208,33 +210,33 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
     const media = options.media ?? true;
     // Picture and sound in streams of their own: a phone that synchronised them would hold every
     // frame back by the sound's playout delay, and a remote pointer must not wait for that.
-    this.videoTrack =
+    this.#videoTrack =
       media && (options.video ?? 'testsrc') !== 'none'
         ? new MediaStreamTrack({ kind: 'video' })
         : null;
-    this.audioTrack =
+    this.#audioTrack =
       media && (options.audio ?? 'tone') !== 'none'
         ? new MediaStreamTrack({ kind: 'audio' })
         : null;
-    for (const track of [this.videoTrack, this.audioTrack]) {
+    for (const track of [this.#videoTrack, this.#audioTrack]) {
       if (!track) continue;
       const stream = new MediaStream();
       stream.addTrack(track);
-      this.pc.addTransceiver(track, { direction: 'sendonly', streams: [stream] });
+      this.#pc.addTransceiver(track, { direction: 'sendonly', streams: [stream] });
     }
 
-    this.control = new PcControl(
+    this.#control = new PcControl(
       {
-        send: (channel, data) => this.sendOn(channel, data),
-        isOpen: (channel) => this.channels.get(channel)?.readyState === 'open',
-        bufferedAmount: (channel) => this.channels.get(channel)?.bufferedAmount ?? 0,
-        drained: (channel, low) => this.drained(channel, low),
+        send: (channel, data) => this.#sendOn(channel, data),
+        isOpen: (channel) => this.#channels.get(channel)?.readyState === 'open',
+        bufferedAmount: (channel) => this.#channels.get(channel)?.bufferedAmount ?? 0,
+        drained: (channel, low) => this.#drained(channel, low),
       },
       {
         caps: options.caps ?? DEFAULT_CAPS,
         lan: () => hooks.lan(),
-        where: () => this.where(),
-        takeCounts: () => this.source?.takeCounts() ?? { frames: 0, bytes: 0 },
+        where: () => this.#where(),
+        takeCounts: () => this.#source?.takeCounts() ?? { frames: 0, bytes: 0 },
         statIntervalMs: options.statIntervalMs ?? 1500,
         log: ctx.log,
       },
@@ -252,44 +254,44 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
       (received) => hooks.onMessage(this, received),
     );
 
-    for (const label of CHANNEL_LABELS) this.openChannel(label);
+    for (const label of CHANNEL_LABELS) this.#openChannel(label);
 
-    this.pc.onIceCandidate.subscribe((c) => {
-      if (!c || !c.candidate || this.isClosed) return;
+    this.#pc.onIceCandidate.subscribe((c) => {
+      if (!c || !c.candidate || this.#isClosed) return;
       const candidate: IceCandidate = {
         candidate: c.candidate,
         sdpMid: c.sdpMid ?? null,
         sdpMLineIndex: c.sdpMLineIndex ?? null,
       };
-      if (this.holdIce) this.holdIce.push(candidate);
+      if (this.#holdIce) this.#holdIce.push(candidate);
       else ctx.sendIce(candidate);
     });
-    this.pc.connectionStateChange.subscribe((state) => {
-      if (this.isClosed) return;
+    this.#pc.connectionStateChange.subscribe((state) => {
+      if (this.#isClosed) return;
       ctx.log('peer-state', { link: this.linkId ?? 0, state });
       hooks.onPeerState(this, state);
-      if (state === 'connected') this.maybeStartSource();
+      if (state === 'connected') this.#maybeStartSource();
       if (state === 'failed' || state === 'closed') ctx.peerGone?.();
     });
     hooks.onSession(this);
   }
 
-  private openChannel(label: ChannelLabel): void {
-    const channel = this.pc.createDataChannel(label);
-    this.channels.set(label, channel);
+  #openChannel(label: ChannelLabel): void {
+    const channel = this.#pc.createDataChannel(label);
+    this.#channels.set(label, channel);
     // Subscribed at creation: messages may arrive before an "open" wait would end.
-    channel.onMessage.subscribe((data) => this.control.deliver(label, data));
+    channel.onMessage.subscribe((data) => this.#control.deliver(label, data));
     channel.stateChanged.subscribe((state) => {
-      if (state !== 'open' || this.isClosed) return;
-      this.ctx.log('channel-open', { link: this.linkId ?? 0, channel: label });
-      this.control.channelOpened(label);
-      if (label === 'control') this.hooks.onControlOpen(this);
+      if (state !== 'open' || this.#isClosed) return;
+      this.#ctx.log('channel-open', { link: this.linkId ?? 0, channel: label });
+      this.#control.channelOpened(label);
+      if (label === 'control') this.#hooks.onControlOpen(this);
     });
   }
 
-  private sendOn(label: ChannelLabel, data: Outgoing): boolean {
-    const channel = this.channels.get(label);
-    if (!channel || channel.readyState !== 'open' || this.isClosed) return false;
+  #sendOn(label: ChannelLabel, data: Outgoing): boolean {
+    const channel = this.#channels.get(label);
+    if (!channel || channel.readyState !== 'open' || this.#isClosed) return false;
     try {
       channel.send(
         typeof data === 'string'
@@ -304,10 +306,10 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
     }
   }
 
-  private drained(label: ChannelLabel, low: number): Promise<void> {
+  #drained(label: ChannelLabel, low: number): Promise<void> {
     return new Promise<void>((resolve) => {
-      const channel = this.channels.get(label);
-      if (!channel || channel.readyState !== 'open' || this.isClosed) return resolve();
+      const channel = this.#channels.get(label);
+      if (!channel || channel.readyState !== 'open' || this.#isClosed) return resolve();
       if (channel.bufferedAmount <= low) return resolve();
       channel.bufferedAmountLowThreshold = low;
       const done = () => {
@@ -322,8 +324,8 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
     });
   }
 
-  private where(): Locality {
-    const pair = this.pc.iceTransports[0]?.getSelectedCandidatePair() ?? null;
+  #where(): Locality {
+    const pair = this.#pc.iceTransports[0]?.getSelectedCandidatePair() ?? null;
     if (!pair) return 'remote';
     const type = (c: { candidate: string }) => /\btyp\s+(\S+)/.exec(c.candidate)?.[1] ?? '';
     return localityOf({
@@ -334,56 +336,56 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
   }
 
   /** Engine calls run one after another, in the order the signalling delivered them. */
-  private serial<T>(f: () => Promise<T>): Promise<T> {
-    const run = this.chain.then(f, f);
-    this.chain = run.catch(() => {});
+  #serial<T>(f: () => Promise<T>): Promise<T> {
+    const run = this.#chain.then(f, f);
+    this.#chain = run.catch(() => {});
     return run;
   }
 
   createOffer(): Promise<string> {
-    return this.serial(async () => {
-      await this.pc.setLocalDescription(await this.pc.createOffer());
-      const sdp = this.pc.localDescription?.sdp;
+    return this.#serial(async () => {
+      await this.#pc.setLocalDescription(await this.#pc.createOffer());
+      const sdp = this.#pc.localDescription?.sdp;
       if (!sdp) throw new Error('no local description');
       return sdp;
     });
   }
 
   repairOffer(options: { iceRestart?: boolean } = {}): Promise<void> {
-    return this.serial(async () => {
-      if (this.isClosed) return;
-      this.holdIce = [];
+    return this.#serial(async () => {
+      if (this.#isClosed) return;
+      this.#holdIce = [];
       try {
-        const offer = await this.pc.createOffer({ iceRestart: options.iceRestart ?? false });
-        await this.pc.setLocalDescription(offer);
-        const sdp = this.pc.localDescription?.sdp;
-        if (!sdp || this.isClosed) return;
-        this.ctx.send({ type: 'offer', sdp });
-        this.ctx.log('repair-offer', { link: this.linkId ?? 0 });
+        const offer = await this.#pc.createOffer({ iceRestart: options.iceRestart ?? false });
+        await this.#pc.setLocalDescription(offer);
+        const sdp = this.#pc.localDescription?.sdp;
+        if (!sdp || this.#isClosed) return;
+        this.#ctx.send({ type: 'offer', sdp });
+        this.#ctx.log('repair-offer', { link: this.linkId ?? 0 });
       } finally {
-        const held = this.holdIce ?? [];
-        this.holdIce = null;
-        if (!this.isClosed) for (const c of held) this.ctx.sendIce(c);
+        const held = this.#holdIce ?? [];
+        this.#holdIce = null;
+        if (!this.#isClosed) for (const c of held) this.#ctx.sendIce(c);
       }
     });
   }
 
   acceptAnswer(sdp: string): Promise<void> {
-    return this.serial(async () => {
-      if (this.isClosed) return;
-      const first = !this.answered;
+    return this.#serial(async () => {
+      if (this.#isClosed) return;
+      const first = !this.#answered;
       try {
-        await this.pc.setRemoteDescription({ type: 'answer', sdp });
+        await this.#pc.setRemoteDescription({ type: 'answer', sdp });
       } catch (e) {
         // A bad first answer ends the session; a bad repair answer leaves the peer as it was.
         if (first) throw e;
-        this.ctx.log('repair-answer-failed', { error: e instanceof Error ? e.message : 'error' });
+        this.#ctx.log('repair-answer-failed', { error: e instanceof Error ? e.message : 'error' });
         return;
       }
-      this.answered = true;
+      this.#answered = true;
       if (first) {
         const video = this.videoCodec;
-        this.ctx.log('answer', {
+        this.#ctx.log('answer', {
           link: this.linkId ?? 0,
           video: video ? `${video.mimeType}/${video.payloadType}` : 'none',
           audio: this.audioCodec?.mimeType ?? 'none',
@@ -393,68 +395,68 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
   }
 
   addRemoteCandidate(candidate: IceCandidate): Promise<void> {
-    return this.serial(async () => {
-      if (this.isClosed || !candidate.candidate.trim()) return;
+    return this.#serial(async () => {
+      if (this.#isClosed || !candidate.candidate.trim()) return;
       const address = candidateAddress(candidate.candidate);
-      if ((this.options.loopbackOnly ?? true) && address !== null && !isLoopbackAddress(address)) {
-        this.ctx.log('candidate-skipped', { reason: 'not-loopback' });
+      if ((this.#options.loopbackOnly ?? true) && address !== null && !isLoopbackAddress(address)) {
+        this.#ctx.log('candidate-skipped', { reason: 'not-loopback' });
         return;
       }
       try {
-        await this.pc.addIceCandidate({
+        await this.#pc.addIceCandidate({
           candidate: candidate.candidate,
           sdpMid: candidate.sdpMid ?? undefined,
           sdpMLineIndex: candidate.sdpMLineIndex ?? undefined,
         });
       } catch (e) {
-        this.ctx.log('candidate-failed', { error: e instanceof Error ? e.message : 'error' });
+        this.#ctx.log('candidate-failed', { error: e instanceof Error ? e.message : 'error' });
       }
     });
   }
 
   trusted(): void {
-    this.isTrusted = true;
-    this.control.markTrusted();
-    this.maybeStartSource();
+    this.#isTrusted = true;
+    this.#control.markTrusted();
+    this.#maybeStartSource();
   }
 
   /** The picture and sound go out only to a proven phone over a connected peer. */
-  private maybeStartSource(): void {
-    if (!this.isTrusted || this.isClosed || this.mediaStopped) return;
-    if (this.source || this.sourceStarting) return;
-    if (this.pc.connectionState !== 'connected') return;
-    const video = this.videoTrack ? encodingOf(this.videoCodec) : null;
-    const audio = this.audioTrack !== null && this.audioCodec !== null;
-    if (this.videoTrack && !video)
-      this.ctx.log('video-codec-unsupported', { codec: this.videoCodec?.mimeType ?? 'none' });
+  #maybeStartSource(): void {
+    if (!this.#isTrusted || this.#isClosed || this.#mediaStopped) return;
+    if (this.#source || this.#sourceStarting) return;
+    if (this.#pc.connectionState !== 'connected') return;
+    const video = this.#videoTrack ? encodingOf(this.videoCodec) : null;
+    const audio = this.#audioTrack !== null && this.audioCodec !== null;
+    if (this.#videoTrack && !video)
+      this.#ctx.log('video-codec-unsupported', { codec: this.videoCodec?.mimeType ?? 'none' });
     if (!video && !audio) return;
-    this.sourceStarting = true;
+    this.#sourceStarting = true;
     void TestSource.start({
       video,
       audio,
-      ...(this.options.video === 'scene' && this.options.scene
-        ? { scene: this.options.scene }
+      ...(this.#options.video === 'scene' && this.#options.scene
+        ? { scene: this.#options.scene }
         : {}),
-      ...(this.options.ffmpeg ? { ffmpeg: this.options.ffmpeg } : {}),
-      log: this.ctx.log,
-      onVideo: (p) => this.videoTrack?.writeRtp(p),
-      onAudio: (p) => this.audioTrack?.writeRtp(p),
+      ...(this.#options.ffmpeg ? { ffmpeg: this.#options.ffmpeg } : {}),
+      log: this.#ctx.log,
+      onVideo: (p) => this.#videoTrack?.writeRtp(p),
+      onAudio: (p) => this.#audioTrack?.writeRtp(p),
     })
       .then((source) => {
-        if (this.isClosed || this.mediaStopped) source.stop();
-        else this.source = source;
+        if (this.#isClosed || this.#mediaStopped) source.stop();
+        else this.#source = source;
       })
       .catch((e: unknown) =>
-        this.ctx.log('media-error', { error: e instanceof Error ? e.message : 'error' }),
+        this.#ctx.log('media-error', { error: e instanceof Error ? e.message : 'error' }),
       )
       .finally(() => {
-        this.sourceStarting = false;
+        this.#sourceStarting = false;
       });
   }
 
-  private codecOf(track: MediaStreamTrack | null): NegotiatedCodec | null {
+  #codecOf(track: MediaStreamTrack | null): NegotiatedCodec | null {
     if (!track) return null;
-    const sender = this.pc.getSenders().find((s) => s.track === track);
+    const sender = this.#pc.getSenders().find((s) => s.track === track);
     const codec = sender?.codec;
     return codec ? { mimeType: codec.mimeType, payloadType: codec.payloadType } : null;
   }
@@ -462,66 +464,66 @@ class WebRtcSession implements MediaSession, RtcSessionHandle {
   // ---- RtcSessionHandle ----
 
   get connectionState(): string {
-    return this.pc.connectionState;
+    return this.#pc.connectionState;
   }
   get proven(): boolean {
-    return this.isTrusted;
+    return this.#isTrusted;
   }
   get videoCodec(): NegotiatedCodec | null {
-    return this.codecOf(this.videoTrack);
+    return this.#codecOf(this.#videoTrack);
   }
   get audioCodec(): NegotiatedCodec | null {
-    return this.codecOf(this.audioTrack);
+    return this.#codecOf(this.#audioTrack);
   }
   get videoEncoding(): VideoEncoding | null {
-    return this.source && this.source.pid !== null ? encodingOf(this.videoCodec) : null;
+    return this.#source && this.#source.pid !== null ? encodingOf(this.videoCodec) : null;
   }
   get ffmpegPid(): number | null {
-    return this.source?.pid ?? null;
+    return this.#source?.pid ?? null;
   }
   get closed(): boolean {
-    return this.isClosed;
+    return this.#isClosed;
   }
 
   received(channel?: ChannelLabel): ReceivedMessage[] {
-    return this.control.received(channel);
+    return this.#control.received(channel);
   }
 
   send(data: Outgoing, channel: ChannelLabel = 'control'): boolean {
-    return this.control.send(data, channel);
+    return this.#control.send(data, channel);
   }
 
   stopMedia(): void {
-    if (this.isClosed || this.mediaStopped) return;
-    this.mediaStopped = true;
-    this.source?.stop();
-    this.source = null;
-    this.control.stopModule('stat');
-    this.ctx.log('media-stopped', { link: this.linkId ?? 0 });
+    if (this.#isClosed || this.#mediaStopped) return;
+    this.#mediaStopped = true;
+    this.#source?.stop();
+    this.#source = null;
+    this.#control.stopModule('stat');
+    this.#ctx.log('media-stopped', { link: this.linkId ?? 0 });
   }
 
   dropPeer(): void {
-    if (this.isClosed) return;
-    this.ctx.log('peer-dropped', { link: this.linkId ?? 0 });
+    if (this.#isClosed) return;
+    this.#ctx.log('peer-dropped', { link: this.linkId ?? 0 });
     this.close();
   }
 
   close(): void {
-    if (this.isClosed) return;
-    this.isClosed = true;
-    this.control.close();
-    this.source?.stop();
-    this.source = null;
-    this.videoTrack?.stop();
-    this.audioTrack?.stop();
-    for (const c of this.channels.values()) {
+    if (this.#isClosed) return;
+    this.#isClosed = true;
+    this.#control.close();
+    this.#source?.stop();
+    this.#source = null;
+    this.#videoTrack?.stop();
+    this.#audioTrack?.stop();
+    for (const c of this.#channels.values()) {
       try {
         c.close();
       } catch {
         // Closing a channel that never opened.
       }
     }
-    void this.pc.close().catch(() => {});
-    this.ctx.log('media-closed', { link: this.linkId ?? 0 });
+    void this.#pc.close().catch(() => {});
+    this.#ctx.log('media-closed', { link: this.linkId ?? 0 });
   }
 }

@@ -1,6 +1,6 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { expect, test } from 'vitest';
-import { installFakePlatform } from '../src/platform/fake.ts';
+import { installFakePlatform } from '../src/platform/fakes/platform.ts';
 import { verifySignedManifest } from '../src/diagnostics/updateCheck.ts';
 import { newSigningKey, readSigningKey, signManifest, SigningError } from './manifestSigning.ts';
 

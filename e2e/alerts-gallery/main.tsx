@@ -9,7 +9,7 @@ import { ThemeController } from '../../src/design/look/themeController.ts';
 import { cssColor } from '../../src/design/tokens/color.ts';
 import type { ConnectionPhase } from '../../src/link/enums.ts';
 import { base64Encode } from '../../src/pairing/crypto.ts';
-import { createFakePlatform } from '../../src/platform/fake.ts';
+import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { AlertStore } from '../../src/alerts/alertStore.ts';
 import { ApprovalState } from '../../src/alerts/approvalState.ts';

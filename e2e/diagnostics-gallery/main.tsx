@@ -17,7 +17,7 @@ import { UpdateCheckRowState } from '../../src/diagnostics/updateCheckRowState.t
 import { UpdateGateView } from '../../src/diagnostics/UpdateGate.tsx';
 import { UpdateGateState } from '../../src/diagnostics/updateGateState.ts';
 import { machinedSettings } from '../../src/pairing/settings.ts';
-import { createFakePlatform } from '../../src/platform/fake.ts';
+import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 
 declare global {

@@ -10,7 +10,7 @@ import { ThemeController } from '../../src/design/look/themeController.ts';
 import { cssColor } from '../../src/design/tokens/color.ts';
 import { machinedPalette } from '../../src/design/tokens/palette.ts';
 import type { ConnectionPhase } from '../../src/link/enums.ts';
-import { createFakePlatform } from '../../src/platform/fake.ts';
+import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { FileHistoryStore } from '../../src/files/history.ts';
 import { FilesScreen } from '../../src/files/FilesScreen.tsx';
@@ -55,7 +55,7 @@ class Session extends ChangeNotifier implements FilesSession {
   ) {
     super();
     this.files = new FileTransfers({
-      host: { receivingAllowed: () => true, changed: () => {} },
+      owner: { receivingAllowed: () => true, changed: () => {} },
       history: () => history,
     });
   }

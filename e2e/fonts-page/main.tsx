@@ -1,11 +1,11 @@
 // A test page: the bundled typefaces as the app declares them, the width-capped box, the
-// animations-off switch and a notice host.
+// animations-off switch and a notice queue.
 import { createRoot } from 'react-dom/client';
 import '../../src/design/type/fonts.ts';
 import { WidthCappedBox } from '../../src/design/metrics/WidthCappedBox.tsx';
 import { useReducedMotion, useScreenInfo } from '../../src/design/metrics/useScreen.ts';
-import { NoticeMessenger, useNoticeHost } from '../../src/design/notices/NoticeMessenger.tsx';
-import { MachinedToastKind, showNotice } from '../../src/design/notices/noticeHost.ts';
+import { NoticeMessenger, useNoticeQueue } from '../../src/design/notices/NoticeMessenger.tsx';
+import { MachinedToastKind, showNotice } from '../../src/design/notices/noticeQueue.ts';
 import { LookBackdrop } from '../../src/design/look/LookBackdrop.tsx';
 import { ThemeController } from '../../src/design/look/themeController.ts';
 import { usePalette } from '../../src/design/look/useLook.ts';
@@ -17,7 +17,7 @@ const sample = 'Hamburgefonstiv 0123';
 function Probe() {
   const reduce = useReducedMotion();
   const screen = useScreenInfo();
-  const host = useNoticeHost();
+  const notices = useNoticeQueue();
   return (
     <main>
       <p id="inter" style={{ fontFamily: '"Inter"' }}>
@@ -58,7 +58,7 @@ function Probe() {
       <button
         id="notice"
         onClick={() =>
-          showNotice(host, 'Deleted. Nothing left your phone.', MachinedToastKind.warn)
+          showNotice(notices, 'Deleted. Nothing left your phone.', MachinedToastKind.warn)
         }
       >
         notice

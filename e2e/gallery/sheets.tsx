@@ -19,7 +19,7 @@ import {
   showMachinedSheet,
 } from '../../src/design/sheets/presenters.tsx';
 import { SheetFrame } from '../../src/design/sheets/SheetFrame.tsx';
-import { SheetHost } from '../../src/design/sheets/sheetHost.ts';
+import { SheetStack } from '../../src/design/sheets/sheetStack.ts';
 import { SheetPlate } from '../../src/design/sheets/SheetPlate.tsx';
 import { cssColor } from '../../src/design/tokens/color.ts';
 import { textCss } from '../../src/design/type/textStyle.ts';
@@ -159,7 +159,9 @@ export function SheetsSection() {
                   buttonLabel: 'Show me',
                   // The sheet is already closing when the action runs.
                   onAction: () =>
-                    log(`info:action:${SheetHost.shared().top === undefined ? 'closing' : 'open'}`),
+                    log(
+                      `info:action:${SheetStack.shared().top === undefined ? 'closing' : 'open'}`,
+                    ),
                 }),
               )
             }

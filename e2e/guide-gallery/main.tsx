@@ -11,8 +11,9 @@ import { TourScreen } from '../../src/guide/TourScreen.tsx';
 import { WelcomeScreen } from '../../src/guide/WelcomeScreen.tsx';
 import { WelcomeSheet } from '../../src/guide/WelcomeSheet.tsx';
 import { machinedSettings } from '../../src/pairing/settings.ts';
-import { createFakePlatform } from '../../src/platform/fake.ts';
-import { ManualFrames, setFrameSource } from '../../src/platform/frames.ts';
+import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
+import { FakeFrames } from '../../src/platform/fakes/frames.ts';
+import { setFrameSource } from '../../src/platform/frames.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 
 declare global {
@@ -36,7 +37,7 @@ const fake = createFakePlatform({
   connectivity: offline ? ['none'] : ['wifi'],
 });
 setPlatform(fake);
-const frames = new ManualFrames();
+const frames = new FakeFrames();
 setFrameSource(frames);
 window.advanceFrames = (ms) => frames.advance(ms);
 

@@ -8,7 +8,7 @@ import { ombrixThemes, type OmbrixTheme } from '../../src/design/tokens/theme.ts
 import { AppSession } from '../../src/app_session/appSession.ts';
 import type { ConnectionPhase } from '../../src/link/enums.ts';
 import { machinedSettings } from '../../src/pairing/settings.ts';
-import { createFakePlatform } from '../../src/platform/fake.ts';
+import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { HomeScreen } from '../../src/shell/HomeScreen.tsx';
 

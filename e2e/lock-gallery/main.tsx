@@ -7,7 +7,7 @@ import '../../src/design/type/fonts.ts';
 import '../../src/shell/root.css';
 import { ThemeController } from '../../src/design/look/themeController.ts';
 import { NoticeMessenger } from '../../src/design/notices/NoticeMessenger.tsx';
-import { SheetHost } from '../../src/design/sheets/sheetHost.ts';
+import { SheetStack } from '../../src/design/sheets/sheetStack.ts';
 import { ombrixThemes, type OmbrixTheme } from '../../src/design/tokens/theme.ts';
 import { RelaySettings } from '../../src/link/relaySettings.ts';
 import { AppSession } from '../../src/app_session/appSession.ts';
@@ -15,7 +15,7 @@ import type { PcStats } from '../../src/link/sessionController.ts';
 import { appLockController } from '../../src/shell/lock/appLock.ts';
 import { screenCaptureGuard } from '../../src/shell/lock/screenCaptureGuard.ts';
 import { machinedSettings, sessionOptions } from '../../src/pairing/settings.ts';
-import { createFakePlatform } from '../../src/platform/fake.ts';
+import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { ValueNotifier } from '../../src/core/notifier.ts';
 import { LockScreen, MachinedLockScreen } from '../../src/shell/lock/LockScreens.tsx';
@@ -77,7 +77,7 @@ async function main(): Promise<void> {
       case 'machined-lock':
         return (
           <MachinedLockScreen
-            sheets={new SheetHost()}
+            sheets={new SheetStack()}
             deps={{
               authenticate: () => new Promise(() => {}),
               onUnlocked: () => {},

@@ -10,7 +10,7 @@ import { AppSession } from '../../src/app_session/appSession.ts';
 import type { PcStats } from '../../src/link/sessionController.ts';
 import { ValueNotifier } from '../../src/core/notifier.ts';
 import { machinedSettings, sessionOptions } from '../../src/pairing/settings.ts';
-import { createFakePlatform } from '../../src/platform/fake.ts';
+import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import type { RtcMediaStream } from '../../src/platform/webrtc.ts';
 import { SessionScreenView } from '../../src/session_screen/SessionScreen.tsx';

@@ -11,7 +11,7 @@ import { ombrixThemes, type OmbrixTheme } from '../../src/design/tokens/theme.ts
 import { AppSession } from '../../src/app_session/appSession.ts';
 import type { PcStats } from '../../src/link/sessionController.ts';
 import { ValueNotifier } from '../../src/core/notifier.ts';
-import { createFakePlatform } from '../../src/platform/fake.ts';
+import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { KeyBar } from '../../src/session_screen/keyBar.ts';
 import { KeyBarView } from '../../src/session_screen/KeyBarView.tsx';

@@ -7,9 +7,10 @@ import '../../src/design/type/fonts.ts';
 import { ChangeNotifier } from '../../src/core/notifier.ts';
 import { ThemeController } from '../../src/design/look/themeController.ts';
 import { ombrixThemes, type OmbrixTheme } from '../../src/design/tokens/theme.ts';
-import { createFakePlatform } from '../../src/platform/fake.ts';
+import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
 import { setPlatform } from '../../src/platform/index.ts';
-import { FixedMediaSource, setMediaSource } from '../../src/platform/media.ts';
+import { FakeMediaSource } from '../../src/platform/fakes/media.ts';
+import { setMediaSource } from '../../src/platform/media.ts';
 import { AppFavoritesStore } from '../../src/windows/appFavoritesStore.ts';
 import { AppModeState } from '../../src/windows/appModeState.ts';
 import { AppNameStore } from '../../src/windows/appNameStore.ts';
@@ -47,7 +48,7 @@ const look = (ombrixThemes.find((t) => t === params.get('look')) ?? 'machined') 
 const WIDTH = Number(params.get('width') ?? 412);
 const HEIGHT = 760;
 setMediaSource(
-  new FixedMediaSource({
+  new FakeMediaSource({
     width: WIDTH,
     height: HEIGHT,
     padding: { top: 24, right: 0, bottom: 16, left: 0 },

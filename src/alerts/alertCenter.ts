@@ -12,7 +12,7 @@ import type { AlertsPart } from '../link/subsystemParts.ts';
 import {
   clearPermissionPing,
   handleNotify,
-  type AlertIntakeHost,
+  type AlertIntakeOwner,
   type AlertOutlet,
 } from './alertIntake.ts';
 import { ApprovalFlow } from './approvalFlow.ts';
@@ -93,7 +93,7 @@ export class AlertCenter implements AlertsPart {
   readonly #ownerCheck: OwnerCheck;
   readonly #approvals: ApprovalFlow;
   readonly #changed: () => void;
-  readonly #intake: AlertIntakeHost;
+  readonly #intake: AlertIntakeOwner;
   #outlet: AlertOutlet;
   /** "permission" while the PC's screen is on and shows a permission prompt. */
   #promptReason: string | null = null;

@@ -8,7 +8,7 @@ import {
   handleNotify,
   notificationIdOf,
   type AlertHistoryEntry,
-  type AlertIntakeHost,
+  type AlertIntakeOwner,
   type AlertNotification,
 } from './alertIntake.ts';
 import { TokenBucket } from './tokenBucket.ts';
@@ -19,7 +19,7 @@ let shown: AlertNotification[];
 let stored: AlertHistoryEntry[];
 let cancelled: number[];
 let removed: number[][];
-let host: AlertIntakeHost;
+let owner: AlertIntakeOwner;
 
 function alert(over: Partial<PcAlertEvent> = {}): PcAlertEvent {
   return {
@@ -43,7 +43,7 @@ beforeEach(() => {
   stored = [];
   cancelled = [];
   removed = [];
-  host = {
+  owner = {
     now: () => clock,
     generalAlertBucket: new TokenBucket(8, 1_500),
     permissionAlertBucket: new TokenBucket(6, 600_000),
@@ -61,47 +61,47 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  host.permissionTimer.cancel();
+  owner.permissionTimer.cancel();
   vi.useRealTimers();
 });
 
 describe('rate limits', () => {
   test('ten watch alerts in one instant: eight pass; after 3 s two more', () => {
     const passed = Array.from({ length: 10 }, (_, i) =>
-      handleNotify(host, alert({ id: BigInt(i) })),
+      handleNotify(owner, alert({ id: BigInt(i) })),
     );
     expect(passed).toEqual([true, true, true, true, true, true, true, true, false, false]);
     expect([shown.length, stored.length]).toEqual([8, 8]);
     clock += 3_000;
     expect([
-      handleNotify(host, alert()),
-      handleNotify(host, alert()),
-      handleNotify(host, alert()),
+      handleNotify(owner, alert()),
+      handleNotify(owner, alert()),
+      handleNotify(owner, alert()),
     ]).toEqual([true, true, false]);
   });
 
   test('fractional refill: 750 ms holds half a token that the next 750 ms completes', () => {
-    for (let i = 0; i < 8; i++) handleNotify(host, alert());
+    for (let i = 0; i < 8; i++) handleNotify(owner, alert());
     clock += 750;
-    expect(handleNotify(host, alert())).toBe(false);
+    expect(handleNotify(owner, alert())).toBe(false);
     clock += 750;
-    expect(handleNotify(host, alert())).toBe(true);
+    expect(handleNotify(owner, alert())).toBe(true);
   });
 
   test('on an empty general bucket only permission alerts draw on the reserve: six, then one per 10 min', () => {
-    for (let i = 0; i < 8; i++) handleNotify(host, alert());
-    expect(handleNotify(host, alert({ src: 'test' }))).toBe(false);
+    for (let i = 0; i < 8; i++) handleNotify(owner, alert());
+    expect(handleNotify(owner, alert({ src: 'test' }))).toBe(false);
     const permission = Array.from({ length: 7 }, () =>
-      handleNotify(host, alert({ src: 'permission' })),
+      handleNotify(owner, alert({ src: 'permission' })),
     );
     expect(permission).toEqual([true, true, true, true, true, true, false]);
-    expect(handleNotify(host, alert({ src: 'watch' }))).toBe(false);
+    expect(handleNotify(owner, alert({ src: 'watch' }))).toBe(false);
     // the general bucket refills too, so look at the reserve alone
-    host.generalAlertBucket.tryTake((clock += 600_000));
-    for (let i = 0; i < 8; i++) host.generalAlertBucket.tryTake(clock);
+    owner.generalAlertBucket.tryTake((clock += 600_000));
+    for (let i = 0; i < 8; i++) owner.generalAlertBucket.tryTake(clock);
     expect([
-      handleNotify(host, alert({ src: 'permission' })),
-      handleNotify(host, alert({ src: 'permission' })),
+      handleNotify(owner, alert({ src: 'permission' })),
+      handleNotify(owner, alert({ src: 'permission' })),
     ]).toEqual([true, false]);
   });
 });
@@ -111,7 +111,7 @@ describe('what an accepted alert becomes', () => {
     ['a title of 120 units', 'x'.repeat(120), 'x'.repeat(120)],
     ['a title of 121 units', 'x'.repeat(121), 'x'.repeat(119) + '…'],
   ])('%s', (_name, title, expected) => {
-    handleNotify(host, alert({ title, body: 'b'.repeat(501) }));
+    handleNotify(owner, alert({ title, body: 'b'.repeat(501) }));
     expect(shown[0]?.title).toBe(expected);
     expect(shown[0]?.body).toBe('b'.repeat(499) + '…');
     expect(stored[0]?.title).toBe(expected);
@@ -133,8 +133,8 @@ describe('what an accepted alert becomes', () => {
     [0n, 0],
   ])('alert id %s is shown as notification %i', (id, nid) => {
     expect(notificationIdOf(id)).toBe(nid);
-    handleNotify(host, alert({ id }));
-    expect([shown[0]?.id, stored[0]?.id, host.firedWatchAlerts.value[0]?.id]).toEqual([
+    handleNotify(owner, alert({ id }));
+    expect([shown[0]?.id, stored[0]?.id, owner.firedWatchAlerts.value[0]?.id]).toEqual([
       nid,
       nid,
       nid,
@@ -142,9 +142,9 @@ describe('what an accepted alert becomes', () => {
   });
 
   test('channels, time-outs and the fields handed on', () => {
-    handleNotify(host, alert({ src: 'test', tier: 'high' }));
-    handleNotify(host, alert({ src: 'permission', id: 3n }));
-    handleNotify(host, alert({ src: 'something-new' }));
+    handleNotify(owner, alert({ src: 'test', tier: 'high' }));
+    handleNotify(owner, alert({ src: 'permission', id: 3n }));
+    handleNotify(owner, alert({ src: 'something-new' }));
     expect(shown.map((n) => [n.channel, n.timeoutMs])).toEqual([
       ['test', null],
       ['watch', 150_000],
@@ -170,15 +170,15 @@ describe('what an accepted alert becomes', () => {
       title: 'Title',
     });
     // only watch alerts are listed as fired
-    expect(host.firedWatchAlerts.value).toEqual([]);
+    expect(owner.firedWatchAlerts.value).toEqual([]);
   });
 
   test('eleven watch alerts leave the ten newest, newest first', () => {
     for (let i = 1; i <= 11; i++) {
       clock += 2_000;
-      handleNotify(host, alert({ id: BigInt(i), title: `t${i}` }));
+      handleNotify(owner, alert({ id: BigInt(i), title: `t${i}` }));
     }
-    const fired = host.firedWatchAlerts.value;
+    const fired = owner.firedWatchAlerts.value;
     expect(fired.map((f) => f.id)).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2]);
     expect(fired[0]).toEqual({
       id: 11,
@@ -191,8 +191,8 @@ describe('what an accepted alert becomes', () => {
   });
 
   test('failing outlets never reach the intake', () => {
-    host = {
-      ...host,
+    owner = {
+      ...owner,
       alertOutlet: {
         show: () => Promise.reject(new Error('no channel')),
         cancel: () => {
@@ -205,29 +205,29 @@ describe('what an accepted alert becomes', () => {
         forgetNonce: () => {},
       },
     };
-    expect(handleNotify(host, alert({ src: 'permission', id: 1n }))).toBe(true);
-    expect(() => handleNotify(host, alert({ src: 'permission', id: 2n }))).not.toThrow();
+    expect(handleNotify(owner, alert({ src: 'permission', id: 1n }))).toBe(true);
+    expect(() => handleNotify(owner, alert({ src: 'permission', id: 2n }))).not.toThrow();
   });
 });
 
 describe('the permission alert', () => {
   test('a new one replaces the old one; the same id only restarts the 150 s', () => {
-    handleNotify(host, alert({ src: 'permission', id: 10n }));
+    handleNotify(owner, alert({ src: 'permission', id: 10n }));
     vi.advanceTimersByTime(100_000);
-    handleNotify(host, alert({ src: 'permission', id: 10n }));
+    handleNotify(owner, alert({ src: 'permission', id: 10n }));
     expect(cancelled).toEqual([]);
     vi.advanceTimersByTime(100_000);
     expect(cancelled).toEqual([]);
-    handleNotify(host, alert({ src: 'permission', id: 11n }));
-    expect([cancelled, removed, host.permissionPingId]).toEqual([[10], [[10]], 11]);
+    handleNotify(owner, alert({ src: 'permission', id: 11n }));
+    expect([cancelled, removed, owner.permissionPingId]).toEqual([[10], [[10]], 11]);
     vi.advanceTimersByTime(149_999);
     expect(cancelled).toEqual([10]);
     vi.advanceTimersByTime(1);
-    expect([cancelled, removed, host.permissionPingId]).toEqual([[10, 11], [[10], [11]], null]);
+    expect([cancelled, removed, owner.permissionPingId]).toEqual([[10, 11], [[10], [11]], null]);
   });
 
   test('clearing without a current alert only stops the timer', () => {
-    clearPermissionPing(host);
+    clearPermissionPing(owner);
     expect([cancelled, removed]).toEqual([[], []]);
   });
 });

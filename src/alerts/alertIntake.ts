@@ -51,7 +51,7 @@ export const SILENT_OUTLET: AlertOutlet = {
 };
 
 /** What the intake needs of the session controller. */
-export interface AlertIntakeHost {
+export interface AlertIntakeOwner {
   readonly now: () => number;
   readonly generalAlertBucket: TokenBucket;
   readonly permissionAlertBucket: TokenBucket;
@@ -83,17 +83,17 @@ function quietly(call: () => unknown): void {
 }
 
 /** Takes an alert in; answers whether it passed the rate limits. */
-export function handleNotify(host: AlertIntakeHost, event: PcAlertEvent): boolean {
-  const now = host.now();
-  if (!host.generalAlertBucket.tryTake(now)) {
-    if (event.src !== 'permission' || !host.permissionAlertBucket.tryTake(now)) return false;
+export function handleNotify(owner: AlertIntakeOwner, event: PcAlertEvent): boolean {
+  const now = owner.now();
+  if (!owner.generalAlertBucket.tryTake(now)) {
+    if (event.src !== 'permission' || !owner.permissionAlertBucket.tryTake(now)) return false;
   }
   const title = ellipsize(event.title, TITLE_MAX);
   const body = ellipsize(event.body, BODY_MAX);
   const nid = notificationIdOf(event.id);
   const permission = event.src === 'permission';
   quietly(() =>
-    host.alertOutlet.show({
+    owner.alertOutlet.show({
       body,
       channel: event.src === 'test' ? 'test' : 'watch',
       id: nid,
@@ -106,7 +106,7 @@ export function handleNotify(host: AlertIntakeHost, event: PcAlertEvent): boolea
     }),
   );
   quietly(() =>
-    host.alertOutlet.add({
+    owner.alertOutlet.add({
       app: event.app,
       name: event.name,
       body,
@@ -116,10 +116,11 @@ export function handleNotify(host: AlertIntakeHost, event: PcAlertEvent): boolea
     }),
   );
   if (permission) {
-    if (host.permissionPingId !== null && host.permissionPingId !== nid) clearPermissionPing(host);
-    host.permissionTimer.cancel();
-    host.permissionPingId = nid;
-    host.permissionTimer.start(PERMISSION_ALERT_MS, () => clearPermissionPing(host));
+    if (owner.permissionPingId !== null && owner.permissionPingId !== nid)
+      clearPermissionPing(owner);
+    owner.permissionTimer.cancel();
+    owner.permissionPingId = nid;
+    owner.permissionTimer.start(PERMISSION_ALERT_MS, () => clearPermissionPing(owner));
   }
   if (event.src === 'watch') {
     const fired: FiredWatchAlert = {
@@ -130,20 +131,20 @@ export function handleNotify(host: AlertIntakeHost, event: PcAlertEvent): boolea
       app: event.app,
       rule: event.rule,
     };
-    host.firedWatchAlerts.value = [
+    owner.firedWatchAlerts.value = [
       fired,
-      ...host.firedWatchAlerts.value.slice(0, FIRED_ALERTS_MAX - 1),
+      ...owner.firedWatchAlerts.value.slice(0, FIRED_ALERTS_MAX - 1),
     ];
   }
   return true;
 }
 
 /** Ends the current permission alert: its timer, its notification and its history entry. */
-export function clearPermissionPing(host: AlertIntakeHost): void {
-  host.permissionTimer.cancel();
-  const id = host.permissionPingId;
+export function clearPermissionPing(owner: AlertIntakeOwner): void {
+  owner.permissionTimer.cancel();
+  const id = owner.permissionPingId;
   if (id === null) return;
-  host.permissionPingId = null;
-  quietly(() => host.alertOutlet.cancel(id));
-  quietly(() => host.alertOutlet.removeIds([id]));
+  owner.permissionPingId = null;
+  quietly(() => owner.alertOutlet.cancel(id));
+  quietly(() => owner.alertOutlet.removeIds([id]));
 }

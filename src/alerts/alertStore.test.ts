@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import {
   AlertKey,
   AlertStore,

@@ -17,7 +17,7 @@ import type { OwnerCheck } from './ownerCheck.ts';
 export const IDLE_RESET_MS = 5_000;
 
 /** What the approval flow needs of the session. */
-export interface ApprovalHost {
+export interface ApprovalOwner {
   readonly control: {
     sendApprove(id: string, signature: Uint8Array): boolean;
     sendApproveNo(id: string, why: string): boolean;
@@ -44,7 +44,7 @@ const FAULT_WIRE = {
 } as const;
 
 export class ApprovalFlow {
-  readonly #host: ApprovalHost;
+  readonly #owner: ApprovalOwner;
   readonly #state = new ApprovalState();
   readonly #deadlineTimer = new OwnedTimer();
   readonly #resetTimer = new OwnedTimer();
@@ -54,8 +54,8 @@ export class ApprovalFlow {
   #told: ApprovalView;
   #disposed = false;
 
-  constructor(host: ApprovalHost) {
-    this.#host = host;
+  constructor(owner: ApprovalOwner) {
+    this.#owner = owner;
     this.#told = this.#state.view;
   }
 
@@ -71,7 +71,7 @@ export class ApprovalFlow {
   #commit(): void {
     if (this.#disposed || this.#told === this.#state.view) return;
     this.#told = this.#state.view;
-    this.#host.changed();
+    this.#owner.changed();
   }
 
   // ---- Timers ----
@@ -100,7 +100,7 @@ export class ApprovalFlow {
   #declineApproval(reason: ApprovalDecline, send = true): void {
     const id = this.#state.request?.id;
     this.#state.declineWith(reason);
-    if (send && id !== undefined) this.#host.control.sendApproveNo(id, reason);
+    if (send && id !== undefined) this.#owner.control.sendApproveNo(id, reason);
     this.#closeApproval();
   }
 
@@ -108,7 +108,7 @@ export class ApprovalFlow {
   #tellExpired(): void {
     const id = this.#state.request?.id;
     if (this.#state.decline === 'expired' && id !== undefined)
-      this.#host.control.sendApproveNo(id, 'expired');
+      this.#owner.control.sendApproveNo(id, 'expired');
   }
 
   #armDeadline(): void {
@@ -116,8 +116,8 @@ export class ApprovalFlow {
     const deadline = this.#state.deadline();
     this.#armedFor = deadline;
     if (deadline === null) return;
-    this.#deadlineTimer.start(Math.max(0, deadline - this.#host.now()), () => {
-      if (this.#state.expireIfDue(this.#host.now())) {
+    this.#deadlineTimer.start(Math.max(0, deadline - this.#owner.now()), () => {
+      if (this.#state.expireIfDue(this.#owner.now())) {
         this.#tellExpired();
         this.#armedFor = null;
         this.#scheduleReset();
@@ -133,13 +133,13 @@ export class ApprovalFlow {
   // ---- The PC's messages ----
 
   onApprovalAsk(message: Readonly<Record<string, unknown>>): void {
-    const fault = this.#state.offer(message, this.#host.canApprove(), this.#host.now());
+    const fault = this.#state.offer(message, this.#owner.canApprove(), this.#owner.now());
     if (fault) {
-      if (fault.id !== null) this.#host.control.sendApproveNo(fault.id, FAULT_WIRE[fault.fault]);
+      if (fault.id !== null) this.#owner.control.sendApproveNo(fault.id, FAULT_WIRE[fault.fault]);
       this.#deadlineTimer.cancel();
       this.#scheduleReset();
     } else if (this.#inProgress()) {
-      this.#host.clearPermissionPing();
+      this.#owner.clearPermissionPing();
       this.#resetTimer.cancel();
       this.#armDeadline();
     } else {
@@ -172,7 +172,7 @@ export class ApprovalFlow {
 
   /** Approve: the owner check, then the signed answer. */
   async approve(): Promise<void> {
-    const h = this.#host;
+    const h = this.#owner;
     const proof = this.#state.beginProof(h.now());
     if (!proof) {
       // Too late: the PC hears the same "expired" as when the deadline timer ends it.

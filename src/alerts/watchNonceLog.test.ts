@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { NotificationPermission, NOTIF_ASKED_KEY } from './notificationPermission.ts';
 import { NotifyChannel } from './notifyChannel.ts';
 import { NONCES_KEY, WatchNonceLog, type NonceClaim } from './watchNonceLog.ts';

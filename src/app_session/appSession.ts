@@ -58,7 +58,7 @@ class PartsMaker {
         return latched ? appMode.windowDisplayName(latched) : null;
       },
     });
-    const files = new FileTransfers({ link, host: { changed: () => session.changed() } });
+    const files = new FileTransfers({ link, owner: { changed: () => session.changed() } });
     this.#made = { appMode, alerts, files };
     return this.#made;
   }

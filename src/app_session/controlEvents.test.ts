@@ -4,8 +4,8 @@
  */
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { FakeOpen } from '../platform/netFake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
+import { FakeOpen } from '../platform/fakes/socket.ts';
 import { LiveSession, prepareRelay } from '../link/scriptedPc.ts';
 import type { ControlEvent } from '../link/controlDecoder.ts';
 import { AppSession } from './appSession.ts';

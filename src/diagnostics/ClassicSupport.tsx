@@ -2,16 +2,15 @@
  * The report and contact sheets of the Aurora and Cinematic looks: the whole report to read,
  * select and copy, and the support address with the mail app.
  */
+import { ClassicSheetFrame } from '../design/sheets/ClassicSheetFrame.tsx';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
 import { AccentActionButton } from '../design/buttons/AccentActionButton.tsx';
-import { LookBackdrop } from '../design/look/LookBackdrop.tsx';
 import { usePalette } from '../design/look/useLook.ts';
 import { useScreenInfo } from '../design/metrics/useScreen.ts';
-import { showNotice } from '../design/notices/noticeHost.ts';
-import { classicSheetHandle } from '../design/sheets/handles.tsx';
+import { showNotice } from '../design/notices/noticeQueue.ts';
 import { ensureSheetLayer } from '../design/sheets/SheetLayer.tsx';
-import { SheetHost } from '../design/sheets/sheetHost.ts';
+import { SheetStack } from '../design/sheets/sheetStack.ts';
 import { cssColor, withOpacity } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { figuresStyle, interStyle } from '../design/type/typography.ts';
@@ -30,45 +29,22 @@ import { TextAction } from './TextAction.tsx';
 /** How long the copied snack bar stays. */
 export const SNACK_MS = 4_000;
 
-/** The earlier looks' sheet: the look's raised backdrop under a handle, above the safe area. */
-function ClassicSheetFrame({ label, children }: { label: string; children: ReactNode }) {
-  const palette = usePalette();
+/** The support screens' sheet in the earlier looks, above the safe area. */
+function SupportSheet({ label, children }: { label: string; children: ReactNode }) {
   const screen = useScreenInfo();
   return (
-    <div
-      role="dialog"
-      aria-label={label}
-      data-sheet="classic-support"
-      style={{
-        position: 'relative',
-        width: '100%',
-        maxWidth: 560,
-        margin: '0 auto',
-        borderRadius: '20px 20px 0 0',
-        overflow: 'hidden',
-        border: `1px solid ${cssColor(palette.auroraLayout ? '#33FFFFFF' : palette.borderStrong)}`,
-        borderBottom: 'none',
+    <ClassicSheetFrame
+      attrs={{ role: 'dialog', 'aria-label': label, 'data-sheet': 'classic-support' }}
+      frame={{ width: '100%', maxWidth: 560, margin: '0 auto', boxSizing: 'border-box' }}
+      body={{
+        maxHeight: `calc(100dvh - ${screen.padding.top + 24}px)`,
+        overscrollBehavior: 'contain',
+        padding: `0 20px ${screen.padding.bottom + 16}px`,
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <LookBackdrop raised />
-      </div>
-      <div
-        data-sheet-scroll=""
-        style={{
-          position: 'relative',
-          maxHeight: `calc(100dvh - ${screen.padding.top + 24}px)`,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          padding: `0 20px ${screen.padding.bottom + 16}px`,
-          boxSizing: 'border-box',
-        }}
-      >
-        {classicSheetHandle()}
-        {children}
-      </div>
-    </div>
+      {children}
+    </ClassicSheetFrame>
   );
 }
 
@@ -168,7 +144,7 @@ export interface ReportSheetProps {
 export function ReportSheet({ report, onCopy, onClose }: ReportSheetProps) {
   const address = supportEmailAddress();
   return (
-    <ClassicSheetFrame label="Send a report">
+    <SupportSheet label="Send a report">
       <Heading icon="report" text="Send a report" />
       <Paragraph
         text={`Here is the whole report. Read it before you share it. Nothing in it is about you: no codes, no passwords, nothing that names your network. Copy puts ${address} at the top, with a space to say what went wrong, and nothing is sent until you send it.`}
@@ -183,7 +159,7 @@ export function ReportSheet({ report, onCopy, onClose }: ReportSheetProps) {
         />
         <QuietButton label="Close" outlined={false} onTap={onClose} />
       </div>
-    </ClassicSheetFrame>
+    </SupportSheet>
   );
 }
 
@@ -205,9 +181,9 @@ export async function showReportSheet(
     // An empty report still shows the sheet with nothing to copy.
   }
   if (!context.stillShown()) return;
-  const host = context.host ?? SheetHost.shared();
-  ensureSheetLayer(host);
-  await host.present<void>({
+  const sheets = context.sheets ?? SheetStack.shared();
+  ensureSheetLayer(sheets);
+  await sheets.present<void>({
     kind: 'sheet',
     fit: 'content',
     build: (close) => (
@@ -239,7 +215,7 @@ export function ContactSheet({ onClose }: { onClose: () => void }) {
   useNotifier(contact);
   useEffect(() => () => contact.dispose(), [contact]);
   return (
-    <ClassicSheetFrame label="Idea or question">
+    <SupportSheet label="Idea or question">
       <Heading icon="bulb" text="Idea or question" />
       <Paragraph text="Write to us about anything: something you want it to do, something that confused you, or that it works and you are using it. A person reads every one of these, and Ombrix is early enough that what you say changes what gets built." />
       <TextBox text={supportEmailAddress()} size={13} role="support-address" />
@@ -274,14 +250,14 @@ export function ContactSheet({ onClose }: { onClose: () => void }) {
         />
         <QuietButton label="Close" outlined={false} onTap={onClose} />
       </div>
-    </ClassicSheetFrame>
+    </SupportSheet>
   );
 }
 
 /** Opens `ContactSheet` as a bottom sheet (the earlier looks' settings page); completes on close. */
-export async function showContactSheet(host: SheetHost = SheetHost.shared()): Promise<void> {
-  ensureSheetLayer(host);
-  await host.present<void>({
+export async function showContactSheet(sheets: SheetStack = SheetStack.shared()): Promise<void> {
+  ensureSheetLayer(sheets);
+  await sheets.present<void>({
     kind: 'sheet',
     fit: 'content',
     build: (close) => <ContactSheet onClose={() => close()} />,

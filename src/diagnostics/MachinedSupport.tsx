@@ -7,10 +7,10 @@ import { useEffect, useState } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
 import { PlateButton } from '../design/buttons/PlateButton.tsx';
 import { MachinedButtonRank } from '../design/buttons/MachinedButtonRank.ts';
-import { showNotice } from '../design/notices/noticeHost.ts';
+import { showNotice } from '../design/notices/noticeQueue.ts';
 import { DialogText } from '../design/sheets/DialogText.tsx';
 import { showChoiceSheet } from '../design/sheets/presenters.tsx';
-import type { SheetHost } from '../design/sheets/sheetHost.ts';
+import type { SheetStack } from '../design/sheets/sheetStack.ts';
 import { BulletRow } from '../design/surfaces/BulletRow.tsx';
 import { cssColor } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
@@ -120,7 +120,7 @@ export async function showMachinedReport(
         </>
       ),
     },
-    context.host,
+    context.sheets,
   );
   if (answer === 'close') {
     if (context.stillShown()) showNotice(context.notices, MACHINED_CLOSED_NOTICE, 'warn');
@@ -176,7 +176,7 @@ function ContactBody({ contact }: { contact: ContactState }) {
 }
 
 /** The Machined "IDEA OR QUESTION" sheet; completes when it has closed. */
-export async function showContactDialog(host?: SheetHost): Promise<void> {
+export async function showContactDialog(sheets?: SheetStack): Promise<void> {
   const contact = new ContactState();
   try {
     await showChoiceSheet<void>(
@@ -204,7 +204,7 @@ export async function showContactDialog(host?: SheetHost): Promise<void> {
           </>
         ),
       },
-      host,
+      sheets,
     );
   } finally {
     contact.dispose();

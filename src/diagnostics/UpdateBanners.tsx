@@ -12,7 +12,7 @@ import { hapticThen } from '../design/press/haptic.ts';
 import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../design/press/pressTarget.ts';
 import { showInfoSheet } from '../design/sheets/presenters.tsx';
 import { ensureSheetLayer } from '../design/sheets/SheetLayer.tsx';
-import { SheetHost } from '../design/sheets/sheetHost.ts';
+import { SheetStack } from '../design/sheets/sheetStack.ts';
 import { BrushedMetalSurface } from '../design/surfaces/BrushedMetalSurface.tsx';
 import { boxShadowCss, cssColor, withOpacity, type Argb } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
@@ -239,9 +239,9 @@ export function MachinedUpdateBanner({ offer, onGetIt, onDismiss }: UpdateBanner
 
 /** The earlier looks' What's new dialog: the whole notes, Close and (with a page) Get it. */
 function showClassicWhatsNew(offer: UpdateOffer, onGetIt: () => void): void {
-  const host = SheetHost.shared();
-  ensureSheetLayer(host);
-  void host
+  const sheets = SheetStack.shared();
+  ensureSheetLayer(sheets);
+  void sheets
     .present<'get'>({
       kind: 'dialog',
       build: (close) => <ClassicWhatsNew offer={offer} onAnswer={close} />,

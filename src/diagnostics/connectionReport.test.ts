@@ -22,7 +22,7 @@ import {
 } from './connectionReport.ts';
 import type { SessionRecord } from './sessionLog.ts';
 import { connectionReporter } from './reportCollector.ts';
-import { installFakePlatform } from '../platform/fake.ts';
+import { installFakePlatform } from '../platform/fakes/platform.ts';
 
 describe('what went wrong', () => {
   // Every sentence the link shows for a failure, with the reason the report gives it.

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeFiles } from '../platform/filesFake.ts';
+import { FakeFiles } from '../platform/fakes/files.ts';
 import { bootVersion, parseSessionLog, SessionLog, type SessionRecord } from './sessionLog.ts';
 import { FolderLogFile } from './sessionLogFile.ts';
 

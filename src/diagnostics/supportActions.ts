@@ -5,8 +5,8 @@
  */
 import { ChangeNotifier } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
-import type { NoticeHost } from '../design/notices/noticeHost.ts';
-import type { SheetHost } from '../design/sheets/sheetHost.ts';
+import type { NoticeQueue } from '../design/notices/noticeQueue.ts';
+import type { SheetStack } from '../design/sheets/sheetStack.ts';
 import { platform } from '../platform/index.ts';
 import { supportEmailAddress } from './buildSettings.ts';
 import { wrapReportForEmail } from './connectionReport.ts';
@@ -14,10 +14,10 @@ import { wrapReportForEmail } from './connectionReport.ts';
 /** Where a report or contact sheet was opened from. */
 export interface SupportScreenContext {
   /** The notices of the screen that opened it, if it has any. */
-  readonly notices: NoticeHost | null;
+  readonly notices: NoticeQueue | null;
   /** Whether that screen is still shown. */
   readonly stillShown: () => boolean;
-  readonly host?: SheetHost;
+  readonly sheets?: SheetStack;
 }
 
 /** What the report screens need of the session: the report itself. */

@@ -4,7 +4,7 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { newSigningKey, readSigningKey, signManifest } from '../../switchboard/manifestSigning.ts';
 import { resetShared } from '../core/shared.ts';
 import { RelaySettings } from '../link/relaySettings.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { setDiagnosticsSettings } from './buildSettings.ts';
 import {
   checkForUpdate,

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { ChangeNotifier } from '../core/notifier.ts';
 import { resetShared } from '../core/shared.ts';
 import type { ConnectionPhase } from '../link/enums.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { FakeDataChannel } from '../platform/fakeWebrtc.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
+import { FakeDataChannel } from '../platform/fakes/webrtc.ts';
 import { FilesScreenState } from './filesScreenState.ts';
 import { FileHistoryStore } from './history.ts';
 import { receivedFileIcon, receivedSizeLabel } from './receivedFilesState.ts';
@@ -18,7 +18,7 @@ class Session extends ChangeNotifier implements FilesSession {
   constructor(history: FileHistoryStore) {
     super();
     this.files = new FileTransfers({
-      host: { receivingAllowed: () => true, changed: () => {} },
+      owner: { receivingAllowed: () => true, changed: () => {} },
       history: () => history,
     });
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { FileHistoryStore, HistoryKey, MAX_SENT_RECORDS } from './history.ts';
 
 let fake: FakePlatform;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { FakeDataChannel } from '../platform/fakeWebrtc.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
+import { FakeDataChannel } from '../platform/fakes/webrtc.ts';
 import { FileReceiver, type IncomingProgress } from './receiver.ts';
 
 const FOLDER = '/docs/Ombrix';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { FakeDataChannel } from '../platform/fakeWebrtc.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
+import { FakeDataChannel } from '../platform/fakes/webrtc.ts';
 import {
   FileSender,
   DRAIN_GIVE_UP_MS,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChangeNotifier } from '../core/notifier.ts';
 import type { ConnectionPhase } from '../link/enums.ts';
-import { installFakePlatform } from '../platform/fake.ts';
+import { installFakePlatform } from '../platform/fakes/platform.ts';
 import type { IncomingProgress } from './receiver.ts';
 import { placeWords, type FilesSession } from './session.ts';
 import { LANDED_MS, NOTE_MS, RESET_MS, TransferCardState } from './transferCardState.ts';
@@ -11,7 +11,9 @@ class Session extends ChangeNotifier implements FilesSession {
   phase: ConnectionPhase = 'streaming';
   pcName = 'DESK';
   pcNameReceived = true;
-  readonly files = new FileTransfers({ host: { receivingAllowed: () => true, changed: () => {} } });
+  readonly files = new FileTransfers({
+    owner: { receivingAllowed: () => true, changed: () => {} },
+  });
   setPhase(phase: ConnectionPhase) {
     this.phase = phase;
     this.notify();

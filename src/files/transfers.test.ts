@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { FakeDataChannel } from '../platform/fakeWebrtc.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
+import { FakeDataChannel } from '../platform/fakes/webrtc.ts';
 import { FileHistoryStore } from './history.ts';
 import { FileReceiver } from './receiver.ts';
 import { FileSender } from './sender.ts';
@@ -34,7 +34,7 @@ beforeEach(() => {
   const sender = new FileSender();
   const receiver = new FileReceiver();
   transfers = new FileTransfers({
-    host: { receivingAllowed: () => true, changed: () => {} },
+    owner: { receivingAllowed: () => true, changed: () => {} },
     sender,
     receiver,
     history: () => history,

@@ -30,7 +30,7 @@ export const FILE_NOTICE_BASE = 0x6f000000;
 export const SENDING_ANOTHER = 'sending-another';
 
 /** What file transfer needs of the session besides the link. */
-export interface FileTransfersHost {
+export interface FileTransfersOwner {
   /** A setting the session shows changed. */
   changed(): void;
   /** Whether the receiver may act; default: the link is trusted and live and its peer current. */
@@ -38,7 +38,7 @@ export interface FileTransfersHost {
 }
 
 export interface FileTransfersOptions {
-  readonly host: FileTransfersHost;
+  readonly owner: FileTransfersOwner;
   readonly link?: Pick<LinkAccess, 'trustedLive' | 'peerIsCurrent'>;
   readonly receiver?: FileReceiver;
   readonly sender?: FileSender;
@@ -64,7 +64,7 @@ export class FileTransfers implements FilesPart, FileChannelUser {
   #autoGallery = false;
   #fileNoticeCount = 0;
   readonly #clearTimer = new OwnedTimer();
-  readonly #host: FileTransfersHost;
+  readonly #owner: FileTransfersOwner;
   readonly #link: FileTransfersOptions['link'];
   readonly #history: () => FileHistoryStore;
   readonly #channel: () => FilesChannel;
@@ -73,7 +73,7 @@ export class FileTransfers implements FilesPart, FileChannelUser {
   readonly #random: () => number;
 
   constructor(options: FileTransfersOptions) {
-    this.#host = options.host;
+    this.#owner = options.owner;
     this.#link = options.link;
     this.receiver = options.receiver ?? new FileReceiver();
     this.sender = options.sender ?? new FileSender();
@@ -117,7 +117,7 @@ export class FileTransfers implements FilesPart, FileChannelUser {
 
   /** Only on a trusted live link, and only from the current attempt's peer. */
   #receivingAllowed(): boolean {
-    const own = this.#host.receivingAllowed;
+    const own = this.#owner.receivingAllowed;
     if (own) return own();
     const link = this.#link;
     return link !== undefined && link.trustedLive && link.peerIsCurrent;
@@ -155,13 +155,13 @@ export class FileTransfers implements FilesPart, FileChannelUser {
   async setReceiveFiles(on: boolean): Promise<boolean> {
     this.#receiveFilesEnabled = on;
     this.receiver.enabled = on;
-    this.#host.changed();
+    this.#owner.changed();
     return saveBoolSetting('ombrix.receiveFiles', on);
   }
 
   async setAutoGallery(on: boolean): Promise<boolean> {
     this.#autoGallery = on;
-    this.#host.changed();
+    this.#owner.changed();
     return saveBoolSetting('ombrix.autoGallery', on);
   }
 

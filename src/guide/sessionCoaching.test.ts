@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChangeNotifier, ValueNotifier } from '../core/notifier.ts';
 import { resetShared } from '../core/shared.ts';
 import { SessionOptions } from '../pairing/settings.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import type { PrefValue } from '../platform/types.ts';
 import { INTRO_RESET_REFUSED, resetCoaching, showIntroAgain } from './coachingReset.ts';
-import { ROTATE_TIP, SessionCoaching, type CoachingHost } from './sessionCoaching.ts';
+import { ROTATE_TIP, SessionCoaching, type CoachingOwner } from './sessionCoaching.ts';
 
 const yes: PrefValue = { kind: 'bool', value: true };
 let fake: FakePlatform;
 
-interface TestHost extends CoachingHost {
+interface TestOwner extends CoachingOwner {
   machinedLook: boolean;
   filled: boolean;
   shown: boolean;
@@ -20,8 +20,8 @@ interface TestHost extends CoachingHost {
   asked: boolean;
 }
 
-function host(overrides: Partial<TestHost> = {}): TestHost {
-  const h: TestHost = {
+function owner(overrides: Partial<TestOwner> = {}): TestOwner {
+  const h: TestOwner = {
     machinedLook: true,
     filled: false,
     shown: true,
@@ -47,7 +47,7 @@ function host(overrides: Partial<TestHost> = {}): TestHost {
 const settings = new ChangeNotifier();
 let resets: ValueNotifier<number>;
 
-async function started(h: TestHost): Promise<SessionCoaching> {
+async function started(h: TestOwner): Promise<SessionCoaching> {
   const coaching = new SessionCoaching(h);
   coaching.start({ settings, resets });
   await vi.advanceTimersByTimeAsync(0);
@@ -64,7 +64,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('coach marks in the Machined look', () => {
   test('a first session: click brings the ring, opening the ring brings the drawer, a filled app comes first', async () => {
-    const h = host({ picture: { width: 1000, height: 1000 } });
+    const h = owner({ picture: { width: 1000, height: 1000 } });
     const c = await started(h);
     expect(c.coachMark).toBeNull();
     c.onPuckClicked();
@@ -84,7 +84,7 @@ describe('coach marks in the Machined look', () => {
   test('the app-mode lesson shows only while an app fills the phone, and goes with app mode', async () => {
     fake.prefs.values.set('ombrix.taught.click', yes);
     fake.prefs.values.set('ombrix.taught.ringExists', yes);
-    const h = host({ picture: { width: 1000, height: 1000 } });
+    const h = owner({ picture: { width: 1000, height: 1000 } });
     const c = await started(h);
     h.filled = true;
     c.onAppFilled();
@@ -100,7 +100,7 @@ describe('coach marks in the Machined look', () => {
   test('a click taught in an earlier session: nothing before an event, then the ring', async () => {
     fake.prefs.values.set('ombrix.taught.click', yes);
     fake.prefs.values.set('ombrix.taught.appFilled', yes);
-    const h = host({ picture: { width: 1000, height: 1000 } });
+    const h = owner({ picture: { width: 1000, height: 1000 } });
     const c = await started(h);
     expect(c.coachMark).toBeNull();
     c.onAppFilled();
@@ -108,7 +108,7 @@ describe('coach marks in the Machined look', () => {
   });
 
   test('a tip on screen when the puck clicks: no coach mark on that click', async () => {
-    const c = await started(host({ picture: { width: 1000, height: 1000 } }));
+    const c = await started(owner({ picture: { width: 1000, height: 1000 } }));
     c.tips.showTip('Drag this to move the pointer.');
     c.onPuckClicked();
     expect(c.coachMark).toBeNull();
@@ -122,7 +122,7 @@ describe('coach marks in the Machined look', () => {
   ])('the sideways tip after a click: %s', async (_name, picture, screenWide, tip) => {
     fake.prefs.values.set('ombrix.taught.ringExists', yes);
     fake.prefs.values.set('ombrix.taught.click', yes);
-    const c = await started(host({ picture, screenWide }));
+    const c = await started(owner({ picture, screenWide }));
     c.onPuckClicked();
     expect(c.tips.tip).toBe(tip);
     expect(c.tips.isTaught('rotate')).toBe(tip !== null);
@@ -133,7 +133,7 @@ describe('coach marks in the Machined look', () => {
       fake.prefs.values.set(`ombrix.taught.${key}`, yes);
     const options = new SessionOptions();
     resets = options.coachingResets;
-    const c = await started(host());
+    const c = await started(owner());
     c.onPuckClicked();
     expect(c.coachMark).toBeNull();
     expect(await resetCoaching(options)).toBe(true);
@@ -146,14 +146,14 @@ describe('coach marks in the Machined look', () => {
   });
 
   test('every session screen start asks for notifications 1.5 s in, until they were asked once', async () => {
-    const h = host();
+    const h = owner();
     const c = await started(h);
     await vi.advanceTimersByTimeAsync(1499);
     expect(h.events).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.events).toEqual(['ask notifications']);
     c.dispose();
-    const asked = host({ asked: true });
+    const asked = owner({ asked: true });
     await started(asked);
     await vi.advanceTimersByTimeAsync(5000);
     expect(asked.events).toEqual([]);
@@ -163,7 +163,7 @@ describe('coach marks in the Machined look', () => {
 describe('the first session of the Aurora and Cinematic looks', () => {
   test('the gesture hint shows once per install for 7 s, then the notification ask follows', async () => {
     fake.prefs.values.delete('ombrix.coachSeen.v3');
-    const h = host({ machinedLook: false });
+    const h = owner({ machinedLook: false });
     const c = await started(h);
     expect(c.gestureHintVisible).toBe(true);
     expect(fake.prefs.values.get('ombrix.coachSeen.v3')).toEqual(yes);
@@ -172,14 +172,14 @@ describe('the first session of the Aurora and Cinematic looks', () => {
     await vi.advanceTimersByTimeAsync(1500);
     expect(h.events).toEqual(['ask notifications']);
     c.dispose();
-    const again = host({ machinedLook: false });
+    const again = owner({ machinedLook: false });
     const next = await started(again);
     expect(next.gestureHintVisible).toBe(false);
   });
 
   test('touching the hint hides it early; a closed screen asks nothing', async () => {
     fake.prefs.values.delete('ombrix.coachSeen.v3');
-    const h = host({ machinedLook: false });
+    const h = owner({ machinedLook: false });
     const c = await started(h);
     c.hideGestureHint();
     expect(c.gestureHintVisible).toBe(false);
@@ -189,7 +189,7 @@ describe('the first session of the Aurora and Cinematic looks', () => {
   });
 
   test('the first filled app shows the App Mode hint once and no sideways hint; later fills check sideways', async () => {
-    const h = host({ machinedLook: false });
+    const h = owner({ machinedLook: false });
     const c = await started(h);
     c.onAppFilled();
     await vi.advanceTimersByTimeAsync(0);
@@ -197,7 +197,7 @@ describe('the first session of the Aurora and Cinematic looks', () => {
     c.onAppFilled();
     expect(h.events.filter((e) => e !== 'ask notifications')).toEqual(['app mode hint']);
     c.dispose();
-    const later = host({ machinedLook: false });
+    const later = owner({ machinedLook: false });
     const d = await started(later);
     d.onAppFilled();
     expect(later.events.filter((e) => e !== 'ask notifications')).toEqual(['sideways hint']);
@@ -206,7 +206,7 @@ describe('the first session of the Aurora and Cinematic looks', () => {
   test('"Show the intro again" shows the gesture hint again on the live screen', async () => {
     const options = new SessionOptions();
     resets = options.coachingResets;
-    const c = await started(host({ machinedLook: false }));
+    const c = await started(owner({ machinedLook: false }));
     expect(c.gestureHintVisible).toBe(false);
     await resetCoaching(options);
     await vi.advanceTimersByTimeAsync(0);

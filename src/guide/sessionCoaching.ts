@@ -2,7 +2,7 @@
  * The live session's coaching: which coach mark the Machined look shows and when, the sideways
  * tip, and the first-session coaching of the Aurora and Cinematic looks (the gesture hint once per
  * install, then the notification permission). The session screen creates one with itself as its
- * host, reports its events to it and disposes it with itself.
+ * owner, reports its events to it and disposes it with itself.
  */
 import type { ChangeNotifier } from '../core/notifier.ts';
 import { OwnedTimer } from '../core/timer.ts';
@@ -16,7 +16,7 @@ export const APP_MODE_COACH_SEEN_KEY = 'ombrix.appModeCoachSeen';
 export const ROTATE_TIP = 'Turn your phone sideways for a bigger view.';
 
 /** What the coaching asks of the session screen. */
-export interface CoachingHost {
+export interface CoachingOwner {
   /** The screen is still shown. */
   mounted(): boolean;
   /** The Machined look is on. */
@@ -45,7 +45,7 @@ export interface CoachingSources {
 }
 
 export class SessionCoaching {
-  readonly #host: CoachingHost;
+  readonly #owner: CoachingOwner;
   #tips: CoachTipStore | null = null;
   #coachMark: MachinedLesson | null = null;
   #puckClicked = false;
@@ -61,8 +61,8 @@ export class SessionCoaching {
   readonly #cleanups: (() => void)[] = [];
   #disposed = false;
 
-  constructor(host: CoachingHost) {
-    this.#host = host;
+  constructor(owner: CoachingOwner) {
+    this.#owner = owner;
   }
 
   /** The screen's tip store, created on first use. */
@@ -94,7 +94,7 @@ export class SessionCoaching {
   }
 
   loadCoaching(): void {
-    if (this.#host.machined()) void this.tips.load();
+    if (this.#owner.machined()) void this.tips.load();
     else void this.runClassicCoach();
   }
 
@@ -104,7 +104,7 @@ export class SessionCoaching {
   onPuckClicked(): void {
     this.#puckClicked = true;
     this.maybeShowCoachMark();
-    if (!this.#host.appFills()) this.sidewaysCheck();
+    if (!this.#owner.appFills()) this.sidewaysCheck();
   }
 
   /** The ring of four actions opened (a flick up on the puck). */
@@ -121,13 +121,13 @@ export class SessionCoaching {
 
   /** A PC app came to fill the phone. */
   onAppFilled(): void {
-    if (this.#host.machined()) {
+    if (this.#owner.machined()) {
       this.#appWasFilled = true;
       this.maybeShowCoachMark();
       this.sidewaysCheck();
     } else if (!this.#appModeCoachSeen) {
       this.#appModeCoachSeen = true;
-      this.#host.showAppModeHint();
+      this.#owner.showAppModeHint();
       this.#rotateHintDone = true;
       this.markAppModeCoachSeen();
     } else {
@@ -156,15 +156,15 @@ export class SessionCoaching {
     // A click in an earlier session counts too.
     const clicked = this.#puckClicked || tips.isTaught('click');
     // The app-mode lesson only while the PC shows an app.
-    const appFilled = this.#appWasFilled && this.#host.appFills();
+    const appFilled = this.#appWasFilled && this.#owner.appFills();
     const lesson = tips.nextLesson(appFilled, clicked, this.#ringOpened);
-    if (lesson && this.#host.mounted()) this.setCoachMark(lesson);
+    if (lesson && this.#owner.mounted()) this.setCoachMark(lesson);
   }
 
   setCoachMark(lesson: MachinedLesson | null): void {
     this.tips.coachMarkVisible = lesson !== null;
     this.#coachMark = lesson;
-    this.#host.rebuild();
+    this.#owner.rebuild();
   }
 
   dismissCoachMark(lesson: MachinedLesson): void {
@@ -175,22 +175,22 @@ export class SessionCoaching {
   /** The `rotate` tip (Machined) or the screen's sideways hint, for a PC picture wider than tall. */
   sidewaysCheck(): void {
     if (this.#rotateHintDone) return;
-    const { width: w, height: h } = this.#host.pictureSize();
+    const { width: w, height: h } = this.#owner.pictureSize();
     if (!(w > 0 && h > 0 && w > 1.3 * h)) return;
-    if (this.#host.machined()) {
-      if (!this.#host.mounted() || !this.#host.upright() || this.#coachMark !== null) return;
+    if (this.#owner.machined()) {
+      if (!this.#owner.mounted() || !this.#owner.upright() || this.#coachMark !== null) return;
       this.tips.teachOnce('rotate', ROTATE_TIP);
       this.#rotateHintDone = this.tips.isTaught('rotate');
     } else {
       this.#rotateHintDone = true;
-      this.#host.showSidewaysHint();
+      this.#owner.showSidewaysHint();
     }
   }
 
   // ---- First session of the Aurora and Cinematic looks ----
 
   async runClassicCoach(): Promise<void> {
-    if (this.#host.machined()) return this.scheduleNotificationAsk();
+    if (this.#owner.machined()) return this.scheduleNotificationAsk();
     if (this.#coachStarted) return;
     this.#coachStarted = true;
     let seen: boolean;
@@ -200,9 +200,9 @@ export class SessionCoaching {
       return;
     }
     if (seen) return this.scheduleNotificationAsk();
-    if (!this.#host.mounted() || this.#disposed) return;
+    if (!this.#owner.mounted() || this.#disposed) return;
     this.#gestureHintVisible = true;
-    this.#host.rebuild();
+    this.#owner.rebuild();
     void preferences()
       .then((prefs) => prefs.setBool(COACH_SEEN_KEY, true))
       .catch(() => {});
@@ -212,9 +212,9 @@ export class SessionCoaching {
   /** The gesture hint goes: after 7 s, or when the user touches it or the picture. */
   hideGestureHint(): void {
     this.#gestureHintTimer.cancel();
-    if (!this.#host.mounted() || !this.#gestureHintVisible) return;
+    if (!this.#owner.mounted() || !this.#gestureHintVisible) return;
     this.#gestureHintVisible = false;
-    this.#host.rebuild();
+    this.#owner.rebuild();
     void this.scheduleNotificationAsk();
   }
 
@@ -223,13 +223,13 @@ export class SessionCoaching {
     if (this.#notificationTimer.active) return;
     let asked: boolean;
     try {
-      asked = await this.#host.notificationWasAsked();
+      asked = await this.#owner.notificationWasAsked();
     } catch {
       asked = false;
     }
     if (asked || this.#disposed || this.#notificationTimer.active) return;
     this.#notificationTimer.start(NOTIFICATION_ASK_MS, () => {
-      if (this.#host.mounted()) this.#host.askNotificationPermission();
+      if (this.#owner.mounted()) this.#owner.askNotificationPermission();
     });
   }
 
@@ -241,13 +241,13 @@ export class SessionCoaching {
 
   /** After "Show the intro again": the screen coaches as on a first session. */
   restartCoaching(): void {
-    if (!this.#host.mounted()) return;
+    if (!this.#owner.mounted()) return;
     this.#appModeCoachSeen = false;
     this.#rotateHintDone = false;
     this.#coachStarted = false;
-    if (this.#host.machined()) {
+    if (this.#owner.machined()) {
       void this.tips.load().then(() => {
-        if (this.#host.mounted() && !this.#disposed) this.setCoachMark('ringExists');
+        if (this.#owner.mounted() && !this.#disposed) this.setCoachMark('ringExists');
       });
     } else {
       void this.runClassicCoach();

@@ -7,19 +7,19 @@ import type { AppLifecycleState } from '../platform/types.ts';
 
 export const BACKGROUND_MS = 180_000;
 
-export interface AwayMediaHost {
+export interface AwayMediaOwner {
   setVideoWanted(on: boolean): void;
   resetStatsWindow(): void;
   setMuted(on: boolean): void;
 }
 
 export class AwayMedia {
-  readonly #media: AwayMediaHost;
+  readonly #media: AwayMediaOwner;
   readonly #backgroundTimer = new OwnedTimer();
   #backgroundExpired = false;
   #locked = false;
 
-  constructor(media: AwayMediaHost) {
+  constructor(media: AwayMediaOwner) {
     this.#media = media;
   }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { ControlChannel, type DataChannelLike } from './controlChannel.ts';
 import { isHeldWhileNotStreaming, round5, utf8Length } from './controlMessages.ts';
 

@@ -10,7 +10,7 @@ import type { SessionPart } from './sessionPart.ts';
 /** The label of the channel whose texts are control messages. */
 export const CONTROL_LABEL = 'control';
 
-export interface ControlRouterHost {
+export interface ControlRouterOwner {
   readonly disposed: boolean;
   /** The events come from the current attempt's peer. */
   readonly peerIsCurrent: boolean;
@@ -27,11 +27,11 @@ function passesFromStalePeer(event: ControlEvent): boolean {
 }
 
 export class ControlRouter {
-  readonly #host: ControlRouterHost;
+  readonly #owner: ControlRouterOwner;
   #parts: readonly SessionPart[] = [];
 
-  constructor(host: ControlRouterHost) {
-    this.#host = host;
+  constructor(owner: ControlRouterOwner) {
+    this.#owner = owner;
   }
 
   /** The plugged-in parts, in the order they were plugged in. */
@@ -62,18 +62,18 @@ export class ControlRouter {
 
   /** The entry of every decoded event. */
   onEvent(event: ControlEvent): void {
-    const host = this.#host;
-    if (host.disposed) return;
-    if (host.peerIsCurrent) {
-      host.beforeCurrentEvent();
-      this.#dispatch(event, host.trustedLive);
+    const owner = this.#owner;
+    if (owner.disposed) return;
+    if (owner.peerIsCurrent) {
+      owner.beforeCurrentEvent();
+      this.#dispatch(event, owner.trustedLive);
       return;
     }
-    if (passesFromStalePeer(event)) this.#dispatch(event, host.trustedLive || host.oldPeerProven);
+    if (passesFromStalePeer(event)) this.#dispatch(event, owner.trustedLive || owner.oldPeerProven);
   }
 
   #dispatch(event: ControlEvent, trusted: boolean): void {
-    if (!trusted || this.#host.disposed) return;
+    if (!trusted || this.#owner.disposed) return;
     this.each((part) => {
       if (part.controlEvents?.includes(event.type)) part.onControlEvent?.(event);
     });

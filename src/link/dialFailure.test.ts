@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { ConnectionTarget, type ConnectTarget } from './connectionTarget.ts';
 import { explainDialFailure } from './dialFailure.ts';
 import { DIAL_TEXT } from './linkTexts.ts';

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import type { LastSessionEnd } from '../diagnostics/sessionLog.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { ControlChannel, type DataChannelLike } from './controlChannel.ts';
-import { DialReports, dialReportLegs, type DialReportsHost } from './dialReports.ts';
+import { DialReports, dialReportLegs, type DialReportsOwner } from './dialReports.ts';
 import type { SessionNet } from './enums.ts';
 
 let fake: FakePlatform;
 let sent: string[];
 let channel: { -readonly [K in keyof DataChannelLike]: DataChannelLike[K] };
-let host: { -readonly [K in keyof DialReportsHost]: DialReportsHost[K] };
+let owner: { -readonly [K in keyof DialReportsOwner]: DialReportsOwner[K] };
 let key: Promise<Uint8Array | null>;
 let reports: DialReports;
 
@@ -20,19 +20,19 @@ beforeEach(() => {
   channel = { label: 'control', readyState: 'open', send: (d) => sent.push(d) };
   const control = new ControlChannel();
   control.control = channel;
-  control.setTrustCheck(() => host.trustedLive);
+  control.setTrustCheck(() => owner.trustedLive);
   key = Promise.resolve(new Uint8Array(65).fill(4));
-  host = {
+  owner = {
     control,
     trustedLive: true,
     attempt: 1,
     network: 'wifi' as SessionNet,
-    noteNetwork: (kinds) => (host.network = kinds.includes('ethernet') ? 'ethernet' : 'wifi'),
+    noteNetwork: (kinds) => (owner.network = kinds.includes('ethernet') ? 'ethernet' : 'wifi'),
     pcId: 7n,
     now: () => 100_000,
     approvalKey: () => key,
   };
-  reports = new DialReports(host);
+  reports = new DialReports(owner);
 });
 
 const types = () => sent.map((t) => (JSON.parse(t) as { t: string }).t);
@@ -59,26 +59,26 @@ describe('dial report legs', () => {
 
   test('goes out once per race, only on a trusted link, only for the network of the dial', () => {
     reports.raceBegan(1, null);
-    host.trustedLive = false;
+    owner.trustedLive = false;
     reports.raceFinished([{ address: '192.168.1.5', failure: 'silent' }]);
     expect(sent).toEqual([]);
-    host.trustedLive = true;
+    owner.trustedLive = true;
     reports.sendDialReportOnce();
     reports.sendDialReportOnce();
     expect(types().filter((t) => t === 'dial-report')).toHaveLength(1);
     // a new race: due again, but the network changed since the dial
     reports.raceBegan(2, null);
-    host.network = 'cellular';
+    owner.network = 'cellular';
     reports.raceFinished([{ address: '192.168.1.5', failure: 'silent' }]);
     expect(types().filter((t) => t === 'dial-report')).toHaveLength(1);
   });
 
   test('an unknown network at the dial is checked once', async () => {
-    host.network = 'unknown';
+    owner.network = 'unknown';
     fake.connectivity.set(['ethernet']);
     reports.raceBegan(1, null);
     await settle();
-    expect([reports.networkAtDial, host.network]).toEqual(['ethernet', 'ethernet']);
+    expect([reports.networkAtDial, owner.network]).toEqual(['ethernet', 'ethernet']);
   });
 });
 
@@ -100,14 +100,14 @@ describe('prev-end', () => {
     reports.sendPrevEndOnce();
     reports.sendPrevEndOnce();
     expect(sent).toEqual(['{"end":"link-dropped","quit":false,"ago":30,"t":"prev-end"}']);
-    host.attempt = 2;
+    owner.attempt = 2;
     reports.raceBegan(2, null);
     reports.sendPrevEndOnce();
     expect(sent.at(-1)).toBe('{"held":"no-record","t":"prev-end"}');
   });
 
   test('nothing goes out on a link that is not trusted', () => {
-    host.trustedLive = false;
+    owner.trustedLive = false;
     reports.sendPrevEndOnce();
     expect(sent).toEqual([]);
   });
@@ -124,7 +124,7 @@ describe('the approval key', () => {
     key = new Promise((ok) => (give = ok));
     reports.raceBegan(1, null);
     reports.sendApprovalKeyOnce();
-    host.attempt = 2;
+    owner.attempt = 2;
     give(new Uint8Array(65).fill(4));
     await settle();
     expect(types()).toEqual(['approve-key']);

@@ -32,7 +32,7 @@ export function dialReportLegs(
   return out;
 }
 
-export interface DialReportsHost {
+export interface DialReportsOwner {
   readonly control: Pick<ControlChannel, 'sendDialReport' | 'sendPrevEnd' | 'sendApproveKey'>;
   /** Reports go out only on a proven, live link. */
   readonly trustedLive: boolean;
@@ -48,7 +48,7 @@ export interface DialReportsHost {
 }
 
 export class DialReports {
-  readonly #host: DialReportsHost;
+  readonly #owner: DialReportsOwner;
   #legs: readonly DialLeg[] = [];
   #networkAtDial: SessionNet = 'unknown';
   #dialReportSent = false;
@@ -58,8 +58,8 @@ export class DialReports {
   #keySending: Promise<void> | null = null;
   #keySent = false;
 
-  constructor(host: DialReportsHost) {
-    this.#host = host;
+  constructor(owner: DialReportsOwner) {
+    this.#owner = owner;
   }
 
   get networkAtDial(): SessionNet {
@@ -76,13 +76,13 @@ export class DialReports {
     this.#keySending = null;
     this.#keySent = false;
     this.#prevEnd = previousEnd;
-    this.#networkAtDial = this.#host.network;
+    this.#networkAtDial = this.#owner.network;
     if (this.#networkAtDial !== 'unknown') return;
     void checkConnectivity()
       .then((kinds) => {
-        if (this.#host.attempt !== attempt || this.#networkAtDial !== 'unknown') return;
-        this.#host.noteNetwork(kinds);
-        this.#networkAtDial = this.#host.network;
+        if (this.#owner.attempt !== attempt || this.#networkAtDial !== 'unknown') return;
+        this.#owner.noteNetwork(kinds);
+        this.#networkAtDial = this.#owner.network;
       })
       .catch(() => {});
   }
@@ -96,18 +96,18 @@ export class DialReports {
 
   sendDialReportOnce(): void {
     if (this.#dialReportSent || this.#legs.length === 0) return;
-    if (!this.#host.trustedLive) return;
-    const legs = dialReportLegs(this.#legs, this.#networkAtDial, this.#host.network);
-    if (legs.length > 0 && this.#host.control.sendDialReport(legs)) this.#dialReportSent = true;
+    if (!this.#owner.trustedLive) return;
+    const legs = dialReportLegs(this.#legs, this.#networkAtDial, this.#owner.network);
+    if (legs.length > 0 && this.#owner.control.sendDialReport(legs)) this.#dialReportSent = true;
   }
 
   /** Tells the PC once per dial how the previous session with it ended. */
   sendPrevEndOnce(): void {
-    const attempt = this.#host.attempt;
-    if (this.#prevEndSentAttempt === attempt || !this.#host.trustedLive) return;
+    const attempt = this.#owner.attempt;
+    if (this.#prevEndSentAttempt === attempt || !this.#owner.trustedLive) return;
     const record = this.#prevEnd;
-    const body = prevEndMessage(this.#host.now(), this.#host.pcId, record);
-    if (this.#host.control.sendPrevEnd(body)) this.#prevEndSentAttempt = attempt;
+    const body = prevEndMessage(this.#owner.now(), this.#owner.pcId, record);
+    if (this.#owner.control.sendPrevEnd(body)) this.#prevEndSentAttempt = attempt;
   }
 
   /**
@@ -116,13 +116,13 @@ export class DialReports {
    */
   sendApprovalKeyOnce(): Promise<void> {
     if (this.#keySending) return this.#keySending;
-    if (this.#keySent || !this.#host.trustedLive) return Promise.resolve();
-    const attempt = this.#host.attempt;
-    const sending = this.#host
+    if (this.#keySent || !this.#owner.trustedLive) return Promise.resolve();
+    const attempt = this.#owner.attempt;
+    const sending = this.#owner
       .approvalKey()
       .then((key) => {
-        if (!key || attempt !== this.#host.attempt || !this.#host.trustedLive) return;
-        if (this.#host.control.sendApproveKey(key)) this.#keySent = true;
+        if (!key || attempt !== this.#owner.attempt || !this.#owner.trustedLive) return;
+        if (this.#owner.control.sendApproveKey(key)) this.#keySent = true;
       })
       .catch(() => {})
       .finally(() => {

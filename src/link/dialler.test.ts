@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { FakeOpen } from '../platform/netFake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
+import { FakeOpen } from '../platform/fakes/socket.ts';
 import { ConnectionTarget, type ConnectTarget } from './connectionTarget.ts';
-import { Dialler, type DialHost } from './dialler.ts';
+import { Dialler, type DialOwner } from './dialler.ts';
 import type { DialLeg } from './dialReports.ts';
 import { clearIceCache, iceConfig } from './iceServers.ts';
 import { RelaySettings, setBuiltInRelays } from './relaySettings.ts';
@@ -18,7 +18,7 @@ let errors: unknown[];
 let finished: DialLeg[][];
 let events: SignalEvent[];
 let won: SignalLink[];
-let createPeer: DialHost['peers']['createPeer'];
+let createPeer: DialOwner['peers']['createPeer'];
 /** While set, the LAN address lookup waits for it. */
 let lanLookup: Promise<void> | null;
 let dialler: Dialler;

@@ -18,7 +18,7 @@ import {
 import type { SignalEvent } from './signalMessage.ts';
 
 /** What a dial needs of the rest of the session. */
-export interface DialHost {
+export interface DialOwner {
   readonly now: () => number;
   readonly target: Pick<
     ConnectionTarget,
@@ -66,7 +66,7 @@ function raceError(errors: readonly unknown[]): unknown {
 }
 
 export class Dialler {
-  readonly #host: DialHost;
+  readonly #owner: DialOwner;
   #linkOptions: SignalLinkOptions = {};
   #attempt = 0;
   #peerAttempt = -1;
@@ -79,8 +79,8 @@ export class Dialler {
   #lanHostsKnown = false;
   #dialStartedAt: number | null = null;
 
-  constructor(host: DialHost) {
-    this.#host = host;
+  constructor(owner: DialOwner) {
+    this.#owner = owner;
   }
 
   /** Opens new signalling links with these ports and sockets (tests, the Node platform). */
@@ -128,8 +128,8 @@ export class Dialler {
   /** Starts a new attempt and tells the session; answers its number. */
   begin(): number {
     this.#attempt += 1;
-    this.#dialStartedAt = this.#host.now();
-    this.#host.attemptBegan(this.#attempt);
+    this.#dialStartedAt = this.#owner.now();
+    this.#owner.attemptBegan(this.#attempt);
     return this.#attempt;
   }
 
@@ -152,13 +152,13 @@ export class Dialler {
     try {
       await this.#run(a);
     } catch (error) {
-      await this.#host.dialFailed(error, a);
+      await this.#owner.dialFailed(error, a);
     }
   }
 
   async #run(a: number): Promise<void> {
     this.dropLink();
-    const target = this.#host.target;
+    const target = this.#owner.target;
     const room = target.relayRoom();
     let relays: string[] = [];
     if (room) {
@@ -169,18 +169,18 @@ export class Dialler {
       relays.length === 0 ? null : (relays[this.#relayRotation % relays.length] ?? null);
     const useRelay = room !== null && relay !== null;
     this.#relayCandidateCount = useRelay ? relays.length : 0;
-    const iceServers = useRelay ? await fetchIceServers(turnUrl(relay) ?? '', this.#host.now) : [];
+    const iceServers = useRelay ? await fetchIceServers(turnUrl(relay) ?? '', this.#owner.now) : [];
     if (this.#attempt !== a) return;
 
-    await this.#host.peers.createPeer(iceServers, a);
+    await this.#owner.peers.createPeer(iceServers, a);
     if (this.#attempt !== a) return;
     this.#peerAttempt = a;
     if (this.#stopped) {
-      await this.#host.peers.teardown();
+      await this.#owner.peers.teardown();
       return;
     }
 
-    const hosts = await this.#host.lanHosts(target.address, target.isPairing);
+    const hosts = await this.#owner.lanHosts(target.address, target.isPairing);
     if (this.#attempt !== a || this.#stopped) return;
     const pinned = target.pinnedFingerprint;
     const candidates: Candidate[] = hosts.map((host) => {
@@ -197,7 +197,7 @@ export class Dialler {
       candidates.push({ host: null, link, open: () => link.openRelay(relay, room) });
     }
     if (candidates.length === 0) {
-      this.#host.nothingToDial();
+      this.#owner.nothingToDial();
       return;
     }
 
@@ -209,14 +209,14 @@ export class Dialler {
       this.dropLink();
       return;
     }
-    await this.#host.linkWon(link, a);
+    await this.#owner.linkWon(link, a);
   }
 
   /** Hands the link's events to the session strictly one after another. */
   #subscribeInOrder(link: SignalLink, a: number): () => void {
     let chain = Promise.resolve();
     return link.listen((event) => {
-      chain = chain.then(() => this.#host.linkEvent(event, a)).catch(() => {});
+      chain = chain.then(() => this.#owner.linkEvent(event, a)).catch(() => {});
     });
   }
 
@@ -224,14 +224,14 @@ export class Dialler {
   #race(candidates: readonly Candidate[], a: number): Promise<SignalLink | null> {
     const errors: unknown[] = [];
     const legs: { address: string; failure: DialFailure }[] = [];
-    this.#host.raceBegan(a);
+    this.#owner.raceBegan(a);
     return new Promise<SignalLink | null>((resolve, reject) => {
       let winner: SignalLink | null = null;
       let running = candidates.length;
       let finished = 0;
       const onFinished = () => {
         finished += 1;
-        if (finished === candidates.length && this.#attempt === a) this.#host.raceFinished(legs);
+        if (finished === candidates.length && this.#attempt === a) this.#owner.raceFinished(legs);
       };
       const settle = async (link: SignalLink) => {
         if (this.#attempt === a && !this.#stopped) {

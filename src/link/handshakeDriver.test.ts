@@ -3,11 +3,11 @@ import { resetShared } from '../core/shared.ts';
 import { base64Encode, decodeBase64Exact } from '../pairing/crypto.ts';
 import { normalizeFingerprint } from '../pairing/fingerprint.ts';
 import { PC_ROLE, reconnectProofMac } from '../pairing/reconnect.ts';
-import { installFakePlatform } from '../platform/fake.ts';
-import { FAKE_ANSWER_FINGERPRINT, fakeAnswerSdp } from '../platform/fakeWebrtc.ts';
+import { installFakePlatform } from '../platform/fakes/platform.ts';
+import { FAKE_ANSWER_FINGERPRINT, fakeAnswerSdp } from '../platform/fakes/webrtc.ts';
 import { ConnectionTarget } from './connectionTarget.ts';
 import type { ConnectionPhase } from './enums.ts';
-import { HandshakeDriver, isFinalDenial, type HandshakeHost } from './handshakeDriver.ts';
+import { HandshakeDriver, isFinalDenial, type HandshakeOwner } from './handshakeDriver.ts';
 import { DIAL_TEXT, RELAY_TEXT, denialText } from './linkTexts.ts';
 import { offerSdp, SCRIPTED_PC_FINGERPRINT } from './scriptedPc.ts';
 import type { SignalLink } from './signalLink.ts';
@@ -20,7 +20,7 @@ let said: string[];
 let sent: Record<string, unknown>[];
 let answered: string[];
 let saved: { name: string; gen: number }[];
-let host: { -readonly [K in keyof HandshakeHost]: HandshakeHost[K] };
+let owner: { -readonly [K in keyof HandshakeOwner]: HandshakeOwner[K] };
 let driver: HandshakeDriver;
 
 const link = {
@@ -40,10 +40,10 @@ beforeEach(() => {
   saved = [];
   const target = new ConnectionTarget();
   target.set({ address: '', room: 'ROOMROOM', pairingKey: Buffer.from(KEY).toString('hex') });
-  host = {
+  owner = {
     phase: 'connecting' as ConnectionPhase,
     attempt: 3,
-    isCurrent: (a) => a === host.attempt,
+    isCurrent: (a) => a === owner.attempt,
     link,
     closeLink: async () => void said.push('closed'),
     target,
@@ -63,11 +63,11 @@ beforeEach(() => {
     attemptFinished: false,
     peerReusable: true,
     negotiating: (status) => {
-      host.phase = 'negotiating';
+      owner.phase = 'negotiating';
       said.push(status);
     },
     fail: (text) => {
-      host.phase = 'failed';
+      owner.phase = 'failed';
       said.push(`fail: ${text}`);
     },
     proven: (newPairing) => said.push(`proven ${newPairing}`),
@@ -76,7 +76,7 @@ beforeEach(() => {
     linkClosed: (error) => said.push(`link closed ${String(error)}`),
     pcAbsent: (a) => said.push(`no PC ${a}`),
   };
-  driver = new HandshakeDriver(host);
+  driver = new HandshakeDriver(owner);
 });
 
 const denied = (reason: string): SignalEvent => ({
@@ -193,16 +193,16 @@ describe('the PC’s answers', () => {
   });
 
   test('no PIN and no key asks for the code; a damaged key forgets the PC', async () => {
-    host.target.set({ address: '', room: 'ROOMROOM' });
+    owner.target.set({ address: '', room: 'ROOMROOM' });
     expect(await driver.start(link, 3)).toBe(false);
-    host.target.set({ address: '', room: 'ROOMROOM', pairingKey: 'ab'.repeat(31) });
+    owner.target.set({ address: '', room: 'ROOMROOM', pairingKey: 'ab'.repeat(31) });
     expect(await driver.start(link, 3)).toBe(false);
     expect(said).toEqual([
       `fail: ${DIAL_TEXT.enterEightCharacterCode}`,
       'forgot the PC',
       `fail: ${DIAL_TEXT.damagedPairing}`,
     ]);
-    expect(host.target.pairingKey).toBeNull();
+    expect(owner.target.pairingKey).toBeNull();
   });
 });
 
@@ -224,13 +224,13 @@ describe('a stale attempt’s work after an await', () => {
     '%s whose attempt ends while it loads %s sends no hello',
     async (kind, slow, made) => {
       if (kind === 'a first pairing')
-        host.target.set({ address: '', room: 'ROOMROOM', pin: 'K7PM2' });
+        owner.target.set({ address: '', room: 'ROOMROOM', pin: 'K7PM2' });
       const loading = held('ab'.repeat(16));
-      if (slow === 'its device id') host.pairing.deviceId = () => loading.promise;
-      if (slow === 'the app version') host.appVersion = () => loading.promise;
+      if (slow === 'its device id') owner.pairing.deviceId = () => loading.promise;
+      if (slow === 'the app version') owner.appVersion = () => loading.promise;
       const started = driver.start(link, 3);
       if (slow !== 'its crypto') await new Promise((ok) => setTimeout(ok, 0));
-      host.attempt = 4;
+      owner.attempt = 4;
       loading.release();
       expect(await started).toBe(false);
       expect(sent).toEqual([]);
@@ -240,24 +240,24 @@ describe('a stale attempt’s work after an await', () => {
   );
 
   test('a damaged key found by an older attempt does not fail the newer one', async () => {
-    host.target.set({ address: '', room: 'ROOMROOM', pairingKey: 'ab'.repeat(31) });
+    owner.target.set({ address: '', room: 'ROOMROOM', pairingKey: 'ab'.repeat(31) });
     const forgetting = held(undefined);
-    host.pairing.forgetTrustedPc = () => forgetting.promise;
+    owner.pairing.forgetTrustedPc = () => forgetting.promise;
     const started = driver.start(link, 3);
     await new Promise((ok) => setTimeout(ok, 0));
-    host.attempt = 4;
+    owner.attempt = 4;
     forgetting.release();
     expect(await started).toBe(false);
-    expect([said, host.phase]).toEqual([[], 'connecting']);
+    expect([said, owner.phase]).toEqual([[], 'connecting']);
   });
 
   test('an answer made for an older attempt’s offer is not sent on the newer link', async () => {
     await challenged();
     const answering = held({ sdp: fakeAnswerSdp() });
-    host.media.answerOffer = () => answering.promise;
+    owner.media.answerOffer = () => answering.promise;
     const offered = driver.onSignal({ type: 'offer', sdp: offerSdp() }, 3);
     await new Promise((ok) => setTimeout(ok, 0));
-    host.attempt = 4;
+    owner.attempt = 4;
     answering.release();
     await offered;
     expect(sent.map((m) => m.type)).toEqual(['hello4']);
@@ -269,14 +269,14 @@ describe('the reconnect handshake', () => {
     await reconnectUntilProof();
     expect(sent.map((m) => m.type)).toEqual(['hello4', 'answer', 'proof4']);
     expect(said).toEqual(['Reconnecting to Desk…', 'proven false']);
-    expect([driver.isProven, host.target.keyGeneration, saved]).toEqual([
+    expect([driver.isProven, owner.target.keyGeneration, saved]).toEqual([
       true,
       1,
       [{ name: 'Desk', gen: 1 }],
     ]);
-    host.phase = 'streaming';
+    owner.phase = 'streaming';
     expect(driver.isTrustedLive).toBe(true);
-    host.attempt = 4;
+    owner.attempt = 4;
     expect([driver.isProven, driver.isTrustedLive, driver.wasProven(3)]).toEqual([
       false,
       false,
@@ -287,7 +287,7 @@ describe('the reconnect handshake', () => {
   test('after the proof only candidates and repair offers with the proven fingerprint count', async () => {
     await reconnectUntilProof();
     said.length = 0;
-    host.phase = 'streaming';
+    owner.phase = 'streaming';
     for (const e of [
       denied('stopped'),
       { type: 'welcome', host: 'Intruder', width: 1, height: 1 },
@@ -298,7 +298,7 @@ describe('the reconnect handshake', () => {
     }
     expect([said, driver.pcName]).toEqual([[], 'Desk']);
     await driver.onSignal({ type: 'ice', candidate: 'c1', sdpMid: '0', sdpMLineIndex: 0 }, 3);
-    host.phase = 'reconnecting';
+    owner.phase = 'reconnecting';
     await driver.onSignal({ type: 'offer', sdp: offerSdp('sha-256 99:88') }, 3);
     await driver.onSignal({ type: 'offer', sdp: offerSdp() }, 3);
     expect(said).toEqual(['ice c1']);
@@ -307,7 +307,7 @@ describe('the reconnect handshake', () => {
 
   test('an offer that cannot be answered fails the attempt', async () => {
     await challenged();
-    host.media.answerOffer = async () => {
+    owner.media.answerOffer = async () => {
       throw new Error('no');
     };
     await driver.onSignal({ type: 'offer', sdp: offerSdp() }, 3);

@@ -65,7 +65,7 @@ export function isFinalDenial(reason: string): reason is FinalDenial {
 }
 
 /** What the driver needs of the rest of the session. */
-export interface HandshakeHost {
+export interface HandshakeOwner {
   readonly phase: ConnectionPhase;
   readonly attempt: number;
   /** The attempt guard (also false after the user's stop). */
@@ -121,7 +121,7 @@ function unfinished(handshake: HandshakeLike | null): boolean {
 }
 
 export class HandshakeDriver {
-  readonly #host: HandshakeHost;
+  readonly #owner: HandshakeOwner;
   #pinPake: PinPakeClient | null = null;
   #reconnect: ReconnectHandshake | null = null;
   /** The attempt whose PC proved itself; the link is trusted only for that attempt. */
@@ -141,8 +141,8 @@ export class HandshakeDriver {
   /** What the hello of the running dial needs, asked for when the dial began. */
   #helloParts: HelloParts | null = null;
 
-  constructor(host: HandshakeHost) {
-    this.#host = host;
+  constructor(owner: HandshakeOwner) {
+    this.#owner = owner;
   }
 
   /** The PC's name as it last gave it ("PC" until then). */
@@ -166,7 +166,7 @@ export class HandshakeDriver {
 
   /** This attempt's PC proved itself and no handshake still runs. */
   get isProven(): boolean {
-    return this.#provenAttempt === this.#host.attempt && !this.hasUnfinishedHandshake;
+    return this.#provenAttempt === this.#owner.attempt && !this.hasUnfinishedHandshake;
   }
 
   /** Whether `attempt` (an older peer's) was proven. */
@@ -179,9 +179,9 @@ export class HandshakeDriver {
    * nor failed. A link the user stopped is no longer live: after "bye" nothing of the PC counts.
    */
   get isTrustedLive(): boolean {
-    const phase = this.#host.phase;
+    const phase = this.#owner.phase;
     return (
-      this.#host.isCurrent(this.#host.attempt) &&
+      this.#owner.isCurrent(this.#owner.attempt) &&
       this.isProven &&
       phase !== 'idle' &&
       phase !== 'failed'
@@ -210,9 +210,12 @@ export class HandshakeDriver {
   attemptBegan(): void {
     this.#clearOffer();
     this.#provenName = null;
-    const host = this.#host;
-    const parts: HelloParts = { deviceId: host.pairing.deviceId(), appVersion: host.appVersion() };
-    const code = host.target.pairingKey === null ? pinPakeCode() : reconnectCode();
+    const owner = this.#owner;
+    const parts: HelloParts = {
+      deviceId: owner.pairing.deviceId(),
+      appVersion: owner.appVersion(),
+    };
+    const code = owner.target.pairingKey === null ? pinPakeCode() : reconnectCode();
     // Awaited by the hello if the link is won; a dial that ends first leaves them unread.
     for (const early of [parts.deviceId, parts.appVersion, code]) early.catch(() => {});
     this.#helloParts = parts;
@@ -221,8 +224,8 @@ export class HandshakeDriver {
   /** The parts fetched as this dial began, or fetched now. */
   #takeHelloParts(): HelloParts {
     const parts = this.#helloParts ?? {
-      deviceId: this.#host.pairing.deviceId(),
-      appVersion: this.#host.appVersion(),
+      deviceId: this.#owner.pairing.deviceId(),
+      appVersion: this.#owner.appVersion(),
     };
     this.#helloParts = null;
     return parts;
@@ -239,36 +242,36 @@ export class HandshakeDriver {
 
   /** Sends hello3 or hello4 on the won link; false when the dial ended instead. */
   async start(link: SignalLink, a: number): Promise<boolean> {
-    const host = this.#host;
-    const target = host.target;
+    const owner = this.#owner;
+    const target = owner.target;
     if (target.pairingKey === null) {
       if (target.pin === '') {
-        host.fail(DIAL_TEXT.enterEightCharacterCode);
+        owner.fail(DIAL_TEXT.enterEightCharacterCode);
         return false;
       }
       const parts = this.#takeHelloParts();
       const deviceId = await parts.deviceId;
       const { PinPakeClient } = await pinPakeCode();
-      if (!host.isCurrent(a)) return false;
+      if (!owner.isCurrent(a)) return false;
       const client = new PinPakeClient(target.pin, PHONE_CLIENT, deviceId);
       this.#pinPake = client;
       const hello = client.start();
       const appVersion = await parts.appVersion;
-      if (!host.isCurrent(a)) return false;
+      if (!owner.isCurrent(a)) return false;
       link.sendHello3({ appVersion, client: hello.client, deviceId, pA: hello.pA });
       return true;
     }
     const { pairingKey, keyGeneration } = target;
     const parts = this.#takeHelloParts();
     const { ReconnectHandshake } = await reconnectCode();
-    if (!host.isCurrent(a)) return false;
+    if (!owner.isCurrent(a)) return false;
     const keyBytes = hexToBytesOrNull(pairingKey);
     if (!keyBytes || keyBytes.length !== 32) {
       wipeBytes(keyBytes);
       target.forgetKey();
-      await host.pairing.forgetTrustedPc();
-      if (!host.isCurrent(a)) return false;
-      host.fail(DIAL_TEXT.damagedPairing);
+      await owner.pairing.forgetTrustedPc();
+      if (!owner.isCurrent(a)) return false;
+      owner.fail(DIAL_TEXT.damagedPairing);
       return false;
     }
     const handshake = new ReconnectHandshake(keyGeneration, keyBytes);
@@ -277,7 +280,7 @@ export class HandshakeDriver {
     const hello = handshake.start();
     const appVersion = await parts.appVersion;
     const deviceId = await parts.deviceId;
-    if (!host.isCurrent(a)) return false;
+    if (!owner.isCurrent(a)) return false;
     link.sendHello4({
       appVersion,
       client: hello.client,
@@ -290,22 +293,22 @@ export class HandshakeDriver {
 
   /** One event of the link subscribed by attempt `a`; a stale attempt's does nothing. */
   async onSignal(e: SignalEvent, a: number): Promise<void> {
-    const host = this.#host;
-    if (host.attempt !== a) return;
+    const owner = this.#owner;
+    if (owner.attempt !== a) return;
     // The link's own end is not a message: anyone's message after the proof is ignored.
     const afterProof = e.type === 'ice' || e.type === 'offer' || e.type === 'link-closed';
     if (this.#provenAttempt === a && !afterProof) return;
     switch (e.type) {
       case 'link-closed':
-        host.linkClosed(e.error);
+        owner.linkClosed(e.error);
         return;
       case 'welcome':
         this.#recordPc(e);
-        host.negotiating(connectedToText(this.#pcName));
+        owner.negotiating(connectedToText(this.#pcName));
         return;
       case 'welcome2':
         this.#recordPc(e);
-        host.negotiating(securingText(this.#pcName));
+        owner.negotiating(securingText(this.#pcName));
         return;
       case 'confirm2':
         return;
@@ -313,7 +316,7 @@ export class HandshakeDriver {
         const client = this.#pinPake;
         if (!client) return;
         const step = client.onMessage({ type: 'welcome3', pB: e.pB });
-        if (host.attempt !== a) return;
+        if (owner.attempt !== a) return;
         if (step.fatal) {
           await this.#failAndClose(handshakeFailureText(step.reason, false));
           return;
@@ -321,7 +324,7 @@ export class HandshakeDriver {
         // Only an answer the handshake took names the PC that the pairing is saved under.
         this.#recordPc(e);
         this.#provenName = e.host;
-        host.negotiating(securingText(this.#pcName));
+        owner.negotiating(securingText(this.#pcName));
         return;
       }
       case 'confirm3': {
@@ -331,7 +334,7 @@ export class HandshakeDriver {
         if (e.fp !== null) message.fp = e.fp;
         if (e.fpMac !== null) message.fpMac = e.fpMac;
         const step = client.onMessage(message);
-        if (host.attempt !== a) return;
+        if (owner.attempt !== a) return;
         if (step.ok) this.#pinExchangeFinished(step);
         else if (step.fatal) await this.#failAndClose(HANDSHAKE_TEXT.pairingUnverified);
         return;
@@ -340,21 +343,21 @@ export class HandshakeDriver {
         const handshake = this.#reconnect;
         if (!handshake) return;
         const step = handshake.onMessage({ type: 'challenge4', nonceH: e.nonceH, gen: e.gen });
-        if (host.attempt !== a) return;
+        if (owner.attempt !== a) return;
         if (step.fatal) {
           await this.#failAndClose(handshakeFailureText(step.reason, true));
           return;
         }
         this.#recordPc(e);
         this.#provenName = e.host;
-        host.negotiating(reconnectingToText(this.#pcName));
+        owner.negotiating(reconnectingToText(this.#pcName));
         return;
       }
       case 'proof4': {
         const handshake = this.#reconnect;
         if (!handshake) return;
         const step = handshake.onMessage({ type: 'proof4', mac: e.mac });
-        if (host.attempt !== a) return;
+        if (owner.attempt !== a) return;
         if (step.ok) this.#reconnectProven(step);
         else if (step.fatal) await this.#failAndClose(HANDSHAKE_TEXT.reconnectUnproven);
         return;
@@ -364,14 +367,14 @@ export class HandshakeDriver {
         return;
       case 'ice':
         try {
-          await host.media.addRemoteCandidate(e.candidate, e.sdpMid, e.sdpMLineIndex);
+          await owner.media.addRemoteCandidate(e.candidate, e.sdpMid, e.sdpMLineIndex);
         } catch {
           // a candidate the peer cannot use is dropped
         }
         return;
       case 'no-host':
       case 'peer-gone':
-        host.pcAbsent(a);
+        owner.pcAbsent(a);
         return;
       case 'denied':
         await this.#onDenied(e, a);
@@ -387,27 +390,27 @@ export class HandshakeDriver {
 
   /** The name saved with the pairing: the PC's from its handshake answer, else the address. */
   #nameForSave(): string {
-    return this.#provenName ?? this.#host.target.address;
+    return this.#provenName ?? this.#owner.target.address;
   }
 
   async #failAndClose(text: string): Promise<void> {
-    this.#host.fail(text);
-    await this.#host.closeLink();
+    this.#owner.fail(text);
+    await this.#owner.closeLink();
   }
 
   #markProven(): void {
-    this.#provenAttempt = this.#host.attempt;
+    this.#provenAttempt = this.#owner.attempt;
   }
 
   /** The PIN exchange finished: the PC is proven, the new pairing is saved. */
   #pinExchangeFinished(step: HandshakeStep): void {
-    const target = this.#host.target;
+    const target = this.#owner.target;
     this.#markProven();
     if (step.fp) target.pinFingerprint(step.fp);
     const key = takeKey(step);
     if (key) {
       target.paired(key, step.room);
-      void this.#host.pairing.savePairedPc({
+      void this.#owner.pairing.savePairedPc({
         host: target.address,
         key,
         name: this.#nameForSave(),
@@ -417,17 +420,17 @@ export class HandshakeDriver {
       });
     }
     this.#pinPake = null;
-    this.#host.proven(key !== null);
+    this.#owner.proven(key !== null);
   }
 
   /** The reconnect proof checked out: the ratcheted key replaces the old one. */
   #reconnectProven(step: HandshakeStep): void {
-    const target = this.#host.target;
+    const target = this.#owner.target;
     this.#markProven();
     const key = step.gen !== null ? takeKey(step) : null;
     if (key !== null && step.gen !== null) {
       target.ratcheted(key, step.gen);
-      void this.#host.pairing.savePairedPc({
+      void this.#owner.pairing.savePairedPc({
         host: target.address,
         key,
         name: this.#nameForSave(),
@@ -437,20 +440,20 @@ export class HandshakeDriver {
       });
     }
     this.#reconnect = null;
-    this.#host.proven(false);
+    this.#owner.proven(false);
   }
 
   async #onOffer(sdp: string, a: number): Promise<void> {
-    const host = this.#host;
+    const owner = this.#owner;
     const offerFp = sdpFingerprint(sdp);
     const verdict = offerVerdict({
       lastOfferAttempt: this.#offer.attempt,
       lastOfferFingerprint: this.#offer.pc,
       attempt: a,
-      reusablePeer: host.peerReusable,
+      reusablePeer: owner.peerReusable,
       offerFingerprint: offerFp,
-      streaming: host.phase === 'streaming',
-      blocked: host.attemptFinished,
+      streaming: owner.phase === 'streaming',
+      blocked: owner.attemptFinished,
     });
     if (verdict === 'refuse') return;
     // After the proof only a repair of the proven peer is answered.
@@ -458,9 +461,9 @@ export class HandshakeDriver {
     // A link that carries no handshake of this attempt cannot bind the media to the paired PC.
     if (verdict === 'firstOffer' && !this.#pinPake && !this.#reconnect) return;
     try {
-      const answer = await host.media.answerOffer(sdp);
-      if (!host.isCurrent(a)) return;
-      host.link?.sendAnswer(answer.sdp);
+      const answer = await owner.media.answerOffer(sdp);
+      if (!owner.isCurrent(a)) return;
+      owner.link?.sendAnswer(answer.sdp);
       if (verdict === 'repair') return;
       const answerFp = sdpFingerprint(answer.sdp);
       this.#offer = { pc: offerFp, phone: answerFp, attempt: a };
@@ -473,7 +476,7 @@ export class HandshakeDriver {
           await this.#failAndClose(handshakeFailureText(step.reason, true));
           return;
         }
-        if (step.message?.type === 'proof4') host.link?.sendProof4(step.message.mac);
+        if (step.message?.type === 'proof4') owner.link?.sendProof4(step.message.mac);
         if (step.ok) this.#reconnectProven(step);
         return;
       }
@@ -484,35 +487,35 @@ export class HandshakeDriver {
           return;
         }
         if (step.message?.type === 'confirm3')
-          host.link?.sendConfirm3(step.message.mac, step.message.devMac);
+          owner.link?.sendConfirm3(step.message.mac, step.message.devMac);
         if (step.ok) this.#pinExchangeFinished(step);
       }
     } catch {
-      if (!host.isCurrent(a) || verdict === 'repair') return;
-      host.fail(RELAY_TEXT.videoFailed);
+      if (!owner.isCurrent(a) || verdict === 'repair') return;
+      owner.fail(RELAY_TEXT.videoFailed);
     }
   }
 
   async #onDenied(e: Extract<SignalMessage, { type: 'denied' }>, a: number): Promise<void> {
-    const host = this.#host;
+    const owner = this.#owner;
     const reason = e.reason;
     if (reason === 'unknown-device' || reason === 'bad-proof' || reason === 'bad-token') {
-      if (host.attempt !== a) return;
+      if (owner.attempt !== a) return;
       this.#unrecognised += 1;
-      host.fail(this.#unrecognised < 3 ? RELAY_TEXT.unrecognised : RELAY_TEXT.pairAgain);
+      owner.fail(this.#unrecognised < 3 ? RELAY_TEXT.unrecognised : RELAY_TEXT.pairAgain);
     } else if (reason === 'bad-pin') {
-      host.fail(RELAY_TEXT.badPin);
+      owner.fail(RELAY_TEXT.badPin);
     } else if (isFinalDenial(reason)) {
-      host.endedByPc(reason);
-      host.fail(reason === 'taken-over' ? RELAY_TEXT.takenOver : RELAY_TEXT.pcEnded);
+      owner.endedByPc(reason);
+      owner.fail(reason === 'taken-over' ? RELAY_TEXT.takenOver : RELAY_TEXT.pcEnded);
     } else if (reason === 'unencrypted-path') {
-      host.fail(RELAY_TEXT.unencrypted);
+      owner.fail(RELAY_TEXT.unencrypted);
     } else if (reason === 'bad-hello4') {
-      if (host.attempt !== a) return;
-      host.helloRefused();
+      if (owner.attempt !== a) return;
+      owner.helloRefused();
     } else {
-      host.fail(denialText(reason));
+      owner.fail(denialText(reason));
     }
-    await host.closeLink();
+    await owner.closeLink();
   }
 }

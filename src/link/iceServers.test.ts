@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi, afterEach } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { clearIceCache, fetchIceServers, iceConfig } from './iceServers.ts';
 
 let fake: FakePlatform;

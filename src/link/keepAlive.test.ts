@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { FakeForegroundService } from '../platform/foregroundService.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
+import { FakeForegroundService } from '../platform/fakes/foregroundService.ts';
 import { ValueNotifier } from '../core/notifier.ts';
 import type { ConnectionPhase } from './enums.ts';
 import { KeepAlive, shouldHoldKeepAlive } from './keepAlive.ts';

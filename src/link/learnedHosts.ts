@@ -9,7 +9,7 @@ export const LAN_HOSTS_MAX = 4;
 const LAN_ENTRIES_READ = 64;
 
 /** What learning needs of the rest of the session. */
-export interface LearnedHostsHost {
+export interface LearnedHostsOwner {
   /** Only a proven, live link may teach addresses. */
   readonly trustedLive: boolean;
   /** Pins the PC's certificate fingerprint unless one is held. */
@@ -19,12 +19,12 @@ export interface LearnedHostsHost {
 }
 
 export class LearnedHosts {
-  readonly #host: LearnedHostsHost;
+  readonly #owner: LearnedHostsOwner;
   /** null until read from the preferences (or forgotten). */
   #cache: string[] | null = null;
 
-  constructor(host: LearnedHostsHost) {
-    this.#host = host;
+  constructor(owner: LearnedHostsOwner) {
+    this.#owner = owner;
   }
 
   /** What is held in memory: null while the stored list was not read. */
@@ -63,7 +63,7 @@ export class LearnedHosts {
 
   /** The PC's "lan" message: up to four private IPv4 addresses, and once its fingerprint. */
   async learn(message: { a?: unknown; fp?: unknown }): Promise<void> {
-    if (!this.#host.trustedLive || !Array.isArray(message.a)) return;
+    if (!this.#owner.trustedLive || !Array.isArray(message.a)) return;
     const kept: string[] = [];
     for (const entry of message.a.slice(0, LAN_ENTRIES_READ)) {
       if (typeof entry !== 'string') continue;
@@ -78,7 +78,7 @@ export class LearnedHosts {
       typeof message.fp === 'string' && /^[0-9a-fA-F]{64}$/.test(message.fp)
         ? message.fp.toLowerCase()
         : null;
-    if (fp) this.#host.pinFingerprint(fp);
+    if (fp) this.#owner.pinFingerprint(fp);
     try {
       const prefs = await preferences();
       let ok = await prefs.setStringList(PrefKey.trustedHosts, kept);
@@ -88,9 +88,9 @@ export class LearnedHosts {
       if (fp && !prefs.getString(PrefKey.trustedFp)) {
         ok = (await prefs.setString(PrefKey.trustedFp, fp)) && ok;
       }
-      if (!ok) this.#host.noteSaveFailure();
+      if (!ok) this.#owner.noteSaveFailure();
     } catch {
-      this.#host.noteSaveFailure();
+      this.#owner.noteSaveFailure();
     }
   }
 

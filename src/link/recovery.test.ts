@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import type { ConnectionPhase, HangupCause } from './enums.ts';
 import { DIAL_TEXT, RECOVERY_TEXT, RELAY_TEXT, STATUS_TEXT } from './linkTexts.ts';
 import {
@@ -12,7 +12,7 @@ import {
   Recovery,
   streamWatchdogVerdict,
   type MediaLiveness,
-  type RecoveryHost,
+  type RecoveryOwner,
 } from './recovery.ts';
 import { PinMismatch, SecureLinkUnavailable } from './signalLink.ts';
 
@@ -20,7 +20,7 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 let fake: FakePlatform;
 let media: Mutable<MediaLiveness>;
-let host: Mutable<RecoveryHost>;
+let owner: Mutable<RecoveryOwner>;
 let dials: number;
 let drops: HangupCause[];
 let failures: string[];
@@ -38,11 +38,11 @@ beforeEach(() => {
   connectedHeard = 0;
   status = '';
   media = { peerIsCurrent: true, controlOpen: false, peerConnected: false, frameProgressAt: null };
-  host = {
+  owner = {
     phase: 'idle' as ConnectionPhase,
     attempt: 1,
     stopped: false,
-    isCurrent: (a) => !host.stopped && a === host.attempt,
+    isCurrent: (a) => !owner.stopped && a === owner.attempt,
     hasTarget: true,
     hasSavedKey: true,
     pairAgainNeeded: false,
@@ -50,25 +50,25 @@ beforeEach(() => {
     media,
     now: () => Date.now(),
     setStatus: (text, phase) => {
-      host.phase = phase;
+      owner.phase = phase;
       status = text;
     },
     reportDrop: (cause) => void drops.push(cause),
     redial: () => {
       dials += 1;
-      host.attempt += 1;
-      host.phase = 'connecting';
+      owner.attempt += 1;
+      owner.phase = 'connecting';
     },
     fail: (text) => {
       failures.push(text);
-      host.phase = 'failed';
+      owner.phase = 'failed';
       r.ended();
     },
     explain: async (noHost, timedOut) => `explained ${noHost} ${timedOut}`,
     noteNoMedia: () => {},
     peerConnected: () => (connectedHeard += 1),
   };
-  r = new Recovery(host);
+  r = new Recovery(owner);
 });
 
 afterEach(() => {
@@ -79,10 +79,10 @@ afterEach(() => {
 /** A dial of the current attempt that reached streaming. */
 function streaming(): void {
   r.connecting();
-  host.phase = 'connecting';
-  r.attemptBegan(host.attempt);
+  owner.phase = 'connecting';
+  r.attemptBegan(owner.attempt);
   r.onPeerState('connected');
-  host.phase = 'streaming';
+  owner.phase = 'streaming';
   r.streamingStarted();
 }
 
@@ -144,7 +144,7 @@ describe('the rules', () => {
 
 describe('quick retry and hang-up', () => {
   test('a first dial that fails is retried once after 1.2 s, never twice, never for a pairing', () => {
-    host.phase = 'connecting';
+    owner.phase = 'connecting';
     expect(r.tryQuickRetry()).toBe(true);
     expect(r.tryQuickRetry()).toBe(true); // already scheduled
     vi.advanceTimersByTime(1_199);
@@ -153,14 +153,14 @@ describe('quick retry and hang-up', () => {
     expect(dials).toBe(1);
     expect(r.tryQuickRetry()).toBe(false); // once until the retry count is reset
     r.connecting();
-    host.hasSavedKey = false;
+    owner.hasSavedKey = false;
     expect(r.tryQuickRetry()).toBe(false); // a first pairing is never retried quickly
   });
 
   test('a hang-up after streaming redials with back-off and reports why', () => {
     streaming();
     r.hangUp('iceFailed');
-    expect([drops, host.phase, status, r.retryCount]).toEqual([
+    expect([drops, owner.phase, status, r.retryCount]).toEqual([
       ['iceFailed'],
       'reconnecting',
       STATUS_TEXT.lost,
@@ -174,21 +174,21 @@ describe('quick retry and hang-up', () => {
   });
 
   test('a link that was live counts as recovering from its first sign of trouble until a new connect', () => {
-    host.phase = 'reconnecting';
+    owner.phase = 'reconnecting';
     expect(r.isRecoveringLink).toBe(false);
     streaming();
-    host.phase = 'reconnecting'; // the peer reported "disconnected"; no hang-up yet
+    owner.phase = 'reconnecting'; // the peer reported "disconnected"; no hang-up yet
     expect(r.isRecoveringLink).toBe(true);
     r.connecting();
-    host.phase = 'connecting';
+    owner.phase = 'connecting';
     expect(r.isRecoveringLink).toBe(false);
   });
 
   test('a hang-up before the link ever came up fails unless a quick retry is allowed', () => {
-    host.phase = 'connecting';
-    host.hasSavedKey = false;
+    owner.phase = 'connecting';
+    owner.hasSavedKey = false;
     r.hangUp('dialFailed');
-    expect([host.phase, failures]).toEqual(['failed', [RECOVERY_TEXT.notEstablished]]);
+    expect([owner.phase, failures]).toEqual(['failed', [RECOVERY_TEXT.notEstablished]]);
   });
 
   test('lost in the background for over 2 h: the long-wait text, keep-alive released', () => {
@@ -205,7 +205,7 @@ describe('quick retry and hang-up', () => {
   test('after a final denial neither the user’s retry nor a new network redials', () => {
     streaming();
     r.endedByPc();
-    host.phase = 'failed';
+    owner.phase = 'failed';
     r.retryNow();
     r.connectivityChanged(['wifi']);
     r.onLifecycle('resumed');
@@ -217,7 +217,7 @@ describe('peer states', () => {
   test('disconnected while streaming → unstable, then a hang-up after 8 s', () => {
     streaming();
     r.onPeerState('disconnected');
-    expect([host.phase, status]).toEqual(['reconnecting', STATUS_TEXT.unstable]);
+    expect([owner.phase, status]).toEqual(['reconnecting', STATUS_TEXT.unstable]);
     vi.advanceTimersByTime(7_999);
     expect(status).toBe(STATUS_TEXT.unstable);
     vi.advanceTimersByTime(1);
@@ -229,14 +229,14 @@ describe('peer states', () => {
     r.onPeerState('connected');
     expect([r.everConnected, r.peerConnected, connectedHeard]).toEqual([true, true, 1]);
     r.awaitProof();
-    expect([host.phase, status]).toEqual(['negotiating', STATUS_TEXT.verifying]);
+    expect([owner.phase, status]).toEqual(['negotiating', STATUS_TEXT.verifying]);
   });
 
   test('a connected state from an older peer only sets ever connected', () => {
     media.peerIsCurrent = false;
-    host.phase = 'connecting';
+    owner.phase = 'connecting';
     r.onPeerState('connected');
-    expect([r.everConnected, host.phase, r.peerConnected, connectedHeard]).toEqual([
+    expect([r.everConnected, owner.phase, r.peerConnected, connectedHeard]).toEqual([
       true,
       'connecting',
       false,
@@ -252,7 +252,7 @@ describe('stream watch', () => {
     // the process sleeps: no timers run, the clock jumps
     vi.setSystemTime(Date.now() + 20_000);
     vi.advanceTimersByTime(3_000);
-    expect(host.phase).toBe('streaming');
+    expect(owner.phase).toBe('streaming');
   });
 
   test('no stat for more than 6 s without frames drops the stream; stats keep it', () => {
@@ -260,7 +260,7 @@ describe('stream watch', () => {
     vi.advanceTimersByTime(6_000);
     r.noteStat(Date.now());
     vi.advanceTimersByTime(6_000);
-    expect(host.phase).toBe('streaming');
+    expect(owner.phase).toBe('streaming');
     vi.advanceTimersByTime(3_000);
     expect(drops).toEqual(['streamSilent']);
   });
@@ -268,8 +268,8 @@ describe('stream watch', () => {
 
 describe('the dial’s watchdogs', () => {
   test('no PC in the room: a 2 s grace unless a LAN host is known', async () => {
-    host.hasSavedKey = false;
-    host.phase = 'connecting';
+    owner.hasSavedKey = false;
+    owner.phase = 'connecting';
     r.attemptBegan(1);
     r.pcAbsent(1, true);
     vi.advanceTimersByTime(3_000);
@@ -283,7 +283,7 @@ describe('the dial’s watchdogs', () => {
   });
 
   test('a paired PC that is not in its room is “not connected”, once the quick retry is used', () => {
-    host.phase = 'connecting';
+    owner.phase = 'connecting';
     r.attemptBegan(1);
     r.pcAbsent(1, false);
     vi.advanceTimersByTime(2_000); // the quick retry
@@ -296,21 +296,21 @@ describe('the dial’s watchdogs', () => {
   });
 
   test('the connect watchdog fails a silent first dial with the explained sentence after 15 s', async () => {
-    host.hasSavedKey = false;
-    host.phase = 'connecting';
+    owner.hasSavedKey = false;
+    owner.phase = 'connecting';
     r.attemptBegan(1);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(failures).toEqual(['explained false true']);
   });
 
   test('the negotiation timer: a failure before the link was ever up, a hang-up after', () => {
-    host.hasSavedKey = false;
-    host.phase = 'negotiating';
+    owner.hasSavedKey = false;
+    owner.phase = 'negotiating';
     r.armNegotiationTimer();
     vi.advanceTimersByTime(15_000);
     expect(failures).toEqual([RECOVERY_TEXT.videoBlocked]);
     streaming();
-    host.phase = 'negotiating';
+    owner.phase = 'negotiating';
     r.armNegotiationTimer();
     vi.advanceTimersByTime(15_000);
     expect(drops).toEqual(['negotiationStalled']);
@@ -320,13 +320,13 @@ describe('the dial’s watchdogs', () => {
     [null, RELAY_TEXT.pcClosed],
     [new Error('reset'), RELAY_TEXT.lostWhileConnecting],
   ])('a closed link while connecting (error %s)', (error, sentence) => {
-    host.phase = 'connecting';
+    owner.phase = 'connecting';
     r.linkClosed(error);
     expect(failures).toEqual([sentence]);
   });
 
   test('a closed link while a redial is scheduled changes nothing', () => {
-    host.phase = 'connecting';
+    owner.phase = 'connecting';
     expect(r.tryQuickRetry()).toBe(true);
     r.linkClosed(null);
     expect(failures).toEqual([]);
@@ -335,7 +335,7 @@ describe('the dial’s watchdogs', () => {
 
 describe('dial failures', () => {
   test('a certificate that is not the paired PC’s stops for safety and is never redialled', async () => {
-    host.phase = 'connecting';
+    owner.phase = 'connecting';
     await r.dialFailed(new PinMismatch(), 1);
     expect(failures).toEqual([DIAL_TEXT.pinMismatch]);
     r.connectivityChanged(['ethernet']);
@@ -344,13 +344,13 @@ describe('dial failures', () => {
   });
 
   test('no private link: one quick retry, then the sentence; offline says so', async () => {
-    host.phase = 'connecting';
+    owner.phase = 'connecting';
     await r.dialFailed(new SecureLinkUnavailable(), 1);
     expect(failures).toEqual([]);
     vi.advanceTimersByTime(1_200);
     await r.dialFailed(new SecureLinkUnavailable(), 2);
     fake.connectivity.set(['none']);
-    host.attempt = 3;
+    owner.attempt = 3;
     await r.dialFailed(new SecureLinkUnavailable(), 3);
     expect(failures).toEqual([DIAL_TEXT.noSecureLink, DIAL_TEXT.offline]);
   });
@@ -381,20 +381,20 @@ describe('a stale attempt’s work after an await', () => {
       () => vi.advanceTimersByTimeAsync(CONNECT_WATCHDOG_MS),
     ],
   ] as const)('%s', async (_what, slow, run) => {
-    host.hasSavedKey = false;
-    host.phase = 'connecting';
+    owner.hasSavedKey = false;
+    owner.phase = 'connecting';
     r.attemptBegan(1);
     let answer = () => {};
-    host.explain = () => new Promise((ok) => (answer = () => ok('explained')));
+    owner.explain = () => new Promise((ok) => (answer = () => ok('explained')));
     if (slow === 'connectivity') fake.connectivity.delay(100);
     const done = run();
     await vi.advanceTimersByTimeAsync(0);
     // a newer attempt begins while the old one waits
-    host.attempt = 2;
+    owner.attempt = 2;
     answer();
     await vi.advanceTimersByTimeAsync(100);
     await done;
-    expect([failures, host.phase]).toEqual([[], 'connecting']);
+    expect([failures, owner.phase]).toEqual([[], 'connecting']);
   });
 });
 
@@ -413,10 +413,10 @@ describe('network changes', () => {
 
   test.each([
     ['going offline', () => {}, ['none']],
-    ['after the user stopped', (): void => void (host.stopped = true), ['wifi']],
+    ['after the user stopped', (): void => void (owner.stopped = true), ['wifi']],
     ['after a final denial', () => r.endedByPc(), ['wifi']],
     ['after a stop for safety', () => r.stoppedForSafety(), ['wifi']],
-    ['while streaming', (): void => void (host.phase = 'streaming'), ['wifi']],
+    ['while streaming', (): void => void (owner.phase = 'streaming'), ['wifi']],
   ] as const)('no redial %s', (_, setup, kinds) => {
     droppedSession();
     setup();
@@ -425,11 +425,11 @@ describe('network changes', () => {
   });
 
   test('a failed pairing that never streamed is not redialled; a saved key the PC knows is', () => {
-    host.hasSavedKey = false;
-    host.phase = 'failed';
+    owner.hasSavedKey = false;
+    owner.phase = 'failed';
     r.connectivityChanged(['wifi']);
     expect(dials).toBe(0);
-    host.hasSavedKey = true;
+    owner.hasSavedKey = true;
     r.connectivityChanged(['wifi']);
     expect(dials).toBe(1);
   });
@@ -437,11 +437,11 @@ describe('network changes', () => {
 
 describe('resume', () => {
   test('a connecting dial older than 5 s is redialled on resume; a fresh one is left alone', () => {
-    host.phase = 'connecting';
-    host.dialStartedAt = Date.now() - 4_000;
+    owner.phase = 'connecting';
+    owner.dialStartedAt = Date.now() - 4_000;
     r.onLifecycle('resumed');
     expect(dials).toBe(0);
-    host.dialStartedAt = Date.now() - 6_000;
+    owner.dialStartedAt = Date.now() - 6_000;
     r.onLifecycle('resumed');
     expect([dials, drops]).toEqual([1, ['resumeStale']]);
   });

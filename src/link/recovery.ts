@@ -119,7 +119,7 @@ export interface MediaLiveness {
 }
 
 /** What the policy needs of the rest of the session. */
-export interface RecoveryHost {
+export interface RecoveryOwner {
   readonly phase: ConnectionPhase;
   readonly attempt: number;
   /** The user's stop: nothing redials after it. */
@@ -149,7 +149,7 @@ export interface RecoveryHost {
 }
 
 export class Recovery {
-  readonly #host: RecoveryHost;
+  readonly #owner: RecoveryOwner;
   readonly #backoff = new OwnedTimer();
   readonly #unstable = new OwnedTimer();
   readonly #negotiation = new OwnedTimer();
@@ -175,8 +175,8 @@ export class Recovery {
   #lastTickAt: number | null = null;
   #tickReferenceAt: number | null = null;
 
-  constructor(host: RecoveryHost) {
-    this.#host = host;
+  constructor(owner: RecoveryOwner) {
+    this.#owner = owner;
   }
 
   // ---- What others read ----
@@ -229,10 +229,10 @@ export class Recovery {
    * it is not live now. That holds from the first sign of trouble, before any hang-up.
    */
   get isRecoveringLink(): boolean {
-    const phase = this.#host.phase;
+    const phase = this.#owner.phase;
     return (
       this.#streamed &&
-      !this.#host.stopped &&
+      !this.#owner.stopped &&
       !this.#finalDenial &&
       (phase === 'connecting' || phase === 'negotiating' || phase === 'reconnecting')
     );
@@ -240,11 +240,11 @@ export class Recovery {
 
   /** Whether the session may redial by itself: never after the user's stop or a final denial. */
   #mayRedialOnItsOwn(): boolean {
-    return !this.#host.stopped && !this.#finalDenial && !this.#failedForSafety;
+    return !this.#owner.stopped && !this.#finalDenial && !this.#failedForSafety;
   }
 
   #halted(): boolean {
-    return this.#host.stopped || this.#finalDenial;
+    return this.#owner.stopped || this.#finalDenial;
   }
 
   // ---- Connection and attempts ----
@@ -277,7 +277,7 @@ export class Recovery {
     this.#backoff.cancel();
     this.#streamed = true;
     this.#noMediaStreak.reachedMedia();
-    const now = this.#host.now();
+    const now = this.#owner.now();
     this.#lastStatAt = now;
     this.#streamWatchdog.cancel();
     this.#resumeProbe.cancel();
@@ -316,9 +316,9 @@ export class Recovery {
     if (
       !shouldHoldKeepAlive(
         this.#foreground,
-        this.#host.stopped,
+        this.#owner.stopped,
         this.#finalDenial,
-        this.#host.phase,
+        this.#owner.phase,
       )
     )
       return;
@@ -336,38 +336,38 @@ export class Recovery {
   }
 
   #lostFor(): number | null {
-    return this.#lostSince === null ? null : Math.max(0, this.#host.now() - this.#lostSince);
+    return this.#lostSince === null ? null : Math.max(0, this.#owner.now() - this.#lostSince);
   }
 
   // ---- Hang-up, redial, quick retry ----
 
   /** Abandons the link with a cause and redials with back-off (or fails, before it ever came up). */
   hangUp(cause: HangupCause): void {
-    const host = this.#host;
+    const owner = this.#owner;
     this.#cancelLinkTimers(false);
     this.#peerConnected = false;
-    host.reportDrop(cause);
+    owner.reportDrop(cause);
     if (this.#halted()) return;
     if (!this.#everConnected) {
       if (this.tryQuickRetry()) return;
-      host.fail(RECOVERY_TEXT.notEstablished);
+      owner.fail(RECOVERY_TEXT.notEstablished);
       return;
     }
     this.#retryCount += 1;
     const n = this.#noMediaStreak.bump();
     if (n !== null && isNoMediaMilestone(n)) {
-      const start = host.dialStartedAt;
-      host.noteNoMedia(start === null ? 0 : host.now() - start, n);
+      const start = owner.dialStartedAt;
+      owner.noteNoMedia(start === null ? 0 : owner.now() - start, n);
     }
     if (this.#foreground) this.#lostSince = null;
-    else this.#lostSince ??= host.now();
+    else this.#lostSince ??= owner.now();
     const within = isWithinLongRetryWindow(this.#lostFor());
     if (!within && this.#keepAliveHeld) {
       this.#keepAliveHeld = false;
       void KeepAliveService.stop();
     }
-    host.setStatus(within ? STATUS_TEXT.lost : STATUS_TEXT.lostLong, 'reconnecting');
-    this.#backoff.start(reconnectDelayMs(this.#retryCount, this.#lostFor()), () => host.redial());
+    owner.setStatus(within ? STATUS_TEXT.lost : STATUS_TEXT.lostLong, 'reconnecting');
+    this.#backoff.start(reconnectDelayMs(this.#retryCount, this.#lostFor()), () => owner.redial());
   }
 
   /**
@@ -378,30 +378,30 @@ export class Recovery {
     this.#cancelLinkTimers(true);
     this.#retryCount = 0;
     this.#lostSince = null;
-    this.#host.reportDrop(cause);
-    this.#host.redial();
+    this.#owner.reportDrop(cause);
+    this.#owner.redial();
   }
 
   /** True when a redial is scheduled (or already was); false when the caller must show its failure. */
   tryQuickRetry(): boolean {
-    const host = this.#host;
+    const owner = this.#owner;
     if (this.#halted() || this.#everConnected) return false;
     if (this.#backoff.active) return true;
-    if (!host.hasSavedKey) return false;
+    if (!owner.hasSavedKey) return false;
     if (this.#retryCount >= 1) return false;
     this.#retryCount += 1;
-    host.setStatus(STATUS_TEXT.reaching, 'connecting');
-    const attempt = host.attempt;
+    owner.setStatus(STATUS_TEXT.reaching, 'connecting');
+    const attempt = owner.attempt;
     this.#backoff.start(QUICK_RETRY_MS, () => {
       if (this.#halted()) return;
-      if (host.attempt === attempt && host.phase === 'connecting') host.redial();
+      if (owner.attempt === attempt && owner.phase === 'connecting') owner.redial();
     });
     return true;
   }
 
   /** The user's retry; nothing after a stop or a final denial, or without a target. */
   retryNow(): void {
-    if (this.#halted() || !this.#host.hasTarget) return;
+    if (this.#halted() || !this.#owner.hasTarget) return;
     this.redialNow('userRetry');
   }
 
@@ -409,12 +409,12 @@ export class Recovery {
 
   /** A dial that ended in an error before its link carried a hello. */
   async dialFailed(error: unknown, attempt: number): Promise<void> {
-    const host = this.#host;
-    if (!host.isCurrent(attempt)) return;
+    const owner = this.#owner;
+    if (!owner.isCurrent(attempt)) return;
     if (error instanceof PinMismatch) {
       // A certificate that is not the paired PC's is never redialled.
       this.#failedForSafety = true;
-      host.fail(DIAL_TEXT.pinMismatch);
+      owner.fail(DIAL_TEXT.pinMismatch);
       return;
     }
     if (this.#everConnected) {
@@ -424,38 +424,39 @@ export class Recovery {
     if (this.tryQuickRetry()) return;
     if (error instanceof SecureLinkUnavailable) {
       const offline = await isOffline();
-      if (host.isCurrent(attempt)) host.fail(offline ? DIAL_TEXT.offline : DIAL_TEXT.noSecureLink);
+      if (owner.isCurrent(attempt))
+        owner.fail(offline ? DIAL_TEXT.offline : DIAL_TEXT.noSecureLink);
       return;
     }
-    const sentence = await host.explain(this.#noHostSeen, false);
-    if (host.isCurrent(attempt)) host.fail(sentence);
+    const sentence = await owner.explain(this.#noHostSeen, false);
+    if (owner.isCurrent(attempt)) owner.fail(sentence);
   }
 
   /** The relay says no PC is in the room (also when the won link had seen it before listening). */
   pcAbsent(attempt: number, lanHostsKnown: boolean, seenAtOpen = false): void {
     if (seenAtOpen) this.#noHostSeen = true;
-    if (this.#host.phase !== 'connecting' || this.#everConnected) return;
+    if (this.#owner.phase !== 'connecting' || this.#everConnected) return;
     this.#noHostSeen = true;
     if (!lanHostsKnown) this.#armNoHostGrace(attempt);
   }
 
   /** Gives the PC 2 s to appear in the room before the dial gives up on it. */
   #armNoHostGrace(attempt: number): void {
-    const host = this.#host;
+    const owner = this.#owner;
     this.#connectWatchdog.start(NO_HOST_GRACE_MS, () => {
-      if (host.stopped || host.attempt !== attempt || host.phase !== 'connecting') return;
+      if (owner.stopped || owner.attempt !== attempt || owner.phase !== 'connecting') return;
       if (this.tryQuickRetry()) return;
       // A first pairing by code has no PC on that code; a paired PC is just not online.
-      host.fail(host.hasSavedKey ? DIAL_TEXT.pcNotConnected : DIAL_TEXT.noPcOnCode);
+      owner.fail(owner.hasSavedKey ? DIAL_TEXT.pcNotConnected : DIAL_TEXT.noPcOnCode);
     });
   }
 
   /** The signalling link closed while the attempt was under way. */
   linkClosed(error: unknown): void {
-    const phase = this.#host.phase;
+    const phase = this.#owner.phase;
     if (phase === 'streaming' || phase === 'failed' || this.#everConnected) return;
     if (this.#backoff.active || this.#halted()) return;
-    this.#host.fail(
+    this.#owner.fail(
       error === null || error === undefined ? RELAY_TEXT.pcClosed : RELAY_TEXT.lostWhileConnecting,
     );
   }
@@ -463,7 +464,7 @@ export class Recovery {
   /** The PC refused the hello4: after a live link a redial with back-off, else one quick retry. */
   helloRefused(): void {
     if (this.#everConnected) this.hangUp('hostDenied');
-    else if (!this.tryQuickRetry()) this.#host.fail(RELAY_TEXT.reconnectLater);
+    else if (!this.tryQuickRetry()) this.#owner.fail(RELAY_TEXT.reconnectLater);
   }
 
   // ---- Negotiation and the connect watchdog ----
@@ -471,50 +472,50 @@ export class Recovery {
   /** The PC answered: the connect watchdog gives way to the 15 s negotiation timer. */
   armNegotiationTimer(): void {
     this.#connectWatchdog.cancel();
-    this.#negotiationStartedAt = this.#host.now();
+    this.#negotiationStartedAt = this.#owner.now();
     this.#negotiation.start(NEGOTIATION_MS, () => this.#onNegotiationTimeout());
   }
 
   #onNegotiationTimeout(): void {
-    if (this.#host.stopped || this.#host.phase === 'streaming') return;
+    if (this.#owner.stopped || this.#owner.phase === 'streaming') return;
     if (this.#everConnected) {
       this.hangUp('negotiationStalled');
       return;
     }
     if (this.tryQuickRetry()) return;
-    this.#host.fail(RECOVERY_TEXT.videoBlocked);
+    this.#owner.fail(RECOVERY_TEXT.videoBlocked);
   }
 
   async #onConnectWatchdog(attempt: number): Promise<void> {
-    const host = this.#host;
-    if (!host.isCurrent(attempt) || host.phase !== 'connecting') return;
+    const owner = this.#owner;
+    if (!owner.isCurrent(attempt) || owner.phase !== 'connecting') return;
     if (this.#everConnected) {
       this.hangUp('connectTimeout');
       return;
     }
     if (this.tryQuickRetry()) return;
-    const sentence = await host.explain(this.#noHostSeen, true);
-    if (host.isCurrent(attempt) && host.phase === 'connecting') host.fail(sentence);
+    const sentence = await owner.explain(this.#noHostSeen, true);
+    if (owner.isCurrent(attempt) && owner.phase === 'connecting') owner.fail(sentence);
   }
 
   // ---- The peer ----
 
   onPeerState(state: PeerState): void {
-    const host = this.#host;
-    if (!host.media.peerIsCurrent) {
+    const owner = this.#owner;
+    if (!owner.media.peerIsCurrent) {
       if (state === 'connected') this.#everConnected = true;
       return;
     }
-    if (host.phase === 'failed' || this.#halted()) return;
+    if (owner.phase === 'failed' || this.#halted()) return;
     switch (state) {
       case 'failed':
         this.hangUp('iceFailed');
         return;
       case 'disconnected':
-        if (!this.#everConnected || host.phase !== 'streaming') return;
-        host.setStatus(STATUS_TEXT.unstable, 'reconnecting');
+        if (!this.#everConnected || owner.phase !== 'streaming') return;
+        owner.setStatus(STATUS_TEXT.unstable, 'reconnecting');
         this.#unstable.start(UNSTABLE_MS, () => {
-          if (host.stopped || host.phase === 'streaming') return;
+          if (owner.stopped || owner.phase === 'streaming') return;
           this.hangUp('iceStuck');
         });
         return;
@@ -526,7 +527,7 @@ export class Recovery {
         this.#connectWatchdog.cancel();
         this.#backoff.cancel();
         this.#peerConnected = true;
-        host.peerConnected();
+        owner.peerConnected();
         return;
       default:
         return;
@@ -535,15 +536,15 @@ export class Recovery {
 
   /** The peer is connected but this attempt's PC is not proven yet. */
   awaitProof(): void {
-    this.#host.setStatus(STATUS_TEXT.verifying, 'negotiating');
+    this.#owner.setStatus(STATUS_TEXT.verifying, 'negotiating');
     this.armNegotiationTimer();
   }
 
   // ---- The stream watch ----
 
   #watchdogTick(): void {
-    const host = this.#host;
-    const now = host.now();
+    const owner = this.#owner;
+    const now = owner.now();
     const gap = this.#lastTickAt === null ? null : now - this.#lastTickAt;
     this.#lastTickAt = now;
     if (gap !== null && gap >= 2 * STREAM_WATCHDOG_MS) {
@@ -551,16 +552,17 @@ export class Recovery {
       this.#tickReferenceAt = now;
       return;
     }
-    if (host.phase !== 'streaming' || this.#resumeProbe.active || this.#lastStatAt === null) return;
+    if (owner.phase !== 'streaming' || this.#resumeProbe.active || this.#lastStatAt === null)
+      return;
     const quiet = Math.max(
       0,
       Math.min(now - this.#lastStatAt, now - (this.#tickReferenceAt ?? now)),
     );
-    const progressAt = host.media.frameProgressAt;
+    const progressAt = owner.media.frameProgressAt;
     const frameAge = progressAt === null ? null : now - progressAt;
     const verdict = streamWatchdogVerdict(
-      host.media.controlOpen,
-      host.media.peerConnected,
+      owner.media.controlOpen,
+      owner.media.peerConnected,
       frameAge,
       quiet,
     );
@@ -577,18 +579,18 @@ export class Recovery {
   }
 
   #checkAfterResume(): void {
-    const host = this.#host;
-    if (!this.#mayRedialOnItsOwn() || !host.hasTarget) return;
-    const phase = host.phase;
-    if (phase === 'failed' && !this.#streamed && (!host.hasSavedKey || host.pairAgainNeeded)) {
+    const owner = this.#owner;
+    if (!this.#mayRedialOnItsOwn() || !owner.hasTarget) return;
+    const phase = owner.phase;
+    if (phase === 'failed' && !this.#streamed && (!owner.hasSavedKey || owner.pairAgainNeeded)) {
       return;
     }
-    const now = host.now();
-    const progressAt = host.media.frameProgressAt;
+    const now = owner.now();
+    const progressAt = owner.media.frameProgressAt;
     const fresh =
       (this.#lastStatAt !== null && now - this.#lastStatAt < 4_000) ||
       (progressAt !== null && now - progressAt <= 9_000);
-    if (phase === 'streaming' && host.media.peerConnected) {
+    if (phase === 'streaming' && owner.media.peerConnected) {
       if (!fresh) this.#startResumeProbe();
       return;
     }
@@ -598,24 +600,24 @@ export class Recovery {
     ) {
       return;
     }
-    const dialStart = host.dialStartedAt;
+    const dialStart = owner.dialStartedAt;
     if (phase === 'connecting' && (dialStart === null || now - dialStart <= 5_000)) return;
     this.redialNow('resumeStale');
   }
 
   #startResumeProbe(): void {
     if (this.#resumeProbe.active) return;
-    const host = this.#host;
-    const resumeAt = host.now();
+    const owner = this.#owner;
+    const resumeAt = owner.now();
     this.#resumeProbe.start(RESUME_PROBE_MS, () => {
-      if (this.#halted() || host.phase !== 'streaming') {
+      if (this.#halted() || owner.phase !== 'streaming') {
         this.#resumeProbe.cancel();
         return;
       }
-      const now = host.now();
+      const now = owner.now();
       const statAge =
         this.#lastStatAt !== null && this.#lastStatAt > resumeAt ? now - this.#lastStatAt : null;
-      const progressAt = host.media.frameProgressAt;
+      const progressAt = owner.media.frameProgressAt;
       const frameAge = progressAt !== null && progressAt > resumeAt ? now - progressAt : null;
       const verdict = hangupVerdict(isResumeProven(statAge, frameAge), now - resumeAt);
       if (verdict === 'waitForProof') return;
@@ -627,11 +629,11 @@ export class Recovery {
 
   /** A new network list (consecutive equal ones already dropped). */
   connectivityChanged(kinds: readonly ConnectivityKind[]): void {
-    const host = this.#host;
+    const owner = this.#owner;
     if (isOfflineResult(kinds)) return;
-    if (!this.#mayRedialOnItsOwn() || !host.hasTarget) return;
-    if (!this.#streamed && !(host.hasSavedKey && !host.pairAgainNeeded)) return;
-    if (host.phase !== 'reconnecting' && host.phase !== 'failed') return;
+    if (!this.#mayRedialOnItsOwn() || !owner.hasTarget) return;
+    if (!this.#streamed && !(owner.hasSavedKey && !owner.pairAgainNeeded)) return;
+    if (owner.phase !== 'reconnecting' && owner.phase !== 'failed') return;
     this.redialNow('netChanged');
   }
 

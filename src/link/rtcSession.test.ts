@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FAKE_ANSWER_FINGERPRINT, FakeWebRtc, type FakePeer } from '../platform/fakeWebrtc.ts';
+import { FAKE_ANSWER_FINGERPRINT, FakeWebRtc, type FakePeer } from '../platform/fakes/webrtc.ts';
 import type { RtcStatsEntry } from '../platform/webrtc.ts';
 import type { ControlEvent } from './controlDecoder.ts';
 import { RtcSession, buildIcePolicy, type RtcCallbacks } from './rtcSession.ts';

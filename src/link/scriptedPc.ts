@@ -12,13 +12,13 @@
  *   const live = new LiveSession(fake, c); await live.start();   // the same, channel open
  *   live.text({ t: 'stat', fps: 30 }); live.commands();
  */
-import type { FakePlatform } from '../platform/fake.ts';
+import type { FakePlatform } from '../platform/fakes/platform.ts';
 import {
   FAKE_ANSWER_FINGERPRINT,
   type FakeDataChannel,
   type FakePeer,
-} from '../platform/fakeWebrtc.ts';
-import type { FakeSocket } from '../platform/netFake.ts';
+} from '../platform/fakes/webrtc.ts';
+import type { FakeSocket } from '../platform/fakes/socket.ts';
 import { base64Encode, bytesToHex, decodeBase64Exact } from '../pairing/crypto.ts';
 import { normalizeFingerprint } from '../pairing/fingerprint.ts';
 import { PC_ROLE, ratchetPairingKey, reconnectProofMac } from '../pairing/reconnect.ts';

@@ -15,17 +15,17 @@ import { ConnectionTarget, type ConnectTarget } from './connectionTarget.ts';
 import { checkConnectivity, connectivityChanges, NetworkState } from './connectivity.ts';
 import { ControlRouter } from './controlEvents.ts';
 import { explainDialFailure } from './dialFailure.ts';
-import { Dialler, type DialHost } from './dialler.ts';
+import { Dialler, type DialOwner } from './dialler.ts';
 import { DialReports } from './dialReports.ts';
 import { HangupCause, type AppView, type ConnectionPhase, type SessionNet } from './enums.ts';
-import { HandshakeDriver, type HandshakeHost } from './handshakeDriver.ts';
+import { HandshakeDriver, type HandshakeOwner } from './handshakeDriver.ts';
 import { isLocalHost } from './hostKinds.ts';
 import { KeepAliveService } from './keepAlive.ts';
 import { LearnedHosts } from './learnedHosts.ts';
 import { DIAL_TEXT, PRIVACY_HEADS_UP, STATUS_TEXT } from './linkTexts.ts';
 import { PcState, type PicturePoint } from './pcState.ts';
 import type { PcApp, PcWindow } from './pcMessages.ts';
-import { Recovery, type RecoveryHost } from './recovery.ts';
+import { Recovery, type RecoveryOwner } from './recovery.ts';
 import type { ConnectionReporter, LinkReportFacts } from './reportFacts.ts';
 import { RtcSession } from './rtcSession.ts';
 import type { LinkAccess, SessionPart } from './sessionPart.ts';
@@ -132,9 +132,9 @@ export class SessionController extends ChangeNotifier {
       options.sessionLog ?? new SessionLog({ now: this.now, pcId: () => this.target.pcId });
     this.#reporter = options.reporter ?? NO_REPORTER;
     this.linkAccess = this.#makeLinkAccess();
-    this.dialler = new Dialler(this.#dialHost());
-    this.handshake = new HandshakeDriver(this.#handshakeHost());
-    this.recovery = new Recovery(this.#recoveryHost());
+    this.dialler = new Dialler(this.#dialOwner());
+    this.handshake = new HandshakeDriver(this.#handshakeOwner());
+    this.recovery = new Recovery(this.#recoveryOwner());
     this.#reports = this.#makeReports();
     this.#learnedHosts = this.#makeLearnedHosts();
     this.#away = new AwayMedia(this.rtc);
@@ -485,7 +485,7 @@ export class SessionController extends ChangeNotifier {
     };
   }
 
-  #dialHost(): DialHost {
+  #dialOwner(): DialOwner {
     return {
       now: this.now,
       target: this.target,
@@ -523,7 +523,7 @@ export class SessionController extends ChangeNotifier {
     if (await this.handshake.start(link, attempt)) this.setStatus(STATUS_TEXT.waiting);
   }
 
-  #handshakeHost(): HandshakeHost {
+  #handshakeOwner(): HandshakeOwner {
     const c = () => this;
     return {
       get phase() {
@@ -573,7 +573,7 @@ export class SessionController extends ChangeNotifier {
     };
   }
 
-  #recoveryHost(): RecoveryHost {
+  #recoveryOwner(): RecoveryOwner {
     const c = () => this;
     return {
       get phase() {

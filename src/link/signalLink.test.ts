@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { FakeOpen, FakeSockets, type FakeSocket } from '../platform/netFake.ts';
+import { FakeOpen, FakeSockets, type FakeSocket } from '../platform/fakes/socket.ts';
 import type { SignalEvent } from './signalMessage.ts';
 import {
   classifyDialError,

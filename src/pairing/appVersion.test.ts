@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { AppVersionInfo, versionWithBuild } from './appVersion.ts';
 
 let fake: FakePlatform;

@@ -1,7 +1,8 @@
 /**
- * What the pairing and reconnect handshakes answer to every operation, their phases, and the
- * sentence the user sees when one of them fails.
+ * What the pairing and reconnect handshakes answer to every operation, their phases, the steps
+ * both end with, and the sentence the user sees when one of them fails.
  */
+import { ArgumentError, constantTimeEquals, wipeBytes } from './crypto.ts';
 
 /** The phone's client string in hello3 and hello4 (not its transcript identity). */
 export const PHONE_CLIENT = 'ombrix-phone/1.0';
@@ -80,6 +81,36 @@ export function messageStep(message: HandshakeMessage): HandshakeStep {
 
 export function fatalStep(reason: string): HandshakeStep {
   return { ...emptyStep(), fatal: true, reason };
+}
+
+/** Throws unless the handshake is still to start: each one starts once. */
+export function requireUnstarted(phase: Spake2Phase): void {
+  if (phase !== Spake2Phase.idle) {
+    throw new ArgumentError(`start() already called (phase=${spake2PhaseText(phase)})`);
+  }
+}
+
+/** Whether the PC's MAC is the expected one, in constant time; the expected MAC is wiped. */
+export function pcMacMatches(expected: Uint8Array, mac: Uint8Array): boolean {
+  const match = constantTimeEquals(expected, mac);
+  wipeBytes(expected);
+  return match;
+}
+
+/**
+ * The phone's own confirmation goes out, unless the PC's came first (`early`, held until the
+ * phone could check it): then it is checked now, and a bad one ends the exchange unsent.
+ */
+export function sendOrFinish(
+  message: HandshakeMessage,
+  early: Uint8Array | null,
+  verify: (mac: Uint8Array) => HandshakeStep,
+): HandshakeStep {
+  if (!early) return messageStep(message);
+  const verified = verify(early);
+  wipeBytes(early);
+  if (verified.fatal) return verified;
+  return { ...verified, message };
 }
 
 /** Failure codes of the two handshakes (a denial's own reason may stand in their place). */

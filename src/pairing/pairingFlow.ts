@@ -90,7 +90,7 @@ export interface PairingFlowLink {
 }
 
 /** What the flow asks of the home. */
-export interface PairingFlowHost {
+export interface PairingFlowOwner {
   /** A QR code's text as a pairing target, or null. */
   onQrScanned(text: string): PairingTarget | null;
   onConnect(target: PairingTarget): Promise<void>;
@@ -113,7 +113,7 @@ const SEARCH_STATES: ReadonlySet<MachinedPairState> = new Set(['aiming', 'notfou
 
 export class PairingFlow extends ChangeNotifier {
   readonly #link: PairingFlowLink;
-  readonly #host: PairingFlowHost;
+  readonly #owner: PairingFlowOwner;
   #inputs: PairingFlowInputs;
 
   #state: MachinedPairState = 'aiming';
@@ -143,10 +143,10 @@ export class PairingFlow extends ChangeNotifier {
   #mounted = false;
   #offLink: (() => void) | null = null;
 
-  constructor(link: PairingFlowLink, host: PairingFlowHost, inputs: PairingFlowInputs) {
+  constructor(link: PairingFlowLink, owner: PairingFlowOwner, inputs: PairingFlowInputs) {
     super();
     this.#link = link;
-    this.#host = host;
+    this.#owner = owner;
     this.#inputs = inputs;
   }
 
@@ -340,7 +340,7 @@ export class PairingFlow extends ChangeNotifier {
     if (!this.#mounted || !SEARCH_STATES.has(this.#state)) return;
     const targets: PairingTarget[] = [];
     for (const text of texts) {
-      const target = this.#host.onQrScanned(text);
+      const target = this.#owner.onQrScanned(text);
       if (target && !targets.some((t) => t.code === target.code)) targets.push(target);
     }
     if (targets.length === 0) {
@@ -351,7 +351,7 @@ export class PairingFlow extends ChangeNotifier {
       return;
     }
     this.#notPairingCode = false;
-    this.#host.selectionClick?.();
+    this.#owner.selectionClick?.();
     if (targets.length > 1) {
       this.setPhase('manycodes');
       return;
@@ -417,7 +417,7 @@ export class PairingFlow extends ChangeNotifier {
   // ---- Actions -------------------------------------------------------------------------------
 
   backToAiming(): void {
-    this.#host.onClearError();
+    this.#owner.onClearError();
     this.#rejected = false;
     this.#notPairingCode = false;
     this.#cameraMode = true;
@@ -451,15 +451,15 @@ export class PairingFlow extends ChangeNotifier {
     if (!target || !this.#mounted) return;
     // A new attempt: whatever Stop noted belongs to the old one.
     this.#userStopped = false;
-    this.#host.onClearError();
+    this.#owner.onClearError();
     this.setPhase('handshaking');
-    await this.#host.onConnect(target);
+    await this.#owner.onConnect(target);
   }
 
   stop(): void {
     if (this.#state !== 'handshaking' || !this.#stopEnabled) return;
     this.#userStopped = true;
-    this.#host.onStop();
+    this.#owner.onStop();
     this.backToAiming();
   }
 
@@ -476,14 +476,14 @@ export class PairingFlow extends ChangeNotifier {
 
   /** "Scan it again" / "Type it again". */
   tryAgainSameWay(): void {
-    this.#host.onClearError();
+    this.#owner.onClearError();
     if (this.#cameraMode) this.backToAiming();
     else this.goToKeyin();
   }
 
   /** "Type the code instead" / "Use the camera instead" on `badcode`. */
   switchWay(): void {
-    this.#host.onClearError();
+    this.#owner.onClearError();
     if (this.#cameraMode) this.goToKeyin();
     else this.backToAiming();
   }
@@ -519,7 +519,7 @@ export class PairingFlow extends ChangeNotifier {
       case 'handshaking':
         // Back is deliberate: it stops the attempt without Stop's wait.
         this.#userStopped = true;
-        this.#host.onStop();
+        this.#owner.onStop();
         this.backToAiming();
         return;
       case 'badcode':

@@ -35,8 +35,9 @@ import {
   Spake2Phase,
   emptyStep,
   fatalStep,
-  messageStep,
-  spake2PhaseText,
+  pcMacMatches,
+  requireUnstarted,
+  sendOrFinish,
 } from './handshakeStep.ts';
 import type { Confirm3Message, HandshakeStep } from './handshakeStep.ts';
 
@@ -205,46 +206,44 @@ type Incoming = Readonly<Record<string, unknown>>;
 export class PinPakeClient {
   readonly client: string;
   readonly deviceId: string;
-  private readonly code: string;
-  private phaseValue: Spake2Phase = Spake2Phase.idle;
-  private abortReasonValue = '';
-  private readonly random: SecureRandom | undefined;
-  private w: Uint8Array | null = null;
-  private x: Uint8Array | null = null;
-  private pA: Uint8Array | null = null;
-  private transcript: Uint8Array | null = null;
-  private expectedPcMac: Uint8Array | null = null;
-  private earlyPcMac: Uint8Array | null = null;
-  private earlyFp: unknown = undefined;
-  private earlyFpMac: unknown = undefined;
-  private ke: Uint8Array | null = null;
+  readonly #code: string;
+  #phaseValue: Spake2Phase = Spake2Phase.idle;
+  #abortReasonValue = '';
+  readonly #random: SecureRandom | undefined;
+  #w: Uint8Array | null = null;
+  #x: Uint8Array | null = null;
+  #pA: Uint8Array | null = null;
+  #transcript: Uint8Array | null = null;
+  #expectedPcMac: Uint8Array | null = null;
+  #earlyPcMac: Uint8Array | null = null;
+  #earlyFp: unknown = undefined;
+  #earlyFpMac: unknown = undefined;
+  #ke: Uint8Array | null = null;
 
   /**
    * @param code the 5-character exchange code (characters 4 to 8 of the pairing code), or a
    *   6-digit PIN; never the whole 8-character code.
    */
   constructor(code: string, client: string, deviceId: string, options: PinPakeOptions = {}) {
-    this.code = code;
+    this.#code = code;
     this.client = client;
     this.deviceId = deviceId;
-    this.random = options.random;
+    this.#random = options.random;
   }
 
   get phase(): Spake2Phase {
-    return this.phaseValue;
+    return this.#phaseValue;
   }
 
   get abortReason(): string {
-    return this.abortReasonValue;
+    return this.#abortReasonValue;
   }
 
   /** Builds the hello3 core. Fails (throws) when called twice or when the code is malformed. */
   start(): Hello3Core {
-    if (this.phaseValue !== Spake2Phase.idle) {
-      throw new ArgumentError(`start() already called (phase=${spake2PhaseText(this.phaseValue)})`);
-    }
-    const w = derivePakeScalar(this.code);
-    const x = randomScalar(this.random);
+    requireUnstarted(this.#phaseValue);
+    const w = derivePakeScalar(this.#code);
+    const x = randomScalar(this.#random);
     let pA: Uint8Array;
     try {
       pA = spake2Share(w, x);
@@ -253,23 +252,23 @@ export class PinPakeClient {
       wipeBytes(x);
       throw e;
     }
-    this.w = w;
-    this.x = x;
-    this.pA = pA;
-    this.phaseValue = Spake2Phase.helloSent;
+    this.#w = w;
+    this.#x = x;
+    this.#pA = pA;
+    this.#phaseValue = Spake2Phase.helloSent;
     return { type: 'hello3', client: this.client, pA: base64Encode(pA) };
   }
 
   /** Handles one PC message (a decoded JSON object). */
   onMessage(message: unknown): HandshakeStep {
-    if (this.phaseValue === Spake2Phase.aborted) return fatalStep(this.abortReasonValue);
+    if (this.#phaseValue === Spake2Phase.aborted) return fatalStep(this.#abortReasonValue);
     if (typeof message !== 'object' || message === null) return emptyStep();
     const m = message as Incoming;
     switch (m.type) {
       case 'welcome3':
-        return this.onWelcome3(m);
+        return this.#onWelcome3(m);
       case 'confirm3':
-        return this.onConfirm3(m);
+        return this.#onConfirm3(m);
       case 'denied':
         return this.abort(typeof m.reason === 'string' ? m.reason : HandshakeFailure.denied);
       default:
@@ -277,25 +276,25 @@ export class PinPakeClient {
     }
   }
 
-  private onWelcome3(m: Incoming): HandshakeStep {
-    if (this.phaseValue !== Spake2Phase.helloSent || !this.w || !this.x || !this.pA) {
+  #onWelcome3(m: Incoming): HandshakeStep {
+    if (this.#phaseValue !== Spake2Phase.helloSent || !this.#w || !this.#x || !this.#pA) {
       return this.abort(HandshakeFailure.unexpectedWelcome3);
     }
     const pB = decodeBase64Exact(m.pB, 65);
     if (!pB) return this.abort(HandshakeFailure.badWelcome3);
     let k: Uint8Array;
     try {
-      k = spake2SharedPoint(this.w, this.x, pB);
+      k = spake2SharedPoint(this.#w, this.#x, pB);
     } catch {
       wipeBytes(pB);
       return this.abort(HandshakeFailure.badWelcome3);
     }
-    this.transcript = spake2Transcript(this.pA, pB, k, this.w);
-    for (const b of [k, pB, this.w, this.x, this.pA]) wipeBytes(b);
-    this.w = null;
-    this.x = null;
-    this.pA = null;
-    this.phaseValue = Spake2Phase.transcriptReady;
+    this.#transcript = spake2Transcript(this.#pA, pB, k, this.#w);
+    for (const b of [k, pB, this.#w, this.#x, this.#pA]) wipeBytes(b);
+    this.#w = null;
+    this.#x = null;
+    this.#pA = null;
+    this.#phaseValue = Spake2Phase.transcriptReady;
     return emptyStep();
   }
 
@@ -305,8 +304,8 @@ export class PinPakeClient {
    * here: a good one makes this step ok, a bad one makes it fatal (and the confirm3 is not sent).
    */
   confirm(fpOffer: string, fpAnswer: string): HandshakeStep {
-    if (this.phaseValue === Spake2Phase.aborted) return fatalStep(this.abortReasonValue);
-    if (!this.transcript || this.phaseValue !== Spake2Phase.transcriptReady) {
+    if (this.#phaseValue === Spake2Phase.aborted) return fatalStep(this.#abortReasonValue);
+    if (!this.#transcript || this.#phaseValue !== Spake2Phase.transcriptReady) {
       return this.abort(HandshakeFailure.badOrder);
     }
     let context: Uint8Array;
@@ -315,19 +314,19 @@ export class PinPakeClient {
     } catch {
       return this.abort(HandshakeFailure.badFingerprints);
     }
-    const keys = deriveConfirmationKeys(this.transcript, context);
+    const keys = deriveConfirmationKeys(this.#transcript, context);
     wipeBytes(context);
-    this.expectedPcMac = keys.pcMac.slice();
-    this.ke = keys.ke.slice();
+    this.#expectedPcMac = keys.pcMac.slice();
+    this.#ke = keys.ke.slice();
     const phoneMac = keys.phoneMac.slice();
     wipeConfirmationKeys(keys);
-    wipeBytes(this.transcript);
-    this.transcript = null;
-    this.phaseValue = Spake2Phase.confirmSent;
+    wipeBytes(this.#transcript);
+    this.#transcript = null;
+    this.#phaseValue = Spake2Phase.confirmSent;
 
     let devMac: string | undefined;
     if (this.deviceId.length > 0) {
-      const master = deriveMasterKey(this.ke);
+      const master = deriveMasterKey(this.#ke);
       const mac = deviceIdMac(master, this.deviceId);
       wipeBytes(master);
       devMac = base64Encode(mac);
@@ -339,47 +338,41 @@ export class PinPakeClient {
         : { type: 'confirm3', mac: base64Encode(phoneMac), devMac };
     wipeBytes(phoneMac);
 
-    if (!this.earlyPcMac) return messageStep(message);
-    const early = this.earlyPcMac;
-    const fp = this.earlyFp;
-    const fpMac = this.earlyFpMac;
-    this.earlyPcMac = null;
-    this.earlyFp = undefined;
-    this.earlyFpMac = undefined;
-    const verified = this.verifyPcConfirm(early, fp, fpMac);
-    wipeBytes(early);
-    if (verified.fatal) return verified;
-    return { ...verified, message };
+    const early = this.#earlyPcMac;
+    const fp = this.#earlyFp;
+    const fpMac = this.#earlyFpMac;
+    this.#earlyPcMac = null;
+    this.#earlyFp = undefined;
+    this.#earlyFpMac = undefined;
+    return sendOrFinish(message, early, (mac) => this.#verifyPcConfirm(mac, fp, fpMac));
   }
 
-  private onConfirm3(m: Incoming): HandshakeStep {
+  #onConfirm3(m: Incoming): HandshakeStep {
     const mac = decodeBase64Exact(m.mac, 32);
     if (!mac) return this.abort(HandshakeFailure.badConfirm3);
-    if (!this.transcript && !this.expectedPcMac) {
+    if (!this.#transcript && !this.#expectedPcMac) {
       wipeBytes(mac);
       return this.abort(HandshakeFailure.confirm3BeforeTranscript);
     }
-    if (this.transcript && !this.expectedPcMac) {
+    if (this.#transcript && !this.#expectedPcMac) {
       // The PC confirmed before the phone did: hold it until confirm() has the expected MAC.
-      wipeBytes(this.earlyPcMac);
-      this.earlyPcMac = mac;
-      this.earlyFp = m.fp;
-      this.earlyFpMac = m.fpMac;
+      wipeBytes(this.#earlyPcMac);
+      this.#earlyPcMac = mac;
+      this.#earlyFp = m.fp;
+      this.#earlyFpMac = m.fpMac;
       return emptyStep();
     }
-    const step = this.verifyPcConfirm(mac, m.fp, m.fpMac);
+    const step = this.#verifyPcConfirm(mac, m.fp, m.fpMac);
     wipeBytes(mac);
     return step;
   }
 
-  private verifyPcConfirm(mac: Uint8Array, fp: unknown, fpMac: unknown): HandshakeStep {
-    const expected = this.expectedPcMac;
-    const ke = this.ke;
-    this.expectedPcMac = null;
+  #verifyPcConfirm(mac: Uint8Array, fp: unknown, fpMac: unknown): HandshakeStep {
+    const expected = this.#expectedPcMac;
+    const ke = this.#ke;
+    this.#expectedPcMac = null;
     if (!expected || !ke) return this.abort(HandshakeFailure.pairFailed);
-    const match = constantTimeEquals(mac, expected);
-    wipeBytes(expected);
-    if (!match) return this.abort(HandshakeFailure.pairFailed);
+    if (!pcMacMatches(expected, mac)) return this.abort(HandshakeFailure.pairFailed);
 
     let verifiedFp: string | null = null;
     if (!isAbsent(fp) || !isAbsent(fpMac)) {
@@ -403,26 +396,33 @@ export class PinPakeClient {
     wipeBytes(master);
     const key = derivePairingKey(ke);
     wipeBytes(ke);
-    this.ke = null;
-    this.phaseValue = Spake2Phase.authenticated;
+    this.#ke = null;
+    this.#phaseValue = Spake2Phase.authenticated;
     return { ...emptyStep(), ok: true, room, fp: verifiedFp, key };
   }
 
   /** Ends the exchange for good and wipes every secret it holds. */
   abort(reason: string): HandshakeStep {
-    this.phaseValue = Spake2Phase.aborted;
-    this.abortReasonValue = reason;
-    const held = [this.w, this.x, this.pA, this.transcript, this.expectedPcMac, this.earlyPcMac];
-    for (const b of [...held, this.ke]) wipeBytes(b);
-    this.w = null;
-    this.x = null;
-    this.pA = null;
-    this.transcript = null;
-    this.expectedPcMac = null;
-    this.earlyPcMac = null;
-    this.ke = null;
-    this.earlyFp = undefined;
-    this.earlyFpMac = undefined;
+    this.#phaseValue = Spake2Phase.aborted;
+    this.#abortReasonValue = reason;
+    const held = [
+      this.#w,
+      this.#x,
+      this.#pA,
+      this.#transcript,
+      this.#expectedPcMac,
+      this.#earlyPcMac,
+    ];
+    for (const b of [...held, this.#ke]) wipeBytes(b);
+    this.#w = null;
+    this.#x = null;
+    this.#pA = null;
+    this.#transcript = null;
+    this.#expectedPcMac = null;
+    this.#earlyPcMac = null;
+    this.#ke = null;
+    this.#earlyFp = undefined;
+    this.#earlyFpMac = undefined;
     return fatalStep(reason);
   }
 }

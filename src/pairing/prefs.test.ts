@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../core/notifier.ts';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import {
   clampUnit,
   PrefTypeError,

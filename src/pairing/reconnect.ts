@@ -8,7 +8,6 @@ import {
   ArgumentError,
   base64Encode,
   concatBytes,
-  constantTimeEquals,
   decodeBase64Exact,
   hkdfSha256,
   hmacSha256,
@@ -24,8 +23,9 @@ import {
   Spake2Phase,
   emptyStep,
   fatalStep,
-  messageStep,
-  spake2PhaseText,
+  pcMacMatches,
+  requireUnstarted,
+  sendOrFinish,
 } from './handshakeStep.ts';
 import type { HandshakeStep, Proof4Message } from './handshakeStep.ts';
 
@@ -97,13 +97,13 @@ type Incoming = Readonly<Record<string, unknown>>;
 export class ReconnectHandshake {
   readonly client: string;
   readonly gen: number;
-  private phaseValue: Spake2Phase = Spake2Phase.idle;
-  private abortReasonValue = '';
-  private readonly pairingKey: Uint8Array;
-  private readonly nonceP: Uint8Array;
-  private nonceH: Uint8Array | null = null;
-  private expectedPcMac: Uint8Array | null = null;
-  private earlyPcMac: Uint8Array | null = null;
+  #phaseValue: Spake2Phase = Spake2Phase.idle;
+  #abortReasonValue = '';
+  readonly #pairingKey: Uint8Array;
+  readonly #nonceP: Uint8Array;
+  #nonceH: Uint8Array | null = null;
+  #expectedPcMac: Uint8Array | null = null;
+  #earlyPcMac: Uint8Array | null = null;
 
   /**
    * Copies the key (the caller wipes its own) and draws nonceP. Throws "pairingKey must be
@@ -113,64 +113,62 @@ export class ReconnectHandshake {
     requireLength('pairingKey', pairingKey, 32);
     const nonceP = randomNonce16(options.random);
     requireLength('nonceP', nonceP, 16);
-    this.pairingKey = pairingKey.slice();
-    this.nonceP = nonceP;
+    this.#pairingKey = pairingKey.slice();
+    this.#nonceP = nonceP;
     this.gen = gen;
     this.client = options.client ?? PHONE_CLIENT;
   }
 
   get phase(): Spake2Phase {
-    return this.phaseValue;
+    return this.#phaseValue;
   }
 
   get abortReason(): string {
-    return this.abortReasonValue;
+    return this.#abortReasonValue;
   }
 
   /** Builds the hello4 core. Throws when called twice. */
   start(): Hello4Core {
-    if (this.phaseValue !== Spake2Phase.idle) {
-      throw new ArgumentError(`start() already called (phase=${spake2PhaseText(this.phaseValue)})`);
-    }
-    this.phaseValue = Spake2Phase.helloSent;
+    requireUnstarted(this.#phaseValue);
+    this.#phaseValue = Spake2Phase.helloSent;
     return {
       type: 'hello4',
       client: this.client,
-      nonceP: base64Encode(this.nonceP),
+      nonceP: base64Encode(this.#nonceP),
       gen: this.gen,
     };
   }
 
   /** Handles one PC message (a decoded JSON object). */
   onMessage(message: unknown): HandshakeStep {
-    if (this.phaseValue === Spake2Phase.aborted) return fatalStep(this.abortReasonValue);
+    if (this.#phaseValue === Spake2Phase.aborted) return fatalStep(this.#abortReasonValue);
     if (typeof message !== 'object' || message === null) return emptyStep();
     const m = message as Incoming;
     switch (m.type) {
       case 'challenge4': {
-        if (this.phaseValue !== Spake2Phase.helloSent) {
+        if (this.#phaseValue !== Spake2Phase.helloSent) {
           return this.abort(HandshakeFailure.unexpectedChallenge4);
         }
         const nonceH = decodeBase64Exact(m.nonceH, 16);
         if (!nonceH) return this.abort(HandshakeFailure.badChallenge4);
-        this.nonceH = nonceH;
-        this.phaseValue = Spake2Phase.transcriptReady;
+        this.#nonceH = nonceH;
+        this.#phaseValue = Spake2Phase.transcriptReady;
         return emptyStep();
       }
       case 'proof4': {
         const mac = decodeBase64Exact(m.mac, 32);
-        if (!mac || !this.nonceH) {
+        if (!mac || !this.#nonceH) {
           wipeBytes(mac);
           return this.abort(HandshakeFailure.badProof4);
         }
-        if (this.expectedPcMac) {
-          const step = this.verifyPcProof(mac);
+        if (this.#expectedPcMac) {
+          const step = this.#verifyPcProof(mac);
           wipeBytes(mac);
           return step;
         }
         // The PC proved itself before the phone did: hold it until prove() has the expected MAC.
-        wipeBytes(this.earlyPcMac);
-        this.earlyPcMac = mac;
+        wipeBytes(this.#earlyPcMac);
+        this.#earlyPcMac = mac;
         return emptyStep();
       }
       case 'denied':
@@ -186,8 +184,8 @@ export class ReconnectHandshake {
    * here: a good one makes this step ok, a bad one fatal (and the proof4 is not sent).
    */
   prove(fpOffer: string, fpAnswer: string): HandshakeStep {
-    if (this.phaseValue === Spake2Phase.aborted) return fatalStep(this.abortReasonValue);
-    if (!this.nonceH || this.phaseValue !== Spake2Phase.transcriptReady) {
+    if (this.#phaseValue === Spake2Phase.aborted) return fatalStep(this.#abortReasonValue);
+    if (!this.#nonceH || this.#phaseValue !== Spake2Phase.transcriptReady) {
       return this.abort(HandshakeFailure.badOrder);
     }
     let offer: string;
@@ -198,59 +196,60 @@ export class ReconnectHandshake {
     } catch {
       return this.abort(HandshakeFailure.badFingerprints);
     }
-    const key = this.pairingKey;
-    const phoneMac = reconnectProofMac(key, PHONE_ROLE, this.nonceH, this.nonceP, offer, answer);
-    this.expectedPcMac = reconnectProofMac(key, PC_ROLE, this.nonceH, this.nonceP, offer, answer);
-    this.phaseValue = Spake2Phase.confirmSent;
+    const key = this.#pairingKey;
+    const phoneMac = reconnectProofMac(key, PHONE_ROLE, this.#nonceH, this.#nonceP, offer, answer);
+    this.#expectedPcMac = reconnectProofMac(
+      key,
+      PC_ROLE,
+      this.#nonceH,
+      this.#nonceP,
+      offer,
+      answer,
+    );
+    this.#phaseValue = Spake2Phase.confirmSent;
     const message: Proof4Message = { type: 'proof4', mac: base64Encode(phoneMac) };
     wipeBytes(phoneMac);
 
-    if (!this.earlyPcMac) return messageStep(message);
-    const early = this.earlyPcMac;
-    this.earlyPcMac = null;
-    const verified = this.verifyPcProof(early);
-    wipeBytes(early);
-    if (verified.fatal) return verified;
-    return { ...verified, message };
+    const early = this.#earlyPcMac;
+    this.#earlyPcMac = null;
+    return sendOrFinish(message, early, (mac) => this.#verifyPcProof(mac));
   }
 
-  private verifyPcProof(mac: Uint8Array): HandshakeStep {
-    const expected = this.expectedPcMac;
-    this.expectedPcMac = null;
+  #verifyPcProof(mac: Uint8Array): HandshakeStep {
+    const expected = this.#expectedPcMac;
+    this.#expectedPcMac = null;
     if (!expected) return this.abort(HandshakeFailure.badProof);
-    const match = constantTimeEquals(expected, mac);
-    wipeBytes(expected);
-    if (!match) return this.abort(HandshakeFailure.badProof);
+    if (!pcMacMatches(expected, mac)) return this.abort(HandshakeFailure.badProof);
     // A generation that cannot move one further is refused here rather than thrown.
     if (!Number.isInteger(this.gen) || this.gen < 0 || this.gen >= MAX_GENERATION) {
       return this.abort(HandshakeFailure.ratchetExhausted);
     }
-    wipeBytes(this.nonceH);
-    this.nonceH = null;
-    this.phaseValue = Spake2Phase.authenticated;
+    wipeBytes(this.#nonceH);
+    this.#nonceH = null;
+    this.#phaseValue = Spake2Phase.authenticated;
     const nextGen = this.gen + 1;
-    const newKey = ratchetPairingKey(this.pairingKey, nextGen);
-    wipeBytes(this.pairingKey);
-    wipeBytes(this.nonceP);
+    const newKey = ratchetPairingKey(this.#pairingKey, nextGen);
+    wipeBytes(this.#pairingKey);
+    wipeBytes(this.#nonceP);
     return { ...emptyStep(), ok: true, key: newKey, gen: nextGen };
   }
 
   /** Ends the handshake for good and wipes the key and nonces it holds. */
   abort(reason: string): HandshakeStep {
-    this.phaseValue = Spake2Phase.aborted;
-    this.abortReasonValue = reason;
+    this.#phaseValue = Spake2Phase.aborted;
+    this.#abortReasonValue = reason;
     for (const b of [
-      this.pairingKey,
-      this.nonceH,
-      this.nonceP,
-      this.expectedPcMac,
-      this.earlyPcMac,
+      this.#pairingKey,
+      this.#nonceH,
+      this.#nonceP,
+      this.#expectedPcMac,
+      this.#earlyPcMac,
     ]) {
       wipeBytes(b);
     }
-    this.nonceH = null;
-    this.expectedPcMac = null;
-    this.earlyPcMac = null;
+    this.#nonceH = null;
+    this.#expectedPcMac = null;
+    this.#earlyPcMac = null;
     return fatalStep(reason);
   }
 }

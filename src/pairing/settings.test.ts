@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import type { PrefValue } from '../platform/types.ts';
 import {
   loadDataSaver,

@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform, type FakeBehaviour, type FakePlatform } from '../platform/fake.ts';
+import {
+  installFakePlatform,
+  type FakeBehaviour,
+  type FakePlatform,
+} from '../platform/fakes/platform.ts';
 import { sharedVault, Vault, VaultKey, vaultStatusText } from './vault.ts';
 
 let fake: FakePlatform;

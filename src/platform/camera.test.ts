@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { FakeCamera } from './camera.ts';
+import { FakeCamera } from './fakes/camera.ts';
 
 test('a scanner reports each change of the codes in view once, and nothing while stopped', () => {
   const reports: (readonly string[])[] = [];

@@ -22,7 +22,7 @@ class BrowserFrames implements FrameSource {
 }
 
 /** Frames on demand: `advance(ms)` moves the clock and delivers one frame to every request. */
-export class ManualFrames implements FrameSource {
+export class FakeFrames implements FrameSource {
   #now = 0;
   #waiting = new Map<number, (now: number) => void>();
   #ids = 0;
@@ -65,7 +65,7 @@ export function setFrameSource(source: FrameSource | undefined): void {
 export function frameSource(): FrameSource {
   if (!installed) {
     installed =
-      typeof requestAnimationFrame === 'function' ? new BrowserFrames() : new ManualFrames();
+      typeof requestAnimationFrame === 'function' ? new BrowserFrames() : new FakeFrames();
   }
   return installed;
 }
@@ -107,7 +107,7 @@ class SourceTicker implements FrameTicker {
 }
 
 /** A ticker driven by hand: `tick(elapsed)` runs one frame (tests). */
-export class ManualFrameTicker implements FrameTicker {
+export class FakeFrameTicker implements FrameTicker {
   #onFrame: ((elapsedMs: number) => void) | null = null;
 
   get active(): boolean {

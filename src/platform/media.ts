@@ -41,30 +41,6 @@ export const defaultScreenInfo: ScreenInfo = Object.freeze({
   reducedMotion: false,
 });
 
-/** A source that holds what it is given; `set` changes it and tells the listeners. */
-export class FixedMediaSource implements MediaSource {
-  #info: ScreenInfo;
-  readonly #listeners = new Set<() => void>();
-
-  constructor(info: Partial<ScreenInfo> = {}) {
-    this.#info = { ...defaultScreenInfo, ...info };
-  }
-
-  current(): ScreenInfo {
-    return this.#info;
-  }
-
-  set(info: Partial<ScreenInfo>): void {
-    this.#info = { ...this.#info, ...info };
-    for (const l of [...this.#listeners]) l();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-}
-
 class BrowserMediaSource implements MediaSource {
   #info: ScreenInfo | undefined;
   readonly #listeners = new Set<() => void>();
@@ -173,9 +149,33 @@ function sameInfo(a: ScreenInfo, b: ScreenInfo): boolean {
   );
 }
 
+/** A source that holds what it is given; `set` changes it and tells the listeners. */
+export class FakeMediaSource implements MediaSource {
+  #info: ScreenInfo;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(info: Partial<ScreenInfo> = {}) {
+    this.#info = { ...defaultScreenInfo, ...info };
+  }
+
+  current(): ScreenInfo {
+    return this.#info;
+  }
+
+  set(info: Partial<ScreenInfo>): void {
+    this.#info = { ...this.#info, ...info };
+    for (const l of [...this.#listeners]) l();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+}
+
 let installed: MediaSource | undefined;
 
-/** Installs the source to use (tests install a `FixedMediaSource`). */
+/** Installs the source to use (tests install a `FakeMediaSource`). */
 export function setMediaSource(source: MediaSource | undefined): void {
   installed = source;
 }
@@ -186,7 +186,7 @@ export function mediaSource(): MediaSource {
     installed =
       typeof window !== 'undefined' && typeof document !== 'undefined'
         ? new BrowserMediaSource()
-        : new FixedMediaSource();
+        : new FakeMediaSource();
   }
   return installed;
 }

@@ -30,20 +30,3 @@ export function inlineP256(): P256Service {
     },
   };
 }
-
-/** An inline service that counts its calls, for tests that check how often the curve runs. */
-export class CountingP256 implements P256Service {
-  readonly #inline = inlineP256();
-  publicKeyCalls = 0;
-  signCalls = 0;
-
-  publicKey(scalar: Uint8Array): Promise<Uint8Array | null> {
-    this.publicKeyCalls += 1;
-    return this.#inline.publicKey(scalar);
-  }
-
-  sign(scalar: Uint8Array, message: Uint8Array): Promise<Uint8Array | null> {
-    this.signCalls += 1;
-    return this.#inline.sign(scalar, message);
-  }
-}

@@ -6,7 +6,7 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
 
-function allowed(url: string): boolean {
+export function isOpenableUrl(url: string): boolean {
   try {
     const scheme = new URL(url).protocol;
     return scheme === 'https:' || scheme === 'mailto:';
@@ -23,7 +23,7 @@ function allowed(url: string): boolean {
 export function createBrowserUrlLauncher(doc: Document): UrlLauncher {
   return {
     async open(url) {
-      if (!allowed(url)) return false;
+      if (!isOpenableUrl(url)) return false;
       try {
         const a = doc.createElement('a');
         a.href = url;
@@ -40,16 +40,4 @@ export function createBrowserUrlLauncher(doc: Document): UrlLauncher {
       }
     },
   };
-}
-
-/** A launcher that records what it was asked to open (Node runs and tests). */
-export class RecordingUrlLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
-  answer = true;
-
-  async open(url: string): Promise<boolean> {
-    if (!allowed(url)) return false;
-    this.opened.push(url);
-    return this.answer;
-  }
 }

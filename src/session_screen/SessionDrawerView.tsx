@@ -3,16 +3,15 @@
  * sections, and the `ClassicSessionDrawer` of the looks from before as one list. Both take their
  * entries and rules from sessionDrawer.ts.
  */
+import { ClassicSheetFrame } from '../design/sheets/ClassicSheetFrame.tsx';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { alertStore } from '../alerts/alertStore.ts';
 import { useNotifier } from '../core/useNotifier.ts';
 import { usePalette } from '../design/look/useLook.ts';
-import { LookBackdrop } from '../design/look/LookBackdrop.tsx';
 import { PlateSwitch } from '../design/controls/PlateSwitch.tsx';
 import { useReducedMotion, useScreenInfo, useTypeScale } from '../design/metrics/useScreen.ts';
 import { playHaptic } from '../design/press/haptic.ts';
 import { PressScale } from '../design/press/PressScale.tsx';
-import { classicSheetHandle } from '../design/sheets/handles.tsx';
 import { EngravedLabel } from '../design/surfaces/EngravedLabel.tsx';
 import { boxShadowCss, cssColor, withOpacity, type Argb } from '../design/tokens/color.ts';
 import { accentGlow, machinedPalette } from '../design/tokens/palette.ts';
@@ -589,55 +588,38 @@ export function ClassicSessionDrawer(p: SessionDrawerProps) {
   const reduce = useReducedMotion();
   const drawer = useDrawerState(p);
   return (
-    <div
-      data-drawer="classic"
-      style={{
-        position: 'relative',
+    <ClassicSheetFrame
+      attrs={{ 'data-drawer': 'classic' }}
+      frame={{
         maxHeight: screen.height - screen.padding.top,
         display: 'flex',
         flexDirection: 'column',
-        borderRadius: '20px 20px 0 0',
-        overflow: 'hidden',
-        border: `1px solid ${cssColor(palette.auroraLayout ? '#33FFFFFF' : palette.borderStrong)}`,
-        borderBottom: 'none',
         transition: `border-color ${reduce ? 0 : 320}ms ${EASE_OUT_CUBIC}`,
       }}
+      body={{ paddingBottom: screen.padding.bottom + 12 }}
+      before={<style>{ENTRANCE_KEYFRAMES}</style>}
     >
-      <style>{ENTRANCE_KEYFRAMES}</style>
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <LookBackdrop raised />
-      </div>
-      <div
-        data-sheet-scroll=""
-        style={{
-          position: 'relative',
-          overflowY: 'auto',
-          paddingBottom: screen.padding.bottom + 12,
-        }}
-      >
-        {classicSheetHandle()}
-        <DrawerRowEntrance index={0} curve={EASE_OUT_CUBIC}>
-          <PcCard controller={p.controller} machined={false} />
-        </DrawerRowEntrance>
-        {CLASSIC_DRAWER.map((item, i) =>
-          item.kind === 'divider' ? (
-            <DrawerRowEntrance key={`divider:${i}`} index={item.index} curve={EASE_OUT_CUBIC}>
-              <div
-                aria-hidden="true"
-                style={{ height: 1, margin: '6px 16px', background: cssColor(palette.border) }}
-              />
-            </DrawerRowEntrance>
-          ) : (
-            <DrawerRowEntrance
-              key={`classic-drawer-row:${item.row.title}`}
-              index={item.index}
-              curve={EASE_OUT_CUBIC}
-            >
-              <DrawerEntry row={item.row} machined={false} drawer={drawer} p={p} />
-            </DrawerRowEntrance>
-          ),
-        )}
-      </div>
-    </div>
+      <DrawerRowEntrance index={0} curve={EASE_OUT_CUBIC}>
+        <PcCard controller={p.controller} machined={false} />
+      </DrawerRowEntrance>
+      {CLASSIC_DRAWER.map((item, i) =>
+        item.kind === 'divider' ? (
+          <DrawerRowEntrance key={`divider:${i}`} index={item.index} curve={EASE_OUT_CUBIC}>
+            <div
+              aria-hidden="true"
+              style={{ height: 1, margin: '6px 16px', background: cssColor(palette.border) }}
+            />
+          </DrawerRowEntrance>
+        ) : (
+          <DrawerRowEntrance
+            key={`classic-drawer-row:${item.row.title}`}
+            index={item.index}
+            curve={EASE_OUT_CUBIC}
+          >
+            <DrawerEntry row={item.row} machined={false} drawer={drawer} p={p} />
+          </DrawerRowEntrance>
+        ),
+      )}
+    </ClassicSheetFrame>
   );
 }

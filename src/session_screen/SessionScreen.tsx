@@ -10,7 +10,7 @@ import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'r
 import { useNotifier, useValue } from '../core/useNotifier.ts';
 import { useLook } from '../design/look/useLook.ts';
 import { useScreenInfo } from '../design/metrics/useScreen.ts';
-import { useNoticeHost } from '../design/notices/NoticeMessenger.tsx';
+import { useNoticeQueue } from '../design/notices/NoticeMessenger.tsx';
 import { FilesLayer, type TransferControls } from '../files/FilesLayer.tsx';
 import { FilesLayerModel } from '../files/filesLayerModel.ts';
 import type { AppSession } from '../app_session/appSession.ts';
@@ -50,7 +50,7 @@ export function SessionScreen(props: { controller: AppSession; options?: Session
   const [files] = useState(
     () => new FilesLayerModel(props.controller, () => machinedSettings().enabled),
   );
-  const notices = useNoticeHost();
+  const notices = useNoticeQueue();
   const [parts] = useState(() => new SessionScreenParts(props.controller, files, notices));
   const [state] = useState(() => {
     const typing = parts.screenOptions();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { MemoryClipboard } from '../platform/clipboard.ts';
+import { FakeClipboard } from '../platform/fakes/clipboard.ts';
 import { wireChannel, type WireChannel } from './channel.fixture.ts';
 import {
   clipPreview,
@@ -10,14 +10,14 @@ import {
 } from './clipboardSharing.ts';
 
 let wire: WireChannel;
-let phone: MemoryClipboard;
+let phone: FakeClipboard;
 let sharing: ClipboardSharing;
 let toasts: [ClipToastIcon, string, boolean][];
 let screen: ClipScreen & { mounted: boolean };
 
 beforeEach(() => {
   wire = wireChannel();
-  phone = new MemoryClipboard();
+  phone = new FakeClipboard();
   sharing = new ClipboardSharing(
     () => wire.control,
     () => phone,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeGestureChannel } from '../platform/gestures.ts';
+import { FakeGestureChannel } from '../platform/fakes/gestures.ts';
 import {
   exclusionRectFor,
   GestureExclusion,

@@ -6,7 +6,7 @@ import {
   KeyboardButton,
   layoutEditChords,
   notAnsweringTip,
-  type KeyboardButtonHost,
+  type KeyboardButtonOwner,
 } from './keyboardButton.ts';
 
 let sent: string[][];
@@ -28,7 +28,7 @@ beforeEach(() => {
   typingOpened = 0;
   live = true;
   cmd = false;
-  const host: KeyboardButtonHost = {
+  const owner: KeyboardButtonOwner = {
     centre: () => CENTRE,
     opensRight: () => true,
     screenWidth: () => 412,
@@ -51,7 +51,7 @@ beforeEach(() => {
     onCarryMove: (p) => carries.push(`move ${p.x},${p.y}`),
     onCarryEnd: (p) => carries.push(`end ${p.x},${p.y}`),
   };
-  button = new KeyboardButton(host);
+  button = new KeyboardButton(owner);
 });
 afterEach(() => vi.useRealTimers());
 

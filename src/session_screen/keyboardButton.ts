@@ -62,7 +62,7 @@ export interface KeysCoach {
   markTaught(key: string): void;
 }
 
-export interface KeyboardButtonHost {
+export interface KeyboardButtonOwner {
   /** The button's centre now (from the dial layout). */
   centre(): Point;
   /** The dial sits in the left half, so the chords open to the right. */
@@ -83,7 +83,7 @@ export interface KeyboardButtonHost {
 }
 
 export class KeyboardButton extends ChangeNotifier {
-  readonly #host: KeyboardButtonHost;
+  readonly #owner: KeyboardButtonOwner;
   readonly #hold = new OwnedTimer();
   #pressed = false;
   #menuOpen = false;
@@ -95,9 +95,9 @@ export class KeyboardButton extends ChangeNotifier {
   #carryCentre: Point = { x: 0, y: 0 };
   #carryFinger: Point = { x: 0, y: 0 };
 
-  constructor(host: KeyboardButtonHost) {
+  constructor(owner: KeyboardButtonOwner) {
     super();
-    this.#host = host;
+    this.#owner = owner;
   }
 
   get pressed(): boolean {
@@ -130,19 +130,19 @@ export class KeyboardButton extends ChangeNotifier {
   }
 
   runChord(key: MachinedKey): void {
-    const host = this.#host;
-    if (!host.linkLive()) {
-      host.coach().showTip(notAnsweringTip(key));
+    const owner = this.#owner;
+    if (!owner.linkLive()) {
+      owner.coach().showTip(notAnsweringTip(key));
       return;
     }
-    host.haptic('selectionClick');
-    host.sendCombo(chordKeys(key as EditChord, host.hasEditChordsCmd()));
+    owner.haptic('selectionClick');
+    owner.sendCombo(chordKeys(key as EditChord, owner.hasEditChordsCmd()));
   }
 
   tap(): void {
-    this.#host.haptic('selectionClick');
-    this.#host.openTyping();
-    this.#host.coach().teachOnce('keyshold', KEYS_HOLD_TIP);
+    this.#owner.haptic('selectionClick');
+    this.#owner.openTyping();
+    this.#owner.coach().teachOnce('keyshold', KEYS_HOLD_TIP);
   }
 
   down(p: Point): void {
@@ -157,12 +157,12 @@ export class KeyboardButton extends ChangeNotifier {
     if (!this.#down) return;
     this.#greatest = Math.max(this.#greatest, Math.hypot(p.x - this.#down.x, p.y - this.#down.y));
     if (this.#carrying) {
-      this.#host.onCarryMove(this.#carriedTo(p));
+      this.#owner.onCarryMove(this.#carriedTo(p));
     } else if (this.#menuOpen) {
       const under = this.chordUnder(p);
       if (under !== this.#chosen) {
         this.#chosen = under;
-        if (under) this.#host.haptic('selectionClick');
+        if (under) this.#owner.haptic('selectionClick');
         this.notify();
       }
     } else {
@@ -177,8 +177,8 @@ export class KeyboardButton extends ChangeNotifier {
     if (this.#carrying) {
       const to = this.#carriedTo(p);
       this.#rest();
-      this.#host.haptic('selectionClick');
-      this.#host.onCarryEnd(to);
+      this.#owner.haptic('selectionClick');
+      this.#owner.onCarryEnd(to);
     } else if (this.#menuOpen) {
       const chosen = this.#chosen;
       this.#rest();
@@ -196,7 +196,7 @@ export class KeyboardButton extends ChangeNotifier {
     const carrying = this.#carrying;
     const back = this.#carryCentre;
     this.#rest();
-    if (carrying) this.#host.onCarryEnd(back);
+    if (carrying) this.#owner.onCarryEnd(back);
   }
 
   /** The accessibility long press: paste. */
@@ -205,26 +205,26 @@ export class KeyboardButton extends ChangeNotifier {
   }
 
   #openMenu(): void {
-    if (!this.#host.shown() || this.#greatest >= TAP_SLOP) return;
+    if (!this.#owner.shown() || this.#greatest >= TAP_SLOP) return;
     this.#menuOpen = true;
     this.#chosen = null;
     this.#bubbles = layoutEditChords(
-      this.#host.centre(),
-      this.#host.opensRight(),
-      this.#host.screenWidth(),
+      this.#owner.centre(),
+      this.#owner.opensRight(),
+      this.#owner.screenWidth(),
     );
-    this.#host.haptic('mediumImpact');
-    this.#host.coach().markTaught('keyshold');
+    this.#owner.haptic('mediumImpact');
+    this.#owner.coach().markTaught('keyshold');
     this.notify();
   }
 
   #startCarry(p: Point): void {
     this.#hold.cancel();
     this.#carrying = true;
-    this.#carryCentre = this.#host.centre();
+    this.#carryCentre = this.#owner.centre();
     this.#carryFinger = p;
-    this.#host.haptic('selectionClick');
-    this.#host.onCarryStart();
+    this.#owner.haptic('selectionClick');
+    this.#owner.onCarryStart();
     this.notify();
   }
 

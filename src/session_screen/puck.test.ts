@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ManualFrameTicker } from '../platform/frames.ts';
+import { FakeFrameTicker } from '../platform/fakes/frames.ts';
 import { DEFAULT_DIAL_TUNABLES } from './dialStroke.ts';
 import type { Point } from './geometry.ts';
 import type { PuckLink } from './linkPanelModel.ts';
@@ -8,7 +8,7 @@ import { Puck, PUCK_TIPS, type PuckCoach, type PuckInputs } from './puck.ts';
 let sent: string[];
 let events: string[];
 let taught: Set<string>;
-let ticker: ManualFrameTicker;
+let ticker: FakeFrameTicker;
 
 const rim = (a: number, r = 36): Point => ({
   x: 46 + r * Math.cos((a * Math.PI) / 180),
@@ -89,7 +89,7 @@ beforeEach(() => {
   sent = [];
   events = [];
   taught = new Set();
-  ticker = new ManualFrameTicker();
+  ticker = new FakeFrameTicker();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -72,7 +72,7 @@ export function ringItemAt(items: readonly RingItem[], p: Point): RingItem | nul
   return found;
 }
 
-export interface RingMenuHost {
+export interface RingMenuOwner {
   haptic(): void;
 }
 
@@ -81,12 +81,12 @@ export class RingMenu extends ChangeNotifier {
   #hovered: MachinedRingAction | null = null;
   #open = false;
   actions: RingActions;
-  readonly #host: RingMenuHost;
+  readonly #owner: RingMenuOwner;
 
-  constructor(actions: RingActions, host: RingMenuHost) {
+  constructor(actions: RingActions, owner: RingMenuOwner) {
     super();
     this.actions = actions;
-    this.#host = host;
+    this.#owner = owner;
   }
 
   get items(): readonly RingItem[] {
@@ -105,7 +105,7 @@ export class RingMenu extends ChangeNotifier {
     this.#items = layoutRingItems(leftHand, centre, screen);
     this.#hovered = null;
     this.#open = true;
-    this.#host.haptic();
+    this.#owner.haptic();
     this.notify();
   }
 
@@ -114,7 +114,7 @@ export class RingMenu extends ChangeNotifier {
     const a = ringItemAt(this.#items, p)?.action ?? null;
     if (a === this.#hovered) return;
     this.#hovered = a;
-    if (a !== null) this.#host.haptic();
+    if (a !== null) this.#owner.haptic();
     this.notify();
   }
 

@@ -2,7 +2,7 @@ import { beforeEach, expect, test } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { AppSession } from '../app_session/appSession.ts';
 import { MachinedSettings, SessionOptions } from '../pairing/settings.ts';
-import { installFakePlatform } from '../platform/fake.ts';
+import { installFakePlatform } from '../platform/fakes/platform.ts';
 import { SessionScreenState } from './sessionScreenState.ts';
 import { windowsPlugins } from './SessionPickers.tsx';
 

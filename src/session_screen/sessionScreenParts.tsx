@@ -6,11 +6,11 @@
 import { useNotifier } from '../core/useNotifier.ts';
 import { useScreenInfo } from '../design/metrics/useScreen.ts';
 import { playHaptic } from '../design/press/haptic.ts';
-import { SheetHost } from '../design/sheets/sheetHost.ts';
+import { SheetStack } from '../design/sheets/sheetStack.ts';
 import { ensureSheetLayer } from '../design/sheets/SheetLayer.tsx';
 import { showConfirmDialog } from '../design/sheets/presenters.tsx';
 import { currentPalette, machinedPalette } from '../design/tokens/palette.ts';
-import type { NoticeHost } from '../design/notices/noticeHost.ts';
+import type { NoticeQueue } from '../design/notices/noticeQueue.ts';
 import { showProblemReport } from '../diagnostics/problemReport.ts';
 import type { AppSession } from '../app_session/appSession.ts';
 import type { ClipScreen } from './clipboardSharing.ts';
@@ -54,11 +54,11 @@ export class SessionScreenParts {
   readonly keyBar: KeyBar;
   readonly pages: SessionPages;
   readonly #filePages: FilePages;
-  readonly #notices: NoticeHost | null;
+  readonly #notices: NoticeQueue | null;
   #keyboardButton: KeyboardButton | null = null;
   #state: SessionScreenState | null = null;
 
-  constructor(controller: AppSession, filePages: FilePages, notices: NoticeHost | null = null) {
+  constructor(controller: AppSession, filePages: FilePages, notices: NoticeQueue | null = null) {
     this.controller = controller;
     this.pages = new SessionPages(controller);
     this.#filePages = filePages;
@@ -142,8 +142,8 @@ export class SessionScreenParts {
   }
 
   async #openDrawer(state: SessionScreenState, machined: boolean): Promise<void> {
-    const host = SheetHost.shared();
-    ensureSheetLayer(host);
+    const sheets = SheetStack.shared();
+    ensureSheetLayer(sheets);
     let open = true;
     let closeSheet: () => void = () => {};
     const c = this.controller;
@@ -200,7 +200,7 @@ export class SessionScreenParts {
       onShowStatsChanged: (on) => state.prefs.setShowStats(on),
       close,
     });
-    await host.present({
+    await sheets.present({
       kind: 'sheet',
       fit: 'content',
       label: 'Ombrix controls',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { AppSession } from '../app_session/appSession.ts';
 import { MachinedSettings, SessionOptions } from '../pairing/settings.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { notificationPermission } from '../alerts/notificationPermission.ts';
 import { LiveSession, prepareRelay } from '../link/scriptedPc.ts';
 import { setFrameSource, type FrameSource } from '../platform/frames.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ManualFrameTicker } from '../platform/frames.ts';
+import { FakeFrameTicker } from '../platform/fakes/frames.ts';
 import {
   TouchLayer,
   type HeldModifiers,
@@ -18,7 +18,7 @@ type Recorded = readonly [number, Kind, number, number, number];
 let sent: string[];
 let events: string[];
 let zoom: ZoomModel;
-let ticker: ManualFrameTicker;
+let ticker: FakeFrameTicker;
 let open: boolean;
 let clipboard: string | null;
 
@@ -121,7 +121,7 @@ beforeEach(() => {
   modifiers = { snapshot: () => null, releaseArmed: () => {} };
   zoom = new ZoomModel();
   zoom.setViewSize({ width: 400, height: 800 });
-  ticker = new ManualFrameTicker();
+  ticker = new FakeFrameTicker();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -80,7 +80,7 @@ export const NO_HELD_MODIFIERS: HeldModifiers = {
 /** Why a paste from the phone did not reach the PC. */
 export type PasteFailure = 'tooLong' | 'notReachable';
 
-export interface TouchLayerHost {
+export interface TouchLayerOwner {
   readonly zoom: ZoomModel;
   /** The channel of the current session. */
   sink(): PointerSink;
@@ -122,7 +122,7 @@ interface TouchPointer {
 let nextMarkId = 1;
 
 export class TouchLayer {
-  readonly #host: TouchLayerHost;
+  readonly #owner: TouchLayerOwner;
   #mode: InteractionMode = 'direct';
   #lookOnly = false;
   #oneFingerScroll = false;
@@ -178,8 +178,8 @@ export class TouchLayer {
   /** Where the Copy / Paste pill stands after a drag selection, or none. */
   readonly pillAnchor = new ValueNotifier<Point | null>(null);
 
-  constructor(host: TouchLayerHost, ticker: FrameTicker = createFrameTicker()) {
-    this.#host = host;
+  constructor(owner: TouchLayerOwner, ticker: FrameTicker = createFrameTicker()) {
+    this.#owner = owner;
     this.#ticker = ticker;
   }
 
@@ -220,9 +220,9 @@ export class TouchLayer {
   // ---- Mapping ----
 
   pointerFractionOf(screenPoint: Point, clampIt = true): PointerFraction {
-    const zoom = this.#host.zoom;
+    const zoom = this.#owner.zoom;
     const p = zoom.unzoomPoint(screenPoint);
-    const picture = this.#host.pictureSize();
+    const picture = this.#owner.pictureSize();
     const r = fitVideoRect(zoom.viewSize, picture.width, picture.height);
     const inside =
       r.left <= p.x && p.x <= r.left + r.width && r.top <= p.y && p.y <= r.top + r.height;
@@ -236,8 +236,8 @@ export class TouchLayer {
   }
 
   toPictureDelta(delta: Point): Point {
-    const zoom = this.#host.zoom;
-    const picture = this.#host.pictureSize();
+    const zoom = this.#owner.zoom;
+    const picture = this.#owner.pictureSize();
     const r = fitVideoRect(zoom.viewSize, picture.width, picture.height);
     const s = zoom.scale;
     return {
@@ -250,15 +250,15 @@ export class TouchLayer {
 
   clickAt(p: Point, button: MouseButton): void {
     if (this.#lookOnly) return;
-    const held = this.#host.modifiers();
+    const held = this.#owner.modifiers();
     const mods = held.snapshot();
-    const sink = this.#host.sink();
+    const sink = this.#owner.sink();
     if (this.#mode === 'direct') {
       const f = this.pointerFractionOf(p, false);
       // Outside the picture nothing is clicked and armed modifiers stay armed.
       if (!f.inside) return;
       sink.sendClickAt(button, mods, f.x, f.y);
-      if (button === 'left') this.#host.onTouchPoint(this.#host.zoom.unzoomPoint(p));
+      if (button === 'left') this.#owner.onTouchPoint(this.#owner.zoom.unzoomPoint(p));
     } else {
       sink.sendClick(button, mods);
     }
@@ -267,14 +267,14 @@ export class TouchLayer {
 
   doubleClickAt(p: Point): void {
     if (this.#lookOnly) return;
-    const held = this.#host.modifiers();
+    const held = this.#owner.modifiers();
     const mods = held.snapshot();
-    const sink = this.#host.sink();
+    const sink = this.#owner.sink();
     if (this.#mode === 'direct') {
       const f = this.pointerFractionOf(p, false);
       if (!f.inside) return;
       sink.sendDoubleAt(mods, f.x, f.y);
-      this.#host.onTouchPoint(this.#host.zoom.unzoomPoint(p));
+      this.#owner.onTouchPoint(this.#owner.zoom.unzoomPoint(p));
     } else {
       sink.sendDouble(mods);
     }
@@ -283,7 +283,7 @@ export class TouchLayer {
 
   /** The accessibility tap: a click at the centre of the view. */
   accessibilityTap(): void {
-    const { width, height } = this.#host.zoom.viewSize;
+    const { width, height } = this.#owner.zoom.viewSize;
     if (this.#lookOnly || width === 0 || height === 0) return;
     this.clickAt({ x: width / 2, y: height / 2 }, 'left');
   }
@@ -340,7 +340,7 @@ export class TouchLayer {
       this.#state = 'undecided';
       this.#done = true;
       if (!this.#lookOnly && aim && this.pointerFractionOf(aim.current, false).inside) {
-        this.#host.haptic('lightImpact');
+        this.#owner.haptic('lightImpact');
         this.clickAt(aim.current, 'right');
       }
     } else if (this.#state === 'undecided') {
@@ -380,14 +380,14 @@ export class TouchLayer {
       case 'chainDrag':
         if (this.#mode === 'direct') {
           const f = this.pointerFractionOf(p);
-          this.#host.sink().sendMove(f.x, f.y);
+          this.#owner.sink().sendMove(f.x, f.y);
         } else {
           this.#relativeMove(delta, time);
         }
         return;
       case 'grabbed': {
         const f = this.pointerFractionOf(p);
-        this.#host.sink().sendMove(f.x, f.y);
+        this.#owner.sink().sendMove(f.x, f.y);
         this.loupeTarget.value = { point: p, grabbed: true };
         return;
       }
@@ -395,7 +395,7 @@ export class TouchLayer {
         if (id !== this.#aimPointer || this.#lookOnly) return;
         {
           const f = this.pointerFractionOf(p);
-          this.#host.sink().sendMove(f.x, f.y);
+          this.#owner.sink().sendMove(f.x, f.y);
           this.loupeTarget.value = { point: p, grabbed: false };
           if (!this.#aimAnchor || distance(p, this.#aimAnchor) > REST_ANCHOR) {
             this.#aimAnchor = p;
@@ -423,7 +423,7 @@ export class TouchLayer {
     if (!this.#pointers.has(id) || this.#disposed) return;
     const grabbing = this.#state === 'grabbed' || this.#state === 'chainDrag';
     if (grabbing && id === this.#grabPointer) {
-      const sink = this.#host.sink();
+      const sink = this.#owner.sink();
       if (this.#mode === 'direct' && p) {
         const f = this.pointerFractionOf(p);
         sink.sendUpAt(f.x, f.y);
@@ -474,7 +474,7 @@ export class TouchLayer {
         this.#lastTapTime = time;
         this.#lastTapPoint = p;
       } else if (clean && this.#maxPointers === 2 && duration < TWO_FINGER_TAP_MS) {
-        this.#host.haptic('lightImpact');
+        this.#owner.haptic('lightImpact');
         this.clickAt(this.#centroid ?? p, 'right');
         this.#forgetLastTap();
       } else if (this.#scrolling || (this.#scrolled && !this.#pinching)) {
@@ -497,13 +497,13 @@ export class TouchLayer {
       if (!f.inside) return;
       this.#aimPointer = id;
       this.#state = 'aiming';
-      this.#host.haptic('selectionClick');
-      this.#host.sink().sendMove(f.x, f.y);
+      this.#owner.haptic('selectionClick');
+      this.#owner.sink().sendMove(f.x, f.y);
       this.#aimAnchor = p;
       this.#restTimer.start(REST_MS, () => this.#onRest());
       this.loupeTarget.value = { point: p, grabbed: false };
     } else {
-      this.#host.haptic('lightImpact');
+      this.#owner.haptic('lightImpact');
       this.clickAt(p, 'right');
       this.#done = true;
     }
@@ -519,8 +519,8 @@ export class TouchLayer {
     this.#noteMoving();
     this.#grabPointer = this.#aimPointer;
     this.#grabStart = p;
-    this.#host.haptic('mediumImpact');
-    this.#host.sink().sendDownAt(f.x, f.y);
+    this.#owner.haptic('mediumImpact');
+    this.#owner.sink().sendDownAt(f.x, f.y);
     this.loupeTarget.value = { point: p, grabbed: true };
   }
 
@@ -528,7 +528,7 @@ export class TouchLayer {
     if (this.#pointers.size !== 1 || this.#moved || this.#done || this.#lookOnly) return;
     const [id, finger] = [...this.#pointers][0]!;
     const p = finger.current;
-    const sink = this.#host.sink();
+    const sink = this.#owner.sink();
     if (this.#mode === 'direct') {
       const f = this.pointerFractionOf(p, false);
       if (!f.inside) return;
@@ -541,7 +541,7 @@ export class TouchLayer {
     this.#state = 'chainDrag';
     this.#grabPointer = id;
     this.#grabStart = p;
-    this.#host.haptic('selectionClick');
+    this.#owner.haptic('selectionClick');
   }
 
   // ---- Moves ----
@@ -571,7 +571,7 @@ export class TouchLayer {
     if (!this.#pinching && start > 0 && Math.abs(span / start - 1) > PINCH_SPAN_CHANGE) {
       this.#pinching = true;
     }
-    const zoom = this.#host.zoom;
+    const zoom = this.#owner.zoom;
     if (!this.#pinching) {
       const d = sub(c, this.#centroid ?? c);
       if (this.#oneFingerScroll && zoom.isZoomed) {
@@ -581,7 +581,7 @@ export class TouchLayer {
         const t = this.toPictureDelta(d);
         if (!isZero(t)) {
           this.#scrolled = true;
-          this.#host.sink().sendScroll(-t.x, -t.y);
+          this.#owner.sink().sendScroll(-t.x, -t.y);
         }
       }
     } else if (last > 0 && span > 0) {
@@ -593,7 +593,7 @@ export class TouchLayer {
 
   #oneFingerMove(id: number, finger: TouchPointer, delta: Point, time: number): void {
     this.#tracker.add(time, finger.current);
-    const zoom = this.#host.zoom;
+    const zoom = this.#owner.zoom;
     if (!this.#oneFingerScroll && !this.#secondTap && zoom.isZoomed) {
       zoom.panBy(delta);
       this.#panned = true;
@@ -611,13 +611,13 @@ export class TouchLayer {
       this.#scrollPointer = id;
       // The PC's pointer goes where the finger first touched before the page scrolls.
       const f = this.pointerFractionOf(finger.start);
-      this.#host.sink().sendMove(f.x, f.y, false);
+      this.#owner.sink().sendMove(f.x, f.y, false);
       d = sub(finger.current, finger.start);
     } else {
       d = delta;
     }
     const t = this.toPictureDelta(d);
-    if (!isZero(t)) this.#host.sink().sendScroll(-t.x, -t.y);
+    if (!isZero(t)) this.#owner.sink().sendScroll(-t.x, -t.y);
   }
 
   #relativeMove(delta: Point, time: number): void {
@@ -632,7 +632,7 @@ export class TouchLayer {
     const t = this.toPictureDelta({ x: delta.x * gain, y: delta.y * gain });
     if (isZero(t)) return;
     if (this.#moved || this.#state === 'chainDrag') this.#noteMoving();
-    this.#host.sink().sendRel(t.x, t.y);
+    this.#owner.sink().sendRel(t.x, t.y);
   }
 
   // ---- Taps ----
@@ -698,14 +698,14 @@ export class TouchLayer {
     if (this.#stillTimer.active) this.#stillTimer.cancel();
     if (this.#movingReported) return;
     this.#movingReported = true;
-    this.#host.onViewMoving(true);
+    this.#owner.onViewMoving(true);
   }
 
   #scheduleStill(): void {
     this.#stillTimer.start(STILL_MS, () => {
       if (!this.#movingReported) return;
       this.#movingReported = false;
-      this.#host.onViewMoving(false);
+      this.#owner.onViewMoving(false);
     });
   }
 
@@ -714,7 +714,7 @@ export class TouchLayer {
   #startFling(movesView: boolean, time: number): void {
     const v = this.#tracker.velocity(time);
     if (!Number.isFinite(v.x) || !Number.isFinite(v.y) || length(v) < FLING_MIN) return;
-    if (!movesView && (this.#lookOnly || !this.#host.sink().isOpen)) return;
+    if (!movesView && (this.#lookOnly || !this.#owner.sink().isOpen)) return;
     const speed = length(v);
     const k = speed > FLING_MAX ? FLING_MAX / speed : 1;
     this.#flingMovesView = movesView;
@@ -735,9 +735,9 @@ export class TouchLayer {
     this.#flingVelocity = { x: v.x * decay, y: v.y * decay };
     this.#noteMoving();
     if (this.#flingMovesView) {
-      this.#host.zoom.panBy(step);
+      this.#owner.zoom.panBy(step);
     } else {
-      const sink = this.#host.sink();
+      const sink = this.#owner.sink();
       if (this.#lookOnly || !sink.isOpen) {
         this.stopFling();
         return;
@@ -768,25 +768,25 @@ export class TouchLayer {
   }
 
   #chordModifier(): string {
-    return this.#host.pcCan('cmd-edit-chords') ? 'MetaLeft' : 'ControlLeft';
+    return this.#owner.pcCan('cmd-edit-chords') ? 'MetaLeft' : 'ControlLeft';
   }
 
   copyOnPc(): void {
-    this.#host.haptic('selectionClick');
+    this.#owner.haptic('selectionClick');
     this.hidePill();
-    this.#host.sink().sendCombo([this.#chordModifier(), 'KeyC']);
+    this.#owner.sink().sendCombo([this.#chordModifier(), 'KeyC']);
   }
 
   async pastePhoneClipboardOnPc(): Promise<void> {
-    this.#host.haptic('selectionClick');
+    this.#owner.haptic('selectionClick');
     this.hidePill();
-    const text = await this.#host.readPhoneClipboard().catch(() => null);
+    const text = await this.#owner.readPhoneClipboard().catch(() => null);
     if (this.#disposed) return;
-    const sink = this.#host.sink();
+    const sink = this.#owner.sink();
     if (text) {
       if (!sink.sendClip(text)) {
         // Only a clip that reached an open channel can have been refused for its size.
-        this.#host.onPasteFailed(sink.isOpen ? 'tooLong' : 'notReachable');
+        this.#owner.onPasteFailed(sink.isOpen ? 'tooLong' : 'notReachable');
         return;
       }
     }
@@ -820,7 +820,7 @@ export class TouchLayer {
   }
 
   #releaseHeldButton(): void {
-    if (this.#state === 'grabbed' || this.#state === 'chainDrag') this.#host.sink().sendLeftUp();
+    if (this.#state === 'grabbed' || this.#state === 'chainDrag') this.#owner.sink().sendLeftUp();
   }
 
   #abandonGesture(): void {

@@ -20,7 +20,7 @@ export interface ViewReport {
 }
 
 /** What the reporter reads and sends through; all read at the moment of sending. */
-export interface ViewReportHost {
+export interface ViewReportOwner {
   mounted(): boolean;
   /** Milliseconds on a steady clock. */
   now(): number;
@@ -33,15 +33,15 @@ export interface ViewReportHost {
 }
 
 export class ViewReporter {
-  readonly #host: ViewReportHost;
+  readonly #owner: ViewReportOwner;
   readonly #debounce = new OwnedTimer();
   readonly #followUp = new OwnedTimer();
   #moving = false;
   #last: ViewReport | null = null;
   #lastSentAt = 0;
 
-  constructor(host: ViewReportHost) {
-    this.#host = host;
+  constructor(owner: ViewReportOwner) {
+    this.#owner = owner;
   }
 
   get lastReport(): ViewReport | null {
@@ -56,7 +56,7 @@ export class ViewReporter {
     }
     this.#followUp.cancel();
     this.#debounce.cancel();
-    const elapsed = Math.trunc(this.#host.now() - this.#lastSentAt);
+    const elapsed = Math.trunc(this.#owner.now() - this.#lastSentAt);
     if (elapsed < VIEW_DEBOUNCE_MS) {
       this.#debounce.start(VIEW_DEBOUNCE_MS - elapsed, () => this.sendViewNow());
     } else {
@@ -67,17 +67,17 @@ export class ViewReporter {
 
   /** Sends at once when anything changed; while the channel is closed, tries again every 300 ms. */
   sendViewNow(): void {
-    const host = this.#host;
-    if (!host.mounted()) return;
-    if (!host.controlOpen()) {
+    const owner = this.#owner;
+    if (!owner.mounted()) return;
+    if (!owner.controlOpen()) {
       this.#followUp.start(VIEW_CLOSED_RETRY_MS, () => this.sendViewNow());
       return;
     }
-    const view = host.viewSize();
-    const picture = host.pictureSize();
+    const view = owner.viewSize();
+    const picture = owner.pictureSize();
     if (view.width <= 0 || view.height <= 0 || picture.width <= 0 || picture.height <= 0) return;
-    const w = viewWidthPx(view, picture.width, picture.height, host.pixelRatio());
-    const z = host.scale();
+    const w = viewWidthPx(view, picture.width, picture.height, owner.pixelRatio());
+    const z = owner.scale();
     const m = this.#moving;
     const last = this.#last;
     if (
@@ -89,9 +89,9 @@ export class ViewReporter {
     ) {
       return;
     }
-    host.sendView(w, z, m);
+    owner.sendView(w, z, m);
     this.#last = { pictureWidth: picture.width, moving: m, w, z };
-    this.#lastSentAt = host.now();
+    this.#lastSentAt = owner.now();
   }
 
   /** Forgets the last report, so that the next one is sent whatever it says. */

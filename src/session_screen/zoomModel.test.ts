@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { ViewReporter, type ViewReportHost } from './viewReport.ts';
+import { ViewReporter, type ViewReportOwner } from './viewReport.ts';
 import { fitVideoRect, viewWidthPx, ZoomModel } from './zoomModel.ts';
 
 const view = { width: 400, height: 800 };
@@ -104,11 +104,11 @@ describe('zoom clamps', () => {
 describe('view report', () => {
   afterEach(() => vi.useRealTimers());
 
-  function reporter(overrides: Partial<ViewReportHost> = {}) {
+  function reporter(overrides: Partial<ViewReportOwner> = {}) {
     vi.useFakeTimers({ now: 10_000 });
     const sent: [number, number, boolean][] = [];
     const state = { open: true, scale: 1, width: 400, picture: 1920 };
-    const host: ViewReportHost = {
+    const owner: ViewReportOwner = {
       mounted: () => true,
       now: () => Date.now(),
       controlOpen: () => state.open,
@@ -119,7 +119,7 @@ describe('view report', () => {
       pixelRatio: () => 2.5,
       ...overrides,
     };
-    return { r: new ViewReporter(host), sent, state };
+    return { r: new ViewReporter(owner), sent, state };
   }
 
   test('sends at once, then waits out 150 ms from the last report sent', async () => {

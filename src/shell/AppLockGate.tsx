@@ -2,7 +2,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier } from '../core/useNotifier.ts';
-import { SheetHost } from '../design/sheets/sheetHost.ts';
+import { SheetStack } from '../design/sheets/sheetStack.ts';
 import { SheetLayer } from '../design/sheets/SheetLayer.tsx';
 import { cssColor } from '../design/tokens/color.ts';
 import type { AppSession } from '../app_session/appSession.ts';
@@ -55,7 +55,7 @@ export function AppLockGate(props: {
         machined: () => settings.enabled,
       }),
   );
-  const [sheets] = useState(() => new SheetHost());
+  const [sheets] = useState(() => new SheetStack());
   const [overlay, setOverlay] = useState<HTMLElement | null>(null);
   useEffect(() => {
     gate.start();
@@ -103,7 +103,7 @@ export function AppLockGate(props: {
               }}
             >
               {lockView}
-              <SheetLayer host={sheets} container={overlay} />
+              <SheetLayer sheets={sheets} container={overlay} />
             </div>,
             document.body,
           )

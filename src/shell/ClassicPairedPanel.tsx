@@ -17,9 +17,9 @@ import {
   Headline,
   HomeEntrance,
   QuietActionButton,
-  TextButton,
   Wordmark,
 } from './classicHomePieces.tsx';
+import { TextButton } from './TextButton.tsx';
 import { Glyph } from './homeGlyphs.tsx';
 
 export interface ClassicPairedPanelProps {

@@ -4,12 +4,11 @@
  */
 import { useNotifier } from '../core/useNotifier.ts';
 import { usePalette } from '../design/look/useLook.ts';
-import { hapticThen } from '../design/press/haptic.ts';
-import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../design/press/pressTarget.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { interStyle } from '../design/type/typography.ts';
 import { RelaySettings } from '../link/relaySettings.ts';
 import { footerRelayLine, footerVersionLine, USE_BUILT_IN_RELAY } from './relayReturn.ts';
+import { TextButton } from './TextButton.tsx';
 
 /** One line of 11 px text in the tertiary colour. */
 export function FooterCaption({ text }: { text: string }) {
@@ -35,39 +34,24 @@ export function HomeFooter({
 }) {
   const relay = RelaySettings.shared();
   useNotifier(relay);
+  const palette = usePalette();
   const line = footerRelayLine(relay.override);
   return (
     <footer data-role="home-footer" style={{ display: 'flex', flexDirection: 'column' }}>
-      {line !== null ? <RelayLine text={line} onTap={() => onRelayEscape(relay.override)} /> : null}
+      {line !== null ? (
+        <TextButton
+          label={USE_BUILT_IN_RELAY}
+          text={line}
+          colour={palette.textSecondary}
+          pressedColour={palette.textPrimary}
+          size={11}
+          lineHeight={1.35}
+          box={{ padding: '6px 0', textAlign: 'center' }}
+          onTap={() => onRelayEscape(relay.override)}
+        />
+      ) : null}
       <div style={{ height: 2 }} />
       <FooterCaption text={footerVersionLine(versionText)} />
     </footer>
-  );
-}
-
-function RelayLine({ text, onTap }: { text: string; onTap: () => void }) {
-  const palette = usePalette();
-  const { pressed, handlers } = usePressTarget({
-    active: true,
-    keyboard: true,
-    onTap: hapticThen('selectionClick', onTap),
-  });
-  return (
-    <div
-      {...pressButtonAttrs(USE_BUILT_IN_RELAY, true, pressed)}
-      {...handlers}
-      style={{
-        padding: '6px 0',
-        textAlign: 'center',
-        ...textCss(
-          interStyle(pressed ? palette.textPrimary : palette.textSecondary, 500, 11, {
-            height: 1.35,
-          }),
-        ),
-        ...pressTargetStyle(true),
-      }}
-    >
-      <span aria-hidden="true">{text}</span>
-    </div>
   );
 }

@@ -15,8 +15,8 @@ import { currentPalette } from '../design/tokens/palette.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { interStyle } from '../design/type/typography.ts';
 import { showProblemReport } from '../diagnostics/problemReport.ts';
-import { useNoticeHost } from '../design/notices/NoticeMessenger.tsx';
-import type { NoticeHost } from '../design/notices/noticeHost.ts';
+import { useNoticeQueue } from '../design/notices/NoticeMessenger.tsx';
+import type { NoticeQueue } from '../design/notices/noticeQueue.ts';
 import { TourLinkTile } from '../guide/TourLinkTile.tsx';
 import { TourScreen } from '../guide/TourScreen.tsx';
 import { WelcomeScreen } from '../guide/WelcomeScreen.tsx';
@@ -56,7 +56,7 @@ export function HomeScreen(props: {
   const machined = settings.enabled;
   const versionName = home.versionText === '' ? '' : (controller.appVersion.version ?? '').trim();
 
-  const notices = useNoticeHost();
+  const notices = useNoticeQueue();
   const actions = useHomeActions(home, layers, machined, notices);
   useEffect(() => {
     home.setGuideOpener(actions.openFirstRunGuide);
@@ -150,14 +150,14 @@ function useHomeActions(
   home: HomeState,
   layers: HomeLayers,
   machined: boolean,
-  notices: NoticeHost | null,
+  notices: NoticeQueue | null,
 ): HomeActions {
   const controller = home.controller;
   const tour = () =>
     void layers.open('page', (close) => <TourScreen onClose={() => close(null)} />, TOUR_LABEL);
   const report = () =>
-    void layers.present((host) =>
-      showProblemReport(controller, { notices, stillShown: () => home.mounted, host }),
+    void layers.present((sheets) =>
+      showProblemReport(controller, { notices, stillShown: () => home.mounted, sheets }),
     );
   /** True only for an explicit yes. */
   const ask = (
@@ -167,10 +167,13 @@ function useHomeActions(
     cancelLabel: string,
     confirmColour: string,
   ): Promise<boolean> =>
-    layers.present((host) =>
+    layers.present((sheets) =>
       machined
-        ? showConfirmDialog({ title, body, confirmLabel, confirmColour }, host)
-        : showClassicConfirmDialog({ title, body, cancelLabel, confirmLabel, confirmColour }, host),
+        ? showConfirmDialog({ title, body, confirmLabel, confirmColour }, sheets)
+        : showClassicConfirmDialog(
+            { title, body, cancelLabel, confirmLabel, confirmColour },
+            sheets,
+          ),
     );
   const relayEscape = (setting: string) =>
     void confirmBuiltInRelay(
@@ -187,7 +190,7 @@ function useHomeActions(
   };
   return {
     help: () =>
-      void layers.present((host) =>
+      void layers.present((sheets) =>
         showMachinedSheet<void>(
           (close) => (
             <HelpSheet
@@ -199,7 +202,7 @@ function useHomeActions(
               }}
             />
           ),
-          host,
+          sheets,
           'Help and settings',
         ),
       ),
@@ -239,10 +242,10 @@ function useHomeActions(
           });
       } else {
         void layers
-          .present((host) =>
+          .present((sheets) =>
             showMachinedSheet<'tour'>(
               (close) => <WelcomeSheet onTour={() => close('tour')} onSkip={() => close()} />,
-              host,
+              sheets,
               'Welcome to PC Ombrix',
             ),
           )

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { AppSession } from '../app_session/appSession.ts';
-import { installFakePlatform } from '../platform/fake.ts';
+import { installFakePlatform } from '../platform/fakes/platform.ts';
 import { ShortcutService } from '../windows/shortcuts.ts';
 import { AppLockController } from './lock/appLock.ts';
 import { AppRootState } from './appRootState.ts';

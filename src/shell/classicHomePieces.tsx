@@ -1,7 +1,7 @@
 /**
  * The small pieces of the Aurora and Cinematic homes, shared with the classic pairing form: the
  * staggered entrance, the quiet action button, the connecting panel, the wordmark, the headline,
- * the look chooser, the tour tile, text buttons and the note that the setup here is not private.
+ * the look chooser, the tour tile and the note that the setup here is not private.
  */
 import type { ReactNode } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
@@ -18,6 +18,7 @@ import { textCss } from '../design/type/textStyle.ts';
 import { displayStyle, interStyle } from '../design/type/typography.ts';
 import { Glyph, type HomeGlyph } from './homeGlyphs.tsx';
 import { LookSelector, lookChoiceLabel } from './settingsControls.tsx';
+import { TextButton } from './TextButton.tsx';
 
 const KEYFRAMES =
   '@keyframes ombrix-home-rise{from{opacity:0;transform:translateY(14px)}to{opacity:1;transform:none}}' +
@@ -93,52 +94,6 @@ export function QuietActionButton({
           {label}
         </span>
       </div>
-    </div>
-  );
-}
-
-/** A plain text button, with an optional icon before its label. */
-export function TextButton({
-  label,
-  onTap,
-  icon,
-  colour,
-  weight = 500,
-  size = 15,
-}: {
-  label: string;
-  onTap: () => void;
-  icon?: HomeGlyph;
-  colour?: string;
-  weight?: number;
-  size?: number;
-}) {
-  const palette = usePalette();
-  const ink = colour ?? palette.textTertiary;
-  const { pressed, handlers } = usePressTarget({
-    active: true,
-    keyboard: true,
-    onTap: hapticThen('selectionClick', onTap),
-  });
-  return (
-    <div
-      {...pressButtonAttrs(label, true, pressed)}
-      {...handlers}
-      style={{
-        minHeight: 44,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        opacity: pressed ? 0.7 : 1,
-        color: cssColor(ink),
-        ...pressTargetStyle(true),
-      }}
-    >
-      {icon ? <Glyph name={icon} size={16} /> : null}
-      <span aria-hidden="true" style={textCss(interStyle(ink, weight, size))}>
-        {label}
-      </span>
     </div>
   );
 }

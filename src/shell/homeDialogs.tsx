@@ -3,13 +3,12 @@
  * confirm button and false for the other (or with the confirm button alone, for a note).
  */
 import { usePalette } from '../design/look/useLook.ts';
-import { hapticThen } from '../design/press/haptic.ts';
-import { pressButtonAttrs, pressTargetStyle, usePressTarget } from '../design/press/pressTarget.ts';
 import { ensureSheetLayer } from '../design/sheets/SheetLayer.tsx';
-import { SheetHost } from '../design/sheets/sheetHost.ts';
+import { SheetStack } from '../design/sheets/sheetStack.ts';
 import { cssColor, type Argb } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
 import { interStyle, titleStyle } from '../design/type/typography.ts';
+import { TextButton } from './TextButton.tsx';
 
 export interface ConfirmProps {
   readonly title: string;
@@ -21,16 +20,19 @@ export interface ConfirmProps {
   readonly onAnswer: (yes: boolean) => void;
 }
 
+/** The dialog's text buttons: 12 px all round, with rounded corners for the press. */
+const DIALOG_BUTTON = { padding: '12px 12px', borderRadius: 10 } as const;
+
 /**
  * Shows the dialog on the sheet layer, as every other dialog; true only for the confirm button
  * (the other button, a tap on the barrier, back and Escape all give false).
  */
 export async function showClassicConfirmDialog(
   options: Omit<ConfirmProps, 'onAnswer'> & { cancelLabel?: string },
-  host: SheetHost = SheetHost.shared(),
+  sheets: SheetStack = SheetStack.shared(),
 ): Promise<boolean> {
-  ensureSheetLayer(host);
-  const answer = await host.present<boolean>({
+  ensureSheetLayer(sheets);
+  const answer = await sheets.present<boolean>({
     kind: 'dialog',
     build: (close) => <ClassicConfirmDialog {...options} onAnswer={close} />,
   });
@@ -71,49 +73,24 @@ export function ClassicConfirmDialog({
       </div>
       <div style={{ marginTop: 16, display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
         {cancelLabel !== undefined ? (
-          <DialogTextButton
+          <TextButton
             label={cancelLabel}
             colour={palette.textSecondary}
+            weight={600}
+            size={14.5}
+            box={DIALOG_BUTTON}
             onTap={() => onAnswer(false)}
           />
         ) : null}
-        <DialogTextButton
+        <TextButton
           label={confirmLabel}
           colour={confirmColour ?? palette.accent}
+          weight={600}
+          size={14.5}
+          box={DIALOG_BUTTON}
           onTap={() => onAnswer(true)}
         />
       </div>
-    </div>
-  );
-}
-
-function DialogTextButton({
-  label,
-  colour,
-  onTap,
-}: {
-  label: string;
-  colour: Argb;
-  onTap: () => void;
-}) {
-  const { pressed, handlers } = usePressTarget({
-    active: true,
-    keyboard: true,
-    onTap: hapticThen('selectionClick', onTap),
-  });
-  return (
-    <div
-      {...pressButtonAttrs(label, true, pressed)}
-      {...handlers}
-      style={{
-        padding: '12px 12px',
-        borderRadius: 10,
-        opacity: pressed ? 0.7 : 1,
-        ...textCss(interStyle(colour, 600, 14.5)),
-        ...pressTargetStyle(true),
-      }}
-    >
-      <span aria-hidden="true">{label}</span>
     </div>
   );
 }

@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../core/notifier.ts';
 import { useNotifier } from '../core/useNotifier.ts';
 import { barrierTap } from '../design/press/barrierTap.ts';
-import { SheetHost } from '../design/sheets/sheetHost.ts';
+import { SheetStack } from '../design/sheets/sheetStack.ts';
 import { cssColor } from '../design/tokens/color.ts';
 import { backStack } from '../platform/backStack.ts';
 
@@ -26,13 +26,13 @@ interface Layer {
 export class HomeLayers extends ChangeNotifier {
   #layers: Layer[] = [];
   #ids = 0;
-  readonly #sheetHost: SheetHost;
+  readonly #sheetStack: SheetStack;
   /** The items this home put on the sheet layer that have not answered yet. */
   readonly #sheets = new Set<number>();
 
-  constructor(sheetHost: SheetHost = SheetHost.shared()) {
+  constructor(sheetStack: SheetStack = SheetStack.shared()) {
     super();
-    this.#sheetHost = sheetHost;
+    this.#sheetStack = sheetStack;
   }
 
   get layers(): readonly Layer[] {
@@ -82,11 +82,11 @@ export class HomeLayers extends ChangeNotifier {
    * Runs a presenter of the sheet layer and remembers the sheet or dialog it put there, so that
    * it can be taken away with the home. Answers what the presenter answers.
    */
-  present<T>(show: (host: SheetHost) => Promise<T>): Promise<T> {
-    const before = new Set(this.#sheetHost.sheets.map((s) => s.id));
-    const answer = show(this.#sheetHost);
-    // Presenters put their item on the host before they return.
-    const added = this.#sheetHost.sheets.filter((s) => !before.has(s.id)).map((s) => s.id);
+  present<T>(show: (sheets: SheetStack) => Promise<T>): Promise<T> {
+    const before = new Set(this.#sheetStack.sheets.map((s) => s.id));
+    const answer = show(this.#sheetStack);
+    // Presenters put their item on the stack before they return.
+    const added = this.#sheetStack.sheets.filter((s) => !before.has(s.id)).map((s) => s.id);
     for (const id of added) this.#sheets.add(id);
     return answer.finally(() => {
       for (const id of added) this.#sheets.delete(id);
@@ -101,7 +101,7 @@ export class HomeLayers extends ChangeNotifier {
   /** Closes every layer, and every sheet or dialog this home opened, without a result. */
   closeAll(): void {
     for (const layer of [...this.#layers].reverse()) layer.close(null);
-    for (const sheet of [...this.#sheetHost.sheets].reverse())
+    for (const sheet of [...this.#sheetStack.sheets].reverse())
       if (this.#sheets.has(sheet.id)) sheet.close(undefined);
   }
 

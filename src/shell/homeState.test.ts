@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import type { AppSession } from '../app_session/appSession.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { HomeState, SECURE_STORAGE_SILENT } from './homeState.ts';
 import { AppSession as Controller } from '../app_session/appSession.ts';
 

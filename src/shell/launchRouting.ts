@@ -27,7 +27,7 @@ export interface LaunchSession {
   connect(target: ConnectTarget): Promise<void>;
 }
 
-export interface LaunchRoutingHost {
+export interface LaunchRoutingOwner {
   readonly session: LaunchSession;
   /** The app lock holds everything back while it is locked. */
   readonly locked: () => boolean;
@@ -47,14 +47,14 @@ export interface LaunchRoutingHost {
 }
 
 export class LaunchRouting {
-  readonly #host: LaunchRoutingHost;
+  readonly #owner: LaunchRoutingOwner;
   readonly #drainTimer = new OwnedTimer();
   #pending: LaunchLink | null = null;
   #queuedAt = 0;
   #disposed = false;
 
-  constructor(host: LaunchRoutingHost) {
-    this.#host = host;
+  constructor(owner: LaunchRoutingOwner) {
+    this.#owner = owner;
   }
 
   get pending(): LaunchLink | null {
@@ -63,7 +63,7 @@ export class LaunchRouting {
 
   /** Checks a link that reached the app and queues it when it holds. */
   async handleLaunchLink(link: LaunchLink): Promise<void> {
-    const h = this.#host;
+    const h = this.#owner;
     try {
       if (link.kind === 'mute') {
         if (await h.verifyNonce(link.n, { rule: link.rule, nid: link.nid })) this.queueLaunch(link);
@@ -81,8 +81,8 @@ export class LaunchRouting {
   async onWatchLinkVerified(link: LaunchLink, verified: boolean): Promise<void> {
     if (!verified) return;
     if (link.nid !== null) {
-      await this.#host.cancelNotification(link.nid).catch(() => {});
-      await this.#host.forgetNonce(link.n).catch(() => {});
+      await this.#owner.cancelNotification(link.nid).catch(() => {});
+      await this.#owner.forgetNonce(link.n).catch(() => {});
     }
     this.queueLaunch(link);
   }
@@ -90,16 +90,16 @@ export class LaunchRouting {
   queueLaunch(link: LaunchLink): void {
     if (this.#disposed) return;
     this.#pending = link;
-    this.#queuedAt = this.#host.now();
+    this.#queuedAt = this.#owner.now();
     void this.autoConnectSavedPc().catch(() => {});
     this.drainPendingLaunch();
   }
 
   /** The controller changed: a mute waiting for a session that failed is counted as failed. */
   onSessionChanged(): void {
-    if (this.#host.session.phase === 'failed' && this.#pending?.kind === 'mute') {
+    if (this.#owner.session.phase === 'failed' && this.#pending?.kind === 'mute') {
       this.#pending = null;
-      this.#host.session.noteMuteFailed();
+      this.#owner.session.noteMuteFailed();
     }
     this.drainPendingLaunch();
   }
@@ -108,13 +108,13 @@ export class LaunchRouting {
   drainPendingLaunch(): void {
     const link = this.#pending;
     if (!link || this.#disposed) return;
-    const s = this.#host.session;
-    if (this.#host.now() - this.#queuedAt > LAUNCH_QUEUE_MS) {
+    const s = this.#owner.session;
+    if (this.#owner.now() - this.#queuedAt > LAUNCH_QUEUE_MS) {
       this.#pending = null;
       if (link.kind === 'mute') s.noteMuteFailed();
       return;
     }
-    if (this.#host.locked() || s.phase !== 'streaming') return;
+    if (this.#owner.locked() || s.phase !== 'streaming') return;
     if (!s.controlOpen) {
       this.#drainTimer.start(DRAIN_RETRY_MS, () => this.drainPendingLaunch());
       return;
@@ -131,7 +131,7 @@ export class LaunchRouting {
 
   /** Connects to the saved PC for a link when the app is unlocked and no session runs. */
   async autoConnectSavedPc(): Promise<void> {
-    const h = this.#host;
+    const h = this.#owner;
     const idleOrFailed = () =>
       h.session.phase === 'failed' || (h.session.phase === 'idle' && h.sessionShown());
     if (h.locked() || !idleOrFailed()) return;

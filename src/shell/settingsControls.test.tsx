@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { tap } from '../design/press/tapForTests.ts';
-import { installFakePlatform } from '../platform/fake.ts';
+import { installFakePlatform } from '../platform/fakes/platform.ts';
 import { ExpandableRow, SettingsChoice } from './settingsControls.tsx';
 
 beforeEach(() => {

@@ -6,8 +6,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../core/useNotifier.ts';
 import { usePalette } from '../design/look/useLook.ts';
-import { useReducedMotion, useScreenInfo } from '../design/metrics/useScreen.ts';
+import { useScreenInfo } from '../design/metrics/useScreen.ts';
 import { SkeletonGrid } from '../design/placeholders/placeholders.tsx';
+import { curves } from '../design/motion/motion.ts';
 import { barrierTap } from '../design/press/barrierTap.ts';
 import { PressScale } from '../design/press/PressScale.tsx';
 import { cssColor, withOpacity, type Argb } from '../design/tokens/color.ts';
@@ -21,8 +22,8 @@ import {
   CrossGlyph,
   DesktopIcon,
   EditGlyph,
-  PICKER_ENTRY,
-  PICKER_KEYFRAMES,
+  PICKER_ICON_BUTTON,
+  PickerFrame,
   PendingVeil,
   SearchGlyph,
   StarGlyph,
@@ -77,112 +78,99 @@ export function AppPickerView(props: {
   const { state, onClose } = props;
   const screen = useScreenInfo();
   const palette = usePalette();
-  const reduce = useReducedMotion();
-  const { down, move, up } = usePullToDismiss(state, 'button');
+  const { down, move, up } = usePullToDismiss(state.drag, 'button');
   const top = screen.padding.top + 44;
   return (
-    <div
-      data-role="app-picker"
-      style={{ position: 'absolute', inset: 0, zIndex: 40, animation: PICKER_ENTRY }}
+    <PickerFrame
+      role="app-picker"
+      closeLabel="Close"
+      barrier="#8C000000"
+      sheet={{
+        top,
+        bottom: 0,
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        background: cssColor(palette.surface),
+      }}
+      shift={state.drag.offset}
+      dragging={state.drag.dragging}
+      ease={curves.easeOutCubic}
+      onClose={onClose}
+      over={
+        <>
+          {state.options ? <OptionsSheet state={state} palette={palette} /> : null}
+          {state.renaming ? (
+            <BottomSheet palette={palette} onDismiss={() => state.closeRename()}>
+              <RenameAppDialog
+                store={props.session.names}
+                nameKey={state.renaming.key}
+                pcName={state.renaming.pcName}
+                onDone={() => state.closeRename()}
+              />
+            </BottomSheet>
+          ) : null}
+          <FloatingNotice
+            notices={state.notices}
+            bottom={Math.max(20, screen.padding.bottom) + 16}
+            radius={12}
+          />
+        </>
+      }
     >
-      <style>{PICKER_KEYFRAMES}</style>
       <div
-        role="button"
-        aria-label="Close"
-        {...barrierTap(onClose)}
-        style={{ position: 'absolute', inset: 0, background: cssColor('#8C000000') }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top,
-          bottom: 0,
-          borderTopLeftRadius: 20,
-          borderTopRightRadius: 20,
-          background: cssColor(palette.surface),
-          transform: `translateY(${state.dragOffset}px)`,
-          transition:
-            state.dragging || reduce
-              ? 'none'
-              : 'transform 240ms cubic-bezier(0.215, 0.61, 0.355, 1)',
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
+        data-role="picker-top-bar"
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+        style={{ touchAction: 'none', flex: 'none', padding: '0 12px 0 20px' }}
       >
-        <div
-          data-role="picker-top-bar"
-          onPointerDown={down}
-          onPointerMove={move}
-          onPointerUp={up}
-          onPointerCancel={up}
-          style={{ touchAction: 'none', flex: 'none', padding: '0 12px 0 20px' }}
-        >
-          <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 4px' }}>
-            <div
-              style={{
-                width: 36,
-                height: 4,
-                borderRadius: 2,
-                background: cssColor(withOpacity(palette.textTertiary, 0.5)),
-              }}
-            />
-          </div>
-          <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-            <div style={{ flex: 1, paddingTop: 8 }}>
-              <Headline palette={palette} />
-              <div style={{ ...textCss(bodyStyle()), marginTop: 6 }}>
-                Tap one and it fills your phone, like a real app.
-              </div>
-            </div>
-            <IconButton label="Refresh the list" onTap={() => state.refresh()}>
-              <RefreshGlyph color={palette.textSecondary} />
-            </IconButton>
-            <IconButton label="Close" onTap={onClose}>
-              <CrossGlyph size={14} stroke={1.8} color={palette.textSecondary} />
-            </IconButton>
-          </div>
-        </div>
-        {state.searchFieldShown ? <SearchBox state={state} palette={palette} /> : null}
-        <div
-          data-role="picker-body"
-          data-body={state.body}
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px 24px' }}
-        >
-          <PickerBody state={state} palette={palette} />
-        </div>
-        {state.tipShown ? (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 4px' }}>
           <div
             style={{
-              ...textCss(bodyStyle()),
-              textAlign: 'center',
-              padding: `8px 20px ${Math.max(12, screen.padding.bottom)}px`,
-              flex: 'none',
+              width: 36,
+              height: 4,
+              borderRadius: 2,
+              background: cssColor(withOpacity(palette.textTertiary, 0.5)),
             }}
-          >
-            Tip: swipe the app’s name in the bar to flip apps.
-          </div>
-        ) : null}
-      </div>
-      {state.options ? <OptionsSheet state={state} palette={palette} /> : null}
-      {state.renaming ? (
-        <BottomSheet palette={palette} onDismiss={() => state.closeRename()}>
-          <RenameAppDialog
-            store={props.session.names}
-            nameKey={state.renaming.key}
-            pcName={state.renaming.pcName}
-            onDone={() => state.closeRename()}
           />
-        </BottomSheet>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+          <div style={{ flex: 1, paddingTop: 8 }}>
+            <Headline palette={palette} />
+            <div style={{ ...textCss(bodyStyle()), marginTop: 6 }}>
+              Tap one and it fills your phone, like a real app.
+            </div>
+          </div>
+          <IconButton label="Refresh the list" onTap={() => state.refresh()}>
+            <RefreshGlyph color={palette.textSecondary} />
+          </IconButton>
+          <IconButton label="Close" onTap={onClose}>
+            <CrossGlyph size={14} stroke={1.8} color={palette.textSecondary} />
+          </IconButton>
+        </div>
+      </div>
+      {state.searchFieldShown ? <SearchBox state={state} palette={palette} /> : null}
+      <div
+        data-role="picker-body"
+        data-body={state.body}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px 24px' }}
+      >
+        <PickerBody state={state} palette={palette} />
+      </div>
+      {state.tipShown ? (
+        <div
+          style={{
+            ...textCss(bodyStyle()),
+            textAlign: 'center',
+            padding: `8px 20px ${Math.max(12, screen.padding.bottom)}px`,
+            flex: 'none',
+          }}
+        >
+          Tip: swipe the app’s name in the bar to flip apps.
+        </div>
       ) : null}
-      <FloatingNotice
-        notices={state.notices}
-        bottom={Math.max(20, screen.padding.bottom) + 16}
-        radius={12}
-      />
-    </div>
+    </PickerFrame>
   );
 }
 
@@ -224,17 +212,7 @@ function IconButton({
       title={label}
       aria-label={label}
       onClick={onTap}
-      style={{
-        width: 48,
-        height: 48,
-        flex: 'none',
-        border: 'none',
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
+      style={PICKER_ICON_BUTTON}
     >
       {children}
     </button>

@@ -1,10 +1,12 @@
 /**
- * The small drawn pieces of the pickers and their tiles: the glyphs, the app badge, the
- * thumbnail placeholder and the pending veil. All are shapes, not icon fonts.
+ * The frame both pickers share, and the small drawn pieces of the pickers and their tiles: the
+ * glyphs, the app badge, the thumbnail placeholder and the pending veil. All are shapes, not icon
+ * fonts.
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { usePalette } from '../design/look/useLook.ts';
 import { curves } from '../design/motion/motion.ts';
+import { barrierTap } from '../design/press/barrierTap.ts';
 import { useReducedMotion } from '../design/metrics/useScreen.ts';
 import { cssColor, withOpacity, type Argb } from '../design/tokens/color.ts';
 import { textCss } from '../design/type/textStyle.ts';
@@ -20,6 +22,69 @@ export const PICKER_KEYFRAMES = `
 @keyframes ombrix-picker-spin { to { transform: rotate(360deg); } }
 @keyframes ombrix-picker-in { from { opacity: 0; transform: translateY(4%); } to { opacity: 1; transform: none; } }
 `;
+
+/** A 48 px square, borderless button around an icon. */
+export const PICKER_ICON_BUTTON: CSSProperties = {
+  width: 48,
+  height: 48,
+  flex: 'none',
+  border: 'none',
+  background: 'transparent',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+};
+
+/**
+ * A picker over the session: a dimmed barrier that closes it on a tap, and its sheet, which
+ * follows the pull on its top bar (`shift` px down) and springs back with `ease` after a release.
+ * `over` draws above the sheet (notices, option cards of their own).
+ */
+export function PickerFrame(props: {
+  role: string;
+  closeLabel: string;
+  barrier: Argb;
+  sheet: CSSProperties;
+  shift: number;
+  dragging: boolean;
+  ease: string;
+  onClose: () => void;
+  children: ReactNode;
+  over?: ReactNode;
+}) {
+  const reduce = useReducedMotion();
+  return (
+    <div
+      data-role={props.role}
+      style={{ position: 'absolute', inset: 0, zIndex: 40, animation: PICKER_ENTRY }}
+    >
+      <style>{PICKER_KEYFRAMES}</style>
+      <div
+        role="button"
+        aria-label={props.closeLabel}
+        {...barrierTap(props.onClose)}
+        style={{ position: 'absolute', inset: 0, background: cssColor(props.barrier) }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          ...props.sheet,
+          transform: `translateY(${props.shift}px)`,
+          transition: props.dragging || reduce ? 'none' : `transform 240ms ${props.ease}`,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+        }}
+      >
+        {props.children}
+      </div>
+      {props.over}
+    </div>
+  );
+}
 
 /** The loading ring, looping every 1.6 s (still under reduced motion). */
 export function Spinner({

@@ -32,8 +32,8 @@ import {
   AppBadge,
   BackChevron,
   CrossGlyph,
-  PICKER_ENTRY,
-  PICKER_KEYFRAMES,
+  PICKER_ICON_BUTTON,
+  PickerFrame,
   Spinner,
 } from './PickerParts.tsx';
 import type { PickerNotices } from './pickerNotices.ts';
@@ -87,62 +87,48 @@ export function WindowPickerView({
 }) {
   const screen = useScreenInfo();
   const metrics = useScreenMetrics();
-  const reduce = useReducedMotion();
   const keyboard = screen.keyboardInset;
   const compact = keyboard > 0 && screen.height - keyboard <= 560;
   const gap = compact ? 0 : clamp(0.11 * screen.height + (screen.width <= 360 ? 40 : 44), 108, 140);
   const top = screen.padding.top + gap;
   const sheetHeight = Math.max(0, screen.height - keyboard - top);
-  const shift = state.dragOffset > 0 ? (state.dragOffset / screen.height) * sheetHeight : 0;
+  const shift = state.drag.offset > 0 ? (state.drag.offset / screen.height) * sheetHeight : 0;
   const gutter = metrics.gutter;
   const bottomSpacer = keyboard > 0 ? 4 : Math.max(20, screen.padding.bottom);
   return (
-    <div
-      data-role="window-picker"
-      style={{ position: 'absolute', inset: 0, zIndex: 40, animation: PICKER_ENTRY }}
+    <PickerFrame
+      role="window-picker"
+      closeLabel="Back to your PC"
+      barrier="#80000000"
+      sheet={{
+        top,
+        height: sheetHeight,
+        borderTopLeftRadius: compact ? 10 : 26,
+        borderTopRightRadius: compact ? 10 : 26,
+        background: 'linear-gradient(#2a2d33, #17191d 30%)',
+        boxShadow: '0 -12px 40px #00000099',
+        boxSizing: 'border-box',
+        padding: `8px ${gutter}px 0`,
+      }}
+      shift={shift}
+      dragging={state.drag.dragging}
+      ease={EASE}
+      onClose={onClose}
+      over={<FloatingNotice notices={state.notices} bottom={bottomSpacer + 72} />}
     >
-      <style>{PICKER_KEYFRAMES}</style>
-      <div
-        role="button"
-        aria-label="Back to your PC"
-        {...barrierTap(onClose)}
-        style={{ position: 'absolute', inset: 0, background: cssColor('#80000000') }}
+      {compact ? null : <TopBar state={state} onClose={onClose} />}
+      <StatusLine state={state} />
+      <Body
+        state={state}
+        onClose={onClose}
+        width={screen.width - 2 * gutter}
+        screenWidth={screen.width}
+        textScale={screen.textScale}
       />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top,
-          height: sheetHeight,
-          borderTopLeftRadius: compact ? 10 : 26,
-          borderTopRightRadius: compact ? 10 : 26,
-          background: 'linear-gradient(#2a2d33, #17191d 30%)',
-          boxShadow: '0 -12px 40px #00000099',
-          transform: `translateY(${shift}px)`,
-          transition: state.dragging || reduce ? 'none' : `transform 240ms ${EASE}`,
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-          boxSizing: 'border-box',
-          padding: `8px ${gutter}px 0`,
-        }}
-      >
-        {compact ? null : <TopBar state={state} onClose={onClose} />}
-        <StatusLine state={state} />
-        <Body
-          state={state}
-          onClose={onClose}
-          width={screen.width - 2 * gutter}
-          screenWidth={screen.width}
-          textScale={screen.textScale}
-        />
-        <SearchRow state={state} />
-        <div style={{ height: bottomSpacer, flex: 'none' }} />
-        {state.optionsTarget ? <OptionsCard state={state} bottom={bottomSpacer} /> : null}
-      </div>
-      <FloatingNotice notices={state.notices} bottom={bottomSpacer + 72} />
-    </div>
+      <SearchRow state={state} />
+      <div style={{ height: bottomSpacer, flex: 'none' }} />
+      {state.optionsTarget ? <OptionsCard state={state} bottom={bottomSpacer} /> : null}
+    </PickerFrame>
   );
 }
 
@@ -151,11 +137,11 @@ export function WindowPickerView({
 function TopBar({ state, onClose }: { state: WindowPickerState; onClose: () => void }) {
   const palette = usePalette();
   const scale = useTypeScale();
-  const { down, move, up, drop } = usePullToDismiss(state, '[data-role="picker-back"]');
+  const { down, move, up, drop } = usePullToDismiss(state.drag, '[data-role="picker-back"]');
   const lamp = state.lamp;
   const cancel = () => {
     drop();
-    state.dragCancel();
+    state.drag.cancel();
   };
   return (
     <div
@@ -558,7 +544,7 @@ function SearchRow({ state }: { state: WindowPickerState }) {
                 state.clearQuery();
                 input.current?.blur();
               }}
-              style={squareButton}
+              style={PICKER_ICON_BUTTON}
             >
               <CrossGlyph size={13} stroke={1.5} />
             </button>
@@ -568,18 +554,6 @@ function SearchRow({ state }: { state: WindowPickerState }) {
     </div>
   );
 }
-
-const squareButton: CSSProperties = {
-  width: 48,
-  height: 48,
-  flex: 'none',
-  border: 'none',
-  background: 'transparent',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-};
 
 function fieldCss(color: string): CSSProperties {
   return {

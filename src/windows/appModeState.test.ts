@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform } from '../platform/fake.ts';
+import { installFakePlatform } from '../platform/fakes/platform.ts';
 import { AppModeState, type AppModeSender } from './appModeState.ts';
 import { AppNameStore } from './appNameStore.ts';
 import { windowKey, type PcApp, type PcWindow } from './types.ts';

@@ -32,7 +32,7 @@ export interface AppModeSender {
   sendLaunch(id: string): boolean;
 }
 
-export interface AppModeHost {
+export interface AppModeOwner {
   /** The current session's sender. */
   readonly control: () => AppModeSender;
   /** The controller's own notification, for the changes that screens rebuild on. */
@@ -51,7 +51,7 @@ export class AppModeState implements SessionPart {
     'window-gone',
     'reshaped',
   ];
-  readonly #host: AppModeHost;
+  readonly #owner: AppModeOwner;
   #latched: PcWindow | null = null;
   #latchedSize: { readonly w: number; readonly h: number } | null = null;
   #pending: PcWindow | null = null;
@@ -75,8 +75,8 @@ export class AppModeState implements SessionPart {
   /** Raised when the window in use went away. */
   readonly windowGoneCount = new ValueNotifier(0);
 
-  constructor(host: AppModeHost) {
-    this.#host = host;
+  constructor(owner: AppModeOwner) {
+    this.#owner = owner;
   }
 
   get latchedWindow(): PcWindow | null {
@@ -117,11 +117,11 @@ export class AppModeState implements SessionPart {
   // ---- Names ----
 
   windowDisplayName(window: PcWindow): string {
-    return this.#host.names.customNameFor(windowKey(window.id)) ?? window.name;
+    return this.#owner.names.customNameFor(windowKey(window.id)) ?? window.name;
   }
 
   appDisplayName(app: PcApp): string {
-    return this.#host.names.customNameFor(appNameKey(app.id)) ?? app.name;
+    return this.#owner.names.customNameFor(appNameKey(app.id)) ?? app.name;
   }
 
   /** The PC's own name of the listed window with the same key, else "PC app". */
@@ -134,34 +134,34 @@ export class AppModeState implements SessionPart {
 
   requestWindows(wipe = false): void {
     if (wipe) this.windows.value = null;
-    this.#host.control().sendWindowsRequest();
+    this.#owner.control().sendWindowsRequest();
   }
 
   requestApps(): void {
-    this.#host.control().sendAppsRequest();
+    this.#owner.control().sendAppsRequest();
   }
 
   /** Asks the PC to show this window; callers check the pending latch and launch themselves. */
   latchWindow(window: PcWindow): void {
     this.#pending = window;
     this.#sync();
-    this.#host.control().sendLatch(window.id);
-    this.#host.notify();
+    this.#owner.control().sendLatch(window.id);
+    this.#owner.notify();
   }
 
   clearPendingLatch(): void {
     if (!this.#pending) return;
     this.#pending = null;
     this.#sync();
-    this.#host.notify();
+    this.#owner.notify();
   }
 
   /** Back to the whole PC, also while a latch is still pending; a pending launch stays. */
   leaveAppMode(): void {
     if (!this.inAppMode) return;
     this.#clearWindow();
-    this.#host.control().sendUnlatch();
-    this.#host.notify();
+    this.#owner.control().sendUnlatch();
+    this.#owner.notify();
   }
 
   /** Starts a PC app; while another launch is pending nothing happens. */
@@ -169,8 +169,8 @@ export class AppModeState implements SessionPart {
     if (this.#pendingLaunch) return;
     this.#pendingLaunch = app;
     this.armLaunchTimeout(LAUNCH_WAIT_MS);
-    this.#host.control().sendLaunch(app.id);
-    this.#host.notify();
+    this.#owner.control().sendLaunch(app.id);
+    this.#owner.notify();
   }
 
   /** (Re)starts the wait for the pending launch; when it runs out the launch has failed. */
@@ -227,7 +227,7 @@ export class AppModeState implements SessionPart {
     const found = list.find((w) => windowKey(w.id) === key);
     if (!found || (found.id === latched.id && found.name === latched.name)) return;
     this.#latched = found;
-    this.#host.notify();
+    this.#owner.notify();
   }
 
   applyAppList(list: readonly PcApp[]): void {
@@ -249,7 +249,7 @@ export class AppModeState implements SessionPart {
     this.#latchedSize = e.w >= 1 && e.h >= 1 ? { w: e.w, h: e.h } : null;
     this.reshapeActive.value = false;
     this.#sync();
-    this.#host.notify();
+    this.#owner.notify();
   }
 
   /** The PC is starting the app: the wait is extended (the id is not compared). */
@@ -270,7 +270,7 @@ export class AppModeState implements SessionPart {
     this.clearPendingLaunch();
     this.#clearWindow();
     if (inUse) this.windowGoneCount.value += 1;
-    this.#host.notify();
+    this.#owner.notify();
   }
 
   /** The phone asked the PC to give the latched window its own shape back. */
@@ -297,7 +297,7 @@ export class AppModeState implements SessionPart {
     this.#launchFailedName = this.appDisplayName(app);
     this.clearPendingLaunch();
     this.launchFailedCount.value += 1;
-    this.#host.notify();
+    this.#owner.notify();
   }
 
   #clearWindow(): void {

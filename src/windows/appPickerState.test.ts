@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform } from '../platform/fake.ts';
+import { installFakePlatform } from '../platform/fakes/platform.ts';
 import { AppFavoritesStore } from './appFavoritesStore.ts';
 import type { AppModeState } from './appModeState.ts';
 import { AppNameStore } from './appNameStore.ts';

@@ -58,7 +58,7 @@ export interface RenameRequest {
   readonly pcName: string;
 }
 
-export interface AppPickerHost {
+export interface AppPickerOwner {
   readonly session: PickerSession;
   readonly favorites: AppFavoritesStore;
   readonly shortcuts: PinService;
@@ -66,7 +66,7 @@ export interface AppPickerHost {
 }
 
 export class AppPickerState extends ChangeNotifier {
-  readonly #host: AppPickerHost;
+  readonly #owner: AppPickerOwner;
   readonly notices = new PickerNotices();
   readonly #pollTimer = new PeriodicTimer();
   readonly #iconRetryTimer = new OwnedTimer();
@@ -74,17 +74,21 @@ export class AppPickerState extends ChangeNotifier {
   #shown = false;
   #search = '';
   #pinSupported = false;
-  readonly #drag = new PickerDrag();
+  /** The pull on the top bar that dismisses the picker. */
+  readonly drag = new PickerDrag(
+    () => this.#rebuild(),
+    () => this.#owner.close(),
+  );
   #options: ClassicOptions | null = null;
   #rename: RenameRequest | null = null;
 
-  constructor(host: AppPickerHost) {
+  constructor(owner: AppPickerOwner) {
     super();
-    this.#host = host;
+    this.#owner = owner;
   }
 
   get #mode() {
-    return this.#host.session.appMode;
+    return this.#owner.session.appMode;
   }
 
   #rebuild(): void {
@@ -94,10 +98,10 @@ export class AppPickerState extends ChangeNotifier {
   open(): void {
     if (this.#shown || this.disposed) return;
     this.#shown = true;
-    this.#offs.push(this.#host.session.subscribe(() => this.#rebuild()));
-    this.#offs.push(this.#host.favorites.subscribe(() => this.#rebuild()));
-    void this.#host.favorites.load();
-    void this.#host.shortcuts.isPinSupported().then((yes) => {
+    this.#offs.push(this.#owner.session.subscribe(() => this.#rebuild()));
+    this.#offs.push(this.#owner.favorites.subscribe(() => this.#rebuild()));
+    void this.#owner.favorites.load();
+    void this.#owner.shortcuts.isPinSupported().then((yes) => {
       if (yes && this.#shown) {
         this.#pinSupported = true;
         this.#rebuild();
@@ -195,7 +199,7 @@ export class AppPickerState extends ChangeNotifier {
     return {
       app,
       name,
-      favorite: this.#host.favorites.isFavorite(app.id),
+      favorite: this.#owner.favorites.isFavorite(app.id),
       launching: this.#mode.pendingLaunch?.id === app.id,
       spoken: `Open ${name} on your PC`,
     };
@@ -217,7 +221,7 @@ export class AppPickerState extends ChangeNotifier {
     const offered = this.#offered;
     // Of several apps with the same id, the last one counts.
     const byId = new Map(offered.map((a) => [a.id, a]));
-    const favorites = this.#host.favorites;
+    const favorites = this.#owner.favorites;
     const pinned = new Set(favorites.favorites);
     return {
       windows: this.windowTiles,
@@ -251,45 +255,24 @@ export class AppPickerState extends ChangeNotifier {
 
   onWindowTap(tile: ClassicWindowTile): void {
     if (tile.opening) return;
-    if (tile.current) return this.#host.close();
+    if (tile.current) return this.#owner.close();
     this.#mode.latchWindow(tile.window);
   }
 
   onWholePcTap(): void {
     this.#mode.leaveAppMode();
-    this.#host.close();
+    this.#owner.close();
   }
 
   onAppTap(app: PcApp): void {
     if (this.#mode.pendingLaunch) return;
-    void this.#host.favorites.noteRecent(app.id);
+    void this.#owner.favorites.noteRecent(app.id);
     this.#mode.launchApp(app);
   }
 
   refresh(): void {
     this.#mode.requestWindows(false);
     this.#mode.requestApps();
-  }
-
-  // ---- Drag to dismiss ----
-
-  get dragOffset(): number {
-    return this.#drag.offset;
-  }
-
-  get dragging(): boolean {
-    return this.#drag.dragging;
-  }
-
-  dragUpdate(dy: number): void {
-    this.#drag.pull(dy);
-    this.#rebuild();
-  }
-
-  dragEnd(downwardSpeed: number): void {
-    const closes = this.#drag.release(downwardSpeed);
-    this.#rebuild();
-    if (closes) this.#host.close();
   }
 
   // ---- Options and renaming ----
@@ -323,7 +306,7 @@ export class AppPickerState extends ChangeNotifier {
   }
 
   isFavorite(app: PcApp): boolean {
-    return this.#host.favorites.isFavorite(app.id);
+    return this.#owner.favorites.isFavorite(app.id);
   }
 
   /** The home-screen row of the open options sheet, or none. */
@@ -342,7 +325,7 @@ export class AppPickerState extends ChangeNotifier {
 
   /** The favourite row acts first, then the sheet closes. */
   toggleFavorite(app: PcApp): void {
-    void this.#host.favorites.toggleFavorite(app.id);
+    void this.#owner.favorites.toggleFavorite(app.id);
     this.closeOptions();
   }
 
@@ -355,7 +338,7 @@ export class AppPickerState extends ChangeNotifier {
     const label = this.#mode.appDisplayName(app);
     let placed: boolean;
     try {
-      placed = await this.#host.shortcuts.requestPin(app.id, app.icon, label);
+      placed = await this.#owner.shortcuts.requestPin(app.id, app.icon, label);
     } catch {
       return;
     }

@@ -7,6 +7,14 @@ export const DRAG_CLOSE_SPEED = 650;
 export class PickerDrag {
   #offset = 0;
   #dragging = false;
+  readonly #changed: () => void;
+  readonly #close: () => void;
+
+  /** `changed` redraws the picker; `close` closes it after a release that dismisses. */
+  constructor(changed: () => void, close: () => void) {
+    this.#changed = changed;
+    this.#close = close;
+  }
 
   get offset(): number {
     return this.#offset;
@@ -19,17 +27,24 @@ export class PickerDrag {
   pull(dy: number): void {
     this.#offset = Math.min(DRAG_MAX, Math.max(0, this.#offset + dy));
     this.#dragging = true;
+    this.#changed();
   }
 
-  /** Springs back; answers whether the release closes (a long pull or a quick downward flick). */
-  release(downwardSpeed: number): boolean {
+  /** Springs back, and closes on a long pull or a quick downward flick (`downwardSpeed` px/s). */
+  release(downwardSpeed: number): void {
     const closes = this.#offset > DRAG_CLOSE_OFFSET || downwardSpeed > DRAG_CLOSE_SPEED;
-    this.reset();
-    return closes;
+    this.#reset();
+    if (closes) this.#close();
   }
 
-  reset(): void {
+  /** Forgets the pull without a release. */
+  cancel(): void {
+    this.#reset();
+  }
+
+  #reset(): void {
     this.#dragging = false;
     this.#offset = 0;
+    this.#changed();
   }
 }

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
 import { tap } from '../design/press/tapForTests.ts';
-import { installFakePlatform } from '../platform/fake.ts';
+import { installFakePlatform } from '../platform/fakes/platform.ts';
 import { AppNameStore } from './appNameStore.ts';
 import { PickerNotices } from './pickerNotices.ts';
 import { RenameAppDialog } from './RenameAppDialog.tsx';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import { launchLinkText } from '../platform/launchLinks.ts';
-import { FakeShortcutChannel } from '../platform/shortcuts.ts';
+import { FakeShortcutChannel } from '../platform/fakes/shortcuts.ts';
 import { parseLaunchLink } from './launchLink.ts';
 import { PLAIN_TOKEN_KEY, ShortcutService, TOKEN_VAULT_KEY, tokensEqual } from './shortcuts.ts';
 import type { LaunchLink } from './types.ts';

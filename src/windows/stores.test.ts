@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes/platform.ts';
 import type { PrefValue } from '../platform/types.ts';
 import { AppFavoritesStore, APP_FAVORITES_KEY, APP_RECENTS_KEY } from './appFavoritesStore.ts';
 import { AppNameStore, APP_NAMES_KEY } from './appNameStore.ts';

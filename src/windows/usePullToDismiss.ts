@@ -2,9 +2,9 @@
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 
 export interface PulledSheet {
-  dragUpdate(dy: number): void;
+  pull(dy: number): void;
   /** `downwardSpeed` in px/s, never below 0. */
-  dragEnd(downwardSpeed: number): void;
+  release(downwardSpeed: number): void;
 }
 
 /** `ignore` names what inside the bar keeps its own presses (a button), as a CSS selector. */
@@ -22,12 +22,12 @@ export function usePullToDismiss(sheet: PulledSheet, ignore: string) {
     d.speed = (dy / Math.max(1, e.timeStamp - d.lastT)) * 1000;
     d.lastY = e.clientY;
     d.lastT = e.timeStamp;
-    if (dy !== 0) sheet.dragUpdate(dy);
+    if (dy !== 0) sheet.pull(dy);
   };
   const up = () => {
     const d = drag.current;
     drag.current = null;
-    if (d) sheet.dragEnd(Math.max(0, d.speed));
+    if (d) sheet.release(Math.max(0, d.speed));
   };
   /** Forgets the pull without a release. */
   const drop = () => {

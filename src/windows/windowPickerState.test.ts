@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../core/shared.ts';
-import { installFakePlatform } from '../platform/fake.ts';
+import { installFakePlatform } from '../platform/fakes/platform.ts';
 import { AppFavoritesStore } from './appFavoritesStore.ts';
 import type { AppModeState } from './appModeState.ts';
 import type { AppNameStore } from './appNameStore.ts';
@@ -394,9 +394,9 @@ describe('drag to dismiss', () => {
     [900, 0, true],
   ])('%i px down at %i px/s closes: %s', (distance, speed, closes) => {
     picker.open();
-    picker.dragUpdate(distance);
-    expect(picker.dragOffset).toBe(Math.min(600, distance));
-    picker.dragEnd(speed);
-    expect([closed, picker.dragOffset, picker.dragging]).toEqual([closes ? 1 : 0, 0, false]);
+    picker.drag.pull(distance);
+    expect(picker.drag.offset).toBe(Math.min(600, distance));
+    picker.drag.release(speed);
+    expect([closed, picker.drag.offset, picker.drag.dragging]).toEqual([closes ? 1 : 0, 0, false]);
   });
 });

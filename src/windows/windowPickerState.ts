@@ -64,7 +64,7 @@ export interface PinService {
   requestPin(appId: string, icon: Uint8Array | null, label: string): Promise<boolean>;
 }
 
-export interface WindowPickerHost {
+export interface WindowPickerOwner {
   readonly session: PickerSession;
   readonly favorites: AppFavoritesStore;
   readonly shortcuts: PinService;
@@ -95,7 +95,7 @@ export function pinFailedText(label: string): string {
 }
 
 export class WindowPickerState extends ChangeNotifier {
-  readonly #host: WindowPickerHost;
+  readonly #owner: WindowPickerOwner;
   readonly notices = new PickerNotices();
   readonly #pollTimer = new PeriodicTimer();
   readonly #reaskTimer = new OwnedTimer();
@@ -109,18 +109,22 @@ export class WindowPickerState extends ChangeNotifier {
   #query = '';
   #showAllApps = false;
   #pinSupported = false;
-  readonly #drag = new PickerDrag();
+  /** The pull on the top bar that dismisses the picker. */
+  readonly drag = new PickerDrag(
+    () => this.#rebuild(),
+    () => this.#owner.close(),
+  );
   #target: PickerItemTarget | null = null;
   #renameText = '';
   #refreshing = false;
 
-  constructor(host: WindowPickerHost) {
+  constructor(owner: WindowPickerOwner) {
     super();
-    this.#host = host;
+    this.#owner = owner;
   }
 
   get #session(): PickerSession {
-    return this.#host.session;
+    return this.#owner.session;
   }
 
   #rebuild(): void {
@@ -137,9 +141,9 @@ export class WindowPickerState extends ChangeNotifier {
     // A list known at opening ends the stages at once: a later wipe reads without them.
     this.onWindowsChanged();
     this.#offs.push(this.#session.subscribe(() => this.#rebuild()));
-    this.#offs.push(this.#host.favorites.subscribe(() => this.#rebuild()));
-    void this.#host.favorites.load();
-    void this.#host.shortcuts.isPinSupported().then((yes) => {
+    this.#offs.push(this.#owner.favorites.subscribe(() => this.#rebuild()));
+    void this.#owner.favorites.load();
+    void this.#owner.shortcuts.isPinSupported().then((yes) => {
       if (yes && this.#shown) {
         this.#pinSupported = true;
         this.#rebuild();
@@ -167,7 +171,7 @@ export class WindowPickerState extends ChangeNotifier {
       this.#read = read;
       this.#rebuild();
     };
-    const [slow, stuck] = this.#host.readStagesMs ?? [SLOW_MS, STUCK_MS];
+    const [slow, stuck] = this.#owner.readStagesMs ?? [SLOW_MS, STUCK_MS];
     this.#slowTimer.start(slow, stage('slow'));
     this.#stuckTimer.start(stuck, stage('stuck'));
   }
@@ -332,9 +336,9 @@ export class WindowPickerState extends ChangeNotifier {
   /** The recently started apps that are not pinned, still offered, at most two. */
   get recentExtras(): PcApp[] {
     const byId = new Map(this.#offered.map((a) => [a.id, a]));
-    const pinned = new Set(this.#host.favorites.favorites);
+    const pinned = new Set(this.#owner.favorites.favorites);
     const out: PcApp[] = [];
-    for (const id of this.#host.favorites.recents) {
+    for (const id of this.#owner.favorites.recents) {
       if (out.length >= RECENT_EXTRAS_MAX) break;
       const app = byId.get(id);
       if (app && !pinned.has(id)) out.push(app);
@@ -346,7 +350,7 @@ export class WindowPickerState extends ChangeNotifier {
   get orderedApps(): PcApp[] {
     const offered = this.#offered;
     const byId = new Map(offered.map((a) => [a.id, a]));
-    const pinned = this.#host.favorites.favorites.flatMap((id) => byId.get(id) ?? []);
+    const pinned = this.#owner.favorites.favorites.flatMap((id) => byId.get(id) ?? []);
     const extras = this.recentExtras;
     const listed = new Set([...pinned, ...extras]);
     const rest = this.#showAllApps ? offered.filter((a) => !listed.has(a)) : [];
@@ -359,7 +363,7 @@ export class WindowPickerState extends ChangeNotifier {
     const offered = this.#offered;
     const body = this.bodyState;
     if (offered.length === 0 || body === 'slow' || body === 'stuck') return null;
-    const favorites = this.#host.favorites;
+    const favorites = this.#owner.favorites;
     const m = this.#session.appMode;
     if (this.searching) {
       const q = this.searchText;
@@ -451,33 +455,6 @@ export class WindowPickerState extends ChangeNotifier {
     this.#rebuild();
   }
 
-  // ---- Drag to dismiss ----
-
-  get dragOffset(): number {
-    return this.#drag.offset;
-  }
-
-  get dragging(): boolean {
-    return this.#drag.dragging;
-  }
-
-  dragUpdate(dy: number): void {
-    this.#drag.pull(dy);
-    this.#rebuild();
-  }
-
-  /** The release: closes on a long pull or a quick downward flick; springs back otherwise. */
-  dragEnd(downwardSpeed: number): void {
-    const closes = this.#drag.release(downwardSpeed);
-    this.#rebuild();
-    if (closes) this.#host.close();
-  }
-
-  dragCancel(): void {
-    this.#drag.reset();
-    this.#rebuild();
-  }
-
   // ---- Taps ----
 
   get #launchPending(): boolean {
@@ -488,7 +465,7 @@ export class WindowPickerState extends ChangeNotifier {
     if (this.#launchPending) return;
     const m = this.#session.appMode;
     const latched = m.latchedWindow;
-    if (latched && windowKey(latched.id) === windowKey(window.id)) return this.#host.close();
+    if (latched && windowKey(latched.id) === windowKey(window.id)) return this.#owner.close();
     if (m.pendingLatch?.id === window.id) return;
     m.latchWindow(window);
   }
@@ -496,12 +473,12 @@ export class WindowPickerState extends ChangeNotifier {
   onWholePcTap(): void {
     if (this.#launchPending) return;
     this.#session.appMode.leaveAppMode();
-    this.#host.close();
+    this.#owner.close();
   }
 
   onAppTap(app: PcApp): void {
     if (this.#launchPending) return;
-    void this.#host.favorites.noteRecent(app.id);
+    void this.#owner.favorites.noteRecent(app.id);
     this.#session.appMode.launchApp(app);
     this.#rebuild();
   }
@@ -510,7 +487,7 @@ export class WindowPickerState extends ChangeNotifier {
 
   openOptions(item: { readonly window: PcWindow } | { readonly app: PcApp }): void {
     if (this.#launchPending) return;
-    this.#host.haptic();
+    this.#owner.haptic();
     if ('window' in item) {
       const w = item.window;
       this.#target = {
@@ -548,7 +525,7 @@ export class WindowPickerState extends ChangeNotifier {
   }
 
   isPinned(app: PcApp): boolean {
-    return this.#host.favorites.isFavorite(app.id);
+    return this.#owner.favorites.isFavorite(app.id);
   }
 
   appName(app: PcApp): string {
@@ -559,7 +536,7 @@ export class WindowPickerState extends ChangeNotifier {
   togglePinned(): void {
     const app = this.#target?.window === null ? this.#target.app : null;
     if (!app) return;
-    void this.#host.favorites.toggleFavorite(app.id);
+    void this.#owner.favorites.toggleFavorite(app.id);
     this.closeOptions();
   }
 
@@ -578,7 +555,7 @@ export class WindowPickerState extends ChangeNotifier {
     const label = this.#session.appMode.appDisplayName(app);
     let placed: boolean;
     try {
-      placed = await this.#host.shortcuts.requestPin(app.id, app.icon, label);
+      placed = await this.#owner.shortcuts.requestPin(app.id, app.icon, label);
     } catch {
       return;
     }
@@ -623,7 +600,7 @@ export class WindowPickerState extends ChangeNotifier {
   closeWindow(window: PcWindow): void {
     const key = windowKey(window.id);
     if (!this.#session.pcCan('window-close') || this.#pendingCloses.has(key)) return;
-    this.#host.haptic();
+    this.#owner.haptic();
     const timer = new OwnedTimer();
     this.#pendingCloses.set(key, { window, timer });
     timer.start(CLOSE_UNDO_MS, () => {

@@ -11,7 +11,7 @@ import { usePalette } from '../../design/look/useLook.ts';
 import { useScreenInfo } from '../../design/metrics/useScreen.ts';
 import { playHaptic } from '../../design/press/haptic.ts';
 import { NudgePressable } from '../../design/press/NudgePressable.tsx';
-import { SheetHost } from '../../design/sheets/sheetHost.ts';
+import { SheetStack } from '../../design/sheets/sheetStack.ts';
 import { ensureSheetLayer } from '../../design/sheets/SheetLayer.tsx';
 import { cssColor, withOpacity } from '../../design/tokens/color.ts';
 import { accentGlow } from '../../design/tokens/palette.ts';
@@ -164,7 +164,7 @@ export interface AlertHistoryScreenProps {
   readonly store: AlertStore;
   readonly onClose: () => void;
   readonly now?: () => number;
-  readonly sheets?: SheetHost;
+  readonly sheets?: SheetStack;
 }
 
 /** Back, and mark all read or clear while there are alerts. */
@@ -288,9 +288,9 @@ export function AlertHistoryScreen(props: AlertHistoryScreenProps) {
   const alerts = store.alerts;
 
   const clear = async () => {
-    const host = props.sheets ?? SheetHost.shared();
-    ensureSheetLayer(host);
-    const confirmed = await host.present<boolean>({
+    const sheets = props.sheets ?? SheetStack.shared();
+    ensureSheetLayer(sheets);
+    const confirmed = await sheets.present<boolean>({
       kind: 'sheet',
       fit: 'content',
       build: (close) => <ClearAlertsSheet close={close} />,

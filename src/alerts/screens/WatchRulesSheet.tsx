@@ -6,14 +6,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../core/useNotifier.ts';
 import { PlateSwitch } from '../../design/controls/PlateSwitch.tsx';
-import { LookBackdrop } from '../../design/look/LookBackdrop.tsx';
 import { usePalette } from '../../design/look/useLook.ts';
 import { useScreenInfo } from '../../design/metrics/useScreen.ts';
 import { playHaptic } from '../../design/press/haptic.ts';
 import { NudgePressable } from '../../design/press/NudgePressable.tsx';
 import { acceptedFieldText } from '../../design/sheets/FieldRow.tsx';
-import { classicSheetHandle } from '../../design/sheets/handles.tsx';
-import { SheetHost } from '../../design/sheets/sheetHost.ts';
+import { ClassicSheetFrame } from '../../design/sheets/ClassicSheetFrame.tsx';
+import { SheetStack } from '../../design/sheets/sheetStack.ts';
 import { ensureSheetLayer } from '../../design/sheets/SheetLayer.tsx';
 import { cssColor, withOpacity } from '../../design/tokens/color.ts';
 import { textCss } from '../../design/type/textStyle.ts';
@@ -469,54 +468,37 @@ export function WatchRulesSheet(props: {
   };
 
   return (
-    <div
-      data-key="classic-watch-rules"
-      style={{
-        position: 'relative',
+    <ClassicSheetFrame
+      attrs={{ 'data-key': 'classic-watch-rules' }}
+      frame={{
         maxHeight: screen.height - screen.padding.top,
         display: 'flex',
         flexDirection: 'column',
-        borderRadius: '20px 20px 0 0',
-        overflow: 'hidden',
-        border: `1px solid ${cssColor(palette.auroraLayout ? '#33FFFFFF' : palette.borderStrong)}`,
-        borderBottom: 'none',
       }}
+      body={{ padding: `0 20px ${screen.padding.bottom + screen.keyboardInset + 16}px` }}
     >
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <LookBackdrop raised />
+      <WatchSheetHeading />
+      {state.notificationsEnabled ? null : <PermissionCard state={state} />}
+      <div style={{ marginTop: 18, ...textCss(interStyle(palette.textSecondary, 400, 13)) }}>
+        Tell me when a window’s title says…
       </div>
-      <div
-        data-sheet-scroll=""
-        style={{
-          position: 'relative',
-          overflowY: 'auto',
-          padding: `0 20px ${screen.padding.bottom + screen.keyboardInset + 16}px`,
-        }}
-      >
-        {classicSheetHandle()}
-        <WatchSheetHeading />
-        {state.notificationsEnabled ? null : <PermissionCard state={state} />}
-        <div style={{ marginTop: 18, ...textCss(interStyle(palette.textSecondary, 400, 13)) }}>
-          Tell me when a window’s title says…
+      <RuleField state={state} onAdd={add} />
+      <PresetChips state={state} />
+      {error ? (
+        <div
+          data-role="rules-error"
+          style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}
+        >
+          <Glyph name="error" size={16} colour={cssColor(palette.warning)} />
+          <span style={textCss(interStyle(palette.warning, 400, 12.5))}>{error}</span>
         </div>
-        <RuleField state={state} onAdd={add} />
-        <PresetChips state={state} />
-        {error ? (
-          <div
-            data-role="rules-error"
-            style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}
-          >
-            <Glyph name="error" size={16} colour={cssColor(palette.warning)} />
-            <span style={textCss(interStyle(palette.warning, 400, 12.5))}>{error}</span>
-          </div>
-        ) : null}
-        <RulesList state={state} />
-        {fired.length > 0 ? <JustFired state={state} now={now} onOpen={open} /> : null}
-        <div style={{ marginTop: 12, ...textCss(interStyle(muted, 400, 12.5)) }}>
-          Test it any time: click “Ping my phone” in Ombrix on your PC.
-        </div>
+      ) : null}
+      <RulesList state={state} />
+      {fired.length > 0 ? <JustFired state={state} now={now} onOpen={open} /> : null}
+      <div style={{ marginTop: 12, ...textCss(interStyle(muted, 400, 12.5)) }}>
+        Test it any time: click “Ping my phone” in Ombrix on your PC.
       </div>
-    </div>
+    </ClassicSheetFrame>
   );
 }
 
@@ -533,11 +515,11 @@ function SheetBody(props: {
 export async function showWatchRulesSheet(
   session: AlertsSession,
   access: NotificationAccess = phoneNotifications(),
-  host: SheetHost = SheetHost.shared(),
+  sheets: SheetStack = SheetStack.shared(),
 ): Promise<void> {
   session.requestWatchList();
-  ensureSheetLayer(host);
-  await host.present({
+  ensureSheetLayer(sheets);
+  await sheets.present({
     kind: 'sheet',
     fit: 'content',
     build: (close) => <SheetBody session={session} access={access} close={() => close()} />,

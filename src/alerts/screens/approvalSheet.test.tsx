@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { resetShared } from '../../core/shared.ts';
 import { tap } from '../../design/press/tapForTests.ts';
-import { installFakePlatform } from '../../platform/fake.ts';
+import { installFakePlatform } from '../../platform/fakes/platform.ts';
 import type { ApprovalRequest } from '../approvalRequest.ts';
 import { IDLE_APPROVAL, type ApprovalPhase } from '../approvalState.ts';
 import { ApprovalSheet } from './ApprovalSheet.tsx';

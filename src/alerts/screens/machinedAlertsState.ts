@@ -11,7 +11,7 @@ import { countOf, type AlertGroup } from './alertLists.ts';
 import type { AlToastKind } from './alertsNotice.ts';
 import { rulesOffText, rulesOn, type AlertsSession } from './watchRulesState.ts';
 
-export interface MachinedAlertsHost {
+export interface MachinedAlertsOwner {
   readonly session: AlertsSession;
   readonly store: AlertStore;
   /** The page's notice; lifted above the bottom bar when asked. */
@@ -28,14 +28,14 @@ export interface MachinedAlertsHost {
 const UNDO = 'Undo';
 
 export class MachinedAlertsState extends ChangeNotifier {
-  readonly #host: MachinedAlertsHost;
+  readonly #owner: MachinedAlertsOwner;
   #loading = true;
   #tipHidden = true;
   #shown = true;
 
-  constructor(host: MachinedAlertsHost) {
+  constructor(owner: MachinedAlertsOwner) {
     super();
-    this.#host = host;
+    this.#owner = owner;
   }
 
   get loading(): boolean {
@@ -52,7 +52,7 @@ export class MachinedAlertsState extends ChangeNotifier {
 
   /** The page opened: the store's load, the tip's flag, and the PC's rules. */
   start(): void {
-    void this.#host.store
+    void this.#owner.store
       .ensureLoaded()
       .catch(() => {})
       .then(() => {
@@ -68,12 +68,12 @@ export class MachinedAlertsState extends ChangeNotifier {
         this.notify();
       })
       .catch(() => {});
-    this.#host.session.requestWatchList();
+    this.#owner.session.requestWatchList();
   }
 
   #toast(text: string, kind: AlToastKind, undo: (() => void) | null, lift = true): void {
     if (!this.#shown) return;
-    this.#host.notice(text, kind, undo ? { label: UNDO, run: undo } : null, lift);
+    this.#owner.notice(text, kind, undo ? { label: UNDO, run: undo } : null, lift);
   }
 
   #writeTip(value: 'hidden' | 'shown'): void {
@@ -96,8 +96,8 @@ export class MachinedAlertsState extends ChangeNotifier {
   }
 
   openAlert(alert: AlertRecord, group: AlertGroup): void {
-    const s = this.#host.session;
-    void this.#host.store.markRead(alert.id);
+    const s = this.#owner.session;
+    void this.#owner.store.markRead(alert.id);
     if (!alert.app) return;
     if (!s.controlOpen) {
       this.#toast(
@@ -109,17 +109,17 @@ export class MachinedAlertsState extends ChangeNotifier {
     }
     s.jumpToAlertApp(alert.app);
     this.#toast(`Bringing ${group.label} to the front on your PC.`, 'ok', null, false);
-    this.#host.close();
+    this.#owner.close();
   }
 
   async clearOne(alert: AlertRecord): Promise<void> {
-    const store = this.#host.store;
+    const store = this.#owner.store;
     const removed = await store.removeIds([alert.id]);
     if (removed.length > 0) this.#toast('Cleared.', 'ok', () => void store.restore(removed));
   }
 
   async clearGroup(group: AlertGroup): Promise<void> {
-    const store = this.#host.store;
+    const store = this.#owner.store;
     const removed = await store.removeIds(group.alerts.map((a) => a.id));
     if (removed.length === 0) return;
     this.#toast(
@@ -130,7 +130,7 @@ export class MachinedAlertsState extends ChangeNotifier {
   }
 
   clearAll(): void {
-    const store = this.#host.store;
+    const store = this.#owner.store;
     const copy = store.alerts;
     if (copy.length === 0) return;
     void store.clear();
@@ -142,18 +142,18 @@ export class MachinedAlertsState extends ChangeNotifier {
   }
 
   hideGroup(group: AlertGroup): void {
-    void this.#host.store.setHidden(group.key, true);
+    void this.#owner.store.setHidden(group.key, true);
     this.#toast(`${group.label} is hidden.`, 'ok', () => this.showGroup(group, false));
   }
 
   showGroup(group: AlertGroup, withToast = true): void {
-    void this.#host.store.setHidden(group.key, false);
+    void this.#owner.store.setHidden(group.key, false);
     if (withToast)
       this.#toast(`${group.label} is showing again.`, 'ok', () => this.hideGroup(group));
   }
 
   stopRule(rule: WatchRule): void {
-    const s = this.#host.session;
+    const s = this.#owner.session;
     s.setWatchRuleOn(rule.id, false);
     this.#toast(`“${rule.needle}” won’t ping you again.`, 'ok', () =>
       s.setWatchRuleOn(rule.id, true),
@@ -162,10 +162,10 @@ export class MachinedAlertsState extends ChangeNotifier {
 
   /** The bar's panel: every rule that is on goes off, with Undo for exactly those. */
   turnRulesOff(): void {
-    const s = this.#host.session;
+    const s = this.#owner.session;
     const ids = rulesOn(s.alerts.watchRules.value);
     if (ids.length === 0) return;
-    this.#host.haptic();
+    this.#owner.haptic();
     for (const id of ids) s.setWatchRuleOn(id, false);
     this.#toast(rulesOffText(ids.length), 'warn', () => {
       for (const id of ids) s.setWatchRuleOn(id, true);
@@ -173,8 +173,8 @@ export class MachinedAlertsState extends ChangeNotifier {
   }
 
   markAllRead(): void {
-    this.#host.haptic();
-    void this.#host.store.markAllRead();
+    this.#owner.haptic();
+    void this.#owner.store.markAllRead();
   }
 
   override dispose(): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChangeNotifier, ValueNotifier } from '../../core/notifier.ts';
 import type { ConnectionPhase } from '../../link/enums.ts';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes/platform.ts';
 import { AlertKey, AlertStore } from '../alertStore.ts';
 import type { FiredWatchAlert, WatchRule } from '../types.ts';
 import { AlertsNotices, NOTICE_ACTION_MS, NOTICE_MS } from './alertsNotice.ts';

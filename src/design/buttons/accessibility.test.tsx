@@ -1,8 +1,9 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { resetShared } from '../../core/shared.ts';
-import { installFakePlatform } from '../../platform/fake.ts';
-import { setMediaSource, FixedMediaSource } from '../../platform/media.ts';
+import { installFakePlatform } from '../../platform/fakes/platform.ts';
+import { setMediaSource } from '../../platform/media.ts';
+import { FakeMediaSource } from '../../platform/fakes/media.ts';
 import { SlidePressable } from '../press/SlidePressable.tsx';
 import { TypeScale } from '../type/typography.ts';
 import { AnimatedPlateButton } from './AnimatedPlateButton.tsx';
@@ -14,7 +15,7 @@ import { ToneButton } from './ToneButton.tsx';
 beforeEach(() => {
   resetShared();
   installFakePlatform();
-  setMediaSource(new FixedMediaSource({ width: 412 }));
+  setMediaSource(new FakeMediaSource({ width: 412 }));
 });
 
 /** The opening tag of the element that carries the button role. */

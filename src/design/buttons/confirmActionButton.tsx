@@ -23,13 +23,13 @@ function ConfirmAction({ label, onTap, destructive }: ConfirmActionProps) {
 
   // An ink ripple spreading from the touch point, clipped to the rounded surface.
   const ripple = (e: PointerEvent<HTMLDivElement>) => {
-    const host = surface.current;
-    if (!host || reduce || typeof host.animate !== 'function') return;
-    const r = host.getBoundingClientRect();
+    const box = surface.current;
+    if (!box || reduce || typeof box.animate !== 'function') return;
+    const r = box.getBoundingClientRect();
     const x = e.clientX - r.left;
     const y = e.clientY - r.top;
     const radius = Math.hypot(Math.max(x, r.width - x), Math.max(y, r.height - y));
-    const dot = host.ownerDocument.createElement('span');
+    const dot = box.ownerDocument.createElement('span');
     Object.assign(dot.style, {
       position: 'absolute',
       left: `${x - radius}px`,
@@ -40,7 +40,7 @@ function ConfirmAction({ label, onTap, destructive }: ConfirmActionProps) {
       background: cssColor(withOpacity(ink, 0.16)),
       pointerEvents: 'none',
     });
-    host.appendChild(dot);
+    box.appendChild(dot);
     const anim = dot.animate(
       [
         { transform: 'scale(0.1)', opacity: 1 },

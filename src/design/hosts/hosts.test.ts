@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ManualFrames } from '../../platform/frames.ts';
+import { FakeFrames } from '../../platform/fakes/frames.ts';
 import { lampPeriod } from '../lamps/machinedLamp.ts';
 import { syncLampHost, syncLoopingHost } from './hostSync.ts';
 import { LoopClock } from './loopClock.ts';
@@ -8,7 +8,7 @@ const round = (v: number) => Math.round(v * 1000) / 1000;
 
 describe('LoopClock', () => {
   test('repeats from its current value up to 1, then 0 → 1 again, one frame request at a time', () => {
-    const frames = new ManualFrames();
+    const frames = new FakeFrames();
     const clock = new LoopClock(1000, frames);
     clock.rest(0.5);
     clock.repeat();
@@ -22,7 +22,7 @@ describe('LoopClock', () => {
   });
 
   test('back and forth it rises, then falls, then rises', () => {
-    const frames = new ManualFrames();
+    const frames = new FakeFrames();
     const clock = new LoopClock(800, frames);
     clock.repeat({ reverse: true });
     const seen: number[] = [];
@@ -34,7 +34,7 @@ describe('LoopClock', () => {
   });
 
   test('at rest or disposed it asks for no frames', () => {
-    const frames = new ManualFrames();
+    const frames = new FakeFrames();
     const clock = new LoopClock(1000, frames);
     clock.repeat();
     clock.rest(0.5);
@@ -56,7 +56,7 @@ describe('host rules', () => {
     ['nothing to show', { reduceMotion: false, loops: false, rest: 0 }, false, 0],
     ['looping', { reduceMotion: false, loops: true, rest: 0.5 }, true, 0.1],
   ])('%s: running %s, value after 100 ms %s', (_name, conditions, running, value) => {
-    const frames = new ManualFrames();
+    const frames = new FakeFrames();
     const clock = new LoopClock(1000, frames);
     syncLoopingHost(clock, conditions);
     frames.advance(100);
@@ -64,7 +64,7 @@ describe('host rules', () => {
   });
 
   test('a running host is left alone by a new synchronisation; turning motion back on starts it at once', () => {
-    const frames = new ManualFrames();
+    const frames = new FakeFrames();
     const clock = new LoopClock(1500, frames);
     const on = { reduceMotion: false, loops: true, rest: 0.5 };
     syncLoopingHost(clock, on);
@@ -80,7 +80,7 @@ describe('host rules', () => {
   });
 
   test('out of sight it holds its frame and asks for none; back in sight it runs on from there', () => {
-    const frames = new ManualFrames();
+    const frames = new FakeFrames();
     const clock = new LoopClock(1000, frames);
     const on = { reduceMotion: false, loops: true, rest: 0.5 };
     syncLoopingHost(clock, on);
@@ -97,7 +97,7 @@ describe('host rules', () => {
   });
 
   test('a lamp going from live to linking restarts at the faster pace from where it was', () => {
-    const frames = new ManualFrames();
+    const frames = new FakeFrames();
     const clock = new LoopClock(undefined, frames);
     syncLampHost(clock, lampPeriod('live'), false, 1);
     frames.advance(340);
@@ -113,7 +113,7 @@ describe('host rules', () => {
   ] as const)(
     'a lamp host given %s with motion off rests; with motion on it runs: %s',
     (lamp, runs) => {
-      const frames = new ManualFrames();
+      const frames = new FakeFrames();
       const clock = new LoopClock(undefined, frames);
       syncLampHost(clock, lampPeriod(lamp), true, 1);
       expect([clock.isAnimating, clock.value, frames.pending]).toEqual([false, 1, 0]);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { resetShared } from '../../core/shared.ts';
-import { installFakePlatform } from '../../platform/fake.ts';
+import { installFakePlatform } from '../../platform/fakes/platform.ts';
 import { recordingContext } from '../painters/recordingContext.ts';
 import type { Painter } from '../painters/painter.ts';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../../core/shared.ts';
 import { machinedSettings } from '../../pairing/settings.ts';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake.ts';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes/platform.ts';
 import type { PrefValue } from '../../platform/types.ts';
 import { OmbrixTheme } from '../tokens/theme.ts';
 import { onLookChosen, selectClassicLook, selectLook } from './selectLook.ts';

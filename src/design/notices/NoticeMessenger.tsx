@@ -14,29 +14,29 @@ import { bodyStyle } from '../type/typography.ts';
 import { useReducedMotion } from '../metrics/useScreen.ts';
 import { curves, motion } from '../motion/motion.ts';
 import {
-  NoticeHost,
+  NoticeQueue,
   noticeDotColor,
   noticeEnterMs,
   noticeExitMs,
   type ShownNotice,
-} from './noticeHost.ts';
+} from './noticeQueue.ts';
 
-const NoticeContext = createContext<NoticeHost | null>(null);
+const NoticeContext = createContext<NoticeQueue | null>(null);
 
-/** The nearest notice host above the caller, or null (then `showNotice` does nothing). */
-export function useNoticeHost(): NoticeHost | null {
+/** The nearest notice queue above the caller, or null (then `showNotice` does nothing). */
+export function useNoticeQueue(): NoticeQueue | null {
   return useContext(NoticeContext);
 }
 
-/** Gives its subtree a notice host and draws that host's notices at the bottom of the screen. */
+/** Gives its subtree a notice queue and draws that queue's notices at the bottom of the screen. */
 export function NoticeMessenger({ children }: { children?: ReactNode }) {
-  const [host] = useState(() => new NoticeHost());
+  const [notices] = useState(() => new NoticeQueue());
   // Leaving the screen drops what is showing and stops the timers.
-  useEffect(() => () => host.clear(), [host]);
+  useEffect(() => () => notices.clear(), [notices]);
   return (
-    <NoticeContext.Provider value={host}>
+    <NoticeContext.Provider value={notices}>
       {children}
-      <NoticeView host={host} />
+      <NoticeView notices={notices} />
     </NoticeContext.Provider>
   );
 }
@@ -54,11 +54,11 @@ const panelStyle: CSSProperties = {
   alignItems: 'flex-start',
 };
 
-/** The notice that a host shows, if any. */
-export function NoticeView({ host }: { host: NoticeHost }) {
-  useNotifier(host);
+/** The notice that a queue shows, if any. */
+export function NoticeView({ notices }: { notices: NoticeQueue }) {
+  useNotifier(notices);
   const reduce = useReducedMotion();
-  const shown = host.shown;
+  const shown = notices.shown;
   if (!shown) return null;
   return <NoticePanel key={shown.notice.id} shown={shown} reduce={reduce} />;
 }

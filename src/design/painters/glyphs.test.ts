@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest';
 import { resetShared } from '../../core/shared.ts';
-import { installFakePlatform } from '../../platform/fake.ts';
+import { installFakePlatform } from '../../platform/fakes/platform.ts';
 import {
   boltHeadSquare,
   checkMarkGeometry,

@@ -1,9 +1,10 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { resetShared } from '../../core/shared.ts';
-import { ManualFrames } from '../../platform/frames.ts';
-import { installFakePlatform } from '../../platform/fake.ts';
-import { FixedMediaSource, setMediaSource } from '../../platform/media.ts';
+import { FakeFrames } from '../../platform/fakes/frames.ts';
+import { installFakePlatform } from '../../platform/fakes/platform.ts';
+import { FakeMediaSource } from '../../platform/fakes/media.ts';
+import { setMediaSource } from '../../platform/media.ts';
 import { TransferCardPulse } from '../hosts/transferPulse.ts';
 import { modelLine, ModelNameplate } from '../surfaces/ModelNameplate.tsx';
 import {
@@ -84,7 +85,7 @@ test.each([
 
 describe('transfer card pulse', () => {
   test('loops while the card shows something, stops where it is otherwise; done plays once', () => {
-    const frames = new ManualFrames();
+    const frames = new FakeFrames();
     let clicks = 0;
     const card = new TransferCardPulse('none', () => clicks++, frames);
     expect(card.pulse.isAnimating).toBe(false);
@@ -112,7 +113,7 @@ describe('nameplate', () => {
     [360, '21.24px', '11px'],
     [412, '24.308px', '11.5px'],
   ])('on a %s px screen the name is %s and the model line %s', (width, name, model) => {
-    setMediaSource(new FixedMediaSource({ width }));
+    setMediaSource(new FakeMediaSource({ width }));
     const html = renderToStaticMarkup(<ModelNameplate />);
     expect(html).toContain(`font-size:${name}`);
     expect(html).toContain(`font-size:${model}`);

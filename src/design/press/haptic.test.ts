@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { installFakePlatform } from '../../platform/fake.ts';
+import { installFakePlatform } from '../../platform/fakes/platform.ts';
 import { hapticThen } from './haptic.ts';
 
 test('hapticThen plays the haptic before acting, and gives no handler without an action', () => {

@@ -1,6 +1,6 @@
+import { machinedSheetHandle } from './handles.tsx';
 import type { ReactNode } from 'react';
 import { useScreenInfo, useScreenMetrics, useTypeScale } from '../metrics/useScreen.ts';
-import { cssColor } from '../tokens/color.ts';
 import { textCss } from '../type/textStyle.ts';
 import { bodyStyle, headlineStyle, monoCaptionStyle } from '../type/typography.ts';
 import { sheetBodyGradient, sheetBodyShadow, sheetTopRadius } from './sheetFinish.ts';
@@ -38,20 +38,7 @@ export function ChoiceSheet({ eyebrow, title, subtitle, body, actions }: ChoiceS
           boxSizing: 'border-box',
         }}
       >
-        <div
-          aria-hidden="true"
-          style={{
-            flex: 'none',
-            height: 48,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <div
-            style={{ width: 38, height: 4, borderRadius: 2, background: cssColor('#9EE7EBEF') }}
-          />
-        </div>
+        {machinedSheetHandle('#9EE7EBEF', 2)}
         <div
           data-sheet-scroll=""
           style={{

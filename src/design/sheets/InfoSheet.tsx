@@ -1,8 +1,8 @@
+import { machinedSheetHandle } from './handles.tsx';
 import { AnimatedPlateButton } from '../buttons/AnimatedPlateButton.tsx';
 import { SheetButtonRank } from '../buttons/SheetButtonRank.ts';
 import { usePalette } from '../look/useLook.ts';
 import { useScreenInfo, useScreenMetrics } from '../metrics/useScreen.ts';
-import { cssColor } from '../tokens/color.ts';
 import { textCss, withWeight } from '../type/textStyle.ts';
 import { archivoStyle, dialogTitleStyle } from '../type/typography.ts';
 import { useSheetClose } from './SheetLayer.tsx';
@@ -42,20 +42,7 @@ export function InfoSheet({ title, paragraphs, buttonLabel, onAction }: InfoShee
         padding: `0 ${gutter + screen.padding.right}px ${20 + screen.padding.bottom}px ${gutter + screen.padding.left}px`,
       }}
     >
-      <div
-        aria-hidden="true"
-        style={{
-          flex: 'none',
-          height: 48,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <div
-          style={{ width: 38, height: 4, borderRadius: 4, background: cssColor(palette.border) }}
-        />
-      </div>
+      {machinedSheetHandle(palette.border, 4)}
       <div
         data-sheet-scroll=""
         style={{

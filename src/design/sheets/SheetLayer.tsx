@@ -1,5 +1,5 @@
 /**
- * Draws a `SheetHost`: each open sheet or dialog as a portal on the page's body, over a fixed
+ * Draws a `SheetStack`: each open sheet or dialog as a portal on the page's body, over a fixed
  * barrier. Sheets rise from the lower edge and follow a finger dragged down; focus moves into
  * the top item and back to what had it when the item closes; Escape closes it.
  */
@@ -27,10 +27,10 @@ import {
   dialogFadeMs,
   sheetEnterMs,
   sheetExitMs,
-  SheetHost,
+  SheetStack,
   type OpenSheet,
   type SheetClose,
-} from './sheetHost.ts';
+} from './sheetStack.ts';
 import { dragCloses, machinedSheetMaxHeight } from './sheetLayout.ts';
 
 /** The barrier behind every Machined sheet and dialog. */
@@ -44,29 +44,29 @@ export function useSheetClose<T = unknown>(): SheetClose<T> | null {
 }
 
 /**
- * Draws the host's sheets; mount one near the app's root so sheets see the app's providers. A
+ * Draws the stack's sheets; mount one near the app's root so sheets see the app's providers. A
  * layer of its own (the lock screen's) draws into `container`, above what covers the page.
  */
 export function SheetLayer({
-  host = SheetHost.shared(),
+  sheets = SheetStack.shared(),
   container,
 }: {
-  host?: SheetHost;
+  sheets?: SheetStack;
   container?: Element | null;
 }) {
-  useNotifier(host);
+  useNotifier(sheets);
   const [token] = useState(() => ({}));
-  useLayoutEffect(() => host.attachLayer(token), [host, token]);
-  const drawing = host.isDrawing(token) && typeof document !== 'undefined' && container !== null;
-  const sheets = drawing ? host.sheets : [];
-  const top = host.top;
+  useLayoutEffect(() => sheets.attachLayer(token), [sheets, token]);
+  const drawing = sheets.isDrawing(token) && typeof document !== 'undefined' && container !== null;
+  const shown = drawing ? sheets.sheets : [];
+  const top = sheets.top;
   const stack = useRef<HTMLDivElement>(null);
   useInertBeneath(stack, drawing && top !== undefined);
-  if (sheets.length === 0) return null;
+  if (shown.length === 0) return null;
   return createPortal(
     <div ref={stack} data-sheet-stack="">
       <style>{keyframes}</style>
-      {sheets.map((sheet) => (
+      {shown.map((sheet) => (
         <SheetRoute key={sheet.id} sheet={sheet} isTop={sheet === top} />
       ))}
     </div>,
@@ -101,12 +101,12 @@ function useInertBeneath(stack: { current: HTMLElement | null }, open: boolean):
  * A presenter called while no layer is mounted still shows its sheet: it mounts a layer of its
  * own (outside the app's providers), which stands by once the app mounts one.
  */
-export function ensureSheetLayer(host: SheetHost): void {
-  if (host.layers > 0 || typeof document === 'undefined') return;
+export function ensureSheetLayer(sheets: SheetStack): void {
+  if (sheets.layers > 0 || typeof document === 'undefined') return;
   const holder = document.createElement('div');
   holder.dataset.sheetLayer = 'fallback';
   document.body.appendChild(holder);
-  createRoot(holder).render(<SheetLayer host={host} />);
+  createRoot(holder).render(<SheetLayer sheets={sheets} />);
 }
 
 const keyframes =

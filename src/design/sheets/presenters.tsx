@@ -1,5 +1,5 @@
 /**
- * The presenters every screen calls. Each shows its sheet or dialog on a `SheetHost` (the shared
+ * The presenters every screen calls. Each shows its sheet or dialog on a `SheetStack` (the shared
  * one unless another is given) and answers a promise that settles exactly once, when it closes.
  */
 import type { ReactNode } from 'react';
@@ -8,7 +8,7 @@ import { ChoiceSheet } from './ChoiceSheet.tsx';
 import { ConfirmDialog } from './ConfirmDialog.tsx';
 import { InfoSheet } from './InfoSheet.tsx';
 import { ensureSheetLayer } from './SheetLayer.tsx';
-import { SheetHost, type SheetClose } from './sheetHost.ts';
+import { SheetStack, type SheetClose } from './sheetStack.ts';
 
 /** Content given as is, or built with the close of the sheet it is shown in. */
 export type SheetContent<T> = ReactNode | ((close: SheetClose<T>) => ReactNode);
@@ -18,11 +18,11 @@ function built<T>(content: SheetContent<T>, close: SheetClose<T>): ReactNode {
 }
 
 function presented<T>(
-  host: SheetHost,
-  spec: Parameters<SheetHost['present']>[0],
+  sheets: SheetStack,
+  spec: Parameters<SheetStack['present']>[0],
 ): Promise<T | undefined> {
-  ensureSheetLayer(host);
-  return host.present(spec) as Promise<T | undefined>;
+  ensureSheetLayer(sheets);
+  return sheets.present(spec) as Promise<T | undefined>;
 }
 
 /**
@@ -32,10 +32,10 @@ function presented<T>(
  */
 export function showMachinedSheet<T>(
   builder: (close: SheetClose<T>) => ReactNode,
-  host: SheetHost = SheetHost.shared(),
+  sheets: SheetStack = SheetStack.shared(),
   label?: string,
 ): Promise<T | undefined> {
-  return presented<T>(host, {
+  return presented<T>(sheets, {
     kind: 'sheet',
     fit: 'machined',
     label,
@@ -55,9 +55,9 @@ export interface ChoiceSheetOptions<T> {
 /** A `ChoiceSheet`; answers the value its actions close it with (undefined when dismissed). */
 export function showChoiceSheet<T>(
   options: ChoiceSheetOptions<T>,
-  host: SheetHost = SheetHost.shared(),
+  sheets: SheetStack = SheetStack.shared(),
 ): Promise<T | undefined> {
-  return presented<T>(host, {
+  return presented<T>(sheets, {
     kind: 'sheet',
     label: options.title,
     build: (close) => (
@@ -82,9 +82,9 @@ export interface InfoSheetOptions {
 /** An `InfoSheet`; completes when it closes. */
 export async function showInfoSheet(
   options: InfoSheetOptions,
-  host: SheetHost = SheetHost.shared(),
+  sheets: SheetStack = SheetStack.shared(),
 ): Promise<void> {
-  await presented<never>(host, {
+  await presented<never>(sheets, {
     kind: 'sheet',
     label: options.title,
     build: () => <InfoSheet {...options} />,
@@ -104,9 +104,9 @@ export interface ConfirmDialogOptions {
  */
 export async function showConfirmDialog(
   options: ConfirmDialogOptions,
-  host: SheetHost = SheetHost.shared(),
+  sheets: SheetStack = SheetStack.shared(),
 ): Promise<boolean> {
-  const answer = await presented<boolean>(host, {
+  const answer = await presented<boolean>(sheets, {
     kind: 'dialog',
     label: options.title,
     build: () => <ConfirmDialog {...options} />,

@@ -3,20 +3,20 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../../core/shared.ts';
 import { ManualBackStack } from '../../platform/backStack.ts';
-import { installFakePlatform } from '../../platform/fake.ts';
+import { installFakePlatform } from '../../platform/fakes/platform.ts';
 import { tap } from '../press/tapForTests.ts';
 import { showConfirmDialog, showInfoSheet } from './presenters.tsx';
 import { SheetLayer } from './SheetLayer.tsx';
-import { SheetHost } from './sheetHost.ts';
+import { SheetStack } from './sheetStack.ts';
 
-let host: SheetHost;
+let sheets: SheetStack;
 
 beforeEach(() => {
   resetShared();
   installFakePlatform();
   const back = new ManualBackStack();
-  host = new SheetHost({ back: () => back, reduceMotion: () => true });
-  render(<SheetLayer host={host} />);
+  sheets = new SheetStack({ back: () => back, reduceMotion: () => true });
+  render(<SheetLayer sheets={sheets} />);
 });
 afterEach(() => {
   cleanup();
@@ -33,7 +33,7 @@ describe('the confirm dialog', () => {
   ])('after %s answers %s', async (_how, answer, act) => {
     const asked = showConfirmDialog(
       { title: 'Switch relay?', body: 'x', confirmLabel: 'Switch', confirmColour: '#EBEEF2F5' },
-      host,
+      sheets,
     );
     await vi.waitFor(() => button('Cancel'));
     act();
@@ -46,7 +46,7 @@ describe('the info sheet', () => {
   test('without an action it offers only its button, which closes it', async () => {
     const shown = showInfoSheet(
       { title: 'Why', paragraphs: ['One.'], buttonLabel: 'Got it' },
-      host,
+      sheets,
     );
     await vi.waitFor(() => button('Got it'));
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
@@ -54,14 +54,14 @@ describe('the info sheet', () => {
     ]);
     tap(button('Got it'));
     await shown;
-    expect(host.sheets).toHaveLength(0);
+    expect(sheets.sheets).toHaveLength(0);
   });
 
   test('with an action its button closes it and then acts; Close only closes', async () => {
     const stillOpen: boolean[] = [];
-    const onAction = () => void stillOpen.push(host.top !== undefined);
+    const onAction = () => void stillOpen.push(sheets.top !== undefined);
     const open = () =>
-      showInfoSheet({ title: 'Why', paragraphs: [], buttonLabel: 'Show me', onAction }, host);
+      showInfoSheet({ title: 'Why', paragraphs: [], buttonLabel: 'Show me', onAction }, sheets);
     let shown = open();
     await vi.waitFor(() => button('Close'));
     tap(button('Close'));

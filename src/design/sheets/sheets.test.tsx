@@ -3,13 +3,9 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetShared } from '../../core/shared.ts';
 import { ManualBackStack } from '../../platform/backStack.ts';
-import { installFakePlatform } from '../../platform/fake.ts';
-import {
-  defaultScreenInfo,
-  FixedMediaSource,
-  setMediaSource,
-  type ScreenInfo,
-} from '../../platform/media.ts';
+import { installFakePlatform } from '../../platform/fakes/platform.ts';
+import { defaultScreenInfo, setMediaSource, type ScreenInfo } from '../../platform/media.ts';
+import { FakeMediaSource } from '../../platform/fakes/media.ts';
 import { ConfirmDialog } from './ConfirmDialog.tsx';
 import { acceptedFieldText, FieldRow, TextFieldController } from './FieldRow.tsx';
 import {
@@ -18,7 +14,7 @@ import {
   showInfoSheet,
   showMachinedSheet,
 } from './presenters.tsx';
-import { SheetHost } from './sheetHost.ts';
+import { SheetStack } from './sheetStack.ts';
 import {
   choiceActionsBottom,
   choiceSheetMaxHeight,
@@ -29,7 +25,7 @@ import {
 
 let back: ManualBackStack;
 let reduce: boolean;
-const newHost = () => new SheetHost({ back: () => back, reduceMotion: () => reduce });
+const newStack = () => new SheetStack({ back: () => back, reduceMotion: () => reduce });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -43,33 +39,33 @@ afterEach(() => {
   setMediaSource(undefined);
 });
 
-describe('SheetHost', () => {
+describe('SheetStack', () => {
   test('the first close wins; the item sinks away, then leaves the stack', async () => {
-    const host = newHost();
-    const answer = host.present<string>({ kind: 'sheet', build: () => null });
-    const sheet = host.top!;
+    const sheets = newStack();
+    const answer = sheets.present<string>({ kind: 'sheet', build: () => null });
+    const sheet = sheets.top!;
     sheet.close('relay');
     sheet.close('other');
-    host.dismissTop();
+    sheets.dismissTop();
     expect(await answer).toBe('relay');
-    expect(host.sheets.map((s) => s.phase)).toEqual(['closing']);
-    expect(host.top).toBeUndefined();
+    expect(sheets.sheets.map((s) => s.phase)).toEqual(['closing']);
+    expect(sheets.top).toBeUndefined();
     vi.advanceTimersByTime(199);
-    expect(host.sheets).toHaveLength(1);
+    expect(sheets.sheets).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(host.sheets).toHaveLength(0);
+    expect(sheets.sheets).toHaveLength(0);
     expect(back.depth).toBe(0);
   });
 
   test('back closes only the top item, with no value; closing another way gives back its entry', async () => {
-    const host = newHost();
-    const lower = host.present<number>({ kind: 'sheet', build: () => null });
-    const upper = host.present<number>({ kind: 'dialog', build: () => null });
+    const sheets = newStack();
+    const lower = sheets.present<number>({ kind: 'sheet', build: () => null });
+    const upper = sheets.present<number>({ kind: 'dialog', build: () => null });
     expect(back.depth).toBe(2);
     expect(back.pressBack()).toBe(true);
     expect(await upper).toBeUndefined();
-    expect(host.top?.kind).toBe('sheet');
-    host.top!.close(7);
+    expect(sheets.top?.kind).toBe('sheet');
+    sheets.top!.close(7);
     expect(await lower).toBe(7);
     expect(back.depth).toBe(0);
     expect(back.pressBack()).toBe(false);
@@ -77,15 +73,15 @@ describe('SheetHost', () => {
 
   test('with reduced motion a closed item leaves at once; clear dismisses everything', async () => {
     reduce = true;
-    const host = newHost();
-    const first = host.present({ kind: 'sheet', build: () => null });
-    host.dismissTop();
-    expect(host.sheets).toHaveLength(0);
+    const sheets = newStack();
+    const first = sheets.present({ kind: 'sheet', build: () => null });
+    sheets.dismissTop();
+    expect(sheets.sheets).toHaveLength(0);
     await first;
-    const a = host.present({ kind: 'sheet', build: () => null });
-    const b = host.present({ kind: 'sheet', build: () => null });
-    host.clear();
-    expect([await a, await b, host.sheets.length, back.depth]).toEqual([
+    const a = sheets.present({ kind: 'sheet', build: () => null });
+    const b = sheets.present({ kind: 'sheet', build: () => null });
+    sheets.clear();
+    expect([await a, await b, sheets.sheets.length, back.depth]).toEqual([
       undefined,
       undefined,
       0,
@@ -96,28 +92,28 @@ describe('SheetHost', () => {
 
 describe('presenters', () => {
   test.each([
-    ['barrier tap or Escape', (h: SheetHost) => h.dismissTop(), false],
+    ['barrier tap or Escape', (h: SheetStack) => h.dismissTop(), false],
     ['back', () => back.pressBack(), false],
   ])('showConfirmDialog after %s answers %s', async (_how, act, expected) => {
-    const host = newHost();
+    const sheets = newStack();
     const answer = showConfirmDialog(
       { title: 'Switch relay?', body: 'x', confirmLabel: 'Switch', confirmColour: '#EBEEF2F5' },
-      host,
+      sheets,
     );
-    act(host);
+    act(sheets);
     expect(await answer).toBe(expected);
   });
 
   test('choice and machined sheets answer the value they close with, undefined when dismissed', async () => {
-    const host = newHost();
-    const choice = showChoiceSheet<string>({ title: 'Relay' }, host);
-    host.top!.close('custom');
+    const sheets = newStack();
+    const choice = showChoiceSheet<string>({ title: 'Relay' }, sheets);
+    sheets.top!.close('custom');
     expect(await choice).toBe('custom');
-    const machined = showMachinedSheet<string>(() => null, host);
+    const machined = showMachinedSheet<string>(() => null, sheets);
     back.pressBack();
     expect(await machined).toBeUndefined();
-    const info = showInfoSheet({ title: 't', paragraphs: [], buttonLabel: 'Got it' }, host);
-    host.dismissTop();
+    const info = showInfoSheet({ title: 't', paragraphs: [], buttonLabel: 'Got it' }, sheets);
+    sheets.dismissTop();
     await expect(info).resolves.toBeUndefined();
   });
 });
@@ -192,10 +188,10 @@ describe('sheet sizes', () => {
   );
 
   test('with the keyboard open a choice sheet rides on it and keeps its maximum height', () => {
-    setMediaSource(new FixedMediaSource({ height: 800, keyboardInset: 300 }));
-    const host = newHost();
-    void showChoiceSheet({ title: 'Relay' }, host);
-    const html = renderToStaticMarkup(<>{host.top!.build(host.top!.close) as ReactNode}</>);
+    setMediaSource(new FakeMediaSource({ height: 800, keyboardInset: 300 }));
+    const sheets = newStack();
+    void showChoiceSheet({ title: 'Relay' }, sheets);
+    const html = renderToStaticMarkup(<>{sheets.top!.build(sheets.top!.close) as ReactNode}</>);
     expect(html).toContain('padding-bottom:300px');
     expect(html).toContain(`max-height:${choiceSheetMaxHeight(screen({ height: 800 }))}px`);
   });

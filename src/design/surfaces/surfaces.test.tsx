@@ -1,8 +1,9 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, expect, test } from 'vitest';
 import { resetShared } from '../../core/shared.ts';
-import { installFakePlatform } from '../../platform/fake.ts';
-import { FixedMediaSource, setMediaSource } from '../../platform/media.ts';
+import { installFakePlatform } from '../../platform/fakes/platform.ts';
+import { FakeMediaSource } from '../../platform/fakes/media.ts';
+import { setMediaSource } from '../../platform/media.ts';
 import { NudgePressable } from '../press/NudgePressable.tsx';
 import { CardTile } from './CardTile.tsx';
 import { PcCardFrame } from './PcCardFrame.tsx';
@@ -11,7 +12,7 @@ import { SecureDesktopPicture } from './SecureDesktopPicture.tsx';
 beforeEach(() => {
   resetShared();
   installFakePlatform();
-  setMediaSource(new FixedMediaSource({ width: 360 }));
+  setMediaSource(new FakeMediaSource({ width: 360 }));
 });
 
 const pad = { top: 1, right: 1, bottom: 1, left: 1 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { resetShared } from '../../core/shared.ts';
-import { installFakePlatform } from '../../platform/fake.ts';
+import { installFakePlatform } from '../../platform/fakes/platform.ts';
 import { ThemeController } from '../look/themeController.ts';
 import { OmbrixTheme } from '../tokens/theme.ts';
 import { textCss, weightAxis, withWeight } from './textStyle.ts';

@@ -21,9 +21,9 @@ import {
   ConnectingPanel,
   Headline,
   HomeEntrance,
-  TextButton,
   Wordmark,
 } from '../../shell/classicHomePieces.tsx';
+import { TextButton } from '../../shell/TextButton.tsx';
 import { Glyph } from '../../shell/homeGlyphs.tsx';
 import { PairingCodeField, PairingErrorNote, PcAddressField } from './codeEntryViews.tsx';
 

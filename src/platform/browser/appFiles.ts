@@ -17,10 +17,10 @@ import {
   type PickOutcome,
   type PickedFile,
 } from '../files.ts';
-import { KeptDownloads, concat } from '../keptDownloads.ts';
+import { KeptDownloads } from '../keptDownloads.ts';
 import { SerialQueue } from '../serialQueue.ts';
+import { queuedFileSink } from '../fileSink.ts';
 
-const WRITE_BLOCK = 1 << 20;
 const PICKED = 'picked:';
 /** Long enough for the new tab or the download to take the blob. */
 const BLOB_LIFETIME_MS = 60_000;
@@ -157,57 +157,11 @@ export class BrowserFiles implements FilesPlatform {
       return handle.createWritable({ keepExistingData: false });
     });
     const queue = this.#queue;
-    let queued: Uint8Array[] = [];
-    let failed: unknown = null;
-    let closed = false;
-    let pump: Promise<void> | null = null;
-    const drain = async () => {
-      try {
-        while (queued.length > 0 && !failed) {
-          let take = 0;
-          let bytes = 0;
-          while (
-            take < queued.length &&
-            (take === 0 || bytes + queued[take]!.length <= WRITE_BLOCK)
-          )
-            bytes += queued[take++]!.length;
-          const block = concat(queued.slice(0, take));
-          queued = queued.slice(take);
-          await queue.run(() => writable.write(block as Uint8Array<ArrayBuffer>));
-        }
-      } catch (error) {
-        failed = error;
-        queued = [];
-        sink.onError?.(error);
-      } finally {
-        pump = null;
-      }
-    };
-    const sink: FileSink = {
-      write(bytes) {
-        if (closed) throw new Error('the file is closed');
-        if (failed) throw failed;
-        queued.push(bytes);
-        pump ??= drain();
-      },
-      async close() {
-        closed = true;
-        await pump;
-        if (failed) {
-          await writable.abort().catch(() => {});
-          throw failed;
-        }
-        await queue.run(() => writable.close());
-      },
-      async abort() {
-        closed = true;
-        queued = [];
-        await pump;
-        await queue.run(() => writable.abort()).catch(() => {});
-      },
-      onError: null,
-    };
-    return sink;
+    return queuedFileSink({
+      write: (block) => queue.run(() => writable.write(block as Uint8Array<ArrayBuffer>)),
+      finish: () => queue.run(() => writable.close()),
+      abandon: () => queue.run(() => writable.abort()).catch(() => {}),
+    });
   }
 
   async openRead(path: string): Promise<ByteReader> {

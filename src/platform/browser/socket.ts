@@ -3,15 +3,8 @@
  * keeps the connection alive itself), and it cannot pin a certificate: a pinned open answers
  * `pinUnsupported`, so a link that must be private is never opened unpinned.
  */
-import {
-  SocketInbox,
-  type OpenSocket,
-  type SocketOpener,
-  type SocketOpenOptions,
-  type SocketOpenResult,
-} from '../socket.ts';
-
-const CLOSE_LIMIT_MS = 1000;
+import { adaptSocket, SocketOpening } from '../socketAdapter.ts';
+import { type SocketOpener, type SocketOpenOptions, type SocketOpenResult } from '../socket.ts';
 
 export function createBrowserSockets(): SocketOpener {
   return { open: openBrowserSocket, canOpen: browserCanOpen };
@@ -44,80 +37,37 @@ function openBrowserSocket(options: SocketOpenOptions): Promise<SocketOpenResult
       return;
     }
     ws.binaryType = 'arraybuffer';
-    const inbox = new SocketInbox();
-    let settled = false;
-    let opened = false;
-    let endError: unknown = null;
-
-    const settle = (result: SocketOpenResult) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      resolve(result);
-    };
-    const timer = setTimeout(() => {
-      settle({ ok: false, reason: 'timeout' });
-      ws.close();
-    }, options.timeoutMs);
-
-    const socket: OpenSocket = {
-      listen: (listener) => inbox.listen(listener),
-      send(text) {
-        if (ws.readyState !== WebSocket.OPEN) return false;
-        try {
-          ws.send(text);
-          return true;
-        } catch {
-          return false;
-        }
+    const opening = new SocketOpening(resolve, options.timeoutMs, () => ws.close());
+    const socket = adaptSocket(
+      ws,
+      {
+        drop: () => ws.close(),
+        onceClosed: (done) => ws.addEventListener('close', done, { once: true }),
       },
-      close(code = 1000) {
-        return new Promise<void>((done) => {
-          if (ws.readyState === WebSocket.CLOSED) {
-            done();
-            return;
-          }
-          const limit = setTimeout(done, CLOSE_LIMIT_MS);
-          ws.addEventListener(
-            'close',
-            () => {
-              clearTimeout(limit);
-              done();
-            },
-            { once: true },
-          );
-          try {
-            ws.close(code);
-          } catch {
-            ws.close();
-          }
-        });
-      },
-    };
+      opening.inbox,
+    );
 
     ws.addEventListener('open', () => {
-      if (settled) {
-        ws.close();
-        return;
-      }
-      opened = true;
-      settle({ ok: true, socket });
+      if (!opening.open(socket)) ws.close();
     });
     ws.addEventListener('error', () => {
       // The page learns nothing about the cause: no operating-system error to report.
-      if (!opened) {
-        settle({ ok: false, reason: 'error', error: new Error('the WebSocket failed to open') });
-        return;
-      }
-      endError ??= new Error('the WebSocket failed');
+      const failed = new Error('the WebSocket failed to open');
+      opening.error(
+        { ok: false, reason: 'error', error: failed },
+        new Error('the WebSocket failed'),
+      );
     });
     ws.addEventListener('message', (event: MessageEvent) => {
-      if (typeof event.data === 'string') inbox.text(event.data);
-      else inbox.binary();
+      if (typeof event.data === 'string') opening.inbox.text(event.data);
+      else opening.inbox.binary();
     });
     ws.addEventListener('close', () => {
-      if (opened) inbox.closed(endError);
-      else settle({ ok: false, reason: 'error', error: new Error('the WebSocket closed') });
+      opening.closed(() => ({
+        ok: false,
+        reason: 'error',
+        error: new Error('the WebSocket closed'),
+      }));
     });
   });
 }

@@ -23,76 +23,26 @@ import type {
   FileSink,
   FilesNativeChannel,
   FilesPlatform,
-  Gallery,
   PickOutcome,
 } from '../files.ts';
-import { KeptDownloads, concat } from '../keptDownloads.ts';
+import { FakeGallery } from '../fakes/files.ts';
+import { queuedFileSink } from '../fileSink.ts';
+import { KeptDownloads } from '../keptDownloads.ts';
 
-/** Queued writes are joined into blocks of up to this size. */
-const WRITE_BLOCK = 1 << 20;
 const READ_BLOCK = 1 << 16;
 
-class RecordingGallery implements Gallery {
-  granted = true;
-  readonly added: { path: string; kind: 'image' | 'video' }[] = [];
-  async requestAccess(): Promise<boolean> {
-    return this.granted;
-  }
-  async add(path: string, kind: 'image' | 'video'): Promise<void> {
-    this.added.push({ path, kind });
-  }
-}
-
 function fileSink(handle: FileHandle): FileSink {
-  let queued: Uint8Array[] = [];
-  let failed: unknown = null;
-  let closed = false;
-  let pump: Promise<void> | null = null;
-  const sink: FileSink = {
-    write(bytes) {
-      if (closed) throw new Error('the file is closed');
-      if (failed) throw failed;
-      queued.push(bytes);
-      pump ??= drain();
-    },
-    async close() {
-      closed = true;
-      await pump;
+  return queuedFileSink({
+    write: (block) => handle.write(block),
+    async finish() {
       try {
-        if (failed) throw failed;
         await handle.sync();
       } finally {
         await handle.close().catch(() => {});
       }
     },
-    async abort() {
-      closed = true;
-      queued = [];
-      await pump;
-      await handle.close().catch(() => {});
-    },
-    onError: null,
-  };
-  async function drain(): Promise<void> {
-    try {
-      while (queued.length > 0 && !failed) {
-        let take = 0;
-        let bytes = 0;
-        while (take < queued.length && (take === 0 || bytes + queued[take]!.length <= WRITE_BLOCK))
-          bytes += queued[take++]!.length;
-        const block = take === 1 ? queued[0]! : concat(queued.slice(0, take));
-        queued = queued.slice(take);
-        await handle.write(block);
-      }
-    } catch (error) {
-      failed = error;
-      queued = [];
-      sink.onError?.(error);
-    } finally {
-      pump = null;
-    }
-  }
-  return sink;
+    abandon: () => handle.close().catch(() => {}),
+  });
 }
 
 export interface NodeFilesOptions {
@@ -107,7 +57,7 @@ export class NodeFiles implements FilesPlatform {
   readonly pickAnswers: PickOutcome[] = [];
   readonly opened: { path: string; mime: string | null }[] = [];
   openAnswer = true;
-  readonly gallery = new RecordingGallery();
+  readonly gallery = new FakeGallery();
   readonly keeps = 'app' as const;
   readonly canShare = false;
   readonly notified: { title: string; body: string; id: number }[] = [];

@@ -16,15 +16,15 @@ import { createNodePreferences } from './prefs.ts';
 import { createNodeSecureStore } from './secureStore.ts';
 import { createNodeSockets } from './socket.ts';
 import { createWeriftEngine, type WeriftEngineOptions } from './webrtc.ts';
-import { MemoryClipboard } from '../clipboard.ts';
-import { RecordingNotify } from '../notify.ts';
+import { FakeClipboard } from '../fakes/clipboard.ts';
+import { FakeNotify } from '../fakes/notify.ts';
 import { NodeFiles } from './appFiles.ts';
 import { noAppSettings, noCamera } from '../camera.ts';
 import { ManualLaunchLinks } from '../launchLinks.ts';
 import { inlineP256 } from '../p256.ts';
 import { timerIdle } from '../idle.ts';
 import { noDeviceAuth } from '../deviceAuth.ts';
-import { RecordingUrlLauncher } from '../urlLauncher.ts';
+import { FakeUrlLauncher } from '../fakes/urlLauncher.ts';
 import { createEd25519 } from '../ed25519.ts';
 
 export interface NodePlatformOptions {
@@ -47,7 +47,7 @@ export interface NodePlatform extends Platform {
   readonly connectivity: DrivenConnectivity;
   /** Files on disk; the test drives the picker, the opener and the free space. */
   readonly files: NodeFiles;
-  readonly urlLauncher: RecordingUrlLauncher;
+  readonly urlLauncher: FakeUrlLauncher;
 }
 
 const DEFAULT_PACKAGE_JSON = new URL('../../../package.json', import.meta.url);
@@ -109,8 +109,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     sockets: createNodeSockets(),
     http: createFetchHttp({ sendUserAgent: true }),
     webrtc: createWeriftEngine(options.webrtc),
-    clipboard: new MemoryClipboard(),
-    notify: new RecordingNotify(),
+    clipboard: new FakeClipboard(),
+    notify: new FakeNotify(),
     files: new NodeFiles(
       options.dataDir ? { documentsDir: join(options.dataDir, 'documents') } : {},
     ),
@@ -120,7 +120,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     p256: inlineP256(),
     idle: timerIdle,
     deviceAuth: noDeviceAuth,
-    urlLauncher: new RecordingUrlLauncher(),
+    urlLauncher: new FakeUrlLauncher(),
     system: { versionText: () => `${type()} ${release()}` },
     ed25519: createEd25519(webcrypto.subtle as SubtleCrypto),
   };

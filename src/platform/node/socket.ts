@@ -9,18 +9,14 @@ import { createHash } from 'node:crypto';
 import { isIP } from 'node:net';
 import { connect as tlsConnect, type TLSSocket } from 'node:tls';
 import WebSocket from 'ws';
+import { adaptSocket, SocketOpening } from '../socketAdapter.ts';
 import {
   normalizePin,
-  SocketInbox,
-  type OpenSocket,
   type SocketOpener,
   type SocketOpenFailure,
   type SocketOpenOptions,
   type SocketOpenResult,
 } from '../socket.ts';
-
-/** How long a close may wait for the peer's close frame before the socket is dropped. */
-const CLOSE_LIMIT_MS = 1000;
 
 export function createNodeSockets(): SocketOpener {
   return { open: openNodeSocket };
@@ -132,76 +128,27 @@ function openWebSocket(
       resolve(failure(error));
       return;
     }
-    const inbox = new SocketInbox();
-    let settled = false;
-    let opened = false;
-    let endError: unknown = null;
     let pingTimer: ReturnType<typeof setInterval> | undefined;
     let awaitingPong = false;
-
-    const settle = (result: SocketOpenResult) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      resolve(result);
-    };
-    const timer = setTimeout(() => {
-      settle({ ok: false, reason: 'timeout' });
-      ws.terminate();
-    }, timeoutMs);
-
-    const socket: OpenSocket = {
-      listen: (listener) => inbox.listen(listener),
-      send(text) {
-        if (ws.readyState !== WebSocket.OPEN) return false;
-        try {
-          ws.send(text);
-          return true;
-        } catch {
-          return false;
-        }
-      },
-      close(code = 1000) {
-        return new Promise<void>((done) => {
-          if (ws.readyState === WebSocket.CLOSED) {
-            done();
-            return;
-          }
-          const limit = setTimeout(() => {
-            ws.terminate();
-            done();
-          }, CLOSE_LIMIT_MS);
-          ws.once('close', () => {
-            clearTimeout(limit);
-            done();
-          });
-          try {
-            ws.close(code);
-          } catch {
-            ws.terminate();
-          }
-        });
-      },
-    };
+    const opening = new SocketOpening(resolve, timeoutMs, () => ws.terminate());
+    const socket = adaptSocket(
+      ws,
+      { drop: () => ws.terminate(), onceClosed: (done) => ws.once('close', done) },
+      opening.inbox,
+    );
 
     ws.on('error', (error) => {
-      if (!opened) {
-        settle(failure(error));
-        ws.terminate();
-        return;
-      }
-      endError ??= error;
+      if (opening.error(failure(error), error)) ws.terminate();
     });
     ws.on('open', () => {
-      if (settled) {
+      if (!opening.open(socket)) {
         ws.terminate();
         return;
       }
-      opened = true;
       if (options.pingIntervalMs && options.pingIntervalMs > 0) {
         pingTimer = setInterval(() => {
           if (awaitingPong) {
-            endError ??= new Error('the server did not answer a ping');
+            opening.cause(new Error('the server did not answer a ping'));
             ws.terminate();
             return;
           }
@@ -213,14 +160,13 @@ function openWebSocket(
           }
         }, options.pingIntervalMs);
       }
-      settle({ ok: true, socket });
     });
     ws.on('pong', () => {
       awaitingPong = false;
     });
     ws.on('message', (data, isBinary) => {
       if (isBinary) {
-        inbox.binary();
+        opening.inbox.binary();
         return;
       }
       const buffer = Array.isArray(data)
@@ -228,12 +174,13 @@ function openWebSocket(
         : Buffer.isBuffer(data)
           ? data
           : Buffer.from(data);
-      inbox.text(buffer.toString('utf8'));
+      opening.inbox.text(buffer.toString('utf8'));
     });
     ws.on('close', () => {
       if (pingTimer !== undefined) clearInterval(pingTimer);
-      if (opened) inbox.closed(endError);
-      else settle(failure(endError ?? new Error('the socket closed before it opened')));
+      opening.closed((endError) =>
+        failure(endError ?? new Error('the socket closed before it opened')),
+      );
     });
   });
 }

@@ -9,18 +9,12 @@ import {
   type RTCIceServer as WeriftIceServer,
   type RTCPeerConnectionConfig,
 } from 'werift';
+import { adaptChannel, PeerAdapter } from '../rtcAdapter.ts';
 import {
   rtcError,
-  rtcTry,
-  type RtcCandidate,
   type RtcDataChannel,
-  type RtcDescription,
   type RtcPeer,
   type RtcPeerConfig,
-  type RtcPeerState,
-  type RtcResult,
-  type RtcStatsEntry,
-  type RtcTrackEvent,
   type WebRtcEngine,
 } from '../webrtc.ts';
 
@@ -29,54 +23,21 @@ export interface WeriftEngineOptions {
   loopback?: boolean;
 }
 
-function wrapChannel(channel: WeriftChannel): RtcDataChannel {
-  const wrapped: RtcDataChannel = {
-    get label() {
-      return channel.label;
-    },
-    get readyState() {
-      return channel.readyState;
-    },
-    get bufferedAmount() {
-      return channel.bufferedAmount;
-    },
-    get bufferedAmountLowThreshold() {
-      return channel.bufferedAmountLowThreshold;
-    },
-    set bufferedAmountLowThreshold(v: number) {
-      channel.bufferedAmountLowThreshold = v;
-    },
-    send(data) {
-      if (channel.readyState !== 'open') throw new Error(`channel ${channel.label} is not open`);
-      channel.send(
-        typeof data === 'string'
-          ? data
-          : Buffer.from(data.buffer, data.byteOffset, data.byteLength),
-      );
-    },
-    close() {
-      try {
-        channel.close();
-      } catch {
-        // already closed
-      }
-    },
-    onopen: null,
-    onclose: null,
-    onmessage: null,
-    onbufferedamountlow: null,
-  };
+function wrapChannel(native: WeriftChannel): RtcDataChannel {
+  const { channel, events } = adaptChannel(native, (data) => {
+    if (native.readyState !== 'open') throw new Error(`channel ${native.label} is not open`);
+    native.send(
+      typeof data === 'string' ? data : Buffer.from(data.buffer, data.byteOffset, data.byteLength),
+    );
+  });
   // Subscribed at once: werift may deliver messages before an open wait would end.
-  channel.stateChanged.subscribe((state) => {
-    if (state === 'open') wrapped.onopen?.();
-    else if (state === 'closed') wrapped.onclose?.();
+  native.stateChanged.subscribe((state) => {
+    if (state === 'open') events.open();
+    else if (state === 'closed') events.closed();
   });
-  channel.onMessage.subscribe((data) => {
-    if (typeof data === 'string') wrapped.onmessage?.(data);
-    else wrapped.onmessage?.(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
-  });
-  channel.bufferedAmountLow.subscribe(() => wrapped.onbufferedamountlow?.());
-  return wrapped;
+  native.onMessage.subscribe((data) => events.message(data));
+  native.bufferedAmountLow.subscribe(() => events.bufferedAmountLow());
+  return channel;
 }
 
 function iceServersOf(list: readonly Record<string, unknown>[]): WeriftIceServer[] {
@@ -95,78 +56,28 @@ function iceServersOf(list: readonly Record<string, unknown>[]): WeriftIceServer
   return out;
 }
 
-class WeriftPeer implements RtcPeer {
-  onicecandidate: ((candidate: RtcCandidate | null) => void) | null = null;
-  onconnectionstatechange: ((state: RtcPeerState) => void) | null = null;
-  ondatachannel: ((channel: RtcDataChannel) => void) | null = null;
-  ontrack: ((event: RtcTrackEvent) => void) | null = null;
-  readonly #pc: RTCPeerConnection;
-
-  constructor(pc: RTCPeerConnection) {
-    this.#pc = pc;
-    pc.onIceCandidate.subscribe((c) => {
-      this.onicecandidate?.(
-        c?.candidate
-          ? {
-              candidate: c.candidate.startsWith('candidate:')
-                ? c.candidate
-                : `candidate:${c.candidate}`,
-              sdpMid: c.sdpMid ?? null,
-              sdpMLineIndex: c.sdpMLineIndex ?? null,
-            }
-          : null,
-      );
-    });
-    pc.connectionStateChange.subscribe((state) => this.onconnectionstatechange?.(state));
-    pc.onDataChannel.subscribe((channel) => this.ondatachannel?.(wrapChannel(channel)));
-    pc.ontrack = (e) => this.ontrack?.({ track: e.track, streams: e.streams });
-  }
-
-  get connectionState(): RtcPeerState {
-    return this.#pc.connectionState;
-  }
-
-  setRemoteDescription(d: RtcDescription): Promise<RtcResult<void>> {
-    return rtcTry(() => this.#pc.setRemoteDescription({ type: d.type, sdp: d.sdp }));
-  }
-
-  async createAnswer(): Promise<RtcResult<RtcDescription>> {
-    const r = await rtcTry(() => this.#pc.createAnswer());
-    if (!r.ok) return r;
-    const { type, sdp } = r.value;
-    if (type !== 'answer' && type !== 'pranswer') return rtcError(`unexpected ${type}`);
-    return { ok: true, value: { type, sdp } };
-  }
-
-  async setLocalDescription(d: RtcDescription): Promise<RtcResult<void>> {
-    const r = await rtcTry(() => this.#pc.setLocalDescription({ type: d.type, sdp: d.sdp }));
-    return r.ok ? { ok: true, value: undefined } : r;
-  }
-
-  addIceCandidate(c: RtcCandidate): Promise<RtcResult<void>> {
-    return rtcTry(() =>
-      this.#pc.addIceCandidate({
-        candidate: c.candidate,
-        sdpMid: c.sdpMid,
-        sdpMLineIndex: c.sdpMLineIndex,
-      }),
+function weriftPeer(pc: RTCPeerConnection): RtcPeer {
+  const peer = new PeerAdapter(
+    pc,
+    async () => [...(await pc.getStats()).values()] as unknown as Iterable<Record<string, unknown>>,
+  );
+  pc.onIceCandidate.subscribe((c) => {
+    peer.onicecandidate?.(
+      c?.candidate
+        ? {
+            candidate: c.candidate.startsWith('candidate:')
+              ? c.candidate
+              : `candidate:${c.candidate}`,
+            sdpMid: c.sdpMid ?? null,
+            sdpMLineIndex: c.sdpMLineIndex ?? null,
+          }
+        : null,
     );
-  }
-
-  async getStats(): Promise<RtcResult<RtcStatsEntry[]>> {
-    const r = await rtcTry(() => this.#pc.getStats());
-    if (!r.ok) return r;
-    const out: RtcStatsEntry[] = [];
-    for (const stat of r.value.values()) {
-      const { id, type, ...values } = stat as unknown as Record<string, unknown>;
-      out.push({ id: String(id), type: String(type), values });
-    }
-    return { ok: true, value: out };
-  }
-
-  close(): void {
-    this.#pc.close().catch(() => {});
-  }
+  });
+  pc.connectionStateChange.subscribe((state) => peer.onconnectionstatechange?.(state));
+  pc.onDataChannel.subscribe((channel) => peer.ondatachannel?.(wrapChannel(channel)));
+  pc.ontrack = (e) => peer.ontrack?.({ track: e.track, streams: e.streams });
+  return peer;
 }
 
 export function createWeriftEngine(options: WeriftEngineOptions = {}): WebRtcEngine {
@@ -186,7 +97,7 @@ export function createWeriftEngine(options: WeriftEngineOptions = {}): WebRtcEng
           : {}),
       };
       try {
-        return { ok: true, value: new WeriftPeer(new RTCPeerConnection(werift)) };
+        return { ok: true, value: weriftPeer(new RTCPeerConnection(werift)) };
       } catch (error) {
         return rtcError(error);
       }

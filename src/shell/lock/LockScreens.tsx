@@ -10,7 +10,7 @@ import { usePalette } from '../../design/look/useLook.ts';
 import { useScreenInfo, useScreenMetrics } from '../../design/metrics/useScreen.ts';
 import { playHaptic } from '../../design/press/haptic.ts';
 import { showInfoSheet } from '../../design/sheets/presenters.tsx';
-import type { SheetHost } from '../../design/sheets/sheetHost.ts';
+import type { SheetStack } from '../../design/sheets/sheetStack.ts';
 import { cssColor, withOpacity } from '../../design/tokens/color.ts';
 import { textCss } from '../../design/type/textStyle.ts';
 import { interStyle } from '../../design/type/typography.ts';
@@ -36,7 +36,7 @@ const CANT_GET_IN = [
 export function MachinedLockScreen(props: {
   deps: Omit<MachinedLockScreenDeps, 'haptic'>;
   /** Where the screen's own sheet draws: above the lock, not under it. */
-  sheets: SheetHost;
+  sheets: SheetStack;
 }) {
   const [state] = useState(
     () => new MachinedLockScreenState({ ...props.deps, haptic: playHaptic }),

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChangeNotifier, ValueNotifier } from '../../core/notifier.ts';
 import { resetShared } from '../../core/shared.ts';
 import type { ConnectionPhase } from '../../link/enums.ts';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake.ts';
-import { FakeShortcutChannel, setShortcutChannel } from '../../platform/shortcuts.ts';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes/platform.ts';
+import { FakeShortcutChannel } from '../../platform/fakes/shortcuts.ts';
+import { setShortcutChannel } from '../../platform/shortcuts.ts';
 import type { PairedPc, VaultRead } from '../../pairing/vault.ts';
 import type { ScreenLockState } from './appLock.ts';
 import {

@@ -15,7 +15,7 @@ import { selectClassicLook, selectLook } from '../../design/look/selectLook.ts';
 import { ThemeController } from '../../design/look/themeController.ts';
 import { useLook } from '../../design/look/useLook.ts';
 import { useScreenInfo, useScreenMetrics, useTypeScale } from '../../design/metrics/useScreen.ts';
-import { useNoticeHost } from '../../design/notices/NoticeMessenger.tsx';
+import { useNoticeQueue } from '../../design/notices/NoticeMessenger.tsx';
 import { ShimmerBlock } from '../../design/placeholders/placeholders.tsx';
 import { SlidePressable } from '../../design/press/SlidePressable.tsx';
 import { BulletRow } from '../../design/surfaces/BulletRow.tsx';
@@ -291,7 +291,7 @@ interface SectionProps {
   readonly state: MachinedSettingsState;
   readonly controller: AppSession;
   readonly neighbours: SettingsNeighbours;
-  readonly notices: { readonly current: ReturnType<typeof useNoticeHost> };
+  readonly notices: { readonly current: ReturnType<typeof useNoticeQueue> };
 }
 
 /** The back button and the page title. */
@@ -737,7 +737,7 @@ function AboutSection({ state, neighbours, notices }: SectionProps) {
 
 export function MachinedSettingsScreen(props: MachinedSettingsScreenProps) {
   const { controller, neighbours } = props;
-  const notices = useNoticeHost();
+  const notices = useNoticeQueue();
   const noticesRef = useRef(notices);
   noticesRef.current = notices;
   const [state] = useState(

@@ -10,7 +10,7 @@ import { onLookChosen } from '../../design/look/selectLook.ts';
 import { useLook, usePalette } from '../../design/look/useLook.ts';
 import { isLargeText } from '../../design/metrics/screenMetrics.ts';
 import { useReducedMotion, useScreenInfo } from '../../design/metrics/useScreen.ts';
-import { useNoticeHost } from '../../design/notices/NoticeMessenger.tsx';
+import { useNoticeQueue } from '../../design/notices/NoticeMessenger.tsx';
 import { playHaptic } from '../../design/press/haptic.ts';
 import { PressScale } from '../../design/press/PressScale.tsx';
 import {
@@ -335,7 +335,7 @@ interface ClassicSectionProps {
   readonly state: ClassicSettingsState;
   readonly controller: AppSession;
   readonly neighbours: SettingsNeighbours;
-  readonly notices: { readonly current: ReturnType<typeof useNoticeHost> };
+  readonly notices: { readonly current: ReturnType<typeof useNoticeQueue> };
 }
 
 /** The page title and what the page is for. */
@@ -549,7 +549,7 @@ function ExperimentalSection({ state }: ClassicSectionProps) {
 }
 
 export function SettingsScreen({ controller, page, neighbours }: SettingsScreenProps) {
-  const notices = useNoticeHost();
+  const notices = useNoticeQueue();
   const noticesRef = useRef(notices);
   noticesRef.current = notices;
   const [state] = useState(

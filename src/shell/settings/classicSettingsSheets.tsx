@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { shared } from '../../core/shared.ts';
 import { usePalette } from '../../design/look/useLook.ts';
 import { useScreenInfo } from '../../design/metrics/useScreen.ts';
-import { showNotice, type NoticeHost } from '../../design/notices/noticeHost.ts';
+import { showNotice, type NoticeQueue } from '../../design/notices/noticeQueue.ts';
 import { playHaptic } from '../../design/press/haptic.ts';
 import { PressScale } from '../../design/press/PressScale.tsx';
 import {
@@ -15,7 +15,7 @@ import {
   usePressTarget,
 } from '../../design/press/pressTarget.ts';
 import { ensureSheetLayer } from '../../design/sheets/SheetLayer.tsx';
-import { SheetHost } from '../../design/sheets/sheetHost.ts';
+import { SheetStack } from '../../design/sheets/sheetStack.ts';
 import { cssColor } from '../../design/tokens/color.ts';
 import { currentPalette } from '../../design/tokens/palette.ts';
 import { textCss } from '../../design/type/textStyle.ts';
@@ -187,10 +187,10 @@ export function BackButton({ onBack }: { onBack: () => void }) {
 }
 
 export function classicSettingsUi(options: {
-  notices: () => NoticeHost | null;
+  notices: () => NoticeQueue | null;
 }): ClassicSettingsUi {
-  const host = () => {
-    const h = SheetHost.shared();
+  const sheets = () => {
+    const h = SheetStack.shared();
     ensureSheetLayer(h);
     return h;
   };
@@ -208,7 +208,7 @@ export function classicSettingsUi(options: {
     },
 
     chooseFrequency: (current) =>
-      host().present<AppLockFrequency>({
+      sheets().present<AppLockFrequency>({
         kind: 'sheet',
         build: (close) => <FrequencySheet current={current} choose={(f) => close(f)} />,
       }),

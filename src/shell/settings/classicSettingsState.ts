@@ -6,7 +6,7 @@
  */
 import { ChangeNotifier } from '../../core/notifier.ts';
 import { OwnedTimer } from '../../core/timer.ts';
-import type { MachinedToastKind } from '../../design/notices/noticeHost.ts';
+import type { MachinedToastKind } from '../../design/notices/noticeQueue.ts';
 import type { OmbrixTheme } from '../../design/tokens/theme.ts';
 import type { RelaySettings } from '../../link/relaySettings.ts';
 import type { AppSession } from '../../app_session/appSession.ts';

@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { MachinedButtonRank } from '../../design/buttons/MachinedButtonRank.ts';
 import { PlateButton } from '../../design/buttons/PlateButton.tsx';
-import { showNotice, type NoticeHost } from '../../design/notices/noticeHost.ts';
+import { showNotice, type NoticeQueue } from '../../design/notices/noticeQueue.ts';
 import { DialogText } from '../../design/sheets/DialogText.tsx';
 import { FieldRow } from '../../design/sheets/FieldRow.tsx';
 import { showChoiceSheet } from '../../design/sheets/presenters.tsx';
@@ -50,7 +50,7 @@ function LockTimingList(props: {
 }
 
 export function machinedSettingsUi(options: {
-  notices: () => NoticeHost | null;
+  notices: () => NoticeQueue | null;
   replaceWithClassic: () => void;
   closeAllPages: () => void;
 }): MachinedSettingsUi {

@@ -7,7 +7,7 @@
 import { ChangeNotifier } from '../../core/notifier.ts';
 import { OwnedTimer, withTimeout } from '../../core/timer.ts';
 import { TextFieldController } from '../../design/sheets/textField.ts';
-import type { MachinedToastKind } from '../../design/notices/noticeHost.ts';
+import type { MachinedToastKind } from '../../design/notices/noticeQueue.ts';
 import { OmbrixTheme } from '../../design/tokens/theme.ts';
 import type { RelaySettings } from '../../link/relaySettings.ts';
 import type { AppSession } from '../../app_session/appSession.ts';

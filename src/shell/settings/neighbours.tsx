@@ -5,7 +5,7 @@
  */
 import { showContactSheet } from '../../diagnostics/ClassicSupport.tsx';
 import { showContactDialog } from '../../diagnostics/MachinedSupport.tsx';
-import type { MachinedToastKind, NoticeHost } from '../../design/notices/noticeHost.ts';
+import type { MachinedToastKind, NoticeQueue } from '../../design/notices/noticeQueue.ts';
 import { showIntroAgain } from '../../guide/coachingReset.ts';
 import { TourScreen } from '../../guide/TourScreen.tsx';
 import { pageStack } from '../pageStack.ts';
@@ -21,7 +21,7 @@ export interface SettingsNeighbours {
   showIntroAgain(notice: (message: string, tone: MachinedToastKind) => void): Promise<void>;
   showContact(machined: boolean): Promise<void>;
   /** The problem report of the look; its notices go to the page's `notices`. */
-  showReport(machined: boolean, notices: NoticeHost | null): Promise<void>;
+  showReport(machined: boolean, notices: NoticeQueue | null): Promise<void>;
 }
 
 /**

@@ -10,8 +10,9 @@ import { approvalKeyFingerprint, ApprovalKeyStore } from '../../pairing/approval
 import { PrefKey } from '../../pairing/prefs.ts';
 import { MachinedSettings, SessionOptions } from '../../pairing/settings.ts';
 import type { PairedPc, VaultRead } from '../../pairing/vault.ts';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake.ts';
-import { FakeShortcutChannel, setShortcutChannel } from '../../platform/shortcuts.ts';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes/platform.ts';
+import { FakeShortcutChannel } from '../../platform/fakes/shortcuts.ts';
+import { setShortcutChannel } from '../../platform/shortcuts.ts';
 import { AppLockController, AppLockKey } from '../lock/appLock.ts';
 import { ScreenCaptureGuard } from '../lock/screenCaptureGuard.ts';
 import { ClassicSettingsState, type ClassicSettingsUi } from './classicSettingsState.ts';

@@ -1,7 +1,7 @@
 /**
- * The Machined look's short, self-dismissing notices at the bottom of the screen. A host shows one
+ * The Machined look's short, self-dismissing notices at the bottom of the screen. The queue shows one
  * notice at a time: it enters, stays 2.6 s, leaves, and is gone. A new notice while one is on
- * screen sends that one out first and follows it, so notices never pile up. The host owns every
+ * screen sends that one out first and follows it, so notices never pile up. The queue owns every
  * timer of its notices.
  */
 import { ChangeNotifier } from '../../core/notifier.ts';
@@ -37,7 +37,7 @@ export interface ShownNotice {
   readonly phase: NoticePhase;
 }
 
-export class NoticeHost extends ChangeNotifier {
+export class NoticeQueue extends ChangeNotifier {
   readonly #timer = new OwnedTimer();
   readonly #reduceMotion: () => boolean;
   #shown: ShownNotice | null = null;
@@ -84,7 +84,7 @@ export class NoticeHost extends ChangeNotifier {
     if (this.#shown && this.#shown.phase !== 'leaving') this.#leave();
   }
 
-  /** Removes everything at once and stops the timers (the host's view went away). */
+  /** Removes everything at once and stops the timers (the queue's view went away). */
   clear(): void {
     this.#timer.cancel();
     const had = this.#shown !== null || this.#next !== null;
@@ -136,14 +136,14 @@ export class NoticeHost extends ChangeNotifier {
 }
 
 /**
- * Shows a notice through the nearest notice host (from `useNoticeHost`); without one it does
+ * Shows a notice through the nearest notice queue (from `useNoticeQueue`); without one it does
  * nothing.
  */
 export function showNotice(
-  host: NoticeHost | null | undefined,
+  notices: NoticeQueue | null | undefined,
   message: string,
   tone: MachinedToastKind = MachinedToastKind.neutral,
   displayMs?: number,
 ): void {
-  host?.show(message, tone, displayMs);
+  notices?.show(message, tone, displayMs);
 }

@@ -2,7 +2,7 @@
  * The open sheets and dialogs, bottom to top. A presenter puts one on the stack and gets a
  * promise that settles exactly once, with the value it was closed with (undefined when it was
  * dismissed: barrier, drag-down, back, Escape). A closed item stays on the stack while it plays
- * its closing animation, then leaves; the host owns those timers. Back (the phone's gesture or the
+ * its closing animation, then leaves; the stack owns those timers. Back (the phone's gesture or the
  * browser's button) closes the top item through the platform's back stack.
  */
 import { ChangeNotifier } from '../../core/notifier.ts';
@@ -56,7 +56,7 @@ interface Entry {
   readonly timer: OwnedTimer;
 }
 
-export class SheetHost<Content = unknown> extends ChangeNotifier {
+export class SheetStack<Content = unknown> extends ChangeNotifier {
   readonly #entries: Entry[] = [];
   readonly #reduceMotion: () => boolean;
   readonly #back: () => BackStack;
@@ -69,9 +69,9 @@ export class SheetHost<Content = unknown> extends ChangeNotifier {
     this.#back = options.back ?? backStack;
   }
 
-  /** The host every presenter uses unless it is given another. */
-  static shared(): SheetHost {
-    return shared('design.sheetHost', () => new SheetHost());
+  /** The stack every presenter uses unless it is given another. */
+  static shared(): SheetStack {
+    return shared('design.sheetStack', () => new SheetStack());
   }
 
   /** Everything on the stack, bottom first, including items playing their closing animation. */
@@ -98,7 +98,7 @@ export class SheetHost<Content = unknown> extends ChangeNotifier {
     return this.#layers[this.#layers.length - 1] === layer;
   }
 
-  /** A layer that can draw this host says it is there; the answer says it has gone. */
+  /** A layer that can draw this stack says it is there; the answer says it has gone. */
   attachLayer(layer: object): () => void {
     this.#layers.push(layer);
     this.notify();

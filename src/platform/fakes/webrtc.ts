@@ -27,7 +27,7 @@ import type {
   RtcTrack,
   RtcTrackEvent,
   WebRtcEngine,
-} from './webrtc.ts';
+} from '../webrtc.ts';
 
 export const FAKE_ANSWER_FINGERPRINT =
   'sha-256 4A:1F:0C:77:90:3B:E2:15:6D:88:A4:C9:02:5E:B7:31:F0:6A:19:D3:7C:45:8E:B2:0D:66:F1:93:28:AE:54:C0';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createFakePlatform, installFakePlatform, type FakeBehaviour } from './fake.ts';
-import { platform } from './index.ts';
+import { createFakePlatform, installFakePlatform, type FakeBehaviour } from './platform.ts';
+import { platform } from '../index.ts';
 
 afterEach(() => {
   vi.useRealTimers();

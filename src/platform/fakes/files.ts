@@ -19,8 +19,8 @@ import {
   type FilesPlatform,
   type Gallery,
   type PickOutcome,
-} from './files.ts';
-import { KeptDownloads, concat } from './keptDownloads.ts';
+} from '../files.ts';
+import { KeptDownloads, concat } from '../keptDownloads.ts';
 
 export type FakeFileOp =
   | 'makeFolder'
@@ -39,7 +39,8 @@ export type FakeFileOp =
 
 export const FAKE_DOCUMENTS = '/docs';
 
-class FakeGallery implements Gallery {
+/** A gallery that records what was added to it (tests, and Node, which has none). */
+export class FakeGallery implements Gallery {
   granted = true;
   readonly added: { path: string; kind: 'image' | 'video' }[] = [];
   async requestAccess(): Promise<boolean> {

@@ -1,5 +1,5 @@
 /**
- * Scriptable fakes of the WebSocket opener and the HTTP client for tests:
+ * A scriptable WebSocket opener for tests:
  *
  *   const sockets = new FakeSockets();
  *   sockets.plan((o) => (o.url.includes(':8787') ? FakeOpen.refused : FakeOpen.open));
@@ -10,12 +10,8 @@
  *   s.end(); s.end(new Error('reset'));        // the far side ends the socket
  *   s.sentJson();                              // what the phone wrote
  *
- *   const http = new FakeHttp();
- *   http.respond((url) => ({ ok: true, status: 200, json: { iceServers: [] } }));
- *
  * Plans that wait use setTimeout, so fake timers drive them.
  */
-import type { HttpClient, HttpGetOptions, HttpJsonResult } from './http.ts';
 import type {
   OpenSocket,
   SocketListener,
@@ -23,8 +19,8 @@ import type {
   SocketOpenFailure,
   SocketOpenOptions,
   SocketOpenResult,
-} from './socket.ts';
-import { SocketInbox } from './socket.ts';
+} from '../socket.ts';
+import { SocketInbox } from '../socket.ts';
 
 export type FakeOpenPlan =
   | { readonly kind: 'open' }
@@ -184,39 +180,5 @@ export class FakeSockets implements SocketOpener {
     this.requests.push(request);
     request.settle(this.#queue.shift() ?? this.#plan(options));
     return request.promise;
-  }
-}
-
-export interface FakeHttpRequest {
-  readonly url: string;
-  readonly options: HttpGetOptions;
-}
-
-export class FakeHttp implements HttpClient {
-  readonly requests: FakeHttpRequest[] = [];
-  #respond: (url: string) => HttpJsonResult | Promise<HttpJsonResult> = () => ({
-    ok: false,
-    reason: 'error',
-  });
-  #delayMs = 0;
-
-  /** Decides every answer (default: `error`). */
-  respond(answer: (url: string) => HttpJsonResult | Promise<HttpJsonResult>): void {
-    this.#respond = answer;
-  }
-
-  /** Answers after this long; past the request's limit the answer is `timeout`. */
-  delay(ms: number): void {
-    this.#delayMs = ms;
-  }
-
-  async getJson(url: string, options: HttpGetOptions): Promise<HttpJsonResult> {
-    this.requests.push({ url, options });
-    if (this.#delayMs > 0) {
-      const wait = Math.min(this.#delayMs, options.timeoutMs);
-      await new Promise((resolve) => setTimeout(resolve, wait));
-      if (this.#delayMs > options.timeoutMs) return { ok: false, reason: 'timeout' };
-    }
-    return this.#respond(url);
   }
 }

@@ -1,6 +1,11 @@
 /**
  * An in-memory platform for tests. Every part is a working implementation of its interface plus a
- * few handles to script it:
+ * few handles to script it. Each fake of a platform interface lives in this folder, in the file
+ * named like the interface's own (`fakes/camera.ts` for `camera.ts`), and its name is `Fake` and
+ * the part it stands in for (`FakeCamera`, `FakeSockets`). A fake that its interface falls back
+ * on where a run has no display (frames, screen, images, gestures, shortcuts) stays beside that
+ * interface, so the two import no circle, and its file here passes it on.
+ *
  *
  *   const fake = installFakePlatform({ prefs: { 'ombrix.stats': { kind: 'bool', value: true } } });
  *   fake.secureStore.behave('missing');              // every secure-store call: platform side absent
@@ -14,8 +19,8 @@
  *   fake.lifecycle.emit('paused'); fake.connectivity.emit(['wifi']); fake.connectivity.behave('error');
  *   fake.haptics.played; fake.systemUi.styles; fake.devLog.entries;   // recordings
  *   fake.sockets, fake.http                          // scripted network, see netFake.ts
- *   fake.webrtc                                      // scripted WebRTC engine, see fakeWebrtc.ts
- *   fake.files                                       // files in memory, see filesFake.ts
+ *   fake.webrtc                                      // scripted WebRTC engine, see webrtc.ts
+ *   fake.files                                       // files in memory, see files.ts
  *   fake.camera.latest?.showCodes(['…'])             // a frame with QR codes; fail('permissionDenied')
  *   fake.p256.publicKeyCalls; fake.idle.runAll();    // curve work counted; idle work run on demand
  *   fake.deviceAuth.lock = 'absent'; fake.deviceAuth.answers.push(false); // the phone's own lock
@@ -33,21 +38,22 @@
  *   nothing; reads keep working.
  * Delays use setTimeout, so `vi.useFakeTimers()` and `vi.advanceTimersByTimeAsync` drive them.
  */
-import { MemoryClipboard } from './clipboard.ts';
-import { RecordingNotify } from './notify.ts';
+import { FakeClipboard } from './clipboard.ts';
+import { FakeNotify } from './notify.ts';
 import { FakeAppSettings, FakeCamera } from './camera.ts';
-import { ManualLaunchLinks } from './launchLinks.ts';
-import { CountingP256 } from './p256.ts';
-import { ManualIdle } from './idle.ts';
+import { ManualLaunchLinks } from '../launchLinks.ts';
+import { FakeP256 } from './p256.ts';
+import { FakeIdle } from './idle.ts';
 import { FakeDeviceAuth } from './deviceAuth.ts';
-import { DrivenConnectivity, DrivenLifecycle } from './driven.ts';
-import { setPlatform } from './index.ts';
-import { FakeWebRtc } from './fakeWebrtc.ts';
-import { FakeFiles } from './filesFake.ts';
-import { FakeHttp, FakeSockets } from './netFake.ts';
-import { copyPref } from './prefCodec.ts';
-import { RecordingUrlLauncher } from './urlLauncher.ts';
-import { createEd25519 } from './ed25519.ts';
+import { DrivenConnectivity, DrivenLifecycle } from '../driven.ts';
+import { setPlatform } from '../index.ts';
+import { FakeWebRtc } from './webrtc.ts';
+import { FakeFiles } from './files.ts';
+import { FakeHttp } from './http.ts';
+import { FakeSockets } from './socket.ts';
+import { copyPref } from '../prefCodec.ts';
+import { FakeUrlLauncher } from './urlLauncher.ts';
+import { createEd25519 } from '../ed25519.ts';
 import type {
   AppLifecycleState,
   ConnectivityKind,
@@ -65,7 +71,7 @@ import type {
   SecureStore,
   SystemUi,
   SystemUiMode,
-} from './types.ts';
+} from '../types.ts';
 
 export type FakeBehaviour = 'normal' | 'missing' | 'error' | 'throws' | 'refuseWrites';
 
@@ -468,23 +474,23 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly connectivity: FakeConnectivity;
   readonly devLog: FakeDevLog;
-  /** Scripted WebSocket opens and HTTP answers (see netFake.ts). */
+  /** Scripted WebSocket opens and HTTP answers (see socket.ts and http.ts). */
   readonly sockets: FakeSockets;
   readonly http: FakeHttp;
   readonly webrtc: FakeWebRtc;
-  readonly clipboard: MemoryClipboard;
-  readonly notify: RecordingNotify;
+  readonly clipboard: FakeClipboard;
+  readonly notify: FakeNotify;
   readonly files: FakeFiles;
   readonly camera: FakeCamera;
   readonly appSettings: FakeAppSettings;
   readonly launchLinks: ManualLaunchLinks;
   /** Inline curve work that counts its calls. */
-  readonly p256: CountingP256;
+  readonly p256: FakeP256;
   /** Idle work waits for `idle.runAll()`. */
-  readonly idle: ManualIdle;
+  readonly idle: FakeIdle;
   /** A phone with a screen lock whose owner verifies, unless told otherwise. */
   readonly deviceAuth: FakeDeviceAuth;
-  readonly urlLauncher: RecordingUrlLauncher;
+  readonly urlLauncher: FakeUrlLauncher;
   /** `system.text` is what versionText answers. */
   readonly system: { text: string; versionText(): string };
 }
@@ -507,16 +513,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     sockets: new FakeSockets(),
     http: new FakeHttp(),
     webrtc: new FakeWebRtc(),
-    clipboard: new MemoryClipboard(),
-    notify: new RecordingNotify(),
+    clipboard: new FakeClipboard(),
+    notify: new FakeNotify(),
     files: new FakeFiles(),
     camera: new FakeCamera(),
     appSettings: new FakeAppSettings(),
     launchLinks: new ManualLaunchLinks(),
-    p256: new CountingP256(),
-    idle: new ManualIdle(),
+    p256: new FakeP256(),
+    idle: new FakeIdle(),
     deviceAuth: new FakeDeviceAuth(),
-    urlLauncher: new RecordingUrlLauncher(),
+    urlLauncher: new FakeUrlLauncher(),
     system: {
       text: 'Android 14',
       versionText() {
