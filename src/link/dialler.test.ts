@@ -115,6 +115,17 @@ describe('a dial', () => {
     await vi.waitFor(() => expect(events.map((e) => e.type)).toEqual(['welcome', 'no-host']));
   });
 
+  test('a peer that cannot be made fails the dial and takes the won link with it', async () => {
+    createPeer = async () => {
+      throw new Error('no peer');
+    };
+    fake.sockets.plan(() => FakeOpen.open);
+    aim({ room: 'ROOMROOM', pairingKey: 'ab'.repeat(32) });
+    await dialler.dial();
+    expect([errors.length, dialler.link]).toEqual([1, null]);
+    expect(fake.sockets.sockets[0]!.isOpen).toBe(false);
+  });
+
   test('the relay sees the room of the code’s prefix, never the code', async () => {
     fake.sockets.plan(() => FakeOpen.hold);
     aim({ pairingCode: 'Q2XK7PM2', pin: 'K7PM2' });

@@ -214,7 +214,13 @@ export class Dialler {
       return;
     }
     await this.#host.linkWon(link, a);
-    await peerMade;
+    try {
+      await peerMade;
+    } catch (error) {
+      // A dial without a peer cannot go on: its link goes with it.
+      if (this.#link === link) this.dropLink();
+      throw error;
+    }
   }
 
   /** Creates the attempt's peer; false when the attempt went stale or was stopped first. */
