@@ -98,6 +98,34 @@ describe('a dial', () => {
     await vi.waitFor(() => expect(events.map((e) => e.type)).toEqual(['welcome', 'no-host']));
   });
 
+  test('the link opens while the peer is made; its events wait for the peer, in order', async () => {
+    let release: () => void = () => {};
+    createPeer = () => new Promise<void>((ok) => (release = ok));
+    fake.sockets.plan(() => FakeOpen.open);
+    aim({ room: 'ROOMROOM', pairingKey: 'ab'.repeat(32) });
+    const dialling = dialler.dial();
+    await vi.waitFor(() => expect(won).toHaveLength(1));
+    const relay = fake.sockets.sockets[0]!;
+    relay.receive({ type: 'welcome', host: 'Desk' });
+    relay.receive({ type: 'no-host' });
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(events).toEqual([]);
+    release();
+    await dialling;
+    await vi.waitFor(() => expect(events.map((e) => e.type)).toEqual(['welcome', 'no-host']));
+  });
+
+  test('a peer that cannot be made fails the dial and takes the won link with it', async () => {
+    createPeer = async () => {
+      throw new Error('no peer');
+    };
+    fake.sockets.plan(() => FakeOpen.open);
+    aim({ room: 'ROOMROOM', pairingKey: 'ab'.repeat(32) });
+    await dialler.dial();
+    expect([errors.length, dialler.link]).toEqual([1, null]);
+    expect(fake.sockets.sockets[0]!.isOpen).toBe(false);
+  });
+
   test('the relay sees the room of the code’s prefix, never the code', async () => {
     fake.sockets.plan(() => FakeOpen.hold);
     aim({ pairingCode: 'Q2XK7PM2', pin: 'K7PM2' });
@@ -210,24 +238,28 @@ describe('a dial', () => {
       aim({ address: '10.0.0.2', room: 'ROOMROOM', pairingKey: 'ab'.repeat(32) });
     });
 
-    test('while it fetches the ICE servers: no peer and no link', async () => {
+    test('while it fetches the ICE servers: the link opens, but no peer is made and no event handed on', async () => {
       fake.http.respond(() => held().then(() => ({ ok: false, reason: 'error' })));
+      fake.sockets.plan((o) => (o.url.includes('10.0.0.2') ? FakeOpen.refused : FakeOpen.open));
+      const dialling = dialler.dial();
+      await vi.waitFor(() => expect(won).toHaveLength(1));
+      fake.sockets.sockets[0]!.receive({ type: 'no-host' });
+      dialler.endAttempt();
+      release();
+      await dialling;
+      fake.sockets.sockets[0]!.receive({ type: 'no-host' });
+      await new Promise((ok) => setTimeout(ok, 0));
+      expect([peers, events]).toEqual([[], []]);
+    });
+
+    test('while it looks up the LAN addresses: no peer and no link', async () => {
+      lanLookup = held();
       const dialling = dialler.dial();
       await vi.waitFor(() => expect(fake.http.requests).toHaveLength(1));
       dialler.endAttempt();
       release();
       await dialling;
       expect([peers, fake.sockets.requests]).toEqual([[], []]);
-    });
-
-    test('while it looks up the LAN addresses: no link', async () => {
-      lanLookup = held();
-      const dialling = dialler.dial();
-      await vi.waitFor(() => expect(peers).toEqual([1]));
-      dialler.endAttempt();
-      release();
-      await dialling;
-      expect(fake.sockets.requests).toEqual([]);
     });
 
     test('while its links race: the winner is shut, not used', async () => {

@@ -1,7 +1,7 @@
 /**
- * The dialler: one attempt per dial, each with a new number. It creates the peer before anything
- * is dialled, races up to four LAN links and one relay link (the first that opens wins), hands the
- * winner's events on in order, and rotates to the next relay after a dial in which all failed.
+ * The dialler: one attempt per dial, each with a new number. It races up to four LAN links and one
+ * relay link (the first that opens wins) while it creates the peer, hands the winner's events on
+ * in order once the peer exists, and rotates to the next relay after a dial in which all failed.
  */
 import { fetchIceServers } from './iceServers.ts';
 import type { ConnectionTarget } from './connectionTarget.ts';
@@ -24,7 +24,7 @@ export interface DialOwner {
     ConnectionTarget,
     'address' | 'pinnedFingerprint' | 'isPairing' | 'relayRoom'
   >;
-  /** The media session: one peer per attempt, created before any link is opened. */
+  /** The media session: one peer per attempt, created before any link event is handled. */
   readonly peers: {
     createPeer(iceServers: readonly Record<string, unknown>[], attempt: number): Promise<void>;
     teardown(): Promise<void>;
@@ -169,16 +169,10 @@ export class Dialler {
       relays.length === 0 ? null : (relays[this.#relayRotation % relays.length] ?? null);
     const useRelay = room !== null && relay !== null;
     this.#relayCandidateCount = useRelay ? relays.length : 0;
-    const iceServers = useRelay ? await fetchIceServers(turnUrl(relay) ?? '', this.#owner.now) : [];
-    if (this.#attempt !== a) return;
-
-    await this.#owner.peers.createPeer(iceServers, a);
-    if (this.#attempt !== a) return;
-    this.#peerAttempt = a;
-    if (this.#stopped) {
-      await this.#owner.peers.teardown();
-      return;
-    }
+    // The TURN credentials are fetched while the links open: only the peer needs them.
+    const iceServers = useRelay
+      ? fetchIceServers(turnUrl(relay) ?? '', this.#owner.now)
+      : Promise.resolve([]);
 
     const hosts = await this.#owner.lanHosts(target.address, target.isPairing);
     if (this.#attempt !== a || this.#stopped) return;
@@ -201,22 +195,58 @@ export class Dialler {
       return;
     }
 
-    const link = await this.#race(candidates, a);
+    // The race and the peer run side by side: the hello leaves as soon as a link opens, and the
+    // link's events reach the session only once the peer they negotiate exists.
+    const race = this.#race(candidates, a);
+    const peerMade = this.#makePeer(iceServers, a);
+    race.catch(() => {});
+    peerMade.catch(() => {});
+    const link = await race;
     if (!link) return;
     this.#link = link;
-    this.#unsubscribe = this.#subscribeInOrder(link, a);
+    this.#unsubscribe = this.#subscribeInOrder(
+      link,
+      a,
+      peerMade.catch(() => false),
+    );
     if (this.#attempt !== a || this.#stopped) {
       this.dropLink();
       return;
     }
     await this.#owner.linkWon(link, a);
+    try {
+      await peerMade;
+    } catch (error) {
+      // A dial without a peer cannot go on: its link goes with it.
+      if (this.#link === link) this.dropLink();
+      throw error;
+    }
+  }
+
+  /** Creates the attempt's peer; false when the attempt went stale or was stopped first. */
+  async #makePeer(iceServers: Promise<readonly Record<string, unknown>[]>, a: number) {
+    const servers = await iceServers;
+    if (this.#attempt !== a) return false;
+    await this.#owner.peers.createPeer(servers, a);
+    if (this.#attempt !== a) return false;
+    this.#peerAttempt = a;
+    if (this.#stopped) {
+      await this.#owner.peers.teardown();
+      return false;
+    }
+    return true;
   }
 
   /** Hands the link's events to the session strictly one after another. */
-  #subscribeInOrder(link: SignalLink, a: number): () => void {
-    let chain = Promise.resolve();
+  #subscribeInOrder(link: SignalLink, a: number, peerMade: Promise<boolean>): () => void {
+    // Subscribed at once, since a message that arrives while nobody listens is lost.
+    let chain = peerMade;
     return link.listen((event) => {
-      chain = chain.then(() => this.#owner.linkEvent(event, a)).catch(() => {});
+      chain = chain.then(async (ready) => {
+        if (!ready) return false;
+        await this.#owner.linkEvent(event, a).catch(() => {});
+        return true;
+      });
     });
   }
 
