@@ -4,7 +4,7 @@
  */
 
 /** The app lock, the session part of the shell that the controller relocks. */
-const lock = '^src/shell/(lock/)?appLock(\\.test)?\\.ts$';
+const lock = '^src/shell/lock/appLock(\\.test)?\\.ts$';
 /** The session log, the one service of diagnostics that the link calls. */
 const sessionLog = '^src/diagnostics/(sessionLog|sessionLogFile|sessionKinds)\\.ts$';
 /** The Machined pairing flow's state, which follows the link's phase. */

@@ -41,7 +41,7 @@ const plants: readonly Plant[] = [
   },
   {
     from: 'src/alerts/lock.ts',
-    to: 'src/shell/appLock.ts',
+    to: 'src/shell/lock/appLock.ts',
     rule: 'alerts-imports-another-subsystem',
   },
   {
