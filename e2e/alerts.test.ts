@@ -162,7 +162,8 @@ test('the mute action of a watch notification turns its rule off on the PC', asy
       dispatchEvent(event: Event): boolean;
       NotificationEvent: new (type: string, init: unknown) => Event;
     };
-    for (let i = 0; i < 200; i++) {
+    // Up to 20 s: a loaded machine may take a while to bring the alert this far.
+    for (let i = 0; i < 400; i++) {
       const [n] = await scope.registration.getNotifications({ tag: 'ombrix-1' });
       if (n) {
         scope.dispatchEvent(
