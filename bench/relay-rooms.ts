@@ -1,7 +1,7 @@
 /**
  * The switchboard beside a bare `ws` forwarder with the same heartbeat (bench/bare/forwarder.ts),
  * the two taking turns, each in a process of its own and started afresh for every run, and warmed
- * by one unmeasured load before anything is measured. At each level of idle rooms (a host and a
+ * by one unmeasured load before its first measured one. At each level of idle rooms (a host and a
  * guest each) it measures:
  * - the process's resident memory per room held;
  * - how many messages it forwards per second of its own CPU, under a steady signalling load of
@@ -269,11 +269,7 @@ async function sideRun(side: Side, sizes: Sizes): Promise<SideRun> {
   const relay = await startRelay(side, sizes.heartbeatMs);
   const helpers: ChildProcess[] = [];
   try {
-    // A fresh process is still compiling its message path under its first load: each side takes
-    // one load unmeasured, so that no level measures the compiler, and settles before it is
-    // measured alone.
-    await driveLoad(relay, sizes.drivePairs, sizes.warmSeconds);
-    await new Promise((r) => setTimeout(r, sizes.settleMs));
+    await new Promise((r) => setTimeout(r, 500));
     const alone = residentKiB(relay.pid);
     const levels: Level[] = [];
     let held = 0;
@@ -292,6 +288,10 @@ async function sideRun(side: Side, sizes: Sizes): Promise<SideRun> {
         const n = FRESH_PAIRS + (i % 100);
         times.push(await pairingRoundTrip(relay.wsUrl, `fresh-${level}-${i}`, clientAddress(n)));
       }
+      // A fresh process is still compiling its message path under its first load: each side
+      // takes one load unmeasured before the first measured one, so that no level measures the
+      // compiler. It comes after the first level's memory is read, which it would blur.
+      if (levels.length === 0) await driveLoad(relay, sizes.drivePairs, sizes.warmSeconds);
       const load = await driveLoad(relay, sizes.drivePairs, sizes.driveSeconds);
       levels.push({
         held,
