@@ -1,7 +1,8 @@
 /**
  * The switchboard beside a bare `ws` forwarder with the same heartbeat (bench/bare/forwarder.ts),
- * the two taking turns, each in a process of its own and started afresh for every run. At each
- * level of idle rooms (a host and a guest each) it measures:
+ * the two taking turns, each in a process of its own and started afresh for every run, and warmed
+ * by one unmeasured load before its first measured one. At each level of idle rooms (a host and a
+ * guest each) it measures:
  * - the process's resident memory per room held;
  * - how many messages it forwards per second of its own CPU, under a steady signalling load of
  *   pairs exchanging messages (the switchboard at its default limits, each socket under them);
@@ -256,6 +257,8 @@ interface Sizes {
   readonly roundTrips: number;
   readonly drivePairs: number;
   readonly driveSeconds: number;
+  /** The unmeasured load a fresh process takes first. */
+  readonly warmSeconds: number;
   readonly delaySeconds: number;
   readonly settleMs: number;
   readonly heartbeatMs: number;
@@ -285,26 +288,16 @@ async function sideRun(side: Side, sizes: Sizes): Promise<SideRun> {
         const n = FRESH_PAIRS + (i % 100);
         times.push(await pairingRoundTrip(relay.wsUrl, `fresh-${level}-${i}`, clientAddress(n)));
       }
-      const load = await helper([
-        'drive',
-        relay.wsUrl,
-        String(DRIVEN_PAIRS),
-        String(sizes.drivePairs),
-        String(sizes.driveSeconds),
-      ]);
-      const cpuBefore = cpuSeconds(relay.pid);
-      const started = performance.now();
-      load.child.send('go');
-      const report = await new Promise<{ forwarded: number }>((done) =>
-        load.child.once('message', (m: { forwarded: number }) => done(m)),
-      );
-      const cpu = cpuSeconds(relay.pid) - cpuBefore;
-      const wall = (performance.now() - started) / 1000;
+      // A fresh process is still compiling its message path under its first load: each side
+      // takes one load unmeasured before the first measured one, so that no level measures the
+      // compiler. It comes after the first level's memory is read, which it would blur.
+      if (levels.length === 0) await driveLoad(relay, sizes.drivePairs, sizes.warmSeconds);
+      const load = await driveLoad(relay, sizes.drivePairs, sizes.driveSeconds);
       levels.push({
         held,
         kibPerRoom: (kib - alone) / held,
-        perCpuSecond: report.forwarded / Math.max(cpu, 0.01),
-        perSecond: report.forwarded / wall,
+        perCpuSecond: load.forwarded / Math.max(load.cpu, 0.01),
+        perSecond: load.forwarded / load.wall,
         roundTrip: spread(times).median,
       });
     }
@@ -314,6 +307,31 @@ async function sideRun(side: Side, sizes: Sizes): Promise<SideRun> {
     for (const h of helpers) h.kill();
     await relay.stop();
   }
+}
+
+/**
+ * `pairs` echo pairs talking for `seconds` (see drive): the messages the relay forwarded, its CPU
+ * seconds and the wall-clock seconds meanwhile.
+ */
+async function driveLoad(relay: Relay, pairs: number, seconds: number) {
+  const load = await helper([
+    'drive',
+    relay.wsUrl,
+    String(DRIVEN_PAIRS),
+    String(pairs),
+    String(seconds),
+  ]);
+  const cpuBefore = cpuSeconds(relay.pid);
+  const started = performance.now();
+  load.child.send('go');
+  const report = await new Promise<{ forwarded: number }>((done) =>
+    load.child.once('message', (m: { forwarded: number }) => done(m)),
+  );
+  return {
+    forwarded: report.forwarded,
+    cpu: cpuSeconds(relay.pid) - cpuBefore,
+    wall: (performance.now() - started) / 1000,
+  };
 }
 
 /**
@@ -370,6 +388,7 @@ export async function relayBench(options: RelayBenchOptions = {}): Promise<void>
     roundTrips: quick ? 3 : 50,
     drivePairs,
     driveSeconds: quick ? 0.5 : 5,
+    warmSeconds: quick ? 0.3 : 3,
     // Long enough to hold one heartbeat of every socket.
     delaySeconds: heartbeatMs / 1000 + (quick ? 0.3 : 2),
     settleMs: quick ? 300 : 3_000,

@@ -42,9 +42,12 @@ export class EventLog {
     return true;
   }
 
-  /** Takes a line from the budget, writing the summary first when lines were left out. */
-  admit(): boolean {
-    if (!this.#budget.take()) return false;
+  /**
+   * Takes a line from the budget, writing the summary first when lines were left out; `now` is
+   * for a caller that has just read the log's clock.
+   */
+  admit(now?: number): boolean {
+    if (!this.#budget.take(1, now)) return false;
     this.flush();
     return true;
   }

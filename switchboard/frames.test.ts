@@ -64,6 +64,27 @@ describe('readFrame', () => {
     });
   });
 
+  it('tells apart types it has just read that differ in one byte', () => {
+    const types = [
+      'seas',
+      'seat',
+      'sea\u0074',
+      ...Array.from({ length: 20 }, (_, i) => `t${i % 10}`),
+    ];
+    for (const round of [1, 2]) {
+      for (const type of types) {
+        const got = outline(`{"type":"${type}","by":"switchboarc"}`);
+        const reserved = type === 'seat' || type === 'sea\u0074';
+        expect({ round, type, got }).toEqual({
+          round,
+          type,
+          got: reserved ? { verdict: 'reserved' } : { verdict: 'forward', type },
+        });
+      }
+    }
+    expect(outline('{"type":"t1","by":"switchboard"}').verdict).toBe('reserved');
+  });
+
   it('agrees with JSON.parse on every text JSON.parse reads', () => {
     const random = seeded(22);
     const seen = new Set<string>();

@@ -72,10 +72,16 @@ export function readFrame(frame: Buffer): FrameOutline {
     break;
   }
   if (typeStart < 0 || typeEnd === typeStart) return MALFORMED;
-  const typeText = shortText(frame, typeStart, typeEnd);
+  const typeText = hasEscape(frame, typeStart, typeEnd)
+    ? shortText(frame, typeStart, typeEnd)
+    : plainType(frame, typeStart, typeEnd);
   if (typeText === null) return MALFORMED;
   // The phone trusts "by":"switchboard" to mean the relay itself refused it.
-  const bySwitchboard = byStart >= 0 && shortText(frame, byStart, byEnd) === 'switchboard';
+  const bySwitchboard =
+    byStart >= 0 &&
+    (hasEscape(frame, byStart, byEnd)
+      ? shortText(frame, byStart, byEnd) === 'switchboard'
+      : sameBytes(frame, byStart, byEnd, SWITCHBOARD));
   if ((typeText !== undefined && RESERVED_TYPES.has(typeText)) || bySwitchboard) return RESERVED;
   return { verdict: 'forward', type: typeText };
 }
@@ -102,6 +108,33 @@ function fieldName(frame: Buffer, start: number, end: number): string | null {
   }
   const key = decodeString(frame, start, end);
   return key === null || key === 'type' || key === 'by' ? key : '';
+}
+
+const SWITCHBOARD = Buffer.from('switchboard');
+/** Types of recent frames with their bytes: a session speaks a few types, over and over. */
+const RECENT_TYPES = 8;
+const recentTypes: { readonly bytes: Buffer; readonly text: string }[] = [];
+let nextRecent = 0;
+
+/** A type without escapes, undefined when it is long; a recent one is not decoded again. */
+function plainType(frame: Buffer, start: number, end: number): string | undefined {
+  if (end - start > SHORT_TEXT) return undefined;
+  for (const known of recentTypes) {
+    if (sameBytes(frame, start, end, known.bytes)) return known.text;
+  }
+  const seen = {
+    bytes: Buffer.from(frame.subarray(start, end)),
+    text: frame.toString('utf8', start, end),
+  };
+  recentTypes[nextRecent] = seen;
+  nextRecent = (nextRecent + 1) % RECENT_TYPES;
+  return seen.text;
+}
+
+function sameBytes(frame: Buffer, start: number, end: number, bytes: Buffer): boolean {
+  if (end - start !== bytes.length) return false;
+  for (let i = 0; i < bytes.length; i++) if (frame[start + i] !== bytes[i]) return false;
+  return true;
 }
 
 /** The decoded text of a short string value, undefined for a long one, null when it is bad. */
@@ -167,9 +200,10 @@ function skipValue(frame: Buffer, at: number): number {
     const end = stringEnd(frame, at);
     return end < 0 ? -1 : end + 1;
   }
+  const length = frame.length;
   if (first === OPEN_OBJECT || first === OPEN_ARRAY) {
     let depth = 0;
-    for (let i = at; i < frame.length; i++) {
+    for (let i = at; i < length; i++) {
       const byte = frame[i];
       if (byte === QUOTE) {
         i = stringEnd(frame, i);
@@ -185,7 +219,7 @@ function skipValue(frame: Buffer, at: number): number {
   }
   // A number, true, false or null: up to the next delimiter.
   let end = at;
-  while (end < frame.length) {
+  while (end < length) {
     const byte = frame[end];
     if (byte === COMMA || byte === CLOSE_OBJECT || byte === CLOSE_ARRAY || isSpace(byte)) break;
     if (byte === QUOTE || byte === OPEN_OBJECT || byte === OPEN_ARRAY || byte === COLON) return -1;

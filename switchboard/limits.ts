@@ -61,9 +61,11 @@ export class TokenBucket {
     this.#last = now();
   }
 
-  /** Spends `count` tokens and answers true, or answers false when the bucket holds fewer. */
-  take(count = 1): boolean {
-    const now = this.#now();
+  /**
+   * Spends `count` tokens and answers true, or answers false when the bucket holds fewer; `now`
+   * is for a caller that has just read the same clock.
+   */
+  take(count = 1, now = this.#now()): boolean {
     const elapsed = Math.max(0, now - this.#last);
     this.#last = now;
     this.#tokens = Math.min(this.#burst, this.#tokens + (elapsed * this.#perSecond) / 1000);

@@ -270,16 +270,16 @@ export class RoomRelay {
    */
   #mayLog(member: Member, now: number, kind: string): boolean {
     if (!member.logLine(now)) return false;
-    this.#flushUnlogged(member);
-    if (this.#events.admit()) return true;
+    this.#flushUnlogged(member, now);
+    if (this.#events.admit(now)) return true;
     this.#events.count(kind, 1);
     return false;
   }
 
-  #flushUnlogged(member: Member): void {
+  #flushUnlogged(member: Member, now?: number): void {
     const messages = member.takeUnlogged();
     if (messages === 0) return;
-    if (this.#events.admit()) {
+    if (this.#events.admit(now)) {
       this.#events.always('unlogged', { room: member.room.tag, from: member.role, messages });
     } else {
       this.#events.count('messages', messages);

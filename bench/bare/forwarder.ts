@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { Heartbeat } from '../../switchboard/heartbeat.ts';
-import { DEFAULT_HEARTBEAT_MS } from '../../switchboard/settings.ts';
+import { DEFAULT_HEARTBEAT_MS, DEFAULT_MAX_FRAME_BYTES } from '../../switchboard/settings.ts';
 
 interface Room {
   host?: WebSocket;
@@ -28,7 +28,13 @@ const heartbeat = new Heartbeat<WebSocket>(heartbeatMs, {
   lost: (ws) => ws.terminate(),
 });
 const server = createServer((_, res) => res.writeHead(404).end());
-const wss = new WebSocketServer({ server, path: '/ws', perMessageDeflate: false });
+// The switchboard's frame cap, so that both read frames under the same limit.
+const wss = new WebSocketServer({
+  server,
+  path: '/ws',
+  perMessageDeflate: false,
+  maxPayload: DEFAULT_MAX_FRAME_BYTES,
+});
 
 wss.on('connection', (ws, req) => {
   const query = new URL(req.url ?? '/', 'http://relay').searchParams;
