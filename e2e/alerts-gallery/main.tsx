@@ -4,9 +4,9 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/design/type/fonts.ts';
+import { PictureBox as Box } from '../galleryBox.tsx';
 import { ChangeNotifier, ValueNotifier } from '../../src/core/notifier.ts';
 import { ThemeController } from '../../src/design/look/themeController.ts';
-import { cssColor } from '../../src/design/tokens/color.ts';
 import type { ConnectionPhase } from '../../src/link/enums.ts';
 import { base64Encode } from '../../src/pairing/crypto.ts';
 import { createFakePlatform } from '../../src/platform/fakes/platform.ts';
@@ -153,25 +153,6 @@ const machinedRules = new WatchRulesSheetState(session, access(false));
 const classicRules = new WatchRulesSheetState(session, access(true));
 await Promise.all([machinedRules.refreshPermission(), classicRules.refreshPermission()]);
 machinedRules.field.value = 'render done';
-
-function Box({ name, height, children }: { name: string; height: number; children: ReactNode }) {
-  return (
-    <div
-      data-picture={name}
-      style={{
-        position: 'relative',
-        width: 412,
-        height,
-        overflow: 'hidden',
-        transform: 'translateZ(0)',
-        background: cssColor('#FF05070A'),
-        marginBottom: 8,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 /** A sheet resting at the bottom of its box, as it rests over the screen. */
 function AtBottom({ children }: { children: ReactNode }) {

@@ -1,9 +1,9 @@
 // A test page: the transfer card's faces on the Machined plate, the transfers sheet, the Files
 // screen and the Received files page, each with fixed contents and a fixed clock, each in a box
 // of its own (a transformed box holds the pages' fixed layers) named for its picture.
-import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/design/type/fonts.ts';
+import { PictureBox as Box } from '../galleryBox.tsx';
 import { ChangeNotifier } from '../../src/core/notifier.ts';
 import { setShared } from '../../src/core/shared.ts';
 import { ThemeController } from '../../src/design/look/themeController.ts';
@@ -161,25 +161,6 @@ const plates: [string, TransferCardModel, { tucked?: boolean; note?: string }?][
     { tucked: true, note: 'Stopped sending it.' },
   ],
 ];
-
-function Box({ name, height, children }: { name: string; height: number; children: ReactNode }) {
-  return (
-    <div
-      data-picture={name}
-      style={{
-        position: 'relative',
-        width: 412,
-        height,
-        overflow: 'hidden',
-        transform: 'translateZ(0)',
-        background: cssColor('#FF05070A'),
-        marginBottom: 8,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 function Gallery() {
   return (
